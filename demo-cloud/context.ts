@@ -1,0 +1,28 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoState, DemoUser } from './state';
+import type { DemoGateway } from './gateway';
+
+/** A frame of the push websocket, in the form the client reads. */
+export interface PushFrame {
+  localId?: number | null;
+  name: string;
+  dateLastState?: string;
+  personId?: number | null;
+  content?: unknown;
+}
+
+/** What every route module of the demo cloud is given. */
+export interface DemoContext {
+  state: DemoState;
+  /** Sends a frame to every open socket of the accounts that hold the frame's premises (all sockets when it has none). */
+  push(frame: PushFrame): void;
+  /** Builds a frame with the current time and sends it. */
+  pushEvent(localId: number | null, name: string, content: unknown, personId?: number | null): void;
+  /** The signed-in user of a request, or undefined after answering 401 the way the real cloud does. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined;
+  /** Closes every open websocket. */
+  dropSockets(): void;
+  gateway?: DemoGateway;
+}
+
+export type RouteModule = (app: import('fastify').FastifyInstance, ctx: DemoContext) => void | Promise<void>;

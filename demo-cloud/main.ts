@@ -1,0 +1,12 @@
+import { join } from 'node:path';
+import { startDemoCloud } from './server';
+
+const port = Number(process.env['PORT'] ?? 8080);
+const gatewayPort = Number(process.env['GATEWAY_PORT'] ?? 0);
+const cloud = await startDemoCloud({ port, staticDir: join(process.cwd(), 'dist'), gatewayPort });
+console.log(`Demo cloud: ${cloud.url}`);
+if (cloud.gateway) console.log(`Tracker gateway stand-in: 127.0.0.1:${cloud.gateway.port}`);
+console.log('Sign in as ana@demo.local (owner) or bruno@demo.local (member), password demo1234.');
+const stop = () => void cloud.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoContext } from '../context';
+
+export default function register(app: FastifyInstance, ctx: DemoContext): void {
+  app.get('/v2/accounts/account', async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const q = request.query as Record<string, string | undefined>;
+    if (q['includeServices'] !== 'true' || !q['application']) {
+      return reply.code(400).send({ error: 'bad_request', error_description: 'includeServices and application are required' });
+    }
+    const account = ctx.state.account(user.email);
+    if (!account) return reply.code(404).send({ error: 'not_found' });
+    return { ...account, serverDate: Date.now() };
+  });
+}

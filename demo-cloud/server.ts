@@ -1,0 +1,218 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { DemoContext, PushFrame, RouteModule } from './context';
+import { DemoState, redact, type DemoUser } from './state';
+import type { DemoGateway } from './gateway';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+
+/** The REST base addresses of the two test environments live under these prefixes of the same origin. */
+export const TEST_ENV_PREFIXES = ['/env/test1', '/env/test2'];
+
+export interface DemoCloudOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve at "/"; none serves only the API. */
+  staticDir?: string | null;
+  /** Starts the tracker gateway stand-in on this port (0 for a free one); null for none. */
+  gatewayPort?: number | null;
+  log?: boolean;
+}
+
+export interface DemoCloud {
+  url: string;
+  port: number;
+  state: DemoState;
+  ctx: DemoContext;
+  app: FastifyInstance;
+  gateway?: DemoGateway;
+  close(): Promise<void>;
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1';
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  if (h?.startsWith('Bearer ')) return h.slice(7);
+  const q = (request.query as Record<string, unknown> | undefined)?.['access_token'];
+  return typeof q === 'string' ? q : undefined;
+}
+
+async function loadRouteModules(): Promise<RouteModule[]> {
+  const dir = join(HERE, 'routes');
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.startsWith('_'))
+    .sort();
+  const out: RouteModule[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: RouteModule };
+    if (typeof mod.default === 'function') out.push(mod.default);
+  }
+  return out;
+}
+
+export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<DemoCloud> {
+  const state = new DemoState();
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false });
+  const sockets = new Map<WebSocket, string>();
+
+  await app.register(formbody);
+  await app.register(websocket);
+  app.addContentTypeParser(['audio/mpeg3', 'audio/aac', 'application/octet-stream', 'image/jpeg', 'image/png'], { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_req, body, done) => done(null, body));
+
+  let gateway: DemoGateway | undefined;
+  if (options.gatewayPort !== null && options.gatewayPort !== undefined) {
+    const gatewayModule = join(HERE, 'gateway.ts');
+    if (existsSync(gatewayModule)) {
+      const { startDemoGateway } = (await import(pathToFileURL(gatewayModule).href)) as typeof import('./gateway');
+      gateway = await startDemoGateway({ host: options.host ?? '127.0.0.1', port: options.gatewayPort });
+    }
+  }
+
+  const push = (frame: PushFrame): void => {
+    const text = JSON.stringify(frame);
+    const targets = frame.localId != null ? new Set(state.usersWithLocal(frame.localId)) : null;
+    for (const [ws, email] of sockets) if (!targets || targets.has(email)) ws.send(text);
+  };
+
+  const ctx: DemoContext = {
+    state,
+    push,
+    pushEvent(localId, name, content, personId = null) {
+      push({ localId, name, dateLastState: new Date().toISOString(), personId, content });
+    },
+    requireUser(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+      const user = state.userOfAccessToken(bearer(request));
+      if (!user) {
+        void reply.code(401).send({ error: 'invalid_token', error_description: 'Invalid access token' });
+        return undefined;
+      }
+      return user;
+    },
+    dropSockets() {
+      for (const ws of sockets.keys()) ws.close(1001, 'drop');
+    },
+    gateway,
+  };
+  state.onReset(() => gateway?.reset());
+
+  // Every API call is recorded (never its secrets), and scripted answers take the place of the real route.
+  app.addHook('preHandler', async (request, reply) => {
+    const url = request.url;
+    const path = url.split('?')[0]!;
+    if (path.startsWith('/__demo') || request.method === 'HEAD') return;
+    const apiLike = /^\/(v1|v2|apipublic|oauth|api|dws|env)\b/.test(path);
+    if (!apiLike) return;
+    state.requests.push({
+      method: request.method,
+      url: url.replace(/access_token=[^&]*/g, 'access_token=***'),
+      authorization: typeof request.headers.authorization === 'string' || /[?&]access_token=/.test(url),
+      local: typeof request.headers['local'] === 'string' ? request.headers['local'] : null,
+      body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : redact(request.body ?? null),
+      time: Date.now(),
+    });
+    const script = state.takeScript(request.method, path, url);
+    if (!script) return;
+    if (script.delay) await new Promise((r) => setTimeout(r, script.delay));
+    if (script.status !== undefined) {
+      return reply.code(script.status).send(script.body ?? '');
+    }
+  });
+
+  // Control API for tests: loopback only.
+  app.register(async (control) => {
+    control.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'forbidden' });
+    });
+    control.post('/__demo/push', async (request) => {
+      push(request.body as PushFrame);
+      return { sent: sockets.size };
+    });
+    control.post('/__demo/script', async (request) => {
+      const body = request.body as ScriptBody;
+      const list = Array.isArray(body) ? body : [body];
+      state.scripts.push(...list);
+      return { scripts: state.scripts.length };
+    });
+    control.post('/__demo/drop', async () => {
+      ctx.dropSockets();
+      return { dropped: true };
+    });
+    control.get('/__demo/requests', async () => state.requests);
+    control.post('/__demo/reset', async () => {
+      state.reset();
+      return { reset: true };
+    });
+    control.get('/__demo/sockets', async () => ({ open: sockets.size }));
+    // Expires access tokens (of one user, or all) so that tests can exercise the renewal.
+    control.post('/__demo/expire-tokens', async (request) => {
+      const { email } = (request.body ?? {}) as { email?: string };
+      for (const [t, e] of state.accessTokens) if (!email || e === email) state.accessTokens.delete(t);
+      return { expired: true };
+    });
+  });
+
+  // The push websocket. A browser cannot set headers on a websocket, so the token may come as a query parameter.
+  app.register(async (wsScope) => {
+    wsScope.get('/dws', { websocket: true }, (socket, request) => {
+      const user = state.userOfAccessToken(bearer(request));
+      if (!user) {
+        socket.close(4401, 'invalid_token');
+        return;
+      }
+      sockets.set(socket, user.email);
+      socket.on('close', () => sockets.delete(socket));
+    });
+  });
+
+  // Route modules answer on the production base and on both test environment bases.
+  const modules = await loadRouteModules();
+  for (const prefix of ['', ...TEST_ENV_PREFIXES]) {
+    await app.register(async (scope) => {
+      for (const m of modules) await m(scope, ctx);
+    }, { prefix });
+  }
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
+    // The app's own routes fall back to its page.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0]!;
+      if (request.method === 'GET' && !/^\/(v1|v2|apipublic|oauth|api|dws|__demo|env)\b/.test(path) && !/\.[a-z0-9]+$/i.test(path)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'not_found' });
+    });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://${host}:${port}`;
+  return {
+    url,
+    port,
+    state,
+    ctx,
+    app,
+    gateway,
+    async close() {
+      ctx.dropSockets();
+      await app.close();
+      await gateway?.close();
+    },
+  };
+}
+
+type ScriptBody = import('./state').ScriptedAnswer | import('./state').ScriptedAnswer[];

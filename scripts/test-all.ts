@@ -1,0 +1,58 @@
+// Runs every check in order (type check, lint, unit tests, build, browser tests) and ends with one
+// line "N passed, N failed" over all of them; exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { CHROMIUM_MISSING, findChromium } from './chromium';
+
+interface Tally { passed: number; failed: number; skipped: number }
+const total: Tally = { passed: 0, failed: 0, skipped: 0 };
+
+function run(cmd: string, args: string[]): boolean {
+  console.log(`\n=== ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function step(name: string, cmd: string, args: string[]): boolean {
+  const ok = run(cmd, args);
+  if (ok) total.passed += 1;
+  else {
+    total.failed += 1;
+    console.log(`*** ${name} failed`);
+  }
+  return ok;
+}
+
+function vitest(name: string, args: string[]): void {
+  const out = `.vitest-results-${name}.json`;
+  rmSync(out, { force: true });
+  const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number; numFailedTestSuites: number };
+    total.passed += r.numPassedTests;
+    total.failed += r.numFailedTests + (r.numFailedTests === 0 && !ok ? Math.max(1, r.numFailedTestSuites) : 0);
+    total.skipped += r.numPendingTests + r.numTodoTests;
+  } else if (!ok) {
+    total.failed += 1;
+  }
+  if (!ok) console.log(`*** ${name} tests failed`);
+}
+
+step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('lint', 'npx', ['eslint', '.']);
+vitest('unit', []);
+const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const chromium = findChromium();
+if (!chromium) {
+  console.log(`\n*** browser tests not run: ${CHROMIUM_MISSING}`);
+  total.failed += 1;
+} else if (!built) {
+  console.log('\n*** browser tests not run: the build failed');
+  total.failed += 1;
+} else {
+  vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
+}
+
+const skipped = total.skipped ? `, ${total.skipped} skipped` : '';
+console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);
+process.exit(total.failed ? 1 : 0);

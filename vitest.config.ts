@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Logic tests (*.test.ts) run in node; view tests (*.test.tsx) in jsdom.
+// Browser tests in e2e/ have their own config (vitest.e2e.config.ts).
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['client/**/*.test.ts', 'tarvo/**/*.test.ts', 'velmorin-essentials/**/*.test.ts', 'demo-cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['client/**/*.test.tsx', 'velmorin-essentials/**/*.test.tsx'],
+          setupFiles: ['scripts/vitest-dom-setup.ts'],
+        },
+      },
+    ],
+  },
+});
