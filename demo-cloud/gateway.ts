@@ -1,12 +1,124 @@
-// Placeholder until the tracker gateway stand-in lands: same interface, no server.
+// Stand-in of the tracker gateway: takes device-protocol frames over plain TCP, keeps the
+// uploads it could decode and answers each upload the way the current mode says.
+import { createServer, type Server, type Socket } from 'node:net';
+import { Observable } from 'rxjs';
+import { fromBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
+import { TarvoPackage } from '../tarvo/command/tarvo-package';
+import { mapToTarvoPackage } from '../tarvo/command/tarvo-package-transformer';
+import { toTarvoPackage } from '../tarvo/command/tarvo-utils';
+import { MultipleReportDataSchema } from '../tarvo/protobuf/gen/tarvo_report_pb';
+
+/** Frame type of an upload from a tracker. */
+const UPLOAD_TYPE = 1;
+/** Frame type of the gateway's acknowledgement. */
+const ACK_TYPE = 2;
+
+/**
+ * "ack" answers type 2; "type:N" answers type N; "bad-crc" answers type 2 with a broken CRC;
+ * "silent" answers nothing; "close" closes the connection instead of answering.
+ */
+export type GatewayMode = 'ack' | `type:${number}` | 'bad-crc' | 'silent' | 'close';
+
 export interface DemoGateway {
   port: number;
-  received: unknown[];
+  /** Every decoded upload, oldest first, in the protocol's JSON form. */
+  received: JsonValue[];
+  /** @throws Error for a text that is not a mode. */
   setMode(mode: string): void;
+  /** Forgets the uploads and returns to "ack". */
   reset(): void;
   close(): Promise<void>;
 }
 
-export async function startDemoGateway(_opts?: { host?: string; port?: number }): Promise<DemoGateway> {
-  return { port: 0, received: [], setMode() {}, reset() {}, async close() {} };
+export function parseGatewayMode(mode: string): GatewayMode {
+  if (mode === 'ack' || mode === 'bad-crc' || mode === 'silent' || mode === 'close') return mode;
+  const m = /^type:(\d{1,5})$/.exec(mode);
+  if (m && Number(m[1]) <= 0xffff) return `type:${Number(m[1])}`;
+  throw new Error(`Unknown gateway mode: ${mode}`);
+}
+
+function answerFor(mode: GatewayMode): Uint8Array | null {
+  if (mode === 'silent' || mode === 'close') return null;
+  const type = mode.startsWith('type:') ? Number(mode.slice(5)) : ACK_TYPE;
+  const bytes = toTarvoPackage([], type).bytes;
+  if (mode === 'bad-crc') bytes[6]! ^= 0xff;
+  return bytes;
+}
+
+function chunksOf(socket: Socket): Observable<Uint8Array> {
+  return new Observable<Uint8Array>((subscriber) => {
+    const onData = (chunk: Buffer): void => subscriber.next(chunk);
+    const onEnd = (): void => subscriber.complete();
+    const onError = (error: Error): void => subscriber.error(error);
+    socket.on('data', onData).on('end', onEnd).on('close', onEnd).on('error', onError);
+    return () => {
+      socket.off('data', onData).off('end', onEnd).off('close', onEnd).off('error', onError);
+    };
+  });
+}
+
+export async function startDemoGateway(opts: { host?: string; port?: number } = {}): Promise<DemoGateway> {
+  const received: JsonValue[] = [];
+  const sockets = new Set<Socket>();
+  let mode: GatewayMode = 'ack';
+
+  const onFrame = (socket: Socket, frame: TarvoPackage): void => {
+    if (frame.messageType !== UPLOAD_TYPE) return;
+    let upload;
+    try {
+      upload = fromBinary(MultipleReportDataSchema, frame.sublist(12));
+    } catch (error) {
+      // A real gateway does not acknowledge what it cannot read.
+      console.warn(`gateway: upload of ${frame.length} bytes not decoded: ${(error as Error).message}`);
+      return;
+    }
+    received.push(toJson(MultipleReportDataSchema, upload));
+    if (mode === 'close') {
+      socket.destroy();
+      return;
+    }
+    const answer = answerFor(mode);
+    if (answer) socket.write(answer);
+  };
+
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    const subscription = chunksOf(socket)
+      .pipe(mapToTarvoPackage())
+      .subscribe((event) => {
+        if (event instanceof TarvoPackage) onFrame(socket, event);
+      });
+    socket.on('close', () => {
+      subscription.unsubscribe();
+      sockets.delete(socket);
+    });
+    // A peer that vanishes mid-write is not the gateway's failure.
+    socket.on('error', () => socket.destroy());
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+
+  return {
+    port,
+    received,
+    setMode(next: string) {
+      mode = parseGatewayMode(next);
+    },
+    reset() {
+      received.length = 0;
+      mode = 'ack';
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }
