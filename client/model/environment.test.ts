@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { CachedGeocodedLocation } from './cached-geocoded-location';
+import { Environment } from './environment';
+import { EnvironmentConfiguration } from './environment-configuration';
+import { EnvironmentEquipment } from './environment-equipment';
+import { Equipment } from './equipment';
+import { EthernetModel } from './ethernet-model';
+import { LocalHomeConfiguration } from './local-home-configuration';
+import { WifiEvent, WifiSecurityType } from './wifi-event';
+
+describe('environment defaults', () => {
+  it.each([
+    ['12', 12],
+    ['', undefined],
+    ['sala', undefined],
+    [undefined, undefined],
+  ])('default camera %j gives %s', (text, expected) => {
+    expect(Environment.fromJson({ id: 1, defaultCamera: text }).defaultCamera).toBe(expected);
+    expect(EnvironmentConfiguration.fromJson({ defaultCamera: text }).defaultCamera).toBe(expected);
+  });
+
+  it('refuses a default given as a JSON number', () => {
+    expect(() => Environment.fromJson({ defaultCamera: 12 })).toThrow('"defaultCamera"');
+    expect(() => EnvironmentConfiguration.fromJson({ defaultAmbientSensor: 12 })).toThrow('"defaultAmbientSensor"');
+    expect(() => EnvironmentConfiguration.fromJson({ localId: '1' })).toThrow('"localId"');
+  });
+
+  it('pairs an environment with its devices in the given order', () => {
+    const devices = [30, 10].map((id) => Equipment.fromJson({ id, configuration: { name: `Sensor ${id}` } }, 1));
+    const pair = new EnvironmentEquipment(Environment.fromJson({ name: 'Sala' }), devices);
+    expect(pair.equipmentIds).toEqual([30, 10]);
+    expect(String(pair)).toBe('Sala [Sensor 30,Sensor 10]');
+    expect(String(new EnvironmentEquipment(undefined, []))).toBe(' []');
+  });
+});
+
+describe('Wi-Fi scan', () => {
+  const scan = (configured: unknown[] | undefined) =>
+    WifiEvent.fromJson({
+      ticket: 9,
+      latitude: -23,
+      scanned: [
+        { ssid: 'A', security: 2, password: 'own' },
+        { ssid: 'B', security: 4, password: 'own' },
+      ],
+      configured,
+    });
+
+  it('marks stored networks and takes their passwords', () => {
+    const [a, b] = scan([{ ssid: 'A', security: 2, password: 'p' }]).scanned!;
+    expect([a?.configured, a?.password]).toEqual([true, 'p']);
+    expect([b?.configured, b?.password]).toEqual([false, undefined]);
+  });
+
+  it('needs the same security to match', () => {
+    expect(scan([{ ssid: 'A', security: 3, password: 'p' }]).scanned?.[0]?.configured).toBe(false);
+  });
+
+  it('leaves networks unmarked without a configured list', () => {
+    const event = scan(undefined);
+    expect(event.scanned?.[0]?.configured).toBeUndefined();
+    expect(event.scanned?.[0]?.password).toBe('own');
+    expect(event.latitude).toBe(-23);
+    expect(WifiEvent.fromJson({ configured: [] }).scanned).toBeUndefined();
+  });
+
+  it.each([
+    [7, WifiSecurityType.SECURITY_OPEN],
+    ['2', WifiSecurityType.SECURITY_OPEN],
+    [undefined, WifiSecurityType.SECURITY_OPEN],
+    [3, WifiSecurityType.SECURITY_WPA_WPA2],
+  ])('security %j reads as %s', (security, expected) => {
+    expect(WifiEvent.fromJson({ scanned: [{ ssid: 'A', security }] }).scanned?.[0]?.security).toBe(expected);
+  });
+});
+
+describe('premises-wide and network settings', () => {
+  it('reads the central settings of a home', () => {
+    const settings = LocalHomeConfiguration.fromJson({ name: 'Casa', alarmTime: 30, volume: 2, priceEnergy: 1, beepAlarm: true });
+    expect([settings.alarmTime, settings.priceEnergy, settings.beepAlarm]).toEqual([30, 1, true]);
+    expect(() => LocalHomeConfiguration.fromJson({ volume: '2' })).toThrow('"volume"');
+  });
+
+  it('writes the wired settings it was given', () => {
+    expect(new EthernetModel({ dhcp: 1 }).toJson()).toEqual({ dhcp: 1, ip: null, netmask: null, gateway: null, dns: null });
+    expect(EthernetModel.fromJson({ dhcp: 0, ip: '192.168.0.2' }).ip).toBe('192.168.0.2');
+  });
+
+  it('round-trips a cached address', () => {
+    const json = { localId: 1, latitude: -23, longitude: -46.5, address: 'Rua A' };
+    expect(CachedGeocodedLocation.fromJson(json).toJson()).toEqual(json);
+  });
+});

@@ -1,0 +1,219 @@
+// Typed reading of the cloud's decoded JSON. Every record reads its keys through these
+// functions so that the rules are the same everywhere:
+// - a missing key and JSON null both give `undefined`;
+// - a present value of another kind throws a `JsonTypeError` naming the key (never the value,
+//   which may be a position, a password or personal data);
+// - "integer" takes a safe integer only: a larger whole number cannot be held exactly, so it is
+//   refused rather than silently rounded;
+// - "floating" takes any finite number: `JSON.parse` gives 0 and 0.0 the same value, so a
+//   whole-number coordinate or temperature must not be refused.
+
+export type JsonObject = Record<string, unknown>;
+
+export type JsonKind = 'integer' | 'floating' | 'number' | 'text' | 'true/false' | 'object' | 'list';
+
+/** The kind a JSON value has, in the words the errors use. */
+export function kindOf(value: unknown): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return 'integer';
+    if (Number.isInteger(value)) return 'unsafe integer';
+    return Number.isFinite(value) ? 'floating' : 'non-finite number';
+  }
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'true/false';
+  if (Array.isArray(value)) return 'list';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+/** A value of the wrong kind. `path` leads from the outermost record read to the key. */
+export class JsonTypeError extends TypeError {
+  readonly path: string;
+  readonly expected: string;
+  readonly actual: string;
+
+  constructor(path: string, expected: string, actual: string) {
+    super(`"${path}": expected ${expected}, got ${actual}`);
+    this.name = 'JsonTypeError';
+    this.path = path;
+    this.expected = expected;
+    this.actual = actual;
+  }
+
+  /** The same error seen from the record that holds this one under `key`. */
+  within(key: string): JsonTypeError {
+    const joined = this.path.startsWith('[') ? `${key}${this.path}` : `${key}.${this.path}`;
+    return new JsonTypeError(joined, this.expected, this.actual);
+  }
+}
+
+function wrongKind(key: string, expected: string, value: unknown): never {
+  throw new JsonTypeError(key, expected, kindOf(value));
+}
+
+/** Runs `build` and, when it fails on a nested value, names the path through `key`. */
+export function nested<T>(key: string, build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(key);
+    throw error;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The argument of a `fromJson`: it must be an object. */
+export function asObject(value: unknown, what = 'record'): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'object', kindOf(value));
+  return value;
+}
+
+export function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function isFloating(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function present(json: JsonObject, key: string): unknown {
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || isInteger(value)) return value;
+  return wrongKind(key, 'integer', value);
+}
+
+export function readFloat(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || isFloating(value)) return value;
+  return wrongKind(key, 'floating', value);
+}
+
+/** "Any number": the readers that the cloud feeds with integers or fractions alike. */
+export const readNumber = readFloat;
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  return wrongKind(key, 'text', value);
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'boolean') return value;
+  return wrongKind(key, 'true/false', value);
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = present(json, key);
+  if (value === undefined || isJsonObject(value)) return value;
+  return wrongKind(key, 'object', value);
+}
+
+export function readList(json: JsonObject, key: string): unknown[] | undefined {
+  const value = present(json, key);
+  if (value === undefined || Array.isArray(value)) return value;
+  return wrongKind(key, 'list', value);
+}
+
+/** A nested record: `build` gets the object under `key`, or is not called when the key is absent. */
+export function readRecord<T>(json: JsonObject, key: string, build: (json: JsonObject) => T): T | undefined {
+  const value = readObject(json, key);
+  return value === undefined ? undefined : nested(key, () => build(value));
+}
+
+/** A list of records, in order; every element must be an object. */
+export function readRecordList<T>(json: JsonObject, key: string, build: (json: JsonObject) => T): T[] | undefined {
+  const list = readList(json, key);
+  if (list === undefined) return undefined;
+  return nested(key, () =>
+    list.map((element, index) => {
+      if (!isJsonObject(element)) throw new JsonTypeError(`[${index}]`, 'object', kindOf(element));
+      return nested(`[${index}]`, () => build(element));
+    }),
+  );
+}
+
+function readListOf<T>(json: JsonObject, key: string, expected: string, test: (value: unknown) => value is T): T[] | undefined {
+  const list = readList(json, key);
+  if (list === undefined) return undefined;
+  list.forEach((element, index) => {
+    if (!test(element)) throw new JsonTypeError(`${key}[${index}]`, expected, kindOf(element));
+  });
+  return list as T[];
+}
+
+export function readTextList(json: JsonObject, key: string): string[] | undefined {
+  return readListOf(json, key, 'text', (v): v is string => typeof v === 'string');
+}
+
+export function readIntList(json: JsonObject, key: string): number[] | undefined {
+  return readListOf(json, key, 'integer', isInteger);
+}
+
+/** Integer milliseconds since the epoch, as a `Date`. */
+export function readTime(json: JsonObject, key: string): Date | undefined {
+  const millis = readInt(json, key);
+  return millis === undefined ? undefined : new Date(millis);
+}
+
+/** A key that must be there: absence (or null) is refused like a wrong kind. */
+export function required<T>(key: string, value: T | undefined, expected: string): T {
+  if (value === undefined) throw new JsonTypeError(key, expected, 'absent');
+  return value;
+}
+
+const CHECKERS: Record<JsonKind, (json: JsonObject, key: string) => unknown> = {
+  integer: readInt,
+  floating: readFloat,
+  number: readNumber,
+  text: readText,
+  'true/false': readBool,
+  object: readObject,
+  list: readList,
+};
+
+/** Keys read for their kind alone: each is tested and the value dropped. */
+export function checkKinds(json: JsonObject, kinds: Readonly<Record<string, JsonKind>>): void {
+  for (const key in kinds) CHECKERS[kinds[key]!](json, key);
+}
+
+/** The equals-one rule: true exactly for the number 1; JSON true, texts and absence give false. */
+export function equalsOne(value: unknown): boolean {
+  return value === 1;
+}
+
+/** `convertToBool`: an integer is true when it is 1; true/false stays; absent gives undefined; anything else throws. */
+export function convertToBool(json: JsonObject, key: string): boolean | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === 'boolean') return value;
+  if (isInteger(value)) return value === 1;
+  return wrongKind(key, 'integer or true/false', value);
+}
+
+/** JSON null for an absent value, so that `toJson` keeps every key of its record. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
+/** A whole decimal number written as text ("12", "-3"), or undefined for anything else. */
+export function parseIntText(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The data fields of a record class, all optional: what its constructor takes. */
+export type Fields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
