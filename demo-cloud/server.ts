@@ -137,6 +137,13 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
       push(request.body as PushFrame);
       return { sent: sockets.size };
     });
+    // Sends a text as it is to every open socket, so tests can push frames a real cloud never should.
+    control.post('/__demo/push-raw', async (request) => {
+      const { text } = (request.body ?? {}) as { text?: unknown };
+      if (typeof text !== 'string') return { sent: 0 };
+      for (const ws of sockets.keys()) ws.send(text);
+      return { sent: sockets.size };
+    });
     control.post('/__demo/script', async (request) => {
       const body = request.body as ScriptBody;
       const list = Array.isArray(body) ? body : [body];

@@ -1,0 +1,98 @@
+// Pushed events applied to the store: frames of "EquipmentEvent" (7 in 10) and "LocalEventAlarm"
+// (3 in 10) read, dispatched to their handlers and delivered to the listeners of an account of
+// 200 premises with 60 devices each. Every premises holder and the premises list have a
+// listener, as the open screens would.
+import { performance } from 'node:perf_hooks';
+import { Local } from '../client/model/local';
+import { InMemoryDatabase } from '../client/util/in-memory-database';
+import { flushHolderDeliveries } from '../client/util/live-holder';
+import { parsePushFrame } from '../client/websocket/orvik-websocket';
+import { WebSocketEventHandler } from '../client/websocket/websocket-event';
+import '../client/websocket/websocket-event-list';
+
+const PREMISES = 200;
+const DEVICES = 60;
+const EVENTS = 200_000;
+
+/** Repeatable pseudo-random numbers, so that runs compare. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+// Sensors, two-output switches and smart plugs, as a home has them.
+const TYPES = [6, 15, 2, 20, 12, 1, 9];
+
+function device(id: number, type: number): Record<string, unknown> {
+  const args: Record<string, unknown> = { online: 1, batteryLevel: 90, dateLastState: 1_700_000_000_000 };
+  if (type === 12) args['endPoints'] = [{ endPoint: 1, outputState: 0 }, { endPoint: 2, outputState: 0 }];
+  return { id, type, configuration: { name: `Dispositivo ${id}` }, args, environmentId: 1 + (id % 5) };
+}
+
+function premises(id: number): Local {
+  return Local.fromJson({
+    id,
+    name: `Local ${id}`,
+    localType: 'H',
+    profile: ['OWNER'],
+    alarm: 0,
+    central: { id, args: { online: 1, dateLastState: 1_700_000_000_000 } },
+    environments: [1, 2, 3, 4, 5].map((e) => ({ id: e, name: `Ambiente ${e}` })),
+    equipments: Array.from({ length: DEVICES }, (_, i) => device(id * 1000 + i, TYPES[i % TYPES.length]!)),
+  });
+}
+
+function frames(next: () => number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < EVENTS; i++) {
+    const localId = 1 + Math.floor(next() * PREMISES);
+    const dateLastState = new Date(1_700_000_000_000 + i * 1000).toISOString();
+    if (next() < 0.3) {
+      out.push(JSON.stringify({ localId, name: 'LocalEventAlarm', dateLastState, content: { localId, eventArgs: { alarm: Math.floor(next() * 6) } } }));
+      continue;
+    }
+    const index = Math.floor(next() * DEVICES);
+    const type = TYPES[index % TYPES.length]!;
+    const args: Record<string, unknown> = type === 12 ? { outputState: Math.round(next()) } : { reed: Math.round(next()), batteryLevel: 80 };
+    const eventArgs: Record<string, unknown> = { id: localId * 1000 + index, type, args, dateLastState: 1_700_000_000_000 + i };
+    if (type === 12) eventArgs['endPoint'] = 1 + Math.round(next());
+    out.push(JSON.stringify({ localId, name: 'EquipmentEvent', dateLastState, content: { localId, eventArgs } }));
+  }
+  return out;
+}
+
+function main(): void {
+  InMemoryDatabase.init();
+  InMemoryDatabase.setLocals(Array.from({ length: PREMISES }, (_, i) => premises(i + 1)));
+  let deliveries = 0;
+  InMemoryDatabase.locals.subscribe(() => deliveries++);
+  for (const stream of InMemoryDatabase.locals.value ?? []) stream.subscribe(() => deliveries++);
+  flushHolderDeliveries();
+
+  const input = frames(random(7));
+  const warm = input.slice(0, 5_000);
+  for (const text of warm) WebSocketEventHandler.onNewEvent(parsePushFrame(text));
+  flushHolderDeliveries();
+
+  const times = new Float64Array(input.length);
+  const start = performance.now();
+  for (let i = 0; i < input.length; i++) {
+    const t0 = performance.now();
+    WebSocketEventHandler.onNewEvent(parsePushFrame(input[i]!));
+    flushHolderDeliveries();
+    times[i] = performance.now() - t0;
+  }
+  const totalMs = performance.now() - start;
+  times.sort();
+  const at = (q: number): string => ((times[Math.min(times.length - 1, Math.floor(q * times.length))]! * 1000).toFixed(1));
+
+  console.log(`store: ${PREMISES} premises x ${DEVICES} devices; ${input.length} events (EquipmentEvent 70%, LocalEventAlarm 30%)`);
+  console.log(`throughput               ${Math.round(input.length / (totalMs / 1000)).toLocaleString('en-US')} events/s`);
+  console.log(`time per event           median ${at(0.5)} µs, p95 ${at(0.95)} µs, p99 ${at(0.99)} µs`);
+  console.log(`listener deliveries      ${deliveries}`);
+}
+
+main();

@@ -1,0 +1,90 @@
+// The push channel end to end in node: the demo cloud, the ws connection, the real handlers and
+// the real store. Only the watchdog's interval is faked, so a reconnection can be made to
+// happen at once while everything else (requests, sockets, the 7 s window) runs on real time.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { GetAllInfoService } from '../http/get-all-info-service';
+import { startTestCloud, type TestCloud } from '../http/testing';
+import { AlarmStatus } from '../model/alarm-status';
+import { setPushSocketConnector } from '../platform/push-socket';
+import { nodePushSocketConnector } from '../platform/push-socket-node';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { OrvikWebSocket, WATCHDOG_PERIOD_MS } from './orvik-websocket';
+
+const HOME = 1;
+let t: TestCloud;
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(t.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const openSockets = async (): Promise<number> => ((await control('/__demo/sockets')) as { open: number }).open;
+const home = () => InMemoryDatabase.findLocal(HOME);
+const alarmFrame = (alarm: number) => ({ localId: HOME, name: 'LocalEventAlarm', dateLastState: new Date().toISOString(), content: { localId: HOME, eventArgs: { alarm } } });
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  t = await startTestCloud();
+  GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
+  setPushSocketConnector(nodePushSocketConnector);
+  InMemoryDatabase.init();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  OrvikWebSocket._reset();
+});
+
+afterAll(async () => {
+  OrvikWebSocket._reset();
+  vi.useRealTimers();
+  setPushSocketConnector(null);
+  await t.close();
+  vi.restoreAllMocks();
+});
+
+describe('push channel against the demo cloud', () => {
+  it('opens with the bearer header and fills the store', async () => {
+    void OrvikWebSocket.init();
+    await vi.waitFor(async () => expect(await openSockets()).toBe(1));
+    await vi.waitFor(() => expect(home()).toBeDefined());
+    const opened = (await t.requests()).filter((r) => r.url.startsWith('/dws'));
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.authorization).toBe(true);
+    expect(opened[0]!.url).not.toContain('access_token');
+  });
+
+  it('applies a pushed alarm change to the store', async () => {
+    await control('/__demo/push', alarmFrame(2));
+    await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.ARMED));
+  });
+
+  it('drops malformed frames, stays open, and applies the next good frame', async () => {
+    t.clearRequests();
+    await control('/__demo/push-raw', { text: '{"name":"LocalEventAlarm","content":' });
+    await control('/__demo/push-raw', { text: JSON.stringify({ ...alarmFrame(4), localId: 'um' }) });
+    await control('/__demo/push', alarmFrame(0));
+    await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.DISARMED));
+    vi.advanceTimersByTime(WATCHDOG_PERIOD_MS);
+    expect(await openSockets()).toBe(1);
+    expect((await t.requests()).filter((r) => r.url.startsWith('/dws'))).toHaveLength(0);
+  });
+
+  it('reconnects after the cloud drops the connection and catches up with what changed meanwhile', async () => {
+    await control('/__demo/drop', {});
+    await vi.waitFor(async () => expect(await openSockets()).toBe(0));
+    for (const local of t.cloud.state.localsById(HOME)) local['name'] = 'Casa nova';
+    // A download was applied moments ago: only a forced catch-up gets past the 7 s window.
+    expect(Date.now() - GetAllInfoService._lastAllInfoDate!).toBeLessThan(7000);
+
+    vi.advanceTimersByTime(WATCHDOG_PERIOD_MS);
+    await vi.waitFor(async () => expect(await openSockets()).toBe(1));
+    await vi.waitFor(() => expect(home()!.name).toBe('Casa nova'));
+
+    await control('/__demo/push', alarmFrame(2));
+    await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.ARMED));
+  });
+});

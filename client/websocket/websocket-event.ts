@@ -1,0 +1,93 @@
+import { asObject, type JsonObject, readInt, readObject, readText, required } from '../model/json-reader';
+import { LiveHolder } from '../util/live-holder';
+
+/** One message pushed by the cloud. */
+export class WebSocketEvent {
+  constructor(
+    readonly name: string,
+    /** Premises id of the frame. */
+    readonly localId?: number,
+    /** ISO 8601 date-time text; the handlers parse it. */
+    readonly dateLastState?: string,
+    /** Always a map for a received frame; only the seed event has none. */
+    readonly content?: JsonObject,
+  ) {}
+
+  /**
+   * A frame whose keys have other kinds than these is refused as a whole: dispatching a part of
+   * it could leave the store half patched. "personId" is checked and dropped.
+   */
+  static fromJson(value: unknown): WebSocketEvent {
+    const json = asObject(value, 'frame');
+    const name = required('name', readText(json, 'name'), 'text');
+    const localId = readInt(json, 'localId');
+    const dateLastState = readText(json, 'dateLastState');
+    readInt(json, 'personId');
+    const content = readObject(json, 'content') ?? {};
+    return new WebSocketEvent(name, localId, dateLastState, content);
+  }
+
+  /** The "eventArgs" map of the content, empty when absent; another kind throws. */
+  get eventArgs(): JsonObject {
+    return (this.content && readObject(this.content, 'eventArgs')) ?? {};
+  }
+}
+
+/** Stands in the broadcast until the first frame arrives. */
+export const SEED_EVENT = new WebSocketEvent('SEED');
+
+type HandlerTable = ReadonlyArray<readonly [string, WebSocketEventHandler]>;
+
+let handlerFactory: (() => HandlerTable) | undefined;
+let handlers: Map<string, WebSocketEventHandler> | undefined;
+let broadcast: LiveHolder<WebSocketEvent> | undefined;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The base of the event handlers, with the table that dispatches events to them. The handler
+ * classes live in websocket-event-list, which installs the table when it is loaded (a static
+ * import from here would run before the base class exists).
+ */
+export abstract class WebSocketEventHandler {
+  abstract receiveEvent(event: WebSocketEvent): void;
+
+  /** Called once by the handler module. */
+  static installHandlers(factory: () => HandlerTable): void {
+    handlerFactory = factory;
+    handlers = undefined;
+  }
+
+  /** Event name to its one handler, built at first use. */
+  static get _handlers(): ReadonlyMap<string, WebSocketEventHandler> {
+    handlers ??= new Map(handlerFactory?.() ?? []);
+    return handlers;
+  }
+
+  /**
+   * The latest event, replayed to every new listener; "SEED" before the first frame. Never
+   * closed. Like the store's holders it delivers after the writer has finished, in push order.
+   */
+  static get eventBroadcast(): LiveHolder<WebSocketEvent> {
+    broadcast ??= new LiveHolder<WebSocketEvent>(SEED_EVENT);
+    return broadcast;
+  }
+
+  /**
+   * Applies the event through its handler, then broadcasts it, so that a listener reading the
+   * store sees the store already patched. Events without a handler are broadcast too: some
+   * screens watch events that nothing applies.
+   */
+  static onNewEvent(event: WebSocketEvent): void {
+    try {
+      const handler = WebSocketEventHandler._handlers.get(event.name);
+      if (!handler) throw new Error('no handler');
+      handler.receiveEvent(event);
+    } catch (error) {
+      console.warn(`No handler found for event ${event.name}: ${describeError(error)}`);
+    }
+    WebSocketEventHandler.eventBroadcast.next(event);
+  }
+}

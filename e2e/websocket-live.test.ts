@@ -1,0 +1,78 @@
+// The push channel seen from the screen: pushed events redraw the open page without a reload,
+// a dropped connection comes back and catches up, and a malformed frame changes nothing.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PushFrame } from '../demo-cloud/context';
+import { startSession, type AppSession } from './harness';
+
+const HOME = 1;
+let s: AppSession;
+
+async function control(path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+}
+
+async function openSockets(): Promise<number> {
+  const res = await fetch(`${s.cloud.url}/__demo/sockets`);
+  return ((await res.json()) as { open: number }).open;
+}
+
+const rename = (name: unknown): PushFrame => ({
+  localId: HOME,
+  name: 'UpdateLocalName',
+  dateLastState: new Date().toISOString(),
+  content: { localId: HOME, eventArgs: { name } },
+});
+
+const premises = (name: string) => s.page.getByRole('list', { name: 'Locais' }).getByText(name, { exact: true });
+
+describe('live updates over the push channel', () => {
+  beforeAll(async () => {
+    s = await startSession();
+    await s.open('/');
+    await s.page.getByLabel('Email').fill('ana@demo.local');
+    await s.page.getByLabel('Senha', { exact: true }).fill('demo1234');
+    await s.page.getByRole('button', { name: 'Entrar' }).click();
+    await premises('Casa').waitFor();
+    await vi.waitFor(async () => expect(await openSockets()).toBe(1));
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('sends the token in the address, as a browser cannot set headers on a websocket', async () => {
+    const res = await fetch(`${s.cloud.url}/__demo/requests`);
+    const opened = ((await res.json()) as Array<{ url: string }>).filter((r) => r.url.startsWith('/dws'));
+    expect(opened.map((r) => r.url)).toEqual(['/dws?access_token=***']);
+  });
+
+  it('redraws the open page when an event is pushed', async () => {
+    const loads: string[] = [];
+    s.page.on('load', () => loads.push(s.page.url()));
+    await control('/__demo/push', rename('Casa da Ana'));
+    await premises('Casa da Ana').waitFor();
+    expect(loads).toEqual([]);
+  });
+
+  it('ignores a malformed frame and applies the next good one', async () => {
+    await control('/__demo/push-raw', { text: '{"name":"UpdateLocalName","content":{"localId":1,' });
+    await control('/__demo/push-raw', { text: JSON.stringify({ ...rename('Quebrado'), localId: 'um' }) });
+    await control('/__demo/push', rename(42));
+    await control('/__demo/push', rename('Casa renovada'));
+    await premises('Casa renovada').waitFor();
+    await expect(premises('Quebrado').count()).resolves.toBe(0);
+    expect(await openSockets()).toBe(1);
+  });
+
+  it('reconnects after the cloud drops the connection and shows what changed meanwhile', async () => {
+    await control('/__demo/drop');
+    await expect.poll(openSockets).toBe(0);
+    for (const local of s.cloud.state.localsById(HOME)) local['name'] = 'Casa reaberta';
+    await expect.poll(openSockets, { timeout: 15_000 }).toBe(1);
+    await premises('Casa reaberta').waitFor({ timeout: 15_000 });
+
+    await control('/__demo/push', rename('Casa de novo ao vivo'));
+    await premises('Casa de novo ao vivo').waitFor();
+  });
+});
