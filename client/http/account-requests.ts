@@ -1,0 +1,210 @@
+// Account, sign-in and store endpoints. The two public calls (sign-up, password reset) carry no
+// token and never start a renewal. Nothing here logs a token, a password, a push token or a body.
+
+import { Order } from '../model/order';
+import { PromoCode } from '../model/promo-code';
+import { TermsOfUse } from '../model/terms-of-use';
+import { describeError, logPath, OrvikRequests } from './orvik-requests';
+
+/** The part of the edition's `Company` that these calls send. */
+export interface CompanyKey {
+  key: string;
+}
+
+/** The vehicle data sent with a tracker link. */
+export interface VehicleInfoMap {
+  brand: string;
+  model: string;
+  plate: string;
+  color: string;
+}
+
+/** What the push registration sends about this device. */
+export interface PushTokenRegistration {
+  deviceName: string;
+  osVersion: string;
+  deviceId: string;
+  company: string;
+  pushToken: string;
+  appVersion: string;
+}
+
+export type PushPlatform = 'android' | 'ios';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+function log(message: string): void {
+  console.info(`[AccountRequests] ${message}`);
+}
+
+
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/** Creates an account. Completes with undefined on success, else with the cloud's error code text ("error" when it has none). */
+export async function signUpAccount(form: Record<string, string>): Promise<string | undefined> {
+  try {
+    const answer = await OrvikRequests.rawRequest('/apipublic/accounts/signup', {
+      method: 'POST',
+      headers: { Encoding: 'gzip', 'Content-Type': 'application/json' },
+      body: JSON.stringify(form),
+    });
+    if (answer.ok) return undefined;
+    log(`Error signin up new user: ${answer.statusCode}`);
+    const description = asRecord(answer.json())?.['error_description'];
+    return typeof description === 'string' ? description : 'error';
+  } catch (error) {
+    log(`Error signin up new user: ${describeError(error)}`);
+    return 'error';
+  }
+}
+
+/** Asks for a password-reset e-mail. */
+export async function forgotPassword(email: string, company: CompanyKey): Promise<boolean> {
+  try {
+    const answer = await OrvikRequests.rawRequest('/apipublic/accounts/forgotpassword', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, application: company.key }),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    if (!answer.ok) log(`forgot password failed with ${answer.statusCode}`);
+    return answer.ok;
+  } catch (error) {
+    log(`forgot password error: ${describeError(error)}`);
+    return false;
+  }
+}
+
+/** The terms of use in force for a person, or undefined. */
+export async function getTermsOfUse(personId: number): Promise<TermsOfUse | undefined> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/term/of/use`);
+  if (!answer) return undefined;
+  try {
+    return TermsOfUse.fromJson(answer.json());
+  } catch (error) {
+    log(`terms of use not readable: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+export function acceptTermsOfUse(personId: number, companyName: string, companyId: number, version: string): Promise<boolean> {
+  return OrvikRequests.basicPostRequest(`/v1/people/${segment(personId)}/term/of/use/accept`, null, { companyName, companyId, version });
+}
+
+/** Registers this device for push messages. */
+export function sendPushToken(registration: PushTokenRegistration, platform: PushPlatform): Promise<boolean> {
+  const { deviceName, osVersion, deviceId, company, pushToken, appVersion } = registration;
+  return OrvikRequests.basicPostRequest(`/v1/accounts/register/${segment(platform)}`, null, {
+    deviceName,
+    osVersion,
+    deviceId,
+    company,
+    pushToken,
+    appVersion,
+  });
+}
+
+/** The user's orders; undefined when the request fails. An answer that does not fit the records raises. */
+export async function getOrdersList(): Promise<Order[] | undefined> {
+  const answer = await OrvikRequests.basicGetRequest('/v1/commerce/order/new');
+  if (!answer) return undefined;
+  return ordersOf(answer.json());
+}
+
+function ordersOf(json: unknown): Order[] {
+  const orders = asRecord(json)?.['orders'];
+  if (!Array.isArray(orders)) throw new TypeError('"orders": expected list');
+  return orders.map((order) => Order.fromJson(order));
+}
+
+/**
+ * The technician's promotional codes. The answer is read whatever its status; a failure, an
+ * answer that is not JSON or one without a "codes" list raises to the caller.
+ */
+export async function getPromoCodesList(company: CompanyKey): Promise<PromoCode[]> {
+  const path = '/v1/commerce/promocode/generate';
+  const answer = await OrvikRequests.rawRequest(path, {
+    method: 'PUT',
+    headers: OrvikRequests.authHeader(),
+    body: JSON.stringify({ companyTechName: company.key }),
+  });
+  if (!answer.ok) log(`PUT ${path} answered ${answer.statusCode}`);
+  const codes = asRecord(answer.json())?.['codes'];
+  if (!Array.isArray(codes)) throw new TypeError('"codes": expected list');
+  return codes.map((code) => PromoCode.fromJson(code));
+}
+
+/**
+ * Opens a purchase order for a voucher. The answer is read whatever its status: an order when
+ * it says "success", else undefined.
+ */
+export async function startNewCommerceOrder(promoCode: string, company: CompanyKey, serial?: string | null): Promise<Order | undefined> {
+  try {
+    const body: Record<string, string> = { promoCode, companyTechName: company.key };
+    if (serial !== undefined && serial !== null) body['equipSerial'] = serial;
+    const answer = await OrvikRequests.rawRequest('/v1/commerce/order/new', {
+      method: 'POST',
+      headers: OrvikRequests.authHeader(),
+      body: JSON.stringify(body),
+    });
+    const json = asRecord(answer.json());
+    if (json?.['success'] === true) return Order.fromJson(json);
+    log(`Error on sending promocode: ${answer.statusCode}`);
+    return undefined;
+  } catch (error) {
+    log(`Error on sending promocode: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Whether a tracker may be sold and linked: undefined when it may, else the cloud's error code
+ * (0 when it gives none or the request fails).
+ */
+export async function isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined> {
+  const path = '/v1/commerce/equipment/available';
+  try {
+    const headers = OrvikRequests.authHeader();
+    const sentWith = OrvikRequests.storedAccessToken;
+    const answer = await OrvikRequests.rawRequest(path, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ companyTechName: company.key, equipSerial: serial }),
+    });
+    if (answer.ok) return undefined;
+    log(`PUT ${logPath(path)} answered ${answer.statusCode}`);
+    OrvikRequests.checkInBackground(answer, sentWith);
+    try {
+      const code = asRecord(answer.json())?.['errorCode'];
+      return typeof code === 'number' && Number.isInteger(code) ? code : 0;
+    } catch (error) {
+      log(`tracker check answer not readable: ${describeError(error)}`);
+      return 0;
+    }
+  } catch (error) {
+    log(`tracker check error: ${describeError(error)}`);
+    return 0;
+  }
+}
+
+/** Links a bought tracker to the account: to an order when its id is given, else as a new contract. */
+export function linkTracker(
+  company: CompanyKey,
+  info: VehicleInfoMap,
+  orderId?: number | null,
+  options: { promoCode?: string | null; serial?: string | null } = {},
+): Promise<boolean> {
+  const body: Record<string, unknown> = { companyTechName: company.key };
+  if (options.serial !== undefined && options.serial !== null) body['equipSerial'] = options.serial;
+  if (options.promoCode && options.promoCode.trim() !== '') body['promoCode'] = options.promoCode;
+  const hasOrder = orderId !== undefined && orderId !== null;
+  if (hasOrder) body['orderId'] = orderId;
+  body['info'] = { brand: info.brand, model: info.model, plate: info.plate, color: info.color };
+  return OrvikRequests.basicPostRequest(hasOrder ? '/v1/commerce/order/associate' : '/v1/commerce/contract/new', null, body);
+}

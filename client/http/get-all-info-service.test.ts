@@ -1,0 +1,233 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppData } from '../app-data';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { allInfoSucceeded, GetAllInfoService } from './get-all-info-service';
+import { GetrakService } from './outside-tracking-poller';
+import { OrvikRequests } from './orvik-requests';
+import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+
+const ACCOUNT = '/v2/accounts/account';
+const ANA = 'ana@demo.local';
+
+let t: TestCloud;
+const tracker = { start: vi.fn<(serial: number | undefined) => void>(), stop: vi.fn<() => void>() };
+const realTracker = GetAllInfoService.phoneTracker;
+
+beforeAll(async () => {
+  t = await startTestCloud({ email: null });
+  GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
+  GetAllInfoService.phoneTracker = tracker;
+});
+afterAll(async () => {
+  GetAllInfoService.phoneTracker = realTracker;
+  await t.close();
+});
+beforeEach(async () => {
+  t.cloud.state.reset();
+  await AppData.clear();
+  await t.signIn();
+  t.clearRequests();
+  t.signOuts = 0;
+  InMemoryDatabase.init();
+  GetAllInfoService._lastAllInfoDate = undefined;
+  tracker.start.mockClear();
+  tracker.stop.mockClear();
+  OrvikRequests.reportError = () => {};
+});
+afterEach(() => {
+  GetrakService.singleton.stop();
+});
+
+async function downloads(): Promise<number> {
+  return (await t.requests()).filter((r) => r.url.startsWith(ACCOUNT)).length;
+}
+
+function storeIds(): number[] | undefined {
+  return InMemoryDatabase.locals.value?.map((s) => s.value.id);
+}
+
+/** The seeded account of a user, changed by `change` before the cloud answers it. */
+function account(email: string): Record<string, unknown> {
+  return t.cloud.state.account(email) as Record<string, unknown>;
+}
+
+describe('applying a download', () => {
+  it('fills the store, publishes the person and asks for the right account', async () => {
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    expect(storeIds()).toEqual([1, 2, 3, 4]);
+    expect(InMemoryDatabase.loggedPerson.value?.email).toBe(ANA);
+    const [request] = await t.requests();
+    expect(request).toMatchObject({ method: 'GET', url: `${ACCOUNT}?includeServices=true&application=orvik`, local: null, authorization: true });
+  });
+
+  it.each([
+    ['a stored choice still in the account stands', 3, ANA, 3],
+    ['a stored choice no longer in the account gives the person’s own premises', 99, ANA, 1],
+    ['without a stored choice a member gets the first premises', undefined, 'bruno@demo.local', 1],
+  ])('preferred premises: %s', async (_name, stored, email, chosen) => {
+    await t.signIn(email);
+    await AppData.setPreferredLocal(stored);
+    await GetAllInfoService.requestAllInfo();
+    expect(AppData.preferredLocal).toBe(chosen);
+  });
+
+  it('prefers the premises the person administers over an earlier one', async () => {
+    const locals = account(ANA)['locals'] as Array<Record<string, unknown>>;
+    locals[0]!['emailAdministrator'] = 'someone@else';
+    await GetAllInfoService.requestAllInfo();
+    expect(AppData.preferredLocal).toBe(2);
+  });
+
+  it('an account without premises empties the store and removes the preferred premises', async () => {
+    await AppData.setPreferredLocal(1);
+    account(ANA)['locals'] = [];
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    expect(storeIds()).toEqual([]);
+    expect(AppData.preferredLocal).toBeUndefined();
+  });
+
+  it.each([
+    ['sendPosition true starts it with the serial', { sendPosition: true, serial: 77 }, 'start'],
+    ['sendPosition false stops it', { sendPosition: false, serial: 77 }, 'stop'],
+    ['no mobileTracker stops it', null, 'stop'],
+  ])('phone tracker: %s', async (_name, mobileTracker, call) => {
+    (account(ANA)['loggedPerson'] as Record<string, unknown>)['mobileTracker'] = mobileTracker;
+    await GetAllInfoService.requestAllInfo();
+    if (call === 'start') expect(tracker.start).toHaveBeenCalledWith(77);
+    else expect(tracker.start).not.toHaveBeenCalled();
+    expect(tracker.stop).toHaveBeenCalledTimes(call === 'stop' ? 1 : 0);
+  });
+
+  it('an unreadable answer fails and leaves the store as it was', async () => {
+    await GetAllInfoService.requestAllInfo();
+    await t.script({ method: 'GET', path: ACCOUNT, status: 200, body: { locals: 'not a list' } });
+    expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('failed');
+    expect(storeIds()).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('joining and skipping', () => {
+  it('two calls at once send one request; the second joins', async () => {
+    const results = await Promise.all([GetAllInfoService.requestAllInfo(), GetAllInfoService.requestAllInfo()]);
+    expect(results).toEqual(['applied', 'joined']);
+    expect(await downloads()).toBe(1);
+  });
+
+  it('a joined download that fails fails for both', async () => {
+    await t.script({ method: 'GET', path: ACCOUNT, status: 500 });
+    expect(await Promise.all([GetAllInfoService.requestAllInfo(), GetAllInfoService.requestAllInfo()])).toEqual(['failed', 'failed']);
+  });
+
+  it.each([
+    [5000, 'skipped', 0],
+    [8000, 'applied', 1],
+  ])('a call %i ms after an applied download is %s', async (age, outcome, requests) => {
+    await GetAllInfoService.requestAllInfo();
+    t.clearRequests();
+    GetAllInfoService._lastAllInfoDate = Date.now() - age;
+    expect(await GetAllInfoService.requestAllInfo()).toBe(outcome);
+    expect(await downloads()).toBe(requests);
+  });
+
+  it('a skip is not a failure; forcing downloads anyway', async () => {
+    await GetAllInfoService.requestAllInfo();
+    const skipped = await GetAllInfoService.requestAllInfo();
+    expect(skipped).toBe('skipped');
+    expect(allInfoSucceeded(skipped)).toBe(false);
+    expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('applied');
+  });
+
+  it('after a failed download the next call downloads at once', async () => {
+    await t.script({ method: 'GET', path: ACCOUNT, status: 503 });
+    expect(await GetAllInfoService.requestAllInfo()).toBe('failed');
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+  });
+
+  it('overlapping forced downloads never let an older answer replace a newer one', async () => {
+    const older = structuredClone(account(ANA));
+    older['locals'] = (older['locals'] as unknown[]).slice(0, 1);
+    await t.script({ method: 'GET', path: ACCOUNT, status: 200, body: older, delay: 200 });
+    const first = GetAllInfoService.requestAllInfo({ forceRequest: true });
+    await vi.waitFor(async () => expect(await downloads()).toBe(1));
+    const second = GetAllInfoService.requestAllInfo({ forceRequest: true });
+    expect(await second).toBe('applied');
+    expect(await first).toBe('superseded');
+    expect(storeIds()).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('stale downloads', () => {
+  it('a download older than a reload is dropped', async () => {
+    await t.script({ method: 'GET', path: ACCOUNT, delay: 150 });
+    const pending = GetAllInfoService.requestAllInfo();
+    await vi.waitFor(async () => expect(await downloads()).toBe(1));
+    InMemoryDatabase.init();
+    expect(await pending).toBe('discarded');
+    expect(InMemoryDatabase.locals.value).toBeUndefined();
+    expect(InMemoryDatabase.loggedPerson.value).toBeUndefined();
+    expect(GetAllInfoService._lastAllInfoDate).toBeUndefined();
+  });
+
+  it('after a reload the first call downloads, even within 7 s of the last download', async () => {
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    InMemoryDatabase.init();
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    expect(storeIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a call after a reload does not join a download made for the store before it', async () => {
+    await t.script({ method: 'GET', path: ACCOUNT, delay: 150 });
+    const old = GetAllInfoService.requestAllInfo();
+    await vi.waitFor(async () => expect(await downloads()).toBe(1));
+    InMemoryDatabase.init();
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    expect(await old).toBe('discarded');
+    expect(storeIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a download older than a sign-out is dropped', async () => {
+    await t.script({ method: 'GET', path: ACCOUNT, delay: 150 });
+    const pending = GetAllInfoService.requestAllInfo();
+    await vi.waitFor(async () => expect(await downloads()).toBe(1));
+    await OrvikRequests.performLogout();
+    expect(await pending).toBe('discarded');
+    expect(InMemoryDatabase.locals.value).toBeUndefined();
+  });
+});
+
+describe('failures', () => {
+  it('a rejected token is renewed and the download repeated', async () => {
+    await t.expireTokens();
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    const urls = (await t.requests()).map((r) => r.url.split('?')[0]);
+    expect(urls).toEqual([ACCOUNT, '/oauth/token', ACCOUNT]);
+  });
+
+  it('a refused renewal signs out once and fails', async () => {
+    await t.expireTokens();
+    t.cloud.state.refreshTokens.clear();
+    expect(await GetAllInfoService.requestAllInfo()).toBe('failed');
+    expect(t.signOuts).toBe(1);
+  });
+
+  it('with no stored token nothing is sent', async () => {
+    await AppData.clear();
+    expect(await GetAllInfoService.requestAllInfo()).toBe('failed');
+    expect(await downloads()).toBe(0);
+  });
+
+  it('gives up after 10 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(hangingFetch);
+    try {
+      const pending = GetAllInfoService.requestAllInfo();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toBe('failed');
+    } finally {
+      fetch.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,191 @@
+// The account download: one request for the signed-in person and every premises, applied to the
+// in-memory store. The answer is parsed on the interface thread; its records are built in one
+// pass and handed to the store whole.
+
+import { AppData } from '../app-data';
+import { GetAllInfo } from '../model/get-all-info';
+import type { Local } from '../model/local';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { GetrakService } from './outside-tracking-poller';
+import { describeError, OrvikRequests } from './orvik-requests';
+
+/** The part of the edition's configuration the download needs. */
+export interface AllInfoCompanyConfig {
+  company: { key: string };
+}
+
+/**
+ * What a call of `requestAllInfo` did:
+ * - "applied": it downloaded and applied the account;
+ * - "joined": it waited for a download in flight that was applied;
+ * - "superseded": its answer came after a newer download had been applied, so it was dropped;
+ * - "skipped": a download was applied at most 7 s ago, nothing was asked (not a failure);
+ * - "failed": no answer (transport, time-out, refused, unreadable);
+ * - "discarded": a sign-out or a reload happened meanwhile, so the answer was not applied.
+ */
+export type AllInfoOutcome = 'applied' | 'joined' | 'superseded' | 'skipped' | 'failed' | 'discarded';
+
+/** True when the store now holds a download at least as new as the one asked for. */
+export function allInfoSucceeded(outcome: AllInfoOutcome): boolean {
+  return outcome === 'applied' || outcome === 'joined' || outcome === 'superseded';
+}
+
+/** The phone-as-tracker service, started when the signed-in person's phone is a tracker. */
+export interface PhoneTracker {
+  start(serial: number | undefined): void;
+  stop(): void;
+}
+
+export const SKIP_WINDOW_MS = 7000;
+export const DOWNLOAD_TIMEOUT_MS = 10_000;
+/** Repeats of a download after successful renewals; each repeat needs a renewal of its own. */
+const MAX_RENEWED_REPEATS = 2;
+
+function log(message: string): void {
+  console.info(`[GetAllInfo] ${message}`);
+}
+
+
+/** A sign-out changes the session; a reload gives the store a new premises holder. */
+interface StoreGeneration {
+  session: number;
+  holder: object;
+}
+
+function currentStoreGeneration(): StoreGeneration {
+  return { session: OrvikRequests.sessionGeneration, holder: InMemoryDatabase.locals };
+}
+
+function sameStore(a: StoreGeneration | undefined, b: StoreGeneration): boolean {
+  return a !== undefined && a.session === b.session && a.holder === b.holder;
+}
+
+/** Downloads the account; undefined on any failure (logged). */
+export async function getAllInfo(company: { key: string }, repeats = 0): Promise<GetAllInfo | undefined> {
+  const path = `/v2/accounts/account?includeServices=true&application=${encodeURIComponent(company.key)}`;
+  log('GET /v2/accounts/account');
+  try {
+    const headers = OrvikRequests.authHeader();
+    const sentWith = OrvikRequests.storedAccessToken;
+    const answer = await OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS });
+    if (answer.ok) {
+      const info = GetAllInfo.fromJson(answer.json());
+      log(`Get all info received [${info.locals.length} locals]`);
+      return info;
+    }
+    log(`Get all info failed! [${answer.statusCode}]`);
+    try {
+      const renewed = await OrvikRequests._checkRefreshTokenNeeded(answer, sentWith);
+      if (!renewed) return undefined;
+    } catch (error) {
+      log(`Get all info not renewed: ${describeError(error)}`);
+      return undefined;
+    }
+    if (repeats >= MAX_RENEWED_REPEATS) {
+      log('Get all info refused again after renewal');
+      return undefined;
+    }
+    return getAllInfo(company, repeats + 1);
+  } catch (error) {
+    log(`Get all info error: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+export class GetAllInfoService {
+  static companyConfig: AllInfoCompanyConfig | undefined;
+  /** The download in flight (what a joining call waits for), or undefined. */
+  static _currentFuture: Promise<AllInfoOutcome> | undefined;
+  /** When the last download was applied, in ms since the epoch. */
+  static _lastAllInfoDate: number | undefined;
+
+  /** Replaced by the vehicle subsystem's service; does nothing until then. */
+  static phoneTracker: PhoneTracker = { start() {}, stop() {} };
+  /** Registers the device's push token with the cloud (the application core's helper). */
+  static registerPushToken: (companyKey: string) => Promise<unknown> = async () => undefined;
+
+  private static started = 0;
+  private static appliedSeq = 0;
+  /** The store the download in flight and the last applied one were made for. */
+  private static currentStore: StoreGeneration | undefined;
+  private static appliedStore: StoreGeneration | undefined;
+
+  /**
+   * Downloads and applies the account. Without `forceRequest` it joins a download in flight and
+   * skips when one was applied at most 7 s ago, both only within the same store: after a reload
+   * or a sign-out the first call always downloads.
+   */
+  static requestAllInfo(options: { forceRequest?: boolean } = {}): Promise<AllInfoOutcome> {
+    const force = options.forceRequest ?? false;
+    const store = currentStoreGeneration();
+    const current = GetAllInfoService._currentFuture;
+    if (!force && current && sameStore(GetAllInfoService.currentStore, store)) {
+      log('Waiting for current get all info to complete...');
+      return current.then((outcome) => (outcome === 'applied' ? 'joined' : outcome));
+    }
+    const last = GetAllInfoService._lastAllInfoDate;
+    if (!force && last !== undefined && Date.now() - last <= SKIP_WINDOW_MS && sameStore(GetAllInfoService.appliedStore, store)) {
+      return Promise.resolve('skipped');
+    }
+
+    const run = GetAllInfoService.download(store).finally(() => {
+      if (GetAllInfoService._currentFuture === run) GetAllInfoService._currentFuture = undefined;
+    });
+    GetAllInfoService._currentFuture = run;
+    GetAllInfoService.currentStore = store;
+    return run;
+  }
+
+  private static async download(store: StoreGeneration): Promise<AllInfoOutcome> {
+    const config = GetAllInfoService.companyConfig;
+    if (!config) throw new Error('GetAllInfoService.companyConfig is not set');
+    const seq = ++GetAllInfoService.started;
+    const info = await getAllInfo(config.company);
+    if (!info) return 'failed';
+    if (!sameStore(store, currentStoreGeneration())) {
+      log('Get all info dropped: signed out or reloaded meanwhile');
+      return 'discarded';
+    }
+    if (seq < GetAllInfoService.appliedSeq) {
+      log('Get all info dropped: a newer download was applied');
+      return 'superseded';
+    }
+    GetAllInfoService.apply(info, config.company.key);
+    GetAllInfoService.appliedSeq = seq;
+    GetAllInfoService.appliedStore = store;
+    GetAllInfoService._lastAllInfoDate = Date.now();
+    return 'applied';
+  }
+
+  private static apply(info: GetAllInfo, companyKey: string): void {
+    const person = info.loggedPerson;
+    if (person) InMemoryDatabase.loggedPerson.next(person);
+    GetAllInfoService.registerPushToken(companyKey).catch((error: unknown) => log(`push token registration error: ${describeError(error)}`));
+
+    const tracker = person?.mobileTracker;
+    if (tracker?.sendPosition === true) GetAllInfoService.phoneTracker.start(tracker.serial);
+    else GetAllInfoService.phoneTracker.stop();
+
+    // Every download hands its list over, also one without polled vehicles: that one stops the poller.
+    GetrakService.singleton.setLocals(info.locals);
+    GetAllInfoService.choosePreferredLocal(info.locals);
+    InMemoryDatabase.setLocals([...info.locals]);
+  }
+
+  /** Keeps a stored choice that is still in the account; else the person's own premises, else the first. */
+  private static choosePreferredLocal(locals: readonly Local[]): void {
+    const stored = AppData.preferredLocal;
+    if (stored !== undefined && locals.some((l) => l.id === stored)) return;
+    const email = AppData.loginInfo?.personEmail;
+    const chosen = locals.find((l) => email !== undefined && l.emailAdministrator === email) ?? locals[0];
+    void AppData.setPreferredLocal(chosen?.id);
+  }
+
+  /** Stops what the download started (sign-out). */
+  static stopAccountServices(): void {
+    GetAllInfoService.phoneTracker.stop();
+    GetrakService.singleton.stop();
+  }
+}
+
+OrvikRequests.signOutListeners.add(() => GetAllInfoService.stopAccountServices());

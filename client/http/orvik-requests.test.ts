@@ -1,0 +1,328 @@
+import { createServer, type Server } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { nodeTcpConnector } from '../platform/tcp-node';
+import { setTcpConnector, TcpNotAvailableError, tcpConnector, type TcpConnector } from '../platform/tcp';
+import { AppData } from '../app-data';
+import { OrvikRequests, StatusCodeError } from './orvik-requests';
+import { startTestCloud, type TestCloud } from './testing';
+
+let t: TestCloud;
+let reported: unknown[];
+const realReport = OrvikRequests.reportError;
+
+beforeAll(async () => {
+  t = await startTestCloud({ email: null });
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  t.cloud.state.reset();
+  await t.signIn();
+  t.clearRequests();
+  t.signOuts = 0;
+  reported = [];
+  OrvikRequests.reportError = (error) => reported.push(error);
+  OrvikRequests.urlBase = t.url;
+});
+afterEach(() => {
+  OrvikRequests.reportError = realReport;
+  vi.restoreAllMocks();
+});
+
+const production = {
+  urlbase: 'https://rest.example',
+  urlbaseWebSocket: 'wss://ws.example/dws',
+  mediaBrokerUrl: 'https://media.example',
+  gatewayUrl: 'gateway.example',
+};
+
+const ORDERS = '/v1/commerce/order/new';
+
+async function renewals(): Promise<number> {
+  return (await t.requests()).filter((r) => r.method === 'POST' && r.url === '/oauth/token').length;
+}
+
+describe('addresses and headers', () => {
+  it.each([
+    ['a space becomes %20', '/v1/locals/a b', true, '/v1/locals/a%20b'],
+    ['an encoded slash is encoded again', '/v1/locals/a%2Fb', true, '/v1/locals/a%252Fb'],
+    ['encode false leaves an encoded value alone', '/v1/locals/a%2Fb', false, '/v1/locals/a%2Fb'],
+  ])('GET: %s', async (_name, path, encode, sent) => {
+    await OrvikRequests.basicGetRequest(path, null, { encode });
+    const [request] = await t.requests();
+    expect(request?.url).toBe(sent);
+  });
+
+  it.each([
+    ['premises 0 still sends "Local: 0"', 0, '0'],
+    ['a premises id sends it as text', 12, '12'],
+    ['no premises id sends no "Local"', undefined, null],
+  ])('%s', async (_name, localId, local) => {
+    await OrvikRequests.basicGetRequest('/v1/anything', localId);
+    const [request] = await t.requests();
+    expect(request).toMatchObject({ authorization: true, local });
+  });
+
+  it('puts the bearer first and JSON as the content type, also on GET and DELETE', () => {
+    const headers = OrvikRequests.authHeader({ localId: 3 });
+    expect(Object.entries(headers)).toEqual([
+      ['Authorization', `Bearer ${AppData.accessToken}`],
+      ['Content-Type', 'application/json'],
+      ['Local', '3'],
+    ]);
+  });
+
+  it.each([
+    ['POST without a body map sends no body', () => OrvikRequests.basicPostRequest('/v1/x', null), undefined],
+    ['POST with a body map sends its JSON', () => OrvikRequests.basicPostRequest('/v1/x', null, { a: 1 }), '{"a":1}'],
+    ['PUT without a body map sends "null"', () => OrvikRequests.basicPutRequest('/v1/x', null, undefined), 'null'],
+    ['DELETE sends no body', () => OrvikRequests.basicDeleteRequest('/v1/x', 1), undefined],
+  ])('%s', async (_name, call, body) => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await call();
+    expect(spy.mock.calls[0]?.[1]?.body).toBe(body);
+  });
+
+  it('builds file addresses with the stored token and the id encoded', () => {
+    expect(OrvikRequests.fileUrl('f/1')).toBe(`${t.url}/v1/files/f%2F1?access_token=${AppData.accessToken}`);
+  });
+});
+
+describe('environments', () => {
+  it('a hidden code selects a test environment and is stored; none goes back to production and clears it', () => {
+    const test = OrvikRequests.testEnvironments;
+    OrvikRequests.setEnvironment(test.secondCode, production);
+    expect(OrvikRequests.urlBase).toBe(test.urlBaseTest2);
+    expect(OrvikRequests.urlBaseWebSocket).toBe(test.urlBaseWebSocket);
+    expect(AppData.environment).toBe(test.secondCode);
+
+    OrvikRequests.setEnvironment(test.firstCode, production);
+    expect(OrvikRequests.urlBase).toBe(test.urlBaseTest1);
+
+    OrvikRequests.setEnvironment(undefined, production);
+    expect([OrvikRequests.urlBase, OrvikRequests.urlBaseWebSocket, OrvikRequests.mediaBrokerUrl, OrvikRequests.gatewayUrl]).toEqual([
+      production.urlbase,
+      production.urlbaseWebSocket,
+      production.mediaBrokerUrl,
+      production.gatewayUrl,
+    ]);
+    expect(AppData.environment).toBeUndefined();
+  });
+
+  it('compares codes exactly: another text, even close, is production', () => {
+    OrvikRequests.setEnvironment(' ~~~', production);
+    expect(OrvikRequests.urlBase).toBe(production.urlbase);
+    expect(AppData.environment).toBe(' ~~~');
+  });
+
+  it('the default test environments are the demo cloud on the page origin', () => {
+    const test = OrvikRequests.testEnvironments;
+    expect([test.firstCode, test.secondCode]).toEqual(['~~~', '^^^']);
+    expect(test.urlBaseTest1).toMatch(/\/env\/test1$/);
+    expect(test.urlBaseTest2).toMatch(/\/env\/test2$/);
+  });
+});
+
+describe('answers and failures', () => {
+  it('gives the answer on 200 and 201', async () => {
+    await t.script([
+      { method: 'GET', path: '/v1/ok', status: 200, body: { a: 1 } },
+      { method: 'POST', path: '/v1/ok', status: 201, body: {} },
+    ]);
+    const answer = await OrvikRequests.basicGetRequest('/v1/ok');
+    expect(answer?.statusCode).toBe(200);
+    expect(answer?.json()).toEqual({ a: 1 });
+    expect(await OrvikRequests.basicPostRequest('/v1/ok', null, {})).toBe(true);
+  });
+
+  it.each([204, 400, 500])('status %i is a failure reported with its code, not its body', async (status) => {
+    await t.script({ method: 'PUT', path: '/v1/x', status, body: { secret: 'personal data' } });
+    expect(await OrvikRequests.basicPutRequest('/v1/x', 1, {})).toBe(false);
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    const error = reported[0] as StatusCodeError;
+    expect(error).toBeInstanceOf(StatusCodeError);
+    expect(error.message).toBe(`[StatusCode ${status}] /v1/x`);
+    expect(await renewals()).toBe(0);
+  });
+
+  it('a 401 without a rejection text, with a token stored, is reported and not renewed', async () => {
+    await t.script({ method: 'GET', path: '/v1/x', status: 401, body: { error: 'unauthorized' } });
+    expect(await OrvikRequests.basicGetRequest('/v1/x')).toBeUndefined();
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect((reported[0] as Error).message).toMatch(/^\[StatusCode 401\]/);
+    expect(await renewals()).toBe(0);
+  });
+
+  it('a transport failure gives none or false and starts nothing', async () => {
+    OrvikRequests.urlBase = 'http://127.0.0.1:1';
+    expect(await OrvikRequests.basicGetRequest('/v1/x')).toBeUndefined();
+    expect(await OrvikRequests.basicDeleteRequest('/v1/x')).toBe(false);
+    OrvikRequests.urlBase = t.url;
+    expect(reported).toEqual([]);
+    expect(await renewals()).toBe(0);
+  });
+});
+
+describe('token renewal', () => {
+  it('three requests rejected together share one renewal, and the next request uses the new token', async () => {
+    const before = AppData.accessToken;
+    await t.expireTokens();
+    const results = await Promise.all([
+      OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
+      OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
+      OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined]);
+    await vi.waitFor(() => expect(AppData.accessToken).not.toBe(before));
+    expect(await renewals()).toBe(1);
+    expect(t.signOuts).toBe(0);
+    expect((await OrvikRequests.basicGetRequest('/v1/commerce/order/new'))?.statusCode).toBe(200);
+  });
+
+  it('a request rejected after a renewal replaced its token does not renew again', async () => {
+    const sentWith = AppData.accessToken!;
+    await t.expireTokens();
+    expect(await OrvikRequests._performRefreshToken()).toBe(true);
+    const answer = await OrvikRequests.rawRequest('/v1/x', { method: 'GET' });
+    t.clearRequests();
+    expect(await OrvikRequests._checkRefreshTokenNeeded({ ...answer, statusCode: 401, body: '{"error":"invalid_token"}' } as never, sentWith)).toBe(true);
+    expect(await renewals()).toBe(0);
+  });
+
+  it('a refused renewal signs out once, and later requests neither renew nor sign out again', async () => {
+    await t.expireTokens();
+    t.cloud.state.refreshTokens.clear();
+    await Promise.all([
+      OrvikRequests.basicGetRequest(ORDERS),
+      OrvikRequests.basicGetRequest(ORDERS),
+      OrvikRequests.basicPostRequest('/v1/accounts/register/android', null, {}),
+    ]);
+    await vi.waitFor(() => expect(t.signOuts).toBe(1));
+    expect(AppData.accessToken).toBeUndefined();
+    expect(await renewals()).toBe(1);
+
+    t.clearRequests();
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
+    await t.script({ method: 'GET', path: ORDERS, status: 500 });
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
+    expect(t.signOuts).toBe(1);
+    expect(await renewals()).toBe(0);
+  });
+
+  it('a renewal answered after a sign-out started does not store its tokens', async () => {
+    await t.expireTokens();
+    await t.script({ method: 'POST', path: '/oauth/token', delay: 150 });
+    const renewal = OrvikRequests._performRefreshToken();
+    await OrvikRequests.performLogout();
+    await AppData.clear();
+    expect(await renewal).toBe(false);
+    expect(AppData.accessToken).toBeUndefined();
+    expect(AppData.refreshToken).toBeUndefined();
+  });
+
+  it('a renewal that fails in transport raises and keeps the tokens, without sign-out', async () => {
+    const stored = AppData.accessToken;
+    OrvikRequests.urlBase = 'http://127.0.0.1:1';
+    await expect(OrvikRequests._performRefreshToken()).rejects.toThrow();
+    expect(AppData.accessToken).toBe(stored);
+    expect(t.signOuts).toBe(0);
+  });
+
+  it('sends the client credential, not the bearer, with the refresh token as a form', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const refresh = AppData.refreshToken!;
+    expect(await OrvikRequests._performRefreshToken()).toBe(true);
+    const [, init] = spy.mock.calls[0]!;
+    expect(init?.headers).toMatchObject({ Authorization: OrvikRequests.companyAuthorizationToken });
+    expect(String(init?.body)).toBe(new URLSearchParams({ refresh_token: refresh, grant_type: 'refresh_token' }).toString());
+  });
+});
+
+describe('signed out', () => {
+  it('a token lost while signed in signs out once, and nothing is sent', async () => {
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeDefined();
+    await AppData.clear();
+    t.clearRequests();
+    expect(await OrvikRequests.basicGetRequest('/v1/a')).toBeUndefined();
+    expect(await OrvikRequests.basicPutRequest('/v1/a', 1, {})).toBe(false);
+    expect(t.signOuts).toBe(1);
+    expect(await t.requests()).toEqual([]);
+    expect(() => OrvikRequests.authHeader()).toThrow('No access token found.');
+  });
+
+  it('performLogout with no stored token answers true and sends nothing', async () => {
+    await AppData.clear();
+    expect(await OrvikRequests.performLogout()).toBe(true);
+    expect(await t.requests()).toEqual([]);
+  });
+
+  it('performLogout sends the push token and the bearer, and is not renewed on failure', async () => {
+    const devicePushToken = OrvikRequests.devicePushToken;
+    OrvikRequests.devicePushToken = async () => 'push-1';
+    onTestFinished(() => {
+      OrvikRequests.devicePushToken = devicePushToken;
+    });
+    await t.script({ method: 'POST', path: '/v1/accounts/logout', status: 401, body: { error: 'invalid_token' } });
+    expect(await OrvikRequests.performLogout()).toBe(false);
+    expect(await OrvikRequests.performLogout()).toBe(true);
+    const sent = (await t.requests()).filter((r) => r.url === '/v1/accounts/logout');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ authorization: true, body: { deviceToken: '***' } });
+    expect(await renewals()).toBe(0);
+  });
+
+  it('forceLogoutAllplatforms without a token answers false and starts the sign-out', async () => {
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeDefined();
+    await AppData.clear();
+    expect(await OrvikRequests.forceLogoutAllplatforms()).toBe(false);
+    expect(t.signOuts).toBe(1);
+  });
+
+  it('forceLogoutAllplatforms ends every session of the account', async () => {
+    const other = AppData.accessToken;
+    await t.signIn();
+    expect(await OrvikRequests.forceLogoutAllplatforms()).toBe(true);
+    const res = await fetch(`${t.url}/v2/accounts/account?includeServices=true&application=orvik`, { headers: { Authorization: `Bearer ${other}` } });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('gateway connection', () => {
+  let server: Server;
+  let port: number;
+  const previous = tcpConnector();
+
+  beforeAll(async () => {
+    server = createServer((socket) => socket.on('data', (d) => socket.end(d)));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    setTcpConnector(previous);
+    await new Promise((r) => server.close(r));
+  });
+
+  it('opens port 443 of the gateway host with a 5 s time-out', async () => {
+    const connect = vi.fn<TcpConnector['connect']>().mockRejectedValue(new Error('refused'));
+    setTcpConnector({ connect });
+    OrvikRequests.gatewayUrl = 'gateway.example';
+    await expect(OrvikRequests.getGatewaySocketConnection()).rejects.toThrow('refused');
+    expect(connect).toHaveBeenCalledWith('gateway.example', 443, 5000);
+  });
+
+  it('the browser layer refuses clearly', async () => {
+    setTcpConnector(null);
+    await expect(OrvikRequests.getGatewaySocketConnection()).rejects.toBeInstanceOf(TcpNotAvailableError);
+  });
+
+  it('the node layer carries bytes both ways and rejects a refused connection', async () => {
+    const connection = await nodeTcpConnector.connect('127.0.0.1', port, 5000);
+    const echoed = firstValueFrom(connection.received);
+    await connection.write(new Uint8Array([1, 2, 3]));
+    expect([...(await echoed)]).toEqual([1, 2, 3]);
+    connection.close();
+    await expect(nodeTcpConnector.connect('127.0.0.1', 1, 5000)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,438 @@
+// The single client of the cloud's REST interface: server environment, headers, the four basic
+// verbs, token renewal and the cloud side of sign-out. Every endpoint module under client/http/
+// goes through it.
+//
+// Logging rule: lines hold methods, paths (never their query, which may carry a search text) and
+// status codes; never a token, a credential, a password, a push token, a body or a file address.
+
+import { AppData } from '../app-data';
+import { tcpConnector, type TcpConnection } from '../platform/tcp';
+import { UtilsChannel } from '../util/utils-channel';
+
+/** The four addresses that a server environment fixes (the edition's ones come from its configuration). */
+export interface OrvikAddresses {
+  urlbase: string;
+  urlbaseWebSocket: string;
+  mediaBrokerUrl: string;
+  gatewayUrl: string;
+}
+
+/** What the transport reads and writes of the stored preferences (the application's `AppData`). */
+export interface OrvikPreferences {
+  readonly accessToken: string | undefined;
+  readonly refreshToken: string | undefined;
+  setAccessToken(token: string | null | undefined): Promise<void>;
+  setRefreshToken(token: string | null | undefined): Promise<void>;
+  setEnvironment(code: string | null | undefined): Promise<void>;
+}
+
+/** The two hidden test environments: they share every address but the REST base. */
+export interface TestEnvironments {
+  firstCode: string;
+  secondCode: string;
+  urlBaseTest1: string;
+  urlBaseTest2: string;
+  urlBaseWebSocket: string;
+  mediaBrokerUrl: string;
+  gatewayUrl: string;
+}
+
+/** A renewal that the cloud refused; the user has been signed out by then. */
+export class RefreshTokenException extends Error {
+  constructor() {
+    super('Token renewal refused');
+    this.name = 'RefreshTokenException';
+  }
+}
+
+/**
+ * A failed answer while signed in that no renewal can mend. The answer's body is left out on
+ * purpose: it goes to the crash-report service and may hold personal data.
+ */
+export class StatusCodeError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly path: string,
+  ) {
+    super(`[StatusCode ${statusCode}] ${path}`);
+    this.name = 'StatusCodeError';
+  }
+}
+
+/** A finished HTTP exchange: the status code and the body text. */
+export class OrvikResponse {
+  constructor(
+    readonly statusCode: number,
+    readonly body: string,
+    /** The path asked for, without its query; for logs and error reports. */
+    readonly path = '',
+  ) {}
+
+  get ok(): boolean {
+    return isSuccess(this.statusCode);
+  }
+
+  /** The body decoded as JSON; raises when it is not JSON. */
+  json(): unknown {
+    return JSON.parse(this.body);
+  }
+}
+
+/** Success is 200 or 201 and nothing else: 204 counts as a failure. */
+export function isSuccess(statusCode: number): boolean {
+  return statusCode === 200 || statusCode === 201;
+}
+
+const REJECTION_TEXTS = ['invalid_grant', 'invalid_token', 'Invalid access token'];
+
+function env(name: string): string | undefined {
+  const vars = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = vars?.[name];
+  return value ? value : undefined;
+}
+
+function pageOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1';
+}
+
+function pageHost(): string {
+  return new URL(pageOrigin()).hostname;
+}
+
+/** Build settings with demo defaults that point at the demo cloud on the page's own origin. */
+export function defaultTestEnvironments(): TestEnvironments {
+  const origin = pageOrigin();
+  return {
+    firstCode: env('ORVIK_TEST_ENV_CODE_1') ?? '~~~',
+    secondCode: env('ORVIK_TEST_ENV_CODE_2') ?? '^^^',
+    urlBaseTest1: env('ORVIK_TEST1_URL_BASE') ?? `${origin}/env/test1`,
+    urlBaseTest2: env('ORVIK_TEST2_URL_BASE') ?? `${origin}/env/test2`,
+    urlBaseWebSocket: env('ORVIK_TEST_WEBSOCKET_URL') ?? `${origin.replace(/^http/, 'ws')}/dws`,
+    mediaBrokerUrl: env('ORVIK_TEST_MEDIA_BROKER_URL') ?? origin,
+    gatewayUrl: env('ORVIK_TEST_GATEWAY_HOST') ?? pageHost(),
+  };
+}
+
+/** The path of an address or path, without scheme, host and query: what the logs may show. */
+export function logPath(pathOrUrl: string): string {
+  const noQuery = pathOrUrl.split('?')[0]!.split('#')[0]!;
+  return noQuery.replace(/^[a-z]+:\/\/[^/]*/i, '') || '/';
+}
+
+function log(message: string): void {
+  console.info(`[OrvikRequests] ${message}`);
+}
+
+/**
+ * An error as a log line may show it. A JSON parser's message quotes the text it choked on,
+ * which is an answer body: only its kind is kept.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof SyntaxError) return 'SyntaxError: answer is not valid JSON';
+  if (error instanceof Error) return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export interface RawRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  /** Text, or raw bytes for uploads. */
+  body?: BodyInit;
+  /** Milliseconds before the request is abandoned; none leaves it to the platform. */
+  timeoutMs?: number;
+}
+
+export const GATEWAY_PORT = 443;
+export const GATEWAY_CONNECT_TIMEOUT_MS = 5000;
+
+export class OrvikRequests {
+  static testEnvironments: TestEnvironments = defaultTestEnvironments();
+
+  static urlBase: string = OrvikRequests.testEnvironments.urlBaseTest1;
+  static urlBaseWebSocket: string = OrvikRequests.testEnvironments.urlBaseWebSocket;
+  static mediaBrokerUrl: string = OrvikRequests.testEnvironments.mediaBrokerUrl;
+  static gatewayUrl: string = OrvikRequests.testEnvironments.gatewayUrl;
+  /** The edition's client credential for this platform ("Basic " + base64), sent on renewal. */
+  static companyAuthorizationToken: string | undefined;
+  static _appPreferences: OrvikPreferences = AppData;
+  /** Handed to the local sign-out. */
+  static context: unknown;
+  static _isTimezoneLibInitialized = false;
+
+  /** The local sign-out of the application (clears the stores and reloads the root). */
+  static onSignOutNeeded: ((context: unknown) => Promise<void> | void) | undefined;
+  /** The device's push token, from the native side. */
+  static devicePushToken: () => Promise<string | null | undefined> = () => UtilsChannel.getDevicePushToken();
+  /** Where errors that nobody waits for are reported (the crash-report service). */
+  static reportError: (error: unknown) => void = (error) => console.warn(`[OrvikRequests] ${describeError(error)}`);
+
+  /** Told whenever a sign-out starts (services that must stop with the session). */
+  static readonly signOutListeners = new Set<() => void>();
+
+  private static renewal: Promise<boolean> | null = null;
+  /** The token that was stored when the last sign-out started (null: no sign-out yet). */
+  private static signOutStartedWith: { token: string | undefined } | null = null;
+  private static session = 0;
+
+  /** Changes whenever a sign-out starts, so that work begun before it can tell it is stale. */
+  static get sessionGeneration(): number {
+    return OrvikRequests.session;
+  }
+
+  static setEnvironment(code: string | null | undefined, config: OrvikAddresses, options: { ctx?: unknown } = {}): void {
+    if (options.ctx !== undefined) OrvikRequests.context = options.ctx;
+    const test = OrvikRequests.testEnvironments;
+    if (code === test.firstCode || code === test.secondCode) {
+      OrvikRequests.urlBase = code === test.firstCode ? test.urlBaseTest1 : test.urlBaseTest2;
+      OrvikRequests.urlBaseWebSocket = test.urlBaseWebSocket;
+      OrvikRequests.mediaBrokerUrl = test.mediaBrokerUrl;
+      OrvikRequests.gatewayUrl = test.gatewayUrl;
+    } else {
+      OrvikRequests.urlBase = config.urlbase;
+      OrvikRequests.urlBaseWebSocket = config.urlbaseWebSocket;
+      OrvikRequests.mediaBrokerUrl = config.mediaBrokerUrl;
+      OrvikRequests.gatewayUrl = config.gatewayUrl;
+    }
+    void OrvikRequests._appPreferences.setEnvironment(code ?? undefined);
+  }
+
+  /** The stored access token, or undefined. */
+  static get storedAccessToken(): string | undefined {
+    return OrvikRequests._appPreferences.accessToken || undefined;
+  }
+
+  /**
+   * Headers of an authenticated request. Without a stored token it starts the sign-out (once)
+   * and raises.
+   */
+  static authHeader(options: { contentType?: string; localId?: number | null } = {}): Record<string, string> {
+    const token = OrvikRequests.storedAccessToken;
+    if (!token) {
+      void OrvikRequests.requestSignOut();
+      throw new Error('No access token found.');
+    }
+    // A token other than the one of the last sign-out: the user has signed in again since.
+    if (OrvikRequests.signOutStartedWith && OrvikRequests.signOutStartedWith.token !== token) OrvikRequests.signOutStartedWith = null;
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': options.contentType ?? 'application/json',
+    };
+    if (options.localId !== undefined && options.localId !== null) headers['Local'] = String(options.localId);
+    return headers;
+  }
+
+  /**
+   * One HTTP exchange with the cloud. `url` is a path under `urlBase` or a whole address.
+   * Raises on transport failure and time-out; any status is an answer.
+   */
+  static async rawRequest(url: string, request: RawRequest): Promise<OrvikResponse> {
+    const address = /^[a-z]+:\/\//i.test(url) ? url : OrvikRequests.urlBase + url;
+    const controller = new AbortController();
+    const timer =
+      request.timeoutMs !== undefined
+        ? setTimeout(() => controller.abort(new Error(`time-out after ${request.timeoutMs} ms`)), request.timeoutMs)
+        : undefined;
+    try {
+      const res = await fetch(address, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
+      const body = await res.text();
+      return new OrvikResponse(res.status, body, logPath(address));
+    } catch (error) {
+      if (controller.signal.aborted) throw controller.signal.reason instanceof Error ? controller.signal.reason : new Error('time-out');
+      throw error;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  static async basicGetRequest(path: string, localId?: number | null, options: { encode?: boolean } = {}): Promise<OrvikResponse | undefined> {
+    return OrvikRequests.basic('GET', path, localId, undefined, options.encode ?? true);
+  }
+
+  static async basicPostRequest(path: string, localId?: number | null, body?: unknown): Promise<boolean> {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return (await OrvikRequests.basic('POST', path, localId, text, false)) !== undefined;
+  }
+
+  static async basicPutRequest(path: string, localId: number | null | undefined, body: unknown): Promise<boolean> {
+    return (await OrvikRequests.basic('PUT', path, localId, JSON.stringify(body ?? null), false)) !== undefined;
+  }
+
+  static async basicDeleteRequest(path: string, localId?: number | null): Promise<boolean> {
+    return (await OrvikRequests.basic('DELETE', path, localId, undefined, false)) !== undefined;
+  }
+
+  private static async basic(
+    method: RawRequest['method'],
+    path: string,
+    localId: number | null | undefined,
+    body: string | undefined,
+    encode: boolean,
+  ): Promise<OrvikResponse | undefined> {
+    try {
+      const joined = OrvikRequests.urlBase + path;
+      const address = encode ? encodeURI(joined) : joined;
+      const headers = OrvikRequests.authHeader({ localId });
+      const sentWith = OrvikRequests.storedAccessToken;
+      const answer = await OrvikRequests.rawRequest(address, { method, headers, body });
+      if (answer.ok) return answer;
+      log(`${method} ${logPath(path)} failed with ${answer.statusCode}`);
+      OrvikRequests.checkInBackground(answer, sentWith);
+      return undefined;
+    } catch (error) {
+      log(`${method} ${logPath(path)} error: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Starts the renewal check of a failed answer without waiting; what it raises is reported, not thrown. */
+  static checkInBackground(answer: OrvikResponse, sentWith?: string): void {
+    OrvikRequests._checkRefreshTokenNeeded(answer, sentWith).catch((error: unknown) => {
+      if (error instanceof RefreshTokenException) return; // already signed out and logged
+      if (error instanceof StatusCodeError) OrvikRequests.reportError(error);
+      else log(`renewal error: ${describeError(error)}`);
+    });
+  }
+
+  /**
+   * Decides what a failed answer calls for. A 401 that rejects the token renews it; when the
+   * request went out with a token that a renewal has replaced since, the new token is already
+   * there and true comes back at once. With no token stored the user is signed out already:
+   * nothing is renewed (false). Any other failure raises a `StatusCodeError`.
+   */
+  static async _checkRefreshTokenNeeded(answer: OrvikResponse, sentWith?: string): Promise<boolean> {
+    const stored = OrvikRequests.storedAccessToken;
+    if (!stored) return false;
+    if (answer.statusCode === 401 && REJECTION_TEXTS.some((text) => answer.body.includes(text))) {
+      if (sentWith !== undefined && sentWith !== stored) return true;
+      return OrvikRequests._performRefreshToken();
+    }
+    throw new StatusCodeError(answer.statusCode, answer.path);
+  }
+
+  /**
+   * Renews the tokens. Callers that arrive while a renewal runs share it: a cloud that rotates
+   * refresh tokens would refuse the second use of the same one and sign the user out.
+   */
+  static _performRefreshToken(): Promise<boolean> {
+    if (!OrvikRequests.renewal) {
+      OrvikRequests.renewal = OrvikRequests.renew().finally(() => {
+        OrvikRequests.renewal = null;
+      });
+    }
+    return OrvikRequests.renewal;
+  }
+
+  private static async renew(): Promise<boolean> {
+    const session = OrvikRequests.session;
+    const prefs = OrvikRequests._appPreferences;
+    const refreshToken = prefs.refreshToken;
+    let answer: OrvikResponse | undefined;
+    if (refreshToken) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+      if (OrvikRequests.companyAuthorizationToken) headers['Authorization'] = OrvikRequests.companyAuthorizationToken;
+      const body = new URLSearchParams({ refresh_token: refreshToken, grant_type: 'refresh_token' }).toString();
+      answer = await OrvikRequests.rawRequest('/oauth/token', { method: 'POST', headers, body });
+    }
+    // A sign-out that started meanwhile wins: storing the new tokens would sign the user back in.
+    if (session !== OrvikRequests.session) return false;
+    if (answer?.ok) {
+      const json = answer.json() as Record<string, unknown> | null;
+      const access = json?.['access_token'];
+      const refresh = json?.['refresh_token'];
+      if (typeof access !== 'string' || typeof refresh !== 'string') throw new Error('Token renewal answer without tokens');
+      await Promise.all([prefs.setAccessToken(access), prefs.setRefreshToken(refresh)]);
+      log('token renewed');
+      return true;
+    }
+    await OrvikRequests.requestSignOut();
+    log(`Error on refresh_token: ${answer ? answer.statusCode : 'no refresh token stored'}`);
+    throw new RefreshTokenException();
+  }
+
+  /**
+   * Starts the local sign-out at most once per sign-in: a second call while the same token (or
+   * none) is stored finds the sign-out already started and does nothing.
+   */
+  static requestSignOut(): Promise<void> {
+    const token = OrvikRequests.storedAccessToken;
+    const started = OrvikRequests.signOutStartedWith;
+    if (started && (token === undefined || token === started.token)) return Promise.resolve();
+    OrvikRequests.noteSignOut();
+    const signOut = OrvikRequests.onSignOutNeeded;
+    if (!signOut) {
+      log('sign-out needed but no sign-out is registered');
+      return Promise.resolve();
+    }
+    return Promise.resolve()
+      .then(() => signOut(OrvikRequests.context))
+      .catch((error: unknown) => log(`sign-out error: ${describeError(error)}`));
+  }
+
+  /** Marks the start of a sign-out that the application itself began. */
+  private static noteSignOut(): void {
+    OrvikRequests.signOutStartedWith = { token: OrvikRequests.storedAccessToken };
+    OrvikRequests.session += 1;
+    for (const listener of OrvikRequests.signOutListeners) {
+      try {
+        listener();
+      } catch (error) {
+        log(`sign-out listener error: ${describeError(error)}`);
+      }
+    }
+  }
+
+  /** The address of a stored file; it carries the access token, so it is never logged. */
+  static fileUrl(fileId: string | number): string {
+    const token = OrvikRequests.storedAccessToken ?? '';
+    return `${OrvikRequests.urlBase}/v1/files/${encodeURIComponent(String(fileId))}?access_token=${encodeURIComponent(token)}`;
+  }
+
+  /** A plain TCP connection (no TLS) to the tracker gateway; the caller owns and closes it. */
+  static getGatewaySocketConnection(): Promise<TcpConnection> {
+    return tcpConnector().connect(OrvikRequests.gatewayUrl, GATEWAY_PORT, GATEWAY_CONNECT_TIMEOUT_MS);
+  }
+
+  /** The cloud side of sign-out on this device. Never starts a renewal. */
+  static async performLogout(): Promise<boolean> {
+    const token = OrvikRequests.storedAccessToken;
+    OrvikRequests.noteSignOut();
+    if (!token) return true;
+    try {
+      const pushToken = (await OrvikRequests.devicePushToken()) ?? null;
+      const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      const answer = await OrvikRequests.rawRequest('/v1/accounts/logout', { method: 'POST', headers, body: JSON.stringify({ deviceToken: pushToken }) });
+      if (answer.ok) {
+        log('Logout on cloud: done');
+        return true;
+      }
+      log(`Logout on cloud {${answer.statusCode}}: failed`);
+      return false;
+    } catch (error) {
+      log(`Logout on cloud: error ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Ends every sign-in of the account, on every device. */
+  static async forceLogoutAllplatforms(): Promise<boolean> {
+    try {
+      const pushToken = (await OrvikRequests.devicePushToken()) ?? null;
+      log('Forcing logout on /v1/accounts/logoutforced');
+      const headers = OrvikRequests.authHeader();
+      const sentWith = OrvikRequests.storedAccessToken;
+      const answer = await OrvikRequests.rawRequest('/v1/accounts/logoutforced', { method: 'POST', headers, body: JSON.stringify({ deviceToken: pushToken }) });
+      if (answer.ok) {
+        log('Logout on cloud: done');
+        OrvikRequests.noteSignOut();
+        return true;
+      }
+      log(`Logout on cloud {${answer.statusCode}}: failed`);
+      OrvikRequests.checkInBackground(answer, sentWith);
+      return false;
+    } catch (error) {
+      log(`Logout on cloud: error ${describeError(error)}`);
+      return false;
+    }
+  }
+}

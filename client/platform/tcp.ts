@@ -1,0 +1,43 @@
+import { Observable } from 'rxjs';
+
+/**
+ * A plain TCP connection (no TLS), as the tracker gateway speaks it. The owner closes it.
+ * `received` gives the bytes as they arrive (bytes that arrive while nobody listens are not kept,
+ * so listen before writing); it completes when the peer closes and errors when the socket fails.
+ */
+export interface TcpConnection {
+  readonly received: Observable<Uint8Array>;
+  write(bytes: Uint8Array): Promise<void>;
+  close(): void;
+}
+
+export interface TcpConnector {
+  /** Opens a connection; rejects when it is refused or not open within `timeoutMs`. */
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+}
+
+/** Raised where the platform cannot open TCP sockets at all (a browser). */
+export class TcpNotAvailableError extends Error {
+  constructor() {
+    super('Conexão TCP não disponível nesta plataforma.');
+    this.name = 'TcpNotAvailableError';
+  }
+}
+
+/** A browser has no raw sockets: every attempt fails clearly instead of pretending to connect. */
+export const webTcpConnector: TcpConnector = {
+  connect() {
+    return Promise.reject(new TcpNotAvailableError());
+  },
+};
+
+let current: TcpConnector = webTcpConnector;
+
+export function tcpConnector(): TcpConnector {
+  return current;
+}
+
+/** Puts another implementation in place (the Node one in tests and tools, a fake in unit tests); null restores the default. */
+export function setTcpConnector(connector: TcpConnector | null): void {
+  current = connector ?? webTcpConnector;
+}
