@@ -56,7 +56,7 @@ beforeEach(async () => {
       return true;
     },
     closeSocket: (reason) => socketCalls.push(`close ${reason}`),
-    initSocket: (callerName) => socketCalls.push(`init ${callerName}`),
+    initSocket: (callerName, options) => socketCalls.push(`init ${callerName}${options.catchUp ? ' (catch-up)' : ''}`),
   });
 
   pushes = { locals: [], devices: [], lists: 0, people: 0 };
@@ -411,12 +411,12 @@ describe('person events reconnect the socket', () => {
   it('DeletePerson about the signed-in person downloads and reconnects at once', () => {
     send(frame('DeletePerson', { eventArgs: { personId: SELF } }));
     expect(downloads).toEqual([{ forceRequest: false }]);
-    expect(socketCalls).toEqual([force, 'init Event DeletePerson']);
+    expect(socketCalls).toEqual([force, 'init Event DeletePerson (catch-up)']);
   });
 
   it('ReactivatePerson forgets the preferred premises and reconnects at once', async () => {
     send(frame('ReactivatePerson', { localId: 10, eventArgs: { personId: SELF } }));
-    expect(socketCalls).toEqual([force, 'init Event DeletePerson']);
+    expect(socketCalls).toEqual([force, 'init Event DeletePerson (catch-up)']);
     expect(AppData.preferredLocal).toBeUndefined();
     expect(local(10)).toBeDefined();
   });
@@ -424,7 +424,7 @@ describe('person events reconnect the socket', () => {
   it('NewPersonLocal reconnects for every event', () => {
     send(frame('NewPersonLocal', {}));
     send(frame('NewPersonLocal', {}));
-    expect(socketCalls).toEqual([force, 'init Event NewPersonLocal', force, 'init Event NewPersonLocal']);
+    expect(socketCalls).toEqual([force, 'init Event NewPersonLocal (catch-up)', force, 'init Event NewPersonLocal (catch-up)']);
   });
 
   it('InactivatePerson removes each premises at once and reconnects once, 250 ms after the last', async () => {
@@ -438,7 +438,7 @@ describe('person events reconnect the socket', () => {
     await vi.advanceTimersByTimeAsync(249);
     expect(socketCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(socketCalls).toEqual([force, 'init Event DeletePerson']);
+    expect(socketCalls).toEqual([force, 'init Event DeletePerson (catch-up)']);
   });
 
   it.each(['DeletePerson', 'InactivatePerson', 'ReactivatePerson'])('%s about another person changes nothing', async (name) => {

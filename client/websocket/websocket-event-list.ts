@@ -46,7 +46,8 @@ export interface HandlerEnvironment {
   removePreferredLocal(): void;
   requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
   closeSocket(reason: WebSocketCloseReason): void;
-  initSocket(callerName: string): void;
+  /** `catchUp` forces the download that the opening asks for past the 7 s window. */
+  initSocket(callerName: string, options: { catchUp: boolean }): void;
 }
 
 const defaultEnvironment: HandlerEnvironment = {
@@ -56,7 +57,7 @@ const defaultEnvironment: HandlerEnvironment = {
   removePreferredLocal: () => void AppData.setPreferredLocal(undefined),
   requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
   closeSocket: (reason) => OrvikWebSocket.closeSocket(reason),
-  initSocket: (callerName) => void OrvikWebSocket.init({ callerName }),
+  initSocket: (callerName, options) => void OrvikWebSocket.init({ callerName, ...options }),
 };
 
 let environment: HandlerEnvironment = defaultEnvironment;
@@ -103,7 +104,9 @@ function isSignedInPerson(event: WebSocketEvent): boolean {
 
 function reconnect(callerName: string): void {
   environment.closeSocket(WebSocketCloseReason.FORCE_RECONNECTION);
-  environment.initSocket(callerName);
+  // These events change which premises the person has: a download skipped by the 7 s window
+  // would leave a new premises out, or a removed one on screen, until some later download.
+  environment.initSocket(callerName, { catchUp: true });
 }
 
 function forgetPreferredLocal(localId: number | undefined): void {
