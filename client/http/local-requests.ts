@@ -1,0 +1,204 @@
+// Premises, environment, device and network endpoints. None of them changes the in-memory
+// store: the new state comes back as websocket events.
+
+import { Configuration } from '../model/equipment';
+import { Environment } from '../model/environment';
+import { EnvironmentConfiguration } from '../model/environment-configuration';
+import { EthernetModel } from '../model/ethernet-model';
+import type { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
+import { LocalHistory } from '../model/local-history';
+import { LocalHomeConfiguration } from '../model/local-home-configuration';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { type PictureFile, processLocalPhoto } from '../util/utils';
+import { authorizedRequest, describe, failed, log, segment } from './endpoint-support';
+import { OrvikRequests } from './orvik-requests';
+
+const HISTORY_PAGE_SIZE = 60;
+
+/** Arms (the given devices, or the premises id for a premises without alarmable devices) or disarms (empty list). */
+export function alarm(localId: number, equipments?: readonly number[] | null): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/alarm`, localId, { equipments: equipments ?? [] });
+}
+
+export function panic(localId: number): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/panic`, localId, {});
+}
+
+/** Private mode stops the listed cameras from streaming. */
+export function privateMode(localId: number, centralId: number, privateModeWanted: boolean, devices: readonly number[]): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/central/${segment(centralId)}/enablecamerastream`, localId, {
+    enableCameraStream: !privateModeWanted,
+    devices,
+  });
+}
+
+/**
+ * One page (60 events) of the premises history from `startDate` on. With a filter only those
+ * event type codes come back (an empty filter is sent as such). Only a 200 answer is read; a
+ * body that does not parse raises.
+ */
+export async function localHistory(
+  localId: number,
+  startDate: Date,
+  eventFilter: readonly number[] | null | undefined,
+  page: number,
+): Promise<LocalHistory | null> {
+  let path =
+    `/v1/locals/${segment(localId)}/history?filter=0&groupby=DATE&pageSize=${HISTORY_PAGE_SIZE}` +
+    `&startDate=${segment(startDate.getTime())}`;
+  if (eventFilter) path += `&eventFilter=${eventFilter.map(segment).join(',')}`;
+  path += `&page=${segment(page)}`;
+  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false });
+  if (!answer || answer.statusCode !== 200) return null;
+  return LocalHistory.fromJson(answer.json());
+}
+
+/**
+ * Creates a room with the given devices. A refused creation gives null: its error body must not
+ * be taken for the new room.
+ */
+export async function newEnvironment(localId: number, name: string, devices: readonly number[]): Promise<Environment | null> {
+  try {
+    const answer = await authorizedRequest({
+      method: 'POST',
+      url: `/v1/locals/${segment(localId)}/environment`,
+      localId,
+      body: JSON.stringify({ name, devices }),
+    });
+    if (!answer.ok) {
+      failed(answer, 'newEnvironment');
+      return null;
+    }
+    const environment = Environment.fromJson(answer.json());
+    log(`New Environment: ${environment.id ?? '?'}`);
+    return environment;
+  } catch (error) {
+    log(`newEnvironment: ${describe(error)}`);
+    return null;
+  }
+}
+
+export function deleteEnvironment(localId: number, environmentId: number): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`/v1/environment/${segment(environmentId)}`, localId);
+}
+
+export function addEquipmentToEnvironment(localId: number, deviceId: number, environmentId: number): Promise<boolean> {
+  return OrvikRequests.basicPostRequest(`/v1/environment/${segment(environmentId)}/equipment/${segment(deviceId)}`, localId);
+}
+
+export async function getEnvironmentConfiguration(localId: number, environmentId: number): Promise<EnvironmentConfiguration | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/environment/${segment(environmentId)}`, localId, {
+    encode: false,
+  });
+  return answer ? EnvironmentConfiguration.fromJson(answer.json()) : null;
+}
+
+async function uploadPhoto(what: string, localId: number, method: 'POST' | 'PUT', path: string, file: PictureFile): Promise<boolean> {
+  if (!InMemoryDatabase.findLocal(localId)) return false;
+  try {
+    log(`Processing ${what} photo...`);
+    const bytes = await processLocalPhoto(file);
+    log(`Trying to send photo of size ${Math.floor(bytes.byteLength / 1024)} Kb`);
+    const answer = await authorizedRequest({ method, url: path, localId, contentType: 'image/jpeg', body: bytes });
+    if (answer.ok) return true;
+    failed(answer, 'Error uploading photo');
+    return false;
+  } catch (error) {
+    log(`Error uploading photo: ${describe(error)}`);
+    return false;
+  }
+}
+
+export function changeEnvironmentPhoto(localId: number, environmentId: number, file: PictureFile): Promise<boolean> {
+  return uploadPhoto('environment', localId, 'POST', `/v1/locals/${segment(localId)}/environment/${segment(environmentId)}/photo`, file);
+}
+
+/** The premises cover photo, or with a slot one of a vehicle's photos (which replaces that slot). */
+export function changeLocalPhoto(localId: number, file: PictureFile, slot?: FlowVehiclePhotosType | null): Promise<boolean> {
+  const path = `/v1/locals/${segment(localId)}/photo`;
+  return slot ? uploadPhoto('local', localId, 'PUT', `${path}/${segment(slot.value)}`, file) : uploadPhoto('local', localId, 'POST', path, file);
+}
+
+export async function getLocalHomeConfiguration(localId: number, centralId: number): Promise<LocalHomeConfiguration | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/central/${segment(centralId)}/config`, localId, {
+    encode: false,
+  });
+  return answer ? LocalHomeConfiguration.fromJson(answer.json()) : null;
+}
+
+export async function getEquipmentConfiguration(localId: number, deviceId: number): Promise<Configuration | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/equipments/${segment(deviceId)}/config`, localId, { encode: false });
+  return answer ? Configuration.fromJson(answer.json()) : null;
+}
+
+/** A central's network settings when a central id is given, else a camera's; null without either. */
+function networkTarget(cameraId: number | null | undefined, centralId: number | null | undefined): string | null {
+  if (centralId !== null && centralId !== undefined) return `/v1/central/${segment(centralId)}`;
+  if (cameraId !== null && cameraId !== undefined) return `/v1/krait/${segment(cameraId)}`;
+  log('network request without a central or a camera');
+  return null;
+}
+
+/** `security` is the index of a `WifiSecurityType`. */
+export async function connectToWifi(
+  localId: number,
+  cameraId: number | null | undefined,
+  centralId: number | null | undefined,
+  password: string | null | undefined,
+  security: number,
+  ssid: string,
+): Promise<boolean> {
+  const target = networkTarget(cameraId, centralId);
+  if (!target) return false;
+  const body: Record<string, unknown> = { ssid, security };
+  if (password !== null && password !== undefined) body['password'] = password;
+  return OrvikRequests.basicPutRequest(`${target}/wifi`, localId, body);
+}
+
+export async function deleteWifi(localId: number, cameraId: number | null | undefined, centralId: number | null | undefined, ssid: string): Promise<boolean> {
+  const target = networkTarget(cameraId, centralId);
+  return target ? OrvikRequests.basicPutRequest(`${target}/wifi/forget`, localId, { ssid }) : false;
+}
+
+/**
+ * Starts a Wi-Fi scan and gives its ticket; the networks found arrive later as the websocket
+ * event "Wifi". Only a 200 answer counts.
+ */
+export async function scanWifi(localId: number, target: { cameraId?: number | null; centralId?: number | null }): Promise<string | null> {
+  const base = networkTarget(target.cameraId, target.centralId);
+  if (!base) return null;
+  const answer = await OrvikRequests.basicGetRequest(`${base}/wifi`, localId, { encode: false });
+  if (!answer || answer.statusCode !== 200) return null;
+  const json = answer.json();
+  const ticket = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>)['ticket'] : undefined;
+  // A central answers one ticket, a camera a list of them.
+  const value = target.centralId !== null && target.centralId !== undefined ? ticket : Array.isArray(ticket) ? ticket[0] : undefined;
+  return value === undefined || value === null ? null : String(value);
+}
+
+export async function connectToEthernet(
+  localId: number,
+  cameraId: number | null | undefined,
+  centralId: number | null | undefined,
+  dhcp: boolean,
+  dns: string,
+  gateway: string,
+  ip: string,
+  netmask: string,
+): Promise<boolean> {
+  const target = networkTarget(cameraId, centralId);
+  if (!target) return false;
+  const body = dhcp ? { dhcp: 1 } : { dhcp: 0, ip, netmask, gateway, dns };
+  return OrvikRequests.basicPutRequest(`${target}/eth`, localId, body);
+}
+
+export async function getLocalEthernetConfiguration(
+  localId: number,
+  cameraId: number | null | undefined,
+  centralId: number | null | undefined,
+): Promise<EthernetModel | null> {
+  const target = networkTarget(cameraId, centralId);
+  if (!target) return null;
+  const answer = await OrvikRequests.basicGetRequest(`${target}/eth`, localId, { encode: false });
+  return answer ? EthernetModel.fromJson(answer.json()) : null;
+}

@@ -1,0 +1,214 @@
+// People, time-clock, invitation and fingerprint endpoints. They read the in-memory store (for a
+// premises' client id) but never write it: the changes come back as websocket events.
+
+import { Fingerprint } from '../model/fingerprint';
+import { isJsonObject } from '../model/json-reader';
+import { PendingAccessRequests } from '../model/pending-access-requests';
+import { PendingInvitation } from '../model/pending-invitation';
+import { type AccessLog, PeopleHistory } from '../model/people-history';
+import { People, PeopleList } from '../model/people';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { type PictureFile, processPersonProfilePhoto } from '../util/utils';
+import { asList, authorizedRequest, compareTexts, describe, failed, log, segment } from './endpoint-support';
+import { OrvikRequests } from './orvik-requests';
+
+export const PEOPLE_PAGE_SIZE = 20;
+
+/** The phone's position sent with a time-clock entry. */
+export interface AccessLogPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The premises' client account id, part of several paths; undefined when the store lacks it. */
+function clientIdOf(localId: number): number | undefined {
+  const clientId = InMemoryDatabase.findLocal(localId)?.clientId;
+  if (clientId === undefined) log(`premises ${localId} or its client id is not in the store`);
+  return clientId;
+}
+
+export async function getPerson(localId: number, personId: number): Promise<People | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, { encode: false });
+  return answer ? People.fromJson(answer.json()) : null;
+}
+
+/**
+ * One page of 20 people. `activeFilter` is the position of the chosen activation filter; pages
+ * count from 0. The search text is encoded as one query value, so "&" or "#" in a name search
+ * for those characters instead of changing the query.
+ */
+export async function peoplePage(localId: number, activeFilter: number, page: number, searchText: string | null | undefined): Promise<PeopleList | null> {
+  let path = `/v1/locals/${segment(localId)}/people?activeFilter=${segment(activeFilter)}&pageSize=${PEOPLE_PAGE_SIZE}&page=${segment(page)}`;
+  if (searchText !== null && searchText !== undefined) path += `&searchText=${segment(searchText)}`;
+  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false });
+  return answer ? PeopleList.fromJson(answer.json()) : null;
+}
+
+/**
+ * Adds a person to the premises (or invites one by e-mail). Completes with null on success,
+ * with the cloud's "message" code on a 404 (the screen turns known codes into texts), and with
+ * "error" otherwise.
+ */
+export async function newPerson(localId: number, clientId: number, person: People): Promise<string | null> {
+  const body: Record<string, unknown> = { name: person.name ?? null, localId, clientId, roles: person.roles.toJson() };
+  for (const key of ['email', 'phone', 'phoneMobile'] as const) {
+    const value = person[key];
+    if (value !== undefined && value !== '') body[key] = value;
+  }
+  try {
+    const answer = await authorizedRequest({ method: 'POST', url: '/v1/people', localId, body: JSON.stringify(body) });
+    if (answer.ok) return null;
+    if (answer.statusCode === 404) {
+      log(`Error creating new user: ${answer.statusCode}`);
+      const json = answer.json();
+      const message = isJsonObject(json) ? json['message'] : undefined;
+      if (typeof message === 'string') return message;
+      log('Error creating new user: answer without a message');
+      return 'error';
+    }
+    failed(answer, 'newPerson');
+    return 'error';
+  } catch (error) {
+    log(`Error creating new user: ${describe(error)}`);
+    return 'error';
+  }
+}
+
+/** Changes a person's fields; the settings page sends "localId", "name", "email", "phone", "phoneMobile" and "roles". */
+export function editPerson(localId: number, personId: number, fields: Record<string, unknown>): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/people/${segment(personId)}`, localId, fields);
+}
+
+export function deletePerson(localId: number, personId: number): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId);
+}
+
+export async function activateDeactivatePerson(localId: number, personId: number, active: boolean): Promise<boolean> {
+  const clientId = clientIdOf(localId);
+  if (clientId === undefined) return false;
+  return OrvikRequests.basicPutRequest(
+    `/v1/locals/${segment(localId)}/people/${segment(personId)}/client/${segment(clientId)}/activate`,
+    localId,
+    { active: active ? 1 : 0 },
+  );
+}
+
+export async function changePeoplePhoto(localId: number, personId: number, file: PictureFile): Promise<boolean> {
+  const clientId = clientIdOf(localId);
+  if (clientId === undefined) return false;
+  try {
+    log('Processing person photo...');
+    const bytes = await processPersonProfilePhoto(file);
+    log(`Trying to send photo of size ${Math.floor(bytes.byteLength / 1024)} Kb`);
+    const answer = await authorizedRequest({
+      method: 'POST',
+      url: `/v1/people/${segment(personId)}/photo?clientid=${segment(clientId)}`,
+      localId,
+      contentType: 'image/jpeg',
+      body: bytes,
+    });
+    log(`Resposta da foto: ${answer.statusCode}`);
+    if (answer.ok) return true;
+    failed(answer, 'changePeoplePhoto');
+    return false;
+  } catch (error) {
+    log(`Error uploading photo: ${describe(error)}`);
+    return false;
+  }
+}
+
+/** `period` is the position of the chosen history period (today, week, month, last week, last month). */
+export async function peopleHistory(localId: number, personId: number, period: number): Promise<PeopleHistory | null> {
+  const answer = await OrvikRequests.basicGetRequest(
+    `/v1/people/${segment(personId)}/local/${segment(localId)}/events?filter=${segment(period)}`,
+    localId,
+    { encode: false },
+  );
+  return answer ? PeopleHistory.fromJson(answer.json()) : null;
+}
+
+/** Registers a time-clock entry (or, with the entry's id, changes one). */
+export function addAccessLog(localId: number, personId: number, entry: AccessLog, position: AccessLogPosition | null | undefined): Promise<boolean> {
+  const body: Record<string, unknown> = {
+    logStatus: entry.status.value,
+    localId,
+    logAccessDate: entry.accessDate.getTime(),
+    personId,
+  };
+  if (entry.id !== undefined) body['logId'] = entry.id;
+  if (entry.note !== undefined) body['note'] = entry.note;
+  if (position) body['position'] = { latitude: position.latitude, longitude: position.longitude };
+  return OrvikRequests.basicPutRequest('/v1/accesslog', localId, body);
+}
+
+/** The pending time-clock requests, one entry per person, by person name. */
+export async function getPendingAccessRequests(localId: number): Promise<PendingAccessRequests[] | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/accessrequests`, localId, { encode: false });
+  if (!answer) return null;
+  const list = asList(answer.json()).map(PendingAccessRequests.fromJson);
+  return list.sort((a, b) => compareTexts(a.personName, b.personName));
+}
+
+export function approveOrRejectPendingAccessRequest(localId: number, accessRequestId: number, approve: boolean): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(
+    `/v1/locals/${segment(localId)}/accessrequests/${segment(accessRequestId)}/${approve ? 'approve' : 'reject'}`,
+    localId,
+    {},
+  );
+}
+
+export function approveAllPendingAccessRequest(localId: number, personId: number): Promise<boolean> {
+  // The cloud's path ends with "/".
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/persons/${segment(personId)}/accessrequests/approveall/`, localId, {});
+}
+
+/** The signed-in person's invitations to other premises. */
+export async function getPendingInvitations(): Promise<PendingInvitation[] | null> {
+  const answer = await OrvikRequests.basicGetRequest('/v1/people/locals/invitation/waiting', null, { encode: false });
+  return answer ? asList(answer.json()).map(PendingInvitation.fromJson) : null;
+}
+
+export function acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/apipublic/locals/${segment(localId)}/person/${segment(personId)}/${accept ? 'accept' : 'reject'}`, null, null);
+}
+
+/** The fingerprints stored at the premises' central; only a 200 answer is read. */
+export async function getFingerprints(localId: number): Promise<Fingerprint[] | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/fingerprint/local/${segment(localId)}`, localId, { encode: false });
+  if (!answer || answer.statusCode !== 200) return null;
+  return asList(answer.json()).map(Fingerprint.fromJson);
+}
+
+function fingerprintOfPerson(fingerprintId: number, personId: number, clientId: number): string {
+  return `/v1/fingerprint/${segment(fingerprintId)}/person/${segment(personId)}/client/${segment(clientId)}`;
+}
+
+/** Links a fingerprint to a finger of a person; `fingerIndex` goes out as the screen computed it. */
+export function setFingerprint(
+  localId: number,
+  clientId: number,
+  personId: number,
+  fingerprintId: number,
+  fingerIndex: number,
+  duress: boolean,
+): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(fingerprintOfPerson(fingerprintId, personId, clientId), localId, {
+    override: 1,
+    overrideCoercion: 1,
+    coercion: duress ? 1 : 0,
+    index: fingerIndex,
+  });
+}
+
+/** Duress marks the finger that signals an entry under threat. */
+export function setFingerprintCoercion(localId: number, clientId: number, personId: number, fingerprintId: number, duress: boolean): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`${fingerprintOfPerson(fingerprintId, personId, clientId)}/coercion`, localId, { coercion: duress ? 1 : 0 });
+}
+
+export function removeFingerprintFromPerson(localId: number, clientId: number, personId: number, fingerprintId: number): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`${fingerprintOfPerson(fingerprintId, personId, clientId)}/remove`, localId);
+}
+
+export function deleteFingerprint(localId: number, fingerprintId: number): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`/v1/fingerprint/${segment(fingerprintId)}`, localId);
+}

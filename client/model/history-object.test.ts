@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { GeoPoint } from './geo-point';
+import { HistoryObject, HistoryObjectType, HistoryRequest, setParkingAddressLookup } from './history-object';
+import { VehicleTrafficPosition } from './vehicle-traffic-position';
+
+const segment = (fields: Record<string, unknown>) => ({ dateStart: 1000, dateEnd: 2000, ...fields });
+
+afterEach(() => setParkingAddressLookup(async () => ''));
+
+describe('HistoryObject.fromJson', () => {
+  it('falls back to "latitude"/"longitude" for its start and to 0 for its end and duration', () => {
+    setParkingAddressLookup(async () => '');
+    const s = HistoryObject.fromJson(segment({ latitude: -23.5, longitude: -46.6, type: 'route' }));
+    expect(s.latLngStart).toEqual(new GeoPoint(-23.5, -46.6));
+    expect(s.latLngEnd).toEqual(new GeoPoint(0, 0));
+    expect(s.duration).toBe(0);
+  });
+
+  it('converts any number of the integer fields', () => {
+    const s = HistoryObject.fromJson(segment({ duration: 61.9, distance: 1500.7, avgSpeed: 30.2, maxSpeed: 60 }));
+    expect([s.duration, s.distance, s.avgSpeed, s.maxSpeed]).toEqual([61, 1500, 30, 60]);
+  });
+
+  it('looks up the address of a stop at once, and of a trip never', async () => {
+    const asked: number[][] = [];
+    setParkingAddressLookup(async (latitude, longitude) => {
+      asked.push([latitude, longitude]);
+      return 'Rua A, 1';
+    });
+    const stop = HistoryObject.fromJson(segment({ type: 'parking', latitudeStart: -23.5, longitudeStart: -46.6 }));
+    const trip = HistoryObject.fromJson(segment({ type: 'route' }));
+    expect(asked).toEqual([[-23.5, -46.6]]);
+    expect(await stop.address).toBe('Rua A, 1');
+    expect(trip.address).toBeUndefined();
+  });
+
+  it('shows the fixed text when the address lookup fails', async () => {
+    setParkingAddressLookup(() => Promise.reject(new Error('cache unreadable')));
+    expect(await HistoryObject.fromJson(segment({ type: 'parking' })).address).toBe('Endereço não encontrado');
+  });
+
+  it.each([
+    ['without "dateStart"', { dateEnd: 1 }],
+    ['with a text "dateEnd"', { dateStart: 1, dateEnd: '2' }],
+  ])('refuses a segment %s', (_, json) => {
+    expect(() => HistoryObject.fromJson(json)).toThrow();
+  });
+
+  it('gives no type for an unknown text', () => {
+    expect(HistoryObject.fromJson(segment({ type: 'stop' })).type).toBeUndefined();
+    expect(HistoryObject.fromJson(segment({ type: 'parking' })).type).toBe(HistoryObjectType.PARKING);
+  });
+});
+
+describe('HistoryRequest.fromJson', () => {
+  it.each([
+    ['without "response"', { summary: { duration: 1 } }],
+    ['whose "response" is not a list', { response: {} }],
+    ['with a summary without "duration"', { response: [], summary: { distance: 5 } }],
+  ])('refuses an answer %s', (_, json) => {
+    expect(() => HistoryRequest.fromJson(json)).toThrow();
+  });
+
+  it('has no summary when the answer has none', () => {
+    expect(HistoryRequest.fromJson({ response: [] }).summary).toBeUndefined();
+  });
+});
+
+describe('VehicleTrafficPosition.fromJson', () => {
+  it('reads its time in seconds and names itself by the local time to the millisecond', () => {
+    const p = VehicleTrafficPosition.fromJson({ dateTime: 60, latitude: 95.0, longitude: 190.0, velocity: 40, isMoving: true });
+    expect(p.dateTime.getTime()).toBe(60_000);
+    expect(p.latLng).toEqual(new GeoPoint(90, -170));
+    const d = p.dateTime;
+    expect(p.id).toBe(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:01:00.000`);
+  });
+
+  it.each([
+    ['without "dateTime"', { latitude: 1.5 }],
+    ['with a text "source" of the wrong kind', { dateTime: 1, source: 3 }],
+  ])('refuses a position %s', (_, json) => {
+    expect(() => VehicleTrafficPosition.fromJson(json)).toThrow();
+  });
+});

@@ -1,0 +1,129 @@
+import { geocodeAddress } from '../util/geocoding';
+import { GeoPoint } from './geo-point';
+import { asObject, type Fields, type JsonObject, readFloat, readNumber, readRecord, readRecordList, readText, readTime, required, readInt } from './json-reader';
+
+const NO_ADDRESS = 'Endereço não encontrado';
+
+export type AddressLookup = (latitude: number, longitude: number) => Promise<string>;
+
+let lookupAddress: AddressLookup = (latitude, longitude) => geocodeAddress(latitude, longitude);
+
+/** Replaces the address lookup of parking stops (tests). */
+export function setParkingAddressLookup(lookup: AddressLookup): void {
+  lookupAddress = lookup;
+}
+
+/** The kind of a trip segment. */
+export enum HistoryObjectType {
+  PARKING = 'PARKING',
+  ROUTE = 'ROUTE',
+}
+
+function readTrunc(json: JsonObject, key: string): number | undefined {
+  const value = readNumber(json, key);
+  return value === undefined ? undefined : Math.trunc(value);
+}
+
+/** One segment of a vehicle's day: a stop or a trip. */
+export class HistoryObject {
+  latitudeStart?: number;
+  longitudeStart?: number;
+  dateStart: Date;
+  dateEnd: Date;
+  /** Whole seconds. */
+  duration = 0;
+  type?: HistoryObjectType;
+  latitudeEnd = 0;
+  longitudeEnd = 0;
+  /** Metres. */
+  distance?: number;
+  /** km/h. */
+  avgSpeed?: number;
+  maxSpeed?: number;
+  /** The street address of a stop, looked up as the segment is read; undefined for a trip. */
+  address?: Promise<string>;
+
+  constructor(init: Fields<HistoryObject> & { dateStart: Date; dateEnd: Date }) {
+    this.dateStart = init.dateStart;
+    this.dateEnd = init.dateEnd;
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): HistoryObject {
+    const json = asObject(value);
+    const typeText = readText(json, 'type');
+    const segment = new HistoryObject({
+      latitudeStart: readFloat(json, 'latitudeStart') ?? readFloat(json, 'latitude'),
+      longitudeStart: readFloat(json, 'longitudeStart') ?? readFloat(json, 'longitude'),
+      dateStart: required('dateStart', readTime(json, 'dateStart'), 'integer'),
+      dateEnd: required('dateEnd', readTime(json, 'dateEnd'), 'integer'),
+      duration: readTrunc(json, 'duration') ?? 0,
+      type: typeText === 'parking' ? HistoryObjectType.PARKING : typeText === 'route' ? HistoryObjectType.ROUTE : undefined,
+      latitudeEnd: readNumber(json, 'latitudeEnd') ?? 0,
+      longitudeEnd: readNumber(json, 'longitudeEnd') ?? 0,
+      distance: readTrunc(json, 'distance'),
+      avgSpeed: readTrunc(json, 'avgSpeed'),
+      maxSpeed: readTrunc(json, 'maxSpeed'),
+    });
+    if (segment.type === HistoryObjectType.PARKING) {
+      // The position as received: the normalised point may differ in its last digits, and the
+      // address cache compares positions exactly. A failed lookup must not surface as an
+      // unhandled rejection: the row shows the fixed text.
+      segment.address = lookupAddress(segment.latitudeStart ?? 0, segment.longitudeStart ?? 0).catch(() => NO_ADDRESS);
+    }
+    return segment;
+  }
+
+  get latLngStart(): GeoPoint {
+    return new GeoPoint(this.latitudeStart ?? 0, this.longitudeStart ?? 0);
+  }
+
+  get latLngEnd(): GeoPoint {
+    return new GeoPoint(this.latitudeEnd, this.longitudeEnd);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      latitudeStart: this.latitudeStart ?? null,
+      longitudeStart: this.longitudeStart ?? null,
+      dateStart: this.dateStart.getTime(),
+      dateEnd: this.dateEnd.getTime(),
+      duration: this.duration,
+      type: this.type === HistoryObjectType.PARKING ? 'parking' : this.type === HistoryObjectType.ROUTE ? 'route' : null,
+      latitudeEnd: this.latitudeEnd,
+      longitudeEnd: this.longitudeEnd,
+      distance: this.distance ?? null,
+      avgSpeed: this.avgSpeed ?? null,
+      maxSpeed: this.maxSpeed ?? null,
+    };
+  }
+}
+
+/** The totals of a day. */
+export class HistorySummary {
+  constructor(
+    /** Whole seconds. */
+    public duration: number,
+    /** Metres. */
+    public distance?: number,
+  ) {}
+
+  static fromJson(value: unknown): HistorySummary {
+    const json = asObject(value);
+    return new HistorySummary(required('duration', readInt(json, 'duration'), 'integer'), readInt(json, 'distance'));
+  }
+}
+
+/** The trip history of one day. */
+export class HistoryRequest {
+  constructor(
+    public response: HistoryObject[],
+    public summary?: HistorySummary,
+  ) {}
+
+  static fromJson(value: unknown): HistoryRequest {
+    const json = asObject(value);
+    const response = required('response', readRecordList(json, 'response', HistoryObject.fromJson), 'list');
+    return new HistoryRequest(response, readRecord(json, 'summary', HistorySummary.fromJson));
+  }
+}

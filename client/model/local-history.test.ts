@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { EventReason, LocalEventType, LocalHistory, LocalEvent } from './local-history';
+
+const event = (fields: Record<string, unknown>) => ({ startDate: 0, ...fields });
+
+describe('LocalHistory.fromJson', () => {
+  it.each([
+    ['an empty object has no group list', {}, undefined],
+    ['an empty "groupEvents" gives an empty group list', { groupEvents: [] }, []],
+  ])('%s', (_, json, groups) => {
+    expect(LocalHistory.fromJson(json).groupEvents).toEqual(groups);
+  });
+
+  it('keeps groups and events in answer order, a group without "events" having none', () => {
+    const history = LocalHistory.fromJson({
+      localId: 1,
+      groupEvents: [{ date: '2024-03-05', events: [event({ eventType: 2, value: 5 }), event({ eventType: 4 })] }, { date: '2024-03-04' }, { events: [] }],
+    });
+    expect(history.groupEvents!.map((g) => g.events?.map((e) => e.type))).toEqual([[LocalEventType.ALARM, LocalEventType.PANIC], undefined, []]);
+  });
+
+  it.each([
+    ['a key read only for its kind', { groupEvents: [], personId: 'ana' }],
+    ['an event without "startDate"', { groupEvents: [{ events: [{ eventType: 2 }] }] }],
+    ['a text where an integer is read', { groupEvents: [{ events: [event({ value: '5' })] }] }],
+    ['a text "voltage"', { groupEvents: [{ events: [event({ args: { voltage: '12' } })] }] }],
+    ['a number as "parentId" of the radio data', { groupEvents: [{ events: [event({ args: { zigbeeNetworkInfo: { parentId: 42 } } })] }] }],
+  ])('refuses the whole page for %s', (_, json) => {
+    expect(() => LocalHistory.fromJson(json)).toThrow();
+  });
+});
+
+describe('LocalEvent.fromJson', () => {
+  it.each([
+    [12, LocalEventType.UNKNOWN, 12],
+    [1, LocalEventType.CODE_1, 1],
+    [undefined, LocalEventType.UNKNOWN, undefined],
+  ])('eventType %s gives the type %s and keeps the raw code', (code, type, raw) => {
+    const e = LocalEvent.fromJson(event({ eventType: code }));
+    expect(e.type).toBe(type);
+    expect(e.eventType).toBe(raw);
+  });
+
+  it.each([
+    [9, undefined],
+    [3, EventReason.PERSON],
+    [undefined, undefined],
+  ])('startSourceType %s gives %s', (code, reason) => {
+    expect(LocalEvent.fromJson(event({ startSourceType: code })).startSourceType).toBe(reason);
+  });
+
+  it('reads its time in milliseconds and the device state map on demand', () => {
+    const e = LocalEvent.fromJson(event({ startDate: 0, args: { voltage: 12.5, reed: 1, personName: 'Ana', zigbeeNetworkInfo: { parentId: '0000', channel: 15 } } }));
+    expect(e.startDate.getTime()).toBe(0);
+    expect(e.args!.voltage).toBe(12.5);
+    expect(e.args!.reed).toBe(1);
+    expect(e.args!.personName).toBe('Ana');
+    expect(e.args!.toJson()).toMatchObject({ zigbeeNetworkInfo: { parentId: '0000', channel: 15, signalLevel: null }, voltage: 12.5 });
+  });
+});

@@ -1,0 +1,129 @@
+import { ImageInfo } from './camera-snapshot';
+import { asObject, type Fields, orNull, readBool, readInt, readRecord, readText, required } from './json-reader';
+
+export { ImageInfo };
+
+/** The still picture of a clip. */
+export class Image {
+  createTime?: number;
+  deviceId?: number;
+  fileSize?: number;
+  imageInfo?: ImageInfo;
+  recordDays?: number;
+  url?: string;
+
+  constructor(init: Fields<Image> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): Image {
+    const json = asObject(value);
+    return new Image({
+      createTime: readInt(json, 'createTime'),
+      deviceId: readInt(json, 'deviceId'),
+      fileSize: readInt(json, 'fileSize'),
+      imageInfo: readRecord(json, 'imageInfo', ImageInfo.fromJson),
+      recordDays: readInt(json, 'recordDays'),
+      url: readText(json, 'url'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = { createTime: orNull(this.createTime), deviceId: orNull(this.deviceId), fileSize: orNull(this.fileSize) };
+    if (this.imageInfo) out['imageInfo'] = this.imageInfo.toJson();
+    out['recordDays'] = orNull(this.recordDays);
+    out['url'] = orNull(this.url);
+    return out;
+  }
+}
+
+/** The sound track's format. */
+export class AudioInfo {
+  /** A text on the wire, not a number. */
+  channels?: string;
+  codec?: string;
+  sampleRate?: number;
+
+  constructor(init: Fields<AudioInfo> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): AudioInfo {
+    const json = asObject(value);
+    return new AudioInfo({ channels: readText(json, 'channels'), codec: readText(json, 'codec'), sampleRate: readInt(json, 'sampleRate') });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { channels: orNull(this.channels), codec: orNull(this.codec), sampleRate: orNull(this.sampleRate) };
+  }
+}
+
+/** The video file of a clip. */
+export class Video {
+  audioInfo?: AudioInfo;
+  createTime?: number;
+  deviceId?: number;
+  duration?: number;
+  fileSize?: number;
+  hasMotion?: boolean;
+  recordDays?: number;
+  /** Absent while the cloud is still processing the clip. */
+  url?: string;
+
+  constructor(init: Fields<Video> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): Video {
+    const json = asObject(value);
+    return new Video({
+      audioInfo: readRecord(json, 'audioInfo', AudioInfo.fromJson),
+      createTime: readInt(json, 'createTime'),
+      deviceId: readInt(json, 'deviceId'),
+      duration: readInt(json, 'duration'),
+      fileSize: readInt(json, 'fileSize'),
+      hasMotion: readBool(json, 'hasMotion'),
+      recordDays: readInt(json, 'recordDays'),
+      url: readText(json, 'url'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    if (this.audioInfo) out['audioInfo'] = this.audioInfo.toJson();
+    out['createTime'] = orNull(this.createTime);
+    out['deviceId'] = orNull(this.deviceId);
+    out['duration'] = orNull(this.duration);
+    out['fileSize'] = orNull(this.fileSize);
+    out['hasMotion'] = orNull(this.hasMotion);
+    out['recordDays'] = orNull(this.recordDays);
+    out['url'] = orNull(this.url);
+    return out;
+  }
+}
+
+/** One recorded clip. */
+export class RecordedVideo {
+  /** Start of the clip. */
+  createTime: Date;
+  deviceId?: number;
+  image?: Image;
+  video?: Video;
+
+  constructor(init: Fields<RecordedVideo> & { createTime: Date }) {
+    this.createTime = init.createTime;
+    Object.assign(this, init);
+  }
+
+  static fromJson(value: unknown): RecordedVideo {
+    const json = asObject(value);
+    // The media broker writes this time in seconds.
+    const seconds = required('createTime', readInt(json, 'createTime'), 'integer');
+    return new RecordedVideo({
+      createTime: new Date(seconds * 1000),
+      deviceId: readInt(json, 'deviceId'),
+      image: readRecord(json, 'image', Image.fromJson),
+      video: readRecord(json, 'video', Video.fromJson),
+    });
+  }
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { FlowVehiclePhotosType } from './flow-vehicle-photos-type-enum';
+import { VehicleConfiguration } from './vehicle-configuration';
+
+describe('VehicleConfiguration.fromJson', () => {
+  it('reads the photos by slot and the data sheet', () => {
+    const c = VehicleConfiguration.fromJson({
+      name: 'Carro',
+      coverPhotoId: 'abc',
+      photos: [{ identifier: '2', url: 'https://x/2.jpg', id: 9, tag: 'lado' }],
+      info: { plate: 'BRA-2E19', year: 2021, chassis: '9BG' },
+    });
+    expect(c.photos.map((p) => [p.identifier, p.url])).toEqual([[FlowVehiclePhotosType.LEFT_SIDE, 'https://x/2.jpg']]);
+    expect(c.info?.plate).toBe('BRA-2E19');
+  });
+
+  it('has an empty photo list when the answer has none', () => {
+    expect(VehicleConfiguration.fromJson({ name: 'Carro' }).photos).toEqual([]);
+  });
+
+  it.each([
+    ['a photo in slot 14', { photos: [{ identifier: '14' }] }],
+    ['a photo slot that is not a number', { photos: [{ identifier: 'frente' }] }],
+    ['a photo slot written as a number', { photos: [{ identifier: 2 }] }],
+    ['a "coverPhotoId" of the wrong kind', { coverPhotoId: 7 }],
+  ])('refuses the whole answer for %s', (_, json) => {
+    expect(() => VehicleConfiguration.fromJson(json)).toThrow();
+  });
+});

@@ -1,0 +1,260 @@
+// Camera, media-broker, cloud-stream, voice-note and stored-file endpoints of the demo cloud.
+// Cameras record a clip every 10 minutes, except in every fourth UTC hour, over the last seven
+// days. Stills are small generated pictures; a clip's video file is a placeholder, not a
+// playable video.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoContext } from '../context';
+import {
+  badRequest,
+  demoPicture,
+  findDevice,
+  idParam,
+  isIntegerList,
+  isObject,
+  type JsonObject,
+  localHeader,
+  moduleState,
+  nextId,
+  notFound,
+  originOf,
+  premisesOf,
+  premisesOfTarget,
+  premisesWithDevice,
+  storedFiles,
+  routesOf,
+  isNumber,
+} from './_premises-support';
+import { peopleOf } from './people';
+
+const CAMERA_TYPES = new Set([11, 13, 801]);
+const KRAIT_TYPE = 11;
+const CLIP_EVERY_S = 600;
+const CLIP_LENGTH_S = 60;
+const RECORD_DAYS = 7;
+/** An opened cloud stream stays open this long; opening it again meanwhile answers errorCode 216. */
+const STREAM_OPEN_MS = 60_000;
+
+/** Clip start times (seconds) of a camera within [start, end), oldest first. */
+function clipTimes(deviceId: number, startS: number, endS: number): number[] {
+  const nowS = Math.floor(Date.now() / 1000);
+  const from = Math.max(startS, nowS - RECORD_DAYS * 86_400);
+  const times: number[] = [];
+  for (let t = Math.ceil(from / CLIP_EVERY_S) * CLIP_EVERY_S; t < Math.min(endS, nowS - CLIP_LENGTH_S); t += CLIP_EVERY_S) {
+    if ((new Date(t * 1000).getUTCHours() + deviceId) % 4 !== 0) times.push(t);
+  }
+  return times;
+}
+
+/** The camera of a media-broker query: {deviceIds: [one camera of the "Local" premises], startDate, endDate}. */
+function clipQuery(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply) {
+  const access = premisesOf(ctx, request, reply, localHeader(request) ?? -1, 'CAMERA_READ');
+  if (!access) return undefined;
+  const b = isObject(request.body) ? request.body : {};
+  const { deviceIds, startDate, endDate } = b;
+  if (!isIntegerList(deviceIds) || deviceIds.length !== 1 || !isNumber(startDate) || !isNumber(endDate) || endDate <= startDate) {
+    void badRequest(reply, 'deviceIds (one camera), startDate and endDate (seconds) are required');
+    return undefined;
+  }
+  const camera = findDevice(access.local, deviceIds[0]!);
+  if (!camera || !CAMERA_TYPES.has(camera['type'] as number)) {
+    void notFound(reply, 'camera.not.found');
+    return undefined;
+  }
+  return { ...access, cameraId: deviceIds[0]!, startS: startDate, endS: endDate };
+}
+
+function mediaAddress(request: FastifyRequest, path: string): string {
+  return `${originOf(request)}/api/ipcamera/media/${path}`;
+}
+
+function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
+  app.post('/api/ipcamera/latest_snapshot', async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const deviceIds = isObject(request.body) ? request.body['deviceIds'] : undefined;
+    if (!isIntegerList(deviceIds)) return badRequest(reply, 'deviceIds is required');
+    const minute = Math.floor(Date.now() / 60_000) * 60;
+    return deviceIds
+      .filter((id) => {
+        const local = premisesWithDevice(ctx, user, id);
+        return local !== undefined && CAMERA_TYPES.has(findDevice(local, id)!['type'] as number);
+      })
+      .map((deviceId) => ({
+        createTime: minute,
+        deviceId,
+        fileSize: 4_096,
+        imageInfo: { codec: 'png', height: 90, width: 160 },
+        recordDays: RECORD_DAYS,
+        url: mediaAddress(request, `still/${deviceId}/${minute}.png`),
+      }));
+  });
+
+  // Clips per UTC hour, as months -> days -> hours in time order.
+  app.post('/api/ipcamera/video_count', async (request, reply) => {
+    const q = clipQuery(ctx, request, reply);
+    if (!q) return reply;
+    const months: JsonObject[] = [];
+    let month: JsonObject | undefined;
+    let day: JsonObject | undefined;
+    let hour: JsonObject | undefined;
+    for (const t of clipTimes(q.cameraId, q.startS, q.endS)) {
+      const d = new Date(t * 1000);
+      if (!month || month['month'] !== d.getUTCMonth() + 1 || month['year'] !== d.getUTCFullYear()) {
+        month = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, days: [] };
+        months.push(month);
+        day = undefined;
+      }
+      if (!day || day['day'] !== d.getUTCDate()) {
+        day = { day: d.getUTCDate(), hours: [] };
+        (month['days'] as JsonObject[]).push(day);
+        hour = undefined;
+      }
+      if (!hour || hour['hour'] !== d.getUTCHours()) {
+        hour = { hour: d.getUTCHours(), count: 0 };
+        (day['hours'] as JsonObject[]).push(hour);
+      }
+      hour['count'] = (hour['count'] as number) + 1;
+    }
+    return { months };
+  });
+
+  // The clips of a stretch, newest first (the client orders them itself).
+  app.post('/api/ipcamera/videos', async (request, reply) => {
+    const q = clipQuery(ctx, request, reply);
+    if (!q) return reply;
+    const itens = clipTimes(q.cameraId, q.startS, q.endS)
+      .reverse()
+      .map((t) => ({
+        createTime: t,
+        deviceId: q.cameraId,
+        image: { createTime: t, deviceId: q.cameraId, fileSize: 4_096, imageInfo: { codec: 'png', height: 90, width: 160 }, recordDays: RECORD_DAYS, url: mediaAddress(request, `still/${q.cameraId}/${t}.png`) },
+        video: {
+          audioInfo: { channels: '1', codec: 'aac', sampleRate: 16_000 },
+          createTime: t,
+          deviceId: q.cameraId,
+          duration: CLIP_LENGTH_S,
+          fileSize: 1_048_576,
+          hasMotion: t % 1800 === 0,
+          recordDays: RECORD_DAYS,
+          url: mediaAddress(request, `clip/${q.cameraId}/${t}.mp4`),
+        },
+      }));
+    return { itens };
+  });
+
+  app.get('/api/ipcamera/stream_url/:cameraId', async (request, reply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return reply;
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
+    if (!access) return reply;
+    return { hls: mediaAddress(request, `live/${cameraId}/index.m3u8`), url: `rtsp://${request.hostname}:8554/live/${cameraId}` };
+  });
+
+  // Addresses handed out above; like the cloud's signed addresses they need no token.
+  app.get('/api/ipcamera/media/still/:cameraId/:name', async (request, reply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return reply;
+    const minute = Number.parseInt((request.params as { name: string }).name, 10) || 0;
+    return reply.type('image/png').send(demoPicture(cameraId * 7 + Math.floor(minute / 600)));
+  });
+
+  app.get('/api/ipcamera/media/clip/:cameraId/:name', async (request, reply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return reply;
+    return reply.type('video/mp4').send(Buffer.alloc(2_048, cameraId % 256));
+  });
+}
+
+function registerStreams(app: FastifyInstance, ctx: DemoContext): void {
+  const cameraOf = (request: FastifyRequest, reply: FastifyReply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return undefined;
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
+    if (!access) return undefined;
+    return { ...access, cameraId, camera: findDevice(access.local, cameraId)! };
+  };
+
+  // The recorder line's cloud stream.
+  app.put('/v2/krait/:cameraId/stream', async (request, reply) => {
+    const c = cameraOf(request, reply);
+    if (!c) return reply;
+    if (c.camera['type'] !== KRAIT_TYPE) return badRequest(reply, 'not a Krait camera');
+    return {};
+  });
+
+  // Other IP cameras: the first opening answers 200, a second one while open errorCode 216.
+  app.get('/v1/ipcamera/:cameraId/create/stream/file', async (request, reply) => {
+    const c = cameraOf(request, reply);
+    if (!c) return reply;
+    if (!CAMERA_TYPES.has(c.camera['type'] as number)) return badRequest(reply, 'not a camera');
+    const opened = moduleState(ctx, 'streams', () => new Map<number, number>());
+    const since = opened.get(c.cameraId);
+    if (since !== undefined && Date.now() - since < STREAM_OPEN_MS) {
+      return reply.code(500).send({ errorCode: 216, message: 'stream.already.open' });
+    }
+    opened.set(c.cameraId, Date.now());
+    return {};
+  });
+}
+
+function audioOf(request: FastifyRequest, reply: FastifyReply): Buffer | undefined {
+  if (!(request.headers['content-type'] ?? '').startsWith('audio/mpeg3') || !Buffer.isBuffer(request.body) || request.body.length === 0) {
+    void badRequest(reply, 'an audio/mpeg3 body is required');
+    return undefined;
+  }
+  return request.body;
+}
+
+function registerVoiceNotes(app: FastifyInstance, ctx: DemoContext): void {
+  // Push-to-talk: played by the camera's speaker.
+  app.post('/v1/krait/:cameraId/playaudiofile', async (request, reply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return reply;
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
+    if (!access) return reply;
+    if (findDevice(access.local, cameraId)!['type'] !== KRAIT_TYPE) return badRequest(reply, 'not a Krait camera');
+    if (!audioOf(request, reply)) return reply;
+    return { ticket: `audio-${nextId(ctx, 'audio', 1)}` };
+  });
+
+  app.post('/v1/locals/:localId/people/:personId/audio', async (request, reply) => {
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    if (!access) return reply;
+    const personId = idParam(request, reply, 'personId');
+    if (personId === undefined) return reply;
+    if (!peopleOf(ctx, access.localId).people.some((p) => p.id === personId)) return notFound(reply, 'person.not.found');
+    if (!audioOf(request, reply)) return reply;
+    return { ticket: `audio-${nextId(ctx, 'audio', 1)}` };
+  });
+}
+
+function registerFiles(app: FastifyInstance, ctx: DemoContext): void {
+  // Photos of premises, rooms and people; the address carries the token as "access_token".
+  // Ids the demo never stored (the seed's photos) answer a generated picture.
+  app.get('/v1/files/:fileId', async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const fileId = (request.params as { fileId: string }).fileId;
+    const stored = storedFiles(ctx).get(fileId);
+    if (stored) return reply.type(stored.contentType).send(stored.bytes);
+    let seed = 0;
+    for (const char of fileId) seed = (seed * 31 + char.charCodeAt(0)) % 9973;
+    return reply.type('image/png').send(demoPicture(seed, 320, 180));
+  });
+
+  // Vehicle photos are handed out as addresses without a token: their ids cannot be guessed.
+  app.get('/v1/files/public/:fileId', async (request, reply) => {
+    const stored = storedFiles(ctx).get((request.params as { fileId: string }).fileId);
+    return stored ? reply.type(stored.contentType).send(stored.bytes) : notFound(reply, 'file.not.found');
+  });
+}
+
+export default function register(app: FastifyInstance, ctx: DemoContext): void {
+  routesOf(app, (scope) => {
+    registerMediaBroker(scope, ctx);
+    registerStreams(scope, ctx);
+    registerVoiceNotes(scope, ctx);
+    registerFiles(scope, ctx);
+  });
+}
