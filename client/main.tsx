@@ -1,4 +1,33 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
+import { AppCompanyConfig, buildOrvikApp, builtCompany, crashReportDsn } from './app-company-config';
+import { initLibraries } from './init-libraries';
+import { ErrorView, MyApp } from './my-app';
+import { MyAppState } from './my-app-state';
+import { initCrashReport, reportError } from './util/crash-report';
 
-// Placeholder root until the application core lands.
-createRoot(document.getElementById('root')!).render(<main>Orvik</main>);
+const APP_NAMES: Record<string, string> = { orvik: 'Orvik', zmr: 'Zmr', fyra: 'Fyra', pyx4: 'Pyx4' };
+
+/** Start-up: configuration, the work before the first frame, then the root. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // Reports start first, so that a failure of the start-up itself is reported too.
+  initCrashReport(crashReportDsn());
+  try {
+    const company = builtCompany();
+    const config = await buildOrvikApp(APP_NAMES[company.key] ?? 'Orvik', company);
+    AppCompanyConfig.current = config;
+    await initLibraries(config);
+    const state = new MyAppState(config);
+    state.attach();
+    root.render(<MyApp state={state} />);
+  } catch (e) {
+    reportError(e, { where: 'start-up' });
+    root.render(<ErrorView />);
+  }
+}
+
+void main();

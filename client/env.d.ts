@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+// Build settings (Vite variables, read at build time). Every one has a demo default that points
+// at the demo cloud on the page's own origin; see client/app-company-config.ts.
+interface ImportMetaEnv {
+  readonly ORVIK_EDITION?: string;
+  readonly ORVIK_REST_URL?: string;
+  readonly ORVIK_WEBSOCKET_URL?: string;
+  readonly ORVIK_MEDIA_BROKER_URL?: string;
+  readonly ORVIK_GATEWAY_HOST?: string;
+  readonly ORVIK_TEST_ENV_CODE_1?: string;
+  readonly ORVIK_TEST_ENV_CODE_2?: string;
+  readonly ORVIK_TEST1_URL_BASE?: string;
+  readonly ORVIK_TEST2_URL_BASE?: string;
+  readonly ORVIK_TEST_WEBSOCKET_URL?: string;
+  readonly ORVIK_TEST_MEDIA_BROKER_URL?: string;
+  readonly ORVIK_TEST_GATEWAY_HOST?: string;
+  readonly ORVIK_CLIENT_CREDENTIAL_ANDROID?: string;
+  readonly ORVIK_CLIENT_CREDENTIAL_IOS?: string;
+  readonly ORVIK_CLIENT_CREDENTIAL_WEB?: string;
+  readonly ORVIK_MAPBOX_SEARCH_KEY?: string;
+  readonly ORVIK_MAPSEARCH_URL?: string;
+  readonly ORVIK_CRASH_REPORT_DSN?: string;
+  readonly ORVIK_INSTALLATION_VIDEO_URL?: string;
+  readonly ORVIK_BUILD_NUMBER?: string;
+}

@@ -1,0 +1,42 @@
+import type { AppCompanyConfig } from './app-company-config';
+import { AppData } from './app-data';
+import { setModelErrorReporter } from './model/model-error-reporter';
+import { device } from './platform/device';
+import { recordBoxStorage } from './platform/record-box';
+import { AutoTrackingReportDataAdapter } from './util/auto-tracking-report-data';
+import { reportError } from './util/crash-report';
+import { initGeocodingLibraries } from './util/geocoding';
+import { InMemoryProperties } from './util/in-memory-properties';
+import { UtilsChannel } from './util/utils-channel';
+import { connectCoreServices } from './util/utils';
+
+/** The native side's preferred premises, given as text: a number is stored, any other text removes the stored one. */
+function applyPreferredLocal(text: string | undefined): void {
+  if (text === undefined) return;
+  const trimmed = text.trim();
+  const id = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  void AppData.setPreferredLocal(Number.isSafeInteger(id) ? id : undefined);
+}
+
+/** The start-up work that must be done before anything is shown, in order. */
+export async function initLibraries(config: AppCompanyConfig): Promise<void> {
+  setModelErrorReporter((error, context) => reportError(error, context));
+  connectCoreServices();
+  const boxes = recordBoxStorage();
+  const adapter = new AutoTrackingReportDataAdapter();
+  if (!boxes.isAdapterRegistered(adapter.typeId)) boxes.registerAdapter(adapter);
+  UtilsChannel.setupUtilsMethodCallHandler();
+  await AppData.init();
+  await UtilsChannel.loadPlatformSharedText();
+  applyPreferredLocal(await UtilsChannel.getPlatformPreferredLocal());
+  const facility = device();
+  if (facility.platform() === 'android') {
+    try {
+      InMemoryProperties.isAndroid81 = (await facility.describe()).osVersion === '8.1.0';
+    } catch (_) {
+      InMemoryProperties.isAndroid81 = false;
+    }
+  }
+  initGeocodingLibraries(config.company);
+  InMemoryProperties.init(config);
+}

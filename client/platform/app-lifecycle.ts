@@ -1,0 +1,43 @@
+import { App } from '@capacitor/app';
+
+/**
+ * Moves of the app between foreground and background. On a phone they come from the system;
+ * in a browser the page's visibility stands for them.
+ */
+export interface AppLifecycle {
+  /** Calls `listener(true)` when the app comes to the foreground and `listener(false)` when it leaves it; gives the unsubscribe. */
+  onActiveChange(listener: (active: boolean) => void): () => void;
+}
+
+export const capacitorAppLifecycle: AppLifecycle = {
+  onActiveChange(listener) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  },
+};
+
+/** A lifecycle that a test drives by hand. */
+export class ManualAppLifecycle implements AppLifecycle {
+  private listeners = new Set<(active: boolean) => void>();
+
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(active: boolean): void {
+    for (const l of [...this.listeners]) l(active);
+  }
+}
+
+let current: AppLifecycle = capacitorAppLifecycle;
+
+export function appLifecycle(): AppLifecycle {
+  return current;
+}
+
+export function setAppLifecycle(lifecycle: AppLifecycle | null): void {
+  current = lifecycle ?? capacitorAppLifecycle;
+}

@@ -1,0 +1,102 @@
+import { type Observable, ReplaySubject } from 'rxjs';
+import { getCameraThumbnailSnapshots } from '../http/camera-requests';
+import type { CameraSnapshot } from '../model/camera-snapshot';
+import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { serviceHooks } from './auto-tracking-hooks';
+
+/** The latest still of each camera, kept for the whole run (also across a sign-out). */
+export class CameraThumbnailCache {
+  private static singleton: CameraThumbnailCache | undefined;
+  private readonly stills = new Map<number, ReplaySubject<Uint8Array>>();
+
+  static instance(): CameraThumbnailCache {
+    CameraThumbnailCache.singleton ??= new CameraThumbnailCache();
+    return CameraThumbnailCache.singleton;
+  }
+
+  private subject(cameraId: number): ReplaySubject<Uint8Array> {
+    let subject = this.stills.get(cameraId);
+    if (!subject) {
+      subject = new ReplaySubject<Uint8Array>(1);
+      this.stills.set(cameraId, subject);
+    }
+    return subject;
+  }
+
+  /** The camera's latest still, then every newer one; nothing until the first arrives. */
+  stillOf(cameraId: number): Observable<Uint8Array> {
+    return this.subject(cameraId);
+  }
+
+  put(cameraId: number, bytes: Uint8Array): void {
+    this.subject(cameraId).next(bytes);
+  }
+}
+
+export const THUMBNAIL_PERIOD_MS = 60_000;
+
+export interface ThumbnailDeps {
+  snapshots(cameraIds: readonly number[]): Promise<CameraSnapshot[] | null>;
+  /** A plain GET of a picture address: its bytes on status 200, else none. */
+  download(url: string): Promise<Uint8Array | undefined>;
+  scheduler: Scheduler;
+}
+
+async function plainDownload(url: string): Promise<Uint8Array | undefined> {
+  const answer = await fetch(url);
+  if (answer.status !== 200) return undefined;
+  return new Uint8Array(await answer.arrayBuffer());
+}
+
+/**
+ * Keeps the stills of the current premises' cameras fresh while the app is in the foreground:
+ * one refresh at every start and one a minute after.
+ */
+export class CameraThumbnailService {
+  static deps: ThumbnailDeps = { snapshots: getCameraThumbnailSnapshots, download: plainDownload, scheduler: systemScheduler };
+  private static cameraIds: readonly number[] = [];
+  private static running = false;
+  private static timer: unknown;
+
+  /** With ids, those cameras from now on; without (back in the foreground), the ones it had. */
+  static startService(cameraIds?: readonly number[]): void {
+    const self = CameraThumbnailService;
+    if (cameraIds) self.cameraIds = [...cameraIds];
+    void self.refresh();
+    self.running = true;
+    if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
+    self.timer = self.deps.scheduler.setInterval(() => {
+      if (self.running) void self.refresh();
+    }, THUMBNAIL_PERIOD_MS);
+  }
+
+  static stopService(): void {
+    const self = CameraThumbnailService;
+    self.running = false;
+    if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
+    self.timer = undefined;
+  }
+
+  private static async refresh(): Promise<void> {
+    const self = CameraThumbnailService;
+    if (self.cameraIds.length === 0) return;
+    const snapshots = await self.deps.snapshots(self.cameraIds);
+    for (const snapshot of snapshots ?? []) {
+      const cameraId = snapshot.deviceId;
+      if (cameraId !== undefined) void self.downloadThumbnail(cameraId, snapshot.url);
+    }
+  }
+
+  private static async downloadThumbnail(cameraId: number, url: string | undefined): Promise<void> {
+    console.info(`Downloading thumbnail for camera ${cameraId}...`);
+    try {
+      if (!url) throw new Error('no address');
+      const bytes = await CameraThumbnailService.deps.download(url);
+      if (bytes) CameraThumbnailCache.instance().put(cameraId, bytes);
+    } catch (_) {
+      console.warn(`Error downloading camera thumbnail for camera [${cameraId}]`);
+    }
+  }
+}
+
+serviceHooks.cameraThumbnails = CameraThumbnailService;

@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { crashReportEnabled, initCrashReport, reportError, scrubText } from './crash-report';
+
+describe('crash reports', () => {
+  it.each([
+    ['/v1/files/9?access_token=abc.def-123', '/v1/files/9?access_token=***'],
+    ['ws://host/dws?token=secret&x=1', 'ws://host/dws?token=***&x=1'],
+    ['Authorization: Bearer eyJhbGciOi.payload', 'Authorization: Bearer ***'],
+    ['Basic ZGVtbzpkZW1vLXNlY3JldA==', 'Basic ***'],
+    ['refresh_token=r1&grant_type=refresh_token', 'refresh_token=***&grant_type=refresh_token'],
+  ])('take secrets out of %s', (text, scrubbed) => {
+    expect(scrubText(text)).toBe(scrubbed);
+  });
+
+  it('stay off without an endpoint and never throw', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    initCrashReport('');
+    expect(crashReportEnabled()).toBe(false);
+    expect(() => reportError(new Error('GET /v1/files/1?access_token=leak failed'), { where: 'test' })).not.toThrow();
+    expect(JSON.stringify(log.mock.calls)).not.toContain('leak');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,80 @@
+import * as Sentry from '@sentry/browser';
+
+/** Ids, names and paths only: never tokens, bodies, positions or personal data. */
+export type ErrorContext = Readonly<Record<string, string | number | boolean | undefined>>;
+
+let enabled = false;
+
+const SECRET_PATTERNS: ReadonlyArray<[RegExp, string]> = [
+  [/(access_token|refresh_token|password|token)=[^&\s"']*/gi, '$1=***'],
+  [/Bearer\s+[^\s"']+/g, 'Bearer ***'],
+  [/Basic\s+[A-Za-z0-9+/=]{8,}/g, 'Basic ***'],
+];
+
+/** Takes secrets out of a text that may hold an address or a header. */
+export function scrubText(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
+  return out;
+}
+
+/** An address without its query and fragment (which may carry a token or a search text). */
+function scrubUrl(url: unknown): unknown {
+  if (typeof url !== 'string') return url;
+  return url.split('#')[0]!.split('?')[0];
+}
+
+function scrubBreadcrumb(crumb: Sentry.Breadcrumb): Sentry.Breadcrumb | null {
+  const data = crumb.data ? { ...crumb.data } : undefined;
+  if (data) {
+    for (const key of ['url', 'from', 'to']) if (key in data) data[key] = scrubUrl(data[key]);
+  }
+  return { ...crumb, message: crumb.message === undefined ? undefined : scrubText(crumb.message), data };
+}
+
+function scrubEvent(event: Sentry.ErrorEvent): Sentry.ErrorEvent {
+  if (event.request) {
+    event.request = { url: scrubUrl(event.request.url) as string | undefined };
+  }
+  if (event.message) event.message = scrubText(event.message);
+  for (const ex of event.exception?.values ?? []) {
+    if (ex.value) ex.value = scrubText(ex.value);
+  }
+  event.breadcrumbs = event.breadcrumbs?.map((b) => scrubBreadcrumb(b)).filter((b): b is Sentry.Breadcrumb => b !== null);
+  delete event.user;
+  return event;
+}
+
+/**
+ * Starts the crash-report client with the edition's endpoint; an empty endpoint leaves it off.
+ * Once on, errors that nothing catches and unhandled rejections are reported too.
+ */
+export function initCrashReport(dsn: string): void {
+  if (!dsn) {
+    enabled = false;
+    return;
+  }
+  Sentry.init({
+    dsn,
+    dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
+    beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
+    beforeSend: (event) => scrubEvent(event),
+  });
+  enabled = true;
+}
+
+export function crashReportEnabled(): boolean {
+  return enabled;
+}
+
+/** Reports an error that was caught but should not have happened. Never throws. */
+export function reportError(error: unknown, context?: ErrorContext): void {
+  const name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.error('Error reported:', scrubText(name), context ?? {});
+  if (!enabled) return;
+  try {
+    Sentry.captureException(error, context ? { extra: { ...context } } : undefined);
+  } catch (_) {
+    // The report must never become a second failure.
+  }
+}

@@ -1,0 +1,68 @@
+import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import type { Local } from '../model/local';
+import { InMemoryDatabase, type LocalStream } from './in-memory-database';
+
+type Found = { state: 'loading' } | { state: 'missing' } | { state: 'found'; stream: LocalStream; local: Local; version: number };
+
+/**
+ * Follows the premises list and, in it, one premises' holder. Each snapshot is a new object, so
+ * a premises changed in place and pushed again still redraws.
+ */
+function createLocalStore(localId: number, locals: typeof InMemoryDatabase.locals) {
+  let version = 0;
+  const read = (): Found => {
+    const list = locals.value;
+    if (!list) return { state: 'loading' };
+    const stream = list.find((s) => s.value.id === localId);
+    if (!stream) return { state: 'missing' };
+    return { state: 'found', stream, local: stream.value, version };
+  };
+  let snapshot = read();
+  if (snapshot.state === 'missing') console.warn(`Local not found for localId ${localId}`);
+  return {
+    subscribe(onChange: () => void): () => void {
+      let followed: LocalStream | undefined;
+      let followedSub: { unsubscribe(): void } | undefined;
+      const refresh = () => {
+        version++;
+        const next = read();
+        const stream = next.state === 'found' ? next.stream : undefined;
+        if (stream !== followed) {
+          followedSub?.unsubscribe();
+          followed = stream;
+          followedSub = stream?.subscribe({ next: () => refresh() });
+        }
+        if (next.state === 'missing' && snapshot.state !== 'missing') console.warn(`Local not found for localId ${localId}`);
+        snapshot = next;
+        onChange();
+      };
+      const listSub = locals.subscribe({ next: () => refresh() });
+      refresh();
+      return () => {
+        listSub.unsubscribe();
+        followedSub?.unsubscribe();
+      };
+    },
+    getSnapshot: () => snapshot,
+  };
+}
+
+export interface LocalObserverProps {
+  localId: number;
+  builder: (localStream: LocalStream, local: Local) => ReactNode;
+  /** Shown while the store has no premises list yet. */
+  loading?: ReactNode;
+  /** Shown when the premises is not in the store. */
+  localNotFound?: ReactNode;
+}
+
+/** Draws a page from the live record of one premises. */
+export function LocalObserver({ localId, builder, loading, localNotFound }: LocalObserverProps): ReactNode {
+  // A reload gives the store a new list holder: follow that one.
+  const holder = InMemoryDatabase.locals;
+  const store = useMemo(() => createLocalStore(localId, holder), [localId, holder]);
+  const found = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  if (found.state === 'loading') return loading ?? null;
+  if (found.state === 'missing') return localNotFound ?? null;
+  return builder(found.stream, found.local);
+}

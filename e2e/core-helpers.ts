@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import type { AppSession } from './harness';
+
+/**
+ * Writes secrets into the app's protected storage the way the app itself does (AES-GCM under the
+ * origin's non-extractable key in IndexedDB "orvik-secure-storage", the entry name as additional
+ * data), from inside the page: nothing readable is left anywhere. Reload the page afterwards so
+ * that the app starts with them.
+ */
+export async function storeSecrets(page: Page, secrets: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const request = <T,>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('orvik-secure-storage', 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('keys');
+        req.result.createObjectStore('secrets');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    let key = (await request(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
+    }
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
+      await request(db.transaction('secrets', 'readwrite').objectStore('secrets').put({ iv, data }, name));
+    }
+    db.close();
+  }, secrets);
+}
+
+/** The names of the entries in the protected storage (never their values). */
+export async function secretNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('orvik-secure-storage', 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('keys');
+        req.result.createObjectStore('secrets');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('secrets').objectStore('secrets').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys.map(String).sort();
+  });
+}
+
+/** The stored preferences (Capacitor Preferences on localStorage), decoded from their JSON texts. */
+export async function preferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.')) out[key.slice('CapacitorStorage.'.length)] = JSON.parse(localStorage.getItem(key)!);
+    }
+    return out;
+  });
+}
+
+/** Stores a preference before the app next starts (values as the app stores them: JSON texts). */
+export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+/** Signs a demo user in through the token endpoint and stores the answer as the app would, then restarts the app. */
+export async function startSignedIn(s: AppSession, answer: Record<string, unknown>, prefs: Record<string, unknown> = {}): Promise<void> {
+  await s.open('/');
+  await storeSecrets(s.page, {
+    access_token: String(answer['access_token']),
+    refresh_token: String(answer['refresh_token']),
+    login_info: JSON.stringify(answer),
+  });
+  await seedPreferences(s.page, { logged_person_id: answer['personId'], ...prefs });
+  await s.page.reload();
+}
+
+export async function openSockets(s: AppSession): Promise<number> {
+  return ((await (await fetch(`${s.cloud.url}/__demo/sockets`)).json()) as { open: number }).open;
+}
+
+export async function requests(s: AppSession): Promise<Array<{ method: string; url: string; authorization: boolean; body: unknown }>> {
+  return (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as Array<{ method: string; url: string; authorization: boolean; body: unknown }>;
+}

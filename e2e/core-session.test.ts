@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { openSockets, preferences, requests, secretNames, seedPreferences } from './core-helpers';
+
+let s: AppSession;
+
+beforeEach(async () => {
+  s = await startSession();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const tokensOf = (email: string) => [...s.cloud.state.accessTokens].filter(([, e]) => e === email).map(([t]) => t);
+
+async function signInThroughThePage(prefs: Record<string, unknown> = {}): Promise<void> {
+  await s.open('/');
+  // Preferences stored before the app starts (the app keeps its own copy once running).
+  await seedPreferences(s.page, prefs);
+  await s.page.reload();
+  await s.page.getByLabel('Email').fill('ana@demo.local');
+  await s.page.getByLabel('Senha', { exact: true }).fill('demo1234');
+  await s.page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+describe('a session', () => {
+  it('signing in reloads the root into a fresh store that the account download fills', async () => {
+    await signInThroughThePage();
+    for (const name of ['Casa', 'Carro da família', 'Escritório', 'Casa de praia']) {
+      await expect.poll(() => s.page.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
+    }
+    expect(await openSockets(s)).toBe(1);
+    // The secrets the app wrote sit encrypted in protected storage, nowhere readable.
+    expect(await secretNames(s.page)).toEqual(['access_token', 'login_info', 'refresh_token']);
+    const [token] = tokensOf('ana@demo.local');
+    const readable = await s.page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
+    expect(readable).not.toContain(token!);
+  });
+
+  it('signing out tells the cloud with the stored token and keeps only the biometric flags', async () => {
+    await signInThroughThePage({ bioAuth: true, shownFirstBioAuthMessage: true, brightness: 1, preferredMapType: 'satellite' });
+    await expect.poll(() => openSockets(s)).toBe(1);
+    expect(Object.keys(await preferences(s.page))).toEqual(expect.arrayContaining(['brightness', 'preferredMapType', 'preferredLocal']));
+    const [token] = tokensOf('ana@demo.local');
+    expect(token).toBeDefined();
+
+    await s.page.getByRole('button', { name: 'Sair' }).click();
+    await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
+
+    const logout = (await requests(s)).filter((r) => r.url === '/v1/accounts/logout');
+    expect(logout).toHaveLength(1);
+    expect(logout[0]!.authorization).toBe(true);
+    // The demo cloud revokes exactly the token a sign-out carries.
+    expect(s.cloud.state.accessTokens.has(token!)).toBe(false);
+    await expect.poll(() => openSockets(s)).toBe(0);
+    expect(await secretNames(s.page)).toEqual([]);
+    expect(await preferences(s.page)).toEqual({ bioAuth: true, shownFirstBioAuthMessage: true });
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSession, tokenFor, type AppSession } from './harness';
+import { openSockets, preferences, requests, secretNames, seedPreferences, startSignedIn } from './core-helpers';
+
+let s: AppSession;
+
+beforeEach(async () => {
+  s = await startSession();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+describe('the first screen', () => {
+  it('is the sign-in page when no token is stored, and no websocket is opened', async () => {
+    await s.open('/');
+    await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
+    expect(await openSockets(s)).toBe(0);
+    expect((await requests(s)).some((r) => r.url.startsWith('/dws'))).toBe(false);
+  });
+
+  it('is the signed-in root when a token is stored: the websocket opens and the account is downloaded', async () => {
+    await startSignedIn(s, await tokenFor(s.cloud));
+    await expect.poll(() => openSockets(s)).toBe(1);
+    await expect.poll(async () => (await requests(s)).some((r) => r.url.startsWith('/v2/accounts/account'))).toBe(true);
+    expect(await s.page.getByLabel('Email').count()).toBe(0);
+  });
+
+  it('is the sign-in page when the stored token no longer decrypts', async () => {
+    await startSignedIn(s, await tokenFor(s.cloud));
+    await expect.poll(() => openSockets(s)).toBe(1);
+    // Another key in place of the one the secrets were written with: they can never be read again.
+    await s.page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = indexedDB.open('orvik-secure-storage', 1);
+        req.onsuccess = () => resolve(req.result);
+      });
+      const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise((resolve) => {
+        const req = db.transaction('keys', 'readwrite').objectStore('keys').put(other, 'main');
+        req.onsuccess = resolve;
+      });
+      db.close();
+    });
+    const errors: string[] = [];
+    s.page.on('pageerror', (e) => errors.push(e.message));
+    await s.page.reload();
+    await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    expect(await secretNames(s.page)).toEqual([]);
+  });
+});
+
+describe('the native side in a browser', () => {
+  it('can announce a preferred premises, which the app stores', async () => {
+    await startSignedIn(s, await tokenFor(s.cloud));
+    // The download chooses a premises first; the native side's choice then replaces it.
+    await expect.poll(async () => (await preferences(s.page))['preferredLocal']).toBe(1);
+    await s.page.evaluate(() => window.__orvikNative?.emit('setPreferredLocal', '3'));
+    await expect.poll(async () => (await preferences(s.page))['preferredLocal']).toBe(3);
+  });
+});
+
+describe('the stored theme', () => {
+  it('draws the very first frame light when light is stored', async () => {
+    // Records the page background at the first moment the root holds anything.
+    await s.context.addInitScript(() => {
+      new MutationObserver((_m, observer) => {
+        const root = document.getElementById('root');
+        if (root && root.childNodes.length > 0) {
+          (window as unknown as { firstFrame: string }).firstFrame = getComputedStyle(document.body).backgroundColor;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Signed in, so that the first screen is drawn in the app's own theme (the sign-in page has its own).
+    await startSignedIn(s, await tokenFor(s.cloud), { brightness: 1 });
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame)).toBe('rgb(255, 255, 255)');
+
+    await seedPreferences(s.page, { brightness: 0 });
+    await s.page.reload();
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame)).toBe('rgb(18, 18, 18)');
+  });
+});
