@@ -38,14 +38,14 @@ export interface RecordedRequest {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Keys whose secret value is never kept in the request log. */
-const SECRET_KEYS = new Set(['password', 'newPassword', 'oldPassword', 'currentPassword', 'refresh_token', 'access_token', 'deviceToken', 'token']);
+/** Keys whose value is never kept in the request log: any password, token or secret, whatever the form calls it. */
+const SECRET_KEY = /password|senha|token|secret/i;
 
 export function redact(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(redact);
   if (body && typeof body === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEYS.has(k) ? '***' : redact(v);
+    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEY.test(k) ? '***' : redact(v);
     return out;
   }
   return body;

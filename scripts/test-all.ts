@@ -42,6 +42,8 @@ step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.']);
 vitest('unit', []);
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+step('kit build', 'npx', ['vite', 'build', '--config', 'vite.kit.config.ts', '--logLevel', 'warn']);
+step('edition builds', 'npx', ['tsx', 'scripts/build-editions.ts']);
 const chromium = findChromium();
 if (!chromium) {
   console.log(`\n*** browser tests not run: ${CHROMIUM_MISSING}`);

@@ -1,0 +1,41 @@
+import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
+import type { LoginBloc } from '../../bloc/login-bloc';
+import { SignUpPage } from '../sign-up-page';
+import { OrvikBanner, Pyx4Background } from './edition-art';
+import { LoginLink, LoginScreen } from './login-screen';
+
+/** The Pyx4 edition's sign-in screen: a picture behind, the main banner, a sign-up link and a keyboard flow. */
+export function PYX4LoginPage() {
+  return (
+    <LoginScreen
+      background={<Pyx4Background />}
+      header={
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
+          <OrvikBanner size={100} />
+        </div>
+      }
+      buttonText="Login"
+      resetLink={{ bottom: 68, always: true }}
+      keyboardFlow
+      extras={(bloc) => <SignUpLink bloc={bloc} />}
+    />
+  );
+}
+
+/** "Cadastre-se": the sign-up page over the sign-in screen; the e-mail it registered fills the field. */
+function SignUpLink({ bloc }: { bloc: LoginBloc }) {
+  const [open, setOpen] = useState(false);
+  const onSignUpClosed = (email?: string) => {
+    setOpen(false);
+    if (email !== undefined) bloc.email.next(email);
+  };
+  return (
+    <>
+      <LoginLink text="Cadastre-se" bottom={8} onClick={() => setOpen(true)} />
+      <Dialog fullScreen open={open} onClose={() => onSignUpClosed()} slotProps={{ paper: { sx: { borderRadius: 0 } } }}>
+        <SignUpPage onClose={onSignUpClosed} />
+      </Dialog>
+    </>
+  );
+}

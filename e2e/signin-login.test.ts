@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preferences, requests, seedPreferences } from './core-helpers';
+import { startSession, type AppSession } from './harness';
+
+let s: AppSession;
+
+beforeEach(async () => {
+  s = await startSession();
+  await s.open('/');
+});
+
+afterEach(async () => {
+  await s.close();
+});
+
+const emailField = () => s.page.getByLabel('Email', { exact: true });
+const passwordField = () => s.page.getByLabel('Senha', { exact: true });
+const signInButton = () => s.page.getByRole('button', { name: 'Entrar' });
+
+async function signIn(email: string, password: string): Promise<void> {
+  await emailField().fill(email);
+  await passwordField().fill(password);
+  await signInButton().click();
+}
+
+async function calls(method: string, url: string): Promise<number> {
+  return (await requests(s)).filter((r) => r.method === method && r.url.split('?')[0] === url).length;
+}
+
+describe('signing in on the main edition', () => {
+  it('sends nothing while a field is empty', async () => {
+    await signInButton().click();
+    await emailField().fill('ana@demo.local');
+    await signInButton().click();
+    await emailField().fill('');
+    await passwordField().fill('demo1234');
+    await signInButton().click();
+    // The answer of a request would have shown by now; nothing went out at all.
+    await s.page.waitForTimeout(500);
+    expect(await calls('POST', '/oauth/token')).toBe(0);
+    await expect.poll(() => emailField().isVisible()).toBe(true);
+    expect(await passwordField().getAttribute('type')).toBe('password');
+  });
+
+  it('shows the refusal of a wrong password and of an unconfirmed account', async () => {
+    await signIn('ana@demo.local', 'errada');
+    await expect.poll(() => s.page.getByText('Usuário ou senha inválidos.').isVisible(), { timeout: 5000 }).toBe(true);
+    await signIn('carla@demo.local', 'demo1234');
+    const unconfirmed = 'Esta conta ainda não foi confirmada. Por favor, prossiga com as instruções enviadas no seu email.';
+    await expect.poll(() => s.page.getByText(unconfirmed).isVisible(), { timeout: 5000 }).toBe(true);
+    // What was typed stays for the next try.
+    expect(await emailField().inputValue()).toBe('carla@demo.local');
+  });
+
+  it('gives up on a cloud that does not answer within 10 s', async () => {
+    await fetch(`${s.cloud.url}/__demo/script`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/oauth/token', delay: 11_000 }),
+    });
+    await signIn('ana@demo.local', 'demo1234');
+    // Busy: the fields are locked and a second tap sends nothing more.
+    await expect.poll(() => emailField().isDisabled()).toBe(true);
+    await signInButton().click({ force: true });
+    await expect.poll(() => s.page.getByText('Por favor, verifique sua conexão com a internet.').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await emailField().isDisabled()).toBe(false);
+    expect(await calls('POST', '/oauth/token')).toBe(1);
+  });
+
+  it('signs in to the first test environment with "~~~" and keeps it after a restart', async () => {
+    await signIn('ana@demo.local~~~', 'demo1234');
+    await expect.poll(() => calls('GET', '/env/test1/v2/accounts/account'), { timeout: 5000 }).toBe(1);
+    expect(await calls('POST', '/env/test1/oauth/token')).toBe(1);
+    expect(await calls('POST', '/oauth/token')).toBe(0);
+    expect((await preferences(s.page))['environment']).toBe('~~~');
+    await s.page.reload();
+    await expect.poll(() => calls('GET', '/env/test1/v2/accounts/account'), { timeout: 5000 }).toBe(2);
+    expect(await calls('GET', '/v2/accounts/account')).toBe(0);
+  });
+
+  it('reaches the signed-in root and stays signed in after the page is reloaded', async () => {
+    await signIn('  ana@demo.local ', ' demo1234 ');
+    await expect.poll(() => calls('GET', '/v2/accounts/account'), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => emailField().count()).toBe(0);
+    await s.page.reload();
+    await expect.poll(() => calls('GET', '/v2/accounts/account'), { timeout: 5000 }).toBe(2);
+    await s.page.waitForTimeout(300);
+    expect(await emailField().count()).toBe(0);
+  });
+
+  it('asks for a password reset with what the sign-in field holds', async () => {
+    await emailField().fill('ana@demo.local');
+    await s.page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+    const dialog = s.page.getByRole('dialog');
+    await expect.poll(() => dialog.getByLabel('E-mail').inputValue()).toBe('ana@demo.local');
+    await dialog.getByRole('button', { name: 'Resetar minha senha' }).click();
+    await expect.poll(() => dialog.getByText(/Se este e-mail estiver cadastrado em nossa base/).isVisible()).toBe(true);
+    const reset = (await requests(s)).filter((r) => r.url === '/apipublic/accounts/forgotpassword');
+    expect(reset).toEqual([expect.objectContaining({ method: 'PUT', authorization: false, body: { email: 'ana@demo.local', application: 'orvik' } })]);
+    await dialog.getByRole('button', { name: 'Ok, entendi.' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('hides the reset link on a screen of 400 points or less', async () => {
+    const link = () => s.page.getByRole('button', { name: 'Esqueci minha senha' });
+    await expect.poll(() => link().count()).toBe(1);
+    await s.page.setViewportSize({ width: 844, height: 400 });
+    await expect.poll(() => link().count()).toBe(0);
+    await s.page.setViewportSize({ width: 844, height: 401 });
+    await expect.poll(() => link().count()).toBe(1);
+  });
+
+  it('stays dark when the user chose the light theme', async () => {
+    await seedPreferences(s.page, { brightness: 1 });
+    await s.page.reload();
+    await emailField().waitFor();
+    const background = await s.page.locator('main').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(18, 18, 18)');
+  });
+});
