@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createBrowserRouter, type DataRouter, RouterProvider, useRouteError } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
-import { OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
+import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
 import { appRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
@@ -98,6 +98,7 @@ export function MyApp({ state, router: given }: MyAppProps): ReactNode {
   useEffect(() => {
     if (shownKey.current === snapshot.homeKey) return;
     shownKey.current = snapshot.homeKey;
+    clearOverlays();
     if (router.state.location.pathname !== '/') void router.navigate('/', { replace: true });
   }, [snapshot.homeKey, router]);
 

@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppData } from '../app-data';
+import { LoggedPerson } from '../model/logged-person';
+import { setHaptics, webHaptics } from '../platform/haptics';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { AppLeftDrawer } from './app-left-drawer';
+
+beforeEach(async () => {
+  await AppData.initForTests();
+  InMemoryDatabase.init();
+  setHaptics({ ...webHaptics, lightImpact: vi.fn(async () => {}) });
+});
+
+function open(onLocalChosen = vi.fn(), onClose = vi.fn()) {
+  render(
+    <MemoryRouter>
+      <AppLeftDrawer
+        open
+        onClose={onClose}
+        onLocalChosen={onLocalChosen}
+        localList={(select) => (
+          <button type="button" onClick={() => select(4)}>
+            Casa de praia
+          </button>
+        )}
+      />
+    </MemoryRouter>,
+  );
+  return { onLocalChosen, onClose };
+}
+
+describe('AppLeftDrawer', () => {
+  it('before the person is known shows the waiting texts and no invitations button', () => {
+    open();
+    expect(screen.getByText('Carregando')).toBeInTheDocument();
+    expect(screen.getByText('Por favor, aguarde...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /convite/ })).not.toBeInTheDocument();
+    for (const entry of ['Minha Conta', 'Meu App', 'Sair']) expect(screen.getByRole('button', { name: entry })).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, '1 convite pendente'],
+    [3, '3 convites pendentes'],
+  ])('with %i pending invitations shows "%s"', async (invitePending, text) => {
+    open();
+    await act(async () => InMemoryDatabase.loggedPerson.next(new LoggedPerson({ name: 'Ana Souza', invitePending })));
+    expect(screen.getByText('Ana Souza')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: text })).toBeInTheDocument();
+  });
+
+  it('choosing a premises shows it, stores it as preferred and closes the panel', () => {
+    const { onLocalChosen, onClose } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Casa de praia' }));
+    expect(onLocalChosen).toHaveBeenCalledWith(4);
+    expect(AppData.preferredLocal).toBe(4);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('shows the version line once the version is known', async () => {
+    open();
+    expect(await screen.findByText(/^v \d+\.\d+\.\d+/)).toBeInTheDocument();
+  });
+});

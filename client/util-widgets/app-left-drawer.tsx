@@ -1,0 +1,95 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import MailOutline from '@mui/icons-material/MailOutlineOutlined';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { LazyStreamBuilder } from '../../velmorin-essentials/widgets/lazy-stream-builder';
+import { AppData } from '../app-data';
+import { appVersion } from '../platform/app-version';
+import { haptics } from '../platform/haptics';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { LoggedPersonBar } from './logged-person-bar';
+
+/** "1 convite pendente", "3 convites pendentes". */
+export function invitationsText(count: number): string {
+  return count === 1 ? `${count} convite pendente` : `${count} convites pendentes`;
+}
+
+export interface AppLeftDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  /** Shows the chosen premises (the signed-in root's current premises). */
+  onLocalChosen: (localId: number) => void;
+  /** The premises list, given the action for a chosen premises. */
+  localList: (onSelect: (localId: number) => void) => ReactNode;
+  /** The pending invitations, shown in a dialog from the invitations button. */
+  invitations?: () => ReactNode;
+}
+
+/** The side panel: the person's header, pending invitations, the premises list and the app's version. */
+export function AppLeftDrawer({ open, onClose, onLocalChosen, localList, invitations }: AppLeftDrawerProps) {
+  return (
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { elevation: 16, sx: { width: 304, maxWidth: '85vw' } } }}>
+      {open && <DrawerContent onClose={onClose} onLocalChosen={onLocalChosen} localList={localList} invitations={invitations} />}
+    </Drawer>
+  );
+}
+
+function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<AppLeftDrawerProps, 'open'>) {
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const [showInvitations, setShowInvitations] = useState(false);
+
+  useEffect(() => {
+    void haptics().lightImpact();
+    let live = true;
+    appVersion().then(
+      (v) => live && setVersion(v),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const select = (localId: number) => {
+    onLocalChosen(localId);
+    void AppData.setPreferredLocal(localId);
+    onClose();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <LoggedPersonBar onClosePanel={onClose} />
+      <LazyStreamBuilder
+        stream={InMemoryDatabase.loggedPerson}
+        builder={({ data: person }) => {
+          const pending = person.invitePending ?? 0;
+          if (pending === 0) return null;
+          return (
+            <ShowUp offset={0.2}>
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+                <Button variant="contained" startIcon={<MailOutline />} sx={{ borderRadius: '999px' }} onClick={() => setShowInvitations(true)}>
+                  {invitationsText(pending)}
+                </Button>
+              </Box>
+            </ShowUp>
+          );
+        }}
+      />
+      <Divider sx={{ borderBottomWidth: 4 }} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{localList(select)}</Box>
+      {version !== undefined && (
+        <Typography variant="caption" component="p" sx={{ textAlign: 'center', py: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+          {`v ${version}`}
+        </Typography>
+      )}
+      <Dialog open={showInvitations && invitations !== undefined} onClose={() => setShowInvitations(false)}>
+        {showInvitations && invitations && <ShowUp offset={0.05}>{invitations()}</ShowUp>}
+      </Dialog>
+    </Box>
+  );
+}

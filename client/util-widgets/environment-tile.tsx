@@ -1,0 +1,158 @@
+import Block from '@mui/icons-material/Block';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import PriorityHigh from '@mui/icons-material/PriorityHigh';
+import Settings from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import { useObservable } from '../../velmorin-essentials/utils/hooks';
+import { useMediaQueryData } from '../../velmorin-essentials/utils/media-query';
+import { StillImage, usePrivateModeNotice } from '../equipments/device-widgets/card-parts';
+import { OrvikRequests } from '../http/orvik-requests';
+import type { Equipment } from '../model/equipment';
+import type { Environment } from '../model/environment';
+import { OrvikPermission, type LocalPermissions } from '../model/permission';
+import { ChipRow, chipStates } from '../pages/local-home/local-app-bar';
+import { feedback } from '../pages/local-home/feedback';
+import { usePageNavigator } from '../pages/local-home/page-navigator';
+import { EnvironmentConfigurationPage } from '../pages/placeholders';
+import { CameraThumbnailCache } from '../util/camera-thumbnail-service';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { isTablet, openStreamingPage } from '../util/utils';
+import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
+import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
+import { OrvikCircularButton } from './orvik-circular-button';
+import { ShadowIcon } from './shadow-icon';
+import { TemperatureHumidityPanelWidget } from './temperature-humidity-panel-widget';
+
+export interface EnvironmentTileProps {
+  localId: number;
+  environment: Environment;
+  /** The premises' devices in this environment; none when the premises holds no device list. */
+  equipments: Equipment[] | undefined;
+  cameras: Equipment[];
+  permissions: LocalPermissions;
+}
+
+function EnvironmentPhoto({ photoId }: { photoId: string | undefined }) {
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' } | undefined>(undefined);
+  if (!photoId) return null;
+  const src = OrvikRequests.fileUrl(photoId);
+  const phase = state?.src === src ? state.phase : 'loading';
+  return (
+    <>
+      {phase !== 'failed' && (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          onLoad={() => setState({ src, phase: 'done' })}
+          onError={() => setState({ src, phase: 'failed' })}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      <Box sx={{ position: 'absolute', right: 8, bottom: 8 }}>
+        {phase === 'loading' && <DefaultCircularProgressIndicator size={24} />}
+        {phase === 'failed' && <PriorityHigh sx={{ color: '#fff' }} aria-label="Não foi possível carregar a foto" />}
+      </Box>
+    </>
+  );
+}
+
+function CameraCover({ cameraId }: { cameraId: number }) {
+  const still$ = useMemo(() => CameraThumbnailCache.instance().stillOf(cameraId), [cameraId]);
+  const still = useObservable(still$, undefined);
+  return <StillImage bytes={still} />;
+}
+
+function PlayButton({ camera, name }: { camera: NonNullable<ReturnType<typeof InMemoryDatabase.findEquipmentStream>>; name: string }) {
+  const equipment = useObservable(camera, camera.value);
+  const [notice, showNotice] = usePrivateModeNotice();
+  let isPrivate = false;
+  try {
+    isPrivate = equipment.args?.privateMode ?? false;
+  } catch (_) {
+    isPrivate = false;
+  }
+  return (
+    <>
+      <OrvikCircularButton
+        size={48}
+        bordered={false}
+        aria-label={isPrivate ? `Câmera de ${name}: modo privado` : `Ver câmera de ${name}`}
+        onTap={() => (isPrivate ? showNotice() : openStreamingPage(equipment))}
+      >
+        <ShadowIcon icon={isPrivate ? Block : PlayArrow} color="#fff" size={36} />
+      </OrvikCircularButton>
+      {notice}
+    </>
+  );
+}
+
+/** One environment of the home: cover, name, climate, its device grids and its camera. */
+export function EnvironmentTile({ localId, environment, equipments, cameras, permissions }: EnvironmentTileProps) {
+  const navigator = usePageNavigator();
+  const screen = useMediaQueryData();
+  const camera = environment.defaultCamera === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultCamera);
+  const sensor = environment.defaultAmbientSensor === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultAmbientSensor);
+  const name = environment.name ?? '';
+  const devices = equipments ?? [];
+  // The chips of the premises bar, limited to what this environment holds; cameras come from their own list.
+  const chips = chipStates(permissions, devices).filter(({ spec }) =>
+    spec.key === 'cameras' ? cameras.length > 0 : devices.some((d) => d.equipmentType.belongsToGroup(spec.group)),
+  );
+  const useThumbnail = environment.defaultCamera !== undefined && environment.useCameraThumbnail === true;
+  return (
+    <Card component="article" aria-label={name} sx={{ position: 'relative', height: 200, borderRadius: '10px', m: 0, overflow: 'hidden', bgcolor: 'grey.800' }}>
+      <EnvironmentPhoto photoId={environment.photoId} />
+      {useThumbnail && <CameraCover cameraId={environment.defaultCamera!} />}
+      <Typography
+        component="h2"
+        variant="body1"
+        sx={{ position: 'absolute', top: 14, left: 44, right: 44, textAlign: 'center', color: '#fff', textShadow: '1px 1px 0 #000', fontWeight: 600 }}
+        noWrap
+      >
+        {name}
+      </Typography>
+      {permissions.hasPermission(OrvikPermission.CONFIGURATION_WRITE) && (
+        <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+          <OrvikCircularButton
+            size={32}
+            bordered={false}
+            aria-label={`Configurações de ${name}`}
+            onTap={() => {
+              feedback('light');
+              void showDialogDrawer(() => <EnvironmentConfigurationPage localId={localId} environment={environment} />);
+            }}
+          >
+            <Settings sx={{ fontSize: 16, color: '#fff' }} />
+          </OrvikCircularButton>
+        </Box>
+      )}
+      {sensor && (
+        <Box sx={{ position: 'absolute', top: 60, right: 8 }}>
+          <TemperatureHumidityPanelWidget equipmentStream={sensor} />
+        </Box>
+      )}
+      {camera && permissions.hasPermission(OrvikPermission.CAMERA_READ) && (
+        <Box sx={{ position: 'absolute', top: 56, left: '50%', transform: 'translateX(-50%)' }}>
+          <PlayButton camera={camera} name={name} />
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 10, height: 56, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ width: '100%' }}>
+          <ChipRow
+            chips={chips}
+            gaps={{ titled: 0, plain: 0 }}
+            margin={4}
+            onOpen={(spec) => {
+              feedback('light');
+              spec.open(navigator, localId, { tablet: isTablet(screen.size), environmentId: environment.id });
+            }}
+          />
+        </Box>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,179 @@
+import { useEffect, type ReactNode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useObservable } from '../../velmorin-essentials/utils/hooks';
+import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
+import { FlareSuccess } from './flare-widgets';
+import { FitText } from './fit-text';
+
+export const DEFAULT_TITLE = 'Processando, por favor aguarde...';
+/** How long the success mark shows before the sheet closes itself, ms. */
+export const SUCCESS_HOLD_MS = 1000;
+
+export type RunState = 'running' | 'succeeded' | 'failed';
+
+export interface CompleterTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  /** Calls `fn` right after the next frame is drawn. */
+  afterNextFrame(fn: () => void): void;
+}
+
+const realTimers: CompleterTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  afterNextFrame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 16)),
+};
+
+export interface FutureCompleterOptions {
+  futureConstructor: () => Promise<boolean>;
+  onCompleted?: () => void;
+  title?: string;
+  /** Shown on success in place of the success mark; that view closes the sheet itself. */
+  successChild?: () => ReactNode;
+}
+
+/**
+ * The run of one operation in the operation sheet. Only `true` is success; `false`, anything else
+ * and a failure show the error state. It outlives the sheet's view: an operation that ends after
+ * the sheet was dragged away still finishes, and `onCompleted` still runs after a success.
+ */
+export class FutureCompleterController {
+  private readonly stateSubject = new BehaviorSubject<RunState>('running');
+  private runId = 0;
+
+  constructor(
+    private readonly options: FutureCompleterOptions,
+    private readonly sheet: { isShown(): boolean; close(): void },
+    private readonly timers: CompleterTimers = realTimers,
+  ) {}
+
+  get state$(): Observable<RunState> {
+    return this.stateSubject;
+  }
+
+  get state(): RunState {
+    return this.stateSubject.getValue();
+  }
+
+  run(): void {
+    const id = ++this.runId;
+    this.stateSubject.next('running');
+    let future: Promise<boolean>;
+    try {
+      future = Promise.resolve(this.options.futureConstructor());
+    } catch {
+      future = Promise.resolve(false);
+    }
+    future.then(
+      (result) => this.settle(id, result === true),
+      () => this.settle(id, false),
+    );
+  }
+
+  /** "Cancelar": closes the sheet; nobody is told. */
+  cancel(): void {
+    this.runId++;
+    if (this.sheet.isShown()) this.sheet.close();
+  }
+
+  private settle(id: number, ok: boolean): void {
+    if (id !== this.runId) return;
+    this.stateSubject.next(ok ? 'succeeded' : 'failed');
+    if (!ok || this.options.successChild) return;
+    if (this.sheet.isShown()) this.timers.setTimeout(() => this.finish(), SUCCESS_HOLD_MS);
+    else this.finish();
+  }
+
+  private finish(): void {
+    if (this.sheet.isShown()) this.sheet.close();
+    const done = this.options.onCompleted;
+    if (done) this.timers.afterNextFrame(done);
+  }
+}
+
+/**
+ * Runs one operation in a bottom sheet that neither a tap outside nor Escape closes: busy state,
+ * then the success mark (and the sheet closes itself after 1 s) or the error with a retry.
+ * The caller learns of success only through `onCompleted`.
+ */
+export function showModalFutureCompleter(options: FutureCompleterOptions): void {
+  let controller: FutureCompleterController | undefined;
+  const handle = openOverlay<void>(({ open, close, onExited }) => {
+    controller ??= new FutureCompleterController(options, { isShown: () => handle.isOpen, close: () => close() });
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={open}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        // Only a drag of the sheet closes it; a tap outside or Escape comes with a reason.
+        onClose={(...args: unknown[]) => {
+          if (args[1] === undefined) close();
+        }}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } }, transition: { onExited } }}
+      >
+        <FutureCompleter controller={controller} title={options.title} successChild={options.successChild} />
+      </SwipeableDrawer>
+    );
+  });
+}
+
+export function FutureCompleter({ controller, title, successChild }: { controller: FutureCompleterController; title?: string; successChild?: () => ReactNode }) {
+  const state = useObservable(controller.state$, controller.state);
+  useEffect(() => {
+    // The first run starts with the sheet's view; a view made again (StrictMode) does not rerun it.
+    if (!started.has(controller)) {
+      started.add(controller);
+      controller.run();
+    }
+  }, [controller]);
+
+  let body: ReactNode;
+  if (state === 'running') {
+    body = (
+      <ShowUp key="loading" offset={0.2}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
+          <FitText minFontSize={10} sx={{ textAlign: 'center', maxWidth: '100%' }}>
+            {title ?? DEFAULT_TITLE}
+          </FitText>
+          <Box sx={{ height: 8 }} />
+          <DefaultCircularProgressIndicator size={24} />
+        </Box>
+      </ShowUp>
+    );
+  } else if (state === 'succeeded') {
+    body = successChild ? successChild() : <FlareSuccess size={120} />;
+  } else {
+    body = (
+      <ShowUp key="error" offset={0.2}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <Typography>Ops, algo saiu errado :(</Typography>
+          <ShowUp delay={50} offset={0.2}>
+            <Typography variant="caption">Poderia tentar novamente?</Typography>
+          </ShowUp>
+          <ShowUp delay={100} offset={0.2}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
+              <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => controller.run()}>
+                Tentar novamente
+              </Button>
+              <Button variant="text" color="secondary" onClick={() => controller.cancel()}>
+                Cancelar
+              </Button>
+            </Box>
+          </ShowUp>
+        </Box>
+      </ShowUp>
+    );
+  }
+  return (
+    <Box aria-live="polite" sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {body}
+    </Box>
+  );
+}
+
+const started = new WeakSet<FutureCompleterController>();

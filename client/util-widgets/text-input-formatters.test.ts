@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { UpperCaseTextFormatter } from '../util/uppercase-text-formatter';
+import { applyMask, decimalNumberFormatter, digitsOnlyFormatter, type TextEditingValue } from './text-input-formatters';
+
+const edit = (text: string, caret = text.length): TextEditingValue => ({ text, selectionStart: caret, selectionEnd: caret });
+
+describe('text formatters', () => {
+  it.each([
+    ['12.5', true],
+    ['12.', true],
+    ['.5', true],
+    ['1.2.3', false],
+    ['1|2', false],
+    ['1,5', false],
+    ['abc', false],
+  ])('the price field takes %j: %s', (typed, kept) => {
+    expect(decimalNumberFormatter.formatEditUpdate(edit('1'), edit(typed)).text).toBe(kept ? typed : '1');
+  });
+
+  it('digits only keeps the field as it was on a letter', () => {
+    expect(digitsOnlyFormatter.formatEditUpdate(edit('20'), edit('20a')).text).toBe('20');
+  });
+
+  it.each([
+    ['0000', '2024', '2024'],
+    ['0000', '20245', '2024'],
+    ['0000', '2a0', '20'],
+    ['00/00', '1234', '12/34'],
+  ])('mask %s turns %s into %s', (mask, typed, out) => {
+    expect(applyMask(mask, typed)).toBe(out);
+  });
+
+  it('upper case keeps digits and the cursor', () => {
+    expect(new UpperCaseTextFormatter().formatEditUpdate(edit(''), edit('abc1d', 2))).toEqual({ text: 'ABC1D', selectionStart: 2, selectionEnd: 2 });
+  });
+});

@@ -1,0 +1,124 @@
+// The operation sheet, the side sheet and the round button of the shared kit, in chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoControl, demoRequests, startKitSession, type KitSession } from './kit-helpers';
+
+let s: KitSession;
+
+beforeAll(async () => {
+  s = await startKitSession('ana@demo.local');
+});
+afterAll(async () => {
+  expect(s.pageErrors).toEqual([]);
+  await s?.close();
+});
+
+describe('operation sheet', () => {
+  it('runs, fails, retries, succeeds and closes itself, then tells its caller once', async () => {
+    const page = s.page;
+    await demoControl(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/message', status: 500, body: { error: 'boom' }, delay: 300 });
+    await page.getByRole('button', { name: 'Executar operação' }).click();
+    await page.getByText('Salvando nome').waitFor();
+    await page.getByText('Ops, algo saiu errado :(').waitFor();
+    await page.getByText('Poderia tentar novamente?').waitFor();
+    // A tap outside does not close it.
+    await page.mouse.click(195, 100);
+    await page.getByText('Ops, algo saiu errado :(').waitFor();
+
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByRole('img', { name: 'Sucesso' }).waitFor();
+    await page.getByRole('img', { name: 'Sucesso' }).waitFor({ state: 'detached' });
+    await page.getByText('Concluídas: 1').waitFor();
+    expect(await demoRequests(s, 'PUT', '/v1/locals/1/message')).toHaveLength(2);
+  });
+
+  it('"Cancelar" closes a failed sheet without telling the caller', async () => {
+    const page = s.page;
+    await demoControl(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/message', status: 500, body: {} });
+    await page.getByRole('button', { name: 'Executar operação' }).click();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText('Ops, algo saiu errado :(').waitFor({ state: 'detached' });
+    await page.getByText('Concluídas: 1').waitFor();
+  });
+});
+
+describe('side sheet', () => {
+  const panel = () => s.page.getByText('Conteúdo do painel');
+
+  async function dragPanel(dx: number, options: { pauseMs: number; steps: number }) {
+    const box = (await panel().boundingBox())!;
+    const x = box.x + 20;
+    const y = box.y + 200;
+    await s.page.mouse.move(x, y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(x + dx, y, { steps: options.steps });
+    if (options.pauseMs) await s.page.waitForTimeout(options.pauseMs);
+    await s.page.mouse.up();
+  }
+
+  async function openPanel() {
+    await s.page.getByRole('button', { name: 'Abrir painel' }).click();
+    await panel().waitFor();
+    // Let the 200 ms entrance end so the panel stands at its place.
+    await s.page.waitForTimeout(300);
+  }
+
+  it('stands 304 px wide against the right edge', async () => {
+    await openPanel();
+    const paper = s.page.locator('.MuiPaper-elevation16');
+    const box = (await paper.boundingBox())!;
+    expect(box.width).toBe(304);
+    expect(box.x + box.width).toBe(390);
+  });
+
+  it('springs back after a slow drag of 150 px', async () => {
+    await dragPanel(150, { pauseMs: 250, steps: 10 });
+    await s.page.waitForTimeout(400);
+    await panel().waitFor();
+    const box = (await s.page.locator('.MuiPaper-elevation16').boundingBox())!;
+    expect(box.x).toBe(390 - 304);
+  });
+
+  it('closes after a slow drag of 160 px, its promise ending with nothing', async () => {
+    await dragPanel(160, { pauseMs: 250, steps: 10 });
+    await s.page.getByText('Painel fechado: nada').waitFor();
+    await panel().waitFor({ state: 'detached' });
+  });
+
+  it('closes on a fast fling to the right from near its place', async () => {
+    await openPanel();
+    await dragPanel(60, { pauseMs: 0, steps: 3 });
+    await panel().waitFor({ state: 'detached' });
+  });
+
+  it('gives back the value its content closes it with', async () => {
+    await openPanel();
+    await s.page.getByRole('button', { name: 'Fechar com valor' }).click();
+    await s.page.getByText('Painel fechado: escolhido').waitFor();
+  });
+});
+
+describe('round button', () => {
+  const presses = () => s.page.getByLabel('Toques');
+
+  it('tells a quick tap from a hold', async () => {
+    const button = s.page.getByRole('button', { name: 'Alarme' });
+    await button.click();
+    await expect.poll(() => presses().textContent()).toBe('soltou toque');
+    const box = (await button.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.waitForTimeout(350);
+    await expect.poll(() => presses().textContent()).toBe('soltou toque segurou');
+    await s.page.mouse.up();
+    await expect.poll(() => presses().textContent()).toBe('soltou toque segurou soltou');
+  });
+
+  it('keeps the browser\'s context menu away from a long press', async () => {
+    const prevented = await s.page.getByRole('button', { name: 'Alarme' }).evaluate((el) => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+  });
+});

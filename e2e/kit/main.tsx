@@ -1,0 +1,155 @@
+// The kit's test page: the app's own start-up (stored token, push channel, account download)
+// around the shared views, so browser tests drive them against the demo cloud.
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createBrowserRouter, Link, RouterProvider } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
+import { useObservable } from '../../velmorin-essentials/utils/hooks';
+import { OverlayLayout, useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
+import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
+import { AppCompanyConfig, buildOrvikApp, Orvik } from '../../client/app-company-config';
+import { changeLocalPhoto } from '../../client/http/local-requests';
+import { OrvikRequests } from '../../client/http/orvik-requests';
+import { initLibraries } from '../../client/init-libraries';
+import { MyAppState } from '../../client/my-app-state';
+import { OrvikPermission } from '../../client/model/permission';
+import { PermissionBuilder } from '../../client/model/permission-builder';
+import { APP_PREFERENCES_PATH, AppPreferencesPage } from '../../client/pages/app-preferences-page';
+import { BiometricAuthenticationPage } from '../../client/pages/biometric-authentication-page';
+import { startBiometricAuthentication } from '../../client/platform/biometric';
+import { InMemoryProperties } from '../../client/util/in-memory-properties';
+import { LocalObserver } from '../../client/util/local-observer';
+import { showModalFutureCompleter } from '../../client/util-widgets/future-completer';
+import { LocalSwitchPreference } from '../../client/util-widgets/local-switch-preference';
+import { LocalTextFieldPreference } from '../../client/util-widgets/local-text-field-preference';
+import { OrvikCircularButton } from '../../client/util-widgets/orvik-circular-button';
+import { PhotoLoaderCard } from '../../client/util-widgets/photo-loader-card';
+
+const HOME = 1;
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ p: 2, borderBottom: 1, borderColor: 'divider' }}>
+      <Typography variant="subtitle2" component="h2">
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function DrawerContent() {
+  const close = useOverlayClose<string>();
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography>Conteúdo do painel</Typography>
+      <Box sx={{ height: 600 }} />
+      <Button onClick={() => close?.('escolhido')}>Fechar com valor</Button>
+    </Box>
+  );
+}
+
+function KitHome() {
+  const [completed, setCompleted] = useState(0);
+  const [drawer, setDrawer] = useState('');
+  const [presses, setPresses] = useState<string[]>([]);
+  const log = (what: string) => () => setPresses((p) => [...p, what]);
+  return (
+    <Box component="main">
+      <Section title="Operação">
+        <Button
+          onClick={() =>
+            showModalFutureCompleter({
+              title: 'Salvando nome',
+              futureConstructor: () => OrvikRequests.basicPutRequest(`/v1/locals/${HOME}/message`, HOME, { message: 'Olá' }),
+              onCompleted: () => setCompleted((n) => n + 1),
+            })
+          }
+        >
+          Executar operação
+        </Button>
+        <Typography>{`Concluídas: ${completed}`}</Typography>
+      </Section>
+      <Section title="Painel">
+        <Button onClick={() => void showDialogDrawer<string>(() => <DrawerContent />).then((v) => setDrawer(`Painel fechado: ${v ?? 'nada'}`))}>Abrir painel</Button>
+        <Typography>{drawer}</Typography>
+      </Section>
+      <Section title="Botão redondo">
+        <OrvikCircularButton aria-label="Alarme" onTap={log('toque')} onTapDown={log('segurou')} onTapUp={log('soltou')}>
+          <FiberManualRecord />
+        </OrvikCircularButton>
+        <Typography aria-label="Toques">{presses.join(' ')}</Typography>
+      </Section>
+      <LocalObserver
+        localId={HOME}
+        loading={<Typography>Carregando local</Typography>}
+        builder={(_stream, local) => (
+          <>
+            <Section title="Preferências">
+              <LocalSwitchPreference preference="beepAlarm" title="Bipe de ativação de alarme" subtitle="Bipe ao armar" currentValue={false} localId={HOME} centralId={local.central?.id ?? 0} permissionsNeeded={[]} />
+              <LocalTextFieldPreference preference="name" title="Nome" currentValue={local.name} localId={HOME} />
+            </Section>
+            <Section title="Permissão">
+              <PermissionBuilder localId={HOME} permissionsNeeded={[OrvikPermission.CAMERA_READ]} fallback={<Typography>Sem acesso às câmeras</Typography>}>
+                <Typography>Câmeras liberadas</Typography>
+              </PermissionBuilder>
+            </Section>
+            <Section title="Foto">
+              <PhotoLoaderCard localId={HOME} editable title="Foto de capa" upload={(picture) => changeLocalPhoto(HOME, picture)} />
+            </Section>
+          </>
+        )}
+      />
+      <Section title="Páginas">
+        <Link to={APP_PREFERENCES_PATH}>Meu App</Link> <Link to="/lock">Bloqueio</Link>
+      </Section>
+    </Box>
+  );
+}
+
+function LockPage() {
+  const [passed, setPassed] = useState(false);
+  const [bloc] = useState(() => ({
+    async performAuthentication() {
+      if (await startBiometricAuthentication()) setPassed(true);
+    },
+  }));
+  return passed ? <Typography component="main">Desbloqueado</Typography> : <BiometricAuthenticationPage bloc={bloc} />;
+}
+
+function KitApp({ config }: { config: AppCompanyConfig }) {
+  const theme = useObservable(InMemoryProperties.appTheme, config.darkThemeData);
+  const [router] = useState(() =>
+    createBrowserRouter([
+      {
+        element: <OverlayLayout />,
+        children: [
+          { path: '/', element: <KitHome /> },
+          { path: APP_PREFERENCES_PATH, element: <AppPreferencesPage /> },
+          { path: '/lock', element: <LockPage /> },
+        ],
+      },
+    ]),
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+    </ThemeProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  const config = await buildOrvikApp('Orvik', Orvik);
+  AppCompanyConfig.current = config;
+  await initLibraries(config);
+  new MyAppState(config).attach();
+  createRoot(document.getElementById('root')!).render(<KitApp config={config} />);
+}
+
+void main();

@@ -1,0 +1,130 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+
+/** What a view knows of a stream at one moment. */
+export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
+
+export interface StreamSnapshot<T> {
+  readonly connectionState: ConnectionState;
+  /** False before the first value and after an error. */
+  readonly hasData: boolean;
+  readonly data?: T;
+  readonly error?: unknown;
+}
+
+const NO_DATA: StreamSnapshot<never> = { connectionState: 'waiting', hasData: false };
+
+/** A replaying holder that tells its latest value without a subscription (the store's holders). */
+interface ValueHolder<T> {
+  readonly hasValue: boolean;
+  readonly value: T | undefined;
+}
+
+function isValueHolder<T>(obs$: Observable<T>): obs$ is Observable<T> & ValueHolder<T> {
+  return typeof (obs$ as Partial<ValueHolder<T>>).hasValue === 'boolean' && 'value' in obs$;
+}
+
+/**
+ * The latest value a replaying holder already keeps, read without side effects; nothing for any
+ * other stream, because subscribing to a derived stream may start work (a request, a timer).
+ */
+export function peekLatest<T>(obs$: Observable<T>): { value: T } | undefined {
+  if (isValueHolder(obs$)) return obs$.hasValue ? { value: obs$.value as T } : undefined;
+  // The store's holders (client/util/live-holder) keep their value readable without subscribing.
+  const holder = obs$ as Observable<T> & { hasValue?: unknown; value?: unknown };
+  if (typeof holder.hasValue === 'boolean') return holder.hasValue ? { value: holder.value as T } : undefined;
+  if (obs$ instanceof BehaviorSubject) {
+    try {
+      return { value: (obs$ as BehaviorSubject<T>).getValue() };
+    } catch {
+      return undefined; // errored or closed holder: no value to show
+    }
+  }
+  if (obs$ instanceof ReplaySubject) {
+    let latest: { value: T } | undefined;
+    // A replaying subject hands its buffer over synchronously on subscribe.
+    const sub = obs$.subscribe({ next: (value: T) => { latest = { value }; }, error: () => { latest = undefined; } });
+    sub.unsubscribe();
+    return latest;
+  }
+  return undefined;
+}
+
+interface SnapshotStore<T> {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): StreamSnapshot<T>;
+}
+
+function createStore<T>(obs$: Observable<T>): SnapshotStore<T> {
+  const first = peekLatest(obs$);
+  let current: StreamSnapshot<T> = first ? { connectionState: 'active', hasData: true, data: first.value } : NO_DATA;
+  return {
+    subscribe(onChange) {
+      const sub = obs$.subscribe({
+        next(value) {
+          current = { connectionState: 'active', hasData: true, data: value };
+          onChange();
+        },
+        error(error: unknown) {
+          // Streams of this client carry failures as values; one that errors anyway must not
+          // take the screen down with it.
+          console.warn('Stream ended with an error in a view');
+          current = { connectionState: 'done', hasData: false, error };
+          onChange();
+        },
+        complete() {
+          current = { ...current, connectionState: 'done' };
+          onChange();
+        },
+      });
+      return () => sub.unsubscribe();
+    },
+    getSnapshot: () => current,
+  };
+}
+
+/**
+ * The latest snapshot of a stream. A replaying holder's current value is there in the very first
+ * frame; any other stream starts without data. Pass a stable observable (a bloc's field or one
+ * made in `useMemo`): a new observable on every render would resubscribe every time.
+ */
+export function useStreamSnapshot<T>(obs$: Observable<T>): StreamSnapshot<T> {
+  const store = useMemo(() => createStore(obs$), [obs$]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** The latest value of a stream, or `initial` while it has none. */
+export function useObservable<T, I = T>(obs$: Observable<T>, initial: I): T | I {
+  const snapshot = useStreamSnapshot(obs$);
+  return snapshot.hasData ? (snapshot.data as T) : initial;
+}
+
+export interface Disposable {
+  dispose(): void;
+}
+
+const disposedBlocs = new WeakSet<object>();
+
+/**
+ * Makes a bloc once per value of `deps` and disposes it when the view goes away or `deps` change.
+ * Under StrictMode React runs every effect's cleanup once on mount and then the effect again; the
+ * bloc of that first mount is disposed by then, so a fresh one is made in its place rather than
+ * handing the view a bloc whose streams are already closed.
+ */
+export function useBloc<B extends Disposable>(factory: () => B, deps: DependencyList): B {
+  const [generation, setGeneration] = useState(0);
+  // The factory is a new closure on every render; the caller's deps say when it must run again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const bloc = useMemo(factory, [...deps, generation]);
+  useEffect(() => {
+    if (disposedBlocs.has(bloc)) {
+      setGeneration((g) => g + 1);
+      return undefined;
+    }
+    return () => {
+      disposedBlocs.add(bloc);
+      bloc.dispose();
+    };
+  }, [bloc]);
+  return bloc;
+}

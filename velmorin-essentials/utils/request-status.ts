@@ -1,0 +1,67 @@
+/**
+ * Where an asynchronous request stands. The four values are plain texts, so comparing two
+ * statuses with `===` is comparing them by identity.
+ */
+export const RequestStatus = {
+  IDLE: 'IDLE',
+  WAITING: 'WAITING',
+  DONE: 'DONE',
+  ERROR: 'ERROR',
+} as const;
+
+export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
+
+export interface RequestObjectInit<T> {
+  data?: T | null;
+  message?: string | null;
+  status: RequestStatus;
+  /** Which item of a list the request concerns, when a page keeps one request per item. */
+  id?: number | null;
+  /** A free value of the producer (for example the moment a request started). */
+  tag?: unknown;
+}
+
+/**
+ * The outcome of one request as a page sees it. Producers publish a new object for every change
+ * of state and never change one they have published, so the fields are read-only.
+ */
+export class RequestObject<T = unknown> {
+  readonly data?: T;
+  readonly message?: string;
+  readonly status: RequestStatus;
+  readonly id?: number;
+  readonly tag?: unknown;
+
+  constructor(init: RequestObjectInit<T>) {
+    this.status = init.status;
+    if (init.data != null) this.data = init.data;
+    if (init.message != null) this.message = init.message;
+    if (init.id != null) this.id = init.id;
+    if (init.tag !== undefined) this.tag = init.tag;
+  }
+
+  static idle<T = unknown>(): RequestObject<T> {
+    return new RequestObject<T>({ status: RequestStatus.IDLE });
+  }
+
+  static waiting<T = unknown>(data?: T | null): RequestObject<T> {
+    return new RequestObject<T>({ status: RequestStatus.WAITING, data });
+  }
+
+  static done<T>(data?: T | null): RequestObject<T> {
+    return new RequestObject<T>({ status: RequestStatus.DONE, data });
+  }
+
+  static error<T = unknown>(message?: string | null): RequestObject<T> {
+    return new RequestObject<T>({ status: RequestStatus.ERROR, message });
+  }
+
+  get hasData(): boolean {
+    return this.data !== undefined;
+  }
+
+  toString(): string {
+    const tail = this.data === undefined ? '' : `{${String(this.data)}}`;
+    return `RequestObject {${this.status}} ${tail}`;
+  }
+}

@@ -1,0 +1,109 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { Outlet } from 'react-router';
+import { useObservable } from '../utils/hooks';
+
+/** What an overlay view is given by the host. */
+export interface OverlayProps<T> {
+  /** False once closing began: the view plays its exit and then calls `onExited`. */
+  open: boolean;
+  /** Closes the overlay; the promise of its opener resolves with `value`. Later calls do nothing. */
+  close(value?: T): void;
+  /** Removes the view from the host; call it when the exit animation has finished. */
+  onExited(): void;
+}
+
+interface Entry {
+  key: number;
+  open: boolean;
+  render: (props: OverlayProps<unknown>) => ReactNode;
+  close(value?: unknown): void;
+}
+
+let nextKey = 1;
+const entries = new BehaviorSubject<readonly Entry[]>([]);
+
+function update(key: number, change: (e: Entry) => Entry | undefined): void {
+  const next: Entry[] = [];
+  for (const e of entries.getValue()) {
+    if (e.key !== key) next.push(e);
+    else {
+      const changed = change(e);
+      if (changed) next.push(changed);
+    }
+  }
+  entries.next(next);
+}
+
+export interface OverlayHandle<T> {
+  /** Resolves with the value the overlay was closed with (undefined when dismissed). */
+  result: Promise<T | undefined>;
+  close(value?: T): void;
+  /** True while the overlay is shown and not yet closing. */
+  readonly isOpen: boolean;
+}
+
+/**
+ * Shows a view above the current page, in the `OverlayHost` that the app root mounts once (so the
+ * view has the app's theme and router around it).
+ */
+export function openOverlay<T>(render: (props: OverlayProps<T>) => ReactNode): OverlayHandle<T> {
+  const key = nextKey++;
+  let settle: (value: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  let isOpen = true;
+  const close = (value?: T) => {
+    if (!isOpen) return;
+    isOpen = false;
+    update(key, (e) => ({ ...e, open: false }));
+    settle(value);
+  };
+  const entry: Entry = { key, open: true, render: render as Entry['render'], close: close as Entry['close'] };
+  entries.next([...entries.getValue(), entry]);
+  return {
+    result,
+    close,
+    get isOpen() {
+      return isOpen;
+    },
+  };
+}
+
+const OverlayCloseContext = createContext<((value?: unknown) => void) | undefined>(undefined);
+
+/** The close action of the overlay around the calling view, if it is inside one. */
+export function useOverlayClose<T = unknown>(): ((value?: T) => void) | undefined {
+  return useContext(OverlayCloseContext) as ((value?: T) => void) | undefined;
+}
+
+/** Where overlays are drawn; the app root mounts it once, inside its theme and router. */
+export function OverlayHost() {
+  const list = useObservable(entries, []);
+  return (
+    <>
+      {list.map((e) => (
+        <OverlayCloseContext.Provider key={e.key} value={e.close}>
+          {e.render({ open: e.open, close: e.close, onExited: () => update(e.key, () => undefined) })}
+        </OverlayCloseContext.Provider>
+      ))}
+    </>
+  );
+}
+
+/** Closes and removes every overlay at once (a sign-out, a reload of the root, a test's end). */
+export function clearOverlays(): void {
+  for (const e of entries.getValue()) e.close();
+  entries.next([]);
+}
+
+/** A route element that draws its child routes with the overlay host beside them, inside the router. */
+export function OverlayLayout() {
+  return (
+    <>
+      <Outlet />
+      <OverlayHost />
+    </>
+  );
+}
