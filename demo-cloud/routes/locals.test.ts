@@ -126,7 +126,7 @@ describe('switches and dimmers', () => {
   });
 
   it.each([
-    ['/v1/equipments/106/onoff', { turnOn: 1 }],
+    ['/v1/equipments/106/onoff', { turnOn: 2 }],
     ['/v1/equipments/106/endpoint/2/dimmervalue', { dimmerValue: 101 }],
   ])('refuses a malformed command to %s', async (path, body) => {
     expect((await call('PUT', path, body)).status).toBe(400);

@@ -562,8 +562,10 @@ function registerDeviceCommands(app: FastifyInstance, ctx: DemoContext): void {
     const b = body(request);
     let args: JsonObject;
     if (kind === 'onoff') {
-      if (typeof b['turnOn'] !== 'boolean') return badRequest(reply, 'turnOn (true/false) is required');
-      args = { outputState: b['turnOn'] ? 1 : 0 };
+      // The client sends 1 or 0.
+      const turnOn = b['turnOn'];
+      if (turnOn !== 0 && turnOn !== 1 && typeof turnOn !== 'boolean') return badRequest(reply, 'turnOn (1 or 0) is required');
+      args = { outputState: turnOn === true || turnOn === 1 ? 1 : 0 };
     } else {
       const value = b['dimmerValue'];
       if (!isInteger(value) || value < 0 || value > 100) return badRequest(reply, 'dimmerValue must be an integer from 0 to 100');

@@ -1,0 +1,64 @@
+import { RequestObject } from '../../velmorin-essentials/utils/request-status';
+import { alarm, panic } from '../http/local-requests';
+import type { AlarmStatus } from '../model/alarm-status';
+import type { Local } from '../model/local';
+import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { planAlarmCommand } from './alarm-rules';
+import { type HapticKind, HoldToConfirm, type HoldTimes } from './hold-to-confirm';
+
+export const ALARM_HOLD_TIMES: HoldTimes = { holdMs: 750, releaseFadeMs: 1000, successFadeMs: 1000, failureFadeMs: 2000, clearMs: 1000 };
+export const PANIC_HOLD_TIMES: HoldTimes = { holdMs: 1500, releaseFadeMs: 1000, successFadeMs: 1000, failureFadeMs: 2000, clearMs: 1000 };
+
+export const ALARM_ERROR_TEXT = 'Erro ao enviar o comando de alarme';
+export const PANIC_ERROR_TEXT = 'Erro ao enviar o pedido';
+
+export interface AlarmCommands {
+  alarm(localId: number, equipments: readonly number[]): Promise<boolean>;
+  panic(localId: number): Promise<boolean>;
+}
+
+export const cloudAlarmCommands: AlarmCommands = { alarm, panic };
+
+export interface IndicationBarDeps {
+  commands?: AlarmCommands;
+  haptic?: (kind: HapticKind) => void;
+  scheduler?: Scheduler;
+}
+
+/**
+ * The alarm bar's rule. `local` is read when the press begins (its alarm state decides between
+ * arming and disarming) and when the hold completes (the devices to arm).
+ */
+export function createAlarmHold(local: () => Local, deps: IndicationBarDeps = {}): HoldToConfirm<AlarmStatus | undefined> {
+  const commands = deps.commands ?? cloudAlarmCommands;
+  return new HoldToConfirm<AlarmStatus | undefined>(
+    ALARM_HOLD_TIMES,
+    {
+      capture: () => local().alarmStatus,
+      async send(pressStatus) {
+        const current = local();
+        const plan = planAlarmCommand(current, pressStatus);
+        if (plan.kind === 'refuse') return RequestObject.error(plan.message);
+        const sent = await commands.alarm(current.id, plan.equipments);
+        return sent ? RequestObject.done() : RequestObject.error();
+      },
+      haptic: deps.haptic ?? (() => {}),
+    },
+    deps.scheduler ?? systemScheduler,
+  );
+}
+
+export function createPanicHold(localId: () => number, deps: IndicationBarDeps = {}): HoldToConfirm<undefined> {
+  const commands = deps.commands ?? cloudAlarmCommands;
+  return new HoldToConfirm<undefined>(
+    PANIC_HOLD_TIMES,
+    {
+      capture: () => undefined,
+      async send() {
+        return (await commands.panic(localId())) ? RequestObject.done() : RequestObject.error();
+      },
+      haptic: deps.haptic ?? (() => {}),
+    },
+    deps.scheduler ?? systemScheduler,
+  );
+}

@@ -1,0 +1,142 @@
+import { BehaviorSubject, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { AppData } from '../app-data';
+import { allInfoSucceeded, type AllInfoOutcome, GetAllInfoService } from '../http/get-all-info-service';
+import { serviceHooks } from '../util/auto-tracking-hooks';
+import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in-memory-database';
+import { UtilsChannel } from '../util/utils-channel';
+
+/** The first account download of the signed-in root brought nothing. */
+export class LocalLoadError {
+  constructor(readonly message: string) {}
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** The current premises: its id, none chosen (null), or the error of the first download. */
+export type CurrentLocal = number | null | LocalLoadError;
+
+export const GET_ALL_INFO_TIMEOUT = 'Timeout no GetAllInfo';
+
+export interface MainPageDeps {
+  requestAllInfo(options: { forceRequest: boolean }): Promise<AllInfoOutcome>;
+  /** The store's premises list (replaying; no value until the first download). */
+  locals(): Observable<LocalStream[]>;
+  hasLocals(): boolean;
+  hasLocal(localId: number): boolean;
+  cameraIdsOf(localId: number): number[] | undefined;
+  /** The stored "preferredLocal". */
+  preferredLocal(): number | undefined;
+  /** Premises the native side asks to show (already stored); does not replay. */
+  nativePreferredLocal(): Observable<number>;
+  startThumbnails(cameraIds: readonly number[]): void;
+  authenticate(): Promise<boolean>;
+}
+
+export const defaultMainPageDeps = (authenticate: () => Promise<boolean>): MainPageDeps => ({
+  requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
+  locals: () => InMemoryDatabase.locals,
+  hasLocals: () => InMemoryDatabase.locals.hasValue,
+  hasLocal: (localId) => InMemoryDatabase.findLocal(localId) !== undefined,
+  cameraIdsOf: (localId) => InMemoryDatabase.findLocal(localId)?.cameras.map((c) => c.id),
+  preferredLocal: () => AppData.preferredLocal,
+  nativePreferredLocal: () => UtilsChannel.platformPreferredLocalChanged,
+  startThumbnails: (ids) => serviceHooks.cameraThumbnails.startService(ids),
+  authenticate,
+});
+
+/**
+ * Decides which premises the signed-in root shows and whether its biometric lock was passed.
+ * It joins the account download that the websocket started at entry and follows the store's
+ * premises list, adding the stored choice again on every new list.
+ */
+export class MainPageBloc {
+  private readonly _currentLocal = new ReplaySubject<CurrentLocal>(1);
+  private readonly _authenticated = new BehaviorSubject<boolean>(false);
+  private readonly subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(private readonly deps: MainPageDeps) {
+    this._currentLocal.next(deps.preferredLocal() ?? null);
+    void this.firstDownload();
+    this.subscriptions.push(
+      deps.locals().subscribe((list) => {
+        // The store's own list: every other view of it sees this order.
+        list.sort(sortLocalStreams);
+        this.add(deps.preferredLocal() ?? null);
+      }),
+      deps.nativePreferredLocal().subscribe((localId) => {
+        if (deps.hasLocal(localId)) this.add(localId);
+      }),
+      this._currentLocal.subscribe((current) => {
+        if (typeof current !== 'number') return;
+        const cameras = deps.cameraIdsOf(current);
+        if (cameras && cameras.length > 0) deps.startThumbnails(cameras);
+      }),
+    );
+  }
+
+  /**
+   * A download skipped because one ended less than 7 s ago is no failure: the store already holds
+   * it. Only a fresh store (after a reload) still needs one, and then it is forced past the window.
+   */
+  private async firstDownload(): Promise<void> {
+    try {
+      let outcome = await this.deps.requestAllInfo({ forceRequest: false });
+      if (outcome === 'skipped' && !this.deps.hasLocals()) outcome = await this.deps.requestAllInfo({ forceRequest: true });
+      if (outcome === 'skipped' || outcome === 'discarded' || allInfoSucceeded(outcome)) return;
+    } catch (error) {
+      console.warn(`GetAllInfo at entry failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    this.add(new LocalLoadError(GET_ALL_INFO_TIMEOUT));
+  }
+
+  private add(value: CurrentLocal): void {
+    if (!this.disposed) this._currentLocal.next(value);
+  }
+
+  get currentLocal(): Observable<CurrentLocal> {
+    return this._currentLocal;
+  }
+
+  /** Shows another premises without storing the choice (the side menu stores it itself). */
+  set currentLocal(localId: number | null) {
+    this.add(localId);
+  }
+
+  setCurrentLocal(localId: number | null): void {
+    this.add(localId);
+  }
+
+  get authenticated(): Observable<boolean> {
+    return this._authenticated;
+  }
+
+  get biometricAuthenticated(): Observable<boolean> {
+    return this._authenticated;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._authenticated.getValue();
+  }
+
+  /** Runs the biometric prompt; passing it opens the lock for the rest of the bloc's life. */
+  async performAuthentication(): Promise<void> {
+    let passed = false;
+    try {
+      passed = await this.deps.authenticate();
+    } catch (_) {
+      passed = false;
+    }
+    if (passed && !this.disposed) this._authenticated.next(true);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions) s.unsubscribe();
+    this._currentLocal.complete();
+    this._authenticated.complete();
+  }
+}

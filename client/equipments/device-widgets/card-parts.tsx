@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ShowUp } from '../../../velmorin-essentials/animation/showup';
+import type { Equipment } from '../../model/equipment';
+import { usePageNavigator } from '../../pages/local-home/page-navigator';
+import { EquipmentConfigurationPage } from '../../pages/placeholders';
+import { OrvikGlyph, OrvikIcon } from '../../util/icons';
+
+/**
+ * Reads a value of a device's record; a value of an unexpected kind gives the fallback, so one
+ * malformed record draws its card with defaults instead of failing the grid.
+ */
+export function safeRead<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (_) {
+    return fallback;
+  }
+}
+
+/** A user text without surrounding blanks; the fallback when it is absent or empty. */
+export function userText(text: string | undefined, fallback: string): string {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+/** The open and closed glyphs, cross-fading over 500 ms. */
+export function OpenClosedIcon({ open }: { open: boolean }) {
+  const layer = (shown: boolean) => ({ position: 'absolute' as const, inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 500ms' });
+  return (
+    <Box sx={{ position: 'relative', width: 16, height: 16, flexShrink: 0 }} role="img" aria-label={open ? 'Aberto' : 'Fechado'}>
+      <Box sx={layer(open)}>
+        <OrvikIcon glyph={OrvikGlyph.OPEN} size={16} />
+      </Box>
+      <Box sx={layer(!open)}>
+        <OrvikIcon glyph={OrvikGlyph.CLOSED} size={16} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A state text that slides up into place each time the state it shows changes. */
+export function StateText({ stateKey, children, bold = false }: { stateKey: string; children: ReactNode; bold?: boolean }) {
+  return (
+    <ShowUp key={stateKey} offset={0.1}>
+      <Typography variant="caption" component="span" sx={{ fontWeight: bold ? 700 : undefined, whiteSpace: 'nowrap' }}>
+        {children}
+      </Typography>
+    </ShowUp>
+  );
+}
+
+/** Opens a device's settings screen (information and preferences). */
+export function useOpenSettings(localId: number, equipment: Equipment, title: string): () => void {
+  const navigator = usePageNavigator();
+  return () => navigator.push(<EquipmentConfigurationPage localId={localId} equipmentId={equipment.id} title={title} />);
+}
+
+/** A picture from bytes that replaces the former one only once it is decoded, so a refresh never blinks. */
+export function StillImage({ bytes, alt = '' }: { bytes: Uint8Array | undefined; alt?: string }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!bytes) return undefined;
+    const next = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    let cancelled = false;
+    const image = new Image();
+    image.onload = image.onerror = () => {
+      if (cancelled) {
+        URL.revokeObjectURL(next);
+        return;
+      }
+      if (shown.current) URL.revokeObjectURL(shown.current);
+      shown.current = next;
+      setUrl(next);
+    };
+    image.src = next;
+    return () => {
+      cancelled = true;
+    };
+  }, [bytes]);
+  useEffect(
+    () => () => {
+      if (shown.current) URL.revokeObjectURL(shown.current);
+    },
+    [],
+  );
+  if (!url) return null;
+  return <Box component="img" src={url} alt={alt} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
+}
+
+export const PRIVATE_CAMERA_TEXT = 'Esta câmera está em modo privado.';
+
+/** The short notice of a camera in private mode, 1.5 s at the bottom of the screen. */
+export function usePrivateModeNotice(): [ReactNode, () => void] {
+  const [shown, setShown] = useState(0);
+  const notice = (
+    <Snackbar
+      key={shown}
+      open={shown > 0}
+      autoHideDuration={1500}
+      onClose={() => setShown(0)}
+      message={PRIVATE_CAMERA_TEXT}
+      slotProps={{ content: { sx: { borderRadius: 999 } } }}
+    />
+  );
+  return [notice, () => setShown((n) => n + 1)];
+}

@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { type Args, type Configuration, type Equipment, EstimatePeriod } from '../model/equipment';
+import type { PageNavigator } from '../pages/local-home/page-navigator';
+import type { EquipmentStream } from '../util/in-memory-database';
+
+// The grids are pages of their own, fetched when first opened.
+const SensorsPage = lazy(() => import('../pages/sensors-page').then((m) => ({ default: m.SensorsPage })));
+const CamerasPage = lazy(() => import('../pages/cameras-page').then((m) => ({ default: m.CamerasPage })));
+const AutomationPage = lazy(() => import('../pages/automation-page').then((m) => ({ default: m.AutomationPage })));
+
+/** Code-unit order: capitals before small letters, accented letters after every plain one. */
+export function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The name output 1 of a two-output controller is configured with; empty when it has none. */
+function output1Name(equipment: Equipment): string {
+  try {
+    const entry = equipment.configuration?.map['endPoints'];
+    if (!Array.isArray(entry)) return '';
+    const output = entry.find((e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>)['endPoint'] === 1) as
+      | Record<string, unknown>
+      | undefined;
+    const name = output?.['name'];
+    return typeof name === 'string' ? name : '';
+  } catch (_) {
+    return '';
+  }
+}
+
+/**
+ * Device order of every list: by type code, then by name (a two-output controller by the name of
+ * its output 1). A device without a name sorts as the empty name, before the named ones.
+ */
+export function sortEquipments(a: Equipment, b: Equipment): number {
+  const byType = a.equipmentType.compareTo(b.equipmentType);
+  if (byType !== 0) return byType;
+  if (a.equipmentType.value === 12) return compareTexts(output1Name(a), output1Name(b));
+  return compareTexts(a.configuration?.name ?? '', b.configuration?.name ?? '');
+}
+
+export function sortEquipmentStreams(a: EquipmentStream, b: EquipmentStream): number {
+  return sortEquipments(a.value, b.value);
+}
+
+/** A price with two decimals, a decimal comma and no thousands separator. */
+function formatPrice(price: number): string {
+  return price.toFixed(2).replace('.', ',');
+}
+
+/** The energy-cost estimate of a plug or of one output ("R$ 15,00 / mês"); none when it cannot be told. */
+export function getEstimatePeriodText(args: Args | undefined, configuration: Configuration | undefined): string | undefined {
+  if (!args || !configuration) return undefined;
+  try {
+    const period = configuration.estimatePeriod;
+    if (!period) return undefined;
+    const price =
+      period === EstimatePeriod.H ? args.energyPricePerHour : period === EstimatePeriod.D ? args.energyPricePerDay : args.energyPricePerMonth;
+    if (price === undefined || !Number.isFinite(price)) return undefined;
+    return `R$ ${formatPrice(price)} / ${period.label.toLowerCase()}`;
+  } catch (_) {
+    return undefined;
+  }
+}
+
+/** The content of a card whose device is offline; its key differs from every online content, so each change replays the entrance. */
+export function getEquipmentOfflineWidget(theme: Theme, title: string) {
+  return (
+    <ShowUp key={100} offset={0.1}>
+      <Typography variant="caption" component="div" sx={{ lineHeight: 1.3 }}>
+        {title}
+      </Typography>
+      <Typography variant="caption" component="div" sx={{ fontWeight: 700, color: theme.palette.error.main, lineHeight: 1.3 }}>
+        Offline
+      </Typography>
+    </ShowUp>
+  );
+}
+
+/** The device's configured name on one line; touches go through to the card. */
+export function getEquipmentNameWidget(equipment: Equipment) {
+  return (
+    <Typography
+      variant="body2"
+      noWrap
+      sx={{ pointerEvents: 'none', fontWeight: 500 }}
+      title={equipment.configuration?.name}
+    >
+      {equipment.configuration?.name ?? ''}
+    </Typography>
+  );
+}
+
+export interface GridOpenerOptions {
+  environmentId?: number;
+  /** The shorter side of the screen is at least 600. */
+  tablet: boolean;
+}
+
+type GridPage = typeof SensorsPage;
+
+function openGrid(Page: GridPage, navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
+  if (options.tablet) {
+    navigator.showDialog(
+      <Suspense fallback={null}>
+        <Page localId={localId} environmentId={options.environmentId} inDialog />
+      </Suspense>,
+      { width: 600, height: 600, radius: 20 },
+    );
+    return;
+  }
+  navigator.push(
+    <Suspense fallback={null}>
+      <Page localId={localId} environmentId={options.environmentId} inDialog={false} />
+    </Suspense>,
+  );
+}
+
+export function onSensorsClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
+  openGrid(SensorsPage, navigator, localId, options);
+}
+
+export function onCamerasClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
+  openGrid(CamerasPage, navigator, localId, options);
+}
+
+export function onAutomationClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
+  openGrid(AutomationPage, navigator, localId, options);
+}
+
+/** The shared background of a details box inside a card's body. */
+export const kDefaultDetailsBoxDecoration = {
+  bgcolor: 'rgba(0, 0, 0, 0.1)',
+  borderRadius: '10px',
+} as const;
+
+/** A details box of a card body. */
+export function DetailsBox({ children }: { children: ReactNode }) {
+  return <Box sx={{ ...kDefaultDetailsBoxDecoration, px: 1, py: 0.5, display: 'inline-flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>{children}</Box>;
+}
+

@@ -1,0 +1,36 @@
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { alarmHoldingText, alarmReleaseText } from '../../bloc/alarm-rules';
+import { ALARM_ERROR_TEXT, createAlarmHold } from '../../bloc/indication-bar-bloc';
+import type { Local } from '../../model/local';
+import { feedback } from './feedback';
+import { HoldBarView } from './hold-bar-view';
+
+export interface AlarmIndicationBarProps {
+  /** True while the alarm button is held. */
+  pressed: boolean;
+  local: Local;
+}
+
+/** Arms or disarms the premises' alarm once its button has been held for 750 ms. */
+export function AlarmIndicationBar({ pressed, local }: AlarmIndicationBarProps) {
+  const theme = useTheme();
+  const localRef = useRef(local);
+  localRef.current = local;
+  const hold = useBloc(() => createAlarmHold(() => localRef.current, { haptic: feedback }), []);
+  // Every build is a rebuild of the rule: it sees the flag and the premises as they are now.
+  useEffect(() => hold.rebuild(pressed));
+  const view = useObservable(hold.view$, hold.view);
+  return (
+    <HoldBarView
+      view={view}
+      busyColor={theme.palette.secondary.main}
+      texts={{
+        holding: alarmHoldingText(view.context, local.localType),
+        release: alarmReleaseText(view.context),
+        error: (message) => message ?? ALARM_ERROR_TEXT,
+      }}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { DrawerControlsContext } from '../../util-widgets/drawer-controls';
+import { AppSideMenu } from './app-side-menu';
+
+export interface HomeScaffoldProps {
+  children: ReactNode;
+  /** The application side menu opens from the left. */
+  sideMenu?: boolean;
+  /** The premises menu, from the right. */
+  endDrawer?: ReactNode;
+  endDrawerWidth?: number;
+}
+
+const CloseDrawerContext = createContext<() => void>(() => {});
+
+/** Closes the side panel the calling view is in. */
+export function useCloseDrawer(): () => void {
+  return useContext(CloseDrawerContext);
+}
+
+/** A signed-in page with side panels; its menu buttons open them through the drawer controls. */
+export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWidth = 220 }: HomeScaffoldProps) {
+  const [open, setOpen] = useState<'start' | 'end' | null>(null);
+  const hasEnd = endDrawer !== undefined;
+  const controls = useMemo(
+    () => ({ openDrawer: sideMenu ? () => setOpen('start') : undefined, openEndDrawer: hasEnd ? () => setOpen('end') : undefined }),
+    [sideMenu, hasEnd],
+  );
+  const close = useMemo(() => () => setOpen(null), []);
+  return (
+    <DrawerControlsContext.Provider value={controls}>
+      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}>{children}</Box>
+      {sideMenu && <AppSideMenu open={open === 'start'} onClose={close} />}
+      {hasEnd && (
+        <Drawer
+          anchor="right"
+          open={open === 'end'}
+          onClose={close}
+          // Pages opened from the menu lie above it and take the focus.
+          disableEnforceFocus
+          slotProps={{ paper: { sx: { width: `calc(${endDrawerWidth}px * var(--orvik-text-scale, 1))`, bgcolor: 'transparent', boxShadow: 'none' } } }}
+        >
+          <CloseDrawerContext.Provider value={close}>{endDrawer}</CloseDrawerContext.Provider>
+        </Drawer>
+      )}
+    </DrawerControlsContext.Provider>
+  );
+}

@@ -1,0 +1,98 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { useMediaQueryData } from '../../../velmorin-essentials/utils/media-query';
+import type { LocalHomeBloc } from '../../bloc/local-home-bloc';
+import { AlarmStatus } from '../../model/alarm-status';
+import type { Local } from '../../model/local';
+import { OrvikPermission } from '../../model/permission';
+import { PermissionBuilder } from '../../model/permission-builder';
+import { device } from '../../platform/device';
+import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
+import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
+import { isTablet } from '../../util/utils';
+import { AlarmActivationPage } from '../alarm-activation-page';
+import { AlarmIcon, alarmIconSpec, bottomBarColor } from './alarm-icon';
+import { feedback } from './feedback';
+
+export const BOTTOM_BAR_HEIGHT = 67.2;
+
+/** The bar at the bottom of a home: panic, alarm and the premises menu. */
+export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHomeBloc }) {
+  const theme = useTheme();
+  const screen = useMediaQueryData();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Each opening is a new sheet, with the alarm state of that moment.
+  const [opening, setOpening] = useState(0);
+  // The buttons are dark translucent circles in both themes.
+  const iconColor = '#fff';
+  const ios = device().platform() === 'ios';
+  const fired = local.alarmStatus === AlarmStatus.FIRED;
+  const tablet = isTablet(screen.size);
+
+  const openSheet = () => {
+    setOpening((n) => n + 1);
+    setSheetOpen(true);
+    feedback('light');
+  };
+  const closeSheet = () => setSheetOpen(false);
+  const sheet = <AlarmActivationPage key={opening} localId={local.id} onClose={closeSheet} />;
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Ações do local"
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BOTTOM_BAR_HEIGHT, bgcolor: bottomBarColor(theme), pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+    >
+      <Box sx={{ height: '1px', bgcolor: '#fff', opacity: theme.palette.mode === 'dark' ? 0.9 : 0.6 }} />
+      <Box sx={{ height: 4 }} />
+      <Box sx={{ position: 'relative', height: 48, mx: '18px', mt: '4px' }}>
+        <Box sx={{ position: 'absolute', left: 0, top: 0 }} data-testid="panic-button">
+          <OrvikCircularButton
+            size={48}
+            bordered={false}
+            aria-label="Pânico"
+            onTapDown={() => bloc.setPanicRequesting(true)}
+            onTapUp={() => bloc.setPanicRequesting(false)}
+          >
+            <OutlinedFlag sx={{ color: iconColor }} />
+          </OrvikCircularButton>
+        </Box>
+        <PermissionBuilder local={local} permissionsNeeded={[OrvikPermission.SECURITY_WRITE]}>
+          <Box sx={{ position: 'absolute', left: '50%', top: 0, transform: 'translateX(-50%)' }} data-testid="alarm-button">
+            <OrvikCircularButton
+              size={48}
+              bordered={fired}
+              borderColor={fired ? theme.palette.error.main : undefined}
+              aria-label={`Alarme: ${alarmIconSpec(local.alarmStatus).label}`}
+              onTap={openSheet}
+              onTapDown={ios ? undefined : () => bloc.setAlarmRequesting(true)}
+              onTapUp={ios ? undefined : () => bloc.setAlarmRequesting(false)}
+            >
+              <AlarmIcon status={local.alarmStatus} size={24} color={iconColor} />
+            </OrvikCircularButton>
+          </Box>
+        </PermissionBuilder>
+        <Box
+          sx={{ position: 'absolute', right: 0, top: 0, width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.4)', display: 'grid', placeItems: 'center' }}
+          data-testid="menu-button"
+        >
+          <ShadowMenuButton icon={MenuIcon} color="#fff" endDrawer />
+        </Box>
+      </Box>
+      {tablet ? (
+        <Dialog open={sheetOpen} onClose={closeSheet} slotProps={{ paper: { sx: { width: 400, height: 500, borderRadius: '20px', maxWidth: 'none' } } }}>
+          {sheet}
+        </Dialog>
+      ) : (
+        <Drawer anchor="bottom" open={sheetOpen} onClose={closeSheet} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}>
+          {sheet}
+        </Drawer>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,124 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Slide from '@mui/material/Slide';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * Pages opened over the signed-in screens. Each opened layer gets an entry in the browser history,
+ * so the system back (the browser's, or the phone's back button through the web view) closes
+ * the top layer, and closing a layer from a view goes through the history as well.
+ */
+export interface PageNavigator {
+  /** Opens a full-screen page over the current one. */
+  push(page: ReactNode): void;
+  /** Opens a dialog of a fixed size that closes on a tap outside it. */
+  showDialog(content: ReactNode, box: DialogBox): void;
+  /** Closes the top layer. */
+  pop(): void;
+}
+
+export interface DialogBox {
+  width: number;
+  height: number;
+  radius?: number;
+}
+
+interface Layer {
+  id: number;
+  node: ReactNode;
+  box?: DialogBox;
+}
+
+const HISTORY_KEY = 'orvikLayer';
+
+function layerInHistory(): number {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
+  return typeof value === 'number' ? value : 0;
+}
+
+const NavigatorContext = createContext<PageNavigator | null>(null);
+const InLayerContext = createContext<{ inDialog: boolean; close: () => void } | null>(null);
+
+/** Without a host (a view shown on its own, in a test) opening does nothing and says so. */
+const NO_NAVIGATOR: PageNavigator = {
+  push: () => console.warn('No page host: page not opened'),
+  showDialog: () => console.warn('No page host: dialog not opened'),
+  pop: () => {},
+};
+
+export function usePageNavigator(): PageNavigator {
+  return useContext(NavigatorContext) ?? NO_NAVIGATOR;
+}
+
+/** Whether the view is inside a tablet dialog, and how to close the layer it is in (none at the root). */
+export function useLayer(): { inDialog: boolean; close: () => void } | null {
+  return useContext(InLayerContext);
+}
+
+let nextLayerId = 1;
+
+export function PageNavigatorHost({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const layersRef = useRef(layers);
+  layersRef.current = layers;
+
+  useEffect(() => {
+    const onPop = () => {
+      const keep = layerInHistory();
+      setLayers((current) => (current.some((l) => l.id > keep) ? current.filter((l) => l.id <= keep) : current));
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const open = useCallback((node: ReactNode, box?: DialogBox) => {
+    const id = nextLayerId++;
+    const state: unknown = window.history.state;
+    window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [HISTORY_KEY]: id }, '');
+    setLayers((current) => [...current, { id, node, box }]);
+  }, []);
+
+  const pop = useCallback(() => {
+    if (layersRef.current.length === 0) return;
+    window.history.back();
+  }, []);
+
+  const navigator = useMemo<PageNavigator>(() => ({ push: (page) => open(page), showDialog: (content, box) => open(content, box), pop }), [open, pop]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {children}
+      {layers.map((layer) => (
+        <InLayerContext.Provider key={layer.id} value={{ inDialog: layer.box !== undefined, close: pop }}>
+          {layer.box ? <DialogLayer box={layer.box} onClose={pop} node={layer.node} /> : <PageLayer node={layer.node} />}
+        </InLayerContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({ node }: { node: ReactNode }) {
+  return (
+    <Slide direction="left" in appear timeout={200}>
+      <Box
+        role="presentation"
+        sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2, bgcolor: 'background.default', overflow: 'auto' }}
+      >
+        {node}
+      </Box>
+    </Slide>
+  );
+}
+
+function DialogLayer({ box, node, onClose }: { box: DialogBox; node: ReactNode; onClose: () => void }) {
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: box.width, height: box.height, maxWidth: 'none', borderRadius: `${box.radius ?? 20}px`, overflow: 'hidden', m: 1 } } }}
+    >
+      {node}
+    </Dialog>
+  );
+}

@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppCompanyConfigProvider, buildOrvikApp, type Company, Orvik, Pyx4 } from '../app-company-config';
+import { AppData } from '../app-data';
+import { GetAllInfoService } from '../http/get-all-info-service';
+import { LoggedPerson } from '../model/logged-person';
+import { Local } from '../model/local';
+import { setBiometricAuthenticator } from '../platform/biometric';
+import { reportError } from '../util/crash-report';
+import { flushHolderDeliveries } from '../util/live-holder';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { UtilsChannel } from '../util/utils-channel';
+import { LocalMainPage } from './local-main-page';
+
+vi.mock('../util/crash-report', () => ({ reportError: vi.fn() }));
+vi.mock('../http/account-requests', () => ({ getTermsOfUse: vi.fn(() => new Promise(() => {})), acceptTermsOfUse: vi.fn() }));
+
+const download = vi.spyOn(GetAllInfoService, 'requestAllInfo');
+let canCheck = false;
+let passes = false;
+
+function premises(id: number, name: string, localType: string): Local {
+  return Local.fromJson({ id, name, localType, owner: 1, profile: ['OWNER'], environments: [], central: { id, args: { dateLastState: Date.now() } } });
+}
+
+async function open(company: Company = Orvik): Promise<void> {
+  const config = await buildOrvikApp('Orvik', company);
+  const router = createMemoryRouter([{ path: '/', element: <LocalMainPage /> }]);
+  render(
+    <AppCompanyConfigProvider config={config}>
+      <RouterProvider router={router} />
+    </AppCompanyConfigProvider>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function publish(locals: Local[], person = new LoggedPerson({ id: 1001 })): Promise<void> {
+  await act(async () => {
+    InMemoryDatabase.loggedPerson.next(person);
+    InMemoryDatabase.setLocals(locals);
+    flushHolderDeliveries();
+    await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  InMemoryDatabase.init();
+  download.mockReset();
+  download.mockResolvedValue('joined');
+  canCheck = false;
+  passes = false;
+  setBiometricAuthenticator({ canCheckBiometrics: async () => canCheck, authenticate: async () => passes });
+  UtilsChannel.clearSharedText();
+  await AppData.initForTests({
+    preferredLocal: 1,
+    shownFirstBioAuthMessage: true,
+    login_info: JSON.stringify({ access_token: 'x', personName: 'Ana Souza', personId: 1001 }),
+  });
+});
+afterEach(() => setBiometricAuthenticator(null));
+
+describe('what the signed-in root shows', () => {
+  it('the loading view greets the person until the store has a list, then the home', async () => {
+    await open();
+    expect(screen.getByText(/Olá Ana!/)).toBeInTheDocument();
+    await publish([premises(1, 'Casa', 'H')]);
+    expect(screen.getByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+  });
+
+  it('the error view when the first download brings nothing; a later list replaces it', async () => {
+    download.mockResolvedValue('failed');
+    await open();
+    expect(await screen.findByText(/Não foi possível trazer suas informações/)).toBeInTheDocument();
+    await publish([premises(1, 'Casa', 'H')]);
+    expect(screen.getByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+  });
+
+  it('a download skipped by the 7 s rule is no error', async () => {
+    download.mockResolvedValue('skipped');
+    InMemoryDatabase.setLocals([premises(1, 'Casa', 'H')]);
+    await open();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByText(/Não foi possível trazer suas informações/)).toBeNull();
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('the lock comes first while biometrics are on, and goes once the prompt passes', async () => {
+    await AppData.initForTests({ preferredLocal: 1, bioAuth: true, shownFirstBioAuthMessage: true });
+    passes = true;
+    await open();
+    await publish([premises(1, 'Casa', 'H')]);
+    expect(screen.getByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+  });
+
+  it('keeps the lock when the prompt is refused', async () => {
+    await AppData.initForTests({ preferredLocal: 1, bioAuth: true, shownFirstBioAuthMessage: true });
+    await open();
+    await publish([premises(1, 'Casa', 'H')]);
+    expect(screen.getByText('Autenticação biométrica necessária')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Casa' })).toBeNull();
+  });
+
+  it('the empty-account view for an account without premises', async () => {
+    await open();
+    await publish([]);
+    expect(screen.getByText('Você ainda não possui um local vinculado à sua conta.')).toBeInTheDocument();
+    expect(screen.queryByText('Ir para a loja')).toBeNull();
+  });
+
+  it('offers the store in the empty view of the Pyx4 edition only', async () => {
+    await open(Pyx4);
+    await publish([]);
+    expect(screen.getByRole('button', { name: 'Ir para a loja' })).toBeInTheDocument();
+  });
+
+  it('the terms in place of the empty view and of the home while new terms wait', async () => {
+    await open();
+    await publish([], new LoggedPerson({ id: 1001, termsOfUseCurrentVersion: '2', termsOfUseAcceptedVersion: '1' }));
+    expect(screen.queryByText('Você ainda não possui um local vinculado à sua conta.')).toBeNull();
+    await publish([premises(1, 'Casa', 'H')], new LoggedPerson({ id: 1001, termsOfUseCurrentVersion: '2', termsOfUseAcceptedVersion: '1' }));
+    expect(screen.queryByRole('heading', { name: 'Casa' })).toBeNull();
+  });
+
+  it('a premises of the third kind: the text and a crash report with its letter', async () => {
+    await open();
+    await publish([premises(1, 'Escritório', 'P')]);
+    expect(screen.getByText('Tipo de local desconhecido.')).toBeInTheDocument();
+    expect(vi.mocked(reportError).mock.calls.at(-1)?.[0]).toEqual(new Error('Tipo de Local: P'));
+  });
+
+  it('opens one dialog for a text shared before the first list, once the list arrives', async () => {
+    UtilsChannel['_onPlatformSharedTextChanged'].next('https://maps.example/destino');
+    await open();
+    expect(screen.queryByText('Anjo da guarda')).toBeNull();
+    await publish([premises(1, 'Casa', 'H')]);
+    expect(screen.getByText('Anjo da guarda')).toBeInTheDocument();
+  });
+});

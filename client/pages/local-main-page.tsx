@@ -1,0 +1,241 @@
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { combineLatest, map } from 'rxjs';
+import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { CompanyBuilder, Pyx4 } from '../app-company-config';
+import { AppData } from '../app-data';
+import { defaultMainPageDeps, LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
+import { type Local, LocalType } from '../model/local';
+import { MyAppState } from '../my-app-state';
+import { biometricAuthenticator, startBiometricAuthentication } from '../platform/biometric';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
+import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
+import '../util/camera-thumbnail-service';
+import { reportError } from '../util/crash-report';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { LocalObserver } from '../util/local-observer';
+import { UtilsChannel } from '../util/utils-channel';
+import { needToAcceptTermsOfUse, performLogout } from '../util/utils';
+import { useBioAuthOffer, BiometricAuthenticationPage } from './biometric-authentication-page';
+import { HomeScaffold } from './local-home/home-scaffold';
+import { LocalHomeMainPage } from './local-home/local-home-main-page';
+import { MainPageBlocContext } from './local-home/main-page-bloc-context';
+import { PageNavigatorHost, usePageNavigator } from './local-home/page-navigator';
+import { QuickGuardianAngelPage, StorePage } from './placeholders';
+import { TermsOfUsePage } from './terms-of-use-page';
+
+export const LOAD_ERROR_TEXT = 'Não foi possível trazer suas informações.\nPor favor tente novamente.';
+export const EMPTY_ACCOUNT_TEXT = 'Você ainda não possui um local vinculado à sua conta.';
+export const UNKNOWN_KIND_TEXT = 'Tipo de local desconhecido.';
+
+/** "Olá Ana!\n…" with the first word of the signed-in person's name; none when it cannot be read. */
+export function greeting(): string | undefined {
+  try {
+    const name = AppData.loginInfo?.personName;
+    const first = (name ?? '').split(' ')[0] ?? '';
+    return `Olá ${first}!\nEstamos trazendo suas informações...`;
+  } catch (_) {
+    return undefined;
+  }
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center', bgcolor: 'background.default' }}>
+      {children}
+    </Box>
+  );
+}
+
+function LoadingView() {
+  const text = greeting();
+  return (
+    <Centered>
+      <ShowUp delay={300} offset={0.3}>
+        <DefaultCircularProgressIndicator size={20} />
+      </ShowUp>
+      {text !== undefined && (
+        <ShowUp delay={400} offset={0.3}>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+        </ShowUp>
+      )}
+    </Centered>
+  );
+}
+
+function ErrorOnGetAllInfo() {
+  return (
+    <Centered>
+      <ShowUp offset={0.2}>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{LOAD_ERROR_TEXT}</Typography>
+      </ShowUp>
+      <ShowUp delay={200} offset={0.2}>
+        <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={() => MyAppState.reload()}>
+          Tentar novamente
+        </Button>
+      </ShowUp>
+      <ShowUp delay={300} offset={0.2}>
+        <Button variant="text" color="inherit" onClick={() => void performLogout()}>
+          <Typography variant="caption">Refazer login</Typography>
+        </Button>
+      </ShowUp>
+    </Centered>
+  );
+}
+
+/** A signed-in page without a premises of its own: the side menu and a centred body. */
+function SideMenuPage({ children }: { children: ReactNode }) {
+  return (
+    <HomeScaffold>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Box sx={{ p: 1 }}>
+          <AnimatedScale scale={1} delay={1000} duration={300}>
+            <Box sx={{ display: 'inline-block' }}>
+              <OrvikChipButton horizontal borderWidth={1} icon={<DrawerButtonWithBadge />} />
+            </Box>
+          </AnimatedScale>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {children}
+        <Box sx={{ flex: 1 }} />
+      </Box>
+    </HomeScaffold>
+  );
+}
+
+function EmptyAccountView() {
+  const navigator = usePageNavigator();
+  return (
+    <SideMenuPage>
+      <ShowUp delay={100} offset={0.2}>
+        <Typography align="center" sx={{ px: 3, mb: 2 }}>
+          {EMPTY_ACCOUNT_TEXT}
+        </Typography>
+      </ShowUp>
+      <CompanyBuilder
+        company={Pyx4}
+        builder={() => (
+          <ShowUp delay={300} offset={0.2}>
+            <Box sx={{ textAlign: 'center' }}>
+              <Button variant="contained" color="secondary" sx={{ borderRadius: 999, gap: 0.5 }} onClick={() => navigator.push(<StorePage />)}>
+                <ShoppingCart sx={{ fontSize: 16 }} />
+                Ir para a loja
+              </Button>
+            </Box>
+          </ShowUp>
+        )}
+      />
+    </SideMenuPage>
+  );
+}
+
+function UnknownKindPage({ local }: { local: Local }) {
+  useEffect(() => {
+    reportError(new Error(`Tipo de Local: ${local.localType?.value ?? ''}`), { where: 'LocalMainPage', localId: local.id });
+  }, [local.id, local.localType]);
+  return (
+    <SideMenuPage>
+      <Typography align="center">{UNKNOWN_KIND_TEXT}</Typography>
+    </SideMenuPage>
+  );
+}
+
+function VehicleMapPlaceholder({ local }: { local: Local }) {
+  return (
+    <SideMenuPage>
+      <Typography variant="h6" align="center" component="h1">
+        {local.name ?? ''}
+      </Typography>
+      <Typography align="center" color="text.secondary" sx={{ px: 3 }}>
+        O mapa do veículo ainda não está disponível.
+      </Typography>
+    </SideMenuPage>
+  );
+}
+
+function PremisesScreen({ local }: { local: Local }) {
+  if (needToAcceptTermsOfUse()) return <TermsOfUsePage />;
+  if (local.localType === LocalType.H) return <LocalHomeMainPage local={local} />;
+  if (local.localType === LocalType.C) return <VehicleMapPlaceholder local={local} />;
+  return <UnknownKindPage local={local} />;
+}
+
+function NotFound() {
+  return needToAcceptTermsOfUse() ? <TermsOfUsePage /> : <EmptyAccountView />;
+}
+
+function CurrentPremises({ localId }: { localId: number | null }) {
+  // The terms are decided again whenever the signed-in person changes.
+  useObservable(InMemoryDatabase.loggedPerson, undefined);
+  const list = useObservable(InMemoryDatabase.locals, undefined);
+  if (localId === null) return list === undefined ? <LoadingView /> : <NotFound />;
+  return <LocalObserver localId={localId} loading={<LoadingView />} localNotFound={<NotFound />} builder={(_stream, local) => <PremisesScreen local={local} />} />;
+}
+
+/** Opens one dialog per text shared into the app, once the store has its first list. */
+function SharedTextDialog() {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    const sub = combineLatest([InMemoryDatabase.locals, UtilsChannel.platformSharedTextChanged])
+      .pipe(map(([, shared]) => shared))
+      .subscribe((shared) => {
+        if (shared !== null) setText(shared);
+      });
+    return () => sub.unsubscribe();
+  }, []);
+  return (
+    <Dialog open={text !== null} onClose={() => setText(null)}>
+      {text !== null && <QuickGuardianAngelPage text={text} />}
+    </Dialog>
+  );
+}
+
+/** Offers the biometric lock once, on a phone that can check biometrics. */
+function useFirstBioAuthMessage(): void {
+  const offer = useBioAuthOffer();
+  useEffect(() => {
+    let live = true;
+    void biometricAuthenticator()
+      .canCheckBiometrics()
+      .then((can) => {
+        if (!live || !can || AppData.shownFirstBioAuthMessage) return;
+        void AppData.setShownFirstBioAuthMessage(true);
+        requestAnimationFrame(() => {
+          if (live) void offer();
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // Once per root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The first screen of a signed-in user: the lock, the first download, then the current premises. */
+export function LocalMainPage(): ReactNode {
+  const bloc = useBloc(() => new MainPageBloc(defaultMainPageDeps(startBiometricAuthentication)), []);
+  const authenticated = useObservable(bloc.authenticated, false);
+  const current = useObservable(bloc.currentLocal, null);
+  useFirstBioAuthMessage();
+  let content: ReactNode;
+  if (AppData.bioAuth && !authenticated) content = <BiometricAuthenticationPage bloc={bloc} />;
+  else if (current instanceof LocalLoadError) content = <ErrorOnGetAllInfo />;
+  else content = <CurrentPremises localId={current} />;
+  return (
+    <MainPageBlocContext.Provider value={bloc}>
+      <PageNavigatorHost>
+        {content}
+        <SharedTextDialog />
+      </PageNavigatorHost>
+    </MainPageBlocContext.Provider>
+  );
+}

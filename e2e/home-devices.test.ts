@@ -1,0 +1,53 @@
+// Device cards on a phone: a plug switched on through its pushed event, a switch output whose
+// device never answers and falls back to its state, and a sensor that goes offline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { control, openHome, requestsTo } from './home-helpers';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+/** The chip of the premises bar (the tiles have chips of the same names before it). */
+const barChip = (name: string) => s.page.getByRole('banner').getByRole('button', { name, exact: true });
+
+describe('the automation grid', () => {
+  it('a plug tapped on shows its spinner, then its state from the pushed event', async () => {
+    await barChip('Automação').click();
+    await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    await s.page.getByRole('button', { name: 'Ligar Tomada da cafeteira' }).click();
+    // Busy from the tap until the device's own report.
+    await expect.poll(() => s.page.locator('[aria-busy="true"]').count()).toBe(1);
+    await s.page.getByRole('button', { name: 'Desligar Tomada da cafeteira' }).waitFor();
+    expect(await s.page.locator('[aria-busy="true"]').count()).toBe(0);
+    expect((await requestsTo(s, 'PUT', '/v1/equipments/108/onoff')).map((r) => r.body)).toEqual([{ turnOn: 1 }]);
+  });
+
+  it('an output whose device never answers returns to its old state after the time-out', async () => {
+    await s.page.getByRole('button', { name: 'Ligar Luz da bancada' }).click();
+    const busy = s.page.getByRole('button', { name: 'Ligar Luz da bancada' });
+    await expect.poll(() => busy.getAttribute('aria-busy')).toBe('true');
+    expect((await requestsTo(s, 'PUT', '/v1/equipments/107/endpoint/1/onoff')).map((r) => r.body)).toEqual([{ turnOn: 1 }]);
+    // 15 s for the device's report, then the card shows the last state it reported.
+    await expect.poll(() => busy.getAttribute('aria-busy'), { timeout: 20_000 }).toBeNull();
+    await expect.poll(() => busy.textContent()).toContain('Desligado');
+  }, 40_000);
+});
+
+describe('the sensors grid', () => {
+  it('a sensor that goes offline shows "Offline" with the problem border at once', async () => {
+    await s.page.goBack();
+    await barChip('Sensores').click();
+    const door = s.page.getByTestId('device-card-100');
+    await door.getByText('Fechado').waitFor();
+    await control(s, '/__demo/device-offline', { localId: 1, deviceId: 100 });
+    await door.getByText('Offline').waitFor();
+    expect(await door.getAttribute('data-problem')).toBe('true');
+  });
+});
