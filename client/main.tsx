@@ -15,7 +15,7 @@ const APP_NAMES: Record<string, string> = { orvik: 'Orvik', zmr: 'Zmr', fyra: 'F
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // Reports start first, so that a failure of the start-up itself is reported too.
-  initCrashReport(crashReportDsn());
+  void initCrashReport(crashReportDsn());
   try {
     const company = builtCompany();
     const config = await buildOrvikApp(APP_NAMES[company.key] ?? 'Orvik', company);

@@ -21,3 +21,24 @@ describe('crash reports', () => {
     log.mockRestore();
   });
 });
+
+describe('crash reports with an endpoint', () => {
+  it('send what was reported while the library was still loading, once it is ready', async () => {
+    vi.resetModules();
+    const captureException = vi.fn();
+    const init = vi.fn();
+    vi.doMock('@sentry/browser', () => ({ init, captureException }));
+    const report = await import('./crash-report');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ready = report.initCrashReport('https://key@crash.example/1');
+    report.reportError(new Error('early'), { where: 'start-up' });
+    expect(captureException).not.toHaveBeenCalled();
+    await ready;
+    expect(init).toHaveBeenCalledOnce();
+    report.reportError(new Error('later'));
+    expect(captureException.mock.calls.map(([e]) => (e as Error).message)).toEqual(['early', 'later']);
+    expect(captureException.mock.calls[0]![1]).toEqual({ extra: { where: 'start-up' } });
+    log.mockRestore();
+    vi.doUnmock('@sentry/browser');
+  });
+});

@@ -1,4 +1,10 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentryModule from '@sentry/browser';
+
+// The crash-report library is loaded only when an endpoint is set, so a build without one does not
+// carry it on the first screen. Errors reported while it loads are sent once it is ready.
+type Sentry = typeof SentryModule;
+let sentry: Sentry | undefined;
+let pending: Array<[unknown, ErrorContext | undefined]> | undefined;
 
 /** Ids, names and paths only: never tokens, bodies, positions or personal data. */
 export type ErrorContext = Readonly<Record<string, string | number | boolean | undefined>>;
@@ -24,7 +30,7 @@ function scrubUrl(url: unknown): unknown {
   return url.split('#')[0]!.split('?')[0];
 }
 
-function scrubBreadcrumb(crumb: Sentry.Breadcrumb): Sentry.Breadcrumb | null {
+function scrubBreadcrumb(crumb: SentryModule.Breadcrumb): SentryModule.Breadcrumb | null {
   const data = crumb.data ? { ...crumb.data } : undefined;
   if (data) {
     for (const key of ['url', 'from', 'to']) if (key in data) data[key] = scrubUrl(data[key]);
@@ -32,7 +38,7 @@ function scrubBreadcrumb(crumb: Sentry.Breadcrumb): Sentry.Breadcrumb | null {
   return { ...crumb, message: crumb.message === undefined ? undefined : scrubText(crumb.message), data };
 }
 
-function scrubEvent(event: Sentry.ErrorEvent): Sentry.ErrorEvent {
+function scrubEvent(event: SentryModule.ErrorEvent): SentryModule.ErrorEvent {
   if (event.request) {
     event.request = { url: scrubUrl(event.request.url) as string | undefined };
   }
@@ -40,7 +46,7 @@ function scrubEvent(event: Sentry.ErrorEvent): Sentry.ErrorEvent {
   for (const ex of event.exception?.values ?? []) {
     if (ex.value) ex.value = scrubText(ex.value);
   }
-  event.breadcrumbs = event.breadcrumbs?.map((b) => scrubBreadcrumb(b)).filter((b): b is Sentry.Breadcrumb => b !== null);
+  event.breadcrumbs = event.breadcrumbs?.map((b) => scrubBreadcrumb(b)).filter((b): b is SentryModule.Breadcrumb => b !== null);
   delete event.user;
   return event;
 }
@@ -49,18 +55,40 @@ function scrubEvent(event: Sentry.ErrorEvent): Sentry.ErrorEvent {
  * Starts the crash-report client with the edition's endpoint; an empty endpoint leaves it off.
  * Once on, errors that nothing catches and unhandled rejections are reported too.
  */
-export function initCrashReport(dsn: string): void {
+export function initCrashReport(dsn: string): Promise<void> {
   if (!dsn) {
     enabled = false;
-    return;
+    return Promise.resolve();
   }
-  Sentry.init({
-    dsn,
-    dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
-    beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
-    beforeSend: (event) => scrubEvent(event),
-  });
   enabled = true;
+  pending = [];
+  return import('@sentry/browser').then(
+    (module) => {
+      module.init({
+        dsn,
+        dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
+        beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
+        beforeSend: (event) => scrubEvent(event),
+      });
+      sentry = module;
+      const queued = pending ?? [];
+      pending = undefined;
+      for (const [error, context] of queued) capture(error, context);
+    },
+    (error: unknown) => {
+      enabled = false;
+      pending = undefined;
+      console.error('Crash reports unavailable:', error instanceof Error ? error.name : 'load failed');
+    },
+  );
+}
+
+function capture(error: unknown, context: ErrorContext | undefined): void {
+  try {
+    sentry?.captureException(error, context ? { extra: { ...context } } : undefined);
+  } catch (_) {
+    // The report must never become a second failure.
+  }
 }
 
 export function crashReportEnabled(): boolean {
@@ -72,9 +100,6 @@ export function reportError(error: unknown, context?: ErrorContext): void {
   const name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   console.error('Error reported:', scrubText(name), context ?? {});
   if (!enabled) return;
-  try {
-    Sentry.captureException(error, context ? { extra: { ...context } } : undefined);
-  } catch (_) {
-    // The report must never become a second failure.
-  }
+  if (pending) pending.push([error, context]);
+  else capture(error, context);
 }
