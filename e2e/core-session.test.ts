@@ -23,11 +23,21 @@ async function signInThroughThePage(prefs: Record<string, unknown> = {}): Promis
   await s.page.getByRole('button', { name: 'Entrar' }).click();
 }
 
+const OPEN_MENU = 'Abrir menu de navegação';
+
+async function openSideMenu(): Promise<void> {
+  await s.page.getByRole('button', { name: OPEN_MENU }).first().click();
+  await s.page.getByRole('list', { name: 'Locais' }).waitFor();
+}
+
 describe('a session', () => {
   it('signing in reloads the root into a fresh store that the account download fills', async () => {
     await signInThroughThePage();
+    await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
+    await openSideMenu();
+    const list = s.page.getByRole('list', { name: 'Locais' });
     for (const name of ['Casa', 'Carro da família', 'Escritório', 'Casa de praia']) {
-      await expect.poll(() => s.page.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
+      await list.getByRole('button', { name, exact: true }).waitFor();
     }
     expect(await openSockets(s)).toBe(1);
     // The secrets the app wrote sit encrypted in protected storage, nowhere readable.
@@ -38,12 +48,14 @@ describe('a session', () => {
   });
 
   it('signing out tells the cloud with the stored token and keeps only the biometric flags', async () => {
-    await signInThroughThePage({ bioAuth: true, shownFirstBioAuthMessage: true, brightness: 1, preferredMapType: 'satellite' });
+    // The lock stays off so that the home opens; what matters is that both keys outlive the sign-out.
+    await signInThroughThePage({ bioAuth: false, shownFirstBioAuthMessage: true, brightness: 1, preferredMapType: 'satellite' });
     await expect.poll(() => openSockets(s)).toBe(1);
     expect(Object.keys(await preferences(s.page))).toEqual(expect.arrayContaining(['brightness', 'preferredMapType', 'preferredLocal']));
     const [token] = tokensOf('ana@demo.local');
     expect(token).toBeDefined();
 
+    await openSideMenu();
     await s.page.getByRole('button', { name: 'Sair' }).click();
     await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
 
@@ -54,6 +66,6 @@ describe('a session', () => {
     expect(s.cloud.state.accessTokens.has(token!)).toBe(false);
     await expect.poll(() => openSockets(s)).toBe(0);
     expect(await secretNames(s.page)).toEqual([]);
-    expect(await preferences(s.page)).toEqual({ bioAuth: true, shownFirstBioAuthMessage: true });
+    expect(await preferences(s.page)).toEqual({ bioAuth: false, shownFirstBioAuthMessage: true });
   });
 });

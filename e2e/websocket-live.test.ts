@@ -24,7 +24,9 @@ const rename = (name: unknown): PushFrame => ({
   content: { localId: HOME, eventArgs: { name } },
 });
 
-const premises = (name: string) => s.page.getByRole('list', { name: 'Locais' }).getByText(name, { exact: true });
+/** The name of the premises in the home's top bar. */
+const premises = (name: string) => s.page.getByRole('banner').getByRole('heading', { name, exact: true });
+const alarmButton = (state: string) => s.page.getByRole('button', { name: `Alarme: ${state}`, exact: true });
 
 describe('live updates over the push channel', () => {
   beforeAll(async () => {
@@ -52,6 +54,17 @@ describe('live updates over the push channel', () => {
     s.page.on('load', () => loads.push(s.page.url()));
     await control('/__demo/push', rename('Casa da Ana'));
     await premises('Casa da Ana').waitFor();
+    expect(loads).toEqual([]);
+  });
+
+  it('shows a pushed alarm state on the open home without a reload', async () => {
+    const loads: string[] = [];
+    s.page.on('load', () => loads.push(s.page.url()));
+    await alarmButton('Desativado').waitFor();
+    await control('/__demo/push', { localId: HOME, name: 'LocalEventAlarm', dateLastState: new Date().toISOString(), content: { localId: HOME, eventArgs: { alarm: 4 } } });
+    await alarmButton('Disparado').waitFor();
+    await control('/__demo/push', { localId: HOME, name: 'LocalEventAlarm', dateLastState: new Date().toISOString(), content: { localId: HOME, eventArgs: { alarm: 0 } } });
+    await alarmButton('Desativado').waitFor();
     expect(loads).toEqual([]);
   });
 
