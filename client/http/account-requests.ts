@@ -4,6 +4,7 @@
 import { Order } from '../model/order';
 import { PromoCode } from '../model/promo-code';
 import { TermsOfUse } from '../model/terms-of-use';
+import { segment } from './endpoint-support';
 import { describeError, logPath, OrvikRequests } from './orvik-requests';
 
 /** The part of the edition's `Company` that these calls send. */
@@ -35,11 +36,6 @@ const REQUEST_TIMEOUT_MS = 10_000;
 
 function log(message: string): void {
   console.info(`[AccountRequests] ${message}`);
-}
-
-
-function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {

@@ -4,7 +4,7 @@
 // never a token, a body, a file address, a position or a search text.
 
 import { JsonTypeError, kindOf } from '../model/json-reader';
-import { OrvikRequests, type OrvikResponse, type RawRequest } from './orvik-requests';
+import { describeError, OrvikRequests, type OrvikResponse, type RawRequest } from './orvik-requests';
 
 /** One value of a path or a query, percent-encoded so that it cannot change the address around it. */
 export function segment(value: string | number | boolean): string {
@@ -15,9 +15,8 @@ export function log(message: string): void {
   console.info(`[OrvikRequests] ${message}`);
 }
 
-export function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+/** An error as a log line may show it: a JSON parser's message, which quotes the answer body, is left out. */
+export const describe = describeError;
 
 /** Logs a failed answer (path and status only) and starts the renewal check without waiting. */
 export function failed(answer: OrvikResponse, what: string): void {

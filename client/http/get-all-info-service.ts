@@ -178,7 +178,7 @@ export class GetAllInfoService {
     if (stored !== undefined && locals.some((l) => l.id === stored)) return;
     const email = AppData.loginInfo?.personEmail;
     const chosen = locals.find((l) => email !== undefined && l.emailAdministrator === email) ?? locals[0];
-    void AppData.setPreferredLocal(chosen?.id);
+    AppData.setPreferredLocal(chosen?.id).catch((error: unknown) => log(`preferred premises not stored: ${describeError(error)}`));
   }
 
   /** Stops what the download started (sign-out). */

@@ -194,7 +194,7 @@ export class OrvikRequests {
       OrvikRequests.mediaBrokerUrl = config.mediaBrokerUrl;
       OrvikRequests.gatewayUrl = config.gatewayUrl;
     }
-    void OrvikRequests._appPreferences.setEnvironment(code ?? undefined);
+    OrvikRequests._appPreferences.setEnvironment(code ?? undefined).catch((error: unknown) => log(`environment not stored: ${describeError(error)}`));
   }
 
   /** The stored access token, or undefined. */

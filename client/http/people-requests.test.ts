@@ -357,6 +357,12 @@ describe('answers that are not plain success', () => {
     expect(await newPerson(CASA, CLIENT, person({ name: 'Elisa' }))).toBe('error');
   });
 
+  it('newPerson answered 404 with a body that is not JSON gives "error" and logs none of the body', async () => {
+    await t.script({ method: 'POST', path: '/v1/people', status: 404, body: 'Segredo da Elisa' });
+    expect(await newPerson(CASA, CLIENT, person({ name: 'Elisa' }))).toBe('error');
+    expect(logLines.join('\n')).not.toContain('Segredo');
+  });
+
   it('getPendingAccessRequests orders people by character codes', async () => {
     const entry = (personName: string) => ({ personId: 1, personName, accessRequests: [] });
     await t.script({ method: 'GET', path: '/v1/locals/1/accessrequests', status: 200, body: [entry('bruno'), entry('Ana'), entry('Carla')] });

@@ -1,41 +1,8 @@
-import { ImageInfo } from './camera-snapshot';
+import { CameraSnapshot, ImageInfo } from './camera-snapshot';
 import { asObject, type Fields, orNull, readBool, readInt, readRecord, readText, required } from './json-reader';
 
-export { ImageInfo };
-
-/** The still picture of a clip. */
-export class Image {
-  createTime?: number;
-  deviceId?: number;
-  fileSize?: number;
-  imageInfo?: ImageInfo;
-  recordDays?: number;
-  url?: string;
-
-  constructor(init: Fields<Image> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(value: unknown): Image {
-    const json = asObject(value);
-    return new Image({
-      createTime: readInt(json, 'createTime'),
-      deviceId: readInt(json, 'deviceId'),
-      fileSize: readInt(json, 'fileSize'),
-      imageInfo: readRecord(json, 'imageInfo', ImageInfo.fromJson),
-      recordDays: readInt(json, 'recordDays'),
-      url: readText(json, 'url'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { createTime: orNull(this.createTime), deviceId: orNull(this.deviceId), fileSize: orNull(this.fileSize) };
-    if (this.imageInfo) out['imageInfo'] = this.imageInfo.toJson();
-    out['recordDays'] = orNull(this.recordDays);
-    out['url'] = orNull(this.url);
-    return out;
-  }
-}
+/** The still picture of a clip: the media broker describes it like a camera's latest still. */
+export { CameraSnapshot as Image, ImageInfo };
 
 /** The sound track's format. */
 export class AudioInfo {
@@ -107,7 +74,7 @@ export class RecordedVideo {
   /** Start of the clip. */
   createTime: Date;
   deviceId?: number;
-  image?: Image;
+  image?: CameraSnapshot;
   video?: Video;
 
   constructor(init: Fields<RecordedVideo> & { createTime: Date }) {
@@ -122,7 +89,7 @@ export class RecordedVideo {
     return new RecordedVideo({
       createTime: new Date(seconds * 1000),
       deviceId: readInt(json, 'deviceId'),
-      image: readRecord(json, 'image', Image.fromJson),
+      image: readRecord(json, 'image', CameraSnapshot.fromJson),
       video: readRecord(json, 'video', Video.fromJson),
     });
   }

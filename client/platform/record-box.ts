@@ -1,3 +1,5 @@
+import { idbRequest, idbTransactionDone } from './indexed-db';
+
 /**
  * A typed local store of records kept in named boxes under auto-increment keys. Each record
  * type has an adapter that turns a record into a stored value and back; adapters are registered
@@ -108,21 +110,6 @@ interface StoredRow {
   data: unknown;
 }
 
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** Boxes in the browser's IndexedDB (the app's own storage on the phone's web view). */
 export class IndexedDbRecordBoxStorage extends AdapterRegistry {
   private db?: Promise<IDBDatabase>;
@@ -150,14 +137,14 @@ export class IndexedDbRecordBoxStorage extends AdapterRegistry {
       name,
       async add(record) {
         const tx = db.transaction(STORE, 'readwrite');
-        const key = await promised(tx.objectStore(STORE).add({ box: name, type: typeId, data: adapter.write(record) } satisfies StoredRow));
-        await done(tx);
+        const key = await idbRequest(tx.objectStore(STORE).add({ box: name, type: typeId, data: adapter.write(record) } satisfies StoredRow));
+        await idbTransactionDone(tx);
         return key as number;
       },
       async entries() {
         const tx = db.transaction(STORE);
         const index = tx.objectStore(STORE).index(BOX_INDEX);
-        const [keys, rows] = await Promise.all([promised(index.getAllKeys(name)), promised(index.getAll(name))]);
+        const [keys, rows] = await Promise.all([idbRequest(index.getAllKeys(name)), idbRequest(index.getAll(name))]);
         // Within one index key, IndexedDB lists rows in primary-key order: the order of storing.
         return readAll(
           adapter,
@@ -171,14 +158,14 @@ export class IndexedDbRecordBoxStorage extends AdapterRegistry {
       async deleteAll(keys) {
         const tx = db.transaction(STORE, 'readwrite');
         for (const k of keys) tx.objectStore(STORE).delete(k);
-        await done(tx);
+        await idbTransactionDone(tx);
       },
       async clear() {
         const tx = db.transaction(STORE, 'readwrite');
         const index = tx.objectStore(STORE).index(BOX_INDEX);
-        const keys = await promised(index.getAllKeys(name));
+        const keys = await idbRequest(index.getAllKeys(name));
         for (const k of keys) tx.objectStore(STORE).delete(k);
-        await done(tx);
+        await idbTransactionDone(tx);
       },
     };
     return opened;

@@ -1,3 +1,4 @@
+import { idbRequest, idbTransactionDone } from './indexed-db';
 import { type KeyValueStore, MemoryKeyValueStore } from './preferences';
 
 /**
@@ -24,21 +25,6 @@ const MAIN_KEY = 'main';
 interface StoredSecret {
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -79,16 +65,16 @@ class WebCryptoSecureStorage implements SecureStorage {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.database();
-    const existing = (await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MAIN_KEY))) as CryptoKey | undefined;
+    const existing = (await idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MAIN_KEY))) as CryptoKey | undefined;
     if (existing) return existing;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const tx = db.transaction(KEY_STORE, 'readwrite');
     // Another tab may have created one meanwhile: keep the first, so both tabs read the same secrets.
     const store = tx.objectStore(KEY_STORE);
-    const raced = (await request(store.get(MAIN_KEY))) as CryptoKey | undefined;
+    const raced = (await idbRequest(store.get(MAIN_KEY))) as CryptoKey | undefined;
     if (raced) return raced;
     store.put(created, MAIN_KEY);
-    await transactionDone(tx);
+    await idbTransactionDone(tx);
     return created;
   }
 
@@ -97,7 +83,7 @@ class WebCryptoSecureStorage implements SecureStorage {
     const db = await this.database();
     const tx = db.transaction(SECRET_STORE);
     const store = tx.objectStore(SECRET_STORE);
-    const [names, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const [names, values] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
     const key = await this.cryptoKey();
     const unreadable: string[] = [];
     for (let i = 0; i < names.length; i++) {
@@ -116,7 +102,7 @@ class WebCryptoSecureStorage implements SecureStorage {
       console.warn('Secure storage: dropping unreadable entries', unreadable);
       const wtx = db.transaction(SECRET_STORE, 'readwrite');
       for (const name of unreadable) wtx.objectStore(SECRET_STORE).delete(name);
-      await transactionDone(wtx).catch(() => undefined);
+      await idbTransactionDone(wtx).catch(() => undefined);
     }
     return out;
   }
@@ -128,21 +114,21 @@ class WebCryptoSecureStorage implements SecureStorage {
     const db = await this.database();
     const tx = db.transaction(SECRET_STORE, 'readwrite');
     tx.objectStore(SECRET_STORE).put({ iv, data } satisfies StoredSecret, name);
-    await transactionDone(tx);
+    await idbTransactionDone(tx);
   }
 
   async remove(name: string): Promise<void> {
     const db = await this.database();
     const tx = db.transaction(SECRET_STORE, 'readwrite');
     tx.objectStore(SECRET_STORE).delete(name);
-    await transactionDone(tx);
+    await idbTransactionDone(tx);
   }
 
   async clear(): Promise<void> {
     const db = await this.database();
     const tx = db.transaction(SECRET_STORE, 'readwrite');
     tx.objectStore(SECRET_STORE).clear();
-    await transactionDone(tx);
+    await idbTransactionDone(tx);
   }
 }
 

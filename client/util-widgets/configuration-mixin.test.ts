@@ -56,6 +56,16 @@ describe('ConfigurationRequester', () => {
     expect(r.status).toBe('ERROR');
   });
 
+  it('a write that throws before it is sent counts as refused and does not stay waiting', async () => {
+    const r = new ConfigurationRequester({
+      put: () => {
+        throw new Error('no base address');
+      },
+    });
+    await expect(r.performFullRequest({ url: '/x', body: {} })).resolves.toBe(false);
+    expect(r.status).toBe('ERROR');
+  });
+
   it('a write that never answers fails after 15 s, and its late answer changes nothing', async () => {
     const cloud = scriptedCloud();
     const r = new ConfigurationRequester({ put: cloud.put });

@@ -69,7 +69,14 @@ export class ConfigurationRequester {
     this.cancelIdleTimer();
     this.publish(RequestStatus.WAITING);
     console.log(`Requesting ${args.url}`);
-    const result = await this.answerWithin(this.put(args.url, args.localId, args.body));
+    let answer: Promise<boolean>;
+    try {
+      answer = this.put(args.url, args.localId, args.body);
+    } catch (error) {
+      // A write that throws before it is sent is a failed write, not a row left waiting for good.
+      answer = Promise.reject(error);
+    }
+    const result = await this.answerWithin(answer);
     if (result === 'timeout') console.warn(`No answer for ${args.url} within ${this.timeoutMs} ms`);
     const ok = result === true;
     if (this.disposed || write !== this.newest) return ok;

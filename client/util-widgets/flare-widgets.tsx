@@ -1,5 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 
 const draw = keyframes`
   to { stroke-dashoffset: 0; }
@@ -26,27 +27,33 @@ function Stroke({ d, length, delay, color }: { d: string; length: number; delay:
   );
 }
 
+/** A ring of `color` that pops in, with the strokes drawn into it. */
+function Flare({ size, label, color, children }: { size: number; label: string; color: string; children: ReactNode }) {
+  return (
+    <Box component="svg" viewBox="0 0 100 100" role="img" aria-label={label} sx={{ width: size, height: size, display: 'block', flexShrink: 0 }}>
+      <Box component="g" sx={{ transformOrigin: '50px 50px', animation: `${pop} 400ms ease-out forwards` }}>
+        <circle cx="50" cy="50" r="44" fill="none" stroke={color} strokeWidth="6" />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
 /** A green ring that pops in and a check mark drawn into it. */
 export function FlareSuccess({ size }: { size: number }) {
   return (
-    <Box component="svg" viewBox="0 0 100 100" role="img" aria-label="Sucesso" sx={{ width: size, height: size, display: 'block', flexShrink: 0 }}>
-      <Box component="g" sx={{ transformOrigin: '50px 50px', animation: `${pop} 400ms ease-out forwards` }}>
-        <circle cx="50" cy="50" r="44" fill="none" stroke="#4CAF50" strokeWidth="6" />
-      </Box>
+    <Flare size={size} label="Sucesso" color="#4CAF50">
       <Stroke d="M30 52 L44 66 L71 37" length={64} delay={250} color="#4CAF50" />
-    </Box>
+    </Flare>
   );
 }
 
 /** A red ring that pops in and a cross drawn into it. */
 export function FlareError({ size = 48 }: { size?: number }) {
   return (
-    <Box component="svg" viewBox="0 0 100 100" role="img" aria-label="Erro" sx={{ width: size, height: size, display: 'block', flexShrink: 0 }}>
-      <Box component="g" sx={{ transformOrigin: '50px 50px', animation: `${pop} 400ms ease-out forwards` }}>
-        <circle cx="50" cy="50" r="44" fill="none" stroke="#F44336" strokeWidth="6" />
-      </Box>
+    <Flare size={size} label="Erro" color="#F44336">
       <Stroke d="M35 35 L65 65" length={43} delay={250} color="#F44336" />
       <Stroke d="M65 35 L35 65" length={43} delay={400} color="#F44336" />
-    </Box>
+    </Flare>
   );
 }

@@ -80,7 +80,14 @@ export class CameraThumbnailService {
   private static async refresh(): Promise<void> {
     const self = CameraThumbnailService;
     if (self.cameraIds.length === 0) return;
-    const snapshots = await self.deps.snapshots(self.cameraIds);
+    let snapshots: CameraSnapshot[] | null;
+    try {
+      snapshots = await self.deps.snapshots(self.cameraIds);
+    } catch (_) {
+      // The timer calls without waiting: a failed round is dropped, the next one tries again.
+      console.warn('Camera thumbnails not refreshed');
+      return;
+    }
     for (const snapshot of snapshots ?? []) {
       const cameraId = snapshot.deviceId;
       if (cameraId !== undefined) void self.downloadThumbnail(cameraId, snapshot.url);

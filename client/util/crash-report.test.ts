@@ -20,6 +20,12 @@ describe('crash reports', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('leak');
     log.mockRestore();
   });
+
+  it('never throw for a value without a text form', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => reportError(Object.create(null))).not.toThrow();
+    log.mockRestore();
+  });
 });
 
 describe('crash reports with an endpoint', () => {

@@ -97,7 +97,13 @@ export function crashReportEnabled(): boolean {
 
 /** Reports an error that was caught but should not have happened. Never throws. */
 export function reportError(error: unknown, context?: ErrorContext): void {
-  const name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  let name: string;
+  try {
+    name = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch (_) {
+    // An object without a text form (no prototype, a throwing toString).
+    name = 'unprintable error';
+  }
   console.error('Error reported:', scrubText(name), context ?? {});
   if (!enabled) return;
   if (pending) pending.push([error, context]);

@@ -101,6 +101,25 @@ describe('opening', () => {
     expect(logs).toContain('Access token not found: not initializing socket.');
   });
 
+  it('retries a connection that could not even be made on the next watchdog round', () => {
+    let refuse = true;
+    const base = deps();
+    client.dispose();
+    client = new OrvikWebSocketClient({
+      ...base,
+      connector: () => (address, headers, listener) => {
+        if (refuse) throw new Error('SyntaxError: bad address');
+        return base.connector()(address, headers, listener);
+      },
+    });
+    void client.init();
+    expect(sockets).toHaveLength(0);
+    refuse = false;
+    vi.advanceTimersByTime(5_000);
+    expect(open()).toHaveLength(1);
+    expect(downloads.at(-1)).toEqual({ forceRequest: true });
+  });
+
   it('keeps one socket and one watchdog through repeated opening and closing', () => {
     void client.init();
     void client.init();

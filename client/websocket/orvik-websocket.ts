@@ -141,11 +141,13 @@ export class OrvikWebSocketClient {
         console.warn(`Get all info from OrvikWebSocket failed: ${errorText(error)}`);
       });
 
-      if (this._reconnectionTimer === undefined) {
-        this._reconnectionTimer = this.deps.scheduler.setInterval(() => this.watchdog(), WATCHDOG_PERIOD_MS);
-      }
     } catch (error) {
       console.warn(errorText(error));
+      // A connection that could not even be made is retried by the watchdog like a lost one.
+      this._shouldForceReconnect = true;
+    }
+    if (this._reconnectionTimer === undefined) {
+      this._reconnectionTimer = this.deps.scheduler.setInterval(() => this.watchdog(), WATCHDOG_PERIOD_MS);
     }
     return Promise.resolve();
   }

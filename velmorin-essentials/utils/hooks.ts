@@ -14,22 +14,11 @@ export interface StreamSnapshot<T> {
 
 const NO_DATA: StreamSnapshot<never> = { connectionState: 'waiting', hasData: false };
 
-/** A replaying holder that tells its latest value without a subscription (the store's holders). */
-interface ValueHolder<T> {
-  readonly hasValue: boolean;
-  readonly value: T | undefined;
-}
-
-function isValueHolder<T>(obs$: Observable<T>): obs$ is Observable<T> & ValueHolder<T> {
-  return typeof (obs$ as Partial<ValueHolder<T>>).hasValue === 'boolean' && 'value' in obs$;
-}
-
 /**
  * The latest value a replaying holder already keeps, read without side effects; nothing for any
  * other stream, because subscribing to a derived stream may start work (a request, a timer).
  */
 export function peekLatest<T>(obs$: Observable<T>): { value: T } | undefined {
-  if (isValueHolder(obs$)) return obs$.hasValue ? { value: obs$.value as T } : undefined;
   // The store's holders (client/util/live-holder) keep their value readable without subscribing.
   const holder = obs$ as Observable<T> & { hasValue?: unknown; value?: unknown };
   if (typeof holder.hasValue === 'boolean') return holder.hasValue ? { value: holder.value as T } : undefined;
