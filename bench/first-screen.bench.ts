@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { startDemoCloud } from '../demo-cloud/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { seedPreferences, storeSecrets } from '../e2e/core-helpers';
+import { seedPreferences, storeLoginAnswer } from '../e2e/core-helpers';
 
 const RUNS = Number(process.argv[2] ?? 7);
 
@@ -24,6 +24,8 @@ async function signIn(url: string): Promise<Record<string, unknown>> {
     headers: { Authorization: 'Basic ' + Buffer.from('bench:demo-secret').toString('base64'), 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
   });
+  // Without a token every run would only wait out the tiles' timeout.
+  if (res.status !== 200) throw new Error(`demo sign-in failed: ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -66,7 +68,7 @@ async function main(): Promise<void> {
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       const page = await context.newPage();
       await page.goto(cloud.url + '/');
-      await storeSecrets(page, { access_token: String(answer['access_token']), refresh_token: String(answer['refresh_token']), login_info: JSON.stringify(answer) });
+      await storeLoginAnswer(page, answer);
       await seedPreferences(page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
       await page.goto('about:blank');
       // Storing the token loaded the app once: measure a start that fetches everything again.

@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
+import type { RecordedRequest } from '../demo-cloud/state';
 import type { AppSession } from './harness';
+
+export type { RecordedRequest } from '../demo-cloud/state';
 
 /**
  * Writes secrets into the app's protected storage the way the app itself does (AES-GCM under the
@@ -78,14 +81,26 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   }, values);
 }
 
-/** Signs a demo user in through the token endpoint and stores the answer as the app would, then restarts the app. */
-export async function startSignedIn(s: AppSession, answer: Record<string, unknown>, prefs: Record<string, unknown> = {}): Promise<void> {
-  await s.open('/');
-  await storeSecrets(s.page, {
+/** Stores a token answer in the protected storage as the app does after signing in; reload the page afterwards. */
+export async function storeLoginAnswer(page: Page, answer: Record<string, unknown>): Promise<void> {
+  await storeSecrets(page, {
     access_token: String(answer['access_token']),
     refresh_token: String(answer['refresh_token']),
     login_info: JSON.stringify(answer),
   });
+}
+
+/** Signs in through the main edition's form, as a person would. */
+export async function signInThroughForm(page: Page, email = 'ana@demo.local', password = 'demo1234'): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Signs a demo user in through the token endpoint and stores the answer as the app would, then restarts the app. */
+export async function startSignedIn(s: AppSession, answer: Record<string, unknown>, prefs: Record<string, unknown> = {}): Promise<void> {
+  await s.open('/');
+  await storeLoginAnswer(s.page, answer);
   await seedPreferences(s.page, { logged_person_id: answer['personId'], ...prefs });
   await s.page.reload();
 }
@@ -94,6 +109,18 @@ export async function openSockets(s: AppSession): Promise<number> {
   return ((await (await fetch(`${s.cloud.url}/__demo/sockets`)).json()) as { open: number }).open;
 }
 
-export async function requests(s: AppSession): Promise<Array<{ method: string; url: string; authorization: boolean; body: unknown }>> {
-  return (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as Array<{ method: string; url: string; authorization: boolean; body: unknown }>;
+/** Every request the demo cloud saw, oldest first. */
+export async function requests(s: AppSession): Promise<RecordedRequest[]> {
+  return (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as RecordedRequest[];
+}
+
+/** The requests the demo cloud saw with this method whose path (without query) is `path`. */
+export async function requestsTo(s: AppSession, method: string, path: string): Promise<RecordedRequest[]> {
+  return (await requests(s)).filter((r) => r.method === method && r.url.split('?')[0] === path);
+}
+
+/** Posts to one of the demo cloud's control routes (`/__demo/...`). */
+export async function demoControl(s: AppSession, path: string, body: unknown): Promise<void> {
+  const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
 }

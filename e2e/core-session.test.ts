@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { openSockets, preferences, requests, secretNames, seedPreferences } from './core-helpers';
+import { openSockets, preferences, requests, secretNames, seedPreferences, signInThroughForm } from './core-helpers';
 
 let s: AppSession;
 
@@ -18,9 +18,7 @@ async function signInThroughThePage(prefs: Record<string, unknown> = {}): Promis
   // Preferences stored before the app starts (the app keeps its own copy once running).
   await seedPreferences(s.page, prefs);
   await s.page.reload();
-  await s.page.getByLabel('Email').fill('ana@demo.local');
-  await s.page.getByLabel('Senha', { exact: true }).fill('demo1234');
-  await s.page.getByRole('button', { name: 'Entrar' }).click();
+  await signInThroughForm(s.page);
 }
 
 const OPEN_MENU = 'Abrir menu de navegação';

@@ -2,28 +2,13 @@ import { expect } from 'vitest';
 import { startSignedIn } from './core-helpers';
 import { tokenFor, type AppSession } from './harness';
 
-export interface Recorded {
-  method: string;
-  url: string;
-  body: unknown;
-}
+export { demoControl as control, requestsTo } from './core-helpers';
 
 /** Opens the app signed in as a demo user, past the one-time biometric offer, and waits for the home. */
 export async function openHome(s: AppSession, options: { email?: string; prefs?: Record<string, unknown> } = {}): Promise<void> {
   const answer = await tokenFor(s.cloud, options.email ?? 'ana@demo.local');
   await startSignedIn(s, answer, { shownFirstBioAuthMessage: true, ...options.prefs });
   await s.page.getByTestId('menu-button').waitFor();
-}
-
-/** The requests the demo cloud saw with this method whose path (without query) is `path`. */
-export async function requestsTo(s: AppSession, method: string, path: string): Promise<Recorded[]> {
-  const all = (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as Recorded[];
-  return all.filter((r) => r.method === method && r.url.split('?')[0] === path);
-}
-
-export async function control(s: AppSession, path: string, body: unknown): Promise<void> {
-  const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
 }
 
 /** Presses the centre of an element, holds it for `ms` and lets go, as a finger would. */

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { storeSecrets } from './core-helpers';
+import { requests, storeLoginAnswer, type RecordedRequest } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 
 /**
@@ -15,11 +15,7 @@ export async function startKitSession(email?: string): Promise<KitSession> {
   await s.open('/');
   if (email) {
     const answer = await tokenFor(s.cloud, email);
-    await storeSecrets(s.page, {
-      access_token: String(answer['access_token']),
-      refresh_token: String(answer['refresh_token']),
-      login_info: JSON.stringify(answer),
-    });
+    await storeLoginAnswer(s.page, answer);
     await s.page.reload();
     await s.page.getByRole('region', { name: 'Preferências' }).waitFor();
   }
@@ -31,21 +27,11 @@ export type KitSession = AppSession & {
   pageErrors: string[];
 };
 
-export async function demoControl(s: AppSession, path: string, body: unknown): Promise<void> {
-  const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-}
+export { demoControl, type RecordedRequest } from './core-helpers';
 
-export interface RecordedRequest {
-  method: string;
-  url: string;
-  local: string | null;
-  body: unknown;
-}
-
+/** The requests the demo cloud saw with this method and exactly this url. */
 export async function demoRequests(s: AppSession, method: string, url: string): Promise<RecordedRequest[]> {
-  const res = await fetch(`${s.cloud.url}/__demo/requests`);
-  return ((await res.json()) as RecordedRequest[]).filter((r) => r.method === method && r.url === url);
+  return (await requests(s)).filter((r) => r.method === method && r.url === url);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { preferences, requests, seedPreferences } from './core-helpers';
+import { preferences, requests, requestsTo, seedPreferences } from './core-helpers';
 import { startSession, type AppSession } from './harness';
 
 let s: AppSession;
@@ -24,7 +24,7 @@ async function signIn(email: string, password: string): Promise<void> {
 }
 
 async function calls(method: string, url: string): Promise<number> {
-  return (await requests(s)).filter((r) => r.method === method && r.url.split('?')[0] === url).length;
+  return (await requestsTo(s, method, url)).length;
 }
 
 describe('signing in on the main edition', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { requests } from './core-helpers';
+import { requests, requestsTo, signInThroughForm } from './core-helpers';
 import { startSession, type AppSession } from './harness';
 
 let s: AppSession;
@@ -8,9 +8,7 @@ beforeEach(async () => {
   s = await startSession();
   await s.open('/');
   // Diego's account holds newer terms than the ones he accepted.
-  await s.page.getByLabel('Email', { exact: true }).fill('diego@demo.local');
-  await s.page.getByLabel('Senha', { exact: true }).fill('demo1234');
-  await s.page.getByRole('button', { name: 'Entrar' }).click();
+  await signInThroughForm(s.page, 'diego@demo.local');
 });
 
 afterEach(async () => {
@@ -20,7 +18,7 @@ afterEach(async () => {
 const termsFrame = () => s.page.getByTitle('Termos de Uso');
 
 async function accountDownloads(): Promise<number> {
-  return (await requests(s)).filter((r) => r.method === 'GET' && r.url.split('?')[0] === '/v2/accounts/account').length;
+  return (await requestsTo(s, 'GET', '/v2/accounts/account')).length;
 }
 
 describe('terms of use waiting for acceptance', () => {

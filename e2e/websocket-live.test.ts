@@ -2,20 +2,14 @@
 // a dropped connection comes back and catches up, and a malformed frame changes nothing.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushFrame } from '../demo-cloud/context';
+import { demoControl, openSockets as countOpenSockets, requests, signInThroughForm } from './core-helpers';
 import { startSession, type AppSession } from './harness';
 
 const HOME = 1;
 let s: AppSession;
 
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-}
-
-async function openSockets(): Promise<number> {
-  const res = await fetch(`${s.cloud.url}/__demo/sockets`);
-  return ((await res.json()) as { open: number }).open;
-}
+const control = (path: string, body: unknown = {}) => demoControl(s, path, body);
+const openSockets = () => countOpenSockets(s);
 
 const rename = (name: unknown): PushFrame => ({
   localId: HOME,
@@ -32,9 +26,7 @@ describe('live updates over the push channel', () => {
   beforeAll(async () => {
     s = await startSession();
     await s.open('/');
-    await s.page.getByLabel('Email').fill('ana@demo.local');
-    await s.page.getByLabel('Senha', { exact: true }).fill('demo1234');
-    await s.page.getByRole('button', { name: 'Entrar' }).click();
+    await signInThroughForm(s.page);
     await premises('Casa').waitFor();
     await vi.waitFor(async () => expect(await openSockets()).toBe(1));
   });
@@ -44,8 +36,7 @@ describe('live updates over the push channel', () => {
   });
 
   it('sends the token in the address, as a browser cannot set headers on a websocket', async () => {
-    const res = await fetch(`${s.cloud.url}/__demo/requests`);
-    const opened = ((await res.json()) as Array<{ url: string }>).filter((r) => r.url.startsWith('/dws'));
+    const opened = (await requests(s)).filter((r) => r.url.startsWith('/dws'));
     expect(opened.map((r) => r.url)).toEqual(['/dws?access_token=***']);
   });
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { compareTexts, sortEquipments } from '../equipments/equipment-utils';
+import { compareTexts, sortEquipments, userText } from '../equipments/equipment-utils';
 import { alarm } from '../http/local-requests';
 import { AlarmStatus } from '../model/alarm-status';
 import { type Equipment, EquipmentType } from '../model/equipment';
@@ -45,11 +45,6 @@ export function openText(equipment: Equipment): string | undefined {
   return equipment.equipmentType.belongsToGroup(EquipmentType.reed) ? 'Aberto' : undefined;
 }
 
-function trimmedOr(text: string | undefined, fallback: string): string {
-  const trimmed = text?.trim();
-  return trimmed ? trimmed : fallback;
-}
-
 /** What the sheet lists for one selected device before it sends; none when all is well. */
 export function problemOf(equipment: Equipment): ProblemEquipment | undefined {
   const args = equipment.args;
@@ -60,8 +55,8 @@ export function problemOf(equipment: Equipment): ProblemEquipment | undefined {
     const open = (args?.contactOpen ?? false) !== inverted;
     if (!open) return undefined;
     const stateText = inverted
-      ? trimmedOr(equipment.configuration?.textClosed, 'contato fechado')
-      : trimmedOr(equipment.configuration?.textOpen, 'contato aberto');
+      ? userText(equipment.configuration?.textClosed, 'contato fechado')
+      : userText(equipment.configuration?.textOpen, 'contato aberto');
     return { equipment, text: `está ${stateText.toLowerCase()}${lowBattery ? ' e com pouca bateria' : ''}`, icon: 'open' };
   }
   const open = isOpen(equipment);

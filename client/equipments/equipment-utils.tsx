@@ -17,6 +17,12 @@ export function compareTexts(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** A user text without surrounding blanks; the fallback when it is absent or empty. */
+export function userText(text: string | undefined, fallback: string): string {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
 /** The name output 1 of a two-output controller is configured with; empty when it has none. */
 function output1Name(equipment: Equipment): string {
   try {

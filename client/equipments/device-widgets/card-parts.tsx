@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import type { Equipment } from '../../model/equipment';
 import { usePageNavigator } from '../../pages/local-home/page-navigator';
 import { EquipmentConfigurationPage } from '../../pages/placeholders';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
+import { EquipmentDefaultCard } from '../equipment-default-card';
+import { getEquipmentOfflineWidget, userText } from '../equipment-utils';
 
 /**
  * Reads a value of a device's record; a value of an unexpected kind gives the fallback, so one
@@ -20,10 +23,18 @@ export function safeRead<T>(read: () => T, fallback: T): T {
   }
 }
 
-/** A user text without surrounding blanks; the fallback when it is absent or empty. */
-export function userText(text: string | undefined, fallback: string): string {
-  const trimmed = text?.trim();
-  return trimmed ? trimmed : fallback;
+/**
+ * What a contact input shows: its raw state inverted by its logic setting, named by the user's
+ * text for that state or "Aberto" / "Fechado".
+ */
+export function contactInputState(
+  rawOpen: boolean,
+  inverted: boolean,
+  texts: { open: () => string | undefined; closed: () => string | undefined },
+): { open: boolean; text: string } {
+  const open = rawOpen !== inverted;
+  const text = open ? userText(safeRead(texts.open, undefined), 'Aberto') : userText(safeRead(texts.closed, undefined), 'Fechado');
+  return { open, text };
 }
 
 /** The open and closed glyphs, cross-fading over 500 ms. */
@@ -56,6 +67,25 @@ export function StateText({ stateKey, children, bold = false }: { stateKey: stri
 export function useOpenSettings(localId: number, equipment: Equipment, title: string): () => void {
   const navigator = usePageNavigator();
   return () => navigator.push(<EquipmentConfigurationPage localId={localId} equipmentId={equipment.id} title={title} />);
+}
+
+/**
+ * The card of a sensor: `body` while it is online, the offline view under `offlineTitle`
+ * otherwise. A tap opens its settings under `title`.
+ */
+export function SensorCard({ equipment, localId, title, offlineTitle = title, body }: { equipment: Equipment; localId: number; title: string; offlineTitle?: string; body: ReactNode }) {
+  const theme = useTheme();
+  const openSettings = useOpenSettings(localId, equipment, title);
+  const online = equipment.args?.online === true;
+  return (
+    <EquipmentDefaultCard
+      equipment={equipment}
+      hasProblem={!online}
+      settingsEnabled
+      onTap={openSettings}
+      body={online ? body : getEquipmentOfflineWidget(theme, offlineTitle)}
+    />
+  );
 }
 
 /** A picture from bytes that replaces the former one only once it is decoded, so a refresh never blinks. */

@@ -1,8 +1,6 @@
-import { useTheme } from '@mui/material/styles';
 import type { Equipment } from '../../model/equipment';
-import { EquipmentDefaultCard } from '../equipment-default-card';
-import { DetailsBox, getEquipmentOfflineWidget } from '../equipment-utils';
-import { OpenClosedIcon, safeRead, StateText, useOpenSettings, userText } from './card-parts';
+import { DetailsBox } from '../equipment-utils';
+import { contactInputState, OpenClosedIcon, safeRead, SensorCard, StateText } from './card-parts';
 
 export interface ContactState {
   /** The state shown, after the contact logic. */
@@ -12,35 +10,26 @@ export interface ContactState {
 
 /** What a dry contact shows: the raw state, inverted by its contact logic, with the user's texts. */
 export function contactState(equipment: Equipment): ContactState {
-  const rawOpen = equipment.args?.contactOpen === true;
-  const inverted = safeRead(() => equipment.configuration?.invertedContactLogic === true, false);
-  const open = rawOpen !== inverted;
   const configuration = equipment.configuration;
-  const text = open ? userText(safeRead(() => configuration?.textOpen, undefined), 'Aberto') : userText(safeRead(() => configuration?.textClosed, undefined), 'Fechado');
-  return { open, text };
+  return contactInputState(equipment.args?.contactOpen === true, safeRead(() => configuration?.invertedContactLogic === true, false), {
+    open: () => configuration?.textOpen,
+    closed: () => configuration?.textClosed,
+  });
 }
 
 /** The card of a dry-contact sensor (type 22). */
 export function ContactSensor({ equipment, localId }: { equipment: Equipment; localId: number }) {
-  const theme = useTheme();
-  const openSettings = useOpenSettings(localId, equipment, 'Sensor de contato seco');
-  const online = equipment.args?.online === true;
   const state = contactState(equipment);
   return (
-    <EquipmentDefaultCard
+    <SensorCard
       equipment={equipment}
-      hasProblem={!online}
-      settingsEnabled
-      onTap={openSettings}
+      localId={localId}
+      title="Sensor de contato seco"
       body={
-        online ? (
-          <DetailsBox>
-            <OpenClosedIcon open={state.open} />
-            <StateText stateKey={state.open ? 'open' : 'closed'}>{state.text}</StateText>
-          </DetailsBox>
-        ) : (
-          getEquipmentOfflineWidget(theme, 'Sensor de contato seco')
-        )
+        <DetailsBox>
+          <OpenClosedIcon open={state.open} />
+          <StateText stateKey={state.open ? 'open' : 'closed'}>{state.text}</StateText>
+        </DetailsBox>
       }
     />
   );

@@ -4,19 +4,16 @@ import type { Equipment } from '../../model/equipment';
 import { EquipmentDefaultCard } from '../equipment-default-card';
 import { DetailsBox, getEquipmentOfflineWidget } from '../equipment-utils';
 import { OrvikEquipmentDecoratedBox } from '../orvik-equipment-box';
-import { OpenClosedIcon, safeRead, StateText, useOpenSettings, userText } from './card-parts';
+import { contactInputState, OpenClosedIcon, safeRead, StateText, useOpenSettings } from './card-parts';
 
 /** Input 1 of a universal sensor: "state" 0 is open; its logic setting inverts what is shown. */
 export function kx8InputState(equipment: Equipment): { open: boolean; text: string } {
   const input = safeRead(() => equipment.args?.input1, undefined);
-  const rawOpen = input !== undefined && input['state'] === 0;
-  const inverted = safeRead(() => equipment.configuration?.input1ContactLogic === true, false);
-  const open = rawOpen !== inverted;
   const configuration = equipment.configuration;
-  const text = open
-    ? userText(safeRead(() => configuration?.input1TextOpen, undefined), 'Aberto')
-    : userText(safeRead(() => configuration?.input1TextClosed, undefined), 'Fechado');
-  return { open, text };
+  return contactInputState(input !== undefined && input['state'] === 0, safeRead(() => configuration?.input1ContactLogic === true, false), {
+    open: () => configuration?.input1TextOpen,
+    closed: () => configuration?.input1TextClosed,
+  });
 }
 
 /** The card of a universal sensor with siren (type 24): a siren view, or the view of its input 1. */

@@ -1,11 +1,9 @@
 import DirectionsRun from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { Equipment } from '../../model/equipment';
-import { EquipmentDefaultCard } from '../equipment-default-card';
-import { DetailsBox, getEquipmentOfflineWidget } from '../equipment-utils';
-import { StateText, useOpenSettings } from './card-parts';
+import { DetailsBox } from '../equipment-utils';
+import { SensorCard, StateText } from './card-parts';
 
 /** Height of the card in px (at least): taller while it shows the vibration line. */
 export function motionCardHeight(vibrating: boolean, textScale = 1): number {
@@ -14,8 +12,6 @@ export function motionCardHeight(vibrating: boolean, textScale = 1): number {
 
 /** The card of a motion sensor (type 2). It shakes a little while it reports vibration. */
 export function MotionSensor({ equipment, localId }: { equipment: Equipment; localId: number }) {
-  const theme = useTheme();
-  const openSettings = useOpenSettings(localId, equipment, 'Sensor de movimento');
   const args = equipment.args;
   const online = args?.online === true;
   const motion = args?.motion === true;
@@ -23,44 +19,39 @@ export function MotionSensor({ equipment, localId }: { equipment: Equipment; loc
   return (
     // A floor, not a cap: with larger system fonts the vibration line must not be cut off.
     <Box sx={{ minHeight: motionCardHeight(vibrating), display: 'flex', flexDirection: 'column', '& > *': { flex: 1 } }}>
-      <EquipmentDefaultCard
+      <SensorCard
         equipment={equipment}
-        hasProblem={!online}
-        settingsEnabled
-        onTap={openSettings}
+        localId={localId}
+        title="Sensor de movimento"
         body={
-          online ? (
-            <Box
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'flex-start',
-                gap: 0.5,
-                animation: vibrating ? 'orvik-shake 60ms linear infinite alternate' : undefined,
-                '@keyframes orvik-shake': { from: { transform: 'translateX(0)' }, to: { transform: 'translateX(2px)' } },
-              }}
-            >
-              {motion ? (
-                <DetailsBox>
-                  <DirectionsRun sx={{ fontSize: 16 }} />
-                  <StateText stateKey="motion" bold>
-                    Detectando movimento
-                  </StateText>
-                </DetailsBox>
-              ) : (
-                <StateText stateKey="still">Sensor de movimento</StateText>
-              )}
-              {vibrating && (
-                <DetailsBox>
-                  <Typography variant="caption" sx={{ fontWeight: 700 }}>
-                    Detectando vibração
-                  </Typography>
-                </DetailsBox>
-              )}
-            </Box>
-          ) : (
-            getEquipmentOfflineWidget(theme, 'Sensor de movimento')
-          )
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              gap: 0.5,
+              animation: vibrating ? 'orvik-shake 60ms linear infinite alternate' : undefined,
+              '@keyframes orvik-shake': { from: { transform: 'translateX(0)' }, to: { transform: 'translateX(2px)' } },
+            }}
+          >
+            {motion ? (
+              <DetailsBox>
+                <DirectionsRun sx={{ fontSize: 16 }} />
+                <StateText stateKey="motion" bold>
+                  Detectando movimento
+                </StateText>
+              </DetailsBox>
+            ) : (
+              <StateText stateKey="still">Sensor de movimento</StateText>
+            )}
+            {vibrating && (
+              <DetailsBox>
+                <Typography variant="caption" sx={{ fontWeight: 700 }}>
+                  Detectando vibração
+                </Typography>
+              </DetailsBox>
+            )}
+          </Box>
         }
       />
     </Box>

@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { Equipment } from '../../model/equipment';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
-import { EquipmentDefaultCard } from '../equipment-default-card';
-import { getEquipmentOfflineWidget, kDefaultDetailsBoxDecoration } from '../equipment-utils';
-import { safeRead, useOpenSettings } from './card-parts';
+import { kDefaultDetailsBoxDecoration } from '../equipment-utils';
+import { safeRead, SensorCard } from './card-parts';
 
 /** "23.5°": one decimal with a point; -1.0 when the sensor reports none. */
 export function temperatureText(equipment: Equipment): string {
@@ -37,24 +35,17 @@ function Reading({ label, glyph, value }: { label: string; glyph: typeof OrvikGl
 
 /** The card of a temperature and humidity sensor (type 20). */
 export function TemperatureHumiditySensor({ equipment, localId }: { equipment: Equipment; localId: number }) {
-  const theme = useTheme();
-  const openSettings = useOpenSettings(localId, equipment, 'S. de temperatura e umidade');
-  const online = equipment.args?.online === true;
   return (
-    <EquipmentDefaultCard
+    <SensorCard
       equipment={equipment}
-      hasProblem={!online}
-      settingsEnabled
-      onTap={openSettings}
+      localId={localId}
+      title="S. de temperatura e umidade"
+      offlineTitle="Sensor de temperatura e umidade"
       body={
-        online ? (
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Reading label="Temperatura" glyph={OrvikGlyph.TEMPERATURE} value={temperatureText(equipment)} />
-            <Reading label="Umidade" glyph={OrvikGlyph.HUMIDITY} value={humidityText(equipment)} />
-          </Box>
-        ) : (
-          getEquipmentOfflineWidget(theme, 'Sensor de temperatura e umidade')
-        )
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Reading label="Temperatura" glyph={OrvikGlyph.TEMPERATURE} value={temperatureText(equipment)} />
+          <Reading label="Umidade" glyph={OrvikGlyph.HUMIDITY} value={humidityText(equipment)} />
+        </Box>
       }
     />
   );

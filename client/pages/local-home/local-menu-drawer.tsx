@@ -99,13 +99,12 @@ const ENTRIES: readonly EntrySpec[] = [
 
 /** The entries a person sees, bottom first, each entering 20 ms after the one below it. */
 export function menuEntries(local: Local, navigator: PageNavigator, closeMenu: () => void): MenuEntry[] {
-  let delay = 0;
-  const out: MenuEntry[] = [];
-  for (const spec of ENTRIES) {
-    if (!spec.shown(local)) continue;
-    out.push({ title: spec.title, icon: spec.icon, delay: out.length === 0 ? 0 : (delay += 20), action: () => spec.action(local, navigator, closeMenu) });
-  }
-  return out;
+  return ENTRIES.filter((spec) => spec.shown(local)).map((spec, index) => ({
+    title: spec.title,
+    icon: spec.icon,
+    delay: index * 20,
+    action: () => spec.action(local, navigator, closeMenu),
+  }));
 }
 
 function MenuTile({ entry }: { entry: MenuEntry }): ReactNode {

@@ -116,6 +116,16 @@ export function LoginScreen(props: LoginScreenProps) {
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
+  /** The action key of a field, with the keyboard flow only. */
+  const onEnter = (action: () => void) =>
+    props.keyboardFlow
+      ? (e: React.KeyboardEvent) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          action();
+        }
+      : undefined;
+
   const fieldStyle: CSSProperties = { width: '100%' };
 
   return (
@@ -147,7 +157,7 @@ export function LoginScreen(props: LoginScreenProps) {
             <Box sx={{ height: 32 }} />
             <TextField
               label="Email"
-                name="email"
+              name="email"
               value={email}
               onChange={(e) => bloc.email.next(e.target.value)}
               disabled={busy}
@@ -158,14 +168,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   inputMode: 'email',
                   autoCapitalize: 'none',
                   enterKeyHint: props.keyboardFlow ? 'next' : undefined,
-                  onKeyDown: props.keyboardFlow
-                    ? (e: React.KeyboardEvent) => {
-                        if (e.key === 'Enter') {
-                          e.preventDefault();
-                          passwordFocus.current?.focus();
-                        }
-                      }
-                    : undefined,
+                  onKeyDown: onEnter(() => passwordFocus.current?.focus()),
                 },
                 input: {
                   startAdornment: (
@@ -193,14 +196,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   autoCorrect: 'off',
                   spellCheck: false,
                   enterKeyHint: props.keyboardFlow ? 'go' : undefined,
-                  onKeyDown: props.keyboardFlow
-                    ? (e: React.KeyboardEvent) => {
-                        if (e.key === 'Enter') {
-                          e.preventDefault();
-                          void performLogin();
-                        }
-                      }
-                    : undefined,
+                  onKeyDown: onEnter(() => void performLogin()),
                 },
                 input: {
                   startAdornment: (
