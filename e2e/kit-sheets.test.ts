@@ -1,5 +1,5 @@
 // The operation sheet, the side sheet and the round button of the shared kit, in chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoControl, demoRequests, startKitSession, type KitSession } from './kit-helpers';
 
 let s: KitSession;
@@ -62,6 +62,13 @@ describe('side sheet', () => {
     await s.page.waitForTimeout(300);
   }
 
+  // A case that fails must not leave the sheet over the page for the cases after it.
+  afterEach(async (context) => {
+    if (context.task.result?.state !== 'fail' || !(await panel().isVisible())) return;
+    await s.page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+  });
+
   it('stands 304 px wide against the right edge', async () => {
     await openPanel();
     const paper = s.page.locator('.MuiPaper-elevation16');
@@ -86,7 +93,9 @@ describe('side sheet', () => {
 
   it('closes on a fast fling to the right from near its place', async () => {
     await openPanel();
-    await dragPanel(60, { pauseMs: 0, steps: 3 });
+    // Short of half the width, so only the speed can close it; long enough that a busy machine
+    // spreading the three moves over the 100 ms speed window still makes a fling of it.
+    await dragPanel(120, { pauseMs: 0, steps: 3 });
     await panel().waitFor({ state: 'detached' });
   });
 
