@@ -15,7 +15,7 @@ import {
   zonedInstant,
 } from './camera-requests';
 import { OrvikRequests } from './orvik-requests';
-import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+import { hangingFetch, startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 
 // "Casa" (premises 1, São Paulo time) has the Krait camera 120, the IP camera 121 and the
 // recorder 122. The demo cameras record a clip every 10 minutes except in the UTC hours where
@@ -56,12 +56,6 @@ function storeWithZone(zone: string): void {
   InMemoryDatabase.setLocals(locals);
 }
 
-async function onlyRequest() {
-  const requests = await t.requests();
-  expect(requests).toHaveLength(1);
-  return requests[0]!;
-}
-
 /** Yesterday in São Paulo, as the phone's calendar (also São Paulo here) shows it. */
 function yesterday(hour = 0, minute = 0): Date {
   const today = dayInZone(SAO_PAULO, Date.now());
@@ -70,16 +64,7 @@ function yesterday(hour = 0, minute = 0): Date {
 
 const seconds = (instant: number) => instant / 1000;
 
-interface Contract {
-  name: string;
-  call: () => Promise<unknown>;
-  method: string;
-  url: string;
-  local: string | null;
-  body?: unknown;
-  success: (result: unknown) => void;
-  failure: unknown;
-}
+type Contract = EndpointContract;
 
 const contracts = (): Contract[] => [
   {
@@ -181,16 +166,7 @@ const contracts = (): Contract[] => [
 
 describe('camera endpoints against the demo cloud', () => {
   it.each(contracts())('$name', async (c) => {
-    c.success(await c.call());
-    const request = await onlyRequest();
-    expect(request).toMatchObject({ method: c.method, url: c.url, local: c.local, authorization: true });
-    if ('body' in c) expect(request.body).toEqual(c.body);
-
-    t.cloud.state.reset();
-    await t.signIn();
-    t.clearRequests();
-    await t.script({ method: c.method, path: c.url, status: 500, body: { error: 'server_error' } });
-    expect(await c.call()).toEqual(c.failure);
+    await checkContract(t, c);
   });
 });
 
@@ -214,7 +190,7 @@ describe('times in the premises zone', () => {
     ];
     await t.script({ method: 'POST', path: '/api/ipcamera/video_count', status: 200, body: { months: [{ days: [{ hours: hours.slice(0, 3) }, { hours: hours.slice(3) }] }] } });
     const counts = await getVideoCountOnDay(CASA, 120, new Date(2024, 2, 10, 12));
-    expect((await onlyRequest()).body).toEqual({ deviceIds: [120], startDate: Date.UTC(2024, 2, 10, 5) / 1000, endDate: Date.UTC(2024, 2, 11, 4) / 1000 });
+    expect((await onlyRequest(t)).body).toEqual({ deviceIds: [120], startDate: Date.UTC(2024, 2, 10, 5) / 1000, endDate: Date.UTC(2024, 2, 11, 4) / 1000 });
     const expected = new Array<number>(24).fill(0);
     Object.assign(expected, { 0: 1, 1: 2, 3: 3, 23: 4 });
     expect(counts).toEqual(expected);
@@ -236,7 +212,7 @@ describe('times in the premises zone', () => {
   it('an hour after the change forward is asked with the new offset', async () => {
     storeWithZone(NEW_YORK);
     await getVideosOnHour(CASA, 120, new Date(2024, 2, 10, 3, 40));
-    expect((await onlyRequest()).body).toMatchObject({ startDate: Date.UTC(2024, 2, 10, 7) / 1000, endDate: Date.UTC(2024, 2, 10, 8) / 1000 });
+    expect((await onlyRequest(t)).body).toMatchObject({ startDate: Date.UTC(2024, 2, 10, 7) / 1000, endDate: Date.UTC(2024, 2, 10, 8) / 1000 });
   });
 
   it('an hour skipped by the change forward moves to the first hour after it', () => {

@@ -30,7 +30,7 @@ import {
   scanWifi,
 } from './local-requests';
 import { OrvikRequests } from './orvik-requests';
-import { startTestCloud, type TestCloud } from './testing';
+import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 
 // "Casa" (premises 1, central 1, camera 120) and "Carro da família" (premises 2) of ana@demo.local.
 const CASA = 1;
@@ -56,23 +56,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-async function onlyRequest() {
-  const requests = await t.requests();
-  expect(requests).toHaveLength(1);
-  return requests[0]!;
-}
-
-interface Contract {
-  name: string;
-  call: () => Promise<unknown>;
-  method: string;
-  url: string;
-  local: string | null;
-  body?: unknown;
-  success: (result: unknown) => void;
-  /** What the call gives when the cloud answers 500. */
-  failure: unknown;
-}
+type Contract = EndpointContract;
 
 const contracts: Contract[] = [
   {
@@ -323,14 +307,7 @@ const contracts: Contract[] = [
 
 describe('premises endpoints against the demo cloud', () => {
   it.each(contracts)('$name', async (c) => {
-    c.success(await c.call());
-    const request = await onlyRequest();
-    expect(request).toMatchObject({ method: c.method, url: c.url, local: c.local, authorization: true });
-    if ('body' in c) expect(request.body).toEqual(c.body);
-
-    t.clearRequests();
-    await t.script({ method: c.method, path: c.url.split('?')[0]!, status: 500, body: { error: 'server_error' } });
-    expect(await c.call()).toEqual(c.failure);
+    await checkContract(t, c);
   });
 });
 
@@ -386,7 +363,7 @@ describe('answers that are not plain success', () => {
 
   it('a path value cannot reach outside its segment', async () => {
     await deleteEnvironment(CASA, '13/../../locals/1' as unknown as number);
-    expect((await onlyRequest()).url).toBe('/v1/environment/13%2F..%2F..%2Flocals%2F1');
+    expect((await onlyRequest(t)).url).toBe('/v1/environment/13%2F..%2F..%2Flocals%2F1');
   });
 });
 

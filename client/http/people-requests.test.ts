@@ -28,7 +28,7 @@ import {
   setFingerprint,
   setFingerprintCoercion,
 } from './people-requests';
-import { startTestCloud, type TestCloud } from './testing';
+import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 
 // "Casa" (premises 1, client 501) of ana@demo.local; its people: Ana (1001), Bruno (1002), the
 // staff member Marcos (2001, fingerprint 301 on finger 2) and the inactive Júlia (2002);
@@ -58,26 +58,11 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation((line: unknown) => void logLines.push(String(line)));
 });
 
-async function onlyRequest() {
-  const requests = await t.requests();
-  expect(requests).toHaveLength(1);
-  return requests[0]!;
-}
-
 function person(fields: Partial<People>): People {
   return new People({ roles: new Roles({ cameraRead: true }), ...fields });
 }
 
-interface Contract {
-  name: string;
-  call: () => Promise<unknown>;
-  method: string;
-  url: string;
-  local: string | null;
-  body?: unknown;
-  success: (result: unknown) => void;
-  failure: unknown;
-}
+type Contract = EndpointContract;
 
 const contracts: Contract[] = [
   {
@@ -313,16 +298,7 @@ const contracts: Contract[] = [
 
 describe('people endpoints against the demo cloud', () => {
   it.each(contracts)('$name', async (c) => {
-    c.success(await c.call());
-    const request = await onlyRequest();
-    expect(request).toMatchObject({ method: c.method, url: c.url, local: c.local, authorization: true });
-    if ('body' in c) expect(request.body).toEqual(c.body);
-
-    t.cloud.state.reset();
-    await t.signIn();
-    t.clearRequests();
-    await t.script({ method: c.method, path: c.url.split('?')[0]!, status: 500, body: { error: 'server_error' } });
-    expect(await c.call()).toEqual(c.failure);
+    await checkContract(t, c);
   });
 
   it('never logs a search text', async () => {
@@ -341,7 +317,7 @@ describe('an invitation from sign-up to acceptance', () => {
     t.clearRequests();
 
     expect(await acceptOrRefuseInvitation(4, 1002, true)).toBe(true);
-    expect(await onlyRequest()).toMatchObject({ method: 'PUT', url: '/apipublic/locals/4/person/1002/accept', local: null, body: null });
+    expect(await onlyRequest(t)).toMatchObject({ method: 'PUT', url: '/apipublic/locals/4/person/1002/accept', local: null, body: null });
     expect(t.cloud.state.locals('bruno@demo.local').map((l) => l['id'])).toContain(4);
     expect(await getPendingInvitations()).toEqual([]);
   });

@@ -8,6 +8,7 @@
 //   expect(await t.requests()).toContainEqual(expect.objectContaining({ method: 'GET' }));
 //   await t.close();
 
+import { expect } from 'vitest';
 import { startDemoCloud, type DemoCloud } from '../../demo-cloud/server';
 import type { RecordedRequest, ScriptedAnswer } from '../../demo-cloud/state';
 import { AppData } from '../app-data';
@@ -105,4 +106,47 @@ export function hangingFetch(_input: string | URL | Request, init?: RequestInit)
     const signal = init?.signal;
     signal?.addEventListener('abort', () => reject(signal.reason instanceof Error ? signal.reason : new Error('aborted')));
   });
+}
+
+/** One endpoint operation as its contract test sees it: what it sends and what it answers. */
+export interface EndpointContract {
+  name: string;
+  /** Puts the store or the cloud in the state the call needs; run before each of the two calls. */
+  setup?: () => void | Promise<void>;
+  call: () => Promise<unknown>;
+  method: string;
+  /** Path with query, as the demo cloud records it. */
+  url: string;
+  /** The "Local" header, or null when none may be sent. */
+  local: string | null;
+  body?: unknown;
+  success: (result: unknown) => void | Promise<void>;
+  /** What the call gives when the cloud answers 500. */
+  failure: unknown;
+}
+
+/** The one request the cloud saw since the last clear. */
+export async function onlyRequest(t: TestCloud): Promise<RecordedRequest> {
+  const requests = await t.requests();
+  expect(requests).toHaveLength(1);
+  return requests[0]!;
+}
+
+/**
+ * Runs an operation against a fresh demo account, checks the one request it sent and its answer,
+ * then runs it again against a scripted 500 and checks what it gives then.
+ */
+export async function checkContract(t: TestCloud, c: EndpointContract): Promise<void> {
+  await c.setup?.();
+  await c.success(await c.call());
+  const request = await onlyRequest(t);
+  expect(request).toMatchObject({ method: c.method, url: c.url, local: c.local, authorization: true });
+  if ('body' in c) expect(request.body).toEqual(c.body);
+
+  t.cloud.state.reset();
+  await t.signIn();
+  await c.setup?.();
+  t.clearRequests();
+  await t.script({ method: c.method, path: c.url.split('?')[0]!, status: 500, body: { error: 'server_error' } });
+  expect(await c.call()).toEqual(c.failure);
 }

@@ -7,7 +7,7 @@ import { UserLocation } from '../model/user-location';
 import { VehicleConfiguration } from '../model/vehicle-configuration';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { OrvikRequests } from './orvik-requests';
-import { startTestCloud, type TestCloud } from './testing';
+import { startTestCloud, type TestCloud, checkContract, type EndpointContract } from './testing';
 import {
   acceptOrRejectRecover,
   activateGuardianAngel,
@@ -51,12 +51,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-async function onlyRequest() {
-  const requests = await t.requests();
-  expect(requests).toHaveLength(1);
-  return requests[0]!;
-}
-
 /** Yesterday's morning drive, in whole seconds. */
 function yesterdaysDrive(): [Date, Date] {
   const today = dayInZone(ZONE, Date.now());
@@ -76,17 +70,7 @@ function savedRule(id?: number): Rule {
   return rule;
 }
 
-interface Contract {
-  name: string;
-  setup?: () => Promise<void>;
-  call: () => Promise<unknown>;
-  method: string;
-  url: string;
-  local: string | null;
-  body?: unknown;
-  success: (result: unknown) => void | Promise<void>;
-  failure: unknown;
-}
+type Contract = EndpointContract;
 
 const [driveStart, driveEnd] = yesterdaysDrive();
 
@@ -276,18 +260,7 @@ const contracts: Contract[] = [
 
 describe('vehicle and rule endpoints against the demo cloud', () => {
   it.each(contracts)('$name', async (c) => {
-    await c.setup?.();
-    await c.success(await c.call());
-    const request = await onlyRequest();
-    expect(request).toMatchObject({ method: c.method, url: c.url, local: c.local, authorization: true });
-    if ('body' in c) expect(request.body).toEqual(c.body);
-
-    t.cloud.state.reset();
-    await t.signIn();
-    await c.setup?.();
-    t.clearRequests();
-    await t.script({ method: c.method, path: c.url.split('?')[0]!, status: 500, body: { error: 'server_error' } });
-    expect(await c.call()).toEqual(c.failure);
+    await checkContract(t, c);
   });
 });
 
