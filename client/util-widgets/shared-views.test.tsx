@@ -10,6 +10,8 @@ import { DrawerButtonWithBadge } from './drawer-button-with-badge';
 import { invitationsText } from './app-left-drawer';
 import { OrvikChipButton } from './orvik-chip-button';
 import { OrvikDefaultRequestBody } from './orvik-default-request-body';
+import { ShadowMenuButton } from './shadow-menu-button';
+import MenuIcon from '@mui/icons-material/Menu';
 
 describe('OrvikDefaultRequestBody', () => {
   it('an answer of nothing shows the error and its retry; the retry shows the busy box and then the content', async () => {
@@ -68,6 +70,16 @@ describe('pending invitations', () => {
     expect(screen.getByRole('button', { name: 'Abrir menu de navegação' })).toBeInTheDocument();
     if (badge) expect(screen.getByText(badge)).toBeInTheDocument();
     else expect(container.textContent).toBe('');
+  });
+});
+
+describe('ShadowMenuButton', () => {
+  it.each([
+    [false, 'Abrir menu de navegação'],
+    [true, 'Abrir menu do local'],
+  ])('with endDrawer %s is named "%s"', (endDrawer, name) => {
+    render(<ShadowMenuButton icon={MenuIcon} endDrawer={endDrawer} />);
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
   });
 });
 
