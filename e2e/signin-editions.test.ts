@@ -70,6 +70,17 @@ describe('each edition shows its own sign-in screen', () => {
   });
 });
 
+describe('the Fyra help link', () => {
+  it('opens the help page, whose back arrow returns to the sign-in screen', async () => {
+    const session = await openEdition('fyra');
+    await session.page.getByRole('button', { name: 'Ajuda' }).click();
+    await session.page.getByRole('heading', { name: 'Recuperar senha' }).waitFor();
+    await session.page.getByRole('button', { name: 'Voltar' }).click();
+    await session.page.getByLabel('Email', { exact: true }).waitFor();
+    expect(new URL(session.page.url()).pathname).toBe('/');
+  });
+});
+
 describe('sign-up from the Pyx4 sign-in screen', () => {
   async function openSignUp(): Promise<AppSession> {
     const session = await openEdition('pyx4');

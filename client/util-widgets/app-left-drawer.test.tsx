@@ -50,6 +50,15 @@ describe('AppLeftDrawer', () => {
     expect(screen.getByRole('button', { name: text })).toBeInTheDocument();
   });
 
+  it('the invitations button opens a dialog also before the invitations screen is given', async () => {
+    open();
+    await act(async () => InMemoryDatabase.loggedPerson.next(new LoggedPerson({ name: 'Ana Souza', invitePending: 2 })));
+    fireEvent.click(screen.getByRole('button', { name: '2 convites pendentes' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Convites pendentes');
+    expect(dialog).toHaveTextContent('Esta tela ainda não está disponível.');
+  });
+
   it('choosing a premises shows it, stores it as preferred and closes the panel', () => {
     const { onLocalChosen, onClose } = open();
     fireEvent.click(screen.getByRole('button', { name: 'Casa de praia' }));

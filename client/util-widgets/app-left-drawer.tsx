@@ -11,8 +11,21 @@ import { LazyStreamBuilder } from '../../velmorin-essentials/widgets/lazy-stream
 import { AppData } from '../app-data';
 import { appVersion } from '../platform/app-version';
 import { haptics } from '../platform/haptics';
+import { PENDING_TEXT } from '../pages/placeholders';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LoggedPersonBar } from './logged-person-bar';
+
+/** What the invitations button opens until the screen that answers invitations is given. */
+function PendingInvitationsView() {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="subtitle1" component="h2">
+        Convites pendentes
+      </Typography>
+      <Typography color="text.secondary">{PENDING_TEXT}</Typography>
+    </Box>
+  );
+}
 
 /** "1 convite pendente", "3 convites pendentes". */
 export function invitationsText(count: number): string {
@@ -26,7 +39,7 @@ export interface AppLeftDrawerProps {
   onLocalChosen: (localId: number) => void;
   /** The premises list, given the action for a chosen premises. */
   localList: (onSelect: (localId: number) => void) => ReactNode;
-  /** The pending invitations, shown in a dialog from the invitations button. */
+  /** The pending invitations, shown in a dialog from the invitations button (a notice that the screen is not ready, when absent). */
   invitations?: () => ReactNode;
 }
 
@@ -87,8 +100,9 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
           {`v ${version}`}
         </Typography>
       )}
-      <Dialog open={showInvitations && invitations !== undefined} onClose={() => setShowInvitations(false)}>
-        {showInvitations && invitations && <ShowUp offset={0.05}>{invitations()}</ShowUp>}
+      {/* The button shows whenever invitations wait, so its tap always opens something. */}
+      <Dialog open={showInvitations} onClose={() => setShowInvitations(false)}>
+        {showInvitations && <ShowUp offset={0.05}>{invitations ? invitations() : <PendingInvitationsView />}</ShowUp>}
       </Dialog>
     </Box>
   );

@@ -1,0 +1,33 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { PendingPage } from './app-routes';
+
+function routerAt(entries: string[]) {
+  return createMemoryRouter(
+    [
+      { path: '/', element: <p>inicio</p> },
+      { path: '/entrada', element: <p>entrada</p> },
+      { path: '/pendente', element: <PendingPage title="Recuperar senha" /> },
+    ],
+    { initialEntries: entries, initialIndex: entries.length - 1 },
+  );
+}
+
+describe('a page not built yet', () => {
+  it('has a back arrow that returns to the page it was opened from', async () => {
+    const router = routerAt(['/entrada']);
+    render(<RouterProvider router={router} />);
+    await act(() => router.navigate('/pendente'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/entrada'));
+  });
+
+  it('opened as the first page, its back arrow leads to the first screen', async () => {
+    const router = routerAt(['/pendente']);
+    render(<RouterProvider router={router} />);
+    expect(await screen.findByRole('heading', { name: 'Recuperar senha' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+});
