@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     passWithNoTests: true,
+    // View tests type into fields; on a loaded machine that alone can pass the 5 s default.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

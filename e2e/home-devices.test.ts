@@ -21,6 +21,8 @@ describe('the automation grid', () => {
   it('a plug tapped on shows its spinner, then its state from the pushed event', async () => {
     await barChip('Automação').click();
     await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    // The cloud takes a second to answer, so the busy card stays long enough to be seen on a busy machine.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/equipments/108/onoff', delay: 1000 });
     await s.page.getByRole('button', { name: 'Ligar Tomada da cafeteira' }).click();
     // Busy from the tap until the device's own report.
     await expect.poll(() => s.page.locator('[aria-busy="true"]').count()).toBe(1);

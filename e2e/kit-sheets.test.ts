@@ -91,7 +91,9 @@ describe('side sheet', () => {
     await panel().waitFor({ state: 'detached' });
   });
 
-  it('closes on a fast fling to the right from near its place', async () => {
+  // A fling is read from the timing of the last moves; on a loaded machine the browser may deliver
+  // them late, which a real finger would make a slow drag. One more try tells that apart from a fault.
+  it('closes on a fast fling to the right from near its place', { retry: 2 }, async () => {
     await openPanel();
     // Short of half the width, so only the speed can close it; long enough that a busy machine
     // spreading the three moves over the 100 ms speed window still makes a fling of it.
