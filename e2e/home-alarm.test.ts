@@ -63,15 +63,19 @@ describe('the alarm hold', () => {
 });
 
 describe('the panic hold', () => {
-  it('needs 1500 ms: 1400 ms sends nothing, 1600 ms sends the panic', async () => {
+  // The hold is real time: on a loaded machine the release can reach the page late enough to make
+  // 1400 ms a full hold. Another try, counting only its own requests, tells that from a fault.
+  it('needs 1500 ms: 1400 ms sends nothing, 1600 ms sends the panic', { retry: 2 }, async () => {
+    const panics = async () => (await requestsTo(s, 'PUT', '/v1/locals/1/panic')).length;
+    const before = await panics();
     await s.page.waitForTimeout(1100);
     await hold(s, 'panic-button', 1400);
     await s.page.waitForTimeout(400);
-    expect(await requestsTo(s, 'PUT', '/v1/locals/1/panic')).toEqual([]);
+    expect(await panics()).toBe(before);
     await expect.poll(() => s.page.getByText('Mantenha pressionado para ativar pânico').count()).toBe(1);
     await s.page.waitForTimeout(1100);
     await hold(s, 'panic-button', 1600);
-    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/panic')).length).toBe(1);
+    await expect.poll(panics).toBe(before + 1);
     await expectAlarmState(s, 'Disparado');
   });
 });

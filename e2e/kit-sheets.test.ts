@@ -55,6 +55,25 @@ describe('side sheet', () => {
     await s.page.mouse.up();
   }
 
+  /**
+   * A fling with the event times set by the test (through the DevTools protocol), not by when a
+   * busy machine gets round to delivering them: the sheet reads a fling from those times.
+   */
+  async function flingPanel(dx: number) {
+    const box = (await panel().boundingBox())!;
+    const x = box.x + 20;
+    const y = box.y + 200;
+    const cdp = await s.context.newCDPSession(s.page);
+    const t0 = Date.now() / 1000;
+    const at = (ms: number) => t0 + ms / 1000;
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1, timestamp: at(0) });
+    for (let i = 1; i <= 3; i++) {
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + (dx * i) / 3, y, button: 'left', buttons: 1, timestamp: at(i * 16) });
+    }
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: x + dx, y, button: 'left', buttons: 0, clickCount: 1, timestamp: at(64) });
+    await cdp.detach();
+  }
+
   async function openPanel() {
     await s.page.getByRole('button', { name: 'Abrir painel' }).click();
     await panel().waitFor();
@@ -91,13 +110,10 @@ describe('side sheet', () => {
     await panel().waitFor({ state: 'detached' });
   });
 
-  // A fling is read from the timing of the last moves; on a loaded machine the browser may deliver
-  // them late, which a real finger would make a slow drag. One more try tells that apart from a fault.
-  it('closes on a fast fling to the right from near its place', { retry: 2 }, async () => {
+  it('closes on a fast fling to the right from near its place', async () => {
     await openPanel();
-    // Short of half the width, so only the speed can close it; long enough that a busy machine
-    // spreading the three moves over the 100 ms speed window still makes a fling of it.
-    await dragPanel(120, { pauseMs: 0, steps: 3 });
+    // Short of half the width, so only the speed can close it.
+    await flingPanel(60);
     await panel().waitFor({ state: 'detached' });
   });
 
