@@ -1,46 +1,46 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useLocation, useNavigate, type RouteObject } from 'react-router';
+import type { ComponentType } from 'react';
+import type { RouteObject } from 'react-router';
+import { APP_PREFERENCES_PATH, AppPreferencesPage } from './pages/app-preferences-page';
 import { MY_ACCOUNT_ROUTE, MyAccountPage } from './pages/account-page';
 import { HELP_RESET_PASSWORD_ROUTE } from './pages/login/login-page-fyra';
-import { APP_PREFERENCES_PATH, AppPreferencesPage } from './pages/app-preferences-page';
-import { CoolBackButton } from './util-widgets/cool-back-button';
 
-/**
- * A page whose screen is not built yet, with a back arrow: a phone without a back key (and the
- * sign-in screen's help link) would otherwise have no way out of it. Opened as the first page
- * (nothing to go back to) the arrow leads to the first screen.
- */
-export function PendingPage({ title }: { title: string }): ReactNode {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => (location.key === 'default' ? void navigate('/', { replace: true }) : void navigate(-1));
-  return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
-        <Toolbar>
-          <CoolBackButton onBack={back} />
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography align="center">Esta tela ainda não está disponível.</Typography>
-      </Box>
-    </Box>
-  );
+/** A route whose page module is fetched when the page is first opened. */
+function page(path: string, load: () => Promise<ComponentType>): RouteObject {
+  return { path, lazy: async () => ({ Component: await load() }) };
 }
 
+const placeholders = () => import('./pages/placeholders');
+const grids = () => import('./pages/grid-route-page');
+
 /**
- * The app's pages besides the first screen ("/"). Each screen adds its entry here; paths are
- * kept in the module that navigates to them (see client/util/navigation.ts).
+ * The pages of a signed-in person, drawn over the first screen ("/"), which stays mounted below
+ * them. The patterns are those of `appPaths` (client/util/navigation.ts); a page reads its
+ * records from the store by the ids of its address, so it stays live and survives a reload.
  */
-export const appRoutes: RouteObject[] = [
-  { path: '/locals/:localId/cameras/:equipmentId/krait', element: <PendingPage title="Câmera" /> },
-  { path: '/locals/:localId/cameras/:equipmentId/qmv', element: <PendingPage title="Câmera" /> },
-  { path: '/locals/:localId/cameras/:equipmentId/ip', element: <PendingPage title="Câmera" /> },
+export const signedInRoutes: RouteObject[] = [
+  page('locals/:localId/sensors', async () => (await grids()).SensorsRoute),
+  page('locals/:localId/cameras', async () => (await grids()).CamerasRoute),
+  page('locals/:localId/automation', async () => (await grids()).AutomationRoute),
+  page('locals/:localId/cameras/:equipmentId/krait', async () => (await placeholders()).CameraLivePage),
+  page('locals/:localId/cameras/:equipmentId/qmv', async () => (await placeholders()).CameraLivePage),
+  page('locals/:localId/cameras/:equipmentId/ip', async () => (await placeholders()).CameraLivePage),
+  page('locals/:localId/equipments/:equipmentId/settings', async () => (await placeholders()).EquipmentConfigurationPage),
+  page('locals/:localId/equipments/:equipmentId/network', async () => (await placeholders()).EquipmentNetworkPage),
+  page('locals/:localId/settings', async () => (await placeholders()).LocalHomeConfigurationPage),
+  page('locals/:localId/history', async () => (await placeholders()).LocalHistoryPage),
+  page('locals/:localId/gallery', async () => (await placeholders()).GalleryPage),
+  page('locals/:localId/rules', async () => (await placeholders()).RulesListPage),
+  page('locals/:localId/people', async () => (await placeholders()).PeopleListPage),
+  page('locals/:localId/vehicle', async () => (await placeholders()).VehicleConfigurationPage),
+  page('locals/:localId/vehicle/notifications', async () => (await placeholders()).VehicleNotificationsPage),
+  page('locals/:localId/vehicle/help', async () => (await placeholders()).VehicleHelpPage),
+  page('store', async () => (await placeholders()).StorePage),
+  page('invitations', async () => (await placeholders()).InvitationsPage),
+];
+
+/** Pages of their own, outside the first screen: reachable before signing in too. */
+export const openRoutes: RouteObject[] = [
   { path: MY_ACCOUNT_ROUTE, element: <MyAccountPage /> },
-  { path: HELP_RESET_PASSWORD_ROUTE, element: <PendingPage title="Recuperar senha" /> },
+  page(HELP_RESET_PASSWORD_ROUTE, async () => (await placeholders()).HelpResetPasswordPage),
   { path: APP_PREFERENCES_PATH, element: <AppPreferencesPage /> },
 ];

@@ -1,54 +1,22 @@
-import { Box, CircularProgress, CssBaseline, Typography } from '@mui/material';
+import { Box, CircularProgress, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { createBrowserRouter, type DataRouter, RouterProvider, useRouteError } from 'react-router';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createBrowserRouter, type DataRouter, Navigate, RouterProvider, useLocation } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
-import { appRoutes } from './app-routes';
+import { openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { LocalMainPage } from './pages/local-main-page';
 import { LoginPage } from './pages/login/login-page';
 import { AppOverlayHost } from './util/app-overlays';
-import { reportError } from './util/crash-report';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { setAppNavigator } from './util/navigation';
+import { AppErrorBoundary, RouteErrorView } from './util-widgets/error-views';
+import { onBackButton } from './platform/app-lifecycle';
 
 export { MyAppState } from './my-app-state';
-
-export const ERROR_VIEW_TEXT = 'Ops! Algo não saiu como esperado :(';
-
-/** What stands in for a view that failed to draw. */
-export function ErrorView(): ReactNode {
-  return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%', p: 2, bgcolor: 'transparent' }}>
-      <Typography align="center">{ERROR_VIEW_TEXT}</Typography>
-    </Box>
-  );
-}
-
-/** Shows the error view in place of a part that fails to draw, and reports the failure; the rest of the app goes on. */
-export class AppErrorBoundary extends Component<{ children: ReactNode; where?: string }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportError(error, { where: this.props.where ?? 'view', component: info.componentStack?.split('\n')[1]?.trim() });
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <ErrorView /> : this.props.children;
-  }
-}
-
-function RouteErrorView(): ReactNode {
-  const error = useRouteError();
-  useEffect(() => reportError(error, { where: 'route' }), [error]);
-  return <ErrorView />;
-}
+export { AppErrorBoundary, ERROR_VIEW_TEXT, ErrorView } from './util-widgets/error-views';
 
 const RootSnapshotContext = createContext<RootSnapshot>({ homeKey: 0, signedIn: undefined });
 
@@ -61,8 +29,11 @@ function CheckingView(): ReactNode {
 }
 
 function FirstScreenChooser({ signedIn }: { signedIn: boolean | undefined }): ReactNode {
+  const location = useLocation();
   if (signedIn === undefined) return <CheckingView />;
-  return signedIn ? <LocalMainPage /> : <LoginPage />;
+  if (signedIn) return <LocalMainPage />;
+  // A page of a signed-in person opened signed out (a reload after the session ended) leads to the sign-in.
+  return location.pathname === '/' ? <LoginPage /> : <Navigate to="/" replace />;
 }
 
 /** The first screen, chosen again (and built afresh) at every new key of the root. */
@@ -72,7 +43,12 @@ function FirstScreen(): ReactNode {
 }
 
 export function createAppRouter(): DataRouter {
-  return createBrowserRouter([{ element: <OverlayLayout />, errorElement: <RouteErrorView />, children: [{ path: '/', element: <FirstScreen /> }, ...appRoutes] }]);
+  return createBrowserRouter(appRouteTree());
+}
+
+/** The whole route table: the first screen with the signed-in pages over it, and the open pages beside it. */
+export function appRouteTree() {
+  return [{ element: <OverlayLayout />, errorElement: <RouteErrorView />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...openRoutes] }];
 }
 
 export interface MyAppProps {
@@ -92,6 +68,9 @@ export function MyApp({ state, router: given }: MyAppProps): ReactNode {
     setAppNavigator((path, options) => void router.navigate(path, options));
     return () => setAppNavigator(undefined);
   }, [router]);
+
+  // The phone's back button goes through the history like the browser's (a page, then a sheet or dialog).
+  useEffect(() => onBackButton(), []);
 
   // A reload starts over from the first screen: pages opened above it belong to the old session.
   const shownKey = useRef(snapshot.homeKey);

@@ -6,6 +6,7 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { type Args, type Configuration, type Equipment, EstimatePeriod } from '../model/equipment';
 import type { PageNavigator } from '../pages/local-home/page-navigator';
 import type { EquipmentStream } from '../util/in-memory-database';
+import { appNavigate, appPaths, type GridFamilyKey } from '../util/navigation';
 
 // The grids are pages of their own, fetched when first opened.
 const SensorsPage = lazy(() => import('../pages/sensors-page').then((m) => ({ default: m.SensorsPage })));
@@ -109,7 +110,8 @@ export interface GridOpenerOptions {
 
 type GridPage = typeof SensorsPage;
 
-function openGrid(Page: GridPage, navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
+/** A grid opens as a page of its own on a phone, and in a dialog over the home on a tablet. */
+function openGrid(Page: GridPage, key: GridFamilyKey, navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
   if (options.tablet) {
     navigator.showDialog(
       <Suspense fallback={null}>
@@ -119,23 +121,19 @@ function openGrid(Page: GridPage, navigator: PageNavigator, localId: number, opt
     );
     return;
   }
-  navigator.push(
-    <Suspense fallback={null}>
-      <Page localId={localId} environmentId={options.environmentId} inDialog={false} />
-    </Suspense>,
-  );
+  appNavigate(appPaths.grid(key, localId, options.environmentId));
 }
 
 export function onSensorsClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  openGrid(SensorsPage, navigator, localId, options);
+  openGrid(SensorsPage, 'sensors', navigator, localId, options);
 }
 
 export function onCamerasClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  openGrid(CamerasPage, navigator, localId, options);
+  openGrid(CamerasPage, 'cameras', navigator, localId, options);
 }
 
 export function onAutomationClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  openGrid(AutomationPage, navigator, localId, options);
+  openGrid(AutomationPage, 'automation', navigator, localId, options);
 }
 
 /** The shared background of a details box inside a card's body. */

@@ -11,7 +11,7 @@ import type { Local } from '../model/local';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import type { EquipmentStream, LocalStream } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
-import { useLayer } from './local-home/page-navigator';
+import { usePageBack } from '../util/navigation';
 import { useWidth } from './local-home/use-width';
 
 export interface GridFamily {
@@ -58,11 +58,11 @@ function EquipmentCell({ stream, localId }: { stream: EquipmentStream; localId: 
 }
 
 function TitleBar({ title, subtitle, inDialog }: { title: string; subtitle: string; inDialog: boolean }) {
-  const layer = useLayer();
+  const back = usePageBack();
   return (
     <AppBar position="sticky" elevation={2} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
       <Toolbar>
-        <Box sx={{ width: 48 }}>{!inDialog && <CoolBackButton onBack={layer?.close} />}</Box>
+        <Box sx={{ width: 48 }}>{!inDialog && <CoolBackButton onBack={back} />}</Box>
         <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
           <Typography variant="subtitle1" component="h1" noWrap>
             {title}

@@ -21,14 +21,16 @@ import '../util/camera-thumbnail-service';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
+import { appNavigate, appPaths } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { needToAcceptTermsOfUse, performLogout } from '../util/utils';
 import { useBioAuthOffer, BiometricAuthenticationPage } from './biometric-authentication-page';
 import { HomeScaffold } from './local-home/home-scaffold';
 import { LocalHomeMainPage } from './local-home/local-home-main-page';
 import { MainPageBlocContext } from './local-home/main-page-bloc-context';
-import { PageNavigatorHost, usePageNavigator } from './local-home/page-navigator';
-import { QuickGuardianAngelPage, StorePage } from './placeholders';
+import { PageNavigatorHost } from './local-home/page-navigator';
+import { PageOutlet } from './page-outlet';
+import { QuickGuardianAngelPage } from './pending-overlays';
 import { TermsOfUsePage } from './terms-of-use-page';
 
 export const LOAD_ERROR_TEXT = 'Não foi possível trazer suas informações.\nPor favor tente novamente.';
@@ -111,7 +113,6 @@ function SideMenuPage({ children }: { children: ReactNode }) {
 }
 
 function EmptyAccountView() {
-  const navigator = usePageNavigator();
   return (
     <SideMenuPage>
       <ShowUp delay={100} offset={0.2}>
@@ -124,7 +125,7 @@ function EmptyAccountView() {
         builder={() => (
           <ShowUp delay={300} offset={0.2}>
             <Box sx={{ textAlign: 'center' }}>
-              <Button variant="contained" color="secondary" sx={{ borderRadius: 999, gap: 0.5 }} onClick={() => navigator.push(<StorePage />)}>
+              <Button variant="contained" color="secondary" sx={{ borderRadius: 999, gap: 0.5 }} onClick={() => appNavigate(appPaths.store())}>
                 <ShoppingCart sx={{ fontSize: 16 }} />
                 Ir para a loja
               </Button>
@@ -227,13 +228,15 @@ export function LocalMainPage(): ReactNode {
   const current = useObservable(bloc.currentLocal, null);
   useFirstBioAuthMessage();
   let content: ReactNode;
-  if (AppData.bioAuth && !authenticated) content = <BiometricAuthenticationPage bloc={bloc} />;
+  const locked = AppData.bioAuth && !authenticated;
+  if (locked) content = <BiometricAuthenticationPage bloc={bloc} />;
   else if (current instanceof LocalLoadError) content = <ErrorOnGetAllInfo />;
   else content = <CurrentPremises localId={current} />;
   return (
     <MainPageBlocContext.Provider value={bloc}>
       <PageNavigatorHost>
         {content}
+        {!locked && <PageOutlet />}
         <SharedTextDialog />
       </PageNavigatorHost>
     </MainPageBlocContext.Provider>

@@ -1,28 +1,27 @@
-// Screens that the home opens but that belong to later parts of the app. Each shows its title
-// and a back arrow, so that every way out of the home leads somewhere and back again.
+// Route elements of pages whose screens belong to later parts of the app. Each shows its title
+// and a back arrow, so that every way out of the home leads somewhere and back again; a screen
+// replaces its element in the route table (client/app-routes.tsx).
 
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useParams } from 'react-router';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
-import type { Environment } from '../model/environment';
-import type { Local } from '../model/local';
-import { UtilsChannel } from '../util/utils-channel';
-import { useLayer } from './local-home/page-navigator';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { idParam, usePageBack } from '../util/navigation';
+import { PENDING_TEXT } from './pending-overlays';
 
-export const PENDING_TEXT = 'Esta tela ainda não está disponível.';
-
-/** A screen not built yet: its title and where it is reached from. */
-export function PlaceholderPage({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
-  const layer = useLayer();
+/** A full-screen page not built yet: its title, a back arrow, and a line that says so. */
+export function PendingPage({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
+  const back = usePageBack();
   return (
-    <Box component="section" aria-label={title} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box component="section" aria-label={title} sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
         <Toolbar>
-          <CoolBackButton show={!layer?.inDialog} onBack={layer?.close} />
-          <Box sx={{ flex: 1, textAlign: 'center', mr: layer?.inDialog ? 0 : 5 }}>
+          <CoolBackButton onBack={back} />
+          <Box sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
             <Typography variant="subtitle1" component="h1">
               {title}
             </Typography>
@@ -37,63 +36,62 @@ export function PlaceholderPage({ title, subtitle }: { title: string; subtitle?:
   );
 }
 
-export function EquipmentConfigurationPage({ title }: { localId: number; equipmentId: number; title: string }) {
-  return <PlaceholderPage title={title} />;
+export function EquipmentConfigurationPage() {
+  const params = useParams();
+  const localId = idParam(params.localId);
+  const equipmentId = idParam(params.equipmentId);
+  const equipment = localId === undefined ? undefined : InMemoryDatabase.findLocal(localId)?.equipments?.find((e) => e.id === equipmentId);
+  return <PendingPage title="Equipamento" subtitle={equipment?.configuration?.name} />;
 }
 
-export function LocalHistoryPage({ title }: { localId: number; title?: string }) {
-  return <PlaceholderPage title={title ?? 'Histórico'} />;
+export function EquipmentNetworkPage() {
+  return <PendingPage title="Configuração de rede" />;
 }
 
-export function GalleryPage(_: { localId: number; cameraId?: number }) {
-  return <PlaceholderPage title="Galeria" />;
+export function LocalHistoryPage() {
+  return <PendingPage title="Histórico" />;
 }
 
-export function RulesListPage(_: { localId: number }) {
-  return <PlaceholderPage title="Regras" />;
+export function GalleryPage() {
+  return <PendingPage title="Galeria" />;
 }
 
-export function PeopleListPage(_: { localId: number }) {
-  return <PlaceholderPage title="Pessoas" />;
+export function RulesListPage() {
+  return <PendingPage title="Regras" />;
 }
 
-export function PeopleHistoryPage(_: { localId: number }) {
-  return <PlaceholderPage title="Registros de ponto" />;
+export function PeopleListPage() {
+  return <PendingPage title="Pessoas" />;
 }
 
-export function LocalHomeConfigurationPage(_: { localId: number; centralId?: number }) {
-  return <PlaceholderPage title="Preferências" />;
+export function LocalHomeConfigurationPage() {
+  return <PendingPage title="Preferências" />;
 }
 
-export function LocalHomeInfoPage(_: { localId: number }) {
-  return <PlaceholderPage title="Informações" />;
+export function VehicleConfigurationPage() {
+  return <PendingPage title="Preferências do veículo" />;
 }
 
-export function EnvironmentCreatePage(_: { local: Local }) {
-  return <PlaceholderPage title="Novo ambiente" />;
+export function VehicleNotificationsPage() {
+  return <PendingPage title="Notificações" />;
 }
 
-export function EnvironmentConfigurationPage({ environment }: { localId: number; environment: Environment }) {
-  return <PlaceholderPage title="Ambiente" subtitle={environment.name} />;
-}
-
-export function VehicleConfigurationPage(_: { localId: number }) {
-  return <PlaceholderPage title="Preferências do veículo" />;
+export function VehicleHelpPage() {
+  return <PendingPage title="Ajuda" />;
 }
 
 export function StorePage() {
-  return <PlaceholderPage title="Loja" />;
+  return <PendingPage title="Loja" />;
 }
 
-/** The guardian angel started from a text shared into the app. One shared text opens one dialog: it is taken at once. */
-export function QuickGuardianAngelPage(_: { text: string }) {
-  useEffect(() => UtilsChannel.clearSharedText(), []);
-  return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="subtitle1" component="h2">
-        Anjo da guarda
-      </Typography>
-      <Typography color="text.secondary">{PENDING_TEXT}</Typography>
-    </Box>
-  );
+export function InvitationsPage() {
+  return <PendingPage title="Convites pendentes" />;
+}
+
+export function CameraLivePage() {
+  return <PendingPage title="Câmera" />;
+}
+
+export function HelpResetPasswordPage() {
+  return <PendingPage title="Recuperar senha" />;
 }

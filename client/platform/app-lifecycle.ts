@@ -41,3 +41,18 @@ export function appLifecycle(): AppLifecycle {
 export function setAppLifecycle(lifecycle: AppLifecycle | null): void {
   current = lifecycle ?? capacitorAppLifecycle;
 }
+
+/**
+ * Makes the phone's back button step back through the history, as the browser's does; with
+ * nothing behind, it leaves the app as the system would. Gives the removal. Nothing happens on the
+ * web, which has no such button.
+ */
+export function onBackButton(): () => void {
+  const handle = App.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) window.history.back();
+    else void App.exitApp();
+  });
+  return () => {
+    void handle.then((h) => h.remove()).catch(() => undefined);
+  };
+}

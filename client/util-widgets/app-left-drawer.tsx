@@ -11,7 +11,7 @@ import { LazyStreamBuilder } from '../../velmorin-essentials/widgets/lazy-stream
 import { AppData } from '../app-data';
 import { appVersion } from '../platform/app-version';
 import { haptics } from '../platform/haptics';
-import { PENDING_TEXT } from '../pages/placeholders';
+import { PENDING_TEXT } from '../pages/pending-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LoggedPersonBar } from './logged-person-bar';
 

@@ -12,8 +12,7 @@ import { AlarmStatus } from '../model/alarm-status';
 import { GuardianAngelState, type Local, LocalType } from '../model/local';
 import { feedback } from '../pages/local-home/feedback';
 import { LocalPhoto } from '../pages/local-home/local-app-bar';
-import { usePageNavigator } from '../pages/local-home/page-navigator';
-import { VehicleConfigurationPage } from '../pages/placeholders';
+import { appNavigate, appPaths } from '../util/navigation';
 import { InMemoryDatabase, sortLocalStreams } from '../util/in-memory-database';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
@@ -74,7 +73,6 @@ function TopPanel({ local }: { local: Local }) {
 
 function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelected?: (localId: number) => void }) {
   const theme = useTheme();
-  const navigator = usePageNavigator();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const recovering = local.recoverInfo?.isRecover === true;
@@ -82,7 +80,7 @@ function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelecte
   useEffect(() => () => clearTimeout(pressTimer.current), []);
 
   const openPreferences = () => {
-    if (local.localType === LocalType.C) navigator.push(<VehicleConfigurationPage localId={local.id} />);
+    if (local.localType === LocalType.C) appNavigate(appPaths.vehicleSettings(local.id));
   };
 
   return (

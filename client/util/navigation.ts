@@ -1,3 +1,6 @@
+import { useCallback } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+
 /**
  * Navigation for code outside views (helpers, blocs): the mounted root installs the router's
  * navigate here. Before it does, a navigation is logged and dropped.
@@ -18,9 +21,53 @@ export function appNavigate(path: string, options?: { replace?: boolean }): void
   current(path, options);
 }
 
+const seg = (value: number | string) => encodeURIComponent(value);
+
+/** The device families that have a grid page of their own. */
+export type GridFamilyKey = 'sensors' | 'cameras' | 'automation';
+
+/**
+ * The address of every full-screen page of a signed-in person, relative to the first screen ("/").
+ * The route table (client/app-routes.tsx) uses the same patterns; ids travel as path segments,
+ * optional choices as query parameters.
+ */
+export const appPaths = {
+  grid: (family: GridFamilyKey, localId: number, environmentId?: number) =>
+    `/locals/${seg(localId)}/${family}${environmentId === undefined ? '' : `?environment=${seg(environmentId)}`}`,
+  equipmentSettings: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/settings`,
+  equipmentNetwork: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/network`,
+  localSettings: (localId: number) => `/locals/${seg(localId)}/settings`,
+  localHistory: (localId: number) => `/locals/${seg(localId)}/history`,
+  gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,
+  rules: (localId: number) => `/locals/${seg(localId)}/rules`,
+  people: (localId: number) => `/locals/${seg(localId)}/people`,
+  vehicleSettings: (localId: number) => `/locals/${seg(localId)}/vehicle`,
+  vehicleNotifications: (localId: number) => `/locals/${seg(localId)}/vehicle/notifications`,
+  vehicleHelp: (localId: number) => `/locals/${seg(localId)}/vehicle/help`,
+  store: () => '/store',
+  invitations: () => '/invitations',
+};
+
 /** Paths of the live camera pages, by the page the device type opens. */
 export const streamingRoutes = {
-  krait: (localId: number, equipmentId: number) => `/locals/${encodeURIComponent(localId)}/cameras/${encodeURIComponent(equipmentId)}/krait`,
-  qmv: (localId: number, equipmentId: number) => `/locals/${encodeURIComponent(localId)}/cameras/${encodeURIComponent(equipmentId)}/qmv`,
-  ipCamera: (localId: number, equipmentId: number) => `/locals/${encodeURIComponent(localId)}/cameras/${encodeURIComponent(equipmentId)}/ip`,
+  krait: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/cameras/${seg(equipmentId)}/krait`,
+  qmv: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/cameras/${seg(equipmentId)}/qmv`,
+  ipCamera: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/cameras/${seg(equipmentId)}/ip`,
 };
+
+/**
+ * The back of a page: one step back through the history; a page opened first (a reload, a link)
+ * has nothing behind it in the app, so its back leads to the first screen.
+ */
+export function usePageBack(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const first = location.key === 'default';
+  return useCallback(() => (first ? void navigate('/', { replace: true }) : void navigate(-1)), [first, navigate]);
+}
+
+/** A whole-number id from a route parameter; undefined for anything else. */
+export function idParam(value: string | null | undefined): number | undefined {
+  if (value === null || value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
+}

@@ -5,8 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import type { Equipment } from '../../model/equipment';
-import { usePageNavigator } from '../../pages/local-home/page-navigator';
-import { EquipmentConfigurationPage } from '../../pages/placeholders';
+import { appNavigate, appPaths } from '../../util/navigation';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
 import { EquipmentDefaultCard } from '../equipment-default-card';
 import { getEquipmentOfflineWidget, userText } from '../equipment-utils';
@@ -64,9 +63,8 @@ export function StateText({ stateKey, children, bold = false }: { stateKey: stri
 }
 
 /** Opens a device's settings screen (information and preferences). */
-export function useOpenSettings(localId: number, equipment: Equipment, title: string): () => void {
-  const navigator = usePageNavigator();
-  return () => navigator.push(<EquipmentConfigurationPage localId={localId} equipmentId={equipment.id} title={title} />);
+export function useOpenSettings(localId: number, equipment: Equipment, _title: string): () => void {
+  return () => appNavigate(appPaths.equipmentSettings(localId, equipment.id));
 }
 
 /**

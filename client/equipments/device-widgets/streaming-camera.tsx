@@ -16,8 +16,6 @@ import type { Equipment } from '../../model/equipment';
 import { PermissionBuilder } from '../../model/permission-builder';
 import { OrvikPermission } from '../../model/permission';
 import { feedback } from '../../pages/local-home/feedback';
-import { usePageNavigator } from '../../pages/local-home/page-navigator';
-import { GalleryPage } from '../../pages/placeholders';
 import { FitText } from '../../util-widgets/fit-text';
 import { showModalFutureCompleter } from '../../util-widgets/future-completer';
 import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';
@@ -26,6 +24,7 @@ import { ShadowIcon } from '../../util-widgets/shadow-icon';
 import { CameraThumbnailCache } from '../../util/camera-thumbnail-service';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { InMemoryProperties } from '../../util/in-memory-properties';
+import { appNavigate, appPaths } from '../../util/navigation';
 import { openStreamingPage } from '../../util/utils';
 import { safeRead, StillImage, useOpenSettings, usePrivateModeNotice } from './card-parts';
 
@@ -48,7 +47,6 @@ function ChipTitle({ text }: { text: string }) {
 
 /** The card of a camera or recorder channel (types 11, 13 and 801): its latest still and its ways in. */
 export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
-  const navigator = usePageNavigator();
   const openSettings = useOpenSettings(equipment.localId, equipment, 'Câmera');
   const [notice, showPrivateNotice] = usePrivateModeNotice();
   const still$ = useMemo(() => CameraThumbnailCache.instance().stillOf(equipment.id), [equipment.id]);
@@ -125,7 +123,7 @@ export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
             )}
           </PermissionBuilder>
           <OrvikChipButton
-            onTap={() => navigator.push(<GalleryPage localId={equipment.localId} cameraId={equipment.id} />)}
+            onTap={() => appNavigate(appPaths.gallery(equipment.localId, equipment.id))}
             aria-label="Galeria"
             icon={<PhotoLibrary sx={{ fontSize: iconSize, color: '#fff' }} />}
             title={titles ? <ChipTitle text="Galeria" /> : undefined}

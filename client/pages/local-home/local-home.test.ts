@@ -117,7 +117,7 @@ describe('permissions', () => {
     expect(chips(profile)).toEqual(expected);
   });
 
-  const nav: PageNavigator = { push: () => {}, showDialog: () => {}, pop: () => {} };
+  const nav: PageNavigator = { showDialog: () => {}, pop: () => {} };
   it.each<[string, Record<string, unknown>, Array<[string, number]>]>([
     ['no rights', {}, [['Registros de ponto', 0], ['Pessoas', 20], ['Preferências', 40], ['Informações', 60]]],
     [

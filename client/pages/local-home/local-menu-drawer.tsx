@@ -21,16 +21,8 @@ import { FitText } from '../../util-widgets/fit-text';
 import { SlideLeft } from '../../util-widgets/slide-left';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { LocalObserver } from '../../util/local-observer';
-import {
-  EnvironmentCreatePage,
-  GalleryPage,
-  LocalHistoryPage,
-  LocalHomeConfigurationPage,
-  LocalHomeInfoPage,
-  PeopleHistoryPage,
-  PeopleListPage,
-  RulesListPage,
-} from '../placeholders';
+import { appNavigate, appPaths } from '../../util/navigation';
+import { EnvironmentCreatePage, LocalHomeInfoPage, PeopleHistoryPage } from '../pending-overlays';
 import { feedback } from './feedback';
 import { useCloseDrawer } from './home-scaffold';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
@@ -59,25 +51,25 @@ const ENTRIES: readonly EntrySpec[] = [
     shown: () => true,
     action: (local) => void showDialogDrawer(() => <PeopleHistoryPage localId={local.id} />),
   },
-  { title: 'Pessoas', icon: PeopleOutlined, shown: () => true, action: (local, nav) => nav.push(<PeopleListPage localId={local.id} />) },
-  { title: 'Galeria', icon: Filter, shown: (l) => has(l, OrvikPermission.CAMERA_READ), action: (local, nav) => nav.push(<GalleryPage localId={local.id} />) },
+  { title: 'Pessoas', icon: PeopleOutlined, shown: () => true, action: (local) => appNavigate(appPaths.people(local.id)) },
+  { title: 'Galeria', icon: Filter, shown: (l) => has(l, OrvikPermission.CAMERA_READ), action: (local) => appNavigate(appPaths.gallery(local.id)) },
   {
     title: 'Histórico',
     icon: AccessTime,
     shown: (l) => has(l, OrvikPermission.SECURITY_WRITE),
-    action: (local, nav) => nav.push(<LocalHistoryPage localId={local.id} />),
+    action: (local) => appNavigate(appPaths.localHistory(local.id)),
   },
   {
     title: 'Regras',
     icon: PlaylistPlay,
     shown: (l) => has(l, OrvikPermission.ADMINISTRATOR),
-    action: (local, nav) => nav.push(<RulesListPage localId={local.id} />),
+    action: (local) => appNavigate(appPaths.rules(local.id)),
   },
   {
     title: 'Preferências',
     icon: Settings,
     shown: () => true,
-    action: (local, nav) => nav.push(<LocalHomeConfigurationPage localId={local.id} centralId={InMemoryDatabase.findLocal(local.id)?.central?.id} />),
+    action: (local) => appNavigate(appPaths.localSettings(local.id)),
   },
   {
     title: 'Informações',
@@ -91,8 +83,7 @@ const ENTRIES: readonly EntrySpec[] = [
     shown: (l) => has(l, OrvikPermission.CONFIGURATION_WRITE, OrvikPermission.AUTOMATION_WRITE),
     action: (local, nav, closeMenu) => {
       closeMenu();
-      const current = InMemoryDatabase.findLocal(local.id);
-      if (current) nav.showDialog(<EnvironmentCreatePage local={current} />, { width: 400, height: 500, radius: 20 });
+      if (InMemoryDatabase.findLocal(local.id)) nav.showDialog(<EnvironmentCreatePage localId={local.id} />, { width: 400, height: 500, radius: 20 });
     },
   },
 ];

@@ -1,16 +1,13 @@
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Slide from '@mui/material/Slide';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
- * Pages opened over the signed-in screens. Each opened layer gets an entry in the browser history,
- * so the system back (the browser's, or the phone's back button through the web view) closes
- * the top layer, and closing a layer from a view goes through the history as well.
+ * Tablet dialogs opened over the signed-in screens (full-screen pages are routes: see
+ * client/app-routes.tsx). Each opened dialog gets an entry in the browser history, so the system
+ * back (the browser's, or the phone's back button through the web view) closes the top one, and
+ * closing one from a view goes through the history as well.
  */
 export interface PageNavigator {
-  /** Opens a full-screen page over the current one. */
-  push(page: ReactNode): void;
   /** Opens a dialog of a fixed size that closes on a tap outside it. */
   showDialog(content: ReactNode, box: DialogBox): void;
   /** Closes the top layer. */
@@ -26,7 +23,7 @@ export interface DialogBox {
 interface Layer {
   id: number;
   node: ReactNode;
-  box?: DialogBox;
+  box: DialogBox;
 }
 
 const HISTORY_KEY = 'orvikLayer';
@@ -42,7 +39,6 @@ const InLayerContext = createContext<{ inDialog: boolean; close: () => void } | 
 
 /** Without a host (a view shown on its own, in a test) opening does nothing and says so. */
 const NO_NAVIGATOR: PageNavigator = {
-  push: () => console.warn('No page host: page not opened'),
   showDialog: () => console.warn('No page host: dialog not opened'),
   pop: () => {},
 };
@@ -72,7 +68,7 @@ export function PageNavigatorHost({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  const open = useCallback((node: ReactNode, box?: DialogBox) => {
+  const open = useCallback((node: ReactNode, box: DialogBox) => {
     const id = nextLayerId++;
     const state: unknown = window.history.state;
     window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [HISTORY_KEY]: id }, '');
@@ -84,30 +80,17 @@ export function PageNavigatorHost({ children }: { children: ReactNode }) {
     window.history.back();
   }, []);
 
-  const navigator = useMemo<PageNavigator>(() => ({ push: (page) => open(page), showDialog: (content, box) => open(content, box), pop }), [open, pop]);
+  const navigator = useMemo<PageNavigator>(() => ({ showDialog: (content, box) => open(content, box), pop }), [open, pop]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       {children}
       {layers.map((layer) => (
-        <InLayerContext.Provider key={layer.id} value={{ inDialog: layer.box !== undefined, close: pop }}>
-          {layer.box ? <DialogLayer box={layer.box} onClose={pop} node={layer.node} /> : <PageLayer node={layer.node} />}
+        <InLayerContext.Provider key={layer.id} value={{ inDialog: true, close: pop }}>
+          <DialogLayer box={layer.box} onClose={pop} node={layer.node} />
         </InLayerContext.Provider>
       ))}
     </NavigatorContext.Provider>
-  );
-}
-
-function PageLayer({ node }: { node: ReactNode }) {
-  return (
-    <Slide direction="left" in appear timeout={200}>
-      <Box
-        role="presentation"
-        sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2, bgcolor: 'background.default', overflow: 'auto' }}
-      >
-        {node}
-      </Box>
-    </Slide>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { PendingPage } from './app-routes';
+import { PendingPage } from './placeholders';
 
 function routerAt(entries: string[]) {
   return createMemoryRouter(

@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import Slide from '@mui/material/Slide';
+import type { ReactNode } from 'react';
+import { useLocation, useOutlet } from 'react-router';
+import { AppErrorBoundary } from '../util-widgets/error-views';
+
+/**
+ * The page of the current address, drawn over the first screen, which stays mounted (and live)
+ * beneath it. Each new page slides in from the right.
+ */
+export function PageOutlet(): ReactNode {
+  const outlet = useOutlet();
+  const location = useLocation();
+  if (!outlet) return null;
+  return (
+    <Slide key={location.pathname} direction="left" in appear timeout={200}>
+      <Box
+        role="presentation"
+        data-page={location.pathname}
+        sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2, bgcolor: 'background.default', overflow: 'auto' }}
+      >
+        <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+      </Box>
+    </Slide>
+  );
+}

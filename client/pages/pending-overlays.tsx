@@ -1,0 +1,65 @@
+// Sheets and dialogs that the home opens but whose screens belong to later parts of the app.
+// Each shows its title, so that every way out of the home leads somewhere and back again.
+
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, type ReactNode } from 'react';
+import { UtilsChannel } from '../util/utils-channel';
+
+export const PENDING_TEXT = 'Esta tela ainda não está disponível.';
+
+/** The body of a sheet or dialog not built yet. */
+export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
+  return (
+    <Box component="section" aria-label={title} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+        <Toolbar>
+          <Box sx={{ flex: 1, textAlign: 'center' }}>
+            <Typography variant="subtitle1" component="h1">
+              {title}
+            </Typography>
+            {subtitle && <Typography variant="caption">{subtitle}</Typography>}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
+        {PENDING_TEXT}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The time-clock records of a premises (a side sheet). */
+export function PeopleHistoryPage(_: { localId: number }) {
+  return <PendingOverlay title="Registros de ponto" />;
+}
+
+/** The information of a premises (a side sheet). */
+export function LocalHomeInfoPage(_: { localId: number }) {
+  return <PendingOverlay title="Informações" />;
+}
+
+/** A new environment (a dialog). */
+export function EnvironmentCreatePage(_: { localId: number }) {
+  return <PendingOverlay title="Novo ambiente" />;
+}
+
+/** An environment's settings (a side sheet). */
+export function EnvironmentConfigurationPage({ environmentName }: { localId: number; environmentId?: number; environmentName?: string }) {
+  return <PendingOverlay title="Ambiente" subtitle={environmentName} />;
+}
+
+/** The guardian angel started from a text shared into the app. One shared text opens one dialog: it is taken at once. */
+export function QuickGuardianAngelPage(_: { text: string }) {
+  useEffect(() => UtilsChannel.clearSharedText(), []);
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="subtitle1" component="h2">
+        Anjo da guarda
+      </Typography>
+      <Typography color="text.secondary">{PENDING_TEXT}</Typography>
+    </Box>
+  );
+}
