@@ -1,17 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { type Args, type Configuration, type Equipment, EstimatePeriod } from '../model/equipment';
-import type { PageNavigator } from '../pages/local-home/page-navigator';
 import type { EquipmentStream } from '../util/in-memory-database';
-import { appNavigate, appPaths, type GridFamilyKey } from '../util/navigation';
 
-// The grids are pages of their own, fetched when first opened.
-const SensorsPage = lazy(() => import('../pages/sensors-page').then((m) => ({ default: m.SensorsPage })));
-const CamerasPage = lazy(() => import('../pages/cameras-page').then((m) => ({ default: m.CamerasPage })));
-const AutomationPage = lazy(() => import('../pages/automation-page').then((m) => ({ default: m.AutomationPage })));
 
 /** Code-unit order: capitals before small letters, accented letters after every plain one. */
 export function compareTexts(a: string, b: string): number {
@@ -100,40 +94,6 @@ export function getEquipmentNameWidget(equipment: Equipment) {
       {equipment.configuration?.name ?? ''}
     </Typography>
   );
-}
-
-export interface GridOpenerOptions {
-  environmentId?: number;
-  /** The shorter side of the screen is at least 600. */
-  tablet: boolean;
-}
-
-type GridPage = typeof SensorsPage;
-
-/** A grid opens as a page of its own on a phone, and in a dialog over the home on a tablet. */
-function openGrid(Page: GridPage, key: GridFamilyKey, navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  if (options.tablet) {
-    navigator.showDialog(
-      <Suspense fallback={null}>
-        <Page localId={localId} environmentId={options.environmentId} inDialog />
-      </Suspense>,
-      { width: 600, height: 600, radius: 20 },
-    );
-    return;
-  }
-  appNavigate(appPaths.grid(key, localId, options.environmentId));
-}
-
-export function onSensorsClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  openGrid(SensorsPage, 'sensors', navigator, localId, options);
-}
-
-export function onCamerasClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  openGrid(CamerasPage, 'cameras', navigator, localId, options);
-}
-
-export function onAutomationClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
-  openGrid(AutomationPage, 'automation', navigator, localId, options);
 }
 
 /** The shared background of a details box inside a card's body. */

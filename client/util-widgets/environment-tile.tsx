@@ -14,7 +14,7 @@ import type { Equipment } from '../model/equipment';
 import type { Environment } from '../model/environment';
 import { OrvikPermission, type LocalPermissions } from '../model/permission';
 import { ChipRow, chipStates } from '../pages/local-home/local-app-bar';
-import { feedback } from '../pages/local-home/feedback';
+import { feedback } from '../util/feedback';
 import { usePageNavigator } from '../pages/local-home/page-navigator';
 import { EnvironmentConfigurationPage } from '../pages/pending-overlays';
 import { CameraThumbnailCache } from '../util/camera-thumbnail-service';

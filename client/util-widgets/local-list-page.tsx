@@ -10,7 +10,7 @@ import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { AlarmStatus } from '../model/alarm-status';
 import { GuardianAngelState, type Local, LocalType } from '../model/local';
-import { feedback } from '../pages/local-home/feedback';
+import { feedback } from '../util/feedback';
 import { LocalPhoto } from '../pages/local-home/local-app-bar';
 import { appNavigate, appPaths } from '../util/navigation';
 import { InMemoryDatabase, sortLocalStreams } from '../util/in-memory-database';

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { type Args, Configuration, type Equipment } from '../../model/equipment';
-import { feedback } from '../../pages/local-home/feedback';
+import { feedback } from '../../util/feedback';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';
 import { getEquipmentOfflineWidget, getEstimatePeriodText } from '../equipment-utils';

@@ -15,7 +15,7 @@ import { privateMode } from '../../http/local-requests';
 import type { Equipment } from '../../model/equipment';
 import { PermissionBuilder } from '../../model/permission-builder';
 import { OrvikPermission } from '../../model/permission';
-import { feedback } from '../../pages/local-home/feedback';
+import { feedback } from '../../util/feedback';
 import { FitText } from '../../util-widgets/fit-text';
 import { showModalFutureCompleter } from '../../util-widgets/future-completer';
 import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';

@@ -4,7 +4,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Args } from '../../model/equipment';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
-import { feedback } from '../../pages/local-home/feedback';
+import { feedback } from '../../util/feedback';
 import { AutomationDeviceResponseManager, type LocalEquipmentPair, WaitingStatus } from '../toggle-device-response-manager';
 import { safeRead } from './card-parts';
 

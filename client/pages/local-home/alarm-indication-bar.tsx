@@ -4,7 +4,7 @@ import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks
 import { alarmHoldingText, alarmReleaseText } from '../../bloc/alarm-rules';
 import { ALARM_ERROR_TEXT, createAlarmHold } from '../../bloc/indication-bar-bloc';
 import type { Local } from '../../model/local';
-import { feedback } from './feedback';
+import { feedback } from '../../util/feedback';
 import { HoldBarView } from './hold-bar-view';
 
 export interface AlarmIndicationBarProps {

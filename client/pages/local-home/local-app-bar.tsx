@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { useMediaQueryData } from '../../../velmorin-essentials/utils/media-query';
-import { onAutomationClick, onCamerasClick, onSensorsClick } from '../../equipments/equipment-utils';
+import { onAutomationClick, onCamerasClick, onSensorsClick } from './grid-openers';
 import { type Equipment, EquipmentType } from '../../model/equipment';
 import { type Local, LocalType } from '../../model/local';
 import { type LocalPermissions, OrvikPermission } from '../../model/permission';

@@ -17,7 +17,7 @@ import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { isTablet } from '../../util/utils';
 import { AlarmActivationPage } from '../alarm-activation-page';
 import { AlarmIcon, alarmIconSpec, bottomBarColor } from './alarm-icon';
-import { feedback } from './feedback';
+import { feedback } from '../../util/feedback';
 
 export const BOTTOM_BAR_HEIGHT = 67.2;
 

@@ -23,7 +23,7 @@ import { InMemoryDatabase } from '../../util/in-memory-database';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { EnvironmentCreatePage, LocalHomeInfoPage, PeopleHistoryPage } from '../pending-overlays';
-import { feedback } from './feedback';
+import { feedback } from '../../util/feedback';
 import { useCloseDrawer } from './home-scaffold';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
 

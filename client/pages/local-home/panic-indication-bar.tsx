@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { createPanicHold, PANIC_ERROR_TEXT } from '../../bloc/indication-bar-bloc';
-import { feedback } from './feedback';
+import { feedback } from '../../util/feedback';
 import { HoldBarView } from './hold-bar-view';
 
 export const PANIC_HOLD_TEXT = 'Mantenha pressionado para ativar pânico';

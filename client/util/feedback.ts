@@ -1,4 +1,4 @@
-import { haptics } from '../../platform/haptics';
+import { haptics } from '../platform/haptics';
 
 /**
  * The four kinds of haptic feedback of the home's controls: a light impact for taps on rows,
