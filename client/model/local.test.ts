@@ -5,6 +5,7 @@ import { CompanyConfig } from './company-config';
 import { EquipmentType } from './equipment';
 import { JsonTypeError } from './json-reader';
 import { Local, LocalService, LocalType } from './local';
+import { setModelErrorReporter } from './model-error-reporter';
 import { OrvikPermission } from './permission';
 
 type Json = Record<string, unknown>;
@@ -42,6 +43,27 @@ describe('Local.fromJson', () => {
     expect(bare.cameras).toEqual([]);
   });
 
+  it('leaves out a device without "id" alone, logged and reported by the premises id', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reports: unknown[] = [];
+    setModelErrorReporter((_error, context) => reports.push(context));
+    try {
+      const local = Local.fromJson(
+        homeWith({ equipments: [{ id: 100, type: 6 }, { type: 6, name: 'Sem id' }, { id: null, type: 1 }, { id: 101, type: 1 }] }),
+      );
+      expect(local.id).toBe(1);
+      expect(local.equipments?.map((d) => d.id)).toEqual([100, 101, 103]);
+      expect(local.alarmStatus).toBe(AlarmStatus.DISARMED);
+      expect(reports).toEqual([
+        { record: 'Equipment', localId: 1, index: 1 },
+        { record: 'Equipment', localId: 1, index: 2 },
+      ]);
+      expect(warn).toHaveBeenCalledWith('Device equipments[1] of local 1 left out: no "id"');
+    } finally {
+      setModelErrorReporter();
+    }
+  });
+
   // [changes, expected outcome: a check on the record, or the path named by the error]
   const cases: Array<[string, Json, ((l: Local) => void) | string]> = [
     ['whole-number latitude', { latitude: 0 }, (l) => expect(l.latitude).toBe(0)],
@@ -54,7 +76,7 @@ describe('Local.fromJson', () => {
     ['address read only for its kinds', { address: { number: 12 } }, 'address.number'],
     ['key read for its kind alone', { uptime: 1.5 }, 'uptime'],
     ['nested device', { equipments: [{ id: 100, args: 'on' }] }, 'equipments[0].args'],
-    ['device without id', { equipments: [{ type: 6 }] }, 'equipments[0].id'],
+    ['device with an id of the wrong kind', { equipments: [{ id: '100', type: 6 }] }, 'equipments[0].id'],
     ['premises without id', { id: undefined }, 'id'],
     ['no profile', { profile: undefined }, 'profile'],
     ['profile entry not a text', { profile: ['OWNER', 3] }, 'profile[1]'],

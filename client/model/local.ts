@@ -10,6 +10,7 @@ import {
   type Fields,
   isInteger,
   type JsonKind,
+  JsonTypeError,
   type JsonObject,
   nested,
   orNull,
@@ -21,6 +22,7 @@ import {
   readTextList,
   required,
 } from './json-reader';
+import { reportModelError } from './model-error-reporter';
 import { LocalPermissions, OrvikPermission } from './permission';
 import { RecoverInfo } from './recover-info';
 import { SpeedLimit } from './speed-limit';
@@ -192,8 +194,28 @@ const CHECKED_KEYS: Readonly<Record<string, JsonKind>> = {
   alarmStateDescription: 'text',
 };
 
+/**
+ * The devices of one list. A device without "id" cannot be addressed by any command, event or
+ * page; it is left out alone (logged and reported by the premises id), so the premises and its
+ * alarm still load. Any other fault of a device still refuses the premises.
+ */
 function readDevices(json: JsonObject, key: string, localId: number): Equipment[] | undefined {
-  return readRecordList(json, key, (device) => Equipment.fromJson(device, localId));
+  const devices = readRecordList(json, key, (device) => {
+    const id = device['id'];
+    if (id === undefined || id === null) return undefined;
+    return Equipment.fromJson(device, localId);
+  });
+  if (devices === undefined) return undefined;
+  const kept: Equipment[] = [];
+  devices.forEach((device, index) => {
+    if (device) {
+      kept.push(device);
+      return;
+    }
+    console.warn(`Device ${key}[${index}] of local ${localId} left out: no "id"`);
+    reportModelError(new JsonTypeError(`${key}[${index}].id`, 'integer', 'absent'), { record: 'Equipment', localId, index });
+  });
+  return kept;
 }
 
 /**
