@@ -45,6 +45,45 @@ describe('CameraThumbnailService', () => {
     expect(asked.at(-1)).toEqual([11, 12]);
   });
 
+  it('coalesces a burst of starts: one refresh in flight, and one more after it however many asked', async () => {
+    const answers: Array<() => void> = [];
+    CameraThumbnailService.deps.snapshots = (ids) => {
+      asked.push([...ids]);
+      return new Promise((resolve) => answers.push(() => resolve(ids.map((id) => new CameraSnapshot({ deviceId: id, url: `http://broker/still/${id}` })))));
+    };
+    for (let i = 0; i < 1000; i++) CameraThumbnailService.startService([11, 12]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+    // The cameras known when the next round starts are the ones it asks for.
+    CameraThumbnailService.startService([11, 14]);
+    answers.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([[11, 12], [11, 14]]);
+    answers.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(2);
+    expect(downloads).toEqual(['http://broker/still/11', 'http://broker/still/12', 'http://broker/still/11', 'http://broker/still/14']);
+    // Nothing is pending now: the next start refreshes at once.
+    CameraThumbnailService.startService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(3);
+    answers.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  it('a refresh hung for a whole period no longer holds the next one back', async () => {
+    CameraThumbnailService.deps.snapshots = (ids) => {
+      asked.push([...ids]);
+      return new Promise(() => {});
+    };
+    CameraThumbnailService.startService([11]);
+    CameraThumbnailService.startService([11]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(THUMBNAIL_PERIOD_MS);
+    expect(asked).toHaveLength(2);
+  });
+
   it('keeps the former still of a camera whose download fails or has no address', async () => {
     CameraThumbnailCache.instance().put(13, new Uint8Array([1]));
     CameraThumbnailService.startService([13, 99]);

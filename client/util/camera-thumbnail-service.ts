@@ -57,16 +57,22 @@ export class CameraThumbnailService {
   private static cameraIds: readonly number[] = [];
   private static running = false;
   private static timer: unknown;
+  /** The refresh in flight (snapshot addresses and their downloads), if any. */
+  private static inFlight: Promise<void> | undefined;
+  /** When the refresh in flight started, ms; one hung past a period no longer holds the others back. */
+  private static inFlightSince = 0;
+  /** A refresh was asked for while one was in flight: one more runs after it. */
+  private static again = false;
 
   /** With ids, those cameras from now on; without (back in the foreground), the ones it had. */
   static startService(cameraIds?: readonly number[]): void {
     const self = CameraThumbnailService;
     if (cameraIds) self.cameraIds = [...cameraIds];
-    void self.refresh();
+    self.requestRefresh();
     self.running = true;
     if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
     self.timer = self.deps.scheduler.setInterval(() => {
-      if (self.running) void self.refresh();
+      if (self.running) self.requestRefresh();
     }, THUMBNAIL_PERIOD_MS);
   }
 
@@ -75,6 +81,32 @@ export class CameraThumbnailService {
     self.running = false;
     if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
     self.timer = undefined;
+    // A round still in flight may finish, but asks for no follow-up; the next start begins afresh.
+    self.inFlight = undefined;
+    self.again = false;
+  }
+
+  /**
+   * Every alarm or name event of the premises starts the service again. A burst of them must not
+   * become a burst of requests: one refresh at a time, and however many asked meanwhile, one more
+   * after it (with the cameras known by then), so the stills still end newer than the last ask.
+   */
+  private static requestRefresh(): void {
+    const self = CameraThumbnailService;
+    const now = self.deps.scheduler.now();
+    if (self.inFlight && now - self.inFlightSince < THUMBNAIL_PERIOD_MS) {
+      self.again = true;
+      return;
+    }
+    const run = self.refresh().finally(() => {
+      if (self.inFlight !== run) return;
+      self.inFlight = undefined;
+      if (!self.again) return;
+      self.again = false;
+      self.requestRefresh();
+    });
+    self.inFlight = run;
+    self.inFlightSince = now;
   }
 
   private static async refresh(): Promise<void> {
@@ -88,10 +120,12 @@ export class CameraThumbnailService {
       console.warn('Camera thumbnails not refreshed');
       return;
     }
+    const downloads: Array<Promise<void>> = [];
     for (const snapshot of snapshots ?? []) {
       const cameraId = snapshot.deviceId;
-      if (cameraId !== undefined) void self.downloadThumbnail(cameraId, snapshot.url);
+      if (cameraId !== undefined) downloads.push(self.downloadThumbnail(cameraId, snapshot.url));
     }
+    await Promise.all(downloads);
   }
 
   private static async downloadThumbnail(cameraId: number, url: string | undefined): Promise<void> {
