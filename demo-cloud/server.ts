@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DemoContext, PushFrame, RouteModule } from './context';
 import { DemoState, redact, type DemoUser } from './state';
 import type { DemoGateway } from './gateway';
+import { CENTRAL_REPORT_PERIOD_MS, startCentralReports } from './central-reports';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +24,8 @@ export interface DemoCloudOptions {
   /** Starts the tracker gateway stand-in on this port (0 for a free one); null for none. */
   gatewayPort?: number | null;
   log?: boolean;
+  /** How often the online demo centrals report, ms; null for never (tests of silence). */
+  centralReportMs?: number | null;
 }
 
 export interface DemoCloud {
@@ -204,6 +207,8 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
+  const reportPeriod = options.centralReportMs === undefined ? CENTRAL_REPORT_PERIOD_MS : options.centralReportMs;
+  const stopReports = reportPeriod === null ? () => undefined : startCentralReports(ctx, reportPeriod);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://${host}:${port}`;
@@ -215,6 +220,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     app,
     gateway,
     async close() {
+      stopReports();
       ctx.dropSockets();
       await app.close();
       await gateway?.close();
