@@ -8,7 +8,7 @@ import { InMemoryDatabase } from '../client/util/in-memory-database';
 import { flushHolderDeliveries } from '../client/util/live-holder';
 import { parsePushFrame } from '../client/websocket/orvik-websocket';
 import { WebSocketEventHandler } from '../client/websocket/websocket-event';
-import '../client/websocket/websocket-event-list';
+import { installWebSocketEventHandlers } from '../client/websocket/websocket-event-list';
 
 const PREMISES = 200;
 const DEVICES = 60;
@@ -65,6 +65,7 @@ function frames(next: () => number): string[] {
 }
 
 function main(): void {
+  installWebSocketEventHandlers();
   InMemoryDatabase.init();
   InMemoryDatabase.setLocals(Array.from({ length: PREMISES }, (_, i) => premises(i + 1)));
   let deliveries = 0;

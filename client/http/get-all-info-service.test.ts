@@ -143,16 +143,18 @@ describe('joining and skipping', () => {
     expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
   });
 
-  it('overlapping forced downloads never let an older answer replace a newer one', async () => {
-    const older = structuredClone(account(ANA));
-    older['locals'] = (older['locals'] as unknown[]).slice(0, 1);
-    await t.script({ method: 'GET', path: ACCOUNT, status: 200, body: older, delay: 200 });
-    const first = GetAllInfoService.requestAllInfo({ forceRequest: true });
+  it('a forced call joins a download in flight instead of starting a second', async () => {
+    await t.script({ method: 'GET', path: ACCOUNT, delay: 150 });
+    const applied = vi.spyOn(InMemoryDatabase, 'setLocals');
+    const first = GetAllInfoService.requestAllInfo();
     await vi.waitFor(async () => expect(await downloads()).toBe(1));
-    const second = GetAllInfoService.requestAllInfo({ forceRequest: true });
-    expect(await second).toBe('applied');
-    expect(await first).toBe('superseded');
-    expect(storeIds()).toEqual([1, 2, 3, 4]);
+    const forced = [GetAllInfoService.requestAllInfo({ forceRequest: true }), GetAllInfoService.requestAllInfo({ forceRequest: true })];
+    expect(await Promise.all([first, ...forced])).toEqual(['applied', 'joined', 'joined']);
+    expect(await downloads()).toBe(1);
+    expect(applied).toHaveBeenCalledTimes(1);
+    // Once it has ended, a forced call downloads again at once, inside the 7 s window.
+    expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('applied');
+    expect(await downloads()).toBe(2);
   });
 });
 

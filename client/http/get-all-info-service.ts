@@ -111,15 +111,16 @@ export class GetAllInfoService {
   private static appliedStore: StoreGeneration | undefined;
 
   /**
-   * Downloads and applies the account. Without `forceRequest` it joins a download in flight and
-   * skips when one was applied at most 7 s ago, both only within the same store: after a reload
-   * or a sign-out the first call always downloads.
+   * Downloads and applies the account. Every call joins a download in flight, forced or not: a
+   * second whole download on top of one under way only rebuilds every screen twice. Without
+   * `forceRequest` it also skips when one was applied at most 7 s ago. Both hold only within the
+   * same store: after a reload or a sign-out the first call always downloads.
    */
   static requestAllInfo(options: { forceRequest?: boolean } = {}): Promise<AllInfoOutcome> {
     const force = options.forceRequest ?? false;
     const store = currentStoreGeneration();
     const current = GetAllInfoService._currentFuture;
-    if (!force && current && sameStore(GetAllInfoService.currentStore, store)) {
+    if (current && sameStore(GetAllInfoService.currentStore, store)) {
       log('Waiting for current get all info to complete...');
       return current.then((outcome) => (outcome === 'applied' ? 'joined' : outcome));
     }

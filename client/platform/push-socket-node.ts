@@ -6,6 +6,7 @@ import type { PushSocket, PushSocketConnector } from './push-socket';
 export const nodePushSocketConnector: PushSocketConnector = (address, headers, listener) => {
   const socket = new WebSocket(address, { headers: { ...headers } });
   let closeCode: number | undefined;
+  socket.on('open', () => listener.onOpen());
   socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
     listener.onMessage(isBinary ? data : data.toString());
   });

@@ -5,6 +5,8 @@
 
 /** What the connection reports. Late reports of a socket that was replaced are the owner's to ignore. */
 export interface PushSocketListener {
+  /** The connection is open: the cloud accepted it and frames may come. */
+  onOpen(): void;
   /** A text frame as a string; anything else (a binary frame) as it came. */
   onMessage(data: unknown): void;
   onError(error: Error): void;
@@ -34,6 +36,7 @@ export const webPushSocketConnector: PushSocketConnector = (address, headers, li
   if (typeof WebSocket === 'undefined') throw new Error('WebSocket não disponível nesta plataforma.');
   const socket = new WebSocket(addressWithToken(address, headers));
   let closeCode: number | undefined;
+  socket.addEventListener('open', () => listener.onOpen());
   socket.addEventListener('message', (event) => listener.onMessage(event.data));
   // The browser's error event says nothing; the close event that follows carries the code.
   socket.addEventListener('error', () => listener.onError(new Error('connection failed')));

@@ -9,10 +9,13 @@ import { AlarmStatus } from '../model/alarm-status';
 import { setPushSocketConnector } from '../platform/push-socket';
 import { nodePushSocketConnector } from '../platform/push-socket-node';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { OrvikRequests } from '../http/orvik-requests';
 import { OrvikWebSocket, WATCHDOG_PERIOD_MS } from './orvik-websocket';
+import { installWebSocketEventHandlers } from './websocket-event-list';
 
 const HOME = 1;
 let t: TestCloud;
+let infos: string[];
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(t.url + path, {
@@ -28,11 +31,13 @@ const home = () => InMemoryDatabase.findLocal(HOME);
 const alarmFrame = (alarm: number) => ({ localId: HOME, name: 'LocalEventAlarm', dateLastState: new Date().toISOString(), content: { localId: HOME, eventArgs: { alarm } } });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  infos = [];
+  vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void infos.push(args.map(String).join(' ')));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   t = await startTestCloud();
   GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
   setPushSocketConnector(nodePushSocketConnector);
+  installWebSocketEventHandlers();
   InMemoryDatabase.init();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   OrvikWebSocket._reset();
@@ -86,5 +91,39 @@ describe('push channel against the demo cloud', () => {
 
     await control('/__demo/push', alarmFrame(2));
     await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.ARMED));
+  });
+
+  it('downloads nothing while the push channel cannot be reached, then catches up once when it opens', async () => {
+    const address = OrvikRequests.urlBaseWebSocket;
+    const accountDownloads = async () => (await t.requests()).filter((r) => r.url.startsWith('/v2/accounts/account')).length;
+    const ended = () => infos.filter((line) => line.startsWith('SOCKET: Done')).length;
+    OrvikRequests.urlBaseWebSocket = 'ws://127.0.0.1:1/dws';
+    await control('/__demo/drop', {});
+    await vi.waitFor(async () => expect(await openSockets()).toBe(0));
+    t.clearRequests();
+    // Six watchdog rounds, 30 s of a cloud that refuses every attempt.
+    for (let round = 1; round <= 6; round++) {
+      const before = ended();
+      vi.advanceTimersByTime(WATCHDOG_PERIOD_MS);
+      await vi.waitFor(() => expect(ended()).toBeGreaterThan(before));
+    }
+    expect(await accountDownloads()).toBe(0);
+
+    OrvikRequests.urlBaseWebSocket = address;
+    for (const local of t.cloud.state.localsById(HOME)) local['name'] = 'Casa de volta';
+    vi.advanceTimersByTime(WATCHDOG_PERIOD_MS);
+    await vi.waitFor(async () => expect(await openSockets()).toBe(1));
+    await vi.waitFor(() => expect(home()!.name).toBe('Casa de volta'));
+    expect(await accountDownloads()).toBe(1);
+  });
+
+  it('shows a premises the person was just given, though a download ran moments ago', async () => {
+    await GetAllInfoService.requestAllInfo({ forceRequest: true });
+    const given = { ...structuredClone(t.cloud.state.localsById(3)[0]!), id: 9, name: 'Galpão' };
+    (t.cloud.state.account('ana@demo.local')!['locals'] as unknown[]).push(given);
+    expect(Date.now() - GetAllInfoService._lastAllInfoDate!).toBeLessThan(7000);
+    await control('/__demo/push', { name: 'NewPersonLocal', content: {} });
+    await vi.waitFor(() => expect(InMemoryDatabase.findLocal(9)?.name).toBe('Galpão'));
+    await vi.waitFor(async () => expect(await openSockets()).toBe(1));
   });
 });

@@ -25,6 +25,11 @@ class FakeSocket implements PushSocket {
     this.listener.onClose(code);
   }
 
+  /** The cloud accepts the connection. */
+  opens(): void {
+    this.listener.onOpen();
+  }
+
   frame(data: unknown): void {
     this.listener.onMessage(data);
   }
@@ -117,7 +122,9 @@ describe('opening', () => {
     refuse = false;
     vi.advanceTimersByTime(5_000);
     expect(open()).toHaveLength(1);
-    expect(downloads.at(-1)).toEqual({ forceRequest: true });
+    expect(downloads).toEqual([]);
+    last().opens();
+    expect(downloads).toEqual([{ forceRequest: true }]);
   });
 
   it('keeps one socket and one watchdog through repeated opening and closing', () => {
@@ -146,6 +153,8 @@ describe('watchdog', () => {
     await vi.advanceTimersByTimeAsync(5_001);
     expect(sockets).toHaveLength(2);
     expect(sockets[0]!.closedByClient).toBe(true);
+    expect(downloads).toEqual([{ forceRequest: false }]);
+    last().opens();
     expect(downloads).toEqual([{ forceRequest: false }, { forceRequest: true }]);
     expect(logs).toContain('Starting WEBSOCKET -> Reconnection timer');
     await vi.advanceTimersByTimeAsync(65_000);
@@ -166,13 +175,51 @@ describe('watchdog', () => {
     ['a refused connection', (s: FakeSocket) => (s.listener.onError(new Error('refused')), s.serverCloses(1006))],
   ])('reconnects within 5 s after %s and keeps retrying every 5 s', async (_label, fail) => {
     void client.init();
+    last().opens();
     fail(last());
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sockets).toHaveLength(2);
-    expect(downloads.at(-1)).toEqual({ forceRequest: true });
     fail(last());
     await vi.advanceTimersByTimeAsync(5_000);
     expect(sockets).toHaveLength(3);
+    // Attempts that fail download nothing; the one that opens forces the catch-up once.
+    expect(downloads).toEqual([{ forceRequest: false }]);
+    last().opens();
+    last().opens();
+    expect(downloads).toEqual([{ forceRequest: false }, { forceRequest: true }]);
+  });
+
+  it('a cloud that cannot be reached for 30 s costs no download; the opening after it forces one', async () => {
+    void client.init();
+    const refused = (s: FakeSocket) => (s.listener.onError(new Error('refused')), s.serverCloses(1006));
+    refused(last());
+    for (let round = 0; round < 6; round++) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      refused(last());
+    }
+    expect(sockets).toHaveLength(7);
+    expect(downloads).toEqual([{ forceRequest: false }]);
+    // A plain opening meanwhile does not lose the catch-up, and downloads nothing of its own.
+    void client.init({ callerName: 'LocalListRefresh' });
+    expect(downloads).toEqual([{ forceRequest: false }]);
+    last().opens();
+    expect(downloads).toEqual([{ forceRequest: false }, { forceRequest: true }]);
+    // A socket that a later one replaced opens too late to count.
+    void client.init({ catchUp: true });
+    const replaced = last();
+    void client.init();
+    replaced.opens();
+    expect(downloads).toHaveLength(2);
+    last().opens();
+    expect(downloads).toHaveLength(3);
+  });
+
+  it('forgets a pending catch-up at sign-out', async () => {
+    void client.init({ catchUp: true });
+    client.closeSocket(WebSocketCloseReason.LOGOUT);
+    void client.init();
+    last().opens();
+    expect(downloads).toEqual([{ forceRequest: false }]);
   });
 
   it('ignores the end of a socket that a later opening replaced', async () => {
@@ -218,6 +265,7 @@ describe('background', () => {
     expect(sockets).toHaveLength(2);
     expect(open()).toHaveLength(1);
     expect(logs).toContain('Starting WEBSOCKET -> App foreground');
+    last().opens();
     expect(downloads.at(-1)).toEqual({ forceRequest: true });
   });
 

@@ -1,7 +1,8 @@
 // The client of the cloud's push channel. It opens the socket with the bearer token, keeps it
 // alive with a watchdog, closes it on request with a recorded reason, closes it 30 s after the
 // app goes to the background and reopens it on return. It never sends anything. Each opening
-// also asks for an account download, so the store catches up with what was missed meanwhile.
+// also asks for an account download; after a lost connection that download is forced, once,
+// when a socket has opened again, so the store catches up with what was missed meanwhile.
 //
 // Logging rule: caller names, event names and close codes only. Never the address (the web
 // build puts the token in it) and never a frame's content (frames hold Wi-Fi passwords and
@@ -13,7 +14,6 @@ import { JsonTypeError } from '../model/json-reader';
 import { pushSocketConnector, type PushSocket, type PushSocketConnector } from '../platform/push-socket';
 import { systemScheduler, type Scheduler } from './scheduler';
 import { WebSocketEvent, WebSocketEventHandler } from './websocket-event';
-import './websocket-event-list';
 
 export enum WebSocketCloseReason {
   APP_BACKGROUND = 'APP_BACKGROUND',
@@ -93,6 +93,8 @@ export class OrvikWebSocketClient {
   private _reconnectionTimer: unknown;
   private _appInBackgroundTimer: unknown;
   private _backgroundTimerPending = false;
+  /** A catch-up was asked for and no socket has opened since: the next opening forces a download. */
+  private _catchUpPending = false;
 
   constructor(private readonly deps: OrvikWebSocketDeps = defaultWebSocketDeps) {
     this._lastPackageReceived = deps.scheduler.now();
@@ -106,6 +108,9 @@ export class OrvikWebSocketClient {
    * Opens (or reopens) the connection and asks for an account download. Returns once the attempt
    * has started. `catchUp` forces the download past the 7 s window: after a lost connection the
    * store must learn what happened while the socket was down, even if a download ran just before.
+   * That download waits for a socket that has actually opened: attempts that fail (a cloud that
+   * cannot be reached, retried every 5 s) download nothing, and however many attempts it took,
+   * the opening that succeeds forces one download.
    */
   init(options: { callerName?: string; catchUp?: boolean } = {}): Promise<void> {
     this._socket?.close();
@@ -113,6 +118,7 @@ export class OrvikWebSocketClient {
     this._lastPackageReceived = this.deps.scheduler.now();
     console.info(`Starting WEBSOCKET -> ${options.callerName ?? '...'}`);
     this._shouldForceReconnect = false;
+    if (options.catchUp === true) this._catchUpPending = true;
 
     let headers: Record<string, string>;
     try {
@@ -123,6 +129,11 @@ export class OrvikWebSocketClient {
     }
     try {
       const socket: PushSocket = this.deps.connector()(this.deps.address(), headers, {
+        onOpen: () => {
+          if (socket !== this._socket || !this._catchUpPending) return;
+          this._catchUpPending = false;
+          this.requestAllInfo(true);
+        },
         onMessage: (data) => this._onNewMessageArrived(data),
         onError: (error) => {
           // A socket replaced by a later init reports its own end; that is no reason to reconnect.
@@ -136,11 +147,9 @@ export class OrvikWebSocketClient {
       });
       this._socket = socket;
 
-      console.info('Requesting get all info from OrvikWebSocket');
-      this.deps.requestAllInfo({ forceRequest: options.catchUp === true }).catch((error: unknown) => {
-        console.warn(`Get all info from OrvikWebSocket failed: ${errorText(error)}`);
-      });
-
+      // The opening of a new session (no catch-up pending) downloads at once, unforced: the
+      // screens wait for it, and the 7 s window keeps it from repeating one just made.
+      if (!this._catchUpPending) this.requestAllInfo(false);
     } catch (error) {
       console.warn(errorText(error));
       // A connection that could not even be made is retried by the watchdog like a lost one.
@@ -152,9 +161,18 @@ export class OrvikWebSocketClient {
     return Promise.resolve();
   }
 
+  private requestAllInfo(forceRequest: boolean): void {
+    console.info('Requesting get all info from OrvikWebSocket');
+    this.deps.requestAllInfo({ forceRequest }).catch((error: unknown) => {
+      console.warn(`Get all info from OrvikWebSocket failed: ${errorText(error)}`);
+    });
+  }
+
   /** Records why the socket closes, closes it and stops the watchdog until the next init. */
   closeSocket(reason: WebSocketCloseReason): void {
     this._connectionCloseReason = reason;
+    // After a sign-out nothing is left to catch up with.
+    if (reason === WebSocketCloseReason.LOGOUT) this._catchUpPending = false;
     this._socket?.close();
     if (this._reconnectionTimer !== undefined) {
       this.deps.scheduler.clearInterval(this._reconnectionTimer);
@@ -218,6 +236,7 @@ export class OrvikWebSocketClient {
     this._backgroundTimerPending = false;
     this._appInBackgroundTimer = undefined;
     this._connectionCloseReason = undefined;
+    this._catchUpPending = false;
   }
 }
 
@@ -226,8 +245,8 @@ export class OrvikWebSocket {
   private static client = new OrvikWebSocketClient();
 
   /** Opens (or reopens) the connection. Callers do not wait for it. */
-  static init(options: { callerName?: string } = {}): Promise<void> {
-    return OrvikWebSocket.client.init({ callerName: options.callerName });
+  static init(options: { callerName?: string; catchUp?: boolean } = {}): Promise<void> {
+    return OrvikWebSocket.client.init({ callerName: options.callerName, catchUp: options.catchUp });
   }
 
   static closeSocket(reason: WebSocketCloseReason): void {

@@ -11,7 +11,7 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { flushHolderDeliveries } from '../util/live-holder';
 import accountPremises from './fixtures/home-vehicle-and-bare-premises.json';
 import { WebSocketCloseReason } from './orvik-websocket';
-import { setHandlerEnvironment } from './websocket-event-list';
+import { installWebSocketEventHandlers, setHandlerEnvironment } from './websocket-event-list';
 import { WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
 const SELF = 7;
@@ -38,6 +38,7 @@ function snapshot(): string {
 }
 
 beforeEach(async () => {
+  installWebSocketEventHandlers();
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

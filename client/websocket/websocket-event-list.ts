@@ -486,29 +486,35 @@ export class NewPersonLocal extends WebSocketEventHandler {
   }
 }
 
-WebSocketEventHandler.installHandlers(() => [
-  ['UpdateLocalName', new UpdateLocalName()],
-  ['EquipmentEvent', new EquipmentEvent()],
-  ['LocalStatus', new LocalStatus()],
-  ['LocalEventAlarm', new LocalEventAlarm()],
-  ['UpdateMessage', new UpdateMessage()],
-  ['UpdateLocalPhoto', new UpdateLocalPhoto()],
-  ['UpdateEquipmentEnvironment', new UpdateEquipmentEnvironment()],
-  ['CreateEnvironment', new CreateEnvironment()],
-  ['DeleteEnvironment', new DeleteEnvironment()],
-  ['TrackerStatusV2', new TrackerStatusV2()],
-  ['UpdateLocalGuardianAngel', new UpdateLocalGuardianAngel()],
-  ['UpdatePerson', new UpdatePerson()],
-  ['DeletePerson', new DeletePerson()],
-  ['InvitePendingUpdate', new InvitePendingUpdate()],
-  ['InactivatePerson', new InactivatePerson()],
-  ['ReactivatePerson', new ReactivatePerson()],
-  ['LocalEventNewFingerprint', new LocalEventNewFingerprint()],
-  ['UpdateLocal', new UpdateLocal()],
-  ['UpdateEnvironment', new UpdateEnvironment()],
-  ['UpdateCentralConfig', new UpdateCentralConfig()],
-  ['UpdateLocalFence', new UpdateLocalFence()],
-  ['UpdateLocalSpeedLimit', new UpdateLocalSpeedLimit()],
-  ['UpdateRecover', new UpdateRecover()],
-  ['NewPersonLocal', new NewPersonLocal()],
-]);
+/**
+ * Installs the handlers in the dispatcher. Start-up calls it once, before the socket opens; a
+ * frame dispatched before it finds no handler and is only broadcast.
+ */
+export function installWebSocketEventHandlers(): void {
+  WebSocketEventHandler.installHandlers(() => [
+    ['UpdateLocalName', new UpdateLocalName()],
+    ['EquipmentEvent', new EquipmentEvent()],
+    ['LocalStatus', new LocalStatus()],
+    ['LocalEventAlarm', new LocalEventAlarm()],
+    ['UpdateMessage', new UpdateMessage()],
+    ['UpdateLocalPhoto', new UpdateLocalPhoto()],
+    ['UpdateEquipmentEnvironment', new UpdateEquipmentEnvironment()],
+    ['CreateEnvironment', new CreateEnvironment()],
+    ['DeleteEnvironment', new DeleteEnvironment()],
+    ['TrackerStatusV2', new TrackerStatusV2()],
+    ['UpdateLocalGuardianAngel', new UpdateLocalGuardianAngel()],
+    ['UpdatePerson', new UpdatePerson()],
+    ['DeletePerson', new DeletePerson()],
+    ['InvitePendingUpdate', new InvitePendingUpdate()],
+    ['InactivatePerson', new InactivatePerson()],
+    ['ReactivatePerson', new ReactivatePerson()],
+    ['LocalEventNewFingerprint', new LocalEventNewFingerprint()],
+    ['UpdateLocal', new UpdateLocal()],
+    ['UpdateEnvironment', new UpdateEnvironment()],
+    ['UpdateCentralConfig', new UpdateCentralConfig()],
+    ['UpdateLocalFence', new UpdateLocalFence()],
+    ['UpdateLocalSpeedLimit', new UpdateLocalSpeedLimit()],
+    ['UpdateRecover', new UpdateRecover()],
+    ['NewPersonLocal', new NewPersonLocal()],
+  ]);
+}

@@ -48,13 +48,13 @@ function describeError(error: unknown): string {
 
 /**
  * The base of the event handlers, with the table that dispatches events to them. The handler
- * classes live in websocket-event-list, which installs the table when it is loaded (a static
- * import from here would run before the base class exists).
+ * classes live in websocket-event-list, whose installer start-up calls (a static import from
+ * here would run before the base class exists).
  */
 export abstract class WebSocketEventHandler {
   abstract receiveEvent(event: WebSocketEvent): void;
 
-  /** Called once by the handler module. */
+  /** Called once at start-up, through the handler module's installer. */
   static installHandlers(factory: () => HandlerTable): void {
     handlerFactory = factory;
     handlers = undefined;
