@@ -142,3 +142,32 @@ describe('writing', () => {
     expect(AppData.bioAuth).toBe(false);
   });
 });
+
+describe('tokens shared with other tabs', () => {
+  it('reads them again and takes newer ones; an emptied or unreadable store changes nothing', async () => {
+    await AppData.initForTests({ access_token: 'a1', refresh_token: 'r1' });
+    const { secrets } = AppData.memoryStores();
+    expect(await AppData.reloadTokens()).toBe(false);
+
+    secrets.entries.set('access_token', 'a2');
+    secrets.entries.set('refresh_token', 'r2');
+    expect(await AppData.reloadTokens()).toBe(true);
+    expect([AppData.accessToken, AppData.refreshToken]).toEqual(['a2', 'r2']);
+
+    secrets.entries.clear();
+    expect(await AppData.reloadTokens()).toBe(false);
+    expect(AppData.accessToken).toBe('a2');
+
+    setSecureStorage({ load: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {}, clear: async () => {} });
+    expect(await AppData.reloadTokens()).toBe(false);
+    expect(AppData.refreshToken).toBe('r2');
+  });
+
+  it('waits for its own writes first, so a token just stored is not read back as older', async () => {
+    await AppData.initForTests({ access_token: 'a1', refresh_token: 'r1' });
+    void AppData.setAccessToken('a3');
+    void AppData.setRefreshToken('r3');
+    expect(await AppData.reloadTokens()).toBe(false);
+    expect([AppData.accessToken, AppData.refreshToken]).toEqual(['a3', 'r3']);
+  });
+});

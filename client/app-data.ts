@@ -223,6 +223,33 @@ export class AppDataStore {
     return this.writeSecret('refresh_token', token);
   }
 
+  /**
+   * Reads the two tokens again from protected storage, which every tab of the app shares: another
+   * tab may have renewed them since this one loaded. Takes them when they differ from the copy in
+   * memory and gives true then. A store without an access token changes nothing (a platform
+   * without protected storage keeps its tokens in memory only); a store that cannot be read
+   * neither.
+   */
+  async reloadTokens(): Promise<boolean> {
+    this.assertLoaded('access_token');
+    await this.secretWrites.idle();
+    let stored: Map<string, string>;
+    try {
+      stored = await secureStorage().load();
+    } catch (e) {
+      console.error('AppData: protected storage unreadable:', e instanceof Error ? e.message : String(e));
+      return false;
+    }
+    const access = stored.get('access_token');
+    const refresh = stored.get('refresh_token');
+    if (!access) return false;
+    if (access === this.secrets.get('access_token') && refresh === this.secrets.get('refresh_token')) return false;
+    this.secrets.set('access_token', access);
+    if (refresh === undefined) this.secrets.delete('refresh_token');
+    else this.secrets.set('refresh_token', refresh);
+    return true;
+  }
+
   /** The stored sign-in answer; none when absent or unreadable. */
   get loginInfo(): LoginInfo | undefined {
     const text = this.secrets.get('login_info');

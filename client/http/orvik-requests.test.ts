@@ -4,8 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { nodeTcpConnector } from '../platform/tcp-node';
 import { setTcpConnector, TcpNotAvailableError, tcpConnector, type TcpConnector } from '../platform/tcp';
 import { AppData } from '../app-data';
-import { OrvikRequests, StatusCodeError } from './orvik-requests';
-import { startTestCloud, type TestCloud } from './testing';
+import { setTabLock, type TabLock } from '../platform/tab-lock';
+import { OrvikRequests, StatusCodeError, TOKEN_RENEWAL_LOCK, TokenRenewalFailedError } from './orvik-requests';
+import { startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
 
 let t: TestCloud;
 let reported: unknown[];
@@ -28,6 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   OrvikRequests.reportError = realReport;
+  setTabLock(null);
   vi.restoreAllMocks();
 });
 
@@ -237,6 +239,120 @@ describe('token renewal', () => {
     const [, init] = spy.mock.calls[0]!;
     expect(init?.headers).toMatchObject({ Authorization: OrvikRequests.companyAuthorizationToken });
     expect(String(init?.body)).toBe(new URLSearchParams({ refresh_token: refresh, grant_type: 'refresh_token' }).toString());
+  });
+});
+
+describe('renewal failures that are no refusal', () => {
+  it.each([500, 502, 503, 504])('a token endpoint answering %i keeps the session; the next request renews again', async (status) => {
+    const info = vi.spyOn(console, 'info');
+    const refresh = AppData.refreshToken;
+    await t.expireTokens();
+    await t.script({ method: 'POST', path: '/oauth/token', status, body: { error: 'unavailable' } });
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
+    await vi.waitFor(async () => expect(await renewals()).toBe(1));
+    await vi.waitFor(() => expect(info).toHaveBeenCalledWith(`[OrvikRequests] token renewal failed with ${status}: session kept`));
+    expect(t.signOuts).toBe(0);
+    expect(AppData.refreshToken).toBe(refresh);
+    expect(reported).toEqual([]);
+
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
+    await vi.waitFor(async () => expect(await renewals()).toBe(2));
+    await vi.waitFor(() => expect(AppData.refreshToken).not.toBe(refresh));
+    expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
+    expect(t.signOuts).toBe(0);
+  });
+
+  it('the account download waiting for such a renewal fails, without sign-out', async () => {
+    await t.expireTokens();
+    await t.script({ method: 'POST', path: '/oauth/token', status: 503 });
+    await expect(OrvikRequests._performRefreshToken()).rejects.toBeInstanceOf(TokenRenewalFailedError);
+    expect(AppData.accessToken).toBeDefined();
+    expect(t.signOuts).toBe(0);
+  });
+
+  it.each([400, 401])('a token endpoint answering %i refuses the refresh token: sign-out', async (status) => {
+    await t.script({ method: 'POST', path: '/oauth/token', status, body: { error: 'invalid_grant' } });
+    await expect(OrvikRequests._performRefreshToken()).rejects.toThrow('Token renewal refused');
+    expect(t.signOuts).toBe(1);
+    expect(AppData.accessToken).toBeUndefined();
+  });
+});
+
+describe('two tabs sharing the stored tokens', () => {
+  /** Another tab renews with the stored refresh token and stores what it gets, as this app does. */
+  async function otherTabRenews(): Promise<string> {
+    const secrets = AppData.memoryStores().secrets.entries;
+    const res = await fetch(`${t.url}/oauth/token`, {
+      method: 'POST',
+      headers: { Authorization: TEST_CLIENT_CREDENTIAL, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ refresh_token: secrets.get('refresh_token')!, grant_type: 'refresh_token' }).toString(),
+    });
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as { access_token: string; refresh_token: string };
+    secrets.set('access_token', answer.access_token);
+    secrets.set('refresh_token', answer.refresh_token);
+    return answer.access_token;
+  }
+
+  /** One lock for the simulated tabs of this process, like the browser's for the tabs of an origin. */
+  function sharedLock(): TabLock & { names: string[] } {
+    let tail: Promise<unknown> = Promise.resolve();
+    const names: string[] = [];
+    return {
+      names,
+      run<T>(name: string, task: () => Promise<T>): Promise<T> {
+        names.push(name);
+        const run = tail.then(task, task);
+        tail = run.catch(() => undefined);
+        return run;
+      },
+    };
+  }
+
+  it('takes the tokens another tab renewed instead of renewing with a spent refresh token', async () => {
+    await t.expireTokens();
+    const renewed = await otherTabRenews();
+    t.clearRequests();
+    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
+    await vi.waitFor(() => expect(AppData.accessToken).toBe(renewed));
+    expect(await renewals()).toBe(0);
+    expect(t.signOuts).toBe(0);
+    expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
+  });
+
+  it('renews under the lock the tabs share, after the tab that holds it has stored its tokens', async () => {
+    const lock = sharedLock();
+    setTabLock(lock);
+    await t.expireTokens();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let renewed = '';
+    const otherTab = lock.run(TOKEN_RENEWAL_LOCK, async () => {
+      await held;
+      renewed = await otherTabRenews();
+    });
+    t.clearRequests();
+    const mine = OrvikRequests._performRefreshToken();
+    release();
+    await otherTab;
+    expect(await mine).toBe(true);
+    expect(lock.names).toEqual([TOKEN_RENEWAL_LOCK, TOKEN_RENEWAL_LOCK]);
+    expect(AppData.accessToken).toBe(renewed);
+    expect(await renewals()).toBe(1);
+    expect(t.signOuts).toBe(0);
+  });
+
+  it('a refusal of a refresh token that another tab spent meanwhile takes its tokens and does not sign out', async () => {
+    await t.expireTokens();
+    // No shared lock here (a web view without one): both tabs post the same refresh token.
+    await t.script({ method: 'POST', path: '/oauth/token', delay: 200 });
+    const mine = OrvikRequests._performRefreshToken();
+    await vi.waitFor(async () => expect(await renewals()).toBe(1));
+    const renewed = await otherTabRenews();
+    expect(await mine).toBe(true);
+    expect(AppData.accessToken).toBe(renewed);
+    expect(t.signOuts).toBe(0);
+    expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
   });
 });
 

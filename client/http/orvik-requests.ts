@@ -6,6 +6,7 @@
 // status codes; never a token, a credential, a password, a push token, a body or a file address.
 
 import { AppData } from '../app-data';
+import { tabLock } from '../platform/tab-lock';
 import { tcpConnector, type TcpConnection } from '../platform/tcp';
 import { UtilsChannel } from '../util/utils-channel';
 
@@ -24,6 +25,11 @@ export interface OrvikPreferences {
   setAccessToken(token: string | null | undefined): Promise<void>;
   setRefreshToken(token: string | null | undefined): Promise<void>;
   setEnvironment(code: string | null | undefined): Promise<void>;
+  /**
+   * Reads the tokens again from the storage that every tab shares, taking newer ones; true when
+   * they changed. Absent where nothing is shared.
+   */
+  reloadTokens?(): Promise<boolean>;
 }
 
 /** The two hidden test environments: they share every address but the REST base. */
@@ -44,6 +50,25 @@ export class RefreshTokenException extends Error {
     this.name = 'RefreshTokenException';
   }
 }
+
+/**
+ * A renewal that the token endpoint could not answer (a server failure such as 503): the refresh
+ * token was not refused, so the session is kept and the next rejected request renews again.
+ */
+export class TokenRenewalFailedError extends Error {
+  constructor(readonly statusCode: number) {
+    super(`Token renewal failed with ${statusCode}`);
+    this.name = 'TokenRenewalFailedError';
+  }
+}
+
+/** The answers by which the token endpoint refuses the refresh token itself. */
+function refusesRefreshToken(statusCode: number): boolean {
+  return statusCode === 400 || statusCode === 401;
+}
+
+/** The lock under which the tabs of the app renew the tokens they share, one at a time. */
+export const TOKEN_RENEWAL_LOCK = 'orvik-token-renewal';
 
 /**
  * A failed answer while signed in that no renewal can mend. The answer's body is left out on
@@ -312,20 +337,48 @@ export class OrvikRequests {
 
   /**
    * Renews the tokens. Callers that arrive while a renewal runs share it: a cloud that rotates
-   * refresh tokens would refuse the second use of the same one and sign the user out.
+   * refresh tokens would refuse the second use of the same one and sign the user out. Other tabs
+   * share the stored tokens, so the renewal runs under a lock they share too, and first reads
+   * the stored tokens again: newer ones (another tab renewed) are taken instead of renewing.
    */
   static _performRefreshToken(): Promise<boolean> {
     if (!OrvikRequests.renewal) {
-      OrvikRequests.renewal = OrvikRequests.renew().finally(() => {
-        OrvikRequests.renewal = null;
-      });
+      OrvikRequests.renewal = tabLock()
+        .run(TOKEN_RENEWAL_LOCK, () => OrvikRequests.renew())
+        .finally(() => {
+          OrvikRequests.renewal = null;
+        });
     }
     return OrvikRequests.renewal;
   }
 
+  /** Takes the tokens another tab stored since; true when there were newer ones. */
+  private static async takeStoredTokens(): Promise<boolean> {
+    const prefs = OrvikRequests._appPreferences;
+    if (!prefs.reloadTokens) return false;
+    try {
+      return await prefs.reloadTokens();
+    } catch (error) {
+      log(`stored tokens not read again: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Only a refusal of the refresh token itself (400 or 401) signs out, and only while the stored
+   * refresh token is still the one refused. A server failure (5xx, a gateway's time-out) or a
+   * transport failure keeps the session: it raises, the request that needed the renewal fails,
+   * and the next rejected request renews again. The request has no time-out of its own: an
+   * answer abandoned after the cloud had rotated the refresh token would lose the session.
+   */
   private static async renew(): Promise<boolean> {
     const session = OrvikRequests.session;
     const prefs = OrvikRequests._appPreferences;
+    if (await OrvikRequests.takeStoredTokens()) {
+      log('token renewed by another tab');
+      return session === OrvikRequests.session;
+    }
+    if (session !== OrvikRequests.session) return false;
     const refreshToken = prefs.refreshToken;
     let answer: OrvikResponse | undefined;
     if (refreshToken) {
@@ -344,6 +397,16 @@ export class OrvikRequests {
       await Promise.all([prefs.setAccessToken(access), prefs.setRefreshToken(refresh)]);
       log('token renewed');
       return true;
+    }
+    if (answer && !refusesRefreshToken(answer.statusCode)) {
+      log(`token renewal failed with ${answer.statusCode}: session kept`);
+      throw new TokenRenewalFailedError(answer.statusCode);
+    }
+    // Refused: unless another tab renewed with it first (without the shared lock, or on a
+    // platform without one), and the refused token is no longer the stored one.
+    if (answer && (await OrvikRequests.takeStoredTokens()) && prefs.refreshToken !== refreshToken) {
+      log('token renewed by another tab');
+      return session === OrvikRequests.session;
     }
     await OrvikRequests.requestSignOut();
     log(`Error on refresh_token: ${answer ? answer.statusCode : 'no refresh token stored'}`);
