@@ -3,6 +3,7 @@ import { AppData } from './app-data';
 import { setModelErrorReporter } from './model/model-error-reporter';
 import { device } from './platform/device';
 import { recordBoxStorage } from './platform/record-box';
+import { installAutoTracking } from './util/auto-tracking-on-demand';
 import { AutoTrackingReportDataAdapter } from './util/auto-tracking-report-data';
 import { reportError } from './util/crash-report';
 import { initGeocodingLibraries } from './util/geocoding';
@@ -27,6 +28,7 @@ export async function initLibraries(config: AppCompanyConfig): Promise<void> {
   const boxes = recordBoxStorage();
   const adapter = new AutoTrackingReportDataAdapter();
   if (!boxes.isAdapterRegistered(adapter.typeId)) boxes.registerAdapter(adapter);
+  installAutoTracking();
   UtilsChannel.setupUtilsMethodCallHandler();
   await AppData.init();
   await UtilsChannel.loadPlatformSharedText();

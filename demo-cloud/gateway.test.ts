@@ -167,8 +167,37 @@ describe('the demo gateway over TCP', () => {
     expect(gateway.received).toHaveLength(1);
   });
 
+  it('reads the positions of an acknowledged upload in degrees, with the protocol scale', async () => {
+    await send(await client(), frameOf(1));
+    expect(gateway.positions).toEqual([
+      { deviceID: '358000000000001', dateTime: '1700000000001', latitude: -23.55052, longitude: -46.633308, newest: false },
+      { deviceID: '358000000000001', dateTime: '1700000000002', latitude: -23.55052, longitude: -46.633308, newest: true },
+    ]);
+  });
+
+  it('does not acknowledge an upload with a position off the globe', async () => {
+    const c = await client();
+    const offGlobe = upload(1);
+    offGlobe.oldReportData[0]!.positionInfo[0]!.longitude = 200_000_000;
+    const answer = firstValueFrom(c.answers);
+    c.socket.write(toTarvoPackage(MultipleReportDataSchema, offGlobe, 1).bytes);
+    c.socket.write(frameOf(3));
+    expect(((await answer) as TarvoPackage).messageType).toBe(2);
+    expect(gateway.received).toHaveLength(2);
+    expect(gateway.positions.map((p) => p.dateTime)).toEqual(['1700000000003', '1700000000004']);
+  });
+
+  it('answers queued modes one upload each, then its mode', async () => {
+    const c = await client();
+    gateway.queueModes('ack', 'type:5');
+    const types = [];
+    for (const n of [1, 3, 5]) types.push(((await send(c, frameOf(n))) as TarvoPackage).messageType);
+    expect(types).toEqual([2, 5, 2]);
+  });
+
   it('forgets its uploads and its mode on reset', async () => {
     gateway.setMode('silent');
+    gateway.queueModes('close');
     gateway.received.push({});
     gateway.reset();
     expect(gateway.received).toEqual([]);

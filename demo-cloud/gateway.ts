@@ -6,7 +6,8 @@ import { fromBinary, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { TarvoPackage } from '../tarvo/command/tarvo-package';
 import { mapToTarvoPackage } from '../tarvo/command/tarvo-package-transformer';
 import { toTarvoPackage } from '../tarvo/command/tarvo-utils';
-import { MultipleReportDataSchema } from '../tarvo/protobuf/gen/tarvo_report_pb';
+import { MultipleReportDataSchema, PositionFormat, type MultipleReportData } from '../tarvo/protobuf/gen/tarvo_report_pb';
+import { fromTarvoCoordinate, LATITUDE_LIMIT, LONGITUDE_LIMIT } from '../tarvo/protobuf/position-units';
 
 /** Frame type of an upload from a tracker. */
 const UPLOAD_TYPE = 1;
@@ -19,12 +20,27 @@ const ACK_TYPE = 2;
  */
 export type GatewayMode = 'ack' | `type:${number}` | 'bad-crc' | 'silent' | 'close';
 
+/** One position of an upload as the gateway reads it, in degrees. */
+export interface GatewayPosition {
+  deviceID: string;
+  /** Seconds since the epoch. */
+  dateTime: string;
+  latitude: number;
+  longitude: number;
+  /** Whether it came as the upload's newest report rather than among the older ones. */
+  newest: boolean;
+}
+
 export interface DemoGateway {
   port: number;
   /** Every decoded upload, oldest first, in the protocol's JSON form. */
   received: JsonValue[];
+  /** The positions of the acknowledged uploads, decoded to degrees, in the order they came. */
+  positions: GatewayPosition[];
   /** @throws Error for a text that is not a mode. */
   setMode(mode: string): void;
+  /** The next uploads are answered by these modes, one each, before the mode takes over again. */
+  queueModes(...modes: string[]): void;
   /** Forgets the uploads and returns to "ack". */
   reset(): void;
   close(): Promise<void>;
@@ -45,6 +61,25 @@ function answerFor(mode: GatewayMode): Uint8Array | null {
   return bytes;
 }
 
+/**
+ * The upload's positions in degrees, read with the protocol's coordinate scale; undefined when one
+ * is not WGS-84 or lies outside the globe (as whole degrees sent with the wrong scale may not, but
+ * a scale too large does).
+ */
+export function positionsOf(upload: MultipleReportData): GatewayPosition[] | undefined {
+  const reports = [...upload.oldReportData.map((r) => ({ r, newest: false })), ...(upload.newReportData ? [{ r: upload.newReportData, newest: true }] : [])];
+  const out: GatewayPosition[] = [];
+  for (const { r, newest } of reports) {
+    for (const p of r.positionInfo) {
+      const latitude = fromTarvoCoordinate(p.latitude, LATITUDE_LIMIT);
+      const longitude = fromTarvoCoordinate(p.longitude, LONGITUDE_LIMIT);
+      if (p.positionFormat !== PositionFormat.PF_WGS84 || latitude === undefined || longitude === undefined) return undefined;
+      out.push({ deviceID: upload.deviceID.toString(), dateTime: r.dateTime.toString(), latitude, longitude, newest });
+    }
+  }
+  return out;
+}
+
 function chunksOf(socket: Socket): Observable<Uint8Array> {
   return new Observable<Uint8Array>((subscriber) => {
     const onData = (chunk: Buffer): void => subscriber.next(chunk);
@@ -59,8 +94,10 @@ function chunksOf(socket: Socket): Observable<Uint8Array> {
 
 export async function startDemoGateway(opts: { host?: string; port?: number } = {}): Promise<DemoGateway> {
   const received: JsonValue[] = [];
+  const positions: GatewayPosition[] = [];
   const sockets = new Set<Socket>();
   let mode: GatewayMode = 'ack';
+  const queued: GatewayMode[] = [];
 
   const onFrame = (socket: Socket, frame: TarvoPackage): void => {
     if (frame.messageType !== UPLOAD_TYPE) return;
@@ -73,11 +110,18 @@ export async function startDemoGateway(opts: { host?: string; port?: number } = 
       return;
     }
     received.push(toJson(MultipleReportDataSchema, upload));
-    if (mode === 'close') {
+    const answering = queued.shift() ?? mode;
+    const read = positionsOf(upload);
+    if (!read) {
+      console.warn(`gateway: upload of ${frame.length} bytes with a position off the globe, not acknowledged`);
+      return;
+    }
+    if (answering === 'close') {
       socket.destroy();
       return;
     }
-    const answer = answerFor(mode);
+    const answer = answerFor(answering);
+    if (answering === 'ack') positions.push(...read);
     if (answer) socket.write(answer);
   };
 
@@ -109,11 +153,17 @@ export async function startDemoGateway(opts: { host?: string; port?: number } = 
   return {
     port,
     received,
+    positions,
     setMode(next: string) {
       mode = parseGatewayMode(next);
     },
+    queueModes(...modes: string[]) {
+      queued.push(...modes.map(parseGatewayMode));
+    },
     reset() {
       received.length = 0;
+      positions.length = 0;
+      queued.length = 0;
       mode = 'ack';
     },
     close() {

@@ -37,6 +37,11 @@ export function tcpConnector(): TcpConnector {
   return current;
 }
 
+/** Whether this platform can open TCP sockets: false until a native (or Node) connector is put in place. */
+export function tcpAvailable(): boolean {
+  return current !== webTcpConnector;
+}
+
 /** Puts another implementation in place (the Node one in tests and tools, a fake in unit tests); null restores the default. */
 export function setTcpConnector(connector: TcpConnector | null): void {
   current = connector ?? webTcpConnector;

@@ -9,6 +9,11 @@ describe('stored phone positions', () => {
     expect(adapter.read(structuredClone(stored))).toEqual({ timestamp: 5000, latitude: -23.5, speed: 3 });
   });
 
+  it('keep the serial a position was taken under, and read one stored without it as having none', () => {
+    expect(adapter.read(adapter.write({ timestamp: 1, latitude: 2, longitude: 3, heading: 4, speed: 5, serial: 77 }))).toMatchObject({ serial: 77 });
+    expect(adapter.read([5, 0, 1000, 1, -23.5, 2, -46.6, 3, 90, 4, 3])).toEqual({ timestamp: 1000, latitude: -23.5, longitude: -46.6, heading: 90, speed: 3 });
+  });
+
   it('read fields in any order and skip unknown field numbers', () => {
     expect(adapter.read([3, 4, 7.5, 9, 1, 0, 1000])).toEqual({ speed: 7.5, timestamp: 1000 });
   });

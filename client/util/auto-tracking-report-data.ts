@@ -13,12 +13,17 @@ export interface AutoTrackingReportData {
   /** Direction of travel, degrees. */
   heading?: number;
   speed?: number;
+  /**
+   * The tracker serial the position was taken under: it is only ever uploaded under that serial.
+   * Records stored before positions carried one read back without it and are never sent.
+   */
+  serial?: number;
 }
 
-const FIELDS = ['timestamp', 'latitude', 'longitude', 'heading', 'speed'] as const;
+const FIELDS = ['timestamp', 'latitude', 'longitude', 'heading', 'speed', 'serial'] as const;
 
 /**
- * Stored as [field count, number, value, number, value, ...] with the fields numbered 0 to 4.
+ * Stored as [field count, number, value, number, value, ...] with the fields numbered 0 to 5.
  * Reading accepts the pairs in any order, skips unknown numbers and fails on a record that ends early.
  */
 export class AutoTrackingReportDataAdapter implements RecordAdapter<AutoTrackingReportData> {
