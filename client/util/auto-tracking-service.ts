@@ -60,7 +60,7 @@ export interface AutoTrackingDeps {
   openBox(): Promise<RecordBox<AutoTrackingReportData>>;
 }
 
-function defaultDeps(): AutoTrackingDeps {
+export function defaultAutoTrackingDeps(): AutoTrackingDeps {
   return {
     scheduler: systemScheduler,
     lastKnownLocation: () => geolocation().lastKnownLocation(),
@@ -152,7 +152,7 @@ export class AutoTrackingService implements PhoneTrackerControl {
   private unreachable = false;
   private locationFailing = false;
 
-  constructor(private readonly deps: AutoTrackingDeps = defaultDeps()) {
+  constructor(private readonly deps: AutoTrackingDeps = defaultAutoTrackingDeps()) {
     void this.openedBox().catch(() => undefined);
   }
 
