@@ -40,7 +40,7 @@ function output1Name(equipment: Equipment): string {
 export function sortEquipments(a: Equipment, b: Equipment): number {
   const byType = a.equipmentType.compareTo(b.equipmentType);
   if (byType !== 0) return byType;
-  if (a.equipmentType.value === 12) return compareTexts(output1Name(a), output1Name(b));
+  if (a.equipmentType.kind.perOutput) return compareTexts(output1Name(a), output1Name(b));
   return compareTexts(a.configuration?.name ?? '', b.configuration?.name ?? '');
 }
 

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { type Equipment, EquipmentType } from '../model/equipment';
+import type { Equipment } from '../model/equipment';
+import { type EquipmentCard, UNKNOWN_EQUIPMENT_NAME } from '../model/equipment-type';
 import { ContactSensor } from './device-widgets/contact-sensor';
 import { Kx2Device } from './device-widgets/kx2';
 import { Kx8Device } from './device-widgets/kx8';
@@ -33,7 +34,7 @@ export function UnknownEquipmentTile({ equipment }: { equipment: Equipment }) {
             {equipment.configuration?.name ?? ''}
           </FitText>
           <Typography variant="caption" component="div" color="text.secondary">
-            Tipo de equipamento desconhecido
+            {UNKNOWN_EQUIPMENT_NAME}
           </Typography>
         </Box>
       }
@@ -41,30 +42,23 @@ export function UnknownEquipmentTile({ equipment }: { equipment: Equipment }) {
   );
 }
 
-/** The card of one device, chosen by its type. */
-export function EquipmentWidget({ localId, equipment, settingsEnabled }: EquipmentWidgetProps): ReactNode {
-  const type = equipment.equipmentType;
-  switch (type.value) {
-    case 1:
-    case 9:
-      return <ToggleDevice localId={localId} equipment={equipment} settingsEnabled={settingsEnabled} />;
-    case 12:
-      return <Kx2Device localId={localId} equipment={equipment} settingsEnabled={settingsEnabled} />;
-    case 2:
-      return <MotionSensor localId={localId} equipment={equipment} />;
-    case 20:
-      return <TemperatureHumiditySensor localId={localId} equipment={equipment} />;
-    case 6:
-      return <ReedSensor localId={localId} equipment={equipment} />;
-    case 22:
-      return <ContactSensor localId={localId} equipment={equipment} />;
-    case 24:
-      return <Kx8Device localId={localId} equipment={equipment} />;
-    case 11:
-    case 13:
-    case 801:
-      return <StreamingCameraCard equipment={equipment} />;
-  }
-  if (type.belongsToGroup(EquipmentType.buttons)) return <SmartButton localId={localId} equipment={equipment} />;
-  return <UnknownEquipmentTile equipment={equipment} />;
+type CardProps = EquipmentWidgetProps;
+
+/** Each card of the kind table, given what it takes. */
+const cards: { readonly [C in EquipmentCard]: (props: CardProps) => ReactNode } = {
+  ToggleDevice: (p) => <ToggleDevice localId={p.localId} equipment={p.equipment} settingsEnabled={p.settingsEnabled} />,
+  Kx2Device: (p) => <Kx2Device localId={p.localId} equipment={p.equipment} settingsEnabled={p.settingsEnabled} />,
+  MotionSensor: (p) => <MotionSensor localId={p.localId} equipment={p.equipment} />,
+  TemperatureHumiditySensor: (p) => <TemperatureHumiditySensor localId={p.localId} equipment={p.equipment} />,
+  SmartButton: (p) => <SmartButton localId={p.localId} equipment={p.equipment} />,
+  ReedSensor: (p) => <ReedSensor localId={p.localId} equipment={p.equipment} />,
+  ContactSensor: (p) => <ContactSensor localId={p.localId} equipment={p.equipment} />,
+  Kx8Device: (p) => <Kx8Device localId={p.localId} equipment={p.equipment} />,
+  StreamingCameraCard: (p) => <StreamingCameraCard equipment={p.equipment} />,
+  UnknownEquipmentTile: (p) => <UnknownEquipmentTile equipment={p.equipment} />,
+};
+
+/** The card of one device, chosen by its kind. */
+export function EquipmentWidget(props: EquipmentWidgetProps): ReactNode {
+  return cards[props.equipment.equipmentType.kind.card](props);
 }

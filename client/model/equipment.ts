@@ -19,31 +19,27 @@ import {
   readTextList,
   required,
 } from './json-reader';
+import { type EquipmentGroupName, type EquipmentKind, equipmentGroups, equipmentKind, equipmentKinds, UNKNOWN_EQUIPMENT_CODE } from './equipment-type';
 import { StatusV2 } from './statusv2';
 import { LiveHolder } from '../util/live-holder';
 
 // ---------------------------------------------------------------------------------------------
 // Device types
 
-/** A device type code. The 32 members are constants compared by identity. */
+/** A device type code. The 32 members are constants compared by identity; `kind` is the code's row of the kind table. */
 export class EquipmentType {
   private static readonly byCode = new Map<number, EquipmentType>();
 
   /** Every member in code order, the fallback (-666) last. */
-  static readonly values: readonly EquipmentType[] = [
-    ...Array.from({ length: 26 }, (_, code) => code),
-    500,
-    501,
-    502,
-    503,
-    801,
-    -666,
-  ].map((code) => new EquipmentType(code));
+  static readonly values: readonly EquipmentType[] = equipmentKinds.map((kind) => new EquipmentType(kind.code));
 
   /** The type of any code without a member. */
-  static readonly UNKNOWN = EquipmentType.byCode.get(-666)!;
+  static readonly UNKNOWN = EquipmentType.byCode.get(UNKNOWN_EQUIPMENT_CODE)!;
+
+  readonly kind: EquipmentKind;
 
   private constructor(readonly value: number) {
+    this.kind = equipmentKind(value);
     EquipmentType.byCode.set(value, this);
   }
 
@@ -66,39 +62,39 @@ export class EquipmentType {
     return EquipmentType.UNKNOWN;
   }
 
-  private static group(codes: readonly number[]): EquipmentType[] {
-    return codes.map((code) => EquipmentType.by(code));
+  private static group(name: EquipmentGroupName): EquipmentType[] {
+    return equipmentGroups[name].map((code) => EquipmentType.by(code));
   }
 
   static get buttons(): EquipmentType[] {
-    return EquipmentType.group([4, 18, 0, 14]);
+    return EquipmentType.group('buttons');
   }
   static get switches(): EquipmentType[] {
-    return EquipmentType.group([12, 1, 9]);
+    return EquipmentType.group('switches');
   }
   static get alarmable(): EquipmentType[] {
-    return EquipmentType.group([6, 15, 2, 22, 24]);
+    return EquipmentType.group('alarmable');
   }
   static get cameras(): EquipmentType[] {
-    return EquipmentType.group([11, 13, 801]);
+    return EquipmentType.group('cameras');
   }
   static get reed(): EquipmentType[] {
-    return EquipmentType.group([6, 15]);
+    return EquipmentType.group('reed');
   }
   static get motion(): EquipmentType[] {
-    return EquipmentType.group([2]);
+    return EquipmentType.group('motion');
   }
   static get humidity(): EquipmentType[] {
-    return EquipmentType.group([20]);
+    return EquipmentType.group('humidity');
   }
   static get dryContact(): EquipmentType[] {
-    return EquipmentType.group([22, 24]);
+    return EquipmentType.group('dryContact');
   }
   static get sensors(): EquipmentType[] {
-    return EquipmentType.group([6, 15, 22, 20, 2, 14, 24]);
+    return EquipmentType.group('sensors');
   }
   static get automation(): EquipmentType[] {
-    return EquipmentType.group([12, 1, 9, 18, 0, 4, 25]);
+    return EquipmentType.group('automation');
   }
 
   belongsToGroup(group: readonly EquipmentType[]): boolean {
@@ -784,20 +780,20 @@ export class Equipment {
    * (a value of an unexpected kind) counts as a problem.
    */
   get hasProblem(): boolean {
-    const type = this.equipmentType.value;
-    if (type === 13) return false;
+    const kind = this.equipmentType.kind;
+    if (kind.camera === 'ipCamera') return false;
     const args = this.args;
     if (!args) return true;
     try {
       const level = args.map['batteryLevel'];
       if (!this.equipmentType.belongsToGroup(EquipmentType.switches) && typeof level === 'number' && level <= 0) return true;
-      if (type === 12) {
+      if (kind.perOutput) {
         const output1 = args.getEndpointAsArgs(1);
         if (output1?.online !== true) return true;
       } else if (!args.online && !this.equipmentType.belongsToGroup(EquipmentType.buttons)) {
         return true;
       }
-      if (type === 11 && (args.sdcardPresent !== true || !args.internet)) return true;
+      if (kind.camera === 'krait' && (args.sdcardPresent !== true || !args.internet)) return true;
       return false;
     } catch (_) {
       return true;

@@ -92,7 +92,7 @@ function Grid({ streams, localId, family }: { streams: EquipmentStream[]; localI
           }
         >
           {streams.map((stream) => {
-            const span = family.kx2FullWidth && stream.value.equipmentType.value === 12 ? 4 : 4 / perRow;
+            const span = family.kx2FullWidth && stream.value.equipmentType.kind.perOutput ? 4 : 4 / perRow;
             return (
               <Box
                 key={`${stream.value.id}:${stream.value.type ?? ''}`}

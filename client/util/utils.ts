@@ -126,10 +126,9 @@ export function appBackgroundColor(theme: ThemeColours): string {
 
 // ---- pages outside this module ---------------------------------------------------------------
 
-/** Opens the live page of a camera: type 11 and 801 have pages of their own, every other type the IP camera page. */
+/** Opens the live page of a camera by its line; a device outside the camera group opens the IP camera page. */
 export function openStreamingPage(equipment: Equipment): void {
-  const type = equipment.equipmentType.value;
-  const route = type === 11 ? streamingRoutes.krait : type === 801 ? streamingRoutes.qmv : streamingRoutes.ipCamera;
+  const route = streamingRoutes[equipment.equipmentType.kind.camera ?? 'ipCamera'];
   appNavigate(route(equipment.localId, equipment.id));
 }
 

@@ -4,6 +4,7 @@
 // playable video.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { equipmentKind, isInEquipmentGroup } from '../../client/model/equipment-type';
 import type { DemoContext } from '../context';
 import {
   badRequest,
@@ -27,8 +28,7 @@ import {
 } from './_premises-support';
 import { peopleOf } from './people';
 
-const CAMERA_TYPES = new Set([11, 13, 801]);
-const KRAIT_TYPE = 11;
+const isKrait = (camera: JsonObject) => typeof camera['type'] === 'number' && equipmentKind(camera['type']).camera === 'krait';
 const CLIP_EVERY_S = 600;
 const CLIP_LENGTH_S = 60;
 const RECORD_DAYS = 7;
@@ -57,7 +57,7 @@ function clipQuery(ctx: DemoContext, request: FastifyRequest, reply: FastifyRepl
     return undefined;
   }
   const camera = findDevice(access.local, deviceIds[0]!);
-  if (!camera || !CAMERA_TYPES.has(camera['type'] as number)) {
+  if (!camera || !isInEquipmentGroup(camera['type'], 'cameras')) {
     void notFound(reply, 'camera.not.found');
     return undefined;
   }
@@ -78,7 +78,7 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
     return deviceIds
       .filter((id) => {
         const local = premisesWithDevice(ctx, user, id);
-        return local !== undefined && CAMERA_TYPES.has(findDevice(local, id)!['type'] as number);
+        return local !== undefined && isInEquipmentGroup(findDevice(local, id)!['type'], 'cameras');
       })
       .map((deviceId) => ({
         createTime: minute,
@@ -179,7 +179,7 @@ function registerStreams(app: FastifyInstance, ctx: DemoContext): void {
   app.put('/v2/krait/:cameraId/stream', async (request, reply) => {
     const c = cameraOf(request, reply);
     if (!c) return reply;
-    if (c.camera['type'] !== KRAIT_TYPE) return badRequest(reply, 'not a Krait camera');
+    if (!isKrait(c.camera)) return badRequest(reply, 'not a Krait camera');
     return {};
   });
 
@@ -187,7 +187,7 @@ function registerStreams(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/ipcamera/:cameraId/create/stream/file', async (request, reply) => {
     const c = cameraOf(request, reply);
     if (!c) return reply;
-    if (!CAMERA_TYPES.has(c.camera['type'] as number)) return badRequest(reply, 'not a camera');
+    if (!isInEquipmentGroup(c.camera['type'], 'cameras')) return badRequest(reply, 'not a camera');
     const opened = moduleState(ctx, 'streams', () => new Map<number, number>());
     const since = opened.get(c.cameraId);
     if (since !== undefined && Date.now() - since < STREAM_OPEN_MS) {
@@ -213,7 +213,7 @@ function registerVoiceNotes(app: FastifyInstance, ctx: DemoContext): void {
     if (cameraId === undefined) return reply;
     const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
     if (!access) return reply;
-    if (findDevice(access.local, cameraId)!['type'] !== KRAIT_TYPE) return badRequest(reply, 'not a Krait camera');
+    if (!isKrait(findDevice(access.local, cameraId)!)) return badRequest(reply, 'not a Krait camera');
     if (!audioOf(request, reply)) return reply;
     return { ticket: `audio-${nextId(ctx, 'audio', 1)}` };
   });

@@ -7,6 +7,7 @@
 // reports them: no event follows, so the client's command tracking runs into its time-out.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isInEquipmentGroup } from '../../client/model/equipment-type';
 import type { DemoContext } from '../context';
 import {
   badRequest,
@@ -42,9 +43,6 @@ import { vehiclePhotoUploaded } from './vehicles';
 /** The demo device that never reports its commands. */
 export const SILENT_DEVICE_ID = 107;
 
-const ALARMABLE_TYPES = new Set([6, 15, 2, 22, 24]);
-const REED_TYPES = new Set([6, 15]);
-const CONTACT_TYPES = new Set([22, 24]);
 const HISTORY_PAGE_SIZE = 60;
 
 /** Source kinds of history events: a person, a phone. */
@@ -82,7 +80,7 @@ function seededHistory(local: JsonObject): DemoEvent[] {
   const hour = 3_600_000;
   const owner = 'Ana Souza';
   const events: DemoEvent[] = [];
-  const door = devicesOf(local).find((d) => REED_TYPES.has(d['type'] as number));
+  const door = devicesOf(local).find((d) => isInEquipmentGroup(d['type'], 'reed'));
   for (let day = 2; day >= 0; day--) {
     const base = now - day * 24 * hour;
     events.push({ eventType: 2, value: 0, startDate: base - 14 * hour, startSourceType: SOURCE_PERSON, startSourceValue: owner });
@@ -205,7 +203,7 @@ function setAlarm(ctx: DemoContext, access: Pick<PremisesAccess, 'localId'>, cod
       local['alarm'] = code;
       if (armedIds) {
         for (const device of devicesOf(local)) {
-          if (!ALARMABLE_TYPES.has(device['type'] as number)) continue;
+          if (!isInEquipmentGroup(device['type'], 'alarmable')) continue;
           stampDevice(device, Date.now());
           (device['args'] as JsonObject)['armed'] = armedIds.includes(device['id'] as number) ? 1 : 0;
         }
@@ -225,7 +223,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
     const equipments = body(request)['equipments'];
     if (!isIntegerList(equipments)) return badRequest(reply, 'equipments must be a list of integer ids');
     const isHome = access.local['localType'] === 'H';
-    const alarmable = isHome ? devicesOf(access.local).filter((d) => ALARMABLE_TYPES.has(d['type'] as number)).map((d) => d['id'] as number) : [access.localId];
+    const alarmable = isHome ? devicesOf(access.local).filter((d) => isInEquipmentGroup(d['type'], 'alarmable')).map((d) => d['id'] as number) : [access.localId];
     if (equipments.some((id) => !alarmable.includes(id))) return badRequest(reply, 'equipments holds an id that cannot be armed here');
     const code = equipments.length === 0 ? 0 : alarmable.every((id) => equipments.includes(id)) ? 2 : 5;
     if (centralOnline(access.local)) setAlarm(ctx, access, code, access.user.name, isHome ? equipments : null);
@@ -711,9 +709,9 @@ function registerControls(app: FastifyInstance, ctx: DemoContext): void {
     const d = deviceOf(request, reply);
     if (!d) return reply;
     const type = d.device['type'] as number;
-    if (typeof d.b['open'] !== 'boolean' || !(REED_TYPES.has(type) || CONTACT_TYPES.has(type))) return badRequest(reply, 'an opening sensor and open (true/false) are required');
+    if (typeof d.b['open'] !== 'boolean' || !(isInEquipmentGroup(type, 'reed') || isInEquipmentGroup(type, 'dryContact'))) return badRequest(reply, 'an opening sensor and open (true/false) are required');
     const state = d.b['open'] ? 1 : 0;
-    reportDeviceState(ctx, d.localId, d.deviceId, REED_TYPES.has(type) ? { reed: state } : { contact: state }, undefined, 0);
+    reportDeviceState(ctx, d.localId, d.deviceId, isInEquipmentGroup(type, 'reed') ? { reed: state } : { contact: state }, undefined, 0);
     if (state === 1) recordEvent(ctx, d.localId, { eventType: 7, value: type, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device) });
     return { open: d.b['open'] };
   });

@@ -63,17 +63,17 @@ export function StateText({ stateKey, children, bold = false }: { stateKey: stri
 }
 
 /** Opens a device's settings screen (information and preferences). */
-export function useOpenSettings(localId: number, equipment: Equipment, _title: string): () => void {
+export function useOpenSettings(localId: number, equipment: Equipment): () => void {
   return () => appNavigate(appPaths.equipmentSettings(localId, equipment.id));
 }
 
 /**
  * The card of a sensor: `body` while it is online, the offline view under `offlineTitle`
- * otherwise. A tap opens its settings under `title`.
+ * (its kind's name unless told) otherwise. A tap opens its settings.
  */
-export function SensorCard({ equipment, localId, title, offlineTitle = title, body }: { equipment: Equipment; localId: number; title: string; offlineTitle?: string; body: ReactNode }) {
+export function SensorCard({ equipment, localId, offlineTitle = equipment.equipmentType.kind.name, body }: { equipment: Equipment; localId: number; offlineTitle?: string; body: ReactNode }) {
   const theme = useTheme();
-  const openSettings = useOpenSettings(localId, equipment, title);
+  const openSettings = useOpenSettings(localId, equipment);
   const online = equipment.args?.online === true;
   return (
     <EquipmentDefaultCard

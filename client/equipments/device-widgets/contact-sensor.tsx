@@ -24,7 +24,6 @@ export function ContactSensor({ equipment, localId }: { equipment: Equipment; lo
     <SensorCard
       equipment={equipment}
       localId={localId}
-      title="Sensor de contato seco"
       body={
         <DetailsBox>
           <OpenClosedIcon open={state.open} />

@@ -149,7 +149,7 @@ function OutputView({ localId, equipment, output }: { localId: number; equipment
 
 /** The card of a two-output controller (type 12): each output in switch or dimmer mode. */
 export function Kx2Device({ localId, equipment, settingsEnabled }: { localId: number; equipment: Equipment; settingsEnabled: boolean }) {
-  const openSettings = useOpenSettings(localId, equipment, 'Controlador inteligente');
+  const openSettings = useOpenSettings(localId, equipment);
   const outputs = [outputOf(equipment, 1), outputOf(equipment, 2)] as const;
   return (
     <OrvikEquipmentDecoratedBox

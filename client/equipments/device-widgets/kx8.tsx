@@ -19,7 +19,7 @@ export function kx8InputState(equipment: Equipment): { open: boolean; text: stri
 /** The card of a universal sensor with siren (type 24): a siren view, or the view of its input 1. */
 export function Kx8Device({ equipment, localId }: { equipment: Equipment; localId: number }) {
   const theme = useTheme();
-  const openSettings = useOpenSettings(localId, equipment, 'Sensor universal');
+  const openSettings = useOpenSettings(localId, equipment);
   const online = equipment.args?.online === true;
   // Offline: the frame alone, without name, marks or tap.
   if (!online) return <OrvikEquipmentDecoratedBox hasProblem testId={`device-card-${equipment.id}`} child={<div style={{ padding: '8px 8px 8px 28px' }}>{getEquipmentOfflineWidget(theme, 'Sensor universal')}</div>} />;

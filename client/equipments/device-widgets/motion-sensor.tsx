@@ -22,7 +22,6 @@ export function MotionSensor({ equipment, localId }: { equipment: Equipment; loc
       <SensorCard
         equipment={equipment}
         localId={localId}
-        title="Sensor de movimento"
         body={
           <Box
             sx={{

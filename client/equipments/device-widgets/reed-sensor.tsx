@@ -9,7 +9,6 @@ export function ReedSensor({ equipment, localId }: { equipment: Equipment; local
     <SensorCard
       equipment={equipment}
       localId={localId}
-      title="Sensor de abertura"
       body={
         <DetailsBox>
           <OpenClosedIcon open={open} />

@@ -59,7 +59,7 @@ export function smartButtonActionText(action: SmartButtonAction): string {
 
 /** The card of a smart button (types 0, 4, 14 and 18). A button has no offline view. */
 export function SmartButton({ equipment, localId }: { equipment: Equipment; localId: number }) {
-  const openSettings = useOpenSettings(localId, equipment, 'Botão inteligente');
+  const openSettings = useOpenSettings(localId, equipment);
   const action = SmartButtonAction.forValue(safeRead(() => equipment.args?.buttonAction, undefined));
   return (
     <EquipmentDefaultCard

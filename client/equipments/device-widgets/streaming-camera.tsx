@@ -47,12 +47,12 @@ function ChipTitle({ text }: { text: string }) {
 
 /** The card of a camera or recorder channel (types 11, 13 and 801): its latest still and its ways in. */
 export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
-  const openSettings = useOpenSettings(equipment.localId, equipment, 'Câmera');
+  const openSettings = useOpenSettings(equipment.localId, equipment);
   const [notice, showPrivateNotice] = usePrivateModeNotice();
   const still$ = useMemo(() => CameraThumbnailCache.instance().stillOf(equipment.id), [equipment.id]);
   const still = useObservable(still$, undefined);
   const titles = useObservable(InMemoryProperties.showTitleInButtons, undefined);
-  const type = equipment.equipmentType.value;
+  const line = equipment.equipmentType.kind.camera;
   const isPrivate = safeRead(() => equipment.args?.privateMode ?? false, false);
   const name = equipment.configuration?.name ?? '';
   const grIntegration = safeRead(() => equipment.configuration?.grIntegrationEnable ?? false, false);
@@ -96,7 +96,7 @@ export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
           </OrvikCircularButton>
         </Box>
       </PermissionBuilder>
-      {type === 11 && (
+      {line === 'krait' && (
         <Box sx={{ position: 'absolute', top: 48, right: 14, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           {equipment.args?.internet !== true && (
             <Box role="img" aria-label="Sem internet" sx={{ lineHeight: 0 }}>
@@ -110,7 +110,7 @@ export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
           )}
         </Box>
       )}
-      {(type === 11 || type === 13) && titles !== undefined && (
+      {(line === 'krait' || line === 'ipCamera') && titles !== undefined && (
         <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, overflowX: 'auto', px: 1 }}>
           <PermissionBuilder localId={equipment.localId} permissionsNeeded={[OrvikPermission.CONFIGURATION_WRITE]}>
             {!(grIntegration && !isPrivate) && (

@@ -39,7 +39,6 @@ export function TemperatureHumiditySensor({ equipment, localId }: { equipment: E
     <SensorCard
       equipment={equipment}
       localId={localId}
-      title="S. de temperatura e umidade"
       offlineTitle="Sensor de temperatura e umidade"
       body={
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

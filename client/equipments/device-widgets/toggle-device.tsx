@@ -14,7 +14,7 @@ export function ToggleDevice({ localId, equipment, settingsEnabled }: { localId:
   const pill = useRef<HTMLButtonElement>(null);
   const pair = useMemo(() => new LocalEquipmentPair(localId, equipment.id), [localId, equipment.id]);
   const waiting = useCommandConfirmation(pair, pill);
-  const openSettings = useOpenSettings(localId, equipment, 'Tomada inteligente');
+  const openSettings = useOpenSettings(localId, equipment);
   const args = equipment.args;
   const online = args?.online === true;
   const outputState = outputStateOf(args);
