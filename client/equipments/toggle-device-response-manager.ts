@@ -3,7 +3,7 @@
 // "EquipmentEvent" on the websocket. Cards show a spinner while a command is outstanding and
 // learn the outcome from `waitStatusFor` when their device holder emits.
 
-import { OrvikRequests } from '../http/orvik-requests';
+import { setEquipmentDimmerValue, switchEquipmentOutput } from '../http/local-requests';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { systemScheduler, type Scheduler } from '../websocket/scheduler';
 import { LocalEquipmentPair } from './local-equipment-pair';
@@ -29,20 +29,14 @@ export const REPORT_LIMIT_MS = 15_000;
 /** How long a finished command stays visible before it is forgotten, in ms. */
 export const LINGER_MS = 1_000;
 
-function outputPath(pair: LocalEquipmentPair, action: string): string {
-  const device = encodeURIComponent(String(pair.id));
-  if (pair.endPoint === undefined || pair.endPoint === null) return `/v1/equipments/${device}/${action}`;
-  return `/v1/equipments/${device}/endpoint/${encodeURIComponent(String(pair.endPoint))}/${action}`;
-}
-
 /** Switches an output on (1) or off (0). True when the cloud took the command. */
 export function toggleDeviceCommand(pair: LocalEquipmentPair, value: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(outputPath(pair, 'onoff'), pair.localId, { turnOn: value });
+  return switchEquipmentOutput(pair.localId, pair.id, pair.endPoint, value);
 }
 
 /** Sets a dimmer output's level. True when the cloud took the command. */
 export function dimmerDeviceCommand(pair: LocalEquipmentPair, value: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(outputPath(pair, 'dimmervalue'), pair.localId, { dimmerValue: value });
+  return setEquipmentDimmerValue(pair.localId, pair.id, pair.endPoint, value);
 }
 
 export type CommandSender = (pair: LocalEquipmentPair, value: number, commandType: CommandType) => Promise<boolean>;

@@ -77,6 +77,9 @@ export async function forgotPassword(email: string, company: CompanyKey): Promis
   }
 }
 
+/** The password change, written through the setting-row requester so its progress shows on the form. */
+export const CHANGE_PASSWORD_PATH = '/v1/accounts/changepassword';
+
 /** The terms of use in force for a person, or undefined. */
 export async function getTermsOfUse(personId: number): Promise<TermsOfUse | undefined> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/term/of/use`);

@@ -13,17 +13,22 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import {
   addEquipmentToEnvironment,
   alarm,
+  centralSettingPath,
   changeEnvironmentPhoto,
   changeLocalPhoto,
   connectToEthernet,
   connectToWifi,
   deleteEnvironment,
   deleteWifi,
+  environmentSettingPath,
+  equipmentOutputSettingPath,
+  equipmentSettingPath,
   getEnvironmentConfiguration,
   getEquipmentConfiguration,
   getLocalEthernetConfiguration,
   getLocalHomeConfiguration,
   localHistory,
+  localSettingPath,
   newEnvironment,
   panic,
   privateMode,
@@ -377,5 +382,19 @@ describe('without a stored token', () => {
     expect(await changeLocalPhoto(CASA, picture)).toBe(false);
     expect(t.signOuts).toBeGreaterThan(before);
     expect(await t.requests()).toHaveLength(0);
+  });
+});
+
+describe('setting addresses', () => {
+  it.each<[string, string, string]>([
+    ['device', equipmentSettingPath(700, 'estimatePeriod'), '/v1/equipments/700/estimateperiod'],
+    ['device output', equipmentOutputSettingPath(101, 2, 'enableDimmer'), '/v1/equipments/101/endpoint/2/enabledimmer'],
+    ['central', centralSettingPath(70, 'lockVolume'), '/v1/central/70/lockvolume'],
+    ['premises', localSettingPath(7, 'name'), '/v1/locals/7/name'],
+    ['environment', environmentSettingPath(7, 20, 'defaultCamera'), '/v1/locals/7/environment/20/defaultcamera'],
+    // A key is one path segment: nothing in it can reach another address or add a query.
+    ['a key with separators', equipmentSettingPath(700, '../Config?x=1#y'), '/v1/equipments/700/..%2Fconfig%3Fx%3D1%23y'],
+  ])('%s', (_what, path, expected) => {
+    expect(path).toBe(expected);
   });
 });

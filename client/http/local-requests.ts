@@ -15,6 +15,50 @@ import { OrvikRequests } from './orvik-requests';
 
 const HISTORY_PAGE_SIZE = 60;
 
+// Setting rows store one setting each with PUT {key: value}; the address ends with the key in
+// lower case unless the row names its own.
+
+/** The address of one setting of a device. */
+export function equipmentSettingPath(equipmentId: number, setting: string): string {
+  return `/v1/equipments/${segment(equipmentId)}/${segment(setting.toLowerCase())}`;
+}
+
+/** The address of one setting of one output of a multi-output device (output 1 is the first). */
+export function equipmentOutputSettingPath(equipmentId: number, output: number, setting: string): string {
+  return `/v1/equipments/${segment(equipmentId)}/endpoint/${segment(output)}/${segment(setting.toLowerCase())}`;
+}
+
+/** The address of one setting of a premises' central. */
+export function centralSettingPath(centralId: number, setting: string): string {
+  return `/v1/central/${segment(centralId)}/${segment(setting.toLowerCase())}`;
+}
+
+/** The address of one setting of a premises. */
+export function localSettingPath(localId: number, setting: string): string {
+  return `/v1/locals/${segment(localId)}/${segment(setting.toLowerCase())}`;
+}
+
+/** The address of one setting of an environment. */
+export function environmentSettingPath(localId: number, environmentId: number, setting: string): string {
+  return `/v1/locals/${segment(localId)}/environment/${segment(environmentId)}/${segment(setting.toLowerCase())}`;
+}
+
+/** The address of a device command, under its output when the device has several (none for a single-output device). */
+function equipmentCommandPath(equipmentId: number, output: number | null | undefined, command: string): string {
+  if (output === undefined || output === null) return `/v1/equipments/${segment(equipmentId)}/${command}`;
+  return `/v1/equipments/${segment(equipmentId)}/endpoint/${segment(output)}/${command}`;
+}
+
+/** Switches an output on (1) or off (0). True when the cloud took the command. */
+export function switchEquipmentOutput(localId: number, equipmentId: number, output: number | null | undefined, turnOn: number): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'onoff'), localId, { turnOn });
+}
+
+/** Sets a dimmer output's level. True when the cloud took the command. */
+export function setEquipmentDimmerValue(localId: number, equipmentId: number, output: number | null | undefined, dimmerValue: number): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'dimmervalue'), localId, { dimmerValue });
+}
+
 /** Arms (the given devices, or the premises id for a premises without alarmable devices) or disarms (empty list). */
 export function alarm(localId: number, equipments?: readonly number[] | null): Promise<boolean> {
   return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/alarm`, localId, { equipments: equipments ?? [] });

@@ -10,6 +10,11 @@ import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { asList, authorizedRequest, compareTexts, describe, failed, log, segment } from './endpoint-support';
 import { OrvikRequests } from './orvik-requests';
 
+/** The address of one setting of a vehicle's tracker, the key in lower case. */
+export function trackerSettingPath(localId: number, setting: string): string {
+  return `/v1/tracker/${segment(localId)}/config/info/${segment(setting.toLowerCase())}`;
+}
+
 /** The cloud pages positions by 100, whatever the caller asks. */
 const POSITIONS_PAGE_SIZE = 100;
 

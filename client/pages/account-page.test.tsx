@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { buildOrvikApp, Orvik } from '../app-company-config';
 import { OrvikRequests } from '../http/orvik-requests';
 import { forceLogoutAllPlatforms, performLogout } from '../util/utils';
-import { ACCOUNT_TEXTS, CHANGE_PASSWORD_PATH, ForcedLogout, MyAccountPage, newPasswordHint, newPasswordsMatch, type Timers } from './account-page';
+import { CHANGE_PASSWORD_PATH } from '../http/account-requests';
+import { ACCOUNT_TEXTS, ForcedLogout, MyAccountPage, newPasswordHint, newPasswordsMatch, type Timers } from './account-page';
 
 vi.mock('../util/utils', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../util/utils')>()),

@@ -17,6 +17,7 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { forceLogoutAllPlatforms, performLogout } from '../util/utils';
 import { ConfigurationFrame, useConfigurationMixin } from '../util-widgets/configuration-mixin';
+import { CHANGE_PASSWORD_PATH } from '../http/account-requests';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
@@ -24,7 +25,6 @@ import { FormTextDivider } from '../util-widgets/form-text-divider';
 
 export const MY_ACCOUNT_ROUTE = '/minha-conta';
 
-export const CHANGE_PASSWORD_PATH = '/v1/accounts/changepassword';
 export const FORCED_LOGOUT_NOTICE_MS = 10_000;
 
 export const ACCOUNT_TEXTS = {

@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { centralSettingPath, environmentSettingPath, equipmentSettingPath, localSettingPath } from '../http/local-requests';
 import { OrvikRequests } from '../http/orvik-requests';
+import { trackerSettingPath } from '../http/vehicle-requests';
 
 /** How long a row shows "DONE" or "ERROR" before it is usable as before, in ms. */
 export const STATUS_HOLD_MS = 1200;
@@ -88,24 +90,24 @@ export class ConfigurationRequester {
     return ok;
   }
 
+  /** `customUrl` is for a row with an address of its own, built by the setting paths of the device endpoints. */
   performEquipmentBasicRequest(args: { preference: string; toValue: unknown; localId?: number | null; equipmentId: number; customUrl?: string }): Promise<boolean> {
-    const url = args.customUrl ?? `/v1/equipments/${args.equipmentId}/${args.preference.toLowerCase()}`;
+    const url = args.customUrl ?? equipmentSettingPath(args.equipmentId, args.preference);
     return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
   }
 
   performCentralBasicRequest(args: { preference: string; toValue: unknown; localId?: number | null; centralId: number }): Promise<boolean> {
-    const url = `/v1/central/${args.centralId}/${args.preference.toLowerCase()}`;
+    const url = centralSettingPath(args.centralId, args.preference);
     return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
   }
 
   performLocalBasicRequest(args: { preference: string; toValue: unknown; localId: number; useFlowUrl?: boolean }): Promise<boolean> {
-    const key = args.preference.toLowerCase();
-    const url = args.useFlowUrl ? `/v1/tracker/${args.localId}/config/info/${key}` : `/v1/locals/${args.localId}/${key}`;
+    const url = args.useFlowUrl ? trackerSettingPath(args.localId, args.preference) : localSettingPath(args.localId, args.preference);
     return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
   }
 
   performEnvironmentBasicRequest(args: { preference: string; toValue: unknown; localId: number; environmentId: number }): Promise<boolean> {
-    const url = `/v1/locals/${args.localId}/environment/${args.environmentId}/${args.preference.toLowerCase()}`;
+    const url = environmentSettingPath(args.localId, args.environmentId, args.preference);
     return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
   }
 
