@@ -8,7 +8,7 @@ import { OrvikWebSocket } from './websocket/orvik-websocket';
 import { serviceHooks } from './util/auto-tracking-hooks';
 import { reportError } from './util/crash-report';
 import { InMemoryDatabase } from './util/in-memory-database';
-import { randomInt } from './util/utils';
+import { randomInt } from './util/random';
 
 /** What the root draws: the first-screen chooser's key and the answer of the token check (undefined while it runs). */
 export interface RootSnapshot {

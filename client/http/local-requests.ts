@@ -9,7 +9,7 @@ import type { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-en
 import { LocalHistory } from '../model/local-history';
 import { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { type PictureFile, processLocalPhoto } from '../util/utils';
+import { type PictureFile, processLocalPhoto } from '../util/photos';
 import { authorizedRequest, describe, failed, log, segment } from './endpoint-support';
 import { OrvikRequests } from './orvik-requests';
 

@@ -8,7 +8,7 @@ import { PendingInvitation } from '../model/pending-invitation';
 import { type AccessLog, PeopleHistory } from '../model/people-history';
 import { People, PeopleList } from '../model/people';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { type PictureFile, processPersonProfilePhoto } from '../util/utils';
+import { type PictureFile, processPersonProfilePhoto } from '../util/photos';
 import { asList, authorizedRequest, compareTexts, describe, failed, log, segment } from './endpoint-support';
 import { OrvikRequests } from './orvik-requests';
 

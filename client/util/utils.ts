@@ -8,7 +8,6 @@ import type { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { MyAppState } from '../my-app-state';
 import { externalBrowser } from '../platform/browser';
 import { device } from '../platform/device';
-import { imageCompressor } from '../platform/image-compressor';
 import { OrvikWebSocket, WebSocketCloseReason } from '../websocket/orvik-websocket';
 import { serviceHooks } from './auto-tracking-hooks';
 import { reportError } from './crash-report';
@@ -24,10 +23,7 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A whole number from the platform's secure random source, uniform in 0 to 4,294,967,295. */
-export function randomInt(): number {
-  return crypto.getRandomValues(new Uint32Array(1))[0]!;
-}
+export { randomInt } from './random';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -145,18 +141,7 @@ export function saveGuardianAngelPlaceToLastVisited(place: GuardianAngelPlace): 
   return AppData.setLastVisitedGuardianAngelPlaces([place, ...rest].slice(0, 5));
 }
 
-/** A picture as chosen by the user (a File is one). */
-export type PictureFile = Blob;
-
-/** JPEG bytes of a premises or room photo. */
-export function processLocalPhoto(file: PictureFile): Promise<Uint8Array> {
-  return imageCompressor().compressToJpeg(file, { minWidth: 720, minHeight: 1080, quality: 70 });
-}
-
-/** JPEG bytes of a person's photo. */
-export function processPersonProfilePhoto(file: PictureFile): Promise<Uint8Array> {
-  return imageCompressor().compressToJpeg(file, { minWidth: 512, minHeight: 1080, quality: 70 });
-}
+export { type PictureFile, processLocalPhoto, processPersonProfilePhoto } from './photos';
 
 // ---- sign-out, reload, push registration ---------------------------------------------------
 
