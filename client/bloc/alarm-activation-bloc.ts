@@ -6,7 +6,7 @@ import { type Equipment, EquipmentType } from '../model/equipment';
 import type { Environment } from '../model/environment';
 import { EnvironmentEquipment } from '../model/environment-equipment';
 import type { Local } from '../model/local';
-import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { alarmableEquipments, countsAsDisarmed } from './alarm-rules';
 
 export type AlarmActivationStatus = 'NONE' | 'REQUESTING' | 'DONE';

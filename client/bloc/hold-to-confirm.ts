@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
-import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 
 /**
  * What a hold-to-confirm bar shows:

@@ -2,7 +2,7 @@ import { RequestObject } from '../../velmorin-essentials/utils/request-status';
 import { alarm, panic } from '../http/local-requests';
 import type { AlarmStatus } from '../model/alarm-status';
 import type { Local } from '../model/local';
-import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { planAlarmCommand } from './alarm-rules';
 import { type HapticKind, HoldToConfirm, type HoldTimes } from './hold-to-confirm';
 

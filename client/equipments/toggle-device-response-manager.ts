@@ -5,7 +5,7 @@
 
 import { setEquipmentDimmerValue, switchEquipmentOutput } from '../http/local-requests';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { LocalEquipmentPair } from './local-equipment-pair';
 
 export { LocalEquipmentPair } from './local-equipment-pair';

@@ -12,49 +12,15 @@ import {
   setOutsideTokenLifetime,
 } from '../../demo-cloud/routes/outside-tracking';
 import { GetAllInfoService } from './get-all-info-service';
-import { GetrakService, moduleOf, POLL_PERIOD_MS, setOutsideTrackingSettings, type OutsideTrackingSettings, type PollerScheduler } from './outside-tracking-poller';
+import { GetrakService, moduleOf, POLL_PERIOD_MS, setOutsideTrackingSettings, type OutsideTrackingSettings } from './outside-tracking-poller';
 import { OrvikRequests } from './orvik-requests';
 import { startTestCloud, type TestCloud } from './testing';
-
-/** Timers on a clock that only moves when the test says so. */
-class ManualScheduler implements PollerScheduler {
-  now = 0;
-  private timers: Array<{ due: number; period?: number; task: () => void; cancelled: boolean }> = [];
-
-  every(ms: number, task: () => void) {
-    const timer = { due: this.now + ms, period: ms, task, cancelled: false };
-    this.timers.push(timer);
-    return () => void (timer.cancelled = true);
-  }
-
-  after(ms: number, task: () => void) {
-    const timer = { due: this.now + ms, task, cancelled: false };
-    this.timers.push(timer);
-    return () => void (timer.cancelled = true);
-  }
-
-  get running(): number {
-    return this.timers.filter((t) => !t.cancelled && t.period !== undefined).length;
-  }
-
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const next = this.timers.filter((t) => !t.cancelled && t.due <= end).sort((a, b) => a.due - b.due)[0];
-      if (!next) break;
-      this.now = next.due;
-      if (next.period !== undefined) next.due += next.period;
-      else next.cancelled = true;
-      next.task();
-    }
-    this.now = end;
-  }
-}
+import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 const VEHICLE = 2;
 let t: TestCloud;
 let settings: OutsideTrackingSettings;
-let scheduler: ManualScheduler;
+let scheduler: FakeScheduler;
 let poller: GetrakService;
 
 beforeAll(async () => {
@@ -72,7 +38,7 @@ afterAll(async () => {
 beforeEach(async () => {
   t.cloud.state.reset();
   await t.signIn();
-  scheduler = new ManualScheduler();
+  scheduler = new FakeScheduler();
   poller = new GetrakService(scheduler, settings, InMemoryDatabase);
   InMemoryDatabase.init();
 });
@@ -133,7 +99,7 @@ describe('polling', () => {
     poller.setLocals(locals);
     poller.setLocals(anaLocals());
     await poller.whenIdle();
-    expect(scheduler.running).toBe(1);
+    expect(scheduler.repeating).toBe(1);
     scheduler.advance(POLL_PERIOD_MS);
     await poller.whenIdle();
     expect(outsideRequests(t.cloud.state).positionRequests).toEqual(['4711', '4711']);

@@ -10,6 +10,7 @@ import { parseIsoDate } from '../model/iso-date';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { describeError, OrvikRequests, type OrvikResponse } from './orvik-requests';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 /** Edition settings of the platform; none is committed, so the poller stays idle until they are given. */
 export interface OutsideTrackingSettings {
@@ -51,22 +52,6 @@ export interface PollerStore {
 
 export type Cancel = () => void;
 
-/** Timers of the poller, injectable so that tests run it on their own clock. */
-export interface PollerScheduler {
-  every(ms: number, task: () => void): Cancel;
-  after(ms: number, task: () => void): Cancel;
-}
-
-export const realScheduler: PollerScheduler = {
-  every(ms, task) {
-    const id = setInterval(task, ms);
-    return () => clearInterval(id);
-  },
-  after(ms, task) {
-    const id = setTimeout(task, ms);
-    return () => clearTimeout(id);
-  },
-};
 
 /** One polled premises. */
 export interface _GetrakLocal {
@@ -105,7 +90,7 @@ export class GetrakService {
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
-    private readonly scheduler: PollerScheduler = realScheduler,
+    private readonly scheduler: Scheduler = systemScheduler,
     private readonly settings: OutsideTrackingSettings = outsideTrackingSettings,
     private readonly store: PollerStore = InMemoryDatabase,
   ) {}
@@ -140,7 +125,8 @@ export class GetrakService {
       return;
     }
     if (this.cancelPoll) return;
-    this.cancelPoll = this.scheduler.every(POLL_PERIOD_MS, () => this.track(this._doPooling()));
+    const poll = this.scheduler.setInterval(() => this.track(this._doPooling()), POLL_PERIOD_MS);
+    this.cancelPoll = () => this.scheduler.clearInterval(poll);
     this.track(this._doPooling());
   }
 
@@ -214,10 +200,11 @@ export class GetrakService {
     this.cancelTokenExpiry?.();
     this.cancelTokenExpiry = undefined;
     if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) {
-      this.cancelTokenExpiry = this.scheduler.after(Math.max(0, expiresIn) * 1000, () => {
+      const expiry = this.scheduler.setTimeout(() => {
         if (this.token === token) this.token = undefined;
         this.cancelTokenExpiry = undefined;
-      });
+      }, Math.max(0, expiresIn) * 1000);
+      this.cancelTokenExpiry = () => this.scheduler.clearTimeout(expiry);
     }
     return token;
   }

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { buildOrvikApp, Orvik } from '../app-company-config';
 import { OrvikRequests } from '../http/orvik-requests';
 import { forceLogoutAllPlatforms, performLogout } from '../util/utils';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { CHANGE_PASSWORD_PATH } from '../http/account-requests';
-import { ACCOUNT_TEXTS, ForcedLogout, MyAccountPage, newPasswordHint, newPasswordsMatch, type Timers } from './account-page';
+import { ACCOUNT_TEXTS, ForcedLogout, MyAccountPage, newPasswordHint, newPasswordsMatch } from './account-page';
 
 vi.mock('../util/utils', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../util/utils')>()),
@@ -38,7 +39,8 @@ describe('new password hints', () => {
 function manualTimers() {
   const pending = new Map<number, { fn: () => void; ms: number }>();
   let next = 1;
-  const timers: Timers = {
+  const timers: Scheduler = {
+    ...systemScheduler,
     setTimeout: (fn, ms) => {
       pending.set(next, { fn, ms });
       return next++;

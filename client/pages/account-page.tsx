@@ -22,6 +22,7 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { FormTextDivider } from '../util-widgets/form-text-divider';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 export const MY_ACCOUNT_ROUTE = '/minha-conta';
 
@@ -48,15 +49,6 @@ export function newPasswordHint(text: string, other: string): string | undefined
   return undefined;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The sign-out of every session. Busy while its request runs, so a second tap sends nothing; a
@@ -70,7 +62,7 @@ export class ForcedLogout {
 
   constructor(
     private readonly signOutEverywhere: () => Promise<boolean> = forceLogoutAllPlatforms,
-    private readonly timers: Timers = realTimers,
+    private readonly timers: Scheduler = systemScheduler,
   ) {}
 
   async run(): Promise<void> {

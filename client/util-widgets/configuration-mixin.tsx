@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { centralSettingPath, environmentSettingPath, equipmentSettingPath, localSettingPath } from '../http/local-requests';
 import { OrvikRequests } from '../http/orvik-requests';
 import { trackerSettingPath } from '../http/vehicle-requests';
@@ -18,19 +19,10 @@ export const DEFAULT_WARNING_TEXT = 'Por favor, tente novamente.';
 
 export type PutRequest = (url: string, localId: number | null | undefined, body: Record<string, unknown>) => Promise<boolean>;
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export interface ConfigurationRequesterOptions {
   put?: PutRequest;
-  timers?: Timers;
+  timers?: Scheduler;
   timeoutMs?: number;
 }
 
@@ -46,7 +38,7 @@ export interface ConfigurationRequesterOptions {
 export class ConfigurationRequester {
   private readonly statusSubject = new BehaviorSubject<RequestStatus>(RequestStatus.IDLE);
   private readonly put: PutRequest;
-  private readonly timers: Timers;
+  private readonly timers: Scheduler;
   private readonly timeoutMs: number;
   private newest = 0;
   private idleTimer: unknown = undefined;
@@ -54,7 +46,7 @@ export class ConfigurationRequester {
 
   constructor(options: ConfigurationRequesterOptions = {}) {
     this.put = options.put ?? ((url, localId, body) => OrvikRequests.basicPutRequest(url, localId, body));
-    this.timers = options.timers ?? realTimers;
+    this.timers = options.timers ?? systemScheduler;
     this.timeoutMs = options.timeoutMs ?? WRITE_TIMEOUT_MS;
   }
 

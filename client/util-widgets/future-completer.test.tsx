@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearOverlays, OverlayHost } from '../../velmorin-essentials/widgets/overlay-host';
-import { FutureCompleterController, showModalFutureCompleter, type CompleterTimers } from './future-completer';
+import { FutureCompleterController, showModalFutureCompleter } from './future-completer';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 function deferred() {
   let resolve: (v: boolean) => void = () => {};
@@ -14,7 +15,7 @@ function deferred() {
 }
 
 describe('FutureCompleterController', () => {
-  const timers: CompleterTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), afterNextFrame: (fn) => setTimeout(fn, 16) };
+  const timers: Scheduler = { ...systemScheduler, afterNextFrame: (fn) => setTimeout(fn, 16) };
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -10,6 +10,7 @@ import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FlareSuccess } from './flare-widgets';
 import { FitText } from './fit-text';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 export const DEFAULT_TITLE = 'Processando, por favor aguarde...';
 /** How long the success mark shows before the sheet closes itself, ms. */
@@ -17,16 +18,6 @@ export const SUCCESS_HOLD_MS = 1000;
 
 export type RunState = 'running' | 'succeeded' | 'failed';
 
-export interface CompleterTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  /** Calls `fn` right after the next frame is drawn. */
-  afterNextFrame(fn: () => void): void;
-}
-
-const realTimers: CompleterTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  afterNextFrame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 16)),
-};
 
 export interface FutureCompleterOptions {
   futureConstructor: () => Promise<boolean>;
@@ -48,7 +39,7 @@ export class FutureCompleterController {
   constructor(
     private readonly options: FutureCompleterOptions,
     private readonly sheet: { isShown(): boolean; close(): void },
-    private readonly timers: CompleterTimers = realTimers,
+    private readonly timers: Scheduler = systemScheduler,
   ) {}
 
   get state$(): Observable<RunState> {

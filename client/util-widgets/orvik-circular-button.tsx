@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { TapHoldRule, type TapHoldClock } from './tap-hold-rule';
+import type { Scheduler } from '../../velmorin-essentials/utils/scheduler';
+import { TapHoldRule } from './tap-hold-rule';
 
 export interface OrvikCircularButtonProps {
   children: ReactNode;
@@ -13,7 +14,7 @@ export interface OrvikCircularButtonProps {
   borderColor?: string;
   /** Accessible name, for buttons whose child is only an icon or a picture. */
   'aria-label'?: string;
-  clock?: TapHoldClock;
+  clock?: Scheduler;
 }
 
 /**

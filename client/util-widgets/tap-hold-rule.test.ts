@@ -1,36 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TapHoldRule, type TapHoldClock } from './tap-hold-rule';
-
-function fakeClock(): TapHoldClock & { advance(ms: number): void } {
-  let now = 0;
-  let timers: Array<{ at: number; fn: () => void; id: number }> = [];
-  let nextId = 1;
-  return {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = nextId++;
-      timers.push({ at: now + ms, fn, id });
-      return id;
-    },
-    clearTimeout(id) {
-      timers = timers.filter((t) => t.id !== id);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        timers = timers.filter((t) => t !== due);
-        now = due.at;
-        due.fn();
-      }
-      now = end;
-    },
-  };
-}
+import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { TapHoldRule } from './tap-hold-rule';
 
 function setup(handlers: ('onTap' | 'onTapDown' | 'onTapUp')[]) {
-  const clock = fakeClock();
+  const clock = new FakeScheduler();
   const rule = new TapHoldRule(clock);
   const calls: string[] = [];
   const record = (name: string) => () => calls.push(`${name}@${clock.now()}`);

@@ -1,19 +1,9 @@
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+
 /** Presses shorter than this are taps; a press held this long is a hold (ms). */
 export const HOLD_MS = 200;
 /** A pointer that moved further than this (px) between press and release is not a tap. */
 export const TAP_SLOP_PX = 18;
-
-export interface TapHoldClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realClock: TapHoldClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export interface TapHoldHandlers {
   onTap?: () => void;
@@ -34,7 +24,7 @@ export class TapHoldRule {
   private start: { x: number; y: number } | undefined;
   private moved = false;
 
-  constructor(private readonly clock: TapHoldClock = realClock) {}
+  constructor(private readonly clock: Scheduler = systemScheduler) {}
 
   press(x = 0, y = 0): void {
     this.cancelHold();

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraSnapshot } from '../model/camera-snapshot';
-import { systemScheduler } from '../websocket/scheduler';
+import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { CameraThumbnailCache, CameraThumbnailService, THUMBNAIL_PERIOD_MS } from './camera-thumbnail-service';
 
 describe('CameraThumbnailService', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressWithToken, type PushSocket, type PushSocketListener } from '../platform/push-socket';
 import { OrvikWebSocketClient, type OrvikWebSocketDeps, WebSocketCloseReason } from './orvik-websocket';
-import { systemScheduler } from './scheduler';
+import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
 class FakeSocket implements PushSocket {

@@ -12,7 +12,7 @@ import { GetAllInfoService } from '../http/get-all-info-service';
 import { OrvikRequests } from '../http/orvik-requests';
 import { JsonTypeError } from '../model/json-reader';
 import { pushSocketConnector, type PushSocket, type PushSocketConnector } from '../platform/push-socket';
-import { systemScheduler, type Scheduler } from './scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
 export enum WebSocketCloseReason {

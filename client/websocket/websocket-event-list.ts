@@ -34,7 +34,7 @@ import { VirtualFence } from '../model/virtual-fence';
 import { AppData } from '../app-data';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { OrvikWebSocket, WebSocketCloseReason } from './orvik-websocket';
-import { systemScheduler, type Scheduler } from './scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
 /** What the handlers need beyond the store; tests put fakes in place. */
