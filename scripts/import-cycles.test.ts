@@ -11,8 +11,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const KNOWN_CYCLE_EDGES: ReadonlyArray<{ from: RegExp; to: RegExp }> = [
   // The push handlers are installed by importing them; they are to be installed by a call at start-up.
   { from: /^client\/websocket\/websocket-event-list\.ts$/, to: /^client\/websocket\/orvik-websocket\.ts$/ },
-  // Device cards that open pages, and pages that show device cards.
-  { from: /^client\/equipments\//, to: /^client\/pages\// },
 ];
 
 const known = ([from, to]: ImportEdge) => KNOWN_CYCLE_EDGES.some((edge) => edge.from.test(from) && edge.to.test(to));
