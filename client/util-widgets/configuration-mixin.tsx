@@ -19,7 +19,6 @@ export const DEFAULT_WARNING_TEXT = 'Por favor, tente novamente.';
 
 export type PutRequest = (url: string, localId: number | null | undefined, body: Record<string, unknown>) => Promise<boolean>;
 
-
 export interface ConfigurationRequesterOptions {
   put?: PutRequest;
   timers?: Scheduler;
