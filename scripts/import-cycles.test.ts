@@ -5,18 +5,15 @@ import { type ImportEdge, importCycles, importGraph } from './import-cycles';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Imports that still close a loop and are being taken apart: each entry lets one edge through.
- * Remove an entry once its loop is gone, so that the loop cannot come back.
+ * Imports that may still close a loop while it is being taken apart, one entry per edge, e.g.
+ * `{ from: /^client\/a\.ts$/, to: /^client\/b\.ts$/ }`. None is left: keep it that way.
  */
-const KNOWN_CYCLE_EDGES: ReadonlyArray<{ from: RegExp; to: RegExp }> = [
-  // The push handlers are installed by importing them; they are to be installed by a call at start-up.
-  { from: /^client\/websocket\/websocket-event-list\.ts$/, to: /^client\/websocket\/orvik-websocket\.ts$/ },
-];
+const KNOWN_CYCLE_EDGES: ReadonlyArray<{ from: RegExp; to: RegExp }> = [];
 
 const known = ([from, to]: ImportEdge) => KNOWN_CYCLE_EDGES.some((edge) => edge.from.test(from) && edge.to.test(to));
 
 describe('import cycles', () => {
-  it('the app has none beyond the known ones', () => {
+  it('the app has none', () => {
     const graph = importGraph(root, 'client');
     expect(graph.size).toBeGreaterThan(100);
     expect(importCycles(graph, known)).toEqual([]);
