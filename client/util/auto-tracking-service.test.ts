@@ -8,7 +8,7 @@ import { setGeolocation, type Position } from '../platform/geolocation';
 import { MemoryRecordBoxStorage, setRecordBoxStorage, type RecordBox } from '../platform/record-box';
 import { setTcpConnector, type TcpConnection } from '../platform/tcp';
 import { nodeTcpConnector } from '../platform/tcp-node';
-import type { Scheduler } from '../websocket/scheduler';
+import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { ANSWER_TIMEOUT_MS, AutoTrackingService, defaultAutoTrackingDeps, SAMPLE_PERIOD_MS, UPLOAD_PERIOD_MS } from './auto-tracking-service';
 import {
   AUTO_TRACKING_REPORT_DATA_BOX,
@@ -17,48 +17,6 @@ import {
   type AutoTrackingReportData,
 } from './auto-tracking-report-data';
 
-/** Timers that fire only when the test moves the clock. */
-class ManualScheduler implements Scheduler {
-  private time = 0;
-  private seq = 0;
-  private readonly timers = new Map<number, { at: number; every?: number; callback: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-  setTimeout(callback: () => void, ms: number): unknown {
-    this.timers.set(++this.seq, { at: this.time + ms, callback });
-    return this.seq;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  setInterval(callback: () => void, ms: number): unknown {
-    this.timers.set(++this.seq, { at: this.time + ms, every: ms, callback });
-    return this.seq;
-  }
-  clearInterval(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  get pending(): number {
-    return this.timers.size;
-  }
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let next: [number, { at: number; every?: number; callback: () => void }] | undefined;
-      for (const entry of this.timers) if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
-      if (!next) break;
-      const [id, timer] = next;
-      this.time = timer.at;
-      if (timer.every) timer.at += timer.every;
-      else this.timers.delete(id);
-      timer.callback();
-    }
-    this.time = end;
-  }
-}
-
 const SERIAL = 358_000_000_000_001;
 const OTHER_SERIAL = 358_000_000_000_002;
 const T0 = 1_700_000_000_000;
@@ -66,7 +24,7 @@ const T0 = 1_700_000_000_000;
 let gateway: DemoGateway;
 /** What the connector saw: the port the service asked for, connections opened and closed. */
 const net = { ports: [] as number[], opened: 0, closed: 0, gate: undefined as Promise<void> | undefined, target: 0 };
-let scheduler: ManualScheduler;
+let scheduler: FakeScheduler;
 let box: RecordBox<AutoTrackingReportData>;
 let service: AutoTrackingService;
 let fix: Position | undefined;
@@ -109,7 +67,7 @@ beforeEach(async () => {
   storage.registerAdapter(new AutoTrackingReportDataAdapter());
   setRecordBoxStorage(storage);
   box = await storage.openBox(AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID);
-  scheduler = new ManualScheduler();
+  scheduler = new FakeScheduler();
   service = new AutoTrackingService({ ...defaultAutoTrackingDeps(), scheduler });
 });
 

@@ -26,7 +26,7 @@ import { describeError, OrvikRequests } from '../http/orvik-requests';
 import { geolocation, type Position } from '../platform/geolocation';
 import { recordBoxStorage, type RecordBox } from '../platform/record-box';
 import type { TcpConnection } from '../platform/tcp';
-import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import type { PhoneTrackerControl } from './auto-tracking-hooks';
 import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, type AutoTrackingReportData } from './auto-tracking-report-data';
 
