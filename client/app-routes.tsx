@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { APP_PREFERENCES_PATH, AppPreferencesPage } from './pages/app-preferences-page';
-import { MY_ACCOUNT_ROUTE, MyAccountPage } from './pages/account-page';
-import { HELP_RESET_PASSWORD_ROUTE } from './pages/login/login-page-fyra';
+import { APP_PREFERENCES_PATH, HELP_RESET_PASSWORD_ROUTE, MY_ACCOUNT_ROUTE } from './util/navigation';
 
 /** A route whose page module is fetched when the page is first opened. */
 function page(path: string, load: () => Promise<ComponentType>): RouteObject {
@@ -40,7 +38,7 @@ export const signedInRoutes: RouteObject[] = [
 
 /** Pages of their own, outside the first screen: reachable before signing in too. */
 export const openRoutes: RouteObject[] = [
-  { path: MY_ACCOUNT_ROUTE, element: <MyAccountPage /> },
+  page(MY_ACCOUNT_ROUTE, async () => (await import('./pages/account-page')).MyAccountPage),
   page(HELP_RESET_PASSWORD_ROUTE, async () => (await placeholders()).HelpResetPasswordPage),
-  { path: APP_PREFERENCES_PATH, element: <AppPreferencesPage /> },
+  page(APP_PREFERENCES_PATH, async () => (await import('./pages/app-preferences-page')).AppPreferencesPage),
 ];

@@ -1,6 +1,6 @@
 import type { BatteryState } from '../../tarvo/protobuf/gen/tarvo_report_pb';
 import type { FixState } from '../../tarvo/protobuf/gen/tarvo_gps_pb';
-import { valueOfBatteryState, valueOfFixState } from '../../tarvo/protobuf/enum-lookup';
+import { valueOfBatteryState, valueOfFixState } from '../../tarvo/protobuf/status-enums';
 import { asObject, type Fields, orNull, readBool, readFloat, readInt, readRecord, readText } from './json-reader';
 
 /** Position block of a tracker's status. */

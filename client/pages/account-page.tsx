@@ -24,7 +24,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { FormTextDivider } from '../util-widgets/form-text-divider';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
-export const MY_ACCOUNT_ROUTE = '/minha-conta';
+export { MY_ACCOUNT_ROUTE } from '../util/navigation';
 
 export const FORCED_LOGOUT_NOTICE_MS = 10_000;
 

@@ -19,12 +19,7 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
 
-export const APP_PREFERENCES_PATH = '/meu-app';
-
-/** Where "Meu App" opens; from the one-time offer the prompt comes up on arrival. */
-export function appPreferencesRoute(startBiometricActivation: boolean): string {
-  return startBiometricActivation ? `${APP_PREFERENCES_PATH}?activate=1` : APP_PREFERENCES_PATH;
-}
+export { APP_PREFERENCES_PATH, appPreferencesRoute } from '../util/navigation';
 
 function SwitchRow({ title, subtitle, checked, onChange, disabled }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; disabled?: boolean }) {
   return (

@@ -7,8 +7,7 @@ import Typography from '@mui/material/Typography';
 import FingerprintOutlined from '@mui/icons-material/FingerprintOutlined';
 import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
 import { reportError } from '../util/crash-report';
-import { appNavigate } from '../util/navigation';
-import { appPreferencesRoute } from './app-preferences-page';
+import { appNavigate, appPreferencesRoute } from '../util/navigation';
 
 /** What the lock page needs of the signed-in root's bloc. */
 export interface BiometricLockBloc {

@@ -11,8 +11,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { performLogout } from '../util/utils';
-import { MY_ACCOUNT_ROUTE } from '../pages/account-page';
-import { appPreferencesRoute } from '../pages/app-preferences-page';
+import { appPreferencesRoute, MY_ACCOUNT_ROUTE } from '../util/navigation';
 
 /** The signed-in person's header of the side panel, with the account, app and sign-out entries. */
 export function LoggedPersonBar({ onClosePanel }: { onClosePanel: () => void }) {

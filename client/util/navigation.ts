@@ -23,6 +23,18 @@ export function appNavigate(path: string, options?: { replace?: boolean }): void
 
 const seg = (value: number | string) => encodeURIComponent(value);
 
+/** "Minha Conta". */
+export const MY_ACCOUNT_ROUTE = '/minha-conta';
+/** "Meu App". */
+export const APP_PREFERENCES_PATH = '/meu-app';
+/** The help page of the sign-in screen's "Recuperar senha". */
+export const HELP_RESET_PASSWORD_ROUTE = '/help/reset-senha';
+
+/** Where "Meu App" opens; from the one-time offer the prompt comes up on arrival. */
+export function appPreferencesRoute(startBiometricActivation: boolean): string {
+  return startBiometricActivation ? `${APP_PREFERENCES_PATH}?activate=1` : APP_PREFERENCES_PATH;
+}
+
 /** The device families that have a grid page of their own. */
 export type GridFamilyKey = 'sensors' | 'cameras' | 'automation';
 

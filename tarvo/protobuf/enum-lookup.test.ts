@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GenEnum } from '@bufbuild/protobuf/codegenv2';
 import { enumNameOf, enumValueOf, valueOfBatteryState, valueOfFixState } from './enum-lookup';
+import { BATTERY_STATE_NUMBERS, FIX_STATE_NUMBERS } from './status-enums';
 import { BeaconEventSchema } from './gen/tarvo_beacon_pb';
 import { ComputerVisionEventSchema } from './gen/tarvo_computer_vision_pb';
 import { DataTerminalConfirmationSchema, DataTerminalMessageTypeSchema } from './gen/tarvo_data_terminal_pb';
@@ -36,6 +37,12 @@ describe('the lookups the vehicle status reader uses', () => {
     [-1, undefined],
   ])('FixState %s', (n, expected) => {
     expect(valueOfFixState(n)).toBe(expected);
+  });
+
+  it('list exactly the numbers the schema defines', () => {
+    const numbers = (e: Record<string, string | number>) => Object.values(e).filter((v): v is number => typeof v === 'number').sort((a, b) => a - b);
+    expect([...BATTERY_STATE_NUMBERS]).toEqual(numbers(BatteryState));
+    expect([...FIX_STATE_NUMBERS]).toEqual(numbers(FixState));
   });
 });
 

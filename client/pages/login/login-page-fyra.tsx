@@ -7,7 +7,9 @@ import { FyraBanner, LoginBackgroundClipper } from './edition-art';
 import { LoginScreen, LoginTitle } from './login-screen';
 
 /** The route of the help page on password recovery. */
-export const HELP_RESET_PASSWORD_ROUTE = '/help/reset-senha';
+import { HELP_RESET_PASSWORD_ROUTE } from '../../util/navigation';
+
+export { HELP_RESET_PASSWORD_ROUTE };
 
 /** The Fyra edition's sign-in screen: the curved wash, its banner above the name and a help button. */
 export function LoginPageFyra() {
