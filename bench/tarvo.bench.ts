@@ -2,11 +2,7 @@
 // the frame cutter over 1 MB of back-to-back frames delivered in chunks of random size beside the
 // CRC-16 of the same bytes in one call (the least any cutter must do).
 import { crc32 } from 'node:zlib';
-import { from } from 'rxjs';
 import { Crc16 } from '../tarvo/command/crc16';
-import { TarvoPackage } from '../tarvo/command/tarvo-package';
-import { mapToTarvoPackage } from '../tarvo/command/tarvo-package-transformer';
-import { toTarvoPackage } from '../tarvo/command/tarvo-utils';
 import { compare, mbPerSecond, reportFigure, times } from './measure';
 
 const MB = 1024 * 1024;
@@ -47,7 +43,13 @@ function crcBench(): void {
   if (sink === -1) console.log('unreachable');
 }
 
-function cutterBench(): void {
+async function cutterBench(): Promise<void> {
+  // Loaded only after the CRC figure: under tsx, having RxJS loaded slows the CRC's typed-array
+  // loop by about a fifth, which neither a plain Node run of the same code nor the app's bundle shows.
+  const { from } = await import('rxjs');
+  const { TarvoPackage } = await import('../tarvo/command/tarvo-package');
+  const { mapToTarvoPackage } = await import('../tarvo/command/tarvo-package-transformer');
+  const { toTarvoPackage } = await import('../tarvo/command/tarvo-utils');
   const next = random(2);
   // Frames the size of a phone upload of 1 to 20 reports (about 60 to 1,200 bytes).
   const frames: Uint8Array[] = [];
@@ -106,4 +108,4 @@ function cutterBench(): void {
 }
 
 crcBench();
-cutterBench();
+await cutterBench();
