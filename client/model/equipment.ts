@@ -755,7 +755,7 @@ export class Equipment {
   rtspStream?: RtspStream;
 
   // Field by field rather than `Object.assign`: an account download makes thousands of devices,
-  // and each one built with the same shape in one pass is several times cheaper.
+  // and direct writes in one fixed order are much cheaper and give every device the same shape.
   constructor(init: Fields<Equipment> & { localId: number; id: number }) {
     this.localId = init.localId;
     this.id = init.id;
