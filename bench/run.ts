@@ -1,14 +1,45 @@
-// Runs every benchmark script (bench/*.bench.ts) in turn; each prints its own figures.
-import { spawnSync } from 'node:child_process';
+// Runs every benchmark script (bench/*.bench.ts) in turn, passes on what each prints, and ends
+// with one table of the figures they reported (see bench/measure.ts), each beside its reference
+// and its target. Exits non-zero when a script fails or a figure is short of its target.
+//
+//   npm run bench [name ...]     only the scripts whose file name contains one of the names
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { FIGURE_PREFIX, type Figure } from './measure';
+
+function runScript(file: string, figures: Figure[]): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', `bench/${file}`], { stdio: ['ignore', 'pipe', 'inherit'] });
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line.startsWith(FIGURE_PREFIX)) figures.push(JSON.parse(line.slice(FIGURE_PREFIX.length)) as Figure);
+      else console.log(line);
+    });
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
+function table(figures: readonly Figure[]): string {
+  const head = ['figure', 'measured', 'against the reference', 'reference, same run', 'target', ''];
+  const rows = figures.map((f) => [f.name, f.value, f.ratio, f.reference, f.target, f.met ? 'met' : 'SHORT']);
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]): string => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
 
 const only = process.argv.slice(2);
-const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((o) => f.includes(o)))).sort();
+const files = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts') && (!only.length || only.some((o) => f.includes(o))))
+  .sort();
+const figures: Figure[] = [];
 let failed = 0;
 for (const f of files) {
   console.log(`\n### ${f}`);
-  const r = spawnSync('npx', ['tsx', `bench/${f}`], { stdio: 'inherit' });
-  if (r.status !== 0) failed += 1;
+  if ((await runScript(f, figures)) !== 0) failed += 1;
 }
 if (!files.length) console.log('no benchmarks yet');
-process.exit(failed ? 1 : 0);
+if (figures.length) console.log(`\n${table(figures)}`);
+const short = figures.filter((f) => !f.met).length;
+if (failed) console.log(`\n${failed} benchmark script(s) failed`);
+if (short) console.log(`\n${short} figure(s) short of target`);
+process.exit(failed || short ? 1 : 0);

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { Local } from '../client/model/local';
 import { InMemoryDatabase, type SetLocalsReport } from '../client/util/in-memory-database';
 import { flushHolderDeliveries } from '../client/util/live-holder';
+import { collectGarbage, median, reportFigure, times } from './measure';
 
 const PREMISES = 200;
 const DEVICES = 60;
@@ -76,26 +77,48 @@ for (let i = 0; i < 5; i++) {
   flushHolderDeliveries();
 }
 
-const ROUNDS = 10;
+const ROUNDS = 15;
 const results: Record<string, Array<{ ms: number; report: SetLocalsReport }>> = { first: [], again: [], changed: [] };
+const parseMs: number[] = [];
 for (let i = 0; i < ROUNDS; i++) {
   InMemoryDatabase.init();
   flushHolderDeliveries();
+  collectGarbage();
+  // The reference: reading the same download into records, which precedes every apply.
+  const started = performance.now();
   const a = parse(same);
+  parseMs.push(performance.now() - started);
   const b = parse(same);
   const c = parse(changed);
+  collectGarbage();
   results['first']!.push(timeApply(a));
   listenToAll();
+  collectGarbage();
   results['again']!.push(timeApply(b));
+  collectGarbage();
   results['changed']!.push(timeApply(c));
 }
 
-const median = (xs: Array<{ ms: number; report: SetLocalsReport }>) => {
+const middle = (xs: Array<{ ms: number; report: SetLocalsReport }>) => {
   const sorted = [...xs].sort((x, y) => x.ms - y.ms);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
 console.log(`store apply: ${PREMISES} premises x ${DEVICES} devices, median of ${ROUNDS} downloads`);
-row('first download (empty store)', median(results['first']!));
-row('same account again (listened)', median(results['again']!));
-row('a tenth changed (listened)', median(results['changed']!));
+row('first download (empty store)', middle(results['first']!));
+row('same account again (listened)', middle(results['again']!));
+row('a tenth changed (listened)', middle(results['changed']!));
+
+const again = results['again']!;
+const againMs = median(again.map((r) => r.ms));
+const allReused = again.every((r) => r.report.localsReused === PREMISES && r.report.equipmentsReused === PREMISES * DEVICES && r.report.localsCreated === 0 && r.report.equipmentsCreated === 0);
+const referenceMs = median(parseMs);
+const LIMIT_MS = 50;
+reportFigure({
+  name: `the same download applied again to a listened store (${PREMISES} premises × ${DEVICES} devices)`,
+  value: `${againMs.toFixed(1)} ms, ${allReused ? 'every holder reused' : 'HOLDERS REPLACED'}`,
+  ratio: `${times(againMs / referenceMs)} the time of reading it`,
+  reference: `Local.fromJson of the same download ${referenceMs.toFixed(1)} ms`,
+  target: `< ${LIMIT_MS} ms, every holder reused`,
+  met: againMs < LIMIT_MS && allReused,
+});

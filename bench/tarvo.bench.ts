@@ -1,12 +1,9 @@
 // Device-protocol throughput: the CRC-16 beside Node's native CRC-32 over the same bytes, and
-// the frame cutter over 1 MB of back-to-back frames delivered in chunks of random size.
+// the frame cutter over 1 MB of back-to-back frames delivered in chunks of random size beside the
+// CRC-16 of the same bytes in one call (the least any cutter must do).
 import { crc32 } from 'node:zlib';
-import { performance } from 'node:perf_hooks';
-import { from } from 'rxjs';
 import { Crc16 } from '../tarvo/command/crc16';
-import { TarvoPackage } from '../tarvo/command/tarvo-package';
-import { mapToTarvoPackage } from '../tarvo/command/tarvo-package-transformer';
-import { toTarvoPackage } from '../tarvo/command/tarvo-utils';
+import { compare, mbPerSecond, reportFigure, times } from './measure';
 
 const MB = 1024 * 1024;
 
@@ -19,36 +16,40 @@ function random(seed: number): () => number {
   };
 }
 
-function timeIt(run: () => void, minMs = 500): number {
-  run();
-  let rounds = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    run();
-    rounds++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / rounds;
-}
-
 function crcBench(): void {
   const next = random(1);
   const bytes = Uint8Array.from({ length: 4 * MB }, () => Math.floor(next() * 256));
   let sink = 0;
-  const crc16Ms = timeIt(() => {
-    sink ^= Crc16.calculate(bytes);
+  const result = compare(
+    () => {
+      sink ^= Crc16.calculate(bytes);
+    },
+    () => {
+      sink ^= crc32(bytes);
+    },
+    { rounds: 21, minMs: 40 },
+  );
+  // A speed figure: the reference's time over ours.
+  const speed = 1 / result.ratio;
+  const TARGET = 0.3;
+  reportFigure({
+    name: `CRC-16 over ${bytes.length / MB} MB`,
+    value: times(speed),
+    ratio: `${times(speed)} the speed of zlib.crc32 (${mbPerSecond(bytes.length, result.subjectMs).toFixed(0)} MB/s)`,
+    reference: `native zlib.crc32 ${mbPerSecond(bytes.length, result.referenceMs).toFixed(0)} MB/s`,
+    target: `≥ ${TARGET}×`,
+    met: speed >= TARGET,
   });
-  const crc32Ms = timeIt(() => {
-    sink ^= crc32(bytes);
-  });
-  const mbs = (ms: number): string => (bytes.length / MB / (ms / 1000)).toFixed(1);
-  console.log(`crc16 (table, JS)        ${mbs(crc16Ms)} MB/s over ${bytes.length / MB} MB`);
-  console.log(`zlib.crc32 (native)      ${mbs(crc32Ms)} MB/s over ${bytes.length / MB} MB`);
-  console.log(`crc16 runs at ${(crc32Ms / crc16Ms).toFixed(2)}x the speed of zlib.crc32 (checksum ${sink & 0xffff})`);
+  if (sink === -1) console.log('unreachable');
 }
 
-function cutterBench(): void {
+async function cutterBench(): Promise<void> {
+  // Loaded only after the CRC figure: under tsx, having RxJS loaded slows the CRC's typed-array
+  // loop by about a fifth, which neither a plain Node run of the same code nor the app's bundle shows.
+  const { from } = await import('rxjs');
+  const { TarvoPackage } = await import('../tarvo/command/tarvo-package');
+  const { mapToTarvoPackage } = await import('../tarvo/command/tarvo-package-transformer');
+  const { toTarvoPackage } = await import('../tarvo/command/tarvo-utils');
   const next = random(2);
   // Frames the size of a phone upload of 1 to 20 reports (about 60 to 1,200 bytes).
   const frames: Uint8Array[] = [];
@@ -75,22 +76,36 @@ function cutterBench(): void {
   }
 
   let cut = 0;
-  const ms = timeIt(() => {
-    cut = 0;
-    const subscription = from(chunks)
-      .pipe(mapToTarvoPackage())
-      .subscribe((event) => {
-        if (event instanceof TarvoPackage) cut++;
-      });
-    subscription.unsubscribe();
-  });
-  if (cut !== frames.length) throw new Error(`cut ${cut} frames of ${frames.length}`);
-  const seconds = ms / 1000;
-  console.log(
-    `cutter                   ${(frames.length / seconds).toFixed(0)} frames/s, ${(total / MB / seconds).toFixed(1)} MB/s ` +
-      `(${frames.length} frames, ${chunks.length} chunks, ${(total / MB).toFixed(2)} MB)`,
+  let sink = 0;
+  const result = compare(
+    () => {
+      cut = 0;
+      const subscription = from(chunks)
+        .pipe(mapToTarvoPackage())
+        .subscribe((event) => {
+          if (event instanceof TarvoPackage) cut++;
+        });
+      subscription.unsubscribe();
+    },
+    // The least a cutter must do: check every byte once.
+    () => {
+      sink ^= Crc16.calculate(stream);
+    },
+    { rounds: 21, minMs: 40 },
   );
+  if (cut !== frames.length) throw new Error(`cut ${cut} frames of ${frames.length}`);
+  const speed = mbPerSecond(total, result.subjectMs);
+  const TARGET = 150;
+  reportFigure({
+    name: `stream cutter, ${(total / MB).toFixed(2)} MB of ${frames.length} frames in ${chunks.length} random chunks`,
+    value: `${speed.toFixed(0)} MB/s`,
+    ratio: `${times(1 / result.ratio)} the speed of the CRC-16 alone`,
+    reference: `CRC-16 over the same bytes in one call ${mbPerSecond(total, result.referenceMs).toFixed(0)} MB/s`,
+    target: `≥ ${TARGET} MB/s`,
+    met: speed >= TARGET,
+  });
+  if (sink === -1) console.log('unreachable');
 }
 
 crcBench();
-cutterBench();
+await cutterBench();

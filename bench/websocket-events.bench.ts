@@ -9,10 +9,13 @@ import { flushHolderDeliveries } from '../client/util/live-holder';
 import { parsePushFrame } from '../client/websocket/orvik-websocket';
 import { WebSocketEventHandler } from '../client/websocket/websocket-event';
 import { installWebSocketEventHandlers } from '../client/websocket/websocket-event-list';
+import { compare, reportFigure, times } from './measure';
 
 const PREMISES = 200;
 const DEVICES = 60;
 const EVENTS = 200_000;
+/** Events per timed round of the throughput figure. */
+const BATCH = 50_000;
 
 /** Repeatable pseudo-random numbers, so that runs compare. */
 function random(seed: number): () => number {
@@ -78,22 +81,48 @@ function main(): void {
   for (const text of warm) WebSocketEventHandler.onNewEvent(parsePushFrame(text));
   flushHolderDeliveries();
 
-  const times = new Float64Array(input.length);
-  const start = performance.now();
+  // Each event read, applied and delivered on its own, as frames arrive one by one.
+  const eventMs = new Float64Array(input.length);
   for (let i = 0; i < input.length; i++) {
     const t0 = performance.now();
     WebSocketEventHandler.onNewEvent(parsePushFrame(input[i]!));
     flushHolderDeliveries();
-    times[i] = performance.now() - t0;
+    eventMs[i] = performance.now() - t0;
   }
-  const totalMs = performance.now() - start;
-  times.sort();
-  const at = (q: number): string => ((times[Math.min(times.length - 1, Math.floor(q * times.length))]! * 1000).toFixed(1));
+  eventMs.sort();
+  const at = (q: number): string => (eventMs[Math.min(eventMs.length - 1, Math.floor(q * eventMs.length))]! * 1000).toFixed(1);
+
+  // Throughput beside JSON.parse of the same frames, the least each event costs.
+  const batch = input.slice(0, BATCH);
+  let sink = 0;
+  const result = compare(
+    () => {
+      for (const text of batch) {
+        WebSocketEventHandler.onNewEvent(parsePushFrame(text));
+        flushHolderDeliveries();
+      }
+    },
+    () => {
+      for (const text of batch) sink += (JSON.parse(text) as { localId: number }).localId;
+    },
+    { rounds: 9, minMs: 0 },
+  );
+  const perSecond = BATCH / (result.subjectMs / 1000);
+  const TARGET = 50_000;
+  const count = (n: number): string => Math.round(n).toLocaleString('en-US');
 
   console.log(`store: ${PREMISES} premises x ${DEVICES} devices; ${input.length} events (EquipmentEvent 70%, LocalEventAlarm 30%)`);
-  console.log(`throughput               ${Math.round(input.length / (totalMs / 1000)).toLocaleString('en-US')} events/s`);
   console.log(`time per event           median ${at(0.5)} µs, p95 ${at(0.95)} µs, p99 ${at(0.99)} µs`);
   console.log(`listener deliveries      ${deliveries}`);
+  reportFigure({
+    name: `websocket events applied to the store (${PREMISES} premises × ${DEVICES} devices, listened)`,
+    value: `${count(perSecond)} events/s`,
+    ratio: `${times(result.ratio)} the time of JSON.parse alone`,
+    reference: `JSON.parse of the same frames ${count(BATCH / (result.referenceMs / 1000))} frames/s`,
+    target: `≥ ${count(TARGET)} events/s`,
+    met: perSecond >= TARGET,
+  });
+  if (sink === -1) console.log('unreachable');
 }
 
 main();

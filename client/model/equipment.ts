@@ -5,6 +5,7 @@ import {
   equalsOne,
   type Fields,
   isJsonObject,
+  type JsonKind,
   type JsonObject,
   nested,
   orNull,
@@ -17,7 +18,11 @@ import {
   readRecord,
   readText,
   readTextList,
+  recordValue,
   required,
+  textValue,
+  intValue,
+  boolValue,
 } from './json-reader';
 import { type EquipmentGroupName, type EquipmentKind, equipmentGroups, equipmentKind, equipmentKinds, UNKNOWN_EQUIPMENT_CODE } from './equipment-type';
 import { StatusV2 } from './statusv2';
@@ -120,7 +125,9 @@ export class ZigbeeNetworkInfo {
   signalLevel?: number;
 
   constructor(init: Fields<ZigbeeNetworkInfo> = {}) {
-    Object.assign(this, init);
+    this.parentId = init.parentId;
+    this.channel = init.channel;
+    this.signalLevel = init.signalLevel;
   }
 
   static fromJson(value: unknown): ZigbeeNetworkInfo {
@@ -129,8 +136,8 @@ export class ZigbeeNetworkInfo {
     return new ZigbeeNetworkInfo({
       // Any kind: kept as its text form.
       parentId: parent === undefined || parent === null ? undefined : typeof parent === 'object' ? JSON.stringify(parent) : String(parent),
-      channel: readInt(json, 'channel'),
-      signalLevel: readInt(json, 'signalLevel'),
+      channel: intValue('channel', json['channel']),
+      signalLevel: intValue('signalLevel', json['signalLevel']),
     });
   }
 
@@ -247,18 +254,21 @@ function describe(kind: string, map: JsonObject): string {
  * through typed readers on every call, so a merge is seen at once by every reader.
  */
 export class Args {
-  map: JsonObject = {};
+  map: JsonObject;
   online = false;
   version?: string;
   zigbeeNetworkInfo?: ZigbeeNetworkInfo;
   statusV2?: StatusV2;
 
+  constructor(map: JsonObject = {}) {
+    this.map = map;
+  }
+
   static fromJson(value: unknown): Args {
-    const args = new Args();
-    args.map = asObject(value);
+    const args = new Args(asObject(value));
     args.online = Args.onlineOf(args.map);
-    args.version = readText(args.map, 'version');
-    args.zigbeeNetworkInfo = readRecord(args.map, 'zigbeeNetworkInfo', ZigbeeNetworkInfo.fromJson);
+    args.version = textValue('version', args.map['version']);
+    args.zigbeeNetworkInfo = recordValue('zigbeeNetworkInfo', args.map['zigbeeNetworkInfo'], ZigbeeNetworkInfo.fromJson);
     args.buildStatusV2();
     return args;
   }
@@ -467,13 +477,16 @@ export class Args {
 export class Configuration {
   name?: string;
   hidden?: boolean;
-  map: JsonObject = {};
+  map: JsonObject;
+
+  constructor(map: JsonObject = {}) {
+    this.map = map;
+  }
 
   static fromJson(value: unknown): Configuration {
-    const configuration = new Configuration();
-    configuration.map = asObject(value);
-    configuration.name = readText(configuration.map, 'name');
-    configuration.hidden = readBool(configuration.map, 'hidden');
+    const configuration = new Configuration(asObject(value));
+    configuration.name = textValue('name', configuration.map['name']);
+    configuration.hidden = boolValue('hidden', configuration.map['hidden']);
     return configuration;
   }
 
@@ -678,6 +691,9 @@ export class EquipmentService {
   }
 }
 
+/** Keys of the central read for their kind alone. */
+const CENTRAL_KINDS: Readonly<Record<string, JsonKind>> = { type: 'integer', technicalName: 'text' };
+
 /** The alarm central of a home or the tracker unit of a vehicle. */
 export class Central {
   id?: number;
@@ -706,7 +722,7 @@ export class Central {
     // Read for its kinds only; the central's settings are fetched by their own request.
     readRecord(json, 'configuration', Configuration.fromJson);
     init.args = readRecord(json, 'args', Args.fromJson);
-    checkKinds(json, { type: 'integer', technicalName: 'text' });
+    checkKinds(json, CENTRAL_KINDS);
     init.model = readText(json, 'model');
     init.hardwareFeatures = readTextList(json, 'hardwareFeatures') ?? [];
     return new Central(init);
@@ -738,23 +754,33 @@ export class Equipment {
   environmentId?: number;
   rtspStream?: RtspStream;
 
+  // Field by field rather than `Object.assign`: an account download makes thousands of devices,
+  // and direct writes in one fixed order are much cheaper and give every device the same shape.
   constructor(init: Fields<Equipment> & { localId: number; id: number }) {
     this.localId = init.localId;
     this.id = init.id;
-    Object.assign(this, init);
-    if (init.equipmentType === undefined) this.equipmentType = EquipmentType.by(this.type);
+    this.ieee = init.ieee;
+    this.configuration = init.configuration;
+    this.args = init.args;
+    this.type = init.type;
+    this.equipmentType = init.equipmentType ?? EquipmentType.by(init.type);
+    this.service = init.service;
+    this.dateLastState = init.dateLastState;
+    this.environmentId = init.environmentId;
+    this.rtspStream = init.rtspStream;
   }
 
   /** A device without "id" cannot be addressed by any command or event, so it is refused. */
   static fromJson(value: unknown, localId: number): Equipment {
     const json = asObject(value);
-    const id = required('id', readInt(json, 'id'), 'integer');
-    const ieee = readText(json, 'ieee');
-    checkKinds(json, { protocol: 'text' });
-    const configuration = readRecord(json, 'configuration', Configuration.fromJson);
-    const args = readRecord(json, 'args', Args.fromJson);
-    const type = readInt(json, 'type');
-    checkKinds(json, { technicalName: 'text', model: 'text' });
+    const id = required('id', intValue('id', json['id']), 'integer');
+    const ieee = textValue('ieee', json['ieee']);
+    textValue('protocol', json['protocol']);
+    const configuration = recordValue('configuration', json['configuration'], Configuration.fromJson);
+    const args = recordValue('args', json['args'], Args.fromJson);
+    const type = intValue('type', json['type']);
+    textValue('technicalName', json['technicalName']);
+    textValue('model', json['model']);
     return new Equipment({
       localId,
       id,
@@ -763,10 +789,10 @@ export class Equipment {
       args,
       type,
       equipmentType: EquipmentType.by(type),
-      service: readRecord(json, 'service', EquipmentService.fromJson),
-      dateLastState: readInt(json, 'dateLastState'),
-      environmentId: readInt(json, 'environmentId'),
-      rtspStream: readRecord(json, 'rtspStream', RtspStream.fromJson),
+      service: recordValue('service', json['service'], EquipmentService.fromJson),
+      dateLastState: intValue('dateLastState', json['dateLastState']),
+      environmentId: intValue('environmentId', json['environmentId']),
+      rtspStream: recordValue('rtspStream', json['rtspStream'], RtspStream.fromJson),
     });
   }
 

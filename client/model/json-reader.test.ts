@@ -12,9 +12,23 @@ import {
   readObject,
   readRecordList,
   readText,
+  boolValue,
+  floatValue,
+  intValue,
+  recordValue,
+  textValue,
+  type JsonObject,
 } from './json-reader';
 
 const read = { integer: readInt, floating: readFloat, text: readText, 'true/false': readBool, object: readObject } as const;
+// The readers of a value already read must follow exactly the same rules.
+const readValue: Record<keyof typeof read, (json: JsonObject, key: string) => unknown> = {
+  integer: (json, key) => intValue(key, json[key]),
+  floating: (json, key) => floatValue(key, json[key]),
+  text: (json, key) => textValue(key, json[key]),
+  'true/false': (json, key) => boolValue(key, json[key]),
+  object: (json, key) => recordValue(key, json[key], (record) => record),
+};
 
 describe('reading one key', () => {
   // [kind, JSON text of the value, what it reads as ("throws" when refused)]
@@ -44,13 +58,21 @@ describe('reading one key', () => {
 
   it.each(cases)('%s key holding %s', (kind, text, expected) => {
     const json = JSON.parse(`{"k": ${text}}`) as Record<string, unknown>;
-    if (expected === 'throws') expect(() => read[kind](json, 'k')).toThrow(JsonTypeError);
-    else expect(read[kind](json, 'k')).toEqual(expected);
+    for (const reader of [read[kind], readValue[kind]]) {
+      if (expected === 'throws') expect(() => reader(json, 'k')).toThrow(JsonTypeError);
+      else expect(reader(json, 'k')).toEqual(expected);
+    }
   });
 
   it.each(Object.keys(read) as Array<keyof typeof read>)('%s key: missing and null give undefined', (kind) => {
-    expect(read[kind]({}, 'k')).toBeUndefined();
-    expect(read[kind]({ k: null }, 'k')).toBeUndefined();
+    for (const reader of [read[kind], readValue[kind]]) {
+      expect(reader({}, 'k')).toBeUndefined();
+      expect(reader({ k: null }, 'k')).toBeUndefined();
+    }
+  });
+
+  it('names the path through a record read from a value', () => {
+    expect(() => recordValue('args', { version: 2 }, (args) => readText(args, 'version'))).toThrow('"args.version": expected text, got integer');
   });
 
   it('names the key and the kinds, never the value', () => {

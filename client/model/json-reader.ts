@@ -127,19 +127,33 @@ export function readList(json: JsonObject, key: string): unknown[] | undefined {
 /** A nested record: `build` gets the object under `key`, or is not called when the key is absent. */
 export function readRecord<T>(json: JsonObject, key: string, build: (json: JsonObject) => T): T | undefined {
   const value = readObject(json, key);
-  return value === undefined ? undefined : nested(key, () => build(value));
+  if (value === undefined) return undefined;
+  // Inline rather than through `nested`: an account download reads tens of thousands of these,
+  // and a closure for each is garbage the collector must then sweep.
+  try {
+    return build(value);
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(key);
+    throw error;
+  }
 }
 
 /** A list of records, in order; every element must be an object. */
 export function readRecordList<T>(json: JsonObject, key: string, build: (json: JsonObject) => T): T[] | undefined {
   const list = readList(json, key);
   if (list === undefined) return undefined;
-  return nested(key, () =>
-    list.map((element, index) => {
-      if (!isJsonObject(element)) throw new JsonTypeError(`[${index}]`, 'object', kindOf(element));
-      return nested(`[${index}]`, () => build(element));
-    }),
-  );
+  const records: T[] = [];
+  for (let index = 0; index < list.length; index++) {
+    const element = list[index];
+    if (!isJsonObject(element)) throw new JsonTypeError(`${key}[${index}]`, 'object', kindOf(element));
+    try {
+      records.push(build(element));
+    } catch (error) {
+      if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(key);
+      throw error;
+    }
+  }
+  return records;
 }
 
 function readListOf<T>(json: JsonObject, key: string, expected: string, test: (value: unknown) => value is T): T[] | undefined {
@@ -163,6 +177,43 @@ export function readIntList(json: JsonObject, key: string): number[] | undefined
 export function readTime(json: JsonObject, key: string): Date | undefined {
   const millis = readInt(json, key);
   return millis === undefined ? undefined : new Date(millis);
+}
+
+// The same rules for a value the caller has already read (`json['key']`). Records read by the
+// thousand (every device of an account download) use these: a property read written at its own
+// place in the code is answered from that place's cache, where a read through `readInt(json, key)`
+// shares one place among every key and kind of record and must look the key up each time.
+
+export function intValue(key: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return isInteger(value) ? value : wrongKind(key, 'integer', value);
+}
+
+export function floatValue(key: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return isFloating(value) ? value : wrongKind(key, 'floating', value);
+}
+
+export function textValue(key: string, value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : wrongKind(key, 'text', value);
+}
+
+export function boolValue(key: string, value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'boolean' ? value : wrongKind(key, 'true/false', value);
+}
+
+/** `readRecord` for a value already read. */
+export function recordValue<T>(key: string, value: unknown, build: (json: JsonObject) => T): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) return wrongKind(key, 'object', value);
+  try {
+    return build(value);
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(key);
+    throw error;
+  }
 }
 
 /** A key that must be there: absence (or null) is refused like a wrong kind. */

@@ -27,4 +27,29 @@ describe('Crc16', () => {
     const stepped = Array.from(bytes.subarray(2, 7)).reduce((crc, b) => Crc16.crcUpdate(crc, b), 0);
     expect(Crc16.calculate(bytes, 2, 7)).toBe(stepped);
   });
+
+  // The long-input path takes 16 bytes a step from aligned words; it must agree with the
+  // one-byte step at every length around the step and the alignment, and on any start offset.
+  it('gives the per-byte result on every length, alignment and range', () => {
+    let seed = 7;
+    const data = Uint8Array.from({ length: 4_200 }, () => (seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff) & 0xff);
+    const stepped = (bytes: ArrayLike<number>, start: number, end: number): number => {
+      let crc = 0;
+      for (let i = start; i < end; i++) crc = Crc16.crcUpdate(crc, bytes[i]!);
+      return crc;
+    };
+    const cases: Array<[number, number]> = [];
+    for (let offset = 0; offset < 8; offset++) for (const length of [0, 1, 15, 16, 17, 63, 64, 65, 79, 80, 81, 1_000, 4_099]) cases.push([offset, length]);
+    for (const [offset, length] of cases) {
+      const view = data.subarray(offset, offset + length);
+      expect(Crc16.calculate(view), `offset ${offset}, length ${length}`).toBe(stepped(view, 0, length));
+      expect(Crc16.calculate(data, offset, offset + length), `range ${offset}..${offset + length}`).toBe(stepped(data, offset, offset + length));
+    }
+  });
+
+  it('reads a range that runs past the bytes as zeros, not the buffer behind a view', () => {
+    const buffer = new Uint8Array(256).fill(0xab);
+    const view = buffer.subarray(0, 100);
+    expect(Crc16.calculate(view, 0, 200)).toBe(Crc16.calculate(new Uint8Array(200).fill(0xab, 0, 100)));
+  });
 });

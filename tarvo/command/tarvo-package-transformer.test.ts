@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable, Subject } from 'rxjs';
-import { CrcNotMatchingException } from './crc16';
+import { Crc16, CrcNotMatchingException } from './crc16';
 import { TarvoPackage } from './tarvo-package';
 import { TarvoPackageStreamTransformer, TarvoStreamError, mapToTarvoPackage, type TarvoStreamEvent } from './tarvo-package-transformer';
+import { toTarvoPackage } from './tarvo-utils';
 import { hex, toHex } from '../testing/hex';
 
 const ACK = '55 AA 55 AA 06 00 68 ED 02 00 00 00';
@@ -161,5 +162,96 @@ describe('TarvoPackageStreamTransformer', () => {
     expect(cutter.pending).toBe(11);
     cutter.checkSilence(11_001);
     expect(cutter.pending).toBe(0);
+  });
+});
+
+/**
+ * The cutter's rules in their plainest form: every chunk is appended to one list and frames are
+ * cut from its front. The cutter must give the same events after every chunk, however it avoids
+ * the copies.
+ */
+class PlainCutter {
+  held: number[] = [];
+
+  push(chunk: ArrayLike<number>): string[] {
+    const out: string[] = [];
+    this.held.push(...Array.from(chunk));
+    for (;;) {
+      let i = 0;
+      while (i < this.held.length && !this.held.slice(i, i + 4).every((b, k) => b === [0x55, 0xaa, 0x55, 0xaa][k])) i++;
+      this.held.splice(0, i);
+      if (this.held.length < 12) break;
+      const total = this.held[4]! + this.held[5]! * 256 + 6;
+      if (total < 12) {
+        out.push('error CrcNotMatchingException');
+        this.held.splice(0, total);
+        continue;
+      }
+      if (this.held.length < total) break;
+      const frame = this.held.splice(0, total);
+      const crc = frame.slice(8).reduce((c, b) => Crc16.crcUpdate(c, b), 0);
+      out.push(crc === frame[6]! + frame[7]! * 256 ? `frame ${toHex(frame)}` : 'error CrcNotMatchingException');
+    }
+    return out;
+  }
+}
+
+describe('TarvoPackageStreamTransformer against the plain cutter', () => {
+  function random(seed: number): () => number {
+    let s = seed;
+    return () => (s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0) / 2 ** 32;
+  }
+
+  /** Frames, frames with a wrong CRC or a too-short length, and loose bytes that look like a magic. */
+  function stream(next: () => number): number[] {
+    const bytes: number[] = [];
+    for (let piece = 0; piece < 60; piece++) {
+      const kind = next();
+      if (kind < 0.15) {
+        bytes.push(...[0x55, 0xaa, 0x55, 0xaa, 0x00, 0x13].slice(0, 1 + Math.floor(next() * 6)));
+        continue;
+      }
+      const payload = Array.from({ length: Math.floor(next() ** 2 * 300) }, () => Math.floor(next() * 256));
+      const frame = Array.from(toTarvoPackage(payload, 1 + Math.floor(next() * 3)).bytes);
+      if (kind < 0.25) frame[8 + Math.floor(next() * (frame.length - 8))]! ^= 0x40;
+      else if (kind < 0.3) frame[4] = Math.floor(next() * 6);
+      bytes.push(...frame);
+    }
+    return bytes;
+  }
+
+  it.each(Array.from({ length: 40 }, (_, seed) => [seed]))('gives the same events after every chunk (stream %i)', (seed) => {
+    const next = random(seed + 1);
+    const bytes = stream(next);
+    const cutter = new TarvoPackageStreamTransformer(0);
+    const plain = new PlainCutter();
+    for (let at = 0; at < bytes.length; ) {
+      const size = 1 + Math.floor(next() ** 3 * 700);
+      const part = bytes.slice(at, at + size);
+      at += size;
+      const chunk = next() < 0.1 ? part : Uint8Array.from(part);
+      const got = cutter.push(chunk, 0).map((e) => (e instanceof TarvoPackage ? `frame ${toHex(e.bytes)}` : `error ${(e.error as Error).name}`));
+      expect(got).toEqual(plain.push(part));
+      expect(cutter.pending).toBe(plain.held.length);
+    }
+  });
+
+  it('hands on a frame that lies in one chunk as a view of it, and gathers one that spans two', () => {
+    const cutter = new TarvoPackageStreamTransformer(0);
+    const first = hex(`${REPORT} ${ACK.slice(0, 14)}`);
+    const [inPlace] = cutter.push(first, 0) as TarvoPackage[];
+    expect(inPlace!.bytes.buffer).toBe(first.buffer);
+    const second = hex(ACK.slice(15));
+    const [gathered] = cutter.push(second, 0) as TarvoPackage[];
+    expect(toHex(gathered!.bytes)).toBe(ACK);
+    expect(gathered!.bytes.buffer).not.toBe(second.buffer);
+  });
+
+  it('cuts a Buffer chunk into frames whose copies are copies', () => {
+    const chunk = Buffer.from(hex(REPORT));
+    const [frame] = new TarvoPackageStreamTransformer(0).push(chunk, 0) as TarvoPackage[];
+    const payload = frame!.sublist(12);
+    chunk[12] = 0x09;
+    expect(toHex(payload)).toBe('08 01');
   });
 });

@@ -1,5 +1,6 @@
 import { Observable, asyncScheduler, interval, type OperatorFunction, type SchedulerLike } from 'rxjs';
-import { TarvoHeader, TarvoPackage, TARVO_HEADER_SIZE, TARVO_MAGIC } from './tarvo-package';
+import { Crc16, CrcNotMatchingException } from './crc16';
+import { TarvoPackage, TARVO_HEADER_SIZE, TARVO_MAGIC } from './tarvo-package';
 
 /** How often a partial frame is checked for silence (ms). */
 export const SILENCE_CHECK_INTERVAL_MS = 2_000;
@@ -17,10 +18,61 @@ export class TarvoStreamError {
 
 export type TarvoStreamEvent = TarvoPackage | TarvoStreamError;
 
+/** Stands for a frame size while fewer bytes than a header are there. */
+const NO_HEADER = -1;
+
+/**
+ * The announced size of the frame at `at`, whose magic is already found; below the header's
+ * own size the header itself is corrupt.
+ */
+function frameSize(b: Uint8Array, at: number, end: number): number {
+  if (end - at < TARVO_HEADER_SIZE) return NO_HEADER;
+  return b[at + 4]! + b[at + 5]! * 256 + 6;
+}
+
+/** Whether the whole frame of `total` bytes at `at` carries its own CRC. */
+function crcMatches(b: Uint8Array, at: number, total: number): boolean {
+  return Crc16.calculate(b, at + 8, at + total) === b[at + 6]! + b[at + 7]! * 256;
+}
+
+/**
+ * The first magic in `b[from..end)`; with none, the start of a trailing part of a magic that
+ * later bytes may complete, or `end` when nothing there can begin a frame.
+ */
+function findMagic(b: Uint8Array, from: number, end: number): number {
+  const [m0, m1, m2, m3] = TARVO_MAGIC as [number, number, number, number];
+  let i = from;
+  for (; i + 3 < end; i++) {
+    if (b[i] === m0 && b[i + 1] === m1 && b[i + 2] === m2 && b[i + 3] === m3) return i;
+  }
+  // Fewer than four bytes remain from i: keep them only if they begin a magic.
+  for (; i < end; i++) {
+    let prefix = true;
+    for (let k = 0; i + k < end; k++) {
+      if (b[i + k] !== TARVO_MAGIC[k]) {
+        prefix = false;
+        break;
+      }
+    }
+    if (prefix) break;
+  }
+  return i;
+}
+
+/** Bytes to skip past a corrupt frame: the whole announced frame, at least its magic, at most what is held. */
+function skipCorrupt(total: number, available: number): number {
+  return Math.min(Math.max(total, TARVO_MAGIC.length), available);
+}
+
 /**
  * Gathers byte chunks and cuts whole frames out of them. Bytes that cannot start a frame are
  * skipped, a frame with a wrong CRC is reported once and dropped, and bytes after a frame's
  * end start the next one.
+ *
+ * A frame that lies whole inside one chunk is handed on as a view of that chunk, without a
+ * copy, so a source must not reuse a chunk's memory for later reads (socket reads are fresh).
+ * Only a frame that runs over into the next chunk is gathered, from the held part and just the
+ * bytes of the next chunk that it still needs.
  */
 export class TarvoPackageStreamTransformer {
   private buf = new Uint8Array(256);
@@ -39,36 +91,22 @@ export class TarvoPackageStreamTransformer {
 
   push(chunk: ArrayLike<number>, now: number): TarvoStreamEvent[] {
     this.lastChunkAt = now;
-    if (!(chunk instanceof Uint8Array)) {
+    let bytes: Uint8Array;
+    if (chunk instanceof Uint8Array) {
+      // A plain view of a Buffer, so that a frame's copies (`sublist`) really copy.
+      bytes = chunk.constructor === Uint8Array ? chunk : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+    } else {
       for (let i = 0; i < chunk.length; i++) {
         const v = chunk[i]!;
         if (!Number.isInteger(v) || v < 0 || v > 0xff) {
           return [new TarvoStreamError(new RangeError(`Not a byte value in chunk: ${v}`))];
         }
       }
+      bytes = Uint8Array.from(chunk);
     }
-    this.append(chunk);
     const out: TarvoStreamEvent[] = [];
-    for (;;) {
-      this.skipToMagic();
-      if (this.pending < TARVO_HEADER_SIZE) break;
-      const view = new TarvoPackage(this.buf.subarray(this.start, this.end));
-      const total = TarvoHeader.fromBuffer(view).length + 6;
-      let complete: boolean;
-      try {
-        complete = view.isPackageComplete;
-      } catch (error) {
-        out.push(new TarvoStreamError(error));
-        // The whole announced frame is present but corrupt: drop it, then resynchronise on the
-        // next magic, so that one bad frame gives one error and later frames still get through.
-        this.start += Math.min(Math.max(total, TARVO_MAGIC.length), this.pending);
-        continue;
-      }
-      if (!complete) break;
-      out.push(new TarvoPackage(this.buf.slice(this.start, this.start + total)));
-      this.start += total;
-    }
-    if (this.start === this.end) this.start = this.end = 0;
+    const used = this.pending > 0 ? this.finishHeld(bytes, out) : 0;
+    if (used < bytes.length) this.cutInPlace(bytes, used, out);
     return out;
   }
 
@@ -79,9 +117,72 @@ export class TarvoPackageStreamTransformer {
     }
   }
 
-  private append(chunk: ArrayLike<number>): void {
-    const needed = this.pending + chunk.length;
-    if (this.end + chunk.length > this.buf.length) {
+  /**
+   * Goes on with the held bytes, taking from the chunk only what the frame in hand still lacks,
+   * until nothing is held; answers how many bytes of the chunk it took.
+   */
+  private finishHeld(chunk: Uint8Array, out: TarvoStreamEvent[]): number {
+    let used = 0;
+    for (;;) {
+      this.start = findMagic(this.buf, this.start, this.end);
+      if (this.pending === 0) break;
+      // Header bytes first (or the rest of a magic, which the next search confirms).
+      if (this.pending < TARVO_HEADER_SIZE) {
+        if (used === chunk.length) break;
+        used += this.append(chunk, used, TARVO_HEADER_SIZE - this.pending);
+        continue;
+      }
+      const total = frameSize(this.buf, this.start, this.end);
+      if (total < TARVO_HEADER_SIZE) {
+        out.push(new TarvoStreamError(new CrcNotMatchingException()));
+        this.start += skipCorrupt(total, this.pending);
+        continue;
+      }
+      if (this.pending < total) {
+        used += this.append(chunk, used, total - this.pending);
+        if (this.pending < total) break;
+      }
+      if (crcMatches(this.buf, this.start, total)) {
+        out.push(new TarvoPackage(this.buf.slice(this.start, this.start + total)));
+      } else {
+        out.push(new TarvoStreamError(new CrcNotMatchingException()));
+      }
+      this.start += total;
+    }
+    if (this.start === this.end) this.start = this.end = 0;
+    return used;
+  }
+
+  /** Cuts the frames that lie whole in `chunk[from..)` as views, and holds what follows them. */
+  private cutInPlace(chunk: Uint8Array, from: number, out: TarvoStreamEvent[]): void {
+    const end = chunk.length;
+    let at = from;
+    for (;;) {
+      at = findMagic(chunk, at, end);
+      const total = frameSize(chunk, at, end);
+      if (total === NO_HEADER) break;
+      if (total < TARVO_HEADER_SIZE) {
+        out.push(new TarvoStreamError(new CrcNotMatchingException()));
+        at += skipCorrupt(total, end - at);
+        continue;
+      }
+      if (end - at < total) break;
+      if (crcMatches(chunk, at, total)) {
+        out.push(new TarvoPackage(chunk.subarray(at, at + total)));
+      } else {
+        out.push(new TarvoStreamError(new CrcNotMatchingException()));
+      }
+      at += total;
+    }
+    this.start = this.end = 0;
+    this.append(chunk, at, end - at);
+  }
+
+  /** Copies up to `count` bytes of `chunk` from `from` to the held bytes; answers how many it copied. */
+  private append(chunk: Uint8Array, from: number, count: number): number {
+    const n = Math.min(count, chunk.length - from);
+    const needed = this.pending + n;
+    if (this.end + n > this.buf.length) {
       if (needed <= this.buf.length) {
         this.buf.copyWithin(0, this.start, this.end);
       } else {
@@ -92,33 +193,9 @@ export class TarvoPackageStreamTransformer {
       this.end -= this.start;
       this.start = 0;
     }
-    this.buf.set(chunk, this.end);
-    this.end += chunk.length;
-  }
-
-  /** Moves the start to the first magic; keeps a trailing part of a magic that later bytes may complete. */
-  private skipToMagic(): void {
-    const b = this.buf;
-    const [m0, m1, m2, m3] = TARVO_MAGIC as [number, number, number, number];
-    let i = this.start;
-    for (; i + 3 < this.end; i++) {
-      if (b[i] === m0 && b[i + 1] === m1 && b[i + 2] === m2 && b[i + 3] === m3) {
-        this.start = i;
-        return;
-      }
-    }
-    // Fewer than four bytes remain from i: keep them only if they begin a magic.
-    for (; i < this.end; i++) {
-      let prefix = true;
-      for (let k = 0; i + k < this.end; k++) {
-        if (b[i + k] !== TARVO_MAGIC[k]) {
-          prefix = false;
-          break;
-        }
-      }
-      if (prefix) break;
-    }
-    this.start = i;
+    this.buf.set(chunk.subarray(from, from + n), this.end);
+    this.end += n;
+    return n;
   }
 }
 
