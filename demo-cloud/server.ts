@@ -141,11 +141,12 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
       return { sent: sockets.size };
     });
     // Sends a text as it is to every open socket, so tests can push frames a real cloud never should.
+    // "texts" sends a burst of frames back to back, as a busy premises would.
     control.post('/__demo/push-raw', async (request) => {
-      const { text } = (request.body ?? {}) as { text?: unknown };
-      if (typeof text !== 'string') return { sent: 0 };
-      for (const ws of sockets.keys()) ws.send(text);
-      return { sent: sockets.size };
+      const { text, texts } = (request.body ?? {}) as { text?: unknown; texts?: unknown };
+      const frames = typeof text === 'string' ? [text] : Array.isArray(texts) ? texts.filter((t): t is string => typeof t === 'string') : [];
+      for (const frame of frames) for (const ws of sockets.keys()) ws.send(frame);
+      return { sent: frames.length ? sockets.size : 0 };
     });
     control.post('/__demo/script', async (request) => {
       const body = request.body as ScriptBody;

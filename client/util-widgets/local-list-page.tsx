@@ -5,7 +5,8 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { AlarmStatus } from '../model/alarm-status';
@@ -13,7 +14,7 @@ import { GuardianAngelState, type Local, LocalType } from '../model/local';
 import { feedback } from '../util/feedback';
 import { LocalPhoto } from '../pages/local-home/local-app-bar';
 import { appNavigate, appPaths } from '../util/navigation';
-import { InMemoryDatabase, sortLocalStreams } from '../util/in-memory-database';
+import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in-memory-database';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
 import { getPastDateText } from '../util/utils';
@@ -128,9 +129,8 @@ function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelecte
 }
 
 /** Pull-to-refresh over a scrolling list, for touch and mouse. */
-function PullToRefresh({ children, onRefresh }: { children: ReactNode; onRefresh: () => Promise<void> }) {
+function PullToRefresh({ children, onRefresh, scroller }: { children: ReactNode; onRefresh: () => Promise<void>; scroller: RefObject<HTMLDivElement | null> }) {
   const theme = useTheme();
-  const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -185,9 +185,53 @@ function PullToRefresh({ children, onRefresh }: { children: ReactNode; onRefresh
   );
 }
 
+/** A row's height before it is measured: the photo card and its margins (px). */
+const ROW_ESTIMATE = 158;
+/** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
+const OVERSCAN = 4;
+/** The size assumed for a list that has not been laid out (yet, or at all, as in tests). */
+const UNLAID_RECT = { width: 390, height: 844 };
+
+/**
+ * The premises rows, only those near the visible part drawn: an account can hold thousands of
+ * premises, and the side menu opens at once however many.
+ */
+function LocalRows({ list, onLocalSelected, scroller }: { list: LocalStream[]; onLocalSelected?: (localId: number) => void; scroller: RefObject<HTMLDivElement | null> }) {
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    getItemKey: (index) => list[index]!.value.id,
+    initialRect: UNLAID_RECT,
+    observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : UNLAID_RECT)),
+  });
+  return (
+    <Box component="ul" aria-label="Locais" sx={{ listStyle: 'none', m: 0, p: 0, py: 0.5, position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const stream = list[item.index]!;
+        const next = list[item.index + 1];
+        return (
+          <Box
+            component="li"
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+          >
+            <LocalObserver localId={stream.value.id} builder={(_s, local) => <LocalListRow local={local} onLocalSelected={onLocalSelected} />} />
+            {item.index > 0 && dividerAfter(stream.value, next?.value) && <Divider aria-hidden sx={{ my: 1 }} />}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
 /** The account's premises in the side menu; a tap chooses one. */
 export function LocalList({ onLocalSelected }: { onLocalSelected?: (localId: number) => void }) {
   const list = useObservable(InMemoryDatabase.locals, undefined);
+  const scroller = useRef<HTMLDivElement>(null);
   const [, setTick] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setTick((n) => n + 1), REDRAW_MS);
@@ -209,24 +253,12 @@ export function LocalList({ onLocalSelected }: { onLocalSelected?: (localId: num
           {EMPTY_LOCALS_TEXT}
         </Typography>
       ) : (
-        <Box component="ul" aria-label="Locais" sx={{ listStyle: 'none', m: 0, p: 0, py: 0.5 }}>
-          {list.map((stream, index) => {
-            const next = list[index + 1];
-            return (
-              <Fragment key={stream.value.id}>
-                <li>
-                  <LocalObserver localId={stream.value.id} builder={(_s, local) => <LocalListRow local={local} onLocalSelected={onLocalSelected} />} />
-                </li>
-                {index > 0 && dividerAfter(stream.value, next?.value) && (
-                  <li aria-hidden>
-                    <Divider sx={{ my: 1 }} />
-                  </li>
-                )}
-              </Fragment>
-            );
-          })}
-        </Box>
+        <LocalRows list={list} onLocalSelected={onLocalSelected} scroller={scroller} />
       );
   }
-  return <PullToRefresh onRefresh={refreshLocals}>{content}</PullToRefresh>;
+  return (
+    <PullToRefresh onRefresh={refreshLocals} scroller={scroller}>
+      {content}
+    </PullToRefresh>
+  );
 }

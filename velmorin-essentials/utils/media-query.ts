@@ -8,7 +8,7 @@ export interface MediaQueryData {
 
 let cached: MediaQueryData | undefined;
 
-function read(): MediaQueryData {
+function measure(): MediaQueryData {
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;
   const height = typeof window === 'undefined' ? 0 : window.innerHeight;
   const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -18,10 +18,22 @@ function read(): MediaQueryData {
   return cached;
 }
 
+// Reading the window's size after the page changed makes the browser lay it out at once, so it is
+// read when the window says it changed, not at every draw of every view that asks.
+function read(): MediaQueryData {
+  return cached ?? measure();
+}
+
 function subscribe(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const changed = () => {
+    measure();
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  // A change between the first read and this subscription is not lost.
+  measure();
+  return () => window.removeEventListener('resize', changed);
 }
 
 export function useMediaQueryData(): MediaQueryData {
