@@ -1,26 +1,27 @@
 // Device cards on a phone: a plug switched on through its pushed event, a switch output whose
 // device never answers and falls back to its state, and a sensor that goes offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
-import { control, openHome, requestsTo } from './home-helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSession } from './harness';
+import { control, homeSession, requestsTo } from './home-helpers';
 
 let s: AppSession;
 
-beforeAll(async () => {
-  s = await startSession();
-  await openHome(s);
+afterEach(async () => {
+  await s?.close();
 });
-afterAll(async () => {
-  await s.close();
-});
+
+async function openGrid(name: string): Promise<void> {
+  s = await homeSession();
+  await barChip(name).click();
+  await s.page.getByRole('heading', { name }).waitFor();
+}
 
 /** The chip of the premises bar (the tiles have chips of the same names before it). */
 const barChip = (name: string) => s.page.getByRole('banner').getByRole('button', { name, exact: true });
 
 describe('the automation grid', () => {
   it('a plug tapped on shows its spinner, then its state from the pushed event', async () => {
-    await barChip('Automação').click();
-    await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    await openGrid('Automação');
     // The cloud takes a second to answer, so the busy card stays long enough to be seen on a busy machine.
     await control(s, '/__demo/script', { method: 'PUT', path: '/v1/equipments/108/onoff', delay: 1000 });
     await s.page.getByRole('button', { name: 'Ligar Tomada da cafeteira' }).click();
@@ -32,6 +33,7 @@ describe('the automation grid', () => {
   });
 
   it('an output whose device never answers returns to its old state after the time-out', async () => {
+    await openGrid('Automação');
     await s.page.getByRole('button', { name: 'Ligar Luz da bancada' }).click();
     const busy = s.page.getByRole('button', { name: 'Ligar Luz da bancada' });
     await expect.poll(() => busy.getAttribute('aria-busy')).toBe('true');
@@ -44,8 +46,7 @@ describe('the automation grid', () => {
 
 describe('the sensors grid', () => {
   it('a sensor that goes offline shows "Offline" with the problem border at once', async () => {
-    await s.page.goBack();
-    await barChip('Sensores').click();
+    await openGrid('Sensores');
     const door = s.page.getByTestId('device-card-100');
     await door.getByText('Fechado').waitFor();
     await control(s, '/__demo/device-offline', { localId: 1, deviceId: 100 });
