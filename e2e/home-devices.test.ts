@@ -54,3 +54,28 @@ describe('the sensors grid', () => {
     expect(await door.getAttribute('data-problem')).toBe('true');
   });
 });
+
+describe('the camera grid', () => {
+  /** Whether the element is the one a finger would touch at its centre (nothing drawn over it). */
+  const onTop = (locator: ReturnType<AppSession['page']['locator']>) =>
+    locator.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+
+  it('the privacy chip runs its operation sheet over the grid: busy, then the success mark for a second', async () => {
+    await openGrid('Câmeras');
+    // The cloud takes a second, so the busy state can be seen.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/enablecamerastream', delay: 1000 });
+    await s.page.getByRole('button', { name: 'Ativar modo privado' }).first().click();
+    const busy = s.page.getByText('Ativando modo privado');
+    await busy.waitFor();
+    expect(await onTop(busy)).toBe(true);
+    const success = s.page.getByRole('img', { name: 'Sucesso' });
+    await success.waitFor();
+    expect(await onTop(success)).toBe(true);
+    await success.waitFor({ state: 'detached' });
+    expect(await requestsTo(s, 'PUT', '/v1/central/1/enablecamerastream')).toHaveLength(1);
+  });
+});
