@@ -10,7 +10,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // Holds and flings are timed in real time: fewer browsers side by side keep the machine calm.
+    // Fewer browsers side by side keep the machine calm; timed cases run on the page clock regardless.
     maxWorkers: 3,
   },
 });

@@ -131,10 +131,11 @@ function typography(): ThemeOptions['typography'] {
   return {
     fontFamily: FONT,
     caption: { fontSize: 12 },
-    overline: { fontSize: 12 },
+    // Texts show as they are written: no capitals drawn by the theme on buttons, chips or overlines.
+    overline: { fontSize: 12, textTransform: 'none' },
     body1: { fontSize: 16 },
     body2: { fontSize: 16 },
-    button: { fontSize: 16 },
+    button: { fontSize: 16, textTransform: 'none' },
     subtitle1: { fontSize: 17 },
     subtitle2: { fontSize: 23 },
     h5: { fontSize: 27 },

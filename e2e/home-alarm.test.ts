@@ -1,25 +1,28 @@
 // The road of the alarm on a phone: the home of "Casa", a hold of the alarm button that arms it,
 // a release that sends nothing, an open door that blocks arming, disarming and the panic hold.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
-import { control, expectAlarmState, hold, openHome, requestsTo } from './home-helpers';
+// Each case starts from the seed; holds are timed on the page's own clock.
+import { afterEach, describe, expect, it } from 'vitest';
+import { runClock, type AppSession } from './harness';
+import { control, expectAlarmState, hold, homeSession, requestsTo } from './home-helpers';
 
 const ALARM_PATH = '/v1/locals/1/alarm';
+const PANIC_PATH = '/v1/locals/1/panic';
 // The devices of "Casa" of the alarmable types that their settings mark alarmable, in list order.
 const ALARMABLE = [100, 101, 102, 104, 105];
+const ARMED = 2;
+const FIRED = 4;
 
 let s: AppSession;
 
-beforeAll(async () => {
-  s = await startSession();
-  await openHome(s);
+afterEach(async () => {
+  await s?.close();
 });
-afterAll(async () => {
-  await s.close();
-});
+
+const sent = async (path: string) => (await requestsTo(s, 'PUT', path)).map((r) => r.body);
 
 describe('the home of a premises', () => {
   it('shows the environments by name with the climate panel of the living room', async () => {
+    s = await homeSession();
     const tiles = s.page.getByRole('list', { name: 'Ambientes' }).getByRole('heading', { level: 2 });
     await expect.poll(() => tiles.allTextContents()).toEqual(['Cozinha', 'Quarto', 'Sala']);
     await expect.poll(() => s.page.getByRole('group', { name: 'Temperatura 24.5°, umidade 58%' }).count()).toBe(1);
@@ -29,59 +32,79 @@ describe('the home of a premises', () => {
 
 describe('the alarm hold', () => {
   it('a release at 700 ms sends nothing and says what a hold would do', async () => {
+    s = await homeSession();
     await hold(s, 'alarm-button', 700);
     await expect.poll(() => s.page.getByText('Mantenha pressionado para ativar').count()).toBe(1);
-    await s.page.waitForTimeout(600);
-    expect(await requestsTo(s, 'PUT', ALARM_PATH)).toEqual([]);
+    await runClock(s, 2000);
+    expect(await sent(ALARM_PATH)).toEqual([]);
   });
 
   // A press counts as a hold after 200 ms; the bar then sends 750 ms later.
   it('a hold of a second arms the alarmable devices once, shows the check and closes the padlock', async () => {
+    s = await homeSession();
     await hold(s, 'alarm-button', 1000);
     await expect.poll(() => s.page.getByLabel('Comando enviado').count()).toBe(1);
-    const sent = await requestsTo(s, 'PUT', ALARM_PATH);
-    expect(sent.map((r) => r.body)).toEqual([{ equipments: ALARMABLE }]);
+    expect(await sent(ALARM_PATH)).toEqual([{ equipments: ALARMABLE }]);
     // The new state comes back as the pushed "LocalEventAlarm".
     await expectAlarmState(s, 'Ativado');
   });
 
+  // The bar redraws while the finger stays down (the result fading, the pushed state): a redraw is
+  // no new press, whatever the cloud answered.
+  it.each([
+    ['accepts', undefined],
+    ['refuses', 500],
+  ])('a hold of 8 s sends one command when the cloud %s it', async (_name, status) => {
+    s = await homeSession();
+    if (status) await control(s, '/__demo/script', { method: 'PUT', path: ALARM_PATH, status, body: {}, times: 10 });
+    await hold(s, 'alarm-button', 8000);
+    expect(await sent(ALARM_PATH)).toEqual([{ equipments: ALARMABLE }]);
+    await expectAlarmState(s, status ? 'Desativado' : 'Ativado');
+  });
+
   it('disarming sends the empty list', async () => {
-    await s.page.waitForTimeout(1100);
+    s = await homeSession({ setup: (s) => control(s, '/__demo/alarm-state', { localId: 1, alarm: ARMED }) });
+    await expectAlarmState(s, 'Ativado');
     await hold(s, 'alarm-button', 1000);
-    await expect.poll(async () => (await requestsTo(s, 'PUT', ALARM_PATH)).map((r) => r.body)).toEqual([{ equipments: ALARMABLE }, { equipments: [] }]);
+    await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: [] }]);
     await expectAlarmState(s, 'Desativado');
   });
 
   it('an open door blocks arming: "Existem sensores abertos" and no request', async () => {
-    await control(s, '/__demo/door', { localId: 1, deviceId: 100, open: true });
-    await s.page.waitForTimeout(500);
+    s = await homeSession({ setup: (s) => control(s, '/__demo/door', { localId: 1, deviceId: 100, open: true }) });
     await hold(s, 'alarm-button', 1000);
     await expect.poll(() => s.page.getByText('Existem sensores abertos').count()).toBe(1);
-    expect(await requestsTo(s, 'PUT', ALARM_PATH)).toHaveLength(2);
-    await control(s, '/__demo/door', { localId: 1, deviceId: 100, open: false });
+    expect(await sent(ALARM_PATH)).toEqual([]);
   });
 });
 
 describe('the panic hold', () => {
-  // The hold is real time: on a loaded machine the release can reach the page late enough to make
-  // 1400 ms a full hold. Another try, counting only its own requests, tells that from a fault.
-  it('needs 1500 ms: 1400 ms sends nothing, 1600 ms sends the panic', { retry: 2 }, async () => {
-    const panics = async () => (await requestsTo(s, 'PUT', '/v1/locals/1/panic')).length;
-    const before = await panics();
-    await s.page.waitForTimeout(1100);
+  it('needs 1500 ms: 1400 ms sends nothing, 1600 ms sends the panic', async () => {
+    s = await homeSession();
     await hold(s, 'panic-button', 1400);
-    await s.page.waitForTimeout(400);
-    expect(await panics()).toBe(before);
+    await runClock(s, 400);
+    expect(await sent(PANIC_PATH)).toEqual([]);
     await expect.poll(() => s.page.getByText('Mantenha pressionado para ativar pânico').count()).toBe(1);
-    await s.page.waitForTimeout(1100);
+    await runClock(s, 1100);
     await hold(s, 'panic-button', 1600);
-    await expect.poll(panics).toBe(before + 1);
+    await expect.poll(async () => (await sent(PANIC_PATH)).length).toBe(1);
     await expectAlarmState(s, 'Disparado');
+  });
+
+  it.each([
+    ['accepts', undefined],
+    ['refuses', 500],
+  ])('a hold of 8 s sends one panic when the cloud %s it', async (_name, status) => {
+    s = await homeSession();
+    if (status) await control(s, '/__demo/script', { method: 'PUT', path: PANIC_PATH, status, body: {}, times: 10 });
+    await hold(s, 'panic-button', 8000);
+    expect(await sent(PANIC_PATH)).toHaveLength(1);
   });
 });
 
 describe('the alarm sheet', () => {
   it('a tap opens it; at a fired home it only offers to disarm, and closes itself after the command', async () => {
+    s = await homeSession({ setup: (s) => control(s, '/__demo/alarm-state', { localId: 1, alarm: FIRED }) });
     await s.page.getByRole('button', { name: 'Alarme: Disparado' }).click();
     const sheet = s.page.getByRole('dialog', { name: 'Alarme' });
     await sheet.getByText('Alarme Disparado').waitFor();
@@ -89,11 +112,12 @@ describe('the alarm sheet', () => {
     await sheet.getByRole('button', { name: 'Desativar alarme' }).click();
     await sheet.getByRole('button', { name: 'Comando enviado' }).waitFor();
     await expect.poll(() => sheet.count()).toBe(0);
-    expect((await requestsTo(s, 'PUT', ALARM_PATH)).at(-1)?.body).toEqual({ equipments: [] });
+    expect(await sent(ALARM_PATH)).toEqual([{ equipments: [] }]);
     await expectAlarmState(s, 'Desativado');
   });
 
   it('in partial mode sends the ticked devices only', async () => {
+    s = await homeSession();
     await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
     const sheet = s.page.getByRole('dialog', { name: 'Alarme' });
     await sheet.getByRole('button', { name: 'Entrar no modo parcial' }).click();
@@ -101,7 +125,7 @@ describe('the alarm sheet', () => {
     await sheet.getByRole('button', { name: 'Sala' }).click();
     await sheet.getByRole('checkbox', { name: 'Porta da frente' }).check();
     await sheet.getByRole('button', { name: 'Confirmar' }).click();
-    await expect.poll(async () => (await requestsTo(s, 'PUT', ALARM_PATH)).at(-1)?.body).toEqual({ equipments: [100] });
+    await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: [100] }]);
     await expectAlarmState(s, 'Ativado parcialmente');
   });
 });

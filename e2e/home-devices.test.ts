@@ -1,26 +1,27 @@
 // Device cards on a phone: a plug switched on through its pushed event, a switch output whose
 // device never answers and falls back to its state, and a sensor that goes offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
-import { control, openHome, requestsTo } from './home-helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSession } from './harness';
+import { control, homeSession, requestsTo } from './home-helpers';
 
 let s: AppSession;
 
-beforeAll(async () => {
-  s = await startSession();
-  await openHome(s);
+afterEach(async () => {
+  await s?.close();
 });
-afterAll(async () => {
-  await s.close();
-});
+
+async function openGrid(name: string): Promise<void> {
+  s = await homeSession();
+  await barChip(name).click();
+  await s.page.getByRole('heading', { name }).waitFor();
+}
 
 /** The chip of the premises bar (the tiles have chips of the same names before it). */
 const barChip = (name: string) => s.page.getByRole('banner').getByRole('button', { name, exact: true });
 
 describe('the automation grid', () => {
   it('a plug tapped on shows its spinner, then its state from the pushed event', async () => {
-    await barChip('Automação').click();
-    await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    await openGrid('Automação');
     // The cloud takes a second to answer, so the busy card stays long enough to be seen on a busy machine.
     await control(s, '/__demo/script', { method: 'PUT', path: '/v1/equipments/108/onoff', delay: 1000 });
     await s.page.getByRole('button', { name: 'Ligar Tomada da cafeteira' }).click();
@@ -32,6 +33,7 @@ describe('the automation grid', () => {
   });
 
   it('an output whose device never answers returns to its old state after the time-out', async () => {
+    await openGrid('Automação');
     await s.page.getByRole('button', { name: 'Ligar Luz da bancada' }).click();
     const busy = s.page.getByRole('button', { name: 'Ligar Luz da bancada' });
     await expect.poll(() => busy.getAttribute('aria-busy')).toBe('true');
@@ -44,12 +46,36 @@ describe('the automation grid', () => {
 
 describe('the sensors grid', () => {
   it('a sensor that goes offline shows "Offline" with the problem border at once', async () => {
-    await s.page.goBack();
-    await barChip('Sensores').click();
+    await openGrid('Sensores');
     const door = s.page.getByTestId('device-card-100');
     await door.getByText('Fechado').waitFor();
     await control(s, '/__demo/device-offline', { localId: 1, deviceId: 100 });
     await door.getByText('Offline').waitFor();
     expect(await door.getAttribute('data-problem')).toBe('true');
+  });
+});
+
+describe('the camera grid', () => {
+  /** Whether the element is the one a finger would touch at its centre (nothing drawn over it). */
+  const onTop = (locator: ReturnType<AppSession['page']['locator']>) =>
+    locator.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+
+  it('the privacy chip runs its operation sheet over the grid: busy, then the success mark for a second', async () => {
+    await openGrid('Câmeras');
+    // The cloud takes a second, so the busy state can be seen.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/enablecamerastream', delay: 1000 });
+    await s.page.getByRole('button', { name: 'Ativar modo privado' }).first().click();
+    const busy = s.page.getByText('Ativando modo privado');
+    await busy.waitFor();
+    expect(await onTop(busy)).toBe(true);
+    const success = s.page.getByRole('img', { name: 'Sucesso' });
+    await success.waitFor();
+    expect(await onTop(success)).toBe(true);
+    await success.waitFor({ state: 'detached' });
+    expect(await requestsTo(s, 'PUT', '/v1/central/1/enablecamerastream')).toHaveLength(1);
   });
 });

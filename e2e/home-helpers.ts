@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { startSignedIn } from './core-helpers';
-import { tokenFor, type AppSession } from './harness';
+import { pauseClock, runClock, startSession, tokenFor, type AppSession } from './harness';
 
 export { demoControl as control, requestsTo } from './core-helpers';
 
@@ -11,14 +11,35 @@ export async function openHome(s: AppSession, options: { email?: string; prefs?:
   await s.page.getByTestId('menu-button').waitFor();
 }
 
-/** Presses the centre of an element, holds it for `ms` and lets go, as a finger would. */
+/**
+ * A session of its own for one case: a demo cloud fresh from the seed, changed by `setup` before the
+ * app starts, and the home of ana (or `email`) open on the page's own clock.
+ */
+export async function homeSession(options: { email?: string; prefs?: Record<string, unknown>; setup?: (s: AppSession) => Promise<void> } = {}): Promise<AppSession> {
+  const s = await startSession({ clock: true });
+  try {
+    await options.setup?.(s);
+    await openHome(s, options);
+    return s;
+  } catch (e) {
+    await s.close();
+    throw e;
+  }
+}
+
+/**
+ * Presses the centre of an element, holds it for `ms` of the page's clock and lets go, as a finger
+ * would. The clock stays paused afterwards; the session must have been started with `clock`.
+ */
 export async function hold(s: AppSession, testId: string, ms: number): Promise<void> {
   const box = await s.page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
+  await pauseClock(s);
   await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await s.page.mouse.down();
-  await s.page.waitForTimeout(ms);
+  await runClock(s, ms);
   await s.page.mouse.up();
+  await s.settle();
 }
 
 /** Waits until the alarm button names the given state. */

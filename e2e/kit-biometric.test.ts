@@ -48,7 +48,7 @@ describe('biometric lock', () => {
     await s.page.goto(`${origin}/lock`);
     await s.page.getByText('Autenticação biométrica necessária').waitFor();
     await s.page.getByRole('button', { name: 'Autenticar' }).click();
-    await s.page.waitForTimeout(500);
+    await s.settle();
     expect(await s.page.getByText('Desbloqueado').count()).toBe(0);
     await setVerified(true);
     await s.page.getByRole('button', { name: 'Autenticar' }).click();
@@ -61,7 +61,7 @@ describe('biometric lock', () => {
     await expect.poll(() => lockSwitch().isChecked()).toBe(false);
     await setVerified(false);
     await lockSwitch().click();
-    await s.page.waitForTimeout(500);
+    await s.settle();
     expect(await lockSwitch().isChecked()).toBe(false);
     expect((await preferences(s.page))['bioAuth']).toBe(false);
   });

@@ -8,8 +8,8 @@ import { startSession, tokenFor, type AppSession } from './harness';
  * With an e-mail the page starts signed in as that demo user, so its views work on that
  * account's premises in the store.
  */
-export async function startKitSession(email?: string): Promise<KitSession> {
-  const s = await startSession({ staticDir: join(process.cwd(), 'dist-kit') });
+export async function startKitSession(email?: string, options: { clock?: boolean } = {}): Promise<KitSession> {
+  const s = await startSession({ staticDir: join(process.cwd(), 'dist-kit'), clock: options.clock });
   const pageErrors: string[] = [];
   s.page.on('pageerror', (e) => pageErrors.push(e.message));
   await s.open('/');

@@ -1,12 +1,13 @@
 // The photo card: a picture picked from the gallery, cropped, shown at once and uploaded, with
 // its marks on the card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pauseClock, runClock } from './harness';
 import { demoControl, demoRequests, pngPicture, startKitSession, type KitSession } from './kit-helpers';
 
 let s: KitSession;
 
 beforeAll(async () => {
-  s = await startKitSession('ana@demo.local');
+  s = await startKitSession('ana@demo.local', { clock: true });
 });
 afterAll(async () => {
   expect(s.pageErrors).toEqual([]);
@@ -43,8 +44,11 @@ describe('PhotoLoaderCard', () => {
     const warning = card().getByRole('alert');
     await warning.waitFor();
     expect(await warning.textContent()).toContain('Por favor, tente novamente.');
-    await s.page.waitForTimeout(2500);
+    // Well past the 1.2 s a status is shown for, on the page's clock.
+    await pauseClock(s);
+    await runClock(s, 2500);
     expect(await warning.count()).toBe(1);
+    await s.page.clock.resume();
   });
 
   it('a cancelled crop changes nothing and sends nothing', async () => {

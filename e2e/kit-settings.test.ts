@@ -39,7 +39,7 @@ describe('setting rows', () => {
     expect(shownFor).toBeLessThan(2500);
   });
 
-  it('a text row stores the trimmed name on losing focus, and a refusal brings the stored name back', async () => {
+  it('a text row stores the trimmed name on losing focus, and a refusal keeps the typed name under the warning', async () => {
     const name = rows().getByRole('textbox', { name: 'Nome' });
     await name.fill('  Casa da Ana ');
     await name.press('Enter');
@@ -49,7 +49,7 @@ describe('setting rows', () => {
     await name.fill('Outro nome');
     await s.page.getByRole('button', { name: 'Executar operação' }).focus();
     await warning().waitFor();
-    await expect.poll(() => name.inputValue()).toBe('Casa da Ana');
+    expect(await name.inputValue()).toBe('Outro nome');
   });
 });
 

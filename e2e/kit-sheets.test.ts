@@ -12,9 +12,17 @@ afterAll(async () => {
   await s?.close();
 });
 
+/** How many times the operation sheet told its caller it completed. */
+async function completions(): Promise<number> {
+  const text = (await s.page.getByText(/^Concluídas: \d+$/).textContent()) ?? '';
+  return Number(text.replace(/\D/g, ''));
+}
+
 describe('operation sheet', () => {
   it('runs, fails, retries, succeeds and closes itself, then tells its caller once', async () => {
     const page = s.page;
+    const before = await completions();
+    const sent = (await demoRequests(s, 'PUT', '/v1/locals/1/message')).length;
     await demoControl(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/message', status: 500, body: { error: 'boom' }, delay: 300 });
     await page.getByRole('button', { name: 'Executar operação' }).click();
     await page.getByText('Salvando nome').waitFor();
@@ -27,39 +35,31 @@ describe('operation sheet', () => {
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await page.getByRole('img', { name: 'Sucesso' }).waitFor();
     await page.getByRole('img', { name: 'Sucesso' }).waitFor({ state: 'detached' });
-    await page.getByText('Concluídas: 1').waitFor();
-    expect(await demoRequests(s, 'PUT', '/v1/locals/1/message')).toHaveLength(2);
+    await expect.poll(() => completions()).toBe(before + 1);
+    expect(await demoRequests(s, 'PUT', '/v1/locals/1/message')).toHaveLength(sent + 2);
   });
 
   it('"Cancelar" closes a failed sheet without telling the caller', async () => {
     const page = s.page;
+    const before = await completions();
     await demoControl(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/message', status: 500, body: {} });
     await page.getByRole('button', { name: 'Executar operação' }).click();
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('Ops, algo saiu errado :(').waitFor({ state: 'detached' });
-    await page.getByText('Concluídas: 1').waitFor();
+    await s.settle();
+    expect(await completions()).toBe(before);
   });
 });
 
 describe('side sheet', () => {
   const panel = () => s.page.getByText('Conteúdo do painel');
 
-  async function dragPanel(dx: number, options: { pauseMs: number; steps: number }) {
-    const box = (await panel().boundingBox())!;
-    const x = box.x + 20;
-    const y = box.y + 200;
-    await s.page.mouse.move(x, y);
-    await s.page.mouse.down();
-    await s.page.mouse.move(x + dx, y, { steps: options.steps });
-    if (options.pauseMs) await s.page.waitForTimeout(options.pauseMs);
-    await s.page.mouse.up();
-  }
-
   /**
-   * A fling with the event times set by the test (through the DevTools protocol), not by when a
-   * busy machine gets round to delivering them: the sheet reads a fling from those times.
+   * A drag with the event times set by the test (through the DevTools protocol), not by when a
+   * busy machine gets round to delivering them: the sheet reads a fling from those times. `steps`
+   * moves 16 ms apart, then the release `holdMs` after the last move.
    */
-  async function flingPanel(dx: number) {
+  async function dragPanel(dx: number, options: { steps: number; holdMs: number }) {
     const box = (await panel().boundingBox())!;
     const x = box.x + 20;
     const y = box.y + 200;
@@ -67,18 +67,33 @@ describe('side sheet', () => {
     const t0 = Date.now() / 1000;
     const at = (ms: number) => t0 + ms / 1000;
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1, timestamp: at(0) });
-    for (let i = 1; i <= 3; i++) {
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + (dx * i) / 3, y, button: 'left', buttons: 1, timestamp: at(i * 16) });
+    for (let i = 1; i <= options.steps; i++) {
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + (dx * i) / options.steps, y, button: 'left', buttons: 1, timestamp: at(i * 16) });
     }
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: x + dx, y, button: 'left', buttons: 0, clickCount: 1, timestamp: at(64) });
+    const release = options.steps * 16 + options.holdMs;
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: x + dx, y, button: 'left', buttons: 0, clickCount: 1, timestamp: at(release) });
     await cdp.detach();
+  }
+
+  /** The panel's left edge once it has come to rest (it slides in, or springs back, over a few frames). */
+  async function restingX(): Promise<number> {
+    const paper = s.page.locator('.MuiPaper-elevation16');
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const x = (await paper.boundingBox())?.x ?? Number.NaN;
+        const still = x === last;
+        last = x;
+        return still;
+      })
+      .toBe(true);
+    return last;
   }
 
   async function openPanel() {
     await s.page.getByRole('button', { name: 'Abrir painel' }).click();
     await panel().waitFor();
-    // Let the 200 ms entrance end so the panel stands at its place.
-    await s.page.waitForTimeout(300);
+    expect(await restingX()).toBe(390 - 304);
   }
 
   // A case that fails must not leave the sheet over the page for the cases after it.
@@ -94,18 +109,22 @@ describe('side sheet', () => {
     const box = (await paper.boundingBox())!;
     expect(box.width).toBe(304);
     expect(box.x + box.width).toBe(390);
+    await s.page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
   });
 
   it('springs back after a slow drag of 150 px', async () => {
-    await dragPanel(150, { pauseMs: 250, steps: 10 });
-    await s.page.waitForTimeout(400);
+    await openPanel();
+    await dragPanel(150, { steps: 10, holdMs: 250 });
     await panel().waitFor();
-    const box = (await s.page.locator('.MuiPaper-elevation16').boundingBox())!;
-    expect(box.x).toBe(390 - 304);
+    expect(await restingX()).toBe(390 - 304);
+    await s.page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
   });
 
   it('closes after a slow drag of 160 px, its promise ending with nothing', async () => {
-    await dragPanel(160, { pauseMs: 250, steps: 10 });
+    await openPanel();
+    await dragPanel(160, { steps: 10, holdMs: 250 });
     await s.page.getByText('Painel fechado: nada').waitFor();
     await panel().waitFor({ state: 'detached' });
   });
@@ -113,7 +132,7 @@ describe('side sheet', () => {
   it('closes on a fast fling to the right from near its place', async () => {
     await openPanel();
     // Short of half the width, so only the speed can close it.
-    await flingPanel(60);
+    await dragPanel(60, { steps: 3, holdMs: 16 });
     await panel().waitFor({ state: 'detached' });
   });
 
@@ -134,7 +153,7 @@ describe('round button', () => {
     const box = (await button.boundingBox())!;
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.down();
-    await s.page.waitForTimeout(350);
+    // Still down: the hold is told once the press has lasted 200 ms.
     await expect.poll(() => presses().textContent()).toBe('soltou toque segurou');
     await s.page.mouse.up();
     await expect.poll(() => presses().textContent()).toBe('soltou toque segurou soltou');

@@ -25,10 +25,13 @@ async function openEdition(edition: string): Promise<AppSession> {
   return s;
 }
 
-/** Waits for the entrance animations to settle, then keeps a picture of the screen for a person to look at. */
+/** Waits for the entrance animations to end, then keeps a picture of the screen for a person to look at. */
 async function screenshot(session: AppSession, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await session.page.waitForTimeout(1200);
+  await session.settle();
+  await session.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await session.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -64,7 +67,7 @@ describe('each edition shows its own sign-in screen', () => {
   it('keeps the Pyx4 reset link on a short screen', async () => {
     const session = await openEdition('pyx4');
     await session.page.setViewportSize({ width: 844, height: 390 });
-    await session.page.waitForTimeout(200);
+    await session.settle();
     expect(await session.page.getByRole('button', { name: 'Esqueci minha senha' }).count()).toBe(1);
     expect(await session.page.getByRole('button', { name: 'Cadastre-se' }).count()).toBe(1);
   });

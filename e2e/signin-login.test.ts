@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { preferences, requests, requestsTo, seedPreferences } from './core-helpers';
+import { demoControl, preferences, requests, requestsTo, seedPreferences } from './core-helpers';
 import { startSession, type AppSession } from './harness';
 
 let s: AppSession;
@@ -35,8 +35,8 @@ describe('signing in on the main edition', () => {
     await emailField().fill('');
     await passwordField().fill('demo1234');
     await signInButton().click();
-    // The answer of a request would have shown by now; nothing went out at all.
-    await s.page.waitForTimeout(500);
+    // Once the page has nothing left to run or send, nothing went out at all.
+    await s.settle();
     expect(await calls('POST', '/oauth/token')).toBe(0);
     await expect.poll(() => emailField().isVisible()).toBe(true);
     expect(await passwordField().getAttribute('type')).toBe('password');
@@ -53,11 +53,7 @@ describe('signing in on the main edition', () => {
   });
 
   it('gives up on a cloud that does not answer within 10 s', async () => {
-    await fetch(`${s.cloud.url}/__demo/script`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/oauth/token', delay: 11_000 }),
-    });
+    await demoControl(s, '/__demo/script', { method: 'POST', path: '/oauth/token', delay: 11_000 });
     await signIn('ana@demo.local', 'demo1234');
     // Busy: the fields are locked and a second tap sends nothing more.
     await expect.poll(() => emailField().isDisabled()).toBe(true);
@@ -84,7 +80,7 @@ describe('signing in on the main edition', () => {
     await expect.poll(() => emailField().count()).toBe(0);
     await s.page.reload();
     await expect.poll(() => calls('GET', '/v2/accounts/account'), { timeout: 5000 }).toBe(2);
-    await s.page.waitForTimeout(300);
+    await s.settle();
     expect(await emailField().count()).toBe(0);
   });
 

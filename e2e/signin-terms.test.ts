@@ -34,7 +34,7 @@ describe('terms of use waiting for acceptance', () => {
     const accepted = (await requests(s)).filter((r) => r.url === '/v1/people/1004/term/of/use/accept');
     expect(accepted).toEqual([expect.objectContaining({ method: 'POST', body: { companyName: 'Orvik', companyId: 1, version: '2' } })]);
     await expect.poll(() => termsFrame().count(), { timeout: 5000 }).toBe(0);
-    await s.page.waitForTimeout(500);
+    await s.settle();
     expect(await termsFrame().count()).toBe(0);
     expect(await s.page.getByLabel('Email', { exact: true }).count()).toBe(0);
   });

@@ -114,7 +114,7 @@ describe('the alarm hold', () => {
     expect(fake.sent).toEqual([]);
   });
 
-  it('ignores presses until 1 s after the result, then a held button starts a new hold', async () => {
+  it('ignores presses until 1 s after the result, then needs a release and a new hold', async () => {
     const fake = fakeCommands(false);
     const hold = createAlarmHold(() => closedHome(), { commands: fake.commands, haptic: (k) => haptics.push(k) });
     hold.rebuild(true);
@@ -128,12 +128,35 @@ describe('the alarm hold', () => {
     hold.rebuild(true);
     expect(hold.view.phase).toBe('result');
     await vi.advanceTimersByTimeAsync(1);
-    // The red card lasts 2 s; a rebuild after the clearing with the button held starts over.
+    // The press that began during the result was ignored: it never turns into a hold.
+    hold.rebuild(true);
+    expect(hold.view.phase).toBe('result');
+    hold.rebuild(false);
     hold.rebuild(true);
     expect(hold.view.phase).toBe('holding');
     await vi.advanceTimersByTimeAsync(750);
     expect(fake.sent).toHaveLength(2);
     expect(haptics).toEqual(['medium', 'error', 'medium', 'error']);
+  });
+
+  // The host redraws the bar while the finger stays down (the result fading, a pushed state):
+  // each redraw is a rebuild with the flag still true.
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('sends once for a press held 8 s with redraws when the command %s', async (_name, answer) => {
+    const fake = fakeCommands(answer);
+    const hold = createAlarmHold(() => closedHome(), { commands: fake.commands });
+    hold.rebuild(true);
+    for (let t = 0; t < 8000; t += 50) {
+      await vi.advanceTimersByTimeAsync(50);
+      hold.rebuild(true);
+    }
+    expect(fake.sent).toHaveLength(1);
+    hold.rebuild(false);
+    hold.rebuild(true);
+    await vi.advanceTimersByTimeAsync(750);
+    expect(fake.sent).toHaveLength(2);
   });
 
   it('disarms with an empty list whatever is open', async () => {

@@ -50,12 +50,16 @@ export interface HoldActions<C> {
  * The hold-to-confirm rule of the alarm and panic bars. It reacts only to the pressed flag it is
  * given at each rebuild of its host (`rebuild`), as a bar that has no touch handling of its own:
  * a press starts a hold that sends the command when it lasts the hold time; an earlier release
- * sends nothing. While a command runs, and for `clearMs` after its result, presses are ignored;
- * a button still held at a rebuild after that starts a new hold, measured from that rebuild.
+ * sends nothing. While a command runs, and for `clearMs` after its result, presses are ignored.
+ * A press sends at most one command: the press that sent it, or one that began while it was
+ * ignored, must be released before a new press can start a hold, so a finger that stays down
+ * (while the bar redraws its result) never arms, disarms and arms again.
  */
 export class HoldToConfirm<C> {
   private readonly subject: BehaviorSubject<HoldView<C>>;
   private lastPressed = false;
+  /** The current press has sent its command or was ignored; only a release ends it. */
+  private spent = false;
   private request: Promise<RequestObject> | undefined;
   private holdTimer: unknown;
   private clearTimer: unknown;
@@ -98,10 +102,13 @@ export class HoldToConfirm<C> {
   /** The host was built again with the current pressed flag. */
   rebuild(pressed: boolean): void {
     if (this.disposed) return;
+    if (!pressed) this.spent = false;
     if (this.request) {
+      if (pressed) this.spent = true;
       this.lastPressed = false;
       return;
     }
+    if (this.spent) return;
     if (pressed === this.lastPressed) return;
     if (pressed) this.startHold();
     else this.release();
@@ -139,6 +146,7 @@ export class HoldToConfirm<C> {
     }
     const request = pending.catch(() => RequestObject.error());
     this.request = request;
+    this.spent = true;
     this.publish({ phase: 'commanding' });
     void request.then((result) => this.onResult(request, result));
   }

@@ -139,7 +139,7 @@ describe('answers and failures', () => {
     expect(await OrvikRequests.basicPostRequest('/v1/ok', null, {})).toBe(true);
   });
 
-  it.each([204, 400, 500])('status %i is a failure reported with its code, not its body', async (status) => {
+  it.each([204, 404, 500])('status %i is a failure reported with its code, not its body', async (status) => {
     await t.script({ method: 'PUT', path: '/v1/x', status, body: { secret: 'personal data' } });
     expect(await OrvikRequests.basicPutRequest('/v1/x', 1, {})).toBe(false);
     await vi.waitFor(() => expect(reported).toHaveLength(1));
@@ -147,6 +147,16 @@ describe('answers and failures', () => {
     expect(error).toBeInstanceOf(StatusCodeError);
     expect(error.message).toBe(`[StatusCode ${status}] /v1/x`);
     expect(await renewals()).toBe(0);
+  });
+
+  // A wrong current password on the account screen is the user's mistake, not a crash.
+  it.each([400, 403, 409, 422])('status %i is a refusal: a failure, logged, never reported', async (status) => {
+    await t.script({ method: 'PUT', path: '/v1/accounts/changepassword', status, body: { error_description: 'user.password.invalid' } });
+    expect(await OrvikRequests.basicPutRequest('/v1/accounts/changepassword', null, {})).toBe(false);
+    await t.script({ method: 'PUT', path: '/v1/x', status: 500, body: {} });
+    await OrvikRequests.basicPutRequest('/v1/x', 1, {});
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect((reported[0] as Error).message).toBe('[StatusCode 500] /v1/x');
   });
 
   it('a 401 without a rejection text, with a token stored, is reported and not renewed', async () => {

@@ -74,6 +74,13 @@ export const TOKEN_RENEWAL_LOCK = 'orvik-token-renewal';
  * A failed answer while signed in that no renewal can mend. The answer's body is left out on
  * purpose: it goes to the crash-report service and may hold personal data.
  */
+/**
+ * Statuses by which the cloud refuses what the user asked (a wrong current password, a value it
+ * does not take, a right the person lacks): answers the screens show, not faults of the app, so
+ * they are logged and never sent to crash reporting.
+ */
+export const REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 403, 409, 422]);
+
 export class StatusCodeError extends Error {
   constructor(
     readonly statusCode: number,
@@ -314,7 +321,8 @@ export class OrvikRequests {
   static checkInBackground(answer: OrvikResponse, sentWith?: string): void {
     OrvikRequests._checkRefreshTokenNeeded(answer, sentWith).catch((error: unknown) => {
       if (error instanceof RefreshTokenException) return; // already signed out and logged
-      if (error instanceof StatusCodeError) OrvikRequests.reportError(error);
+      if (error instanceof StatusCodeError && REFUSAL_STATUSES.has(error.statusCode)) log(`${error.message}: refused`);
+      else if (error instanceof StatusCodeError) OrvikRequests.reportError(error);
       else log(`renewal error: ${describeError(error)}`);
     });
   }

@@ -131,7 +131,8 @@ export function AppPreferencesPage({ startBiometricActivation }: { startBiometri
             redraw();
           }}
         />
-        <Box sx={{ width: 120, mx: 'auto', my: 1 }}>
+        {/* A fixed, centred place: the preview changes shape with the setting and nothing around it moves. */}
+        <Box data-testid="title-preview" sx={{ width: 120, height: 72, mx: 'auto', my: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LazyStreamBuilder
             stream={InMemoryProperties.showTitleInButtons}
             builder={({ data: show }) => (

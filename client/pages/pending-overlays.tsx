@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
+import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { UtilsChannel } from '../util/utils-channel';
 
 export const PENDING_TEXT = 'Esta tela ainda não está disponível.';
@@ -16,7 +17,9 @@ export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: 
     <Box component="section" aria-label={title} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
         <Toolbar>
-          <Box sx={{ flex: 1, textAlign: 'center' }}>
+          {/* In a sheet the arrow closes the sheet, not the page under it. */}
+          <CoolBackButton />
+          <Box sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
             <Typography variant="subtitle1" component="h1">
               {title}
             </Typography>

@@ -66,19 +66,26 @@ describe('ConfigurationRequester', () => {
     expect(r.status).toBe('ERROR');
   });
 
-  it('a write that never answers fails after 15 s, and its late answer changes nothing', async () => {
+  it.each([
+    ['success', true, 'DONE'],
+    ['refusal', false, 'ERROR'],
+  ])('a write unanswered for 15 s frees the row, and its late %s is what it shows and returns', async (_name, ok, shown) => {
     const cloud = scriptedCloud();
     const r = new ConfigurationRequester({ put: cloud.put });
     const seen = recordStatuses(r);
-    const result = r.performFullRequest({ url: '/x', body: {} });
+    let settled: boolean | undefined;
+    void r.performFullRequest({ url: '/x', body: {} }).then((v) => (settled = v));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(r.status).toBe('WAITING');
     await vi.advanceTimersByTimeAsync(1);
-    await expect(result).resolves.toBe(false);
-    expect(r.status).toBe('ERROR');
-    cloud.calls[0]!.answer(true);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(seen).toEqual(['IDLE', 'WAITING', 'ERROR', 'IDLE']);
+    expect(r.status).toBe('IDLE');
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    cloud.calls[0]!.answer(ok);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(ok);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(seen).toEqual(['IDLE', 'WAITING', 'IDLE', shown, 'IDLE']);
   });
 
   it('when writes overlap only the newest shows its outcome', async () => {

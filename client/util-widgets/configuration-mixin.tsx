@@ -12,7 +12,10 @@ import { trackerSettingPath } from '../http/vehicle-requests';
 
 /** How long a row shows "DONE" or "ERROR" before it is usable as before, in ms. */
 export const STATUS_HOLD_MS = 1200;
-/** A write the cloud never answers is given up after this many ms and shown as failed. */
+/**
+ * A write the cloud has not answered after this many ms stops holding its row: the row is usable
+ * again while the answer is still awaited, and that answer, however late, is what the row shows.
+ */
 export const WRITE_TIMEOUT_MS = 15_000;
 
 export const DEFAULT_WARNING_TEXT = 'Por favor, tente novamente.';
@@ -31,8 +34,9 @@ export interface ConfigurationRequesterOptions {
  *
  * Writes may overlap (a text row also writes when its field loses focus); only the newest one
  * publishes, so an older answer or its return to "IDLE" never hides a write that still waits.
- * A write that gets no answer within the time-out counts as failed; a late answer is ignored.
- * After `dispose` nothing is published, but a write still goes out and completes for its caller.
+ * A write that gets no answer within the time-out lets its row go (back to "IDLE") but is not
+ * taken for failed: the cloud may still store it, so its late answer is published and returned
+ * as it is, and a late success is never shown as a refusal. After `dispose` nothing is published, but a write still goes out and completes for its caller.
  */
 export class ConfigurationRequester {
   private readonly statusSubject = new BehaviorSubject<RequestStatus>(RequestStatus.IDLE);
@@ -69,9 +73,18 @@ export class ConfigurationRequester {
       // A write that throws before it is sent is a failed write, not a row left waiting for good.
       answer = Promise.reject(error);
     }
-    const result = await this.answerWithin(answer);
-    if (result === 'timeout') console.warn(`No answer for ${args.url} within ${this.timeoutMs} ms`);
-    const ok = result === true;
+    const released = this.timers.setTimeout(() => {
+      console.warn(`No answer for ${args.url} within ${this.timeoutMs} ms`);
+      if (!this.disposed && write === this.newest) this.publish(RequestStatus.IDLE);
+    }, this.timeoutMs);
+    const ok = await answer.then(
+      (answered) => answered === true,
+      (error: unknown) => {
+        console.warn(`Setting write failed: ${error instanceof Error ? error.name : 'error'}`);
+        return false;
+      },
+    );
+    this.timers.clearTimeout(released);
     if (this.disposed || write !== this.newest) return ok;
     this.publish(ok ? RequestStatus.DONE : RequestStatus.ERROR);
     this.idleTimer = this.timers.setTimeout(() => {
@@ -106,23 +119,6 @@ export class ConfigurationRequester {
     this.disposed = true;
     this.cancelIdleTimer();
     this.statusSubject.complete();
-  }
-
-  private answerWithin(answer: Promise<boolean>): Promise<boolean | 'timeout'> {
-    return new Promise((resolve) => {
-      const timer = this.timers.setTimeout(() => resolve('timeout'), this.timeoutMs);
-      answer.then(
-        (ok) => {
-          this.timers.clearTimeout(timer);
-          resolve(ok === true);
-        },
-        (error: unknown) => {
-          this.timers.clearTimeout(timer);
-          console.warn(`Setting write failed: ${error instanceof Error ? error.name : 'error'}`);
-          resolve(false);
-        },
-      );
-    });
   }
 
   private cancelIdleTimer(): void {

@@ -1,13 +1,19 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigate } from 'react-router';
+import { useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
 
-/** The back button of app bars (closes the current page), in the app bar's icon colour. */
+/**
+ * The back button of app bars (closes the current page), in the app bar's icon colour. A page shown
+ * in a side sheet closes the sheet: going back in the history there would leave the page under it.
+ */
 export function CoolBackButton({ show = true, onBack }: { show?: boolean; onBack?: () => void }) {
   const navigate = useNavigate();
+  const closeOverlay = useOverlayClose();
   if (!show) return null;
+  const back = onBack ?? (closeOverlay ? () => closeOverlay() : () => void navigate(-1));
   return (
-    <IconButton aria-label="Voltar" color="inherit" onClick={() => (onBack ? onBack() : navigate(-1))}>
+    <IconButton aria-label="Voltar" color="inherit" onClick={back}>
       <ArrowBack />
     </IconButton>
   );

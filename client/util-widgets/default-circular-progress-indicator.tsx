@@ -1,10 +1,10 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 
-const ripple = keyframes`
-  from { transform: scale(0); opacity: 1; }
-  to { transform: scale(1); opacity: 0; }
+const spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
 `;
 
 export interface DefaultCircularProgressIndicatorProps {
@@ -12,26 +12,33 @@ export interface DefaultCircularProgressIndicatorProps {
   color?: string;
 }
 
-/** The client's busy mark: rings that grow from the centre and fade out, one cycle every 1.8 s. */
+/** Width of the ring for a given size (px): thick enough to be seen on a coloured button. */
+export function ringWidth(size: number): number {
+  return Math.max(2, Math.min(4, Math.round(size / 8)));
+}
+
+/**
+ * The client's busy mark: a ring drawn at its full size, faint all round, with a bright quarter
+ * turning once every 0.9 s, so that it reads at 18 or 20 px, also over the accent colour.
+ */
 export function DefaultCircularProgressIndicator({ size, color }: DefaultCircularProgressIndicatorProps) {
   const theme = useTheme();
   const ring = color ?? (theme.palette.mode === 'dark' ? '#ffffff' : theme.palette.secondary.main);
-  const line = Math.min(6, size / 4);
+  const line = ringWidth(size);
   return (
-    <Box role="progressbar" aria-label="Carregando" sx={{ width: size, height: size, position: 'relative', flexShrink: 0 }}>
-      {[0, 900].map((delay) => (
-        <Box
-          key={delay}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '50%',
-            border: `${line}px solid ${ring}`,
-            opacity: 0,
-            animation: `${ripple} 1800ms cubic-bezier(0.25, 0.1, 0.25, 1) ${delay}ms infinite`,
-          }}
-        />
-      ))}
-    </Box>
+    <Box
+      role="progressbar"
+      aria-label="Carregando"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `${line}px solid ${alpha(ring, 0.3)}`,
+        borderTopColor: ring,
+        animation: `${spin} 900ms linear infinite`,
+      }}
+    />
   );
 }

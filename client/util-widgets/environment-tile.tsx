@@ -104,13 +104,13 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
   );
   const useThumbnail = environment.defaultCamera !== undefined && environment.useCameraThumbnail === true;
   return (
-    <Card component="article" aria-label={name} sx={{ position: 'relative', height: 200, borderRadius: '10px', m: 0, overflow: 'hidden', bgcolor: 'grey.800' }}>
+    <Card component="article" aria-label={name} sx={{ position: 'relative', height: 200, borderRadius: '10px', m: 0, overflow: 'hidden', bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.grey[800] : t.palette.background.paper) }}>
       <EnvironmentPhoto photoId={environment.photoId} />
       {useThumbnail && <CameraCover cameraId={environment.defaultCamera!} />}
       <Typography
         component="h2"
         variant="body1"
-        sx={{ position: 'absolute', top: 14, left: 44, right: 44, textAlign: 'center', color: '#fff', textShadow: '1px 1px 0 #000', fontWeight: 600 }}
+        sx={{ position: 'absolute', top: 14, left: 44, right: 44, textAlign: 'center', color: (t) => (t.palette.mode === 'dark' ? '#fff' : t.palette.text.primary), textShadow: (t) => (t.palette.mode === 'dark' ? '1px 1px 0 #000' : '1px 1px 0 rgba(255, 255, 255, 0.8)'), fontWeight: 600 }}
         noWrap
       >
         {name}

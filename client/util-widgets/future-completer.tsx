@@ -105,6 +105,9 @@ export function showModalFutureCompleter(options: FutureCompleterOptions): void 
         onClose={(...args: unknown[]) => {
           if (args[1] === undefined) close();
         }}
+        // A drawer sits at the drawer layer, under pages opened over the home: this sheet is a modal
+        // and must cover the page that opened it.
+        sx={{ zIndex: (t) => t.zIndex.modal }}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } }, transition: { onExited } }}
       >
         <FutureCompleter controller={controller} title={options.title} successChild={options.successChild} />

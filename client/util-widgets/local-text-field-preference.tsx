@@ -1,11 +1,11 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import ListItem from '@mui/material/ListItem';
 import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from '../model/permission-builder';
-import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from './configuration-mixin';
+import { ConfigurationFrame, useConfigurationMixin } from './configuration-mixin';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { MaskFormatter, type TextInputFormatter } from './text-input-formatters';
 import { useFormattedInput } from './use-formatted-input';
@@ -46,19 +46,16 @@ export function LocalTextFieldPreference(props: LocalTextFieldPreferenceProps) {
   const { requester, status } = useConfigurationMixin();
   const formatters = useMemo(() => [inputFormatter, mask ? new MaskFormatter(mask) : undefined], [inputFormatter, mask]);
   const field = useFormattedInput(currentValue ?? '', formatters);
-  const [tracker] = useState(() => new StoredValueTracker(currentValue ?? ''));
   const textRef = useRef(field.text);
   textRef.current = field.text;
 
   const submit = async () => {
     const value = textRef.current.trim();
     if (value === '' && !allowEmptyField) return;
-    const write = tracker.begin(value);
-    let ok: boolean;
-    if (useCentralUrl && centralId !== undefined) ok = await requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId });
-    else ok = await requester.performLocalBasicRequest({ preference, toValue: value, localId, useFlowUrl });
-    const settled = tracker.settle(write, ok);
-    if (settled) field.setText(settled.restore);
+    // A refused text stays in the field as typed, under the failure warning, so the user can
+    // correct it or try again without typing it all over.
+    if (useCentralUrl && centralId !== undefined) await requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId });
+    else await requester.performLocalBasicRequest({ preference, toValue: value, localId, useFlowUrl });
   };
 
   const tile: ReactNode = (

@@ -60,6 +60,18 @@ describe('LocalSwitchPreference', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('a write the cloud accepts after 15 s keeps the new position and shows no failure', async () => {
+    row({ invertValue: false, currentValue: false, preference: 'beepAlarm', title: 'Bipe' });
+    const toggle = screen.getByRole('switch', { name: 'Bipe' });
+    fireEvent.click(toggle);
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(toggle).toBeChecked();
+    await answer(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(toggle).toBeChecked();
+  });
+
   it('is not shown without the needed right', () => {
     row({ permissionsNeeded: [OrvikPermission.PEOPLE_WRITE] });
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();
@@ -102,12 +114,24 @@ describe('LocalTextFieldPreference', () => {
     expect(put).toHaveBeenCalledWith(url, 7, { name: 'Casa' });
   });
 
-  it('a refused write shows the last stored text again', async () => {
+  it('a refused write keeps the typed text under the warning', async () => {
     const input = field();
     fireEvent.change(input, { target: { value: 'Outra' } });
     fireEvent.blur(input);
     await answer(false);
-    expect(input).toHaveValue('Casa');
+    expect(screen.getByRole('alert')).toHaveTextContent('Por favor, tente novamente.');
+    expect(input).toHaveValue('Outra');
+  });
+
+  it('a write the cloud accepts after 15 s keeps the text and shows no failure', async () => {
+    const input = field();
+    fireEvent.change(input, { target: { value: 'Outra' } });
+    fireEvent.blur(input);
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await answer(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(input).toHaveValue('Outra');
   });
 
   it('the price field keeps one decimal number only', () => {

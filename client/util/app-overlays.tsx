@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 
 interface OverlayState {
   snack?: { id: number; content: ReactNode };
@@ -38,6 +39,8 @@ export function AppOverlayHost(): ReactNode {
   const current = useSyncExternalStore(subscribe, () => state, () => state);
   const closeSnack = () => publish({ ...state, snack: undefined });
   const closeDialog = () => publish({ ...state, dialog: undefined });
+  // The system back closes the dialog, not the page under it.
+  useHistoryEntry(current.dialog !== undefined, closeDialog);
   return (
     <>
       <Snackbar

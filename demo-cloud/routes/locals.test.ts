@@ -177,6 +177,12 @@ describe('test controls', () => {
     expect((await account('ana')).locals.find((l) => l['id'] === 1)!['alarm']).toBe(4);
   });
 
+  it('put the alarm in a given state', async () => {
+    await control('/__demo/alarm-state', { localId: 1, alarm: 2 });
+    expect((await frame(named('LocalEventAlarm'))).content).toEqual({ localId: 1, eventArgs: { alarm: 2 } });
+    expect((await account('ana')).locals.find((l) => l['id'] === 1)!['alarm']).toBe(2);
+  });
+
   it('answer only at the root, not under a test environment prefix', async () => {
     expect((await control('/env/test1/__demo/alarm-fire', { localId: 1 })).status).toBe(404);
   });

@@ -726,6 +726,16 @@ function registerControls(app: FastifyInstance, ctx: DemoContext): void {
     return { online: online === 1 };
   });
 
+  // Puts a premises' alarm in a state, as its central would report it: {localId, alarm} (the alarm code).
+  app.post('/__demo/alarm-state', { onRequest: loopbackOnly }, async (request, reply) => {
+    const { localId, alarm } = body(request);
+    if (!isInteger(localId) || !isInteger(alarm)) return badRequest(reply, 'localId and alarm are required');
+    if (ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
+    eachCopy(ctx, localId, (local) => (local['alarm'] = alarm));
+    ctx.pushEvent(localId, 'LocalEventAlarm', { localId, eventArgs: { alarm } });
+    return { alarm };
+  });
+
   // Fires the alarm of a premises: {localId}.
   app.post('/__demo/alarm-fire', { onRequest: loopbackOnly }, async (request, reply) => {
     const localId = body(request)['localId'];

@@ -3,7 +3,7 @@ import Modal from '@mui/material/Modal';
 import Paper from '@mui/material/Paper';
 import Slide from '@mui/material/Slide';
 import { useAnimationController, useAnimationValue } from '../animation/animation-controller-owner-mixin';
-import { openOverlay } from './overlay-host';
+import { openOverlay, useHistoryEntry, type OverlayProps } from './overlay-host';
 
 /** Width of the side sheet, px. */
 export const DRAWER_WIDTH = 304;
@@ -57,7 +57,16 @@ export class VelocityTracker {
  * Resolves with the value the content closes it with (`useOverlayClose`), else undefined.
  */
 export function showDialogDrawer<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
-  return openOverlay<T>(({ open, close, onExited }) => (
+  return openOverlay<T>((props) => <SideSheet {...props} builder={builder} />).result;
+}
+
+/**
+ * The side sheet around its content. It holds an entry in the history while open: the system
+ * back closes the sheet only, as does the back arrow of the page it shows.
+ */
+function SideSheet<T>({ open, close, onExited, builder }: OverlayProps<T> & { builder: () => ReactNode }) {
+  useHistoryEntry(open, () => close());
+  return (
     <Modal
       open={open}
       onClose={() => close()}
@@ -70,7 +79,7 @@ export function showDialogDrawer<T = unknown>(builder: () => ReactNode): Promise
         </div>
       </Slide>
     </Modal>
-  )).result;
+  );
 }
 
 /** The side sheet's panel: follows horizontal drags and closes itself once pushed out. */

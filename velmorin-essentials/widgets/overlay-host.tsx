@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { Outlet } from 'react-router';
 import { useObservable } from '../utils/hooks';
@@ -106,4 +106,42 @@ export function OverlayLayout() {
       <OverlayHost />
     </>
   );
+}
+
+const HISTORY_KEY = 'orvikOverlays';
+let nextEntryId = 1;
+
+function overlaysInHistory(): number[] {
+  const state: unknown = window.history.state;
+  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
+  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
+}
+
+/**
+ * Gives an open overlay an entry of its own in the browser history, on the page's address, so
+ * that the system back (the browser's, or the phone's back button through the web view) closes
+ * the overlay and nothing else. Closed any other way, the overlay takes its entry back out, so the
+ * next back leaves the page under it as before.
+ */
+export function useHistoryEntry(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const id = nextEntryId++;
+    const state: unknown = window.history.state;
+    const base = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+    window.history.pushState({ ...base, [HISTORY_KEY]: [...overlaysInHistory(), id] }, '');
+    let popped = false;
+    const onPop = () => {
+      if (overlaysInHistory().includes(id)) return;
+      popped = true;
+      closeRef.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (!popped && overlaysInHistory().includes(id)) window.history.back();
+    };
+  }, [open]);
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -114,19 +115,21 @@ export function SwitchPill({ outputState, truePower, waiting, label, onTap, pill
         transition: 'border-color 300ms, border-width 300ms',
       }}
     >
-      {waiting ? (
-        <DefaultCircularProgressIndicator size={18} />
-      ) : (
-        <>
-          {singleLine ? (
-            <FadingLine text={look.text} error={look.textIsError} />
-          ) : (
-            <Typography variant="body2" component="span" sx={{ fontWeight: 600, color: look.textIsError ? 'error.main' : undefined, maxWidth: '100%' }}>
-              {look.text}
-            </Typography>
-          )}
-          {hint}
-        </>
+      {/* The state stays laid out under the busy mark, so the pill keeps its size and the cards below stay put. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%', visibility: waiting ? 'hidden' : undefined }} aria-hidden={waiting || undefined}>
+        {singleLine ? (
+          <FadingLine text={look.text} error={look.textIsError} />
+        ) : (
+          <Typography variant="body2" component="span" sx={{ fontWeight: 600, color: look.textIsError ? 'error.main' : undefined, maxWidth: '100%' }}>
+            {look.text}
+          </Typography>
+        )}
+        {hint}
+      </Box>
+      {waiting && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <DefaultCircularProgressIndicator size={18} />
+        </Box>
       )}
     </ButtonBase>
   );

@@ -37,8 +37,9 @@ export function alarmIconSpec(status: AlarmStatus | undefined): AlarmIconSpec {
 }
 
 /** The colour of the home's bottom bar. */
+/** The bottom bar's colour: dark grey in the dark theme, the accent in the light one. */
 export function bottomBarColor(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? '#2b2b2b' : '#f5f5f5';
+  return theme.palette.mode === 'dark' ? '#2b2b2b' : theme.palette.primary.main;
 }
 
 export function AlarmIcon({ status, size, color }: { status: AlarmStatus | undefined; size: number; color: string }) {

@@ -19,8 +19,8 @@ export function AlarmIndicationBar({ pressed, local }: AlarmIndicationBarProps) 
   const localRef = useRef(local);
   localRef.current = local;
   const hold = useBloc(() => createAlarmHold(() => localRef.current, { haptic: feedback }), []);
-  // Every build is a rebuild of the rule: it sees the flag and the premises as they are now.
-  useEffect(() => hold.rebuild(pressed));
+  // The rule hears each change of the flag once; redraws of the bar are no new press.
+  useEffect(() => hold.rebuild(pressed), [hold, pressed]);
   const view = useObservable(hold.view$, hold.view);
   return (
     <HoldBarView

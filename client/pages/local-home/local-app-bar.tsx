@@ -120,7 +120,7 @@ export function ChipRow({ chips, onOpen, gaps, margin = 0 }: ChipRowProps) {
               icon={<Icon sx={{ fontSize: titles ? 16 : 20, color: marked ? '#F44336' : '#fff' }} />}
               title={
                 titles ? (
-                  <Typography component="span" sx={{ fontSize: 10, color: '#fff', textShadow: TITLE_SHADOW, textTransform: 'uppercase', letterSpacing: 0.5, lineHeight: 1 }}>
+                  <Typography component="span" sx={{ fontSize: 10, color: '#fff', textShadow: TITLE_SHADOW, letterSpacing: 0.5, lineHeight: 1 }}>
                     {spec.title}
                   </Typography>
                 ) : undefined

@@ -1,0 +1,10 @@
+import { describe, expect, it } from 'vitest';
+import { buildOrvikApp, Orvik } from './app-company-config';
+
+describe('the themes', () => {
+  it.each(['darkThemeData', 'lightThemeData'] as const)('%s draws texts as written, without capitals of its own', async (theme) => {
+    const config = await buildOrvikApp('Orvik', Orvik);
+    expect(config[theme].typography.button.textTransform).toBe('none');
+    expect(config[theme].typography.overline.textTransform).toBe('none');
+  });
+});

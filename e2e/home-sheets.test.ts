@@ -1,0 +1,57 @@
+// Side sheets over the home: the back arrow of the page a sheet shows, and the system back while a
+// sheet is open, close the sheet only; the app stays on the home under it.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSession } from './harness';
+import { homeSession } from './home-helpers';
+
+let s: AppSession;
+
+afterEach(async () => {
+  await s?.close();
+});
+
+const sheet = (title: string) => s.page.getByRole('region', { name: title });
+
+async function fromPremisesMenu(entry: string): Promise<void> {
+  const menu = s.page.getByRole('navigation', { name: 'Menu do local' });
+  // The menu stays open under a sheet it opened.
+  if (!(await menu.isVisible())) await s.page.getByRole('button', { name: 'Abrir menu do local' }).click();
+  await menu.getByRole('button', { name: entry }).click();
+  await sheet(entry).waitFor();
+}
+
+async function expectHomeStill(address: string): Promise<void> {
+  expect(s.page.url()).toBe(address);
+  // The home is still drawn under whatever the test left open (the premises menu).
+  await s.page.getByTestId('menu-button').waitFor();
+  await s.page.getByTestId('alarm-button').waitFor();
+}
+
+describe('a side sheet', () => {
+  it('closes by its back arrow and by the system back, leaving the home where it was', async () => {
+    s = await homeSession();
+    const home = s.page.url();
+
+    await fromPremisesMenu('Informações');
+    await sheet('Informações').getByRole('button', { name: 'Voltar' }).click();
+    await sheet('Informações').waitFor({ state: 'detached' });
+    await expectHomeStill(home);
+
+    await fromPremisesMenu('Registros de ponto');
+    await s.page.goBack();
+    await sheet('Registros de ponto').waitFor({ state: 'detached' });
+    await expectHomeStill(home);
+  });
+
+  it('of an environment\'s settings closes by its back arrow', async () => {
+    s = await homeSession();
+    const home = s.page.url();
+    await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
+    await sheet('Ambiente').waitFor();
+    await sheet('Ambiente').getByRole('button', { name: 'Voltar' }).click();
+    await sheet('Ambiente').waitFor({ state: 'detached' });
+    await expectHomeStill(home);
+    // The sheet took its history entry back out: the next back is the one the home had before.
+    expect(await s.page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.['orvikOverlays'] ?? [])).toEqual([]);
+  });
+});
