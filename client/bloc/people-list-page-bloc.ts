@@ -106,7 +106,7 @@ export class PeopleListPageBloc {
     );
     // A replaying holder hands its latest event over at once: that one happened before this
     // list was asked for, so the pages already hold its effect.
-    const replays = typeof (deps.events as { hasValue?: unknown }).hasValue === 'boolean' && (deps.events as { hasValue: boolean }).hasValue;
+    const replays = (deps.events as unknown as { hasValue?: unknown }).hasValue === true;
     this.subscriptions.push(deps.events.pipe(skip(replays ? 1 : 0)).subscribe((event) => this.onEvent(event)));
   }
 
