@@ -91,6 +91,29 @@ const contracts: Contract[] = [
     failure: null,
   },
   {
+    name: 'peoplePage gives the last 5 active people on the third page',
+    call: () => peoplePage(CASA, 0, 2, null),
+    method: 'GET',
+    url: '/v1/locals/1/people?activeFilter=0&pageSize=20&page=2',
+    local: '1',
+    success: (r) => expect((r as PeopleList).accountPeople).toHaveLength(5),
+    failure: null,
+  },
+  {
+    name: 'peoplePage lists the inactive people under filter 1',
+    call: () => peoplePage(CASA, 1, 0, null),
+    method: 'GET',
+    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0',
+    local: '1',
+    success: (r) => {
+      const people = (r as PeopleList).accountPeople;
+      expect(people).toHaveLength(4);
+      expect(people.every((p) => !p.active)).toBe(true);
+      expect(people.map((p) => p.name)).toContain('Júlia Costa');
+    },
+    failure: null,
+  },
+  {
     name: 'peoplePage sends a space as %20',
     call: () => peoplePage(CASA, 0, 0, 'Ana Souza'),
     method: 'GET',

@@ -11,6 +11,7 @@ import type { DemoUser } from '../state';
 import {
   badRequest,
   body,
+  hasRight,
   dayInZone,
   idParam,
   isInteger,
@@ -268,6 +269,14 @@ function optionalText(value: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 
 function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
+  /** The person of the path at the premises, changed by that person or by someone who may write people. */
+  const selfOrWriter = (request: FastifyRequest, reply: FastifyReply, localId: number | undefined) => {
+    const found = personAt(ctx, request, reply, localId, null);
+    if (!found) return undefined;
+    if (found.person.id === found.user.personId) return found;
+    return premisesOf(ctx, request, reply, found.localId, 'PEOPLE_WRITE') ? found : undefined;
+  };
+
   app.get('/v1/people/:personId/local/:localId', async (request, reply) => {
     const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), null);
     return found ? personJson(found.person) : reply;
@@ -332,7 +341,7 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/people/:personId', async (request, reply) => {
-    const found = personAt(ctx, request, reply, localHeader(request) ?? idOrUndefined(body(request)['localId']), 'PEOPLE_WRITE');
+    const found = selfOrWriter(request, reply, localHeader(request) ?? idOrUndefined(body(request)['localId']));
     if (!found) return reply;
     const b = body(request);
     if (!['name', 'email', 'phone', 'phoneMobile'].every((key) => optionalText(b[key])) || (b['roles'] !== undefined && !isRoles(b['roles']))) {
@@ -341,7 +350,8 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
     const person = found.person;
     if (typeof b['name'] === 'string' && b['name'].trim() !== '') person.name = b['name'].trim();
     for (const key of ['email', 'phone', 'phoneMobile'] as const) if (b[key] !== undefined) person[key] = (b[key] as string | null) || undefined;
-    if (isRoles(b['roles'])) person.roles = { ...person.roles, ...b['roles'], OWNER: person.roles['OWNER'] ?? false };
+    // Only someone who may write people changes rights: a person editing their own record cannot raise them.
+    if (isRoles(b['roles']) && hasRight(found.local, 'PEOPLE_WRITE')) person.roles = { ...person.roles, ...b['roles'], OWNER: person.roles['OWNER'] ?? false };
     pushLater(ctx, found.localId, 'UpdatePerson', personUpdate(found.localId, person));
     return personJson(person);
   });
@@ -356,7 +366,9 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/people/:personId/client/:clientId/activate', async (request, reply) => {
-    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+    // A person may leave a premises (deactivate themselves); anything else needs the right.
+    const leaving = body(request)['active'] === 0;
+    const found = leaving ? selfOrWriter(request, reply, idParam(request, reply, 'localId')) : personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
     if (!found) return reply;
     if (idParam(request, reply, 'clientId') !== found.local['clientId']) return reply.sent ? reply : notFound(reply, 'client.not.found');
     const active = body(request)['active'];
@@ -375,7 +387,7 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/v1/people/:personId/photo', async (request, reply) => {
     const localId = localHeader(request);
-    const found = personAt(ctx, request, reply, localId, 'PEOPLE_WRITE');
+    const found = selfOrWriter(request, reply, localId);
     if (!found) return reply;
     if ((request.query as Record<string, string | undefined>)['clientid'] !== String(found.local['clientId'])) return badRequest(reply, 'clientid must be the premises client id');
     if (!(request.headers['content-type'] ?? '').startsWith('image/jpeg') || !Buffer.isBuffer(request.body) || request.body.length === 0) {
