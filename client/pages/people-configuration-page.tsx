@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import Accordion from '@mui/material/Accordion';
+import AppBar from '@mui/material/AppBar';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Alert from '@mui/material/Alert';
@@ -118,10 +119,10 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
 
   return (
     <Box component="section" aria-label={person.name ?? 'Pessoa'} sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary', pb: 4 }}>
-      <Paper
-        square
+      <AppBar
+        position="static"
         elevation={2}
-        sx={{ height: 'calc(100px + env(safe-area-inset-top))', pt: 'calc(8px + env(safe-area-inset-top))', bgcolor: 'primary.main', color: 'primary.contrastText', borderBottomLeftRadius: 16, borderBottomRightRadius: 16, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', px: 1 }}
+        sx={{ height: 'calc(100px + env(safe-area-inset-top))', pt: 'calc(8px + env(safe-area-inset-top))', borderBottomLeftRadius: 16, borderBottomRightRadius: 16, display: 'flex', flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', px: 1 }}
       >
         <CoolBackButton onBack={back} />
         {access.menu.length > 0 && (
@@ -129,7 +130,7 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
             <MoreVert sx={{ fontSize: 18 }} />
           </IconButton>
         )}
-      </Paper>
+      </AppBar>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {access.menu.map((entry) => (
           <MenuItem

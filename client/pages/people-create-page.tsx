@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -96,11 +97,11 @@ function Form({ local, onClose }: { local: Local; onClose: PeopleCreatePageProps
 
   return (
     <Box component="form" aria-label="Nova pessoa" onSubmit={(e) => (e.preventDefault(), void confirm())} sx={{ display: 'flex', flexDirection: 'column', pointerEvents: locked ? 'none' : undefined }}>
-      <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', borderTopLeftRadius: 20, borderTopRightRadius: 20, py: 2, textAlign: 'center' }}>
+      <AppBar position="static" elevation={0} sx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, py: 2, textAlign: 'center' }}>
         <Typography variant="h6" component="h2">
           Nova pessoa
         </Typography>
-      </Box>
+      </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FitText minFontSize={8} maxLines={2} variant="caption" sx={{ textAlign: 'center' }}>
           {vehicleChoice

@@ -216,7 +216,11 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
             </SmallFab>
           )}
           {searchOpen ? (
-            <Fab variant="extended" color="secondary" component="div" sx={{ width: '60%', minWidth: 220, justifyContent: 'flex-start' }} onClick={openSearch}>
+            <Box
+              role="search"
+              onClick={openSearch}
+              sx={{ width: '60%', minWidth: 220, height: 48, borderRadius: '24px', bgcolor: 'secondary.main', color: 'secondary.contrastText', boxShadow: 6, display: 'flex', alignItems: 'center', pl: 2, pr: 1 }}
+            >
               <Search sx={{ mr: 1 }} />
               <InputBase
                 inputRef={searchRef}
@@ -232,7 +236,7 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
               <IconButton size="small" color="inherit" aria-label="Limpar busca" onClick={(e) => (e.stopPropagation(), closeSearch())}>
                 <Clear />
               </IconButton>
-            </Fab>
+            </Box>
           ) : (
             <Fab color="secondary" aria-label="Buscar" onClick={openSearch}>
               <Search />
