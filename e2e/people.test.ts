@@ -83,6 +83,13 @@ describe('the people of a home', () => {
     const [update] = await requestsTo(s, 'PUT', '/v1/people/2001');
     expect(update!.body).toMatchObject({ localId: 1, name: 'Marcos Pereira', phoneMobile: '(11) 98888-0001', roles: { PEOPLE_WRITE: true, PEOPLE_READ: true } });
 
+    // A refused change shows its failure and the switch goes back to what the cloud holds.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/people/2001', status: 500 });
+    await s.page.getByRole('switch', { name: 'Controle de configuração' }).click();
+    await s.page.getByText('Não foi possível alterar as permissões. Por favor, tente novamente.').waitFor();
+    expect(await s.page.getByRole('switch', { name: 'Controle de configuração' }).isChecked()).toBe(false);
+    expect(await s.page.getByRole('switch', { name: 'Controle de pessoas' }).isChecked()).toBe(true);
+
     await s.page.getByRole('button', { name: 'Opções' }).click();
     await s.page.getByRole('menuitem', { name: 'Desativar' }).click();
     await s.page.getByRole('dialog', { name: 'Desativação' }).getByRole('button', { name: 'Confirmar' }).click();
