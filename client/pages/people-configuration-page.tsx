@@ -32,6 +32,7 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import ImageIcon from '@mui/icons-material/Image';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type ItemStatus, PeopleConfigurationBloc, type PersonItem } from '../bloc/people-configuration-bloc';
@@ -154,24 +155,32 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
             Pessoa inativa
           </Alert>
         )}
-        <ContactField label="Nome" item="name" bloc={bloc} initial={person.name ?? ''} editable={access.canEditNameAndEmail} onSubmit={(t) => bloc.setName(t)} />
-        <ContactField
-          label="E-mail"
-          item="email"
-          bloc={bloc}
-          initial={person.email ?? ''}
-          editable={access.canEditNameAndEmail}
-          kind="email"
-          onSubmit={(t) => bloc.setEmail(t)}
-        />
-        <ContactField label="Telefone Celular" item="mobilePhone" bloc={bloc} initial={person.phoneMobile ?? ''} editable={access.canEditPhone} mask={MOBILE_MASK} onSubmit={(t) => bloc.setMobilePhone(t)} />
-        <ContactField label="Telefone fixo" item="phone" bloc={bloc} initial={person.phone ?? ''} editable={access.canEditPhone} mask={LANDLINE_MASK} onSubmit={(t) => bloc.setPhone(t)} />
+        <ShowUp offset={0.2} delay={300}>
+          <ContactField label="Nome" item="name" bloc={bloc} initial={person.name ?? ''} editable={access.canEditNameAndEmail} onSubmit={(t) => bloc.setName(t)} />
+        </ShowUp>
+        <ShowUp offset={0.2} delay={350}>
+          <ContactField
+            label="E-mail"
+            item="email"
+            bloc={bloc}
+            initial={person.email ?? ''}
+            editable={access.canEditNameAndEmail}
+            kind="email"
+            onSubmit={(t) => bloc.setEmail(t)}
+          />
+        </ShowUp>
+        <ShowUp offset={0.2} delay={400}>
+          <ContactField label="Telefone Celular" item="mobilePhone" bloc={bloc} initial={person.phoneMobile ?? ''} editable={access.canEditPhone} mask={MOBILE_MASK} onSubmit={(t) => bloc.setMobilePhone(t)} />
+        </ShowUp>
+        <ShowUp offset={0.2} delay={450}>
+          <ContactField label="Telefone fixo" item="phone" bloc={bloc} initial={person.phone ?? ''} editable={access.canEditPhone} mask={LANDLINE_MASK} onSubmit={(t) => bloc.setPhone(t)} />
+        </ShowUp>
         {access.showFingerprints && person.id !== undefined && (
-          <Box>
+          <ShowUp offset={0.2} delay={450}>
             <Button startIcon={<Fingerprint />} onClick={() => void navigate(appPaths.personFingers(localId, person.id!))}>
               Digitais
             </Button>
-          </Box>
+          </ShowUp>
         )}
         {extraSections}
         <Divider />
