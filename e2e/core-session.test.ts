@@ -54,6 +54,7 @@ describe('a session', () => {
     expect(token).toBeDefined();
 
     await openSideMenu();
+    await s.page.getByTestId('logged-person-header').click();
     await s.page.getByRole('button', { name: 'Sair' }).click();
     await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
 

@@ -31,7 +31,8 @@ import {
 import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 
 // "Casa" (premises 1, client 501) of ana@demo.local; its people: Ana (1001), Bruno (1002), the
-// staff member Marcos (2001, fingerprint 301 on finger 2) and the inactive Júlia (2002);
+// staff member Marcos (2001, fingerprint 301 on finger 2), the inactive Júlia (2002) and 45 more
+// staff members named after them (42 active, 3 inactive);
 // fingerprint 302 is not linked; Marcos has the pending access request 401.
 const CASA = 1;
 const CLIENT = 501;
@@ -83,7 +84,32 @@ const contracts: Contract[] = [
     success: (r) => {
       expect(r).toBeInstanceOf(PeopleList);
       expect((r as PeopleList).clientId).toBe(CLIENT);
-      expect((r as PeopleList).accountPeople.map((p) => p.name)).toEqual(['Ana Souza', 'Bruno Lima', 'Marcos Pereira']);
+      const names = (r as PeopleList).accountPeople.map((p) => p.name);
+      expect(names).toHaveLength(20);
+      expect(names.slice(0, 3)).toEqual(['Ana Souza', 'Bruno Lima', 'Marcos Pereira']);
+    },
+    failure: null,
+  },
+  {
+    name: 'peoplePage gives the last 5 active people on the third page',
+    call: () => peoplePage(CASA, 0, 2, null),
+    method: 'GET',
+    url: '/v1/locals/1/people?activeFilter=0&pageSize=20&page=2',
+    local: '1',
+    success: (r) => expect((r as PeopleList).accountPeople).toHaveLength(5),
+    failure: null,
+  },
+  {
+    name: 'peoplePage lists the inactive people under filter 1',
+    call: () => peoplePage(CASA, 1, 0, null),
+    method: 'GET',
+    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0',
+    local: '1',
+    success: (r) => {
+      const people = (r as PeopleList).accountPeople;
+      expect(people).toHaveLength(4);
+      expect(people.every((p) => !p.active)).toBe(true);
+      expect(people.map((p) => p.name)).toContain('Júlia Costa');
     },
     failure: null,
   },

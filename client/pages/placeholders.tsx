@@ -7,26 +7,29 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useParams } from 'react-router';
+import IconButton from '@mui/material/IconButton';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { useNavigate, useParams } from 'react-router';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { idParam, usePageBack } from '../util/navigation';
+import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { PENDING_TEXT } from './pending-overlays';
 
 /** A full-screen page not built yet: its title, a back arrow, and a line that says so. */
-export function PendingPage({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
+export function PendingPage({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }): ReactNode {
   const back = usePageBack();
   return (
     <Box component="section" aria-label={title} sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
         <Toolbar>
           <CoolBackButton onBack={back} />
-          <Box sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+          <Box sx={{ flex: 1, textAlign: 'center', mr: action ? 0 : 5 }}>
             <Typography variant="subtitle1" component="h1">
               {title}
             </Typography>
             {subtitle && <Typography variant="caption">{subtitle}</Typography>}
           </Box>
+          {action}
         </Toolbar>
       </AppBar>
       <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
@@ -60,8 +63,37 @@ export function RulesListPage() {
   return <PendingPage title="Regras" />;
 }
 
-export function PeopleListPage() {
-  return <PendingPage title="Pessoas" />;
+/** A person's time-clock history; its toolbar already leads to the person's settings. */
+export function PeopleHistoryPage() {
+  const params = useParams();
+  const localId = idParam(params.localId);
+  const personId = idParam(params.personId);
+  const navigate = useNavigate();
+  return (
+    <PendingPage
+      title="Histórico de ponto"
+      action={
+        localId !== undefined &&
+        personId !== undefined && (
+          <IconButton color="inherit" aria-label="Configurações da pessoa" onClick={() => void navigate(appPaths.personSettings(localId, personId))}>
+            <SettingsOutlined />
+          </IconButton>
+        )
+      }
+    />
+  );
+}
+
+export function FingerprintConfigurationPage() {
+  return <PendingPage title="Digitais" />;
+}
+
+export function FingerprintListPage() {
+  return <PendingPage title="Digitais" />;
+}
+
+export function PendingAccessRequestsPage() {
+  return <PendingPage title="Solicitações pendentes" />;
 }
 
 export function LocalHomeConfigurationPage() {

@@ -37,7 +37,17 @@ describe('AppLeftDrawer', () => {
     expect(screen.getByText('Carregando')).toBeInTheDocument();
     expect(screen.getByText('Por favor, aguarde...')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /convite/ })).not.toBeInTheDocument();
-    for (const entry of ['Minha Conta', 'Meu App', 'Sair']) expect(screen.getByRole('button', { name: entry })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Minha Conta/ })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('logged-person-header'));
+    const entries = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(entries).toEqual(expect.arrayContaining(['Minha ContaAltere configurações da sua conta', 'Meu AppAltere o funcionamento e aparência do app.', 'Sair']));
+    expect(screen.queryByRole('button', { name: /Loja/ })).not.toBeInTheDocument();
+  });
+
+  it('shows the signed-in e-mail as its title and subtitle', async () => {
+    open();
+    await act(async () => InMemoryDatabase.loggedPerson.next(new LoggedPerson({ name: 'Ana Souza', email: 'ana@demo.local' })));
+    expect(screen.getAllByText('ana@demo.local')).toHaveLength(2);
   });
 
   it.each([
@@ -46,7 +56,6 @@ describe('AppLeftDrawer', () => {
   ])('with %i pending invitations shows "%s"', async (invitePending, text) => {
     open();
     await act(async () => InMemoryDatabase.loggedPerson.next(new LoggedPerson({ name: 'Ana Souza', invitePending })));
-    expect(screen.getByText('Ana Souza')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: text })).toBeInTheDocument();
   });
 

@@ -225,8 +225,8 @@ function UploadWarning() {
   );
 }
 
-/** The cropper: a 16:9 frame over the picked picture; gives the cropped JPEG, or null when cancelled. */
-function CropDialog({ picture, onDone }: { picture: Held; onDone: (cropped: Blob | null) => void }) {
+/** The cropper: a frame (16:9 unless told) over the picked picture; gives the cropped JPEG, or null when cancelled. */
+export function CropDialog({ picture, onDone, aspect = 16 / 9 }: { picture: { blob: Blob; url: string }; onDone: (cropped: Blob | null) => void; aspect?: number }) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | undefined>(undefined);
@@ -247,7 +247,7 @@ function CropDialog({ picture, onDone }: { picture: Held; onDone: (cropped: Blob
     <Dialog open fullScreen onClose={() => onDone(null)} aria-labelledby="crop-title">
       <DialogTitle id="crop-title">Ajustar foto</DialogTitle>
       <Box sx={{ position: 'relative', flex: 1, bgcolor: '#000' }}>
-        <Cropper image={picture.url} crop={crop} zoom={zoom} aspect={16 / 9} onCropChange={setCrop} onZoomChange={setZoom} onCropComplete={(_a, pixels) => setArea(pixels)} />
+        <Cropper image={picture.url} crop={crop} zoom={zoom} aspect={aspect} onCropChange={setCrop} onZoomChange={setZoom} onCropComplete={(_a, pixels) => setArea(pixels)} />
       </Box>
       <DialogActions>
         <Button onClick={() => onDone(null)}>Cancelar</Button>

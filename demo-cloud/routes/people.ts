@@ -11,6 +11,7 @@ import type { DemoUser } from '../state';
 import {
   badRequest,
   body,
+  hasRight,
   dayInZone,
   idParam,
   isInteger,
@@ -116,7 +117,42 @@ function workdayLogs(ctx: DemoContext, zone: string): DemoAccessLog[] {
   return logs;
 }
 
-/** The people of a premises: every user whose account holds it, plus two staff members of "Casa". */
+const FIRST_NAMES = ['Natália', 'Otávio', 'Patrícia', 'Rafael', 'Sabrina', 'Tiago', 'Valéria', 'Wagner', 'Yasmin'];
+const LAST_NAMES = ['Almeida', 'Barbosa', 'Cardoso', 'Duarte', 'Esteves'];
+/** How many staff members "Casa" has besides its users and the two named ones: three pages of active people with them. */
+export const STAFF_ACTIVE = 42;
+export const STAFF_INACTIVE = 3;
+
+/**
+ * The staff of "Casa", enough for three pages of active people and a few inactive ones. Their
+ * names sort after the users' and Marcos's, so the first page starts with the people the other
+ * demos show.
+ */
+function staff(ctx: DemoContext, zone: string): DemoPerson[] {
+  const today = dayInZone(zone, Date.now());
+  const eight = midnightInZone(zone, today.year, today.month, today.day) + 8 * 3_600_000;
+  const list: DemoPerson[] = [];
+  for (let i = 0; i < STAFF_ACTIVE + STAFF_INACTIVE; i++) {
+    const first = FIRST_NAMES[i % FIRST_NAMES.length]!;
+    const last = LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]!;
+    const status = [PRESENT, REST, ABSENT][i % 3]!;
+    const accessDate = Math.min(Date.now(), eight + (i % 8) * 600_000);
+    list.push({
+      id: 2100 + i,
+      name: `${first} ${last}`,
+      phoneMobile: `(11) 9${String(70000000 + i).slice(0, 4)}-${String(1000 + i)}`,
+      active: i < STAFF_ACTIVE,
+      invitationStatus: i % 10 === 4 ? 'W' : 'A',
+      roles: rolesFromProfile(i % 7 === 0 ? ['PEOPLE_READ'] : []),
+      createDate: 1_715_000_000_000 + i * 86_400_000,
+      fingerPrintPosition: [],
+      accessLogs: i % 5 === 3 ? [] : [{ id: nextId(ctx, 'access-log', 5000), status, accessDate }],
+    });
+  }
+  return list;
+}
+
+/** The people of a premises: every user whose account holds it, plus the staff of "Casa". */
 function seededPeople(ctx: DemoContext, localId: number): PremisesPeople {
   const people: DemoPerson[] = [];
   for (const email of ctx.state.usersWithLocal(localId)) {
@@ -163,6 +199,7 @@ function seededPeople(ctx: DemoContext, localId: number): PremisesPeople {
         accessLogs: [],
       },
     );
+    people.push(...staff(ctx, zone));
     fingerprints.push({ id: 301, date: 1_710_000_500_000, vocalizationId: 1, personId: 2001, index: 2 }, { id: 302, date: 1_712_000_000_000, vocalizationId: 2 });
     const now = Date.now();
     accessRequests.push({ accessRequestId: 401, personId: 2001, newStatus: PRESENT, newAccessDate: now - 26 * 3_600_000, requestDate: now - 20 * 3_600_000, requestObservation: 'Esqueci de registrar a entrada' });
@@ -232,6 +269,14 @@ function optionalText(value: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 
 function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
+  /** The person of the path at the premises, changed by that person or by someone who may write people. */
+  const selfOrWriter = (request: FastifyRequest, reply: FastifyReply, localId: number | undefined) => {
+    const found = personAt(ctx, request, reply, localId, null);
+    if (!found) return undefined;
+    if (found.person.id === found.user.personId) return found;
+    return premisesOf(ctx, request, reply, found.localId, 'PEOPLE_WRITE') ? found : undefined;
+  };
+
   app.get('/v1/people/:personId/local/:localId', async (request, reply) => {
     const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), null);
     return found ? personJson(found.person) : reply;
@@ -289,11 +334,14 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
     };
     people.push(person);
     if (registered) invitationsOf(ctx).push({ email: registered.email, localId, personId: person.id });
+    // Like the real cloud, the premises' people hear of the new person (their lists reload on
+    // their own; a signed-in person's handler only reads events about themselves).
+    pushLater(ctx, localId, 'UpdatePerson', personUpdate(localId, person));
     return personJson(person);
   });
 
   app.put('/v1/people/:personId', async (request, reply) => {
-    const found = personAt(ctx, request, reply, localHeader(request) ?? idOrUndefined(body(request)['localId']), 'PEOPLE_WRITE');
+    const found = selfOrWriter(request, reply, localHeader(request) ?? idOrUndefined(body(request)['localId']));
     if (!found) return reply;
     const b = body(request);
     if (!['name', 'email', 'phone', 'phoneMobile'].every((key) => optionalText(b[key])) || (b['roles'] !== undefined && !isRoles(b['roles']))) {
@@ -302,7 +350,8 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
     const person = found.person;
     if (typeof b['name'] === 'string' && b['name'].trim() !== '') person.name = b['name'].trim();
     for (const key of ['email', 'phone', 'phoneMobile'] as const) if (b[key] !== undefined) person[key] = (b[key] as string | null) || undefined;
-    if (isRoles(b['roles'])) person.roles = { ...person.roles, ...b['roles'], OWNER: person.roles['OWNER'] ?? false };
+    // Only someone who may write people changes rights: a person editing their own record cannot raise them.
+    if (isRoles(b['roles']) && hasRight(found.local, 'PEOPLE_WRITE')) person.roles = { ...person.roles, ...b['roles'], OWNER: person.roles['OWNER'] ?? false };
     pushLater(ctx, found.localId, 'UpdatePerson', personUpdate(found.localId, person));
     return personJson(person);
   });
@@ -317,7 +366,9 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/people/:personId/client/:clientId/activate', async (request, reply) => {
-    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+    // A person may leave a premises (deactivate themselves); anything else needs the right.
+    const leaving = body(request)['active'] === 0;
+    const found = leaving ? selfOrWriter(request, reply, idParam(request, reply, 'localId')) : personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
     if (!found) return reply;
     if (idParam(request, reply, 'clientId') !== found.local['clientId']) return reply.sent ? reply : notFound(reply, 'client.not.found');
     const active = body(request)['active'];
@@ -336,7 +387,7 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/v1/people/:personId/photo', async (request, reply) => {
     const localId = localHeader(request);
-    const found = personAt(ctx, request, reply, localId, 'PEOPLE_WRITE');
+    const found = selfOrWriter(request, reply, localId);
     if (!found) return reply;
     if ((request.query as Record<string, string | undefined>)['clientid'] !== String(found.local['clientId'])) return badRequest(reply, 'clientid must be the premises client id');
     if (!(request.headers['content-type'] ?? '').startsWith('image/jpeg') || !Buffer.isBuffer(request.body) || request.body.length === 0) {

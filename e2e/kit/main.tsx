@@ -29,6 +29,7 @@ import { LocalSwitchPreference } from '../../client/util-widgets/local-switch-pr
 import { LocalTextFieldPreference } from '../../client/util-widgets/local-text-field-preference';
 import { OrvikCircularButton } from '../../client/util-widgets/orvik-circular-button';
 import { PhotoLoaderCard } from '../../client/util-widgets/photo-loader-card';
+import { pickPeople, pickPerson } from '../../client/pages/people-picker';
 
 const HOME = 1;
 
@@ -58,6 +59,7 @@ function KitHome() {
   const [completed, setCompleted] = useState(0);
   const [drawer, setDrawer] = useState('');
   const [presses, setPresses] = useState<string[]>([]);
+  const [picked, setPicked] = useState('');
   const log = (what: string) => () => setPresses((p) => [...p, what]);
   return (
     <Box component="main">
@@ -78,6 +80,11 @@ function KitHome() {
       <Section title="Painel">
         <Button onClick={() => void showDialogDrawer<string>(() => <DrawerContent />).then((v) => setDrawer(`Painel fechado: ${v ?? 'nada'}`))}>Abrir painel</Button>
         <Typography>{drawer}</Typography>
+      </Section>
+      <Section title="Pessoas">
+        <Button onClick={() => void pickPeople(HOME).then((list) => setPicked(list ? list.map((p) => p.name).join(', ') : 'nada'))}>Escolher pessoas</Button>
+        <Button onClick={() => void pickPerson(HOME).then((person) => setPicked(person?.name ?? 'nada'))}>Escolher uma pessoa</Button>
+        <Typography aria-label="Escolhidas">{picked}</Typography>
       </Section>
       <Section title="Botão redondo">
         <OrvikCircularButton aria-label="Alarme" onTap={log('toque')} onTapDown={log('segurou')} onTapUp={log('soltou')}>

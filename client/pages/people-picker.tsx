@@ -1,0 +1,50 @@
+import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import type { People } from '../model/people';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+
+// The grid is loaded with the first picker opened, not with the screen that offers it.
+const PeopleListView = lazy(async () => ({ default: (await import('./people-list-page')).PeopleListView }));
+
+function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T | undefined> {
+  return openOverlay<T>(({ open: shown, close, onExited }) => (
+    <Dialog
+      open={shown}
+      onClose={() => close()}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', m: 2, width: 'calc(100% - 32px)' } }, transition: { onExited } }}
+    >
+      <Suspense
+        fallback={
+          <Box sx={{ height: '80dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <DefaultCircularProgressIndicator size={24} />
+          </Box>
+        }
+      >
+        <PeopleListView
+          localId={localId}
+          selection={selection}
+          showBack={false}
+          onPickOne={(person) => close(person as T)}
+          onPickMany={(people) => close(people as T)}
+        />
+      </Suspense>
+    </Dialog>
+  )).result;
+}
+
+/**
+ * Lets the user mark people of a premises in a dialog. Resolves with the marked people, in the
+ * order they were marked, when the user finishes; with undefined when the dialog is dismissed.
+ */
+export function pickPeople(localId: number): Promise<People[] | undefined> {
+  return open<People[]>(localId, 'MULTIPLE');
+}
+
+/** Lets the user choose one person of a premises in a dialog; undefined when dismissed. */
+export function pickPerson(localId: number): Promise<People | undefined> {
+  return open<People>(localId, 'SINGLE');
+}

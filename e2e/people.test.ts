@@ -1,0 +1,101 @@
+// The people of "Casa": the grid by width, paging by scrolling, creating a person, pushed state
+// changes, and a person's rights.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PHONE, startSession, type AppSession } from './harness';
+import { control, openHome, requestsTo } from './home-helpers';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await s.page.setViewportSize(PHONE);
+});
+
+const grid = () => s.page.getByTestId('people-grid');
+const card = (personId: number) => s.page.getByTestId(`people-card-${personId}`);
+
+async function openPeople(): Promise<void> {
+  await s.open('/locals/1/people');
+  await s.page.getByRole('heading', { name: 'Pessoas' }).waitFor();
+  await card(1001).waitFor();
+}
+
+describe('the people of a home', () => {
+  it('shows 4 columns from a width of 500 and 2 below it', async () => {
+    await s.page.setViewportSize({ width: 500, height: 844 });
+    await openPeople();
+    await expect.poll(() => grid().getAttribute('data-columns')).toBe('4');
+    await s.page.setViewportSize({ width: 499, height: 844 });
+    await expect.poll(() => grid().getAttribute('data-columns')).toBe('2');
+  });
+
+  it('loads the next page when the grid is scrolled towards its end', async () => {
+    await openPeople();
+    const pages = async () => (await requestsTo(s, 'GET', '/v1/locals/1/people')).map((r) => new URL(r.url, s.cloud.url).searchParams.get('page'));
+    const before = (await pages()).length;
+    await grid().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(async () => (await pages()).slice(before)).toContain('1');
+    // The first person of the second page (the 21st, in the 11th row of two), once it arrived.
+    const rowHeight = await grid().evaluate((el) => el.querySelector('[role=listitem]')!.getBoundingClientRect().height);
+    await expect.poll(() => grid().evaluate((el) => el.scrollHeight)).toBeGreaterThan(rowHeight * 20);
+    await grid().evaluate((el, top) => el.scrollTo({ top }), rowHeight * 10);
+    await s.page.getByRole('button', { name: 'Rafael Cardoso' }).waitFor();
+  });
+
+  it('a person created through the add button shows in the list', async () => {
+    await openPeople();
+    await s.page.getByRole('button', { name: 'Adicionar pessoa' }).click();
+    const form = s.page.getByRole('form', { name: 'Nova pessoa' });
+    await form.getByLabel('Nome').fill('  Aaron Teixeira ');
+    await form.getByLabel('E-mail').fill('aaron@exemplo.com.br');
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    await form.getByText('Concluído').waitFor();
+    await form.waitFor({ state: 'detached' });
+    const created = (await requestsTo(s, 'POST', '/v1/people')).at(-1)!;
+    expect(created.body).toMatchObject({ name: 'Aaron Teixeira', email: 'aaron@exemplo.com.br', localId: 1, clientId: 501 });
+    await s.page.getByRole('button', { name: 'Aaron Teixeira' }).waitFor();
+  });
+
+  it('a pushed state change redraws the card of that person', async () => {
+    await openPeople();
+    await card(2001).waitFor();
+    await control(s, '/__demo/push', { localId: 1, name: 'UpdatePersonState', content: { localId: 1, eventArgs: { personId: 2001, state: 1, stateDate: Date.now() } } });
+    await expect.poll(() => card(2001).getByTestId('presence').textContent()).toBe('Pânico agora');
+  });
+
+  it('opens a person from the list, switches a right with what it implies, and deactivates them', async () => {
+    await openPeople();
+    await card(2001).click();
+    // A person of a home opens their time-clock history, which leads to their settings.
+    await s.page.getByRole('button', { name: 'Configurações da pessoa' }).click();
+    await s.page.getByRole('heading', { name: 'Marcos Pereira' }).waitFor();
+    await s.page.getByRole('button', { name: 'Permissões' }).click();
+    await s.page.getByRole('switch', { name: 'Controle de pessoas' }).check();
+    await expect.poll(() => s.page.getByRole('switch', { name: 'Visualizar pessoas' }).isChecked()).toBe(true);
+    expect(await s.page.getByRole('switch', { name: 'Visualizar pessoas' }).isDisabled()).toBe(true);
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/people/2001')).length).toBe(1);
+    const [update] = await requestsTo(s, 'PUT', '/v1/people/2001');
+    expect(update!.body).toMatchObject({ localId: 1, name: 'Marcos Pereira', phoneMobile: '(11) 98888-0001', roles: { PEOPLE_WRITE: true, PEOPLE_READ: true } });
+
+    // A refused change shows its failure and the switch goes back to what the cloud holds.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/people/2001', status: 500 });
+    await s.page.getByRole('switch', { name: 'Controle de configuração' }).click();
+    await s.page.getByText('Não foi possível alterar as permissões. Por favor, tente novamente.').waitFor();
+    expect(await s.page.getByRole('switch', { name: 'Controle de configuração' }).isChecked()).toBe(false);
+    expect(await s.page.getByRole('switch', { name: 'Controle de pessoas' }).isChecked()).toBe(true);
+
+    await s.page.getByRole('button', { name: 'Opções' }).click();
+    await s.page.getByRole('menuitem', { name: 'Desativar' }).click();
+    await s.page.getByRole('dialog', { name: 'Desativação' }).getByRole('button', { name: 'Confirmar' }).click();
+    await s.page.getByText('Pessoa inativa').waitFor();
+    await s.page.getByRole('button', { name: 'Opções' }).click();
+    await s.page.getByRole('menuitem', { name: 'Reativar' }).waitFor();
+    await s.page.keyboard.press('Escape');
+  });
+});
