@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     passWithNoTests: true,
     // View tests type into fields; on a loaded machine that alone can pass the 5 s default.
-    testTimeout: 15_000,
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
