@@ -11,20 +11,23 @@ import { UtilsChannel } from '../util/utils-channel';
 
 export const PENDING_TEXT = 'Esta tela ainda não está disponível.';
 
-/** The body of a sheet or dialog not built yet. */
-export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
+/**
+ * A screen not built yet: its title, a back arrow and a line that says so. By default the arrow
+ * closes the sheet or dialog it is in, not the page under it.
+ */
+export function PendingScreen({ title, subtitle, onBack, action, minHeight = '100%' }: { title: string; subtitle?: string; onBack?: () => void; action?: ReactNode; minHeight?: string }): ReactNode {
   return (
-    <Box component="section" aria-label={title} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box component="section" aria-label={title} sx={{ minHeight, bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
         <Toolbar>
-          {/* In a sheet the arrow closes the sheet, not the page under it. */}
-          <CoolBackButton />
-          <Box sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+          <CoolBackButton onBack={onBack} />
+          <Box sx={{ flex: 1, textAlign: 'center', mr: action ? 0 : 5 }}>
             <Typography variant="subtitle1" component="h1">
               {title}
             </Typography>
             {subtitle && <Typography variant="caption">{subtitle}</Typography>}
           </Box>
+          {action}
         </Toolbar>
       </AppBar>
       <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
@@ -32,6 +35,11 @@ export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: 
       </Typography>
     </Box>
   );
+}
+
+/** The body of a sheet or dialog not built yet. */
+export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
+  return <PendingScreen title={title} subtitle={subtitle} />;
 }
 
 /** The time-clock records of a premises (a side sheet). */

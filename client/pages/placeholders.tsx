@@ -2,41 +2,18 @@
 // and a back arrow, so that every way out of the home leads somewhere and back again; a screen
 // replaces its element in the route table (client/app-routes.tsx).
 
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useNavigate, useParams } from 'react-router';
-import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
-import { PENDING_TEXT } from './pending-overlays';
+import { PendingScreen } from './pending-overlays';
 
 /** A full-screen page not built yet: its title, a back arrow, and a line that says so. */
 export function PendingPage({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }): ReactNode {
   const back = usePageBack();
-  return (
-    <Box component="section" aria-label={title} sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
-        <Toolbar>
-          <CoolBackButton onBack={back} />
-          <Box sx={{ flex: 1, textAlign: 'center', mr: action ? 0 : 5 }}>
-            <Typography variant="subtitle1" component="h1">
-              {title}
-            </Typography>
-            {subtitle && <Typography variant="caption">{subtitle}</Typography>}
-          </Box>
-          {action}
-        </Toolbar>
-      </AppBar>
-      <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
-        {PENDING_TEXT}
-      </Typography>
-    </Box>
-  );
+  return <PendingScreen title={title} subtitle={subtitle} action={action} onBack={back} minHeight="100dvh" />;
 }
 
 export function EquipmentConfigurationPage() {
