@@ -43,6 +43,16 @@ export function environmentSettingPath(localId: number, environmentId: number, s
   return `/v1/locals/${segment(localId)}/environment/${segment(environmentId)}/${segment(setting.toLowerCase())}`;
 }
 
+/** The address of a camera's microphone volume. */
+export function equipmentMicVolumePath(equipmentId: number): string {
+  return `/v1/equipments/${segment(equipmentId)}/mic/volume`;
+}
+
+/** The address that puts a device into an environment (POST, without body). */
+export function environmentEquipmentPath(environmentId: number, deviceId: number): string {
+  return `/v1/environment/${segment(environmentId)}/equipment/${segment(deviceId)}`;
+}
+
 /** The address of a device command, under its output when the device has several (none for a single-output device). */
 function equipmentCommandPath(equipmentId: number, output: number | null | undefined, command: string): string {
   if (output === undefined || output === null) return `/v1/equipments/${segment(equipmentId)}/${command}`;
@@ -127,7 +137,7 @@ export function deleteEnvironment(localId: number, environmentId: number): Promi
 }
 
 export function addEquipmentToEnvironment(localId: number, deviceId: number, environmentId: number): Promise<boolean> {
-  return OrvikRequests.basicPostRequest(`/v1/environment/${segment(environmentId)}/equipment/${segment(deviceId)}`, localId);
+  return OrvikRequests.basicPostRequest(environmentEquipmentPath(environmentId, deviceId), localId);
 }
 
 export async function getEnvironmentConfiguration(localId: number, environmentId: number): Promise<EnvironmentConfiguration | null> {

@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useNavigate, useParams } from 'react-router';
-import { InMemoryDatabase } from '../util/in-memory-database';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { PendingScreen } from './pending-overlays';
 
@@ -14,14 +13,6 @@ import { PendingScreen } from './pending-overlays';
 export function PendingPage({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }): ReactNode {
   const back = usePageBack();
   return <PendingScreen title={title} subtitle={subtitle} action={action} onBack={back} minHeight="100dvh" />;
-}
-
-export function EquipmentConfigurationPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const equipmentId = idParam(params.equipmentId);
-  const equipment = localId === undefined ? undefined : InMemoryDatabase.findLocal(localId)?.equipments?.find((e) => e.id === equipmentId);
-  return <PendingPage title="Equipamento" subtitle={equipment?.configuration?.name} />;
 }
 
 export function EquipmentNetworkPage() {

@@ -3,6 +3,11 @@
 // draws the same picture for the same glyph.
 
 import type { SvgIconComponent } from '@mui/icons-material';
+import Battery0Bar from '@mui/icons-material/Battery0Bar';
+import Battery1Bar from '@mui/icons-material/Battery1Bar';
+import Battery3Bar from '@mui/icons-material/Battery3Bar';
+import Battery5Bar from '@mui/icons-material/Battery5Bar';
+import BatteryFull from '@mui/icons-material/BatteryFull';
 import CarCrash from '@mui/icons-material/CarCrash';
 import Contrast from '@mui/icons-material/Contrast';
 import DeviceThermostat from '@mui/icons-material/DeviceThermostat';
@@ -10,6 +15,17 @@ import DoorFrontOutlined from '@mui/icons-material/DoorFrontOutlined';
 import GppGood from '@mui/icons-material/GppGood';
 import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import SignalCellular0Bar from '@mui/icons-material/SignalCellular0Bar';
+import SignalCellular1Bar from '@mui/icons-material/SignalCellular1Bar';
+import SignalCellular2Bar from '@mui/icons-material/SignalCellular2Bar';
+import SignalCellular3Bar from '@mui/icons-material/SignalCellular3Bar';
+import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
+import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
+import SignalWifi0Bar from '@mui/icons-material/SignalWifi0Bar';
+import SignalWifi1Bar from '@mui/icons-material/SignalWifi1Bar';
+import SignalWifi2Bar from '@mui/icons-material/SignalWifi2Bar';
+import SignalWifi3Bar from '@mui/icons-material/SignalWifi3Bar';
+import SignalWifi4Bar from '@mui/icons-material/SignalWifi4Bar';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 
@@ -33,6 +49,25 @@ export const OrvikGlyph = {
   GUARDIAN_ANGEL: 61746,
   /** An opening or contact that is open. */
   OPEN: 61915,
+  /** Zigbee signal bars, from none to excellent; the fourth also stands for a 3G connection. */
+  ZIGBEE_0: 59393,
+  ZIGBEE_1: 59394,
+  ZIGBEE_2: 59395,
+  ZIGBEE_3: 59396,
+  ZIGBEE_4: 59397,
+  ZIGBEE_5: 59398,
+  /** Wi-Fi signal bars, from none to full. */
+  WIFI_0: 59407,
+  WIFI_1: 59408,
+  WIFI_2: 59409,
+  WIFI_3: 59410,
+  WIFI_4: 59411,
+  /** Battery levels, from full to empty. */
+  BATTERY_FULL: 62016,
+  BATTERY_HIGH: 62017,
+  BATTERY_MEDIUM: 62018,
+  BATTERY_LOW: 62019,
+  BATTERY_EMPTY: 62020,
 } as const;
 
 export type OrvikGlyphCode = (typeof OrvikGlyph)[keyof typeof OrvikGlyph];
@@ -48,6 +83,22 @@ export const ORVIK_ICONS: Readonly<Record<OrvikGlyphCode, SvgIconComponent>> = {
   [OrvikGlyph.CLOSED]: DoorFrontOutlined,
   [OrvikGlyph.GUARDIAN_ANGEL]: GppGood,
   [OrvikGlyph.OPEN]: MeetingRoomOutlined,
+  [OrvikGlyph.ZIGBEE_0]: SignalCellular0Bar,
+  [OrvikGlyph.ZIGBEE_1]: SignalCellular1Bar,
+  [OrvikGlyph.ZIGBEE_2]: SignalCellular2Bar,
+  [OrvikGlyph.ZIGBEE_3]: SignalCellular3Bar,
+  [OrvikGlyph.ZIGBEE_4]: SignalCellular4Bar,
+  [OrvikGlyph.ZIGBEE_5]: SignalCellularAlt,
+  [OrvikGlyph.WIFI_0]: SignalWifi0Bar,
+  [OrvikGlyph.WIFI_1]: SignalWifi1Bar,
+  [OrvikGlyph.WIFI_2]: SignalWifi2Bar,
+  [OrvikGlyph.WIFI_3]: SignalWifi3Bar,
+  [OrvikGlyph.WIFI_4]: SignalWifi4Bar,
+  [OrvikGlyph.BATTERY_FULL]: BatteryFull,
+  [OrvikGlyph.BATTERY_HIGH]: Battery5Bar,
+  [OrvikGlyph.BATTERY_MEDIUM]: Battery3Bar,
+  [OrvikGlyph.BATTERY_LOW]: Battery1Bar,
+  [OrvikGlyph.BATTERY_EMPTY]: Battery0Bar,
 };
 
 export interface OrvikIconProps extends Omit<SvgIconProps, 'fontSize'> {

@@ -1,0 +1,114 @@
+// The "Preferências" tab of a device: the rows of its page's table, drawn from the settings the
+// screen fetched once. Rows that hide follow only stores the cloud accepted.
+
+import { useMemo, useState, type ReactNode } from 'react';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { ShowUp } from '../../../velmorin-essentials/animation/showup';
+import type { Configuration } from '../../model/equipment';
+import type { EquipmentPreferencePage } from '../../model/equipment-type';
+import { FormTextDivider } from '../../util-widgets/form-text-divider';
+import { InMemoryDatabase } from '../../util/in-memory-database';
+import { appNavigate, appPaths } from '../../util/navigation';
+import { BehaviorPreference, EnvironmentPreference } from './environment-rows';
+import { PageSettings } from './page-settings';
+import { SliderPreference, SwitchPreference, TextFieldPreference, UnitMeasurePreference } from './preference-rows';
+import { initialFlags, preferenceRows, type PageFlags, type PreferenceRow, visibleRows } from './preference-table';
+import { ButtonActionRow } from './smart-button-actions';
+
+export interface PreferencePageProps {
+  page: EquipmentPreferencePage;
+  configuration: Configuration;
+  localId: number;
+  equipmentId: number;
+}
+
+function isKraitCamera(localId: number, equipmentId: number): boolean {
+  // The camera line is read from the live record: the settings do not carry the type.
+  return InMemoryDatabase.findEquipment(localId, equipmentId)?.equipmentType.kind.camera === 'krait';
+}
+
+export function PreferencePage({ page, configuration, localId, equipmentId }: PreferencePageProps) {
+  // Built once: a row reads its value at start and then shows what it stored.
+  const [settings] = useState(() => new PageSettings(configuration));
+  const rows = useMemo(() => preferenceRows(page, configuration, equipmentId, isKraitCamera(localId, equipmentId)), [page, configuration, equipmentId, localId]);
+  const [flags, setFlags] = useState<PageFlags>(() => initialFlags(page, configuration));
+  const shown = new Set(visibleRows(rows, flags));
+
+  const view = (row: PreferenceRow): ReactNode => {
+    switch (row.kind) {
+      case 'caption':
+        return <FormTextDivider text={row.text} />;
+      case 'divider':
+        return <Divider />;
+      case 'text':
+        return (
+          <TextFieldPreference
+            preference={row.key}
+            customUrl={row.url}
+            label={row.label}
+            prefix={row.prefix}
+            currentText={row.current}
+            localId={localId}
+            equipmentId={equipmentId}
+            onStored={(value) => settings.accept({ [row.key]: value }, row.output)}
+          />
+        );
+      case 'switch':
+        return (
+          <SwitchPreference
+            preference={row.key}
+            title={row.title}
+            subtitle={row.subtitle}
+            currentValue={row.current}
+            localId={localId}
+            equipmentId={equipmentId}
+            customUrl={row.url}
+            sendValueTransformer={row.send}
+            onStored={(value) => settings.accept({ [row.key]: value }, row.output)}
+            onConfigurationChanged={row.setsAlarmable ? (on) => setFlags((f) => ({ ...f, alarmable: on })) : undefined}
+          />
+        );
+      case 'slider':
+        return <SliderPreference preference={row.key} delayAlarm={row.current} localId={localId} equipmentId={equipmentId} onStored={(value) => settings.accept({ [row.key]: value })} />;
+      case 'period':
+        return <UnitMeasurePreference currentValue={row.current} localId={localId} equipmentId={equipmentId} onStored={(value) => settings.accept({ estimatePeriod: value })} />;
+      case 'environment':
+        return <EnvironmentPreference localId={localId} equipmentId={equipmentId} />;
+      case 'behavior':
+        return (
+          <BehaviorPreference
+            currentBehavior={row.current}
+            localId={localId}
+            equipmentId={equipmentId}
+            onChanged={(behavior) => {
+              settings.accept({ behavior });
+              setFlags((f) => ({ ...f, sirenMode: behavior === 0 }));
+            }}
+          />
+        );
+      case 'network':
+        return (
+          <ListItemButton onClick={() => appNavigate(appPaths.equipmentNetwork(localId, equipmentId))}>
+            <ListItemText primary="Configuração de rede" />
+            <ChevronRight aria-hidden />
+          </ListItemButton>
+        );
+      case 'buttonAction':
+        return <ButtonActionRow localId={localId} equipmentId={equipmentId} press={row.press} settings={settings} />;
+    }
+  };
+
+  return (
+    <ShowUp offset={0.1}>
+      <List aria-label="Preferências do dispositivo" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 2 }}>
+        {/* Keys follow the whole table, so a row that hides never hands its state to another. */}
+        {rows.map((row, i) => (shown.has(row) ? <Box key={i}>{view(row)}</Box> : null))}
+      </List>
+    </ShowUp>
+  );
+}

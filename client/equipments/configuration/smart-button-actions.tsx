@@ -1,0 +1,206 @@
+// The action rows of a smart button: one per press kind. A choice is written into the button's
+// settings and the whole settings map is stored with one PUT to its "/buttons" address.
+
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useOverlayClose } from '../../../velmorin-essentials/widgets/overlay-host';
+import { equipmentSettingPath } from '../../http/local-requests';
+import type { Equipment } from '../../model/equipment';
+import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
+import { DeviceSelectionWidget } from '../../util-widgets/device-selector-widget';
+import { FitText } from '../../util-widgets/fit-text';
+import { InMemoryDatabase } from '../../util/in-memory-database';
+import { SmartButtonAction } from '../device-widgets/smart-button';
+import { openBoxDialog } from './box-dialog';
+import type { PageSettings } from './page-settings';
+import type { PressKind } from './preference-table';
+
+export const PRESS_KINDS: Readonly<Record<PressKind, { key: string; title: string; explanation: string }>> = {
+  SINGLE_TAP: { key: 'pushButtonOnce', title: 'Ação de 1 toque', explanation: 'Ação que será executada ao pressionar o botão vermelho 1 vez rapidamente.' },
+  DOUBLE_TAP: { key: 'pushButtonTwice', title: 'Ação de 2 toques', explanation: 'Ação que será executada ao pressionar o botão vermelho 2 vezes rapidamente.' },
+  LONG_TAP: { key: 'pressButton', title: 'Ação de toque longo', explanation: 'Ação que será executada ao segurar o botão vermelho por 3 segundos.' },
+};
+
+/** The actions that switch a device, and so ask for one. */
+const DEVICE_ACTIONS: readonly number[] = [SmartButtonAction.TURN_ON.value, SmartButtonAction.TURN_OFF.value, SmartButtonAction.TOGGLE.value];
+
+/** The devices a button can switch: the two-output controller and the smart plugs. */
+const SWITCHABLE_TYPES: readonly number[] = [12, 1, 9];
+
+/** The chooser's rows in order. */
+export const CHOOSER_ACTIONS: ReadonlyArray<readonly [SmartButtonAction, string]> = [
+  [SmartButtonAction.ARM, 'Alarme (ativar)'],
+  [SmartButtonAction.DISARM, 'Alarme (desligar)'],
+  [SmartButtonAction.PANIC, 'Pedido de pânico'],
+  [SmartButtonAction.TURN_ON, 'Ligar dispositivo'],
+  [SmartButtonAction.TURN_OFF, 'Desligar dispositivo'],
+  [SmartButtonAction.TOGGLE, 'Ligar/Desligar um dispositivo'],
+  [SmartButtonAction.HELP_ON, 'Pedido de ajuda (ligar)'],
+  [SmartButtonAction.HELP_OFF, 'Pedido de ajuda (desligar)'],
+  [SmartButtonAction.NO_ACTION, 'Nenhuma ação'],
+];
+
+/** One press kind's stored choice. */
+export interface ButtonChoice {
+  action: number;
+  /** The target device's id for the device actions, else null. */
+  equipmentId: number | null;
+}
+
+export function targetKey(press: PressKind): string {
+  return `${PRESS_KINDS[press].key}LocalEquipment`;
+}
+
+export function choiceOf(map: Readonly<Record<string, unknown>>, press: PressKind): ButtonChoice {
+  const action = map[PRESS_KINDS[press].key];
+  const target = map[targetKey(press)];
+  return {
+    action: SmartButtonAction.forValue(typeof action === 'number' ? action : undefined).value,
+    equipmentId: typeof target === 'number' ? target : null,
+  };
+}
+
+/** The target's name, "Desconhecido" when it is gone or has none. */
+export function targetName(localId: number, equipmentId: number | null): string {
+  if (equipmentId === null) return 'Desconhecido';
+  return InMemoryDatabase.findEquipment(localId, equipmentId)?.configuration?.name ?? 'Desconhecido';
+}
+
+/** The row's line for an action. */
+export function actionText(action: number, deviceName: string): string {
+  switch (action) {
+    case 2:
+      return 'Pedido de pânico';
+    case 1:
+      return 'Pedido de ajuda (ligar)';
+    case 6:
+      return 'Pedido de ajuda (desligar)';
+    case 7:
+      return 'Alarme (ativar)';
+    case 8:
+      return 'Alarme (desligar)';
+    case 3:
+      return 'Campainha';
+    case 4:
+      return `Ligar '${deviceName}' `;
+    case 5:
+      return `Desligar '${deviceName}'`;
+    case 9:
+      return `Ligar/Desligar '${deviceName}'`;
+    default:
+      return 'Nenhuma ação';
+  }
+}
+
+/**
+ * The body of the "/buttons" store: the button's settings as the cloud holds them (with every
+ * other row's accepted store) and this press kind's new choice.
+ */
+export function buttonsBody(stored: Readonly<Record<string, unknown>>, press: PressKind, choice: ButtonChoice): Record<string, unknown> {
+  return { ...stored, [PRESS_KINDS[press].key]: choice.action, [targetKey(press)]: choice.equipmentId };
+}
+
+function ChooserFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} aria-label={title}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <FitText minFontSize={12} sx={{ fontSize: 18, textAlign: 'center' }} component="h2">
+            {title}
+          </FitText>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function DeviceChooser({ localId, current }: { localId: number; current: number | null }) {
+  const [selected] = useState(() => new Set(current === null ? [] : [current]));
+  return (
+    <ChooserFrame title="Selecione um dispositivo">
+      <DeviceSelectionWidget localId={localId} selectedEquipments={selected} filter={(e) => e.type !== undefined && SWITCHABLE_TYPES.includes(e.type)} />
+    </ChooserFrame>
+  );
+}
+
+const DIALOG_BOX = { height: 400, radius: 20 };
+
+function ActionChooser({ localId, current }: { localId: number; current: ButtonChoice }) {
+  const close = useOverlayClose<ButtonChoice>();
+  const choose = async (action: SmartButtonAction) => {
+    if (!DEVICE_ACTIONS.includes(action.value)) {
+      close?.({ action: action.value, equipmentId: null });
+      return;
+    }
+    const device = await openBoxDialog<Equipment>(<DeviceChooser localId={localId} current={current.equipmentId} />, DIALOG_BOX);
+    // Without a device the chooser stays open for another pick.
+    if (device) close?.({ action: action.value, equipmentId: device.id });
+  };
+  return (
+    <ChooserFrame title="Selecione uma ação">
+      <List dense>
+        {CHOOSER_ACTIONS.map(([action, label]) => (
+          <ListItem key={action.value} disablePadding>
+            <ListItemButton onClick={() => void choose(action)} selected={action.value === current.action} sx={{ color: action.value === current.action ? 'secondary.main' : undefined }}>
+              <FitText minFontSize={10}>{label}</FitText>
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </ChooserFrame>
+  );
+}
+
+export interface ButtonActionRowProps {
+  localId: number;
+  equipmentId: number;
+  press: PressKind;
+  settings: PageSettings;
+}
+
+export function ButtonActionRow({ localId, equipmentId, press, settings }: ButtonActionRowProps) {
+  const { requester, status } = useConfigurationMixin();
+  const [tracker] = useState(() => new StoredValueTracker<ButtonChoice>(choiceOf(settings.map, press)));
+  const [shown, setShown] = useState(tracker.storedValue);
+  const kind = PRESS_KINDS[press];
+
+  const onTap = async () => {
+    const choice = await openBoxDialog<ButtonChoice>(<ActionChooser localId={localId} current={shown} />, DIALOG_BOX);
+    if (!choice) return;
+    setShown(choice);
+    const write = tracker.begin(choice);
+    const body = buttonsBody(settings.map, press, choice);
+    const ok = await requester.performFullRequest({ url: equipmentSettingPath(equipmentId, 'buttons'), localId, body });
+    const settled = tracker.settle(write, ok);
+    if (ok) settings.accept({ [kind.key]: choice.action, [targetKey(press)]: choice.equipmentId });
+    if (settled) setShown(settled.restore);
+  };
+
+  return (
+    <ConfigurationFrame status={status}>
+      <ListItemButton onClick={() => void onTap()} aria-label={kind.title}>
+        <ListItemText
+          primary={kind.title}
+          secondary={
+            <>
+              <Typography variant="caption" component="span" sx={{ display: 'block' }} data-testid={`button-action-${press}`}>
+                {actionText(shown.action, targetName(localId, shown.equipmentId))}
+              </Typography>
+              <Typography variant="caption" component="span" sx={{ display: 'block', mt: 1, fontStyle: 'italic', textAlign: 'justify' }}>
+                {kind.explanation}
+              </Typography>
+            </>
+          }
+        />
+      </ListItemButton>
+    </ConfigurationFrame>
+  );
+}
