@@ -20,11 +20,11 @@ describe('pages by address', () => {
     await s.page.getByRole('heading', { name: 'Sensores' }).waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/locals/1/sensors');
     await s.page.getByTestId('device-card-100').click();
-    await s.page.getByRole('heading', { name: 'Equipamento' }).waitFor();
+    await s.page.getByRole('heading', { name: 'Sensor de abertura' }).waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/locals/1/equipments/100/settings');
 
     await s.page.reload();
-    await s.page.getByRole('heading', { name: 'Equipamento' }).waitFor();
+    await s.page.getByRole('heading', { name: 'Sensor de abertura' }).waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/locals/1/equipments/100/settings');
 
     // The reload kept the history: back steps through the grid to the home.
@@ -38,7 +38,7 @@ describe('pages by address', () => {
 
   it('a page opened first by its address has its back lead to the home', async () => {
     await s.open('/locals/1/equipments/100/settings');
-    await s.page.getByRole('heading', { name: 'Equipamento' }).waitFor();
+    await s.page.getByRole('heading', { name: 'Sensor de abertura' }).waitFor();
     await s.page.getByRole('button', { name: 'Voltar' }).click();
     await s.page.getByTestId('menu-button').waitFor();
     await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
