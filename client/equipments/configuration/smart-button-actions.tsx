@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useOverlayClose } from '../../../velmorin-essentials/widgets/overlay-host';
 import { equipmentSettingPath } from '../../http/local-requests';
 import type { Equipment } from '../../model/equipment';
+import { isInEquipmentGroup } from '../../model/equipment-type';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { DeviceSelectionWidget } from '../../util-widgets/device-selector-widget';
 import { FitText } from '../../util-widgets/fit-text';
@@ -31,8 +32,6 @@ export const PRESS_KINDS: Readonly<Record<PressKind, { key: string; title: strin
 /** The actions that switch a device, and so ask for one. */
 const DEVICE_ACTIONS: readonly number[] = [SmartButtonAction.TURN_ON.value, SmartButtonAction.TURN_OFF.value, SmartButtonAction.TOGGLE.value];
 
-/** The devices a button can switch: the two-output controller and the smart plugs. */
-const SWITCHABLE_TYPES: readonly number[] = [12, 1, 9];
 
 /** The chooser's rows in order. */
 export const CHOOSER_ACTIONS: ReadonlyArray<readonly [SmartButtonAction, string]> = [
@@ -76,23 +75,23 @@ export function targetName(localId: number, equipmentId: number | null): string 
 /** The row's line for an action. */
 export function actionText(action: number, deviceName: string): string {
   switch (action) {
-    case 2:
+    case SmartButtonAction.PANIC.value:
       return 'Pedido de pânico';
-    case 1:
+    case SmartButtonAction.HELP_ON.value:
       return 'Pedido de ajuda (ligar)';
-    case 6:
+    case SmartButtonAction.HELP_OFF.value:
       return 'Pedido de ajuda (desligar)';
-    case 7:
+    case SmartButtonAction.ARM.value:
       return 'Alarme (ativar)';
-    case 8:
+    case SmartButtonAction.DISARM.value:
       return 'Alarme (desligar)';
-    case 3:
+    case SmartButtonAction.DOORBELL.value:
       return 'Campainha';
-    case 4:
+    case SmartButtonAction.TURN_ON.value:
       return `Ligar '${deviceName}' `;
-    case 5:
+    case SmartButtonAction.TURN_OFF.value:
       return `Desligar '${deviceName}'`;
-    case 9:
+    case SmartButtonAction.TOGGLE.value:
       return `Ligar/Desligar '${deviceName}'`;
     default:
       return 'Nenhuma ação';
@@ -122,11 +121,12 @@ function ChooserFrame({ title, children }: { title: string; children: ReactNode 
   );
 }
 
+/** The devices a button can switch: the two-output controller and the smart plugs. */
 function DeviceChooser({ localId, current }: { localId: number; current: number | null }) {
   const [selected] = useState(() => new Set(current === null ? [] : [current]));
   return (
     <ChooserFrame title="Selecione um dispositivo">
-      <DeviceSelectionWidget localId={localId} selectedEquipments={selected} filter={(e) => e.type !== undefined && SWITCHABLE_TYPES.includes(e.type)} />
+      <DeviceSelectionWidget localId={localId} selectedEquipments={selected} filter={(e) => isInEquipmentGroup(e.type, 'switches')} />
     </ChooserFrame>
   );
 }
