@@ -20,6 +20,10 @@ import { SliderPreference, SwitchPreference, TextFieldPreference, UnitMeasurePre
 import { initialFlags, preferenceRows, type PageFlags, type PreferenceRow, visibleRows } from './preference-table';
 import { ButtonActionRow } from './smart-button-actions';
 
+const ROW_BY_ROW: readonly EquipmentPreferencePage[] = ['Kx2ConfigurationPage', 'ToggleDeviceConfigurationPage', 'SmartButtonConfigurationPage'];
+/** Between the entrances of two rows, ms. */
+const ENTRANCE_STEP_MS = 50;
+
 export interface PreferencePageProps {
   page: EquipmentPreferencePage;
   configuration: Configuration;
@@ -103,12 +107,24 @@ export function PreferencePage({ page, configuration, localId, equipmentId }: Pr
     }
   };
 
-  return (
-    <ShowUp offset={0.1}>
-      <List aria-label="Preferências do dispositivo" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 2 }}>
-        {/* Keys follow the whole table, so a row that hides never hands its state to another. */}
-        {rows.map((row, i) => (shown.has(row) ? <Box key={i}>{view(row)}</Box> : null))}
-      </List>
-    </ShowUp>
+  // Pages whose rows never change rise in row by row; the others rise in as one list.
+  const rowByRow = ROW_BY_ROW.includes(page);
+  let order = 0;
+  const list = (
+    <List aria-label="Preferências do dispositivo" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 2 }}>
+      {/* Keys follow the whole table, so a row that hides never hands its state to another. */}
+      {rows.map((row, i) => {
+        if (!shown.has(row)) return null;
+        const delay = ENTRANCE_STEP_MS * order++;
+        return rowByRow ? (
+          <ShowUp key={i} delay={delay} offset={row.kind === 'caption' ? undefined : 0.2}>
+            {view(row)}
+          </ShowUp>
+        ) : (
+          <Box key={i}>{view(row)}</Box>
+        );
+      })}
+    </List>
   );
+  return rowByRow ? list : <ShowUp offset={0.1}>{list}</ShowUp>;
 }
