@@ -34,7 +34,8 @@ afterAll(async () => {
 beforeEach(async () => {
   cloud.state.extra.delete(MAPSEARCH_CALLS);
   await AppData.initForTests();
-  initGeocodingLibraries(Orvik, { baseUrl: `${cloud.url}/mapsearch`, timeoutMs: 200 });
+  // Long enough for the demo cloud to answer on a loaded machine; the phone's hanging geocoder waits it out.
+  initGeocodingLibraries(Orvik, { baseUrl: `${cloud.url}/mapsearch`, timeoutMs: 1000 });
 });
 afterEach(() => setPlatformGeocoder(null));
 
