@@ -28,10 +28,6 @@ export function EquipmentNetworkPage() {
   return <PendingPage title="Configuração de rede" />;
 }
 
-export function LocalHistoryPage() {
-  return <PendingPage title="Histórico" />;
-}
-
 export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
@@ -73,8 +69,8 @@ export function PendingAccessRequestsPage() {
   return <PendingPage title="Solicitações pendentes" />;
 }
 
-export function LocalHomeConfigurationPage() {
-  return <PendingPage title="Preferências" />;
+export function FingerprintListPage() {
+  return <PendingPage title="Digitais" />;
 }
 
 export function VehicleConfigurationPage() {
