@@ -16,6 +16,7 @@ import {
   devicesOf,
   eachCopy,
   findDevice,
+  hasRight,
   idParam,
   isInteger,
   isIntegerList,
@@ -498,12 +499,19 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
 
   // A premises setting row. "name" and "message" change the record and are pushed; the rest are
   // kept for the central's settings answer.
+  // A person without the settings right may still rename the premises in their own list only.
   app.put('/v1/locals/:localId/:key', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const ownName = (request.params as Record<string, string>)['key'] === 'name';
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), ownName ? null : 'CONFIGURATION_WRITE');
     if (!access) return reply;
     const entry = settingOf(request, reply);
     if (!entry) return reply;
     const [key, value] = entry;
+    if (key === 'name' && !hasRight(access.local, 'CONFIGURATION_WRITE')) {
+      if (typeof value !== 'string') return badRequest(reply, 'name must be a text');
+      access.local['name'] = value;
+      return {};
+    }
     if (key === 'name' || key === 'message') {
       if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
       eachCopy(ctx, access.localId, (local) => (local[key] = value));
@@ -511,6 +519,23 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
     } else {
       homeConfigurationOf(ctx, access.local)[key] = value;
     }
+    return {};
+  });
+
+  // The duress identification and keyword, stored together on the premises.
+  app.put('/v1/locals/:localId/key/coercion', async (request, reply) => {
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    if (!access) return reply;
+    const config = access.local['companyConfig'];
+    if (!isObject(config) || config['keyCoercionEnable'] !== true) return reply.code(403).send({ error: 'access_denied', error_description: 'Coercion is not enabled' });
+    const b = body(request);
+    const coercion = b['coercion'];
+    const key = b['key'];
+    if (typeof coercion !== 'string' || typeof key !== 'string' || coercion.trim() === '' || key.trim() === '') return badRequest(reply, 'coercion and key (non-empty texts) are required');
+    eachCopy(ctx, access.localId, (local) => {
+      local['coercion'] = coercion;
+      local['key'] = key;
+    });
     return {};
   });
 

@@ -22,7 +22,9 @@ import { SlideLeft } from '../../util-widgets/slide-left';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths } from '../../util/navigation';
-import { EnvironmentCreatePage, LocalHomeInfoPage, PeopleHistoryPage } from '../pending-overlays';
+import { EnvironmentCreatePage } from '../environment-create-page';
+import { LocalHomeInfoPage } from '../local-home-info-page';
+import { PeopleHistoryPage } from '../pending-overlays';
 import { feedback } from '../../util/feedback';
 import { useCloseDrawer } from './home-scaffold';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
@@ -83,7 +85,8 @@ const ENTRIES: readonly EntrySpec[] = [
     shown: (l) => has(l, OrvikPermission.CONFIGURATION_WRITE, OrvikPermission.AUTOMATION_WRITE),
     action: (local, nav, closeMenu) => {
       closeMenu();
-      if (InMemoryDatabase.findLocal(local.id)) nav.showDialog(<EnvironmentCreatePage localId={local.id} />, { width: 400, height: 500, radius: 20 });
+      const current = InMemoryDatabase.findLocal(local.id);
+      if (current) nav.showDialog(<EnvironmentCreatePage local={current} showDevices />, { width: 400, height: 500, radius: 20 });
     },
   },
 ];
