@@ -2,6 +2,7 @@
 // description (title, icon, subtitle), which the row view draws. Keeping it free of views lets
 // every row be checked from a small fixture.
 
+import { isInEquipmentGroup } from '../model/equipment-type';
 import { EventReason, type LocalEvent, LocalEventType } from '../model/local-history';
 import { PeopleState } from '../model/people';
 import { OrvikGlyph, type OrvikGlyphCode } from '../util/icons';
@@ -168,20 +169,23 @@ function privateModeRow(event: LocalEvent): EventRowSpec {
   return plain(off ? 'Modo privado desativado' : 'Modo privado ativado', icon(off ? 'doNotDisturbOff' : 'doNotDisturbOn', { size: 18 }), subtitle);
 }
 
+/** The device type whose detections are falls. */
+const FALL_REPORTING_TYPE = 14;
+
 function zigbeeRow(event: LocalEvent): EventRowSpec {
   const type = event.value;
   const args = event.args;
   let title: string;
   let leading: RowIcon;
-  if (type === 6 || type === 15) {
+  if (isInEquipmentGroup(type, 'reed')) {
     const opened = args?.reed === 1;
     title = opened ? 'Abertura detectada' : 'Fechamento detectado';
     leading = glyph(opened ? OrvikGlyph.SENSOR_OPENED : OrvikGlyph.SENSOR_CLOSED);
-  } else if (type === 2) {
+  } else if (isInEquipmentGroup(type, 'motion')) {
     title = args?.gsensor === 1 ? 'Movimentação de sensor detectada' : args?.motion === 1 ? 'Movimento detectado' : 'Sem detecção de movimento';
     leading = icon('directionsWalk');
   } else {
-    title = type === 14 ? 'Queda detectada' : `Equipamento desconhecido (${type ?? ''})`;
+    title = type === FALL_REPORTING_TYPE ? 'Queda detectada' : `Equipamento desconhecido (${type ?? ''})`;
     leading = icon('warning');
   }
   return plain(title, leading, source(event));
