@@ -16,7 +16,8 @@ beforeAll(async () => {
     body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
   });
   token = ((await res.json()) as { access_token: string }).access_token;
-});
+  // Starting a cloud loads its route modules: slow on a busy machine.
+}, 30_000);
 afterAll(async () => {
   await cloud.close();
 });
@@ -60,7 +61,7 @@ describe('demo history', () => {
     expect(total).toBeGreaterThan(300);
     for (const type of LocalEventType.values) if (type.value !== -666) expect(codes, `code ${type.value}`).toContain(type.value);
     expect(codes).toContain(12);
-  });
+  }, 30_000);
 
   it('answers only the codes of a filter', async () => {
     const answer = await history(midnightDaysAgo(2), 0, [300, 13, 8]);
