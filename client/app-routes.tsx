@@ -26,7 +26,6 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/equipments/:equipmentId/network', async () => (await placeholders()).EquipmentNetworkPage),
   page('locals/:localId/settings', async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),
   page('locals/:localId/history', async () => (await import('./pages/local-history-page')).LocalHistoryPage),
-  page('locals/:localId/fingerprints', async () => (await placeholders()).FingerprintListPage),
   page('locals/:localId/gallery', async () => (await placeholders()).GalleryPage),
   page('locals/:localId/rules', async () => (await placeholders()).RulesListPage),
   page('locals/:localId/people', async () => (await import('./pages/people-list-page')).PeopleListPage),

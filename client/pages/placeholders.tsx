@@ -69,10 +69,6 @@ export function PendingAccessRequestsPage() {
   return <PendingPage title="Solicitações pendentes" />;
 }
 
-export function FingerprintListPage() {
-  return <PendingPage title="Digitais" />;
-}
-
 export function VehicleConfigurationPage() {
   return <PendingPage title="Preferências do veículo" />;
 }

@@ -50,7 +50,6 @@ export const appPaths = {
   equipmentNetwork: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/network`,
   localSettings: (localId: number) => `/locals/${seg(localId)}/settings`,
   localHistory: (localId: number, title?: string) => `/locals/${seg(localId)}/history${title === undefined ? '' : `?title=${seg(title)}`}`,
-  fingerprints: (localId: number) => `/locals/${seg(localId)}/fingerprints`,
   gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,
   rules: (localId: number) => `/locals/${seg(localId)}/rules`,
   people: (localId: number) => `/locals/${seg(localId)}/people`,
