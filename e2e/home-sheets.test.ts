@@ -32,23 +32,26 @@ describe('a side sheet', () => {
     s = await homeSession();
     const home = s.page.url();
 
-    await fromPremisesMenu('Informações');
-    await sheet('Informações').getByRole('button', { name: 'Voltar' }).click();
-    await sheet('Informações').waitFor({ state: 'detached' });
+    await fromPremisesMenu('Registros de ponto');
+    await sheet('Registros de ponto').getByRole('button', { name: 'Voltar' }).click();
+    await sheet('Registros de ponto').waitFor({ state: 'detached' });
     await expectHomeStill(home);
 
-    await fromPremisesMenu('Registros de ponto');
+    // The premises information has no back arrow of its own: the system back closes it.
+    await fromPremisesMenu('Informações');
     await s.page.goBack();
-    await sheet('Registros de ponto').waitFor({ state: 'detached' });
+    await sheet('Informações').waitFor({ state: 'detached' });
     await expectHomeStill(home);
   });
 
-  it('of an environment\'s settings closes by its back arrow', async () => {
+  it('of an environment\'s settings closes by the system back', async () => {
     s = await homeSession();
     const home = s.page.url();
     await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
-    await sheet('Ambiente').waitFor();
-    await sheet('Ambiente').getByRole('button', { name: 'Voltar' }).click();
+    await sheet('Ambiente').getByRole('button', { name: 'Remover ambiente' }).waitFor();
+    // Its title bar has no back arrow.
+    expect(await sheet('Ambiente').getByRole('button', { name: 'Voltar' }).count()).toBe(0);
+    await s.page.goBack();
     await sheet('Ambiente').waitFor({ state: 'detached' });
     await expectHomeStill(home);
     // The sheet took its history entry back out: the next back is the one the home had before.

@@ -47,21 +47,6 @@ export function PeopleHistoryPage(_: { localId: number }) {
   return <PendingOverlay title="Registros de ponto" />;
 }
 
-/** The information of a premises (a side sheet). */
-export function LocalHomeInfoPage(_: { localId: number }) {
-  return <PendingOverlay title="Informações" />;
-}
-
-/** A new environment (a dialog). */
-export function EnvironmentCreatePage(_: { localId: number }) {
-  return <PendingOverlay title="Novo ambiente" />;
-}
-
-/** An environment's settings (a side sheet). */
-export function EnvironmentConfigurationPage({ environmentName }: { localId: number; environmentId?: number; environmentName?: string }) {
-  return <PendingOverlay title="Ambiente" subtitle={environmentName} />;
-}
-
 /** The guardian angel started from a text shared into the app. One shared text opens one dialog: it is taken at once. */
 export function QuickGuardianAngelPage(_: { text: string }) {
   useEffect(() => UtilsChannel.clearSharedText(), []);

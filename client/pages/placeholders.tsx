@@ -19,10 +19,6 @@ export function EquipmentNetworkPage() {
   return <PendingPage title="Configuração de rede" />;
 }
 
-export function LocalHistoryPage() {
-  return <PendingPage title="Histórico" />;
-}
-
 export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
@@ -62,10 +58,6 @@ export function FingerprintListPage() {
 
 export function PendingAccessRequestsPage() {
   return <PendingPage title="Solicitações pendentes" />;
-}
-
-export function LocalHomeConfigurationPage() {
-  return <PendingPage title="Preferências" />;
 }
 
 export function VehicleConfigurationPage() {

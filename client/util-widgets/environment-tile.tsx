@@ -16,7 +16,6 @@ import { OrvikPermission, type LocalPermissions } from '../model/permission';
 import { ChipRow, chipStates } from '../pages/local-home/local-app-bar';
 import { feedback } from '../util/feedback';
 import { usePageNavigator } from '../pages/local-home/page-navigator';
-import { EnvironmentConfigurationPage } from '../pages/pending-overlays';
 import { CameraThumbnailCache } from '../util/camera-thumbnail-service';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { isTablet, openStreamingPage } from '../util/utils';
@@ -123,7 +122,10 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
             aria-label={`Configurações de ${name}`}
             onTap={() => {
               feedback('light');
-              void showDialogDrawer(() => <EnvironmentConfigurationPage localId={localId} environmentId={environment.id} environmentName={environment.name} />);
+              // The panel's code is fetched when it is first opened; the home does not carry it.
+              void import('../pages/environment-configuration-page').then(({ EnvironmentConfigurationPage }) =>
+                showDialogDrawer(() => <EnvironmentConfigurationPage localId={localId} environment={environment} />),
+              );
             }}
           >
             <Settings sx={{ fontSize: 16, color: '#fff' }} />

@@ -9,6 +9,17 @@ import Battery3Bar from '@mui/icons-material/Battery3Bar';
 import Battery5Bar from '@mui/icons-material/Battery5Bar';
 import BatteryFull from '@mui/icons-material/BatteryFull';
 import CarCrash from '@mui/icons-material/CarCrash';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import Fence from '@mui/icons-material/Fence';
+import SensorDoor from '@mui/icons-material/SensorDoor';
+import SensorDoorOutlined from '@mui/icons-material/SensorDoorOutlined';
+import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
+import SignalWifi0Bar from '@mui/icons-material/SignalWifi0Bar';
+import SignalWifi1Bar from '@mui/icons-material/SignalWifi1Bar';
+import SignalWifi2Bar from '@mui/icons-material/SignalWifi2Bar';
+import SignalWifi3Bar from '@mui/icons-material/SignalWifi3Bar';
+import SignalWifi4Bar from '@mui/icons-material/SignalWifi4Bar';
+import Speed from '@mui/icons-material/Speed';
 import Contrast from '@mui/icons-material/Contrast';
 import DeviceThermostat from '@mui/icons-material/DeviceThermostat';
 import DoorFrontOutlined from '@mui/icons-material/DoorFrontOutlined';
@@ -41,6 +52,24 @@ export const OrvikGlyph = {
   PARTIAL: 59401,
   /** A vehicle under recovery. */
   RECOVERY: 59418,
+  /** The central on the mobile network. */
+  GSM: 59398,
+  /** A vehicle that started moving. */
+  VEHICLE_MOTION: 59412,
+  /** An opening detected by a door or window sensor, in the history. */
+  SENSOR_OPENED: 59414,
+  /** A closing detected by a door or window sensor, in the history. */
+  SENSOR_CLOSED: 59415,
+  /** A vehicle's virtual fence. */
+  FENCE: 59416,
+  /** A vehicle's speed alert. */
+  SPEED: 59417,
+  /** Wi-Fi signal, from none to full. */
+  WIFI_0: 0xe80f,
+  WIFI_1: 0xe810,
+  WIFI_2: 0xe811,
+  WIFI_3: 0xe812,
+  WIFI_4: 0xe813,
   /** The alarm fired, as drawn on buttons and badges. */
   ALARM_FIRED: 61683,
   /** An opening or contact that is closed. */
@@ -79,6 +108,17 @@ export const ORVIK_ICONS: Readonly<Record<OrvikGlyphCode, SvgIconComponent>> = {
   [OrvikGlyph.ALARM_FIRED_SHEET]: NotificationsActive,
   [OrvikGlyph.PARTIAL]: Contrast,
   [OrvikGlyph.RECOVERY]: CarCrash,
+  [OrvikGlyph.GSM]: SignalCellularAlt,
+  [OrvikGlyph.VEHICLE_MOTION]: DirectionsCar,
+  [OrvikGlyph.SENSOR_OPENED]: SensorDoorOutlined,
+  [OrvikGlyph.SENSOR_CLOSED]: SensorDoor,
+  [OrvikGlyph.FENCE]: Fence,
+  [OrvikGlyph.SPEED]: Speed,
+  [OrvikGlyph.WIFI_0]: SignalWifi0Bar,
+  [OrvikGlyph.WIFI_1]: SignalWifi1Bar,
+  [OrvikGlyph.WIFI_2]: SignalWifi2Bar,
+  [OrvikGlyph.WIFI_3]: SignalWifi3Bar,
+  [OrvikGlyph.WIFI_4]: SignalWifi4Bar,
   [OrvikGlyph.ALARM_FIRED]: NotificationsActive,
   [OrvikGlyph.CLOSED]: DoorFrontOutlined,
   [OrvikGlyph.GUARDIAN_ANGEL]: GppGood,

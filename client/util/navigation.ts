@@ -49,7 +49,7 @@ export const appPaths = {
   equipmentSettings: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/settings`,
   equipmentNetwork: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/network`,
   localSettings: (localId: number) => `/locals/${seg(localId)}/settings`,
-  localHistory: (localId: number) => `/locals/${seg(localId)}/history`,
+  localHistory: (localId: number, title?: string) => `/locals/${seg(localId)}/history${title === undefined ? '' : `?title=${seg(title)}`}`,
   gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,
   rules: (localId: number) => `/locals/${seg(localId)}/rules`,
   people: (localId: number) => `/locals/${seg(localId)}/people`,

@@ -16,6 +16,7 @@ import {
   devicesOf,
   eachCopy,
   findDevice,
+  hasRight,
   idParam,
   isInteger,
   isIntegerList,
@@ -24,6 +25,7 @@ import {
   type JsonObject,
   later,
   loopbackOnly,
+  midnightInZone,
   moduleState,
   nextId,
   notFound,
@@ -38,6 +40,9 @@ import {
   routesOf,
   zoneOf,
 } from './_premises-support';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SEED_DIR } from '../state';
 import { vehiclePhotoUploaded } from './vehicles';
 
 /** The demo device that never reports its commands. */
@@ -67,32 +72,60 @@ function dateInZone(instant: number, zone: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(instant));
 }
 
+/** Year, month (0 to 11) and day of a "yyyy-MM-dd" date. */
+function dayParts(date: string): [number, number, number] {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return [year, month - 1, day];
+}
+
 function deviceName(device: JsonObject): string | undefined {
   const configuration = device['configuration'];
   const name = isObject(configuration) ? configuration['name'] : undefined;
   return typeof name === 'string' ? name : undefined;
 }
 
-/** A few days of plausible events for a home, written relative to now. */
-function seededHistory(local: JsonObject): DemoEvent[] {
+interface HistorySeed {
+  perDay: number;
+  yesterday: number;
+  days: number;
+  events: Array<DemoEvent & { device?: number; person?: boolean }>;
+}
+
+const OWNER_NAME = 'Ana Souza';
+
+/**
+ * Two weeks of events for a home (seed/history.json): the templates in turn, spread evenly over
+ * each day of the premises' zone, "yesterday" with more than one page of them; today only up to
+ * now. Devices are named by type, so each event names a device of this premises.
+ */
+export function seededHistory(local: JsonObject, now = Date.now()): DemoEvent[] {
   if (local['localType'] !== 'H') return [];
-  const now = Date.now();
-  const hour = 3_600_000;
-  const owner = 'Ana Souza';
+  const seed = JSON.parse(readFileSync(join(SEED_DIR, 'history.json'), 'utf8')) as HistorySeed;
+  const zone = zoneOf(local);
+  const devices = devicesOf(local);
+  const [year, month, day] = dateInZone(now, zone).split('-').map(Number) as [number, number, number];
   const events: DemoEvent[] = [];
-  const door = devicesOf(local).find((d) => isInEquipmentGroup(d['type'], 'reed'));
-  for (let day = 2; day >= 0; day--) {
-    const base = now - day * 24 * hour;
-    events.push({ eventType: 2, value: 0, startDate: base - 14 * hour, startSourceType: SOURCE_PERSON, startSourceValue: owner });
-    if (door) {
-      const doorArgs = { online: 1, reed: 1, batteryLevel: 90 };
-      events.push({ eventType: 7, value: door['type'] as number, startDate: base - 13 * hour, sourceId: door['id'] as number, startSourceValue: deviceName(door), args: doorArgs });
+  let next = 0;
+  for (let d = 0; d < seed.days; d++) {
+    const from = midnightInZone(zone, year, month - 1, day - d);
+    const to = midnightInZone(zone, year, month - 1, day - d + 1);
+    const count = d === 1 ? seed.yesterday : seed.perDay;
+    for (let i = 0; i < count; i++) {
+      const { device: type, person, ...template } = seed.events[next++ % seed.events.length]!;
+      const startDate = Math.floor(from + ((i + 0.5) * (to - from)) / count);
+      if (startDate > now) continue;
+      const event: DemoEvent = { ...template, startDate };
+      const device = type === undefined ? undefined : devices.find((x) => x['type'] === type);
+      if (device) {
+        event.sourceId = device['id'] as number;
+        event.startSourceValue = deviceName(device);
+        if (template.eventType === 7) event.value = type;
+      }
+      if (person) event.startSourceValue = OWNER_NAME;
+      events.push(event);
     }
-    events.push({ eventType: 2, value: 2, startDate: base - 5 * hour, startSourceType: SOURCE_PERSON, startSourceValue: owner });
   }
-  events.push({ eventType: 300, value: 1, startDate: now - 30 * hour });
-  events.push({ eventType: 8, value: 1, startDate: now - 29 * hour });
-  return events.filter((e) => e.startDate <= now);
+  return events;
 }
 
 function historyOf(ctx: DemoContext, local: JsonObject): DemoEvent[] {
@@ -135,12 +168,18 @@ function registerHistory(app: FastifyInstance, ctx: DemoContext): void {
     }
     const zone = zoneOf(access.local);
     const day = dateInZone(startDate, zone);
-    const events = historyOf(ctx, access.local)
-      .filter((e) => dateInZone(e.startDate, zone) === day)
-      .filter((e) => !codes || codes.length === 0 || codes.includes(e.eventType))
-      .sort((a, b) => b.startDate - a.startDate)
-      .slice(page * HISTORY_PAGE_SIZE, (page + 1) * HISTORY_PAGE_SIZE);
-    const groupEvents = events.length === 0 ? [] : [{ date: day, events: events.map(eventJson) }];
+    const ofDay = (date: string) =>
+      historyOf(ctx, access.local)
+        .filter((e) => dateInZone(e.startDate, zone) === date)
+        .filter((e) => !codes || codes.length === 0 || codes.includes(e.eventType))
+        .sort((a, b) => b.startDate - a.startDate);
+    const events = ofDay(day).slice(page * HISTORY_PAGE_SIZE, (page + 1) * HISTORY_PAGE_SIZE);
+    const groupEvents: JsonObject[] = events.length === 0 ? [] : [{ date: day, events: events.map(eventJson) }];
+    // As the cloud does, the answer runs on into the day before with a group of its own; the
+    // client reads only the first group.
+    const dayBefore = dateInZone(midnightInZone(zone, ...dayParts(day)) - 1, zone);
+    const before = ofDay(dayBefore).slice(0, 5);
+    if (events.length > 0 && before.length > 0) groupEvents.push({ date: dayBefore, events: before.map(eventJson) });
     return { localId: access.localId, startDate, personId: access.user.personId, groupEvents };
   });
 }
@@ -460,12 +499,19 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
 
   // A premises setting row. "name" and "message" change the record and are pushed; the rest are
   // kept for the central's settings answer.
+  // A person without the settings right may still rename the premises in their own list only.
   app.put('/v1/locals/:localId/:key', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const ownName = (request.params as Record<string, string>)['key'] === 'name';
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), ownName ? null : 'CONFIGURATION_WRITE');
     if (!access) return reply;
     const entry = settingOf(request, reply);
     if (!entry) return reply;
     const [key, value] = entry;
+    if (key === 'name' && !hasRight(access.local, 'CONFIGURATION_WRITE')) {
+      if (typeof value !== 'string') return badRequest(reply, 'name must be a text');
+      access.local['name'] = value;
+      return {};
+    }
     if (key === 'name' || key === 'message') {
       if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
       eachCopy(ctx, access.localId, (local) => (local[key] = value));
@@ -473,6 +519,23 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
     } else {
       homeConfigurationOf(ctx, access.local)[key] = value;
     }
+    return {};
+  });
+
+  // The duress identification and keyword, stored together on the premises.
+  app.put('/v1/locals/:localId/key/coercion', async (request, reply) => {
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    if (!access) return reply;
+    const config = access.local['companyConfig'];
+    if (!isObject(config) || config['keyCoercionEnable'] !== true) return reply.code(403).send({ error: 'access_denied', error_description: 'Coercion is not enabled' });
+    const b = body(request);
+    const coercion = b['coercion'];
+    const key = b['key'];
+    if (typeof coercion !== 'string' || typeof key !== 'string' || coercion.trim() === '' || key.trim() === '') return badRequest(reply, 'coercion and key (non-empty texts) are required');
+    eachCopy(ctx, access.localId, (local) => {
+      local['coercion'] = coercion;
+      local['key'] = key;
+    });
     return {};
   });
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { DrawerControlsContext } from '../../util-widgets/drawer-controls';
 import { AppSideMenu } from './app-side-menu';
 
@@ -29,6 +30,9 @@ export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWi
     [sideMenu, hasEnd],
   );
   const close = useMemo(() => () => setOpen(null), []);
+  // The premises menu stays open behind a page it opened, but out of the way while the page is
+  // shown: an open menu would hide the page from screen readers and hold the keyboard.
+  const covered = useLocation().pathname !== '/';
   return (
     <DrawerControlsContext.Provider value={controls}>
       <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}>{children}</Box>
@@ -36,7 +40,7 @@ export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWi
       {hasEnd && (
         <Drawer
           anchor="right"
-          open={open === 'end'}
+          open={open === 'end' && !covered}
           onClose={close}
           // Pages opened from the menu lie above it and take the focus.
           disableEnforceFocus

@@ -22,7 +22,7 @@ import { SlideLeft } from '../../util-widgets/slide-left';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths } from '../../util/navigation';
-import { EnvironmentCreatePage, LocalHomeInfoPage, PeopleHistoryPage } from '../pending-overlays';
+import { PeopleHistoryPage } from '../pending-overlays';
 import { feedback } from '../../util/feedback';
 import { useCloseDrawer } from './home-scaffold';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
@@ -75,7 +75,7 @@ const ENTRIES: readonly EntrySpec[] = [
     title: 'Informações',
     icon: InfoOutlined,
     shown: () => true,
-    action: (local) => void showDialogDrawer(() => <LocalHomeInfoPage localId={local.id} />),
+    action: (local) => void import('../local-home-info-page').then(({ LocalHomeInfoPage }) => showDialogDrawer(() => <LocalHomeInfoPage localId={local.id} />)),
   },
   {
     title: 'Novo ambiente',
@@ -83,7 +83,10 @@ const ENTRIES: readonly EntrySpec[] = [
     shown: (l) => has(l, OrvikPermission.CONFIGURATION_WRITE, OrvikPermission.AUTOMATION_WRITE),
     action: (local, nav, closeMenu) => {
       closeMenu();
-      if (InMemoryDatabase.findLocal(local.id)) nav.showDialog(<EnvironmentCreatePage localId={local.id} />, { width: 400, height: 500, radius: 20 });
+      void import('../environment-create-page').then(({ EnvironmentCreatePage }) => {
+        const current = InMemoryDatabase.findLocal(local.id);
+        if (current) nav.showDialog(<EnvironmentCreatePage local={current} showDevices />, { width: 400, height: 500, radius: 20 });
+      });
     },
   },
 ];

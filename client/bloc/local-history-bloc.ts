@@ -1,0 +1,187 @@
+import { asyncScheduler, BehaviorSubject, combineLatest, debounceTime, defer, map, Observable, type SchedulerLike, startWith, Subscription, switchMap } from 'rxjs';
+import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { localHistory } from '../http/local-requests';
+import { type LocalEvent, LocalEventType, type LocalHistory } from '../model/local-history';
+
+/** Events per page: the cloud answers at most this many, and exactly this many while more follow. */
+export const HISTORY_PAGE_SIZE = 60;
+/** Quiet time after the last date, filter or paging push before a query goes out, ms. */
+export const QUERY_DEBOUNCE_MS = 50;
+
+/** A named set of event types the history can be narrowed to; "Sem filtro" has none. */
+export class EventFilter {
+  constructor(
+    readonly name: string,
+    readonly eventTypes: readonly LocalEventType[],
+  ) {}
+
+  get codes(): number[] {
+    return this.eventTypes.map((type) => type.value);
+  }
+
+  get hasTypes(): boolean {
+    return this.eventTypes.length > 0;
+  }
+}
+
+const T = LocalEventType;
+
+/** The entries of the filter dialog, in its order; codes in the order they are sent. */
+export const EVENT_FILTERS: readonly EventFilter[] = [
+  new EventFilter('Sem filtro', []),
+  new EventFilter('Alarme', [T.ALARM, T.DISCONNECTED_ARMED, T.CODE_202, T.PANIC]),
+  new EventFilter('Alertas de dispositivos', [T.CRITICAL_BATTERY, T.ZIGBEE_CONNECTION, T.CAMERA_NOT_RECORDING_2, T.CAMERA_NOT_RECORDING, T.SD_CARD]),
+  new EventFilter('Central', [T.ONLINE_OFFLINE, T.LOCAL_NETWORK_CHANGE, T.USING_BATTERY]),
+  new EventFilter('Pessoas', [T.NEW_FINGERPRINT, T.HELP, T.ACCESS, T.TECHNICAL_VISIT]),
+  new EventFilter('Movimentação', [T.ZIGBEE]),
+];
+
+export const NO_FILTER = EVENT_FILTERS[0]!;
+
+/** One combination of date and filter, with the page it asks for. */
+interface QueryObject {
+  page: number;
+  filter: EventFilter;
+  /** The reset the query belongs to: an answer formed before a later reset is dropped. */
+  generation: number;
+}
+
+export type HistoryRequest = (localId: number, startDate: Date, eventFilter: readonly number[], page: number) => Promise<LocalHistory | null>;
+
+export interface LocalHistoryBlocDeps {
+  request?: HistoryRequest;
+  /** Scheduler of the debounce (tests pass a virtual one). */
+  scheduler?: SchedulerLike;
+  now?: () => Date;
+}
+
+/**
+ * Turns the chosen date and filter into paged history requests and publishes the events gathered
+ * so far. Only the newest query may touch the gathered events, the page counter and the
+ * more-pages flag: a newer query ends the running one, and a reset drops any answer that was
+ * asked for before it.
+ */
+export class LocalHistoryBloc {
+  private readonly dateSubject: BehaviorSubject<Date>;
+  private readonly filterSubject = new BehaviorSubject<EventFilter>(NO_FILTER);
+  private readonly resultSubject = new BehaviorSubject<RequestObject<LocalEvent[]>>(RequestObject.idle());
+  private readonly request: HistoryRequest;
+  private readonly pipeline: Subscription;
+  private hasMorePages = true;
+  private gathered: LocalEvent[] | undefined;
+  private page = 0;
+  private generation = 0;
+
+  constructor(
+    readonly localId: number,
+    deps: LocalHistoryBlocDeps = {},
+  ) {
+    this.request = deps.request ?? ((id, date, filter, page) => localHistory(id, date, filter, page));
+    this.dateSubject = new BehaviorSubject<Date>((deps.now ?? (() => new Date()))());
+    this.pipeline = combineLatest([this.dateSubject, this.filterSubject])
+      .pipe(
+        map(([, filter]) => this.mountQueryObject(filter)),
+        debounceTime(QUERY_DEBOUNCE_MS, deps.scheduler ?? asyncScheduler),
+        switchMap((query) => this.performRequest(query)),
+      )
+      .subscribe((result) => this.resultSubject.next(result));
+  }
+
+  get date$(): Observable<Date> {
+    return this.dateSubject;
+  }
+
+  get date(): Date {
+    return this.dateSubject.getValue();
+  }
+
+  get filter$(): Observable<EventFilter> {
+    return this.filterSubject;
+  }
+
+  get result$(): Observable<RequestObject<LocalEvent[]>> {
+    return this.resultSubject;
+  }
+
+  get result(): RequestObject<LocalEvent[]> {
+    return this.resultSubject.getValue();
+  }
+
+  get morePages(): boolean {
+    return this.hasMorePages;
+  }
+
+  setDate(date: Date | null | undefined): void {
+    if (!date) return;
+    this.reset();
+    this.dateSubject.next(date);
+  }
+
+  setFilter(filter: EventFilter | null | undefined): void {
+    if (!filter) return;
+    this.reset();
+    this.filterSubject.next(filter);
+  }
+
+  /** Asks the following page; false when the history has ended or a page is on its way. */
+  nextPage(): boolean {
+    if (!this.hasMorePages || this.result.status === RequestStatus.WAITING) return false;
+    this.dateSubject.next(this.date);
+    return true;
+  }
+
+  /** Asks the same page again, keeping what is shown. */
+  refresh(): void {
+    this.dateSubject.next(this.date);
+  }
+
+  dispose(): void {
+    this.pipeline.unsubscribe();
+    this.filterSubject.complete();
+    this.dateSubject.complete();
+    this.resultSubject.complete();
+  }
+
+  private reset(): void {
+    this.hasMorePages = true;
+    this.gathered = undefined;
+    this.page = 0;
+    this.generation++;
+  }
+
+  private mountQueryObject(filter: EventFilter): QueryObject {
+    return { page: this.page, filter, generation: this.generation };
+  }
+
+  private performRequest(query: QueryObject): Observable<RequestObject<LocalEvent[]>> {
+    return defer(async () => {
+      let answer: LocalHistory | null | 'unreadable';
+      try {
+        answer = await this.request(this.localId, this.date, query.filter.codes, query.page);
+      } catch (error) {
+        // An answer that cannot be read is a page that did not come: the screen offers a retry
+        // rather than waiting for good.
+        console.warn(`History of local ${this.localId} unreadable: ${error instanceof Error ? error.message : 'error'}`);
+        answer = 'unreadable';
+      }
+      return answer;
+    }).pipe(
+      map((answer) => this.apply(query, answer)),
+      startWith(RequestObject.waiting(this.gathered)),
+    );
+  }
+
+  private apply(query: QueryObject, answer: LocalHistory | null | 'unreadable'): RequestObject<LocalEvent[]> {
+    // Asked before a reset: what it says belongs to a date or filter no longer shown.
+    if (query.generation !== this.generation) return RequestObject.waiting(this.gathered);
+    if (answer === null || answer === 'unreadable') {
+      return this.gathered ? RequestObject.done(this.gathered) : RequestObject.error();
+    }
+    this.page++;
+    const events = answer.groupEvents?.[0]?.events ?? [];
+    this.hasMorePages = events.length === HISTORY_PAGE_SIZE;
+    if (this.gathered) this.gathered.push(...events);
+    else this.gathered = [...events];
+    return RequestObject.done(this.gathered);
+  }
+}

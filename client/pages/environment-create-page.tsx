@@ -1,0 +1,152 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
+import { newEnvironment } from '../http/local-requests';
+import type { Environment } from '../model/environment';
+import type { Equipment } from '../model/equipment';
+import type { Local } from '../model/local';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { useLayer } from './local-home/page-navigator';
+
+/** How long "Concluído" shows before the dialog closes with the new environment, ms. */
+export const CLOSE_AFTER_SUCCESS_MS = 750;
+
+export type CreateState = 'idle' | 'waiting' | 'failed' | 'done';
+
+/** The devices of the checklist: by name, compared character code by character code; unnamed last. */
+export function sortedDevices(local: Local): Equipment[] {
+  const name = (e: Equipment) => e.configuration?.name;
+  return [...(local.equipments ?? [])].sort((a, b) => {
+    const x = name(a);
+    const y = name(b);
+    if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The environment a device is in now, by name. */
+export function environmentName(local: Local, device: Equipment): string {
+  const found = device.environmentId === undefined ? undefined : local.environments.find((e) => e.id === device.environmentId);
+  return found?.name ?? 'Sem ambiente';
+}
+
+export interface EnvironmentCreatePageProps {
+  /** The premises as held in the store when the dialog was opened. */
+  local: Local;
+  /** Shows the checklist of the premises' devices. */
+  showDevices: boolean;
+  /** Told the new environment before the dialog closes itself. */
+  onCreated?: (environment: Environment) => void;
+}
+
+/**
+ * A new room of the premises, with the devices ticked for it. The page does not put the new
+ * room into the store: it arrives with the cloud's event.
+ */
+export function EnvironmentCreatePage({ local, showDevices, onCreated }: EnvironmentCreatePageProps) {
+  const theme = useTheme();
+  const closeOverlay = useOverlayClose<Environment>();
+  const layer = useLayer();
+  const [name, setName] = useState('');
+  const [chosen, setChosen] = useState<number[]>([]);
+  const [state, setState] = useState<CreateState>('idle');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const devices = useMemo(() => sortedDevices(local), [local]);
+  const trimmed = name.trim();
+
+  const create = async () => {
+    if (trimmed === '' || state === 'waiting' || state === 'done') return;
+    setState('waiting');
+    const environment = await newEnvironment(local.id, trimmed, showDevices ? [...chosen] : []);
+    if (!mounted.current) return;
+    if (!environment) {
+      setState('failed');
+      return;
+    }
+    setState('done');
+    setTimeout(() => {
+      if (!mounted.current) return;
+      onCreated?.(environment);
+      if (closeOverlay) closeOverlay(environment);
+      else layer?.close();
+    }, CLOSE_AFTER_SUCCESS_MS);
+  };
+
+  const locked = state === 'waiting' || state === 'done';
+  let bar: { color: string; content: React.ReactNode; tappable: boolean };
+  if (state === 'waiting') bar = { color: theme.palette.secondary.main, content: <DefaultCircularProgressIndicator size={18} color="#fff" />, tappable: false };
+  else if (state === 'failed') bar = { color: theme.palette.error.main, content: <Typography sx={{ fontSize: '0.8em', whiteSpace: 'pre-line', textAlign: 'center', color: '#fff' }}>{'Erro na requisição.\nPor favor tente novamente.'}</Typography>, tappable: trimmed !== '' };
+  else if (state === 'done') bar = { color: '#4CAF50', content: <Typography sx={{ color: '#fff' }}>Concluído</Typography>, tappable: false };
+  else if (trimmed !== '') bar = { color: theme.palette.secondary.main, content: <Typography sx={{ color: '#fff' }}>Confirmar</Typography>, tappable: true };
+  else bar = { color: '#9E9E9E', content: <Typography sx={{ color: '#fff' }}>Confirmar</Typography>, tappable: false };
+
+  return (
+    <Box component="section" aria-label="Novo ambiente" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', pointerEvents: locked ? 'none' : undefined }}>
+      <Typography variant="h6" component="h2" sx={{ textAlign: 'center', pt: 2 }}>
+        Novo ambiente
+      </Typography>
+      <Typography variant="caption" component="p" sx={{ textAlign: 'center', px: 2, py: 1 }}>
+        {showDevices ? 'Dê um nome e marque os equipamentos que farão parte deste novo ambiente' : 'Dê um nome para o seu novo ambiente'}
+      </Typography>
+      <Box sx={{ px: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          label="Nome"
+          placeholder="Ex: Cozinha"
+          value={name}
+          onChange={(e) => {
+            setName(e.target.value);
+            // Typing clears a failed creation.
+            if (state === 'failed') setState('idle');
+          }}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {showDevices && (
+          <List dense aria-label="Equipamentos">
+            {devices.map((device) => {
+              const ticked = chosen.includes(device.id);
+              const label = device.configuration?.name ?? '';
+              return (
+                <ListItem key={device.id} disablePadding>
+                  <ListItemButton role="checkbox" aria-checked={ticked} aria-label={label} onClick={() => setChosen((c) => (ticked ? c.filter((id) => id !== device.id) : [...c, device.id]))}>
+                    <ListItemIcon>
+                      <Checkbox edge="start" color="secondary" checked={ticked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+                    </ListItemIcon>
+                    <ListItemText primary={label} secondary={environmentName(local, device)} />
+                  </ListItemButton>
+                </ListItem>
+              );
+            })}
+          </List>
+        )}
+      </Box>
+      <ButtonBase
+        disabled={!bar.tappable}
+        onClick={() => void create()}
+        aria-busy={state === 'waiting' || undefined}
+        sx={{ height: 48, flexShrink: 0, width: '100%', bgcolor: bar.color, transition: 'background-color 300ms', borderBottomLeftRadius: 20, borderBottomRightRadius: 20 }}
+      >
+        {bar.content}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,96 @@
+// The event history of a home: paging by 60 on a chosen day, the filters, and a retry after an
+// answer that cannot be read.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { control, openHome } from './home-helpers';
+import { requests } from './core-helpers';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+/** The queries of the history requests of "Casa", oldest first. */
+async function historyQueries(): Promise<URLSearchParams[]> {
+  return (await requests(s)).filter((r) => r.method === 'GET' && r.url.startsWith('/v1/locals/1/history?')).map((r) => new URLSearchParams(r.url.split('?')[1]));
+}
+
+/** Yesterday in the browser's zone (São Paulo), as a date input takes it, and its local midnight. */
+function yesterday(): { text: string; midnight: number } {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d - 1, 12));
+  const text = day.toISOString().slice(0, 10);
+  // São Paulo keeps UTC-3 all year.
+  return { text, midnight: Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 3) };
+}
+
+const list = () => s.page.getByTestId('history-list');
+
+async function scrollToEnd(): Promise<void> {
+  await list().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** The highest row index drawn (rows are drawn only as they scroll into view). */
+async function lastDrawnIndex(): Promise<number> {
+  return list().evaluate((el) => Math.max(...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
+}
+
+describe('the history', () => {
+  it('opens on today with no filter, then pages a chosen day on at 60 events and stops at fewer', async () => {
+    await s.page.getByTestId('menu-button').click();
+    await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Histórico' }).click();
+    await s.page.getByRole('heading', { name: 'Histórico' }).waitFor();
+    await expect.poll(async () => (await historyQueries()).length).toBe(1);
+    const first = (await historyQueries())[0]!;
+    expect([first.get('filter'), first.get('groupby'), first.get('pageSize'), first.get('eventFilter'), first.get('page')]).toEqual(['0', 'DATE', '60', '', '0']);
+
+    const day = yesterday();
+    await s.page.getByRole('button', { name: 'Data: Hoje' }).click();
+    await s.page.getByLabel('Data', { exact: true }).fill(day.text);
+    await s.page.getByRole('button', { name: 'OK' }).click();
+    await list().getByTestId('history-row').first().waitFor();
+    await expect.poll(async () => (await historyQueries()).length).toBe(2);
+    const picked = (await historyQueries())[1]!;
+    expect([picked.get('startDate'), picked.get('page')]).toEqual([String(day.midnight), '0']);
+
+    // 75 events that day: 60, then 15, then nothing more is asked.
+    await scrollToEnd();
+    await expect.poll(async () => (await historyQueries()).length).toBe(3);
+    expect((await historyQueries())[2]!.get('page')).toBe('1');
+    await expect.poll(async () => {
+      await scrollToEnd();
+      return lastDrawnIndex();
+    }).toBe(74);
+    await scrollToEnd();
+    await s.page.getByRole('progressbar', { name: 'Carregando mais eventos' }).waitFor({ state: 'detached' });
+    expect(await historyQueries()).toHaveLength(3);
+  });
+
+  it('the "Central" filter sends its codes from page 0 and shows its name', async () => {
+    await s.page.getByRole('button', { name: 'Filtro' }).click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Central' }).click();
+    await s.page.getByRole('button', { name: 'Filtro: Central' }).waitFor();
+    await expect.poll(async () => (await historyQueries()).at(-1)!.get('eventFilter')).toBe('300,13,8');
+    expect((await historyQueries()).at(-1)!.get('page')).toBe('0');
+    await list().getByTestId('history-row').first().waitFor();
+  });
+
+  it('an answer that cannot be read offers a retry, which loads the day', async () => {
+    await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ events: [{ eventType: 'alarme', startDate: 1 }] }] } });
+    await s.page.getByRole('button', { name: 'Filtro: Central' }).click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Alarme' }).click();
+    const retry = s.page.getByRole('button', { name: 'Tentar novamente' });
+    await retry.waitFor();
+    await s.page.getByText('Poderia tentar novamente?').waitFor();
+    const asked = (await historyQueries()).length;
+    await retry.click();
+    await list().getByTestId('history-row').first().waitFor();
+    const again = (await historyQueries()).slice(asked);
+    expect(again.map((q) => [q.get('eventFilter'), q.get('page')])).toEqual([['2,101,202,4', '0']]);
+  });
+});

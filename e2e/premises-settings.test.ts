@@ -1,0 +1,135 @@
+// The settings of a home, its duress fields, and creating and removing environments, on a phone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { control, openHome, requestsTo } from './home-helpers';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+async function openMenuEntry(title: string): Promise<void> {
+  await s.page.getByTestId('menu-button').click();
+  await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: title }).click();
+}
+
+async function apiAsAna(method: string, path: string, localId: number): Promise<number> {
+  const token = await fetch(`${s.cloud.url}/oauth/token`, {
+    method: 'POST',
+    headers: { Authorization: 'Basic ' + Buffer.from('e2e:demo-secret').toString('base64'), 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  const res = await fetch(s.cloud.url + path, { method, headers: { Authorization: `Bearer ${access_token}`, Local: String(localId) } });
+  return res.status;
+}
+
+describe('premises settings', () => {
+  it('a switch row stores its key on the central and shows a refused write as failed', async () => {
+    await openMenuEntry('Preferências');
+    const page = s.page.getByRole('region', { name: 'Preferências' });
+    const beep = page.getByRole('switch', { name: 'Bipe de ativação de alarme' });
+    await beep.waitFor();
+    expect(await beep.isChecked()).toBe(true);
+    await beep.click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/central/1/beepalarm')).map((r) => r.body)).toEqual([{ beepAlarm: false }]);
+    await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await beep.isChecked()).toBe(false);
+
+    // "Botão de volume" shows the opposite of lockVolume: turning it off locks the button.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/lockvolume', status: 500, body: {} });
+    const volume = page.getByRole('switch', { name: 'Botão de volume' });
+    expect(await volume.isChecked()).toBe(true);
+    await volume.click();
+    await page.getByRole('alert').filter({ hasText: 'Por favor, tente novamente.' }).waitFor();
+    expect((await requestsTo(s, 'PUT', '/v1/central/1/lockvolume')).map((r) => r.body)).toEqual([{ lockVolume: true }]);
+    // Not stored: the switch shows the stored value again, and the row is usable once the failure has shown.
+    await expect.poll(() => volume.isChecked()).toBe(true);
+    await expect.poll(() => page.getByRole('alert').count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it('the duress fields of a company that allows them send both texts trimmed to their own address', async () => {
+    const page = s.page.getByRole('region', { name: 'Preferências' });
+    const group = page.getByRole('group', { name: 'Coação' });
+    await group.getByLabel('Identificação de Monitoramento (coação)').fill('  Ana Souza ');
+    const keyword = group.getByLabel('Palavra chave');
+    expect(await keyword.getAttribute('type')).toBe('password');
+    await keyword.fill('girassol ');
+    await keyword.press('Enter');
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/key/coercion')).map((r) => r.body)).toEqual([{ coercion: 'Ana Souza', key: 'girassol' }]);
+    await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await group.getByRole('alert').count()).toBe(0);
+  });
+
+  it('a premises whose company does not allow them has no duress fields', async () => {
+    await s.open('/locals/4/settings');
+    const page = s.page.getByRole('region', { name: 'Preferências' });
+    await page.getByRole('switch', { name: 'Bipe de ativação de alarme' }).waitFor();
+    expect(await page.getByLabel('Palavra chave').count()).toBe(0);
+    await s.open('/');
+    await s.page.getByTestId('menu-button').waitFor();
+  });
+});
+
+describe('environments', () => {
+  it('a new environment with two devices comes to the home through its event', async () => {
+    await openMenuEntry('Novo ambiente');
+    const dialog = s.page.getByRole('region', { name: 'Novo ambiente' });
+    const confirm = dialog.getByRole('button', { name: 'Confirmar' });
+    await dialog.getByLabel('Nome').fill('   ');
+    expect(await confirm.isDisabled()).toBe(true);
+    await dialog.getByLabel('Nome').fill('  Escritório ');
+    await dialog.getByRole('checkbox', { name: 'Tomada da cafeteira' }).click();
+    await dialog.getByRole('checkbox', { name: 'Campainha' }).click();
+    await confirm.click();
+    await dialog.getByText('Concluído').waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect((await requestsTo(s, 'POST', '/v1/locals/1/environment')).map((r) => r.body)).toEqual([{ name: 'Escritório', devices: [108, 110] }]);
+    const tile = s.page.getByRole('article', { name: 'Escritório' });
+    await tile.waitFor();
+    // The two devices moved into it: its chips open their families.
+    await tile.getByRole('button', { name: 'Automação' }).waitFor();
+  });
+
+  it('removing the environment of an open grid shows the removal text', async () => {
+    await s.page.getByRole('article', { name: 'Cozinha' }).getByRole('button', { name: 'Sensores' }).click();
+    await s.page.getByTestId('device-card-104').waitFor();
+    expect(await apiAsAna('DELETE', '/v1/environment/12', 1)).toBe(200);
+    await s.page.getByText('Este ambiente foi removido por um administrador.').waitFor();
+    // The removed room's grid has no title bar: the system back leaves it.
+    await s.page.goBack();
+    await s.page.getByTestId('menu-button').waitFor();
+    await expect.poll(() => s.page.getByRole('article', { name: 'Cozinha' }).count()).toBe(0);
+  });
+
+  it('the environment panel renames, and its removal runs in the operation sheet', async () => {
+    await s.page.getByRole('button', { name: 'Configurações de Quarto' }).click();
+    const panel = s.page.getByRole('region', { name: 'Ambiente' });
+    const name = panel.getByRole('textbox', { name: 'Nome' });
+    await name.waitFor();
+    expect(await name.inputValue()).toBe('Quarto');
+    await name.fill(' Copa ');
+    await panel.getByRole('button', { name: 'Enviar nome' }).click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/environment/13/name')).map((r) => r.body)).toEqual([{ name: 'Copa' }]);
+    // Only the camera of this room is offered; a room without a thermometer has no sensor row.
+    await panel.getByLabel('Câmera padrão').click();
+    expect(await s.page.getByRole('option').allTextContents()).toEqual(['Gravador do quarto']);
+    await s.page.getByRole('option', { name: 'Gravador do quarto' }).click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/environment/13/defaultcamera')).map((r) => r.body)).toEqual([{ defaultCamera: '122' }]);
+    expect(await panel.getByLabel('Sensor padrão').count()).toBe(0);
+
+    await panel.getByRole('button', { name: 'Remover ambiente' }).click();
+    await s.page.getByRole('button', { name: 'Cancelar' }).click();
+    await panel.getByRole('button', { name: 'Remover ambiente' }).click();
+    await s.page.getByRole('button', { name: 'Apagar' }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(async () => (await requestsTo(s, 'DELETE', '/v1/environment/13')).length).toBe(1);
+    await expect.poll(() => s.page.getByRole('article', { name: 'Copa' }).count(), { timeout: 5000 }).toBe(0);
+  });
+});
