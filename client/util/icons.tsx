@@ -31,12 +31,6 @@ import SignalCellular1Bar from '@mui/icons-material/SignalCellular1Bar';
 import SignalCellular2Bar from '@mui/icons-material/SignalCellular2Bar';
 import SignalCellular3Bar from '@mui/icons-material/SignalCellular3Bar';
 import SignalCellular4Bar from '@mui/icons-material/SignalCellular4Bar';
-import SignalCellularAlt from '@mui/icons-material/SignalCellularAlt';
-import SignalWifi0Bar from '@mui/icons-material/SignalWifi0Bar';
-import SignalWifi1Bar from '@mui/icons-material/SignalWifi1Bar';
-import SignalWifi2Bar from '@mui/icons-material/SignalWifi2Bar';
-import SignalWifi3Bar from '@mui/icons-material/SignalWifi3Bar';
-import SignalWifi4Bar from '@mui/icons-material/SignalWifi4Bar';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 
@@ -85,12 +79,6 @@ export const OrvikGlyph = {
   ZIGBEE_3: 59396,
   ZIGBEE_4: 59397,
   ZIGBEE_5: 59398,
-  /** Wi-Fi signal bars, from none to full. */
-  WIFI_0: 59407,
-  WIFI_1: 59408,
-  WIFI_2: 59409,
-  WIFI_3: 59410,
-  WIFI_4: 59411,
   /** Battery levels, from full to empty. */
   BATTERY_FULL: 62016,
   BATTERY_HIGH: 62017,
@@ -128,12 +116,7 @@ export const ORVIK_ICONS: Readonly<Record<OrvikGlyphCode, SvgIconComponent>> = {
   [OrvikGlyph.ZIGBEE_2]: SignalCellular2Bar,
   [OrvikGlyph.ZIGBEE_3]: SignalCellular3Bar,
   [OrvikGlyph.ZIGBEE_4]: SignalCellular4Bar,
-  [OrvikGlyph.ZIGBEE_5]: SignalCellularAlt,
-  [OrvikGlyph.WIFI_0]: SignalWifi0Bar,
-  [OrvikGlyph.WIFI_1]: SignalWifi1Bar,
-  [OrvikGlyph.WIFI_2]: SignalWifi2Bar,
-  [OrvikGlyph.WIFI_3]: SignalWifi3Bar,
-  [OrvikGlyph.WIFI_4]: SignalWifi4Bar,
+  // ZIGBEE_5 is the GSM glyph's code point, drawn by the same icon above.
   [OrvikGlyph.BATTERY_FULL]: BatteryFull,
   [OrvikGlyph.BATTERY_HIGH]: Battery5Bar,
   [OrvikGlyph.BATTERY_MEDIUM]: Battery3Bar,

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { environmentEquipmentPath } from '../../http/local-requests';
 import { OrvikRequests } from '../../http/orvik-requests';
 import { Environment } from '../../model/environment';
-import { EnvironmentCreatePage } from '../../pages/pending-overlays';
+import { EnvironmentCreatePage } from '../../pages/environment-create-page';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { openBoxDialog } from './box-dialog';
@@ -57,7 +57,7 @@ export function EnvironmentPreference({ localId, equipmentId }: { localId: numbe
     if (id !== CREATE_ENVIRONMENT_ID) return store(id);
     const local = InMemoryDatabase.findLocal(localId);
     if (!local) return undefined;
-    const created = await openBoxDialog<Environment>(<EnvironmentCreatePage localId={localId} />, { width: 400, height: 200, radius: 20 });
+    const created = await openBoxDialog<Environment>(<EnvironmentCreatePage local={local} showDevices={false} />, { width: 400, height: 200, radius: 20 });
     if (!(created instanceof Environment) || created.id === undefined) return undefined;
     setChoices((current) => environmentChoices([...current.filter((c) => c.id !== CREATE_ENVIRONMENT_ID), created]));
     return store(created.id);
