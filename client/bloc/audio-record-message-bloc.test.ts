@@ -15,7 +15,7 @@ class FakeVoiceNotes implements VoiceNoteFacility {
   async hasPermission() {
     return true;
   }
-  async baseFolder() {
+  async baseFolder(): Promise<string | undefined> {
     return '/ext';
   }
   async createFolder(path: string) {

@@ -97,10 +97,6 @@ export function InvitationsPage() {
   return <PendingPage title="Convites pendentes" />;
 }
 
-export function CameraLivePage() {
-  return <PendingPage title="Câmera" />;
-}
-
 export function HelpResetPasswordPage() {
   return <PendingPage title="Recuperar senha" />;
 }
