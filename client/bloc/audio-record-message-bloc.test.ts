@@ -1,64 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Playback, RecorderSession, Recording, VoiceNoteFacility } from '../platform/audio-recorder';
+import { FakeVoiceNotes } from '../platform/fake-voice-notes';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { AudioRecordMessageBloc, type RecordingState, remainingText, type VoiceNoteServices } from './audio-record-message-bloc';
-
-/** Files in memory, a recorder that writes a small file on stop, playbacks that can be counted. */
-class FakeVoiceNotes implements VoiceNoteFacility {
-  files = new Map<string, Blob>();
-  folders = new Set<string>();
-  log: string[] = [];
-  playing: string[] = [];
-  /** Answers of `current` are held until the test releases them. */
-  heldAnswers: Array<() => void> = [];
-  holdAnswers = false;
-  async hasPermission() {
-    return true;
-  }
-  async baseFolder(): Promise<string | undefined> {
-    return '/ext';
-  }
-  async createFolder(path: string) {
-    this.folders.add(path);
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async delete(path: string) {
-    this.log.push(`delete ${path}`);
-    this.files.delete(path);
-  }
-  async read(path: string) {
-    const file = this.files.get(path);
-    if (!file) throw new Error('no file');
-    return file;
-  }
-  async createRecorder(path: string): Promise<RecorderSession> {
-    if (this.files.has(path)) throw new Error('exists');
-    this.log.push(`recorder ${path}`);
-    let status: Recording['status'] = 'initialized';
-    return {
-      start: async () => {
-        status = 'recording';
-      },
-      current: () =>
-        new Promise<Recording>((resolve) => {
-          const answer = () => resolve({ path, status });
-          if (this.holdAnswers) this.heldAnswers.push(answer);
-          else answer();
-        }),
-      stop: async () => {
-        status = 'stopped';
-        this.files.set(path, new Blob([new Uint8Array(3000)], { type: 'audio/mp4' }));
-        return { path, status };
-      },
-    };
-  }
-  async play(path: string): Promise<Playback> {
-    this.playing.push(path);
-    return { stop: () => (this.playing = this.playing.filter((p, i) => !(p === path && i === this.playing.indexOf(path)))) };
-  }
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
