@@ -9,6 +9,7 @@ function page(path: string, load: () => Promise<ComponentType>): RouteObject {
 
 const placeholders = () => import('./pages/placeholders');
 const grids = () => import('./pages/grid-route-page');
+const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
 
 /**
  * The pages of a signed-in person, drawn over the first screen ("/"), which stays mounted below
@@ -19,9 +20,9 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/sensors', async () => (await grids()).SensorsRoute),
   page('locals/:localId/cameras', async () => (await grids()).CamerasRoute),
   page('locals/:localId/automation', async () => (await grids()).AutomationRoute),
-  page('locals/:localId/cameras/:equipmentId/krait', async () => (await placeholders()).CameraLivePage),
-  page('locals/:localId/cameras/:equipmentId/qmv', async () => (await placeholders()).CameraLivePage),
-  page('locals/:localId/cameras/:equipmentId/ip', async () => (await placeholders()).CameraLivePage),
+  page('locals/:localId/cameras/:equipmentId/krait', async () => (await cameraStreaming()).KraitStreamingPage),
+  page('locals/:localId/cameras/:equipmentId/qmv', async () => (await cameraStreaming()).QMVStreamingPage),
+  page('locals/:localId/cameras/:equipmentId/ip', async () => (await cameraStreaming()).IPCameraStreamingPage),
   page('locals/:localId/equipments/:equipmentId/settings', async () => (await import('./equipments/configuration/equipment-configuration-page')).EquipmentConfigurationRoute),
   page('locals/:localId/equipments/:equipmentId/network', async () => (await placeholders()).EquipmentNetworkPage),
   page('locals/:localId/settings', async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),

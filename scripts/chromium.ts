@@ -24,7 +24,10 @@ export function findChromium(): string | undefined {
 export const CHROMIUM_MISSING =
   'No chromium found. Install it (Debian: `sudo apt-get install chromium`) or point CHROMIUM_PATH at a Chromium or Chrome binary.';
 
-/** Flags that keep a headless chromium from reaching out to the network on its own. */
+/**
+ * Flags that keep a headless chromium from reaching out to the network on its own, and give it
+ * a fake camera and microphone whose permission prompts are accepted.
+ */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -33,4 +36,6 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-dev-shm-usage',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];

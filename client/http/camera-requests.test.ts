@@ -135,9 +135,9 @@ const contracts = (): Contract[] => [
   },
   {
     name: 'getWowzaStreamUrl gives the other address',
-    call: () => getWowzaStreamUrl(CASA, 120, false),
+    call: () => getWowzaStreamUrl(CASA, 121, false),
     method: 'GET',
-    url: '/api/ipcamera/stream_url/120',
+    url: '/api/ipcamera/stream_url/121',
     local: '1',
     success: (r) => expect(r).toMatch(/^rtsp:\/\//),
     failure: null,

@@ -80,10 +80,6 @@ export function InvitationsPage() {
   return <PendingPage title="Convites pendentes" />;
 }
 
-export function CameraLivePage() {
-  return <PendingPage title="Câmera" />;
-}
-
 export function HelpResetPasswordPage() {
   return <PendingPage title="Recuperar senha" />;
 }

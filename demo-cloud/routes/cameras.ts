@@ -1,7 +1,8 @@
 // Camera, media-broker, cloud-stream, voice-note and stored-file endpoints of the demo cloud.
 // Cameras record a clip every 10 minutes, except in every fourth UTC hour, over the last seven
 // days. Stills are small generated pictures; a clip's video file is a placeholder, not a
-// playable video.
+// playable video. An opened cloud stream is a live HLS stream of generated pictures
+// (demo-cloud/media), and the camera reports its "stream" flag on shortly after the opening.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { equipmentKind, isInEquipmentGroup } from '../../client/model/equipment-type';
@@ -27,6 +28,8 @@ import {
   isNumber,
 } from './_premises-support';
 import { peopleOf } from './people';
+import { reportDeviceState } from './locals';
+import { livePlaylist, liveSegment } from '../media/live-stream';
 
 const isKrait = (camera: JsonObject) => typeof camera['type'] === 'number' && equipmentKind(camera['type']).camera === 'krait';
 const CLIP_EVERY_S = 600;
@@ -34,6 +37,8 @@ const CLIP_LENGTH_S = 60;
 const RECORD_DAYS = 7;
 /** An opened cloud stream stays open this long; opening it again meanwhile answers errorCode 216. */
 const STREAM_OPEN_MS = 60_000;
+/** How long a camera takes to report its cloud stream as started after an opening. */
+const STREAM_FLAG_DELAY_MS = 1_000;
 
 /** Clip start times (seconds) of a camera within [start, end), oldest first. */
 function clipTimes(deviceId: number, startS: number, endS: number): number[] {
@@ -148,7 +153,29 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
     if (cameraId === undefined) return reply;
     const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
     if (!access) return reply;
-    return { hls: mediaAddress(request, `live/${cameraId}/index.m3u8`), url: `rtsp://${request.hostname}:8554/live/${cameraId}` };
+    const hls = mediaAddress(request, `live/${cameraId}/index.m3u8`);
+    // The recorder line's relay serves HLS under either key; other cameras' plain address is RTSP.
+    const camera = findDevice(access.local, cameraId)!;
+    return { hls, url: isKrait(camera) ? hls : `rtsp://${request.hostname}:8554/live/${cameraId}` };
+  });
+
+  // The live stream: a playlist that slides with the clock, over segments made on request.
+  app.get('/api/ipcamera/media/live/:cameraId/index.m3u8', async (request, reply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return reply;
+    const started = moduleState(ctx, 'liveSince', () => Date.now());
+    return reply
+      .type('application/vnd.apple.mpegurl')
+      .header('cache-control', 'no-store')
+      .send(livePlaylist(Date.now() - started, (sequence) => `${sequence}.ts`));
+  });
+
+  app.get('/api/ipcamera/media/live/:cameraId/:segment', async (request, reply) => {
+    const cameraId = idParam(request, reply, 'cameraId');
+    if (cameraId === undefined) return reply;
+    const match = /^(\d{1,9})\.ts$/.exec((request.params as { segment: string }).segment);
+    if (!match) return notFound(reply, 'segment.not.found');
+    return reply.type('video/mp2t').send(Buffer.from(liveSegment(cameraId, Number(match[1]))));
   });
 
   // Addresses handed out above; like the cloud's signed addresses they need no token.
@@ -180,6 +207,7 @@ function registerStreams(app: FastifyInstance, ctx: DemoContext): void {
     const c = cameraOf(request, reply);
     if (!c) return reply;
     if (!isKrait(c.camera)) return badRequest(reply, 'not a Krait camera');
+    reportDeviceState(ctx, c.localId, c.cameraId, { stream: true }, undefined, STREAM_FLAG_DELAY_MS);
     return {};
   });
 
@@ -194,6 +222,7 @@ function registerStreams(app: FastifyInstance, ctx: DemoContext): void {
       return reply.code(500).send({ errorCode: 216, message: 'stream.already.open' });
     }
     opened.set(c.cameraId, Date.now());
+    reportDeviceState(ctx, c.localId, c.cameraId, { stream: true }, undefined, STREAM_FLAG_DELAY_MS);
     return {};
   });
 }

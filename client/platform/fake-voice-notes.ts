@@ -1,0 +1,62 @@
+// A voice-note facility for tests: files in memory, a recorder that writes a small file when it
+// stops, playbacks that can be counted.
+import type { Playback, RecorderSession, Recording, VoiceNoteFacility } from './audio-recorder';
+
+/** Files in memory, a recorder that writes a small file on stop, playbacks that can be counted. */
+export class FakeVoiceNotes implements VoiceNoteFacility {
+  files = new Map<string, Blob>();
+  folders = new Set<string>();
+  log: string[] = [];
+  playing: string[] = [];
+  /** Answers of `current` are held until the test releases them. */
+  heldAnswers: Array<() => void> = [];
+  holdAnswers = false;
+  permitted: boolean | Promise<boolean> = true;
+  async hasPermission() {
+    return this.permitted;
+  }
+  async baseFolder(): Promise<string | undefined> {
+    return '/ext';
+  }
+  async createFolder(path: string) {
+    this.folders.add(path);
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async delete(path: string) {
+    this.log.push(`delete ${path}`);
+    this.files.delete(path);
+  }
+  async read(path: string) {
+    const file = this.files.get(path);
+    if (!file) throw new Error('no file');
+    return file;
+  }
+  async createRecorder(path: string): Promise<RecorderSession> {
+    if (this.files.has(path)) throw new Error('exists');
+    this.log.push(`recorder ${path}`);
+    let status: Recording['status'] = 'initialized';
+    return {
+      start: async () => {
+        status = 'recording';
+      },
+      current: () =>
+        new Promise<Recording>((resolve) => {
+          const answer = () => resolve({ path, status });
+          if (this.holdAnswers) this.heldAnswers.push(answer);
+          else answer();
+        }),
+      stop: async () => {
+        status = 'stopped';
+        this.files.set(path, new Blob([new Uint8Array(3000)], { type: 'audio/mp4' }));
+        return { path, status };
+      },
+    };
+  }
+  async play(path: string): Promise<Playback> {
+    this.playing.push(path);
+    return { stop: () => (this.playing = this.playing.filter((p, i) => !(p === path && i === this.playing.indexOf(path)))) };
+  }
+}
+

@@ -1,0 +1,70 @@
+// The live camera views against the demo cloud: a camera card opens its live page, which falls
+// back to the cloud stream and plays it, and push-to-talk sends a voice note from chromium's fake
+// microphone; a camera with a password plays without its address or password in the log.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { openHome, requestsTo } from './home-helpers';
+
+let s: AppSession;
+const consoleLines: string[] = [];
+
+beforeAll(async () => {
+  s = await startSession();
+  s.page.on('console', (message) => consoleLines.push(message.text()));
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+/** Whether the live picture is playing and has moved on by at least a second. */
+async function playing(): Promise<boolean> {
+  return s.page.getByLabel('Vídeo ao vivo').evaluate((video: HTMLVideoElement) => !video.paused && video.readyState >= 2 && video.currentTime > 1);
+}
+
+describe('the Krait live view', () => {
+  it('opens from the camera card, falls back to the cloud stream and plays it; push-to-talk sends a voice note', async () => {
+    await s.page.getByRole('banner').getByRole('button', { name: 'Câmeras', exact: true }).click();
+    await s.page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).click();
+    await s.page.getByRole('heading', { name: 'Câmera da sala' }).waitFor();
+    // No local socket in a browser and no remote address: the cloud path at once.
+    await s.page.getByRole('img', { name: 'Conexão pela nuvem' }).waitFor();
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    expect(await requestsTo(s, 'PUT', '/v2/krait/120/stream')).toHaveLength(1);
+    expect(await s.page.getByText('Não foi possível iniciar a transmissão').count()).toBe(0);
+
+    const button = s.page.getByRole('button', { name: 'Segure para falar pela câmera' });
+    const box = (await button.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.getByText('Gravando').waitFor();
+    // The live sound is silenced while recording.
+    await s.page.getByRole('button', { name: 'Ativar som' }).waitFor();
+    const upload = s.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/krait/120/playaudiofile'));
+    const answer = s.page.waitForResponse((r) => r.url().endsWith('/v1/krait/120/playaudiofile'));
+    await s.page.mouse.up();
+    const request = await upload;
+    expect(request.headers()['content-type']).toBe('audio/mpeg3');
+    expect(request.postDataBuffer()?.length ?? 0).toBeGreaterThan(0);
+    expect((await answer).status()).toBe(200);
+    // Sent: the label collapses and the sound comes back.
+    await s.page.getByRole('button', { name: 'Silenciar' }).waitFor();
+    await expect.poll(() => s.page.getByText('Enviando...').count()).toBe(0);
+    expect(await s.page.getByText('Erro no envio').count()).toBe(0);
+  });
+});
+
+describe('the IP camera live view', () => {
+  it('skips the remote address a browser cannot play, plays the cloud stream, and logs no address or password', async () => {
+    await s.page.goBack();
+    await s.page.getByRole('button', { name: 'Ver Câmera da cozinha ao vivo' }).click();
+    await s.page.getByRole('heading', { name: 'Câmera da cozinha' }).waitFor();
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    await s.page.getByRole('img', { name: 'Conexão pela nuvem' }).waitFor();
+    expect(await requestsTo(s, 'GET', '/v1/ipcamera/121/create/stream/file')).toHaveLength(1);
+    const log = consoleLines.join('\n');
+    expect(log).toContain('TRYING UPNP...');
+    expect(log).not.toContain('Coz1nha');
+    expect(log).not.toMatch(/rtsp:|m3u8/);
+  });
+});
