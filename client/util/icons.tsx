@@ -33,6 +33,8 @@ export const OrvikGlyph = {
   GUARDIAN_ANGEL: 61746,
   /** An opening or contact that is open. */
   OPEN: 61915,
+  /** A contact sensor's open state, as the rule screens draw it. */
+  CONTACT_OPEN: 61708,
 } as const;
 
 export type OrvikGlyphCode = (typeof OrvikGlyph)[keyof typeof OrvikGlyph];
@@ -48,6 +50,7 @@ export const ORVIK_ICONS: Readonly<Record<OrvikGlyphCode, SvgIconComponent>> = {
   [OrvikGlyph.CLOSED]: DoorFrontOutlined,
   [OrvikGlyph.GUARDIAN_ANGEL]: GppGood,
   [OrvikGlyph.OPEN]: MeetingRoomOutlined,
+  [OrvikGlyph.CONTACT_OPEN]: MeetingRoomOutlined,
 };
 
 export interface OrvikIconProps extends Omit<SvgIconProps, 'fontSize'> {
