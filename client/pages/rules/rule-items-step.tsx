@@ -167,12 +167,12 @@ export function RuleItemsStep({ design }: { design: StepDesign }) {
           flexShrink: 0,
         }}
       >
-        {design.previous && (
+        {barShown && design.previous && (
           <Button color="inherit" startIcon={<ArrowBack />} onClick={() => step(false)} sx={{ flex: 1, justifyContent: 'flex-start', px: 2 }}>
             Anterior
           </Button>
         )}
-        {next !== undefined && (
+        {barShown && next !== undefined && (
           <Button color="inherit" endIcon={<ArrowForward />} onClick={() => step(true)} sx={{ flex: 1, justifyContent: 'flex-end', px: 2 }}>
             {next}
           </Button>

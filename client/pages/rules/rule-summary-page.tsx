@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import Snackbar from '@mui/material/Snackbar';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -14,7 +15,6 @@ import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import type { RuleItem } from '../../model/rule/rule-item';
-import { showSnack } from '../../util/app-overlays';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
 import { FormTextDivider } from '../../util-widgets/form-text-divider';
@@ -61,6 +61,9 @@ export function RuleSummaryPage() {
   const rule = useObservable(bloc.ruleStream, bloc.rule);
   const status = useObservable(bloc.requestStatus, bloc.status);
   const [name, setName] = useState(() => bloc.rule.name ?? '');
+  // The page's own snack bar stands above its bottom bar, so that it never covers "Finalizar".
+  const [snack, setSnack] = useState<{ id: number; text: string } | undefined>(undefined);
+  const showSnack = (text: string) => setSnack((last) => ({ id: (last?.id ?? 0) + 1, text }));
 
   useEffect(() => {
     let shown = true;
@@ -137,6 +140,15 @@ export function RuleSummaryPage() {
         {(rule.conditions ?? []).length > 0 && <Section caption="Mas apenas se..." kind="condition" items={rule.conditions!} separator="E" localId={bloc.localId} />}
       </Box>
       <Box sx={{ height: 'calc(56px + env(keyboard-inset-height, 0px))', bgcolor: 'background.paper', display: 'flex', flexShrink: 0 }}>{bar}</Box>
+      <Snackbar
+        key={snack?.id}
+        open={snack !== undefined}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(undefined)}
+        message={snack?.text}
+        sx={{ bottom: 'calc(64px + env(keyboard-inset-height, 0px)) !important' }}
+        slotProps={{ content: { sx: { borderRadius: 999 } } }}
+      />
     </Box>
   );
 }
