@@ -157,4 +157,32 @@ describe('the rules of a premises', () => {
     expect(await requestsTo(s, 'DELETE', '/v1/locals/1/rules/4')).toHaveLength(1);
     await tile('Avisar porta aberta').waitFor();
   });
+
+  // Last: it holds the page's clock, and lets it run again at its end.
+  it('a wizard left while the success mark shows still has the list download the saved rule', async () => {
+    await openRules();
+    await button('Nova regra').click();
+    await button('Ação').click();
+    await button(/^Ligar ou desligar alarme/).click();
+    await page().getByRole('radio', { name: 'Desativar' }).click();
+    await button('Confirmar').click();
+    await page().getByText('Desativar alarme', { exact: true }).waitFor();
+    await button('Próximo').click();
+    await button('Gatilho').click();
+    await button(/^Alarme Quando o estado do alarme/).click();
+    await page().getByRole('radio', { name: 'Desarmado' }).click();
+    await button('Confirmar').click();
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await page().getByRole('textbox', { name: 'Nome da regra' }).fill('Saída rápida');
+
+    // The wizard's one-second wait never ends while the clock stands still.
+    await page().clock.install();
+    await button('Finalizar').click();
+    await page().getByRole('status', { name: 'Regra salva' }).waitFor();
+    await button('Voltar').click();
+    await tile('Saída rápida').waitFor();
+    expect(new URL(page().url()).pathname).toBe('/locals/1/rules');
+    await page().clock.resume();
+  });
 });
