@@ -125,6 +125,13 @@ describe('the rules of a premises', () => {
     await page().getByRole('radio', { name: 'Desativar' }).click();
     await button('Confirmar').click();
     await button('Próximo').click();
+    // The system back closes an editor with nothing, and the wizard stays at its step.
+    await button(/^Alarme for disparado/).click();
+    await page().getByRole('radio', { name: 'Armado parcialmente' }).click();
+    await page().goBack();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    expect(new URL(page().url()).search).toBe('?step=1');
+    await page().getByText('Alarme for disparado', { exact: true }).waitFor();
     await button(/^Alarme for disparado/).click();
     await page().getByRole('radio', { name: 'Armado', exact: true }).click();
     await button('Confirmar').click();

@@ -18,13 +18,50 @@ export function useRuleCreationBloc(): RuleCreationBloc {
   return bloc;
 }
 
+const DIALOG_KEY = 'orvikRuleDialog';
+
+function dialogInHistory(): number {
+  const state: unknown = window.history.state;
+  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[DIALOG_KEY] : undefined;
+  return typeof value === 'number' ? value : 0;
+}
+
+let nextDialogId = 1;
+
 /**
  * Shows a view of the wizard in a dialog. A dialog lies outside the page's views, so the same
  * wizard state is handed to it again. The view closes the dialog with its result through `close`;
- * a tap outside or Escape closes it with nothing.
+ * a tap outside, Escape and the system's back close it with nothing.
+ *
+ * The dialog has a history entry of its own (same address), so the system's back closes the
+ * dialog and not the wizard's step under it. Its result is handed over only once that entry is
+ * gone again, so that a dialog opened next adds its entry in the right place.
  */
 export function showRuleDialog<T>(bloc: RuleCreationBloc, render: (close: (value?: T) => void) => ReactNode, options: { radius?: number; label: string }): OverlayHandle<T> {
-  return openOverlay<T>(({ open, close, onExited }) => (
+  const id = nextDialogId++;
+  const state: unknown = window.history.state;
+  window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [DIALOG_KEY]: id }, '');
+  let settled = false;
+  let resolveResult: (value: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((resolve) => (resolveResult = resolve));
+  let pending: T | undefined;
+  let waitingForBack = false;
+
+  const settle = (value: T | undefined) => {
+    if (settled) return;
+    settled = true;
+    window.removeEventListener('popstate', onPop);
+    resolveResult(value);
+  };
+  function onPop(): void {
+    if (dialogInHistory() >= id) return;
+    // The entry is gone: by the system's back (nothing chosen) or by our own close.
+    overlay.close();
+    settle(waitingForBack ? pending : undefined);
+  }
+  window.addEventListener('popstate', onPop);
+
+  const overlay = openOverlay<T>(({ open, close, onExited }) => (
     <Dialog
       open={open}
       onClose={() => close()}
@@ -38,6 +75,25 @@ export function showRuleDialog<T>(bloc: RuleCreationBloc, render: (close: (value
       </ShowUp>
     </Dialog>
   ));
+
+  void overlay.result.then((value) => {
+    if (settled) return;
+    if (dialogInHistory() === id) {
+      pending = value;
+      waitingForBack = true;
+      window.history.back();
+    } else {
+      settle(value);
+    }
+  });
+
+  return {
+    result,
+    close: (value?: T) => overlay.close(value),
+    get isOpen() {
+      return overlay.isOpen;
+    },
+  };
 }
 
 /**
