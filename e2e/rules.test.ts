@@ -117,6 +117,11 @@ describe('the rules of a premises', () => {
     await opens();
     await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
     await page().getByText("Ligar 'Abajur'").waitFor();
+    expect(new URL(page().url()).pathname).toBe('/locals/1/rules/3/edit');
+    // The page survives a reload: the rule comes from the cloud again, its devices from the store.
+    await page().reload();
+    await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
+    await page().getByText("Ligar 'Abajur'").waitFor();
     // Remove the action, and change the trigger's state in its editor.
     await button('Remover').click();
     await expect.poll(() => page().getByText("Ligar 'Abajur'").count()).toBe(0);

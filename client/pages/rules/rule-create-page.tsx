@@ -9,6 +9,7 @@ import { RequestStatus } from '../../../velmorin-essentials/utils/request-status
 import { RULE_CREATE_STEPS, RuleCreateStep, RuleCreationBloc } from '../../bloc/rule-creation-bloc';
 import { getRules } from '../../http/vehicle-requests';
 import type { Rule } from '../../model/rule/rule';
+import { LocalObserver } from '../../util/local-observer';
 import { appPaths, idParam } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
@@ -201,7 +202,17 @@ function RuleWizard({ localId, rule }: { localId: number; rule?: Rule }) {
   return (
     <RuleCreationProvider bloc={bloc}>
       <WizardScaffold title={rule ? 'Editar regra' : 'Nova regra'} subtitle={rule ? openingName : undefined} onBack={leave}>
-        {body}
+        {/* The steps name the premises' devices: they follow its live record. */}
+        <LocalObserver
+          localId={localId}
+          loading={
+            <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+              <DefaultCircularProgressIndicator size={24} />
+            </Box>
+          }
+          localNotFound={<Typography sx={{ p: 3, textAlign: 'center' }}>Local não encontrado.</Typography>}
+          builder={() => body}
+        />
       </WizardScaffold>
     </RuleCreationProvider>
   );

@@ -20,7 +20,9 @@ import { useNavigate, useNavigationType, useParams } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { deleteRule, getRules } from '../../http/vehicle-requests';
 import type { Rule } from '../../model/rule/rule';
+import { LocalObserver } from '../../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../../util/navigation';
+import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { ConfigurationFrame, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { FitText } from '../../util-widgets/fit-text';
@@ -30,6 +32,16 @@ import { OrvikDefaultRequestBody } from '../../util-widgets/orvik-default-reques
 import type { RuleWizardState } from './rule-create-page';
 import { resumeTextOf } from './rule-items-step';
 import { RulesListStore } from './rules-store';
+
+export const PREMISES_NOT_FOUND_TEXT = 'Local não encontrado.';
+
+function Busy() {
+  return (
+    <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <DefaultCircularProgressIndicator size={24} />
+    </Box>
+  );
+}
 
 export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' para criar a primeira :)";
 
@@ -80,28 +92,37 @@ export function RulesListPage() {
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {Number.isSafeInteger(localId) && (
-          <OrvikDefaultRequestBody<Rule[]>
-            key={reloadKey}
-            request={request}
-            builder={(rules) =>
-              rules.length === 0 ? (
-                <ShowUp offset={0.2}>
-                  <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', p: 4 }}>{EMPTY_RULES_TEXT}</Typography>
-                </ShowUp>
-              ) : (
-                <PullToRefresh onRefresh={async () => reload()} scroller={scroller}>
-                  <ShowUp offset={0.05}>
-                    <Box component="ul" aria-label="Regras" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                      {rules.map((rule) => (
-                        <li key={rule.id}>
-                          <RuleTile rule={rule} onRuleEdited={reload} />
-                        </li>
-                      ))}
-                    </Box>
-                  </ShowUp>
-                </PullToRefresh>
-              )
-            }
+          // Drawn from the premises' live record: the trigger summaries name its devices, and
+          // follow them when the account download comes after the rules.
+          <LocalObserver
+            localId={localId}
+            loading={<Busy />}
+            localNotFound={<Typography sx={{ p: 3, textAlign: 'center' }}>{PREMISES_NOT_FOUND_TEXT}</Typography>}
+            builder={() => (
+              <OrvikDefaultRequestBody<Rule[]>
+                key={reloadKey}
+                request={request}
+                builder={(rules) =>
+                  rules.length === 0 ? (
+                    <ShowUp offset={0.2}>
+                      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', p: 4 }}>{EMPTY_RULES_TEXT}</Typography>
+                    </ShowUp>
+                  ) : (
+                    <PullToRefresh onRefresh={async () => reload()} scroller={scroller}>
+                      <ShowUp offset={0.05}>
+                        <Box component="ul" aria-label="Regras" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                          {rules.map((rule) => (
+                            <li key={rule.id}>
+                              <RuleTile rule={rule} onRuleEdited={reload} />
+                            </li>
+                          ))}
+                        </Box>
+                      </ShowUp>
+                    </PullToRefresh>
+                  )
+                }
+              />
+            )}
           />
         )}
       </Box>
