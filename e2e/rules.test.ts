@@ -65,8 +65,10 @@ describe('the rules of a premises', () => {
 
     // The system back steps back through the wizard, one step at a time.
     await page().getByRole('textbox', { name: 'Nome da regra' }).waitFor();
+    await expect.poll(() => new URL(page().url()).search).toBe('?step=3');
     await page().goBack();
     await button('Sumário').waitFor();
+    expect(new URL(page().url()).search).toBe('?step=2');
     await button('Sumário').click();
 
     const name = page().getByRole('textbox', { name: 'Nome da regra' });
@@ -130,6 +132,7 @@ describe('the rules of a premises', () => {
     await page().getByRole('radio', { name: 'Desativar' }).click();
     await button('Confirmar').click();
     await button('Próximo').click();
+    await expect.poll(() => new URL(page().url()).search).toBe('?step=1');
     // The system back closes an editor with nothing, and the wizard stays at its step.
     await button(/^Alarme for disparado/).click();
     await page().getByRole('radio', { name: 'Armado parcialmente' }).click();
