@@ -3,7 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { skip } from 'rxjs';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { RULE_CREATE_STEPS, RuleCreateStep, RuleCreationBloc } from '../../bloc/rule-creation-bloc';
@@ -32,6 +33,11 @@ export interface RuleWizardState {
 function stepOfSearch(value: string | null): number {
   const index = Number(value ?? 0);
   return Number.isInteger(index) && index >= 0 && index < RULE_CREATE_STEPS.length ? index : 0;
+}
+
+/** The wizard step of the page's address right now (not as last drawn). */
+function stepInAddress(): number {
+  return stepOfSearch(new URLSearchParams(window.location.search).get('step'));
 }
 
 /** The rule wizard's route: a new rule, or a copy of a listed one by its id. */
@@ -127,46 +133,53 @@ function RuleWizard({ localId, rule }: { localId: number; rule?: Rule }) {
   const bloc = useBloc(() => new RuleCreationBloc(localId, rule), [localId, rule]);
   const navigate = useNavigate();
   const location = useLocation();
-  const [search] = useSearchParams();
-  const urlStep = stepOfSearch(search.get('step'));
   const step = useObservable(bloc.currentStepStream, bloc.currentStep);
-  const stepIndex = RULE_CREATE_STEPS.indexOf(step);
   const fromList = (location.state as Partial<RuleWizardState> | null)?.fromRulesList === true;
   const [openingName] = useState(() => rule?.name ?? '');
-
-  const urlStepRef = useRef(urlStep);
-  urlStepRef.current = urlStep;
+  const [pathname] = useState(() => window.location.pathname);
+  const stateRef = useRef(location.state);
+  stateRef.current = location.state;
 
   const leave = useCallback(() => {
-    if (fromList) void navigate(-(urlStepRef.current + 1));
+    if (fromList) void navigate(-(stepInAddress() + 1));
     else void navigate(appPaths.rules(localId), { replace: true });
   }, [fromList, localId, navigate]);
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
 
-  // A page opened again at a later step (a reload) starts over at the first: its rule is new.
+  // The step and the history are kept in step from the events themselves (a step emitted, a
+  // history entry popped), never by comparing rendered values: the router may skip drawing an
+  // address that was left at once, and a skipped entry must still step the wizard back.
   useEffect(() => {
-    if (urlStepRef.current !== 0) void navigate({ search: '' }, { replace: true, state: location.state });
-    // Only when the wizard starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const seen = useRef({ url: urlStep, bloc: stepIndex });
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { url: urlStep, bloc: stepIndex };
-    if (urlStep === stepIndex || (before.url === urlStep && before.bloc === stepIndex)) return;
-    if (urlStep !== before.url) {
-      // The history moved: back steps the wizard back; forward is not taken, since only the
-      // step pages decide whether a step may be left.
-      if (urlStep < stepIndex) while (RULE_CREATE_STEPS.indexOf(bloc.currentStep) > urlStep && bloc.previousStep());
-      else void navigate(-(urlStep - stepIndex));
-    } else if (stepIndex > urlStep) {
-      void navigate({ search: `?step=${stepIndex}` }, { state: location.state });
-    } else {
-      void navigate(-(urlStep - stepIndex));
-    }
-  }, [urlStep, stepIndex, bloc, navigate, location.state]);
+    // A page opened again at a later step (a reload) starts over at the first: its rule is new.
+    if (stepInAddress() !== 0) void navigate({ search: '' }, { replace: true, state: stateRef.current });
+    let followingHistory = false;
+    const sub = bloc.currentStepStream.pipe(skip(1)).subscribe((next) => {
+      if (followingHistory) return;
+      const wanted = RULE_CREATE_STEPS.indexOf(next);
+      const shown = stepInAddress();
+      if (wanted > shown) void navigate({ search: `?step=${wanted}` }, { state: stateRef.current });
+      else if (wanted < shown) void navigate(-(shown - wanted));
+    });
+    const onPop = () => {
+      if (window.location.pathname !== pathname) return;
+      const shown = stepInAddress();
+      const current = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
+      if (shown < current) {
+        followingHistory = true;
+        while (RULE_CREATE_STEPS.indexOf(bloc.currentStep) > shown && bloc.previousStep());
+        followingHistory = false;
+      } else if (shown > current) {
+        // Forward is not taken: only the step pages decide whether a step may be left.
+        window.history.go(-(shown - current));
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      sub.unsubscribe();
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [bloc, navigate, pathname]);
 
   // After a save the list must download its rules again, even when the wizard is left during the
   // second the success mark shows.
