@@ -10,6 +10,8 @@ function page(path: string, load: () => Promise<ComponentType>): RouteObject {
 const placeholders = () => import('./pages/placeholders');
 const grids = () => import('./pages/grid-route-page');
 const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
+const rules = () => import('./pages/rules/rules-list-page');
+const ruleWizard = () => import('./pages/rules/rule-create-page');
 
 /**
  * The pages of a signed-in person, drawn over the first screen ("/"), which stays mounted below
@@ -28,7 +30,9 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/settings', async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),
   page('locals/:localId/history', async () => (await import('./pages/local-history-page')).LocalHistoryPage),
   page('locals/:localId/gallery', async () => (await placeholders()).GalleryPage),
-  page('locals/:localId/rules', async () => (await placeholders()).RulesListPage),
+  page('locals/:localId/rules', async () => (await rules()).RulesListPage),
+  page('locals/:localId/rules/new', async () => (await ruleWizard()).RuleCreatePage),
+  page('locals/:localId/rules/:ruleId/edit', async () => (await ruleWizard()).RuleCreatePage),
   page('locals/:localId/people', async () => (await import('./pages/people-list-page')).PeopleListPage),
   page('locals/:localId/people/:personId', async () => (await import('./pages/people-configuration-page')).PeopleConfigurationPage),
   page('locals/:localId/people/:personId/history', async () => (await placeholders()).PeopleHistoryPage),

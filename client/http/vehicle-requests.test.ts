@@ -24,7 +24,7 @@ import {
 } from './vehicle-requests';
 
 // "Carro da família" (premises 2) drives home -> office 07:30-08:10 every day, São Paulo time;
-// "Casa" (premises 1) has the rules 1 "Luz da sala ao anoitecer" and 2 "Avisar porta aberta".
+// "Casa" (premises 1) has the rules 1 "Luz da sala ao anoitecer", 2 "Avisar porta aberta", 3 "Alarme disparado acende a sala" and 4 "Armar ao sair".
 const CASA = 1;
 const CAR = 2;
 const ZONE = 'America/Sao_Paulo';
@@ -218,7 +218,7 @@ const contracts: Contract[] = [
     url: '/v1/locals/1/rules',
     local: '1',
     success: (r) => {
-      expect((r as Rule[]).map((rule) => rule.name)).toEqual(['Avisar porta aberta', 'Luz da sala ao anoitecer']);
+      expect((r as Rule[]).map((rule) => rule.name)).toEqual(['Alarme disparado acende a sala', 'Armar ao sair', 'Avisar porta aberta', 'Luz da sala ao anoitecer']);
       expect((r as Rule[]).every((rule) => rule.localId === CASA)).toBe(true);
     },
     failure: null,

@@ -23,10 +23,6 @@ export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
 
-export function RulesListPage() {
-  return <PendingPage title="Regras" />;
-}
-
 /** A person's time-clock history; its toolbar already leads to the person's settings. */
 export function PeopleHistoryPage() {
   const params = useParams();

@@ -129,7 +129,7 @@ function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelecte
 }
 
 /** Pull-to-refresh over a scrolling list, for touch and mouse. */
-function PullToRefresh({ children, onRefresh, scroller }: { children: ReactNode; onRefresh: () => Promise<void>; scroller: RefObject<HTMLDivElement | null> }) {
+export function PullToRefresh({ children, onRefresh, scroller }: { children: ReactNode; onRefresh: () => Promise<void>; scroller: RefObject<HTMLDivElement | null> }) {
   const theme = useTheme();
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);

@@ -85,6 +85,8 @@ export const OrvikGlyph = {
   BATTERY_MEDIUM: 62018,
   BATTERY_LOW: 62019,
   BATTERY_EMPTY: 62020,
+  /** A contact sensor's open state, as the rule screens draw it. */
+  CONTACT_OPEN: 61708,
 } as const;
 
 export type OrvikGlyphCode = (typeof OrvikGlyph)[keyof typeof OrvikGlyph];
@@ -122,6 +124,7 @@ export const ORVIK_ICONS: Readonly<Record<OrvikGlyphCode, SvgIconComponent>> = {
   [OrvikGlyph.BATTERY_MEDIUM]: Battery3Bar,
   [OrvikGlyph.BATTERY_LOW]: Battery1Bar,
   [OrvikGlyph.BATTERY_EMPTY]: Battery0Bar,
+  [OrvikGlyph.CONTACT_OPEN]: MeetingRoomOutlined,
 };
 
 export interface OrvikIconProps extends Omit<SvgIconProps, 'fontSize'> {

@@ -52,6 +52,10 @@ export const appPaths = {
   localHistory: (localId: number, title?: string) => `/locals/${seg(localId)}/history${title === undefined ? '' : `?title=${seg(title)}`}`,
   gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,
   rules: (localId: number) => `/locals/${seg(localId)}/rules`,
+  /** The rule wizard for a new rule; its step is the query's "step". */
+  ruleCreate: (localId: number) => `/locals/${seg(localId)}/rules/new`,
+  /** The rule wizard for a copy of a listed rule. */
+  ruleEdit: (localId: number, ruleId: number) => `/locals/${seg(localId)}/rules/${seg(ruleId)}/edit`,
   people: (localId: number) => `/locals/${seg(localId)}/people`,
   personSettings: (localId: number, personId: number) => `/locals/${seg(localId)}/people/${seg(personId)}`,
   personHistory: (localId: number, personId: number) => `/locals/${seg(localId)}/people/${seg(personId)}/history`,

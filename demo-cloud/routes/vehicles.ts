@@ -300,7 +300,7 @@ function seededRules(localId: number): JsonObject[] {
       id: 1,
       name: 'Luz da sala ao anoitecer',
       enabled: true,
-      triggers: [{ id: 11, type: 'TIME', parameters: { time: [{ hour: 18, minute: 30, weekDays: [1, 2, 3, 4, 5] }] } }],
+      triggers: [{ id: 11, type: 'TIME', parameters: { timeRows: [{ hour: '18:30', weekDays: [1, 2, 3, 4, 5] }] } }],
       actions: [{ id: 12, type: 'SWITCH_DEVICE', parameters: { deviceId: 106, endPoint: 1, state: 1, deviceType: 12 } }],
       conditions: [],
     },
@@ -309,8 +309,36 @@ function seededRules(localId: number): JsonObject[] {
       name: 'Avisar porta aberta',
       enabled: false,
       triggers: [{ id: 21, type: 'REED', parameters: { deviceId: 100, reed: 1, deviceType: 6 } }],
-      actions: [{ id: 22, type: 'NOTIFICATION', parameters: { message: 'A porta da frente foi aberta' } }],
+      actions: [
+        {
+          id: 22,
+          type: 'NOTIFICATION',
+          parameters: {
+            message: 'A porta da frente foi aberta',
+            usePushChannel: true,
+            useEmailChannel: false,
+            peopleData: [{ id: 1001, name: 'Ana', email: 'ana@demo.local', photoId: null }],
+            people: [1001],
+          },
+        },
+      ],
       conditions: [{ id: 23, type: 'ALARM', parameters: { alarmState: 2 } }],
+    },
+    {
+      id: 3,
+      name: 'Alarme disparado acende a sala',
+      enabled: true,
+      triggers: [{ id: 31, type: 'ALARM', parameters: { alarmState: 4 } }],
+      actions: [{ id: 32, type: 'SWITCH_DEVICE', parameters: { deviceId: 106, endPoint: 2, state: 1, deviceType: 12 } }],
+      conditions: [],
+    },
+    {
+      id: 4,
+      name: 'Armar ao sair',
+      enabled: true,
+      triggers: [{ id: 41, type: 'PEOPLE', parameters: { action: 2, peopleData: [], people: [] } }],
+      actions: [{ id: 42, type: 'ALARM', parameters: { alarmState: 2 } }],
+      conditions: [{ id: 43, type: 'TIME_RANGE', parameters: { timeRows: [{ hour: '18:00', endHour: '23:59', weekDays: [1, 2, 3, 4, 5] }] } }],
     },
   ];
 }

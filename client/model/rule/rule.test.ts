@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ActionAlarm } from './rule-action';
+import { TriggerAlarm, TriggerReed } from './rule-trigger';
 import { Rule } from './rule';
 
 describe('Rule JSON form', () => {
@@ -38,5 +40,59 @@ describe('Rule JSON form', () => {
     ['parameters that are not an object', { actions: [{ type: 'ALARM', parameters: [] }] }],
   ])('refuses %s', (_, json) => {
     expect(() => Rule.fromJson(1, json)).toThrow();
+  });
+
+  it('reads each item as the class of its type, by the list it stands in', () => {
+    const rule = Rule.fromJson(1, { triggers: [{ type: 'ALARM' }, { type: 'REED' }], actions: [{ type: 'ALARM' }] });
+    expect(rule.triggers![0]).toBeInstanceOf(TriggerAlarm);
+    expect(rule.triggers![1]).toBeInstanceOf(TriggerReed);
+    expect(rule.actions![0]).toBeInstanceOf(ActionAlarm);
+  });
+
+  it('writes back what it read, key for key and in order', () => {
+    const json = {
+      id: 3,
+      name: 'Portão',
+      enabled: true,
+      triggers: [{ id: 30, type: 'ALARM', parameters: { alarmState: 4 } }],
+      actions: [{ id: 31, type: 'SWITCH_DEVICE', parameters: { deviceId: 2, endPoint: 1, state: 1, deviceType: 12 } }],
+      conditions: [{ id: 32, type: 'TEMPERATURE', parameters: { condition: '>', value: 25.5, deviceId: 1, deviceType: 20 } }],
+    };
+    const written = Rule.fromJson(1, structuredClone(json)).toJson();
+    expect(JSON.stringify(written)).toBe(JSON.stringify(json));
+  });
+});
+
+describe('Rule.clone', () => {
+  const stored = () => ({ id: 9, name: 'Alarme', enabled: true, triggers: [{ id: 1, type: 'ALARM', parameters: { alarmState: 4 } }], actions: [] });
+
+  it('is absent for a rule made here', () => {
+    expect(new Rule(1).clone()).toBeUndefined();
+  });
+
+  it('is a new rule with new items and lists, equal to the rule as read', () => {
+    const listed = Rule.fromJson(1, stored());
+    const copy = listed.clone()!;
+    expect(copy).not.toBe(listed);
+    expect(copy.triggers).not.toBe(listed.triggers);
+    expect(copy.triggers![0]).not.toBe(listed.triggers![0]);
+    expect(copy.toJson()).toEqual(listed.toJson());
+  });
+
+  it('keeps edits of the copy, parameters included, out of the listed rule and of later copies', () => {
+    const listed = Rule.fromJson(1, stored());
+    const copy = listed.clone()!;
+    (copy.triggers![0] as TriggerAlarm).alarmState = 0;
+    copy.actions!.push(new ActionAlarm());
+    copy.name = 'Outro';
+    expect((listed.triggers![0] as TriggerAlarm).alarmState).toBe(4);
+    expect(listed.actions).toHaveLength(0);
+    expect((listed.clone()!.triggers![0] as TriggerAlarm).alarmState).toBe(4);
+  });
+
+  it('carries a switch change the cloud accepted', () => {
+    const listed = Rule.fromJson(1, stored());
+    listed.setEnabled(false);
+    expect(listed.clone()!.enabled).toBe(false);
   });
 });

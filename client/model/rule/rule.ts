@@ -1,63 +1,22 @@
-import { asObject, isJsonObject, JsonTypeError, kindOf, type JsonObject, nested, readBool, readInt, readList, readObject, readText } from '../json-reader';
+import { asObject, isJsonObject, JsonTypeError, kindOf, type JsonObject, nested, readBool, readInt, readList, readText } from '../json-reader';
+import { RuleAction, RuleActions } from './rule-action';
+import { RuleCondition, RuleConditions } from './rule-condition';
+import { RuleTrigger, RuleTriggers } from './rule-trigger';
 
-/** What the three kinds of rule item share: an id, a type text and the type's parameter map. */
-abstract class RuleItem {
-  id?: number;
-  /** The type-specific data; the very object read from the cloud, so edits reach the rule's source. */
-  parameters: JsonObject = {};
-
-  constructor(readonly type: string) {}
-
-  protected fill(json: JsonObject): this {
-    this.id = readInt(json, 'id');
-    this.parameters = readObject(json, 'parameters') ?? {};
-    return this;
-  }
-
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    if (this.id !== undefined) out['id'] = this.id;
-    out['type'] = this.type;
-    const parameters: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(this.parameters)) if (value !== null && value !== undefined) parameters[key] = value;
-    out['parameters'] = parameters;
-    return out;
-  }
-}
-
-export class RuleTrigger extends RuleItem {
-  static fromJson(json: JsonObject): RuleTrigger {
-    return new RuleTrigger(readText(json, 'type') ?? '').fill(json);
-  }
-}
-
-export class RuleCondition extends RuleItem {
-  static fromJson(json: JsonObject): RuleCondition {
-    return new RuleCondition(readText(json, 'type') ?? '').fill(json);
-  }
-}
-
-export class RuleAction extends RuleItem {
-  static fromJson(json: JsonObject): RuleAction {
-    return new RuleAction(readText(json, 'type') ?? '').fill(json);
-  }
-}
-
-/** The item types each list knows, in the order the type choosers offer them. */
-export const RULE_TRIGGER_TYPES = ['TIME', 'ALARM', 'PEOPLE', 'MOTION', 'SWITCH_DEVICE', 'REED', 'DRY_CONTACT', 'HUMIDITY', 'TEMPERATURE'] as const;
-export const RULE_CONDITION_TYPES = ['TIME_RANGE', 'ALARM', 'MOTION', 'SWITCH_DEVICE', 'REED', 'DRY_CONTACT', 'HUMIDITY', 'TEMPERATURE'] as const;
-export const RULE_ACTION_TYPES = ['ALARM', 'SWITCH_DEVICE', 'NOTIFICATION'] as const;
+export { RuleTrigger, RuleTriggers } from './rule-trigger';
+export { RuleCondition, RuleConditions } from './rule-condition';
+export { RuleAction, RuleActions } from './rule-action';
 
 /** Items of a type the list does not know are dropped; the rest keep their order. */
-function readItems<T>(json: JsonObject, key: string, known: readonly string[], build: (json: JsonObject) => T): T[] | undefined {
+function readItems<T>(json: JsonObject, key: string, build: (json: JsonObject) => T | undefined): T[] | undefined {
   const list = readList(json, key);
   if (list === undefined) return undefined;
   return nested(key, () => {
     const items: T[] = [];
     list.forEach((element, index) => {
       if (!isJsonObject(element)) throw new JsonTypeError(`[${index}]`, 'object', kindOf(element));
-      const type = nested(`[${index}]`, () => readText(element, 'type'));
-      if (type !== undefined && known.includes(type)) items.push(nested(`[${index}]`, () => build(element)));
+      const item = nested(`[${index}]`, () => build(element));
+      if (item !== undefined) items.push(item);
     });
     return items;
   });
@@ -71,7 +30,7 @@ export class Rule {
   triggers?: RuleTrigger[] = [];
   actions?: RuleAction[] = [];
   conditions?: RuleCondition[] = [];
-  /** The object the rule was read from. */
+  /** The object the rule was read from, kept for `clone`. */
   sourceJson?: JsonObject;
 
   /** The premises the rule belongs to; never part of the JSON (the path carries it). */
@@ -84,10 +43,29 @@ export class Rule {
     rule.id = readInt(json, 'id');
     rule.name = readText(json, 'name');
     rule.enabled = readBool(json, 'enabled') ?? false;
-    rule.triggers = readItems(json, 'triggers', RULE_TRIGGER_TYPES, RuleTrigger.fromJson);
-    rule.actions = readItems(json, 'actions', RULE_ACTION_TYPES, RuleAction.fromJson);
-    rule.conditions = readItems(json, 'conditions', RULE_CONDITION_TYPES, RuleCondition.fromJson);
+    rule.triggers = readItems(json, 'triggers', RuleTriggers.forJson);
+    rule.actions = readItems(json, 'actions', RuleActions.forJson);
+    rule.conditions = readItems(json, 'conditions', RuleConditions.forJson);
     return rule;
+  }
+
+  /**
+   * A copy of the rule as it was read from the cloud, or undefined for a rule made here. The copy
+   * is read from a deep copy of the source, so nothing an editor writes into the copy's items
+   * (their parameter maps included) reaches this rule or a later copy.
+   */
+  clone(): Rule | undefined {
+    if (!this.sourceJson) return undefined;
+    return Rule.fromJson(this.localId, structuredClone(this.sourceJson));
+  }
+
+  /**
+   * Records a switch change the cloud accepted, in the rule and in its source, so that a copy
+   * made for editing afterwards is saved with it.
+   */
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    if (this.sourceJson) this.sourceJson['enabled'] = enabled;
   }
 
   toJson(): Record<string, unknown> {

@@ -63,7 +63,11 @@ const ENTRIES: readonly EntrySpec[] = [
     title: 'Regras',
     icon: PlaylistPlay,
     shown: (l) => has(l, OrvikPermission.ADMINISTRATOR),
-    action: (local) => appNavigate(appPaths.rules(local.id)),
+    // The open menu would hide the page from assistive technology (a modal drawer hides its siblings).
+    action: (local, _nav, closeMenu) => {
+      closeMenu();
+      appNavigate(appPaths.rules(local.id));
+    },
   },
   {
     title: 'Preferências',

@@ -1,0 +1,158 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Lock from '@mui/icons-material/Lock';
+import LockOpen from '@mui/icons-material/LockOpen';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AlarmStatus } from '../../../model/alarm-status';
+import type { Equipment } from '../../../model/equipment';
+import { ActionAlarm } from '../../../model/rule/rule-action';
+import { ConditionAlarm } from '../../../model/rule/rule-condition';
+import { TriggerAlarm } from '../../../model/rule/rule-trigger';
+import { DeviceSelectionWidget } from '../../../util-widgets/device-selector-widget';
+import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
+
+export interface AlarmRow {
+  label: string;
+  status: AlarmStatus;
+  icon: ReactNode;
+}
+
+/** One dense radio row with its icon on the far side. */
+export function RuleRadioRow({ label, selected, icon, onSelect }: { label: string; selected: boolean; icon?: ReactNode; onSelect: () => void }) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onClick={onSelect}
+      sx={{ width: '100%', justifyContent: 'flex-start', borderRadius: 1, py: 0.25 }}
+    >
+      <Radio checked={selected} color="secondary" size="small" tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
+      {icon && <Box sx={{ display: 'flex', pr: 1 }}>{icon}</Box>}
+    </ButtonBase>
+  );
+}
+
+export function EditorCaption({ text }: { text: string }) {
+  return (
+    <Typography variant="caption" component="p" sx={{ fontStyle: 'italic', textAlign: 'center', mb: 1 }} color="text.secondary">
+      {text}
+    </Typography>
+  );
+}
+
+/** The four states an alarm trigger or condition may watch, in the order shown. */
+const WATCHED_ALARM_ROWS: readonly AlarmRow[] = [
+  { label: 'Disparado', status: AlarmStatus.FIRED, icon: <Lock color="error" /> },
+  { label: 'Armado', status: AlarmStatus.ARMED, icon: <Lock /> },
+  { label: 'Desarmado', status: AlarmStatus.DISARMED, icon: <LockOpen /> },
+  { label: 'Armado parcialmente', status: AlarmStatus.PARTIALLY_ARMED, icon: <LockOutlined /> },
+];
+
+/**
+ * The state an alarm editor starts from: the item's code (any of the eight), fired when the item
+ * has none, and no state for a code outside the eight.
+ */
+export function initialWatchedAlarm(code: number | undefined): AlarmStatus | undefined {
+  return AlarmStatus.by(code ?? AlarmStatus.FIRED.code);
+}
+
+function WatchedAlarmEditor({ title, caption, item, create, close }: { title: string; caption: string; item?: TriggerAlarm | ConditionAlarm; create: () => TriggerAlarm | ConditionAlarm; close: (item?: never) => void }) {
+  // A stored code that is none of the eight has nothing to write until a row is chosen.
+  const [status, setAlarmStatus] = useState(() => initialWatchedAlarm(item?.alarmState));
+  const getFinishedObject = () => {
+    const target = item ?? create();
+    target.alarmState = status!.code;
+    return target;
+  };
+  return (
+    <RuleObjectCreationFrame title={title} canBeFinished={status !== undefined} getFinishedObject={getFinishedObject} close={close}>
+      <EditorCaption text={caption} />
+      <Box role="radiogroup" aria-label="Estado do alarme">
+        {WATCHED_ALARM_ROWS.map((row) => (
+          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />
+        ))}
+      </Box>
+    </RuleObjectCreationFrame>
+  );
+}
+
+export function TriggerAlarmCreatePage({ item, close }: RuleEditorProps<TriggerAlarm>) {
+  return (
+    <WatchedAlarmEditor
+      title="Gatilho de Alarme"
+      caption="A regra irá executar quando o estado do alarme for alterado para o estado seguinte: "
+      item={item}
+      create={() => new TriggerAlarm()}
+      close={close as (item?: never) => void}
+    />
+  );
+}
+
+export function ConditionAlarmCreatePage({ item, close }: RuleEditorProps<ConditionAlarm>) {
+  return (
+    <WatchedAlarmEditor
+      title="Condição de Alarme"
+      caption="A regra irá executar somente o estado do alarme estiver no seguinte estado: "
+      item={item}
+      create={() => new ConditionAlarm()}
+      close={close as (item?: never) => void}
+    />
+  );
+}
+
+const ACTION_ALARM_ROWS: readonly AlarmRow[] = [
+  { label: 'Ativar', status: AlarmStatus.ARMED, icon: <Lock /> },
+  { label: 'Desativar', status: AlarmStatus.DISARMED, icon: <LockOpen /> },
+  { label: 'Ativar parcialmente', status: AlarmStatus.PARTIALLY_ARMED, icon: <LockOutlined /> },
+];
+
+/** Whether an alarm action's working values make a complete action. */
+export function canFinishAlarmAction(status: AlarmStatus | undefined, deviceIds: readonly number[]): boolean {
+  if (status === AlarmStatus.PARTIALLY_ARMED) return deviceIds.length > 0;
+  return status !== undefined;
+}
+
+const alarmable = (equipment: Equipment) => equipment.configuration?.alarmable === true;
+
+export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<ActionAlarm>) {
+  const [status, setStatus] = useState(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED));
+  const [deviceIds, setDeviceIds] = useState<number[]>(() => item?.deviceIds ?? []);
+  const [marked] = useState(() => new Set(deviceIds));
+  const partial = status === AlarmStatus.PARTIALLY_ARMED;
+
+  const setAlarmStatus = (next: AlarmStatus) => {
+    if (next !== AlarmStatus.PARTIALLY_ARMED) {
+      marked.clear();
+      setDeviceIds([]);
+    }
+    setStatus(next);
+  };
+  const getFinishedObject = () => {
+    const target = item ?? new ActionAlarm();
+    target.alarmState = status!.code;
+    target.deviceIds = deviceIds;
+    return target;
+  };
+  return (
+    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status, deviceIds)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+      <Box role="radiogroup" aria-label="Ação do alarme" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {ACTION_ALARM_ROWS.map((row) => (
+          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />
+        ))}
+      </Box>
+      {partial && (
+        <Box sx={{ mt: 1 }}>
+          <Typography variant="body2" sx={{ textAlign: 'center', mb: 0.5 }}>
+            Selecione os equipamentos que serão ativados
+          </Typography>
+          <DeviceSelectionWidget localId={localId} multiSelection filter={alarmable} selectedEquipments={marked} onSelectionChange={(ids) => setDeviceIds([...ids])} />
+        </Box>
+      )}
+    </RuleObjectCreationFrame>
+  );
+}

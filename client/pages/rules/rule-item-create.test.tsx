@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { RuleActions } from '../../model/rule/rule-action';
+import { RuleConditions } from '../../model/rule/rule-condition';
+import { RuleTriggers } from '../../model/rule/rule-trigger';
+import { RULE_EDITORS, RuleActionCreate, RuleConditionCreate, RuleTriggerCreate } from './rule-item-create';
+
+const close = vi.fn();
+
+describe('the editor of each item type', () => {
+  it('has an entry for every type of the three lists', () => {
+    expect(Object.keys(RULE_EDITORS.trigger)).toEqual(RuleTriggers.values.map((t) => t.value));
+    expect(Object.keys(RULE_EDITORS.condition)).toEqual(RuleConditions.values.map((t) => t.value));
+    expect(Object.keys(RULE_EDITORS.action)).toEqual(RuleActions.values.map((t) => t.value));
+  });
+
+  it.each([
+    ['a time trigger', () => <RuleTriggerCreate localId={1} type={RuleTriggers.TIME} close={close} />, 'Dias e horas específicos'],
+    ['a humidity condition', () => <RuleConditionCreate localId={1} type={RuleConditions.HUMIDITY} close={close} />, 'Umidade'],
+    ['a notification', () => <RuleActionCreate localId={1} type={RuleActions.NOTIFICATION} close={close} />, 'Notificar'],
+  ])('says when the editor of %s is not available yet, and closes with nothing', (_, view, title) => {
+    close.mockClear();
+    render(view());
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByText('Este tipo de item ainda não está disponível neste aplicativo.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(close).toHaveBeenCalledWith();
+  });
+
+  it('opens the alarm editors', () => {
+    render(<RuleConditionCreate localId={1} type={RuleConditions.ALARM} close={close} />);
+    expect(screen.getByRole('heading', { name: 'Condição de Alarme' })).toBeInTheDocument();
+  });
+});
+

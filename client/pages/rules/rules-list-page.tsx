@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNavigate, useNavigationType, useParams } from 'react-router';
+import { ShowUp } from '../../../velmorin-essentials/animation/showup';
+import { deleteRule, getRules } from '../../http/vehicle-requests';
+import type { Rule } from '../../model/rule/rule';
+import { LocalObserver } from '../../util/local-observer';
+import { appPaths, idParam, usePageBack } from '../../util/navigation';
+import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
+import { ConfigurationFrame, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
+import { CoolBackButton } from '../../util-widgets/cool-back-button';
+import { FitText } from '../../util-widgets/fit-text';
+import { showModalFutureCompleter } from '../../util-widgets/future-completer';
+import { PullToRefresh } from '../../util-widgets/local-list-page';
+import { OrvikDefaultRequestBody } from '../../util-widgets/orvik-default-request-body';
+import type { RuleWizardState } from './rule-create-page';
+import { resumeTextOf } from './rule-items-step';
+import { RulesListStore } from './rules-store';
+
+export const PREMISES_NOT_FOUND_TEXT = 'Local não encontrado.';
+
+function Busy() {
+  return (
+    <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <DefaultCircularProgressIndicator size={24} />
+    </Box>
+  );
+}
+
+export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' para criar a primeira :)";
+
+const WIZARD_STATE: RuleWizardState = { fromRulesList: true };
+
+/** The summaries of a rule's triggers, one a line, or nothing for a rule without triggers. */
+export function ruleSubtitle(rule: Rule): string | undefined {
+  const triggers = rule.triggers ?? [];
+  if (triggers.length === 0) return undefined;
+  return triggers.map((trigger) => resumeTextOf(trigger, rule.localId)).join('\nou ');
+}
+
+/** The switch's path: the new state, "true" or "false", is its last segment. */
+export function ruleActivePath(rule: Rule, enabled: boolean): string {
+  return `/v1/locals/${encodeURIComponent(rule.localId)}/rules/${encodeURIComponent(rule.id ?? '')}/active/${enabled ? 'true' : 'false'}`;
+}
+
+/** The automation rules of one premises, by the premises id of the route. */
+export function RulesListPage() {
+  const localId = idParam(useParams().localId) ?? NaN;
+  const navigate = useNavigate();
+  const navigationType = useNavigationType();
+  const back = usePageBack();
+  // Back from the wizard without a save, the list shows the rules it had; anything else downloads them.
+  const [reuse] = useState(() => navigationType === 'POP' && !RulesListStore.isStale(localId) && RulesListStore.get(localId) !== undefined);
+  const [reloadKey, setReloadKey] = useState(() => Date.now());
+  const firstKey = useRef(reloadKey);
+  const scroller = useRef<HTMLDivElement>(null);
+  const reload = useCallback(() => setReloadKey((key) => Math.max(Date.now(), key + 1)), []);
+
+  const request = () => {
+    if (reuse && reloadKey === firstKey.current) return Promise.resolve(RulesListStore.get(localId));
+    return getRules(localId).then((rules) => {
+      if (rules) RulesListStore.put(localId, rules);
+      return rules;
+    });
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }}>
+      <AppBar position="static" sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+        <Toolbar>
+          <CoolBackButton onBack={back} />
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+            Regras inteligentes
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        {Number.isSafeInteger(localId) && (
+          // Drawn from the premises' live record: the trigger summaries name its devices, and
+          // follow them when the account download comes after the rules.
+          <LocalObserver
+            localId={localId}
+            loading={<Busy />}
+            localNotFound={<Typography sx={{ p: 3, textAlign: 'center' }}>{PREMISES_NOT_FOUND_TEXT}</Typography>}
+            builder={() => (
+              <OrvikDefaultRequestBody<Rule[]>
+                key={reloadKey}
+                request={request}
+                builder={(rules) =>
+                  rules.length === 0 ? (
+                    <ShowUp offset={0.2}>
+                      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', p: 4 }}>{EMPTY_RULES_TEXT}</Typography>
+                    </ShowUp>
+                  ) : (
+                    <PullToRefresh onRefresh={async () => reload()} scroller={scroller}>
+                      <ShowUp offset={0.05}>
+                        <Box component="ul" aria-label="Regras" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                          {rules.map((rule) => (
+                            <li key={rule.id}>
+                              <RuleTile rule={rule} onRuleEdited={reload} />
+                            </li>
+                          ))}
+                        </Box>
+                      </ShowUp>
+                    </PullToRefresh>
+                  )
+                }
+              />
+            )}
+          />
+        )}
+      </Box>
+      <Fab
+        color="secondary"
+        aria-label="Nova regra"
+        sx={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56 }}
+        onClick={() => void navigate(appPaths.ruleCreate(localId), { state: WIZARD_STATE })}
+      >
+        <Add />
+      </Fab>
+    </Box>
+  );
+}
+
+function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: () => void }) {
+  const navigate = useNavigate();
+  const { requester, status } = useConfigurationMixin();
+  const [enabled, setEnabled] = useState(rule.enabled);
+  const [asking, setAsking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const name = rule.name ?? '';
+  const subtitle = ruleSubtitle(rule);
+
+  const submit = async (value: boolean) => {
+    setEnabled(value);
+    const ok = await requester.performFullRequest({ url: ruleActivePath(rule, value), localId: rule.localId, body: {} });
+    // A switch the cloud accepted is the rule's state now: a copy made for editing keeps it.
+    if (ok) rule.setEnabled(value);
+    else if (shown.current) setEnabled(!value);
+  };
+
+  const remove = () => {
+    setAsking(false);
+    showModalFutureCompleter({
+      title: 'Apagando regra...',
+      futureConstructor: () => deleteRule(rule),
+      onCompleted: () => {
+        RulesListStore.markStale(rule.localId);
+        onRuleEdited?.();
+      },
+    });
+  };
+
+  const edit = () => {
+    if (rule.id !== undefined) void navigate(appPaths.ruleEdit(rule.localId, rule.id), { state: WIZARD_STATE });
+  };
+
+  return (
+    <ConfigurationFrame status={status}>
+      <Card sx={{ borderRadius: '10px' }} aria-label={name}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <CardActionArea onClick={edit} sx={{ flex: 1, minWidth: 0, borderRadius: '10px', px: 2, py: 1 }}>
+            <FitText minFontSize={10} maxLines={2} variant="body2" component="h2">
+              {name}
+            </FitText>
+            {subtitle !== undefined && (
+              <Typography variant="caption" component="p" color="text.secondary" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>
+                {subtitle}
+              </Typography>
+            )}
+          </CardActionArea>
+          <Switch
+            color="secondary"
+            checked={enabled}
+            onChange={(_e, value) => void submit(value)}
+            slotProps={{ input: { 'aria-label': `Regra ativa: ${name}` } }}
+          />
+          <IconButton aria-label={`Apagar regra ${name}`} onClick={() => setAsking(true)} sx={{ mr: 0.5 }}>
+            <DeleteOutline sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Box>
+      </Card>
+      <Dialog open={asking} onClose={() => setAsking(false)}>
+        <DialogTitle>Apagar regra</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Reseja realmente apagar esta regra?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button color="inherit" onClick={() => setAsking(false)}>
+            Cancelar
+          </Button>
+          <Button color="secondary" sx={{ fontWeight: 'bold' }} onClick={remove}>
+            Apagar
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </ConfigurationFrame>
+  );
+}

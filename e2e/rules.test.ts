@@ -1,0 +1,203 @@
+// Automation rules of "Casa": a new rule built in the wizard and listed, the enable switch (and its
+// refusal), an edit left without saving, and a deletion. Each case works on rules of its own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { control, openHome, requestsTo } from './home-helpers';
+import { startSession, type AppSession } from './harness';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const page = () => s.page;
+/** A button of the page over the home (the home stays beneath it, with buttons of its own) or of a dialog. */
+const button = (name: string | RegExp) => page().locator('[data-page], [role="dialog"]').getByRole('button', { name, exact: typeof name === 'string' });
+
+async function openRules(): Promise<void> {
+  await s.open('/locals/1/rules');
+  await page().getByRole('heading', { name: 'Regras inteligentes' }).waitFor();
+  await page().getByRole('list', { name: 'Regras' }).waitFor();
+}
+
+const tile = (name: string) => page().getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: name });
+
+describe('the rules of a premises', () => {
+  it('a rule built in the wizard with an alarm action and an alarm trigger is saved and listed', async () => {
+    await s.open('/');
+    await page().getByTestId('menu-button').click();
+    await page().getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Regras' }).click();
+    await page().getByRole('list', { name: 'Regras' }).waitFor();
+    expect(new URL(page().url()).pathname).toBe('/locals/1/rules');
+
+    await button('Nova regra').click();
+    await page().getByRole('heading', { name: 'Nova regra' }).waitFor();
+    await page().getByText('Primeiramente, defina as ações que serão executadas quando a regra for executada.').waitFor();
+    expect(await button('Próximo').isVisible()).toBe(false);
+
+    // Actions step: arm the alarm.
+    await button('Ação').click();
+    await button(/^Ligar ou desligar alarme/).click();
+    await page().getByRole('heading', { name: 'Alarme', exact: true }).waitFor();
+    expect(await page().getByRole('radio', { name: 'Ativar', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await button('Confirmar').click();
+    await page().getByText('Armar alarme', { exact: true }).waitFor();
+    await button('Próximo').click();
+
+    // Triggers step: the alarm fired; a dismissed chooser adds nothing.
+    await page().getByText('Agora, defina os gatilhos que farão com que a regra seja executada.').waitFor();
+    await button('Gatilho').click();
+    await page().getByRole('heading', { name: 'Quando executar?' }).waitFor();
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().getByRole('heading', { name: 'Quando executar?' }).count()).toBe(0);
+    await button('Gatilho').click();
+    await button(/^Alarme Quando o estado do alarme/).click();
+    await page().getByRole('heading', { name: 'Gatilho de Alarme' }).waitFor();
+    expect(await page().getByRole('radio', { name: 'Disparado' }).getAttribute('aria-checked')).toBe('true');
+    await button('Confirmar').click();
+    await page().getByText('Alarme for disparado', { exact: true }).waitFor();
+    await button('Próximo').click();
+    await button('Sumário').click();
+
+    // The system back steps back through the wizard, one step at a time.
+    await page().getByRole('textbox', { name: 'Nome da regra' }).waitFor();
+    await expect.poll(() => new URL(page().url()).search).toBe('?step=3');
+    await page().goBack();
+    await button('Sumário').waitFor();
+    expect(new URL(page().url()).search).toBe('?step=2');
+    await button('Sumário').click();
+
+    const name = page().getByRole('textbox', { name: 'Nome da regra' });
+    await button('Finalizar').click();
+    await page().getByText('Você não deu um nome para esta regra.').waitFor();
+    await name.fill('  Sirene liga tudo  ');
+    await button('Finalizar').click();
+
+    // One second after the success mark the wizard closes, and the list shows the new rule.
+    await page().getByRole('list', { name: 'Regras' }).waitFor();
+    await tile('Sirene liga tudo').waitFor();
+    await expect.poll(() => new URL(page().url()).pathname).toBe('/locals/1/rules');
+    expect(await tile('Sirene liga tudo').getByText('Alarme for disparado').count()).toBe(1);
+
+    const [saved] = await requestsTo(s, 'POST', '/v1/locals/1/rules');
+    expect(saved!.body).toEqual({
+      id: null,
+      name: 'Sirene liga tudo',
+      enabled: true,
+      triggers: [{ type: 'ALARM', parameters: { alarmState: 4 } }],
+      actions: [{ type: 'ALARM', parameters: { alarmState: 2 } }],
+      conditions: [],
+    });
+  });
+
+  it('the switch turns a rule off, and goes back on when the cloud refuses', async () => {
+    await openRules();
+    const downloads = (await requestsTo(s, 'GET', '/v1/locals/1/rules')).length;
+    const light = page().getByRole('switch', { name: 'Regra ativa: Luz da sala ao anoitecer' });
+    expect(await light.isChecked()).toBe(true);
+    await light.click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/rules/1/active/false')).length).toBe(1);
+    expect((await requestsTo(s, 'PUT', '/v1/locals/1/rules/1/active/false'))[0]!.body).toEqual({});
+    expect(await light.isChecked()).toBe(false);
+
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/rules/3/active/false', status: 500, body: { error: 'boom' } });
+    const alarm = page().getByRole('switch', { name: 'Regra ativa: Alarme disparado acende a sala' });
+    await alarm.click();
+    await tile('Alarme disparado acende a sala').getByText('Por favor, tente novamente.').waitFor();
+    await expect.poll(() => alarm.isChecked()).toBe(true);
+    // Nothing reloaded the list for either answer.
+    expect((await requestsTo(s, 'GET', '/v1/locals/1/rules')).length).toBe(downloads);
+  });
+
+  it('an edit left without saving changes nothing in the listed rule', async () => {
+    await openRules();
+    const opens = () => button(/^Alarme disparado acende a sala/).click();
+    await opens();
+    await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
+    await page().getByText("Ligar 'Abajur'").waitFor();
+    expect(new URL(page().url()).pathname).toBe('/locals/1/rules/3/edit');
+    // The page survives a reload: the rule comes from the cloud again, its devices from the store.
+    await page().reload();
+    await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
+    await page().getByText("Ligar 'Abajur'").waitFor();
+    // Remove the action, and change the trigger's state in its editor.
+    await button('Remover').click();
+    await expect.poll(() => page().getByText("Ligar 'Abajur'").count()).toBe(0);
+    await button('Ação').click();
+    await button(/^Ligar ou desligar alarme/).click();
+    await page().getByRole('radio', { name: 'Desativar' }).click();
+    await button('Confirmar').click();
+    await button('Próximo').click();
+    await expect.poll(() => new URL(page().url()).search).toBe('?step=1');
+    // The system back closes an editor with nothing, and the wizard stays at its step.
+    await button(/^Alarme for disparado/).click();
+    await page().getByRole('radio', { name: 'Armado parcialmente' }).click();
+    await page().goBack();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    expect(new URL(page().url()).search).toBe('?step=1');
+    await page().getByText('Alarme for disparado', { exact: true }).waitFor();
+    await button(/^Alarme for disparado/).click();
+    await page().getByRole('radio', { name: 'Armado', exact: true }).click();
+    await button('Confirmar').click();
+    await page().getByText('Alarme for ativado', { exact: true }).waitFor();
+
+    await button('Voltar').click();
+    await page().getByRole('list', { name: 'Regras' }).waitFor();
+    expect(await tile('Alarme disparado acende a sala').getByText('Alarme for disparado').count()).toBe(1);
+
+    await opens();
+    await page().getByText("Ligar 'Abajur'").waitFor();
+    await button('Próximo').click();
+    await page().getByText('Alarme for disparado', { exact: true }).waitFor();
+    await button('Voltar').click();
+    await page().getByRole('list', { name: 'Regras' }).waitFor();
+    expect(await requestsTo(s, 'PUT', '/v1/locals/1/rules/3')).toHaveLength(0);
+  });
+
+  it('a rule is deleted after the question, and a cancelled question sends nothing', async () => {
+    await openRules();
+    await button('Apagar regra Armar ao sair').click();
+    await page().getByRole('dialog').getByText('Reseja realmente apagar esta regra?').waitFor();
+    await page().getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    expect(await requestsTo(s, 'DELETE', '/v1/locals/1/rules/4')).toHaveLength(0);
+
+    await button('Apagar regra Armar ao sair').click();
+    await page().getByRole('dialog').getByRole('button', { name: 'Apagar' }).click();
+    await expect.poll(() => tile('Armar ao sair').count(), { timeout: 10_000 }).toBe(0);
+    expect(await requestsTo(s, 'DELETE', '/v1/locals/1/rules/4')).toHaveLength(1);
+    await tile('Avisar porta aberta').waitFor();
+  });
+
+  // Last: it holds the page's clock, and lets it run again at its end.
+  it('a wizard left while the success mark shows still has the list download the saved rule', async () => {
+    await openRules();
+    await button('Nova regra').click();
+    await button('Ação').click();
+    await button(/^Ligar ou desligar alarme/).click();
+    await page().getByRole('radio', { name: 'Desativar' }).click();
+    await button('Confirmar').click();
+    await page().getByText('Desativar alarme', { exact: true }).waitFor();
+    await button('Próximo').click();
+    await button('Gatilho').click();
+    await button(/^Alarme Quando o estado do alarme/).click();
+    await page().getByRole('radio', { name: 'Desarmado' }).click();
+    await button('Confirmar').click();
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await page().getByRole('textbox', { name: 'Nome da regra' }).fill('Saída rápida');
+
+    // The wizard's one-second wait never ends while the clock stands still.
+    await page().clock.install();
+    await button('Finalizar').click();
+    await page().getByRole('status', { name: 'Regra salva' }).waitFor();
+    await button('Voltar').click();
+    await tile('Saída rápida').waitFor();
+    expect(new URL(page().url()).pathname).toBe('/locals/1/rules');
+    await page().clock.resume();
+  });
+});
