@@ -12,6 +12,8 @@ export interface DemoUser {
   name: string;
   emailConfirmed: boolean;
   termsPending: boolean;
+  /** The sign-in answer's person type; "TECHNICIAN" opens the store's sales area. "USER" when absent. */
+  personType?: string;
 }
 
 /** One scripted answer: the next `times` requests of a method and path get it instead of the real route. */

@@ -61,6 +61,9 @@ export const DEMO_VOUCHERS: Record<string, number> = { PYX4MES1: 0, PYX4ANO1: 1 
 /** A serial that is already linked to someone (the tracker check answers 409 with code 3). */
 export const TAKEN_SERIAL = '000000000001';
 
+/** A serial of the right form that the cloud does not know (the tracker check answers code 216). */
+export const UNKNOWN_SERIAL = '999999999999';
+
 const ERROR_INVALID_SERIAL = 216;
 const ERROR_SERIAL_TAKEN = 3;
 
@@ -82,17 +85,34 @@ function storeState(state: DemoState): AccountsState {
   return s;
 }
 
+/**
+ * The demo owner's orders: one in each state the store tells apart (states 1 to 4 and 6 resume
+ * the payment, 7 the vehicle data, 5 links, 8 awaits payment, 0 and 9 are done).
+ */
+const OWNER_ORDERS: Array<{ plan: number; stateId: number; stateName: string; payment: boolean }> = [
+  { plan: 0, stateId: 8, stateName: 'Aguardando pagamento', payment: true },
+  { plan: 0, stateId: 5, stateName: 'Pago', payment: false },
+  { plan: 1, stateId: 9, stateName: 'Concluído', payment: false },
+  { plan: 0, stateId: 1, stateName: 'Criado', payment: true },
+  { plan: 1, stateId: 2, stateName: 'Em pagamento', payment: true },
+  { plan: 0, stateId: 3, stateName: 'Em análise', payment: true },
+  { plan: 1, stateId: 4, stateName: 'Recusado', payment: true },
+  { plan: 0, stateId: 6, stateName: 'Cancelado', payment: true },
+  { plan: 1, stateId: 7, stateName: 'Aguardando dados do veículo', payment: false },
+  { plan: 0, stateId: 0, stateName: 'Arquivado', payment: false },
+];
+
 /** The orders of a user; the demo owner starts with one order in each kind of state the store shows. */
 function ordersOf(s: AccountsState, user: DemoUser, origin: string): DemoOrder[] {
   let list = s.orders.get(user.email);
   if (!list) {
     list = [];
     if (user.email === 'ana@demo.local') {
-      list.push(newOrder(s, 0, 8, 'Aguardando pagamento', origin));
-      list.push(newOrder(s, 0, 5, 'Pago', origin));
-      list.push(newOrder(s, 1, 9, 'Concluído', origin));
-      list[1]!.redirectUrl = null;
-      list[2]!.redirectUrl = null;
+      for (const seed of OWNER_ORDERS) {
+        const order = newOrder(s, seed.plan, seed.stateId, seed.stateName, origin);
+        if (!seed.payment) order.redirectUrl = null;
+        list.push(order);
+      }
     }
     s.orders.set(user.email, list);
   }
@@ -162,6 +182,10 @@ function loggedPersonOf(state: DemoState, email: string): JsonObject | undefined
 function termsFor(state: DemoState, user: DemoUser): typeof DEMO_TERMS {
   const current = loggedPersonOf(state, user.email)?.['termsOfUseCurrentVersion'];
   return { ...DEMO_TERMS, version: typeof current === 'string' && current !== '' ? current : DEMO_TERMS.version };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function originOf(request: { protocol: string; headers: { host?: string } }): string {
@@ -354,8 +378,15 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
           `<body><h1>Pagamento do pedido ${id}</h1>` +
           `<p><a href="#vehicleInfo">Pagar e informar o veículo</a></p>` +
           `<p><a href="#associate">Pagar e vincular depois</a></p>` +
+          `<p><a href="#download/${escapeHtml(originOf(request))}/v1/commerce/payment/${id}/receipt">Baixar o boleto</a></p>` +
           `<p><a href="#exit">Sair</a></p></body></html>`,
       );
+  });
+
+  // What the payment page's download link opens outside the app.
+  app.get('/v1/commerce/payment/:orderId/receipt', async (request, reply) => {
+    const { orderId } = request.params as { orderId: string };
+    return reply.type('text/plain; charset=utf-8').send(`Boleto do pedido ${encodeURIComponent(orderId)}`);
   });
 
   app.put('/v1/commerce/promocode/generate', async (request, reply) => {
@@ -369,7 +400,7 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const serial = body(request)['equipSerial'];
-    if (!isText(serial) || !/^\d{12}$/.test(serial)) return reply.code(409).send({ errorCode: ERROR_INVALID_SERIAL });
+    if (!isText(serial) || !/^\d{12}$/.test(serial) || serial === UNKNOWN_SERIAL) return reply.code(409).send({ errorCode: ERROR_INVALID_SERIAL });
     if (storeState(state).linkedSerials.has(serial)) return reply.code(409).send({ errorCode: ERROR_SERIAL_TAKEN });
     return { available: true };
   });
@@ -408,7 +439,7 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     const info = vehicleInfoOf(b['info']);
     if (!info || !isText(b['companyTechName'])) return badRequest(reply, 'error.vehicle.info');
     const serial = b['equipSerial'];
-    if (!isText(serial) || !/^\d{12}$/.test(serial)) return reply.code(409).send({ errorCode: ERROR_INVALID_SERIAL });
+    if (!isText(serial) || !/^\d{12}$/.test(serial) || serial === UNKNOWN_SERIAL) return reply.code(409).send({ errorCode: ERROR_INVALID_SERIAL });
     if (storeState(state).linkedSerials.has(serial)) return reply.code(409).send({ errorCode: ERROR_SERIAL_TAKEN });
     const promo = b['promoCode'];
     if (promo !== undefined && (!isText(promo) || DEMO_VOUCHERS[promo.trim()] === undefined)) return badRequest(reply, 'error.promocode.invalid');

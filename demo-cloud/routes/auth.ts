@@ -37,7 +37,7 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
         personName: user.name,
         personEmail: user.email,
         personId: user.personId,
-        personType: 'USER',
+        personType: user.personType ?? 'USER',
       };
     }
     if (form['grant_type'] === 'refresh_token') {
