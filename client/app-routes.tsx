@@ -42,7 +42,11 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/vehicle', async () => (await placeholders()).VehicleConfigurationPage),
   page('locals/:localId/vehicle/notifications', async () => (await placeholders()).VehicleNotificationsPage),
   page('locals/:localId/vehicle/help', async () => (await placeholders()).VehicleHelpPage),
-  page('store', async () => (await placeholders()).StorePage),
+  page('store', async () => (await import('./pages/store/store-page')).StorePage),
+  page('store/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
+  page('store/orders/:orderId/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
+  page('store/orders/:orderId/link', async () => (await placeholders()).LinkTrackerPage),
+  page('store/codes', async () => (await import('./pages/promo-codes-list')).PromoCodesPage),
   page('invitations', async () => (await placeholders()).InvitationsPage),
 ];
 

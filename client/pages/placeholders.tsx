@@ -68,8 +68,8 @@ export function VehicleHelpPage() {
   return <PendingPage title="Ajuda" />;
 }
 
-export function StorePage() {
-  return <PendingPage title="Loja" />;
+export function LinkTrackerPage() {
+  return <PendingPage title="Vincular equipamento" />;
 }
 
 export function InvitationsPage() {

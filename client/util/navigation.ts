@@ -66,6 +66,10 @@ export const appPaths = {
   vehicleNotifications: (localId: number) => `/locals/${seg(localId)}/vehicle/notifications`,
   vehicleHelp: (localId: number) => `/locals/${seg(localId)}/vehicle/help`,
   store: () => '/store',
+  newPurchase: () => '/store/purchase',
+  resumePurchase: (orderId: number) => `/store/orders/${seg(orderId)}/purchase`,
+  linkTracker: (orderId: number) => `/store/orders/${seg(orderId)}/link`,
+  promoCodes: () => '/store/codes',
   invitations: () => '/invitations',
 };
 

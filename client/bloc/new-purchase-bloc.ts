@@ -1,0 +1,195 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
+import type { CompanyKey, VehicleInfoMap } from '../http/account-requests';
+import type { Order } from '../model/order';
+import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
+
+/** The steps of a purchase. */
+export const PurchaseSteps = {
+  PROMO_CODE: 'PROMO_CODE',
+  READ_BARCODE: 'READ_BARCODE',
+  ENTER_VEHICLE_INFO: 'ENTER_VEHICLE_INFO',
+  WEB_VIEW: 'WEB_VIEW',
+  PROCESSING: 'PROCESSING',
+  FINISHED: 'FINISHED',
+} as const;
+export type PurchaseSteps = (typeof PurchaseSteps)[keyof typeof PurchaseSteps];
+
+export interface NewPurchaseStepData {
+  /** The payment page, for `WEB_VIEW`. */
+  url?: string;
+  /** The vehicle data typed before a failed link, for `ENTER_VEHICLE_INFO`. */
+  vehicleInfo?: VehicleInformation;
+}
+
+/** One published step of the purchase. */
+export interface NewPurchaseStep {
+  readonly step: PurchaseSteps;
+  /** The step is shown again after a failure. */
+  readonly hasError: boolean;
+  /** The cloud's code of a refused tracker serial. */
+  readonly errorCode?: number;
+  readonly data: NewPurchaseStepData;
+}
+
+function stepOf(step: PurchaseSteps, rest: Partial<Omit<NewPurchaseStep, 'step'>> = {}): NewPurchaseStep {
+  return { step, hasError: rest.hasError ?? false, errorCode: rest.errorCode, data: rest.data ?? {} };
+}
+
+/** What the purchase sends to the cloud. */
+export interface PurchaseRequests {
+  startNewCommerceOrder(voucher: string, company: CompanyKey, serial?: string | null): Promise<Order | undefined>;
+  linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId?: number | null): Promise<boolean>;
+  isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined>;
+  /** The forced account download after a link, so that the new vehicle arrives. */
+  requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
+}
+
+/** Milliseconds the flow waits after the cloud's answer of a link or a serial check before it moves on. */
+export const PURCHASE_SETTLE_MS = 1000;
+
+/**
+ * The payment page of an order, when the cloud gave one the frame may load: only web addresses.
+ * Any other scheme (a script address above all) would run inside the app.
+ */
+export function paymentAddressOf(order: Order | undefined): string | undefined {
+  const url = order?.redirectUrl;
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The order states that resume at the vehicle data. */
+const VEHICLE_DATA_STATE = 7;
+
+/**
+ * The step machine of a purchase: a voucher opens an order, the order's payment page is paid,
+ * the vehicle data links the bought tracker. It also takes a tracker serial, checked with the
+ * cloud and then sent with the voucher.
+ */
+export class NewPurchaseBloc {
+  readonly company: CompanyKey;
+  order: Order | undefined;
+  equipSerial: string | undefined;
+  vehicleInfo: VehicleInformation | undefined;
+
+  private readonly stepsSubject: BehaviorSubject<NewPurchaseStep>;
+  /** Pending waits, by timer: a dispose ends them at once so that no caller waits for ever. */
+  private readonly timers = new Map<unknown, () => void>();
+  private disposed = false;
+
+  constructor(
+    company: CompanyKey,
+    order: Order | undefined,
+    private readonly requests: PurchaseRequests,
+    private readonly scheduler: Scheduler = systemScheduler,
+  ) {
+    this.company = company;
+    this.order = order;
+    this.stepsSubject = new BehaviorSubject(stepOf(PurchaseSteps.PROMO_CODE));
+    const url = paymentAddressOf(order);
+    if (order?.stateId === VEHICLE_DATA_STATE) this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO));
+    else if (url) this.publish(stepOf(PurchaseSteps.WEB_VIEW, { data: { url } }));
+  }
+
+  get steps(): Observable<NewPurchaseStep> {
+    return this.stepsSubject;
+  }
+
+  get currentStep(): NewPurchaseStep {
+    return this.stepsSubject.value;
+  }
+
+  async setVoucher(voucher: string): Promise<void> {
+    if (this.busy()) return;
+    this.publish(stepOf(PurchaseSteps.PROCESSING));
+    const order = await this.requests.startNewCommerceOrder(voucher, this.company, this.equipSerial).catch(() => undefined);
+    if (this.disposed) return;
+    this.order = order;
+    const url = paymentAddressOf(order);
+    this.publish(url ? stepOf(PurchaseSteps.WEB_VIEW, { data: { url } }) : stepOf(PurchaseSteps.PROMO_CODE, { hasError: true }));
+  }
+
+  paymentInfoCompleted(): void {
+    // Only the payment page moves on to the vehicle data: a marker seen again later changes nothing.
+    if (this.currentStep.step !== PurchaseSteps.WEB_VIEW) return;
+    this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO));
+  }
+
+  async setVehicleInfo(info: VehicleInformation): Promise<void> {
+    if (this.busy()) return;
+    this.vehicleInfo = info;
+    this.publish(stepOf(PurchaseSteps.PROCESSING));
+    const linked = await this.requests.linkTracker(this.company, vehicleInfoMap(info), this.order?.orderId).catch(() => false);
+    await this.settle();
+    if (this.disposed) return;
+    if (linked) {
+      void this.requests.requestAllInfo({ forceRequest: true }).catch(() => undefined);
+      this.publish(stepOf(PurchaseSteps.FINISHED));
+    } else {
+      this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO, { hasError: true, data: { vehicleInfo: info } }));
+    }
+  }
+
+  /** Asks for the tracker's serial before the voucher (the person already holds the tracker). */
+  askTrackerSerial(): void {
+    if (this.currentStep.step !== PurchaseSteps.PROMO_CODE) return;
+    this.publish(stepOf(PurchaseSteps.READ_BARCODE));
+  }
+
+  /** Back from the serial step to the voucher without a serial. */
+  skipTrackerSerial(): void {
+    if (this.currentStep.step !== PurchaseSteps.READ_BARCODE) return;
+    this.equipSerial = undefined;
+    this.publish(stepOf(PurchaseSteps.PROMO_CODE));
+  }
+
+  async setTrackerSerial(serial: string): Promise<void> {
+    if (this.busy()) return;
+    this.equipSerial = serial;
+    this.publish(stepOf(PurchaseSteps.PROCESSING));
+    const code = await this.requests.isTrackerAvailable(this.company, serial).catch(() => 0);
+    await this.settle();
+    if (this.disposed) return;
+    if (code === undefined) {
+      this.publish(stepOf(PurchaseSteps.PROMO_CODE));
+    } else {
+      // A refused serial is not sent with the voucher.
+      this.equipSerial = undefined;
+      this.publish(stepOf(PurchaseSteps.READ_BARCODE, { hasError: true, errorCode: code }));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const [handle, resolve] of this.timers) {
+      this.scheduler.clearTimeout(handle);
+      resolve();
+    }
+    this.timers.clear();
+    this.stepsSubject.complete();
+  }
+
+  /** A request is in flight: a second tap must not send another one. */
+  private busy(): boolean {
+    return this.disposed || this.currentStep.step === PurchaseSteps.PROCESSING;
+  }
+
+  private settle(): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.scheduler.setTimeout(() => {
+        this.timers.delete(handle);
+        resolve();
+      }, PURCHASE_SETTLE_MS);
+      this.timers.set(handle, resolve);
+    });
+  }
+
+  private publish(step: NewPurchaseStep): void {
+    if (!this.disposed) this.stepsSubject.next(step);
+  }
+}

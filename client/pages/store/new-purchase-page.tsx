@@ -1,0 +1,257 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import OndemandVideo from '@mui/icons-material/OndemandVideo';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { ShowUp } from '../../../velmorin-essentials/animation/showup';
+import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { builtCompany } from '../../app-company-config';
+import { NewPurchaseBloc, PurchaseSteps, type NewPurchaseStep } from '../../bloc/new-purchase-bloc';
+import { isTrackerAvailable, linkTracker, startNewCommerceOrder } from '../../http/account-requests';
+import { GetAllInfoService } from '../../http/get-all-info-service';
+import type { Order } from '../../model/order';
+import { externalBrowser } from '../../platform/browser';
+import { clipboard } from '../../platform/clipboard';
+import { webViewAddressWatcher } from '../../platform/web-view';
+import { UpperCaseTextFormatter } from '../../util/uppercase-text-formatter';
+import { appPaths, idParam, usePageBack } from '../../util/navigation';
+import { FlareSuccess } from '../../util-widgets/flare-widgets';
+import { useFormattedInput } from '../../util-widgets/use-formatted-input';
+import { EnterVehicleInfo } from './enter-vehicle-info';
+import { paymentAddressActions } from './purchase-address';
+import { ReadTrackerCode } from './read-tracker-code';
+import { openVideo, StoreBusy, StoreFrame } from './store-frame';
+import { findOrder } from './store-orders';
+import { completeSerial, SERIAL_MASK, voucherFromClipboard } from './store-texts';
+import { TrackerStepHostProvider } from './tracker-step-host';
+import { applyMask } from '../../util-widgets/text-input-formatters';
+
+const purchaseRequests = {
+  startNewCommerceOrder,
+  linkTracker: (company: { key: string }, info: Parameters<typeof linkTracker>[1], orderId?: number | null) => linkTracker(company, info, orderId),
+  isTrackerAvailable,
+  requestAllInfo: (options: { forceRequest: boolean }) => GetAllInfoService.requestAllInfo(options),
+};
+
+type OrderLoad = { state: 'loading' } | { state: 'ready'; order: Order | undefined } | { state: 'failed' } | { state: 'missing' };
+
+/**
+ * "Nova compra": a new purchase (no order id in the address) or the resumption of an order of
+ * the store, by its id.
+ */
+export function NewPurchasePage() {
+  const back = usePageBack();
+  const orderId = idParam(useParams().orderId);
+  const [load, setLoad] = useState<OrderLoad>(orderId === undefined ? { state: 'ready', order: undefined } : { state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (orderId === undefined) return;
+    let live = true;
+    setLoad({ state: 'loading' });
+    void findOrder(orderId).then((found) => {
+      if (!live) return;
+      setLoad(found === 'failed' ? { state: 'failed' } : found ? { state: 'ready', order: found } : { state: 'missing' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [orderId, attempt]);
+
+  return (
+    <StoreFrame title="Nova compra" onBack={back}>
+      {load.state === 'loading' && <StoreBusy title="Carregando a sua compra..." />}
+      {load.state === 'failed' && (
+        <Box sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
+          <Typography>Algo saiu errado e não conseguimos recuperar esta compra.</Typography>
+          <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={() => setAttempt((a) => a + 1)}>
+            Tentar novamente
+          </Button>
+        </Box>
+      )}
+      {load.state === 'missing' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra não está mais entre as suas compras em andamento.</Typography>}
+      {load.state === 'ready' && <PurchaseFlow order={load.order} />}
+    </StoreFrame>
+  );
+}
+
+function PurchaseFlow({ order }: { order: Order | undefined }) {
+  const bloc = useBloc(() => new NewPurchaseBloc(builtCompany(), order, purchaseRequests), [order]);
+  const step = useObservable(bloc.steps, bloc.currentStep);
+  const navigate = useNavigate();
+  const back = usePageBack();
+  const closed = useRef(false);
+  const voucher = useFormattedInput('', useMemo(() => [new UpperCaseTextFormatter()], []));
+
+  const onAddress = (url: string) => {
+    if (closed.current) return;
+    const actions = paymentAddressActions(url);
+    if (actions.download) void externalBrowser().open(actions.download, { noopener: true });
+    if (actions.refusedDownload) console.warn('[NewPurchase] download address refused: not a web address');
+    if (actions.associate) {
+      closed.current = true;
+      const id = bloc.order?.orderId;
+      // The linking page takes this page's place, so that its back returns to the store.
+      if (id !== undefined) void navigate(appPaths.linkTracker(id), { replace: true });
+      else back();
+      return;
+    }
+    if (actions.exit) {
+      closed.current = true;
+      back();
+      return;
+    }
+    if (actions.vehicleInfo) bloc.paymentInfoCompleted();
+  };
+
+  return (
+    <TrackerStepHostProvider forPurchase host={bloc}>
+      <StepView step={step} bloc={bloc} voucher={voucher} onAddress={onAddress} onDone={() => void navigate('/', { replace: true })} />
+    </TrackerStepHostProvider>
+  );
+}
+
+function StepView({
+  step,
+  bloc,
+  voucher,
+  onAddress,
+  onDone,
+}: {
+  step: NewPurchaseStep;
+  bloc: NewPurchaseBloc;
+  voucher: ReturnType<typeof useFormattedInput>;
+  onAddress: (url: string) => void;
+  onDone: () => void;
+}) {
+  switch (step.step) {
+    case PurchaseSteps.PROMO_CODE:
+      return <VoucherView hasError={step.hasError} bloc={bloc} voucher={voucher} />;
+    case PurchaseSteps.PROCESSING:
+      return <StoreBusy title="Processando..." line="Por favor, aguarde." />;
+    case PurchaseSteps.WEB_VIEW:
+      return <PaymentView url={step.data.url ?? ''} onAddress={onAddress} />;
+    case PurchaseSteps.ENTER_VEHICLE_INFO:
+      return <EnterVehicleInfo vehicleInfo={step.data.vehicleInfo} hasError={step.hasError} forPurchase />;
+    case PurchaseSteps.READ_BARCODE:
+      return (
+        <Box>
+          <ReadTrackerCode hasError={step.hasError} errorCode={step.errorCode} forPurchase />
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 3 }}>
+            <Button variant="text" size="small" onClick={() => bloc.skipTrackerSerial()}>
+              Voltar ao cupom de desconto
+            </Button>
+          </Box>
+        </Box>
+      );
+    case PurchaseSteps.FINISHED:
+      return <FinishedView onDone={onDone} />;
+  }
+}
+
+function VoucherView({ hasError, bloc, voucher }: { hasError: boolean; bloc: NewPurchaseBloc; voucher: ReturnType<typeof useFormattedInput> }) {
+  const askedClipboard = useRef(false);
+  // A browser hands the clipboard to a page only during a gesture of the person, so the shared
+  // code is looked for when they first tap into the field, not when the page opens.
+  const prefillFromClipboard = () => {
+    if (askedClipboard.current || voucher.text !== '') return;
+    askedClipboard.current = true;
+    void clipboard()
+      .readText()
+      .then((text) => {
+        const code = voucherFromClipboard(text);
+        if (code !== undefined && voucher.inputRef.current?.value === '') voucher.setText(code);
+      });
+  };
+  const serial = bloc.equipSerial;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pb: '25vh', maxWidth: 480, mx: 'auto' }}>
+      <ShowUp offset={0.2}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+          {hasError ? <ErrorOutline color="error" sx={{ fontSize: 48 }} /> : <ShoppingCart sx={{ fontSize: 48 }} />}
+          {hasError && <Typography variant="h6">Ops!</Typography>}
+          <Typography>{hasError ? 'Parece que o voucher que você digitou não é válido. Poderia tentar outro?' : 'Para começar, insira o cupom de desconto abaixo:'}</Typography>
+        </Box>
+      </ShowUp>
+      <TextField
+        label="Cupom de desconto"
+        value={voucher.text}
+        onChange={voucher.onChange}
+        inputRef={voucher.inputRef}
+        onFocus={prefillFromClipboard}
+        onPointerDown={prefillFromClipboard}
+        fullWidth
+        slotProps={{ htmlInput: { style: { textAlign: 'center' }, autoCapitalize: 'characters', autoComplete: 'off' } }}
+      />
+      {voucher.text !== '' && (
+        <Button variant="contained" color="secondary" endIcon={<ChevronRight />} sx={{ borderRadius: 999, px: 4 }} onClick={() => void bloc.setVoucher(voucher.text)}>
+          Prosseguir
+        </Button>
+      )}
+      {serial !== undefined && completeSerial(serial) !== undefined ? (
+        <Typography variant="body2" color="text.secondary">{`Equipamento: ${applyMask(SERIAL_MASK, serial)}`}</Typography>
+      ) : (
+        <Button variant="text" size="small" color="secondary" startIcon={<QrCodeScanner />} onClick={() => bloc.askTrackerSerial()}>
+          Já está com o equipamento? Informe o serial
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The payment page in an embedded frame, with its loading line; its addresses drive the flow. */
+function PaymentView({ url, onAddress }: { url: string; onAddress: (url: string) => void }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [progress, setProgress] = useState(0);
+  const onAddressRef = useRef(onAddress);
+  useEffect(() => {
+    onAddressRef.current = onAddress;
+  });
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    return webViewAddressWatcher().watch(el, { address: (a) => onAddressRef.current(a), progress: setProgress });
+  }, [url]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: 2, flex: 'none' }}>
+        {progress < 1 && <Box role="progressbar" aria-label="Carregando a página de pagamento" aria-valuenow={Math.round(progress * 100)} sx={{ height: 2, width: `${progress * 100}%`, bgcolor: 'secondary.main' }} />}
+      </Box>
+      <Box
+        component="iframe"
+        ref={frame}
+        src={url}
+        title="Pagamento"
+        // No top navigation: the page may run its scripts and open its own windows, never replace the app.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        referrerPolicy="no-referrer"
+        sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#fff' }}
+      />
+    </Box>
+  );
+}
+
+function FinishedView({ onDone }: { onDone: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pb: '30vh', textAlign: 'center' }}>
+      <FlareSuccess size={100} />
+      <Typography variant="h6">O equipamento foi vinculado à sua conta!</Typography>
+      <Button variant="contained" color="secondary" startIcon={<OndemandVideo />} sx={{ borderRadius: 999 }} onClick={() => void openVideo()}>
+        Ver instruções de instalação
+      </Button>
+      <Typography>OU</Typography>
+      <Button variant="contained" startIcon={<ArrowBack />} sx={{ borderRadius: 999 }} onClick={onDone}>
+        Retornar para o mapa
+      </Button>
+    </Box>
+  );
+}

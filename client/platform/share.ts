@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { clipboard } from './clipboard';
+
+/** A plain-text message for the system's share sheet. */
+export interface ShareMessage {
+  title: string;
+  text: string;
+}
+
+/**
+ * How a share ended: handed to the share sheet, copied to the clipboard where there is no share
+ * sheet (the person pastes it where they like), dismissed by the person, or not possible at all.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface ShareFacility {
+  share(message: ShareMessage): Promise<ShareOutcome>;
+}
+
+function isCancel(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'AbortError') return true;
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+async function copyInstead(text: string): Promise<ShareOutcome> {
+  return (await clipboard().writeText(text)) ? 'copied' : 'failed';
+}
+
+export const capacitorShare: ShareFacility = {
+  async share({ title, text }) {
+    try {
+      if (!(await Share.canShare()).value) return copyInstead(text);
+      await Share.share({ title, text, dialogTitle: title });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled';
+      console.warn(`[Share] failed: ${error instanceof Error ? error.name : String(error)}`);
+      return copyInstead(text);
+    }
+  },
+};
+
+export const webShare: ShareFacility = {
+  async share({ title, text }) {
+    const data = { title, text };
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(data))) {
+      return copyInstead(text);
+    }
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled';
+      console.info(`[Share] share sheet refused, copying instead: ${error instanceof Error ? error.name : String(error)}`);
+      return copyInstead(text);
+    }
+  },
+};
+
+let current: ShareFacility | undefined;
+
+export function shareSheet(): ShareFacility {
+  current ??= Capacitor.isNativePlatform() ? capacitorShare : webShare;
+  return current;
+}
+
+/** Puts a fake in place for tests; null goes back to the platform's own. */
+export function setShareSheet(facility: ShareFacility | null): void {
+  current = facility ?? undefined;
+}
