@@ -1,0 +1,183 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { Order } from '../model/order';
+import type { VehicleInformation } from '../model/vehicle-information';
+import { NewPurchaseBloc, paymentAddressOf, PURCHASE_SETTLE_MS, PurchaseSteps, type NewPurchaseStep, type PurchaseRequests } from './new-purchase-bloc';
+
+const company = { key: 'pyx4' };
+const PAY = 'https://pay.example/order/7';
+const car: VehicleInformation = { brand: 'Fiat ', model: 'Uno', plate: 'ABC1D23', color: 'Prata' };
+
+function fakeRequests(over: Partial<PurchaseRequests> = {}): PurchaseRequests & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    startNewCommerceOrder: vi.fn(async (voucher, _c, serial) => {
+      calls.push(`order ${voucher} ${serial ?? '-'}`);
+      return new Order({ orderId: 41, stateId: 1, redirectUrl: PAY });
+    }),
+    linkTracker: vi.fn(async (_c, info, orderId) => {
+      calls.push(`link ${orderId} ${info.brand}|${info.plate}`);
+      return true;
+    }),
+    isTrackerAvailable: vi.fn(async (_c, serial) => {
+      calls.push(`check ${serial}`);
+      return undefined;
+    }),
+    requestAllInfo: vi.fn(async () => {
+      calls.push('download');
+      return true;
+    }),
+    ...over,
+  };
+}
+
+function setup(order?: Order, over: Partial<PurchaseRequests> = {}) {
+  const scheduler = new FakeScheduler();
+  const requests = fakeRequests(over);
+  const bloc = new NewPurchaseBloc(company, order, requests, scheduler);
+  const seen: NewPurchaseStep[] = [];
+  bloc.steps.subscribe((s) => seen.push(s));
+  return { bloc, scheduler, requests, seen, names: () => seen.map((s) => s.step) };
+}
+
+/** Lets the fake requests answer, then moves the clock past the flow's pause. */
+async function settle(scheduler: FakeScheduler): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  scheduler.advance(PURCHASE_SETTLE_MS);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('where a purchase starts', () => {
+  it.each([
+    ['a new purchase', undefined, PurchaseSteps.PROMO_CODE, {}],
+    ['an order waiting for the vehicle data', new Order({ orderId: 1, stateId: 7, redirectUrl: PAY }), PurchaseSteps.ENTER_VEHICLE_INFO, {}],
+    ['an order awaiting payment', new Order({ orderId: 2, stateId: 8, redirectUrl: PAY }), PurchaseSteps.WEB_VIEW, { url: PAY }],
+    ['an order without a payment page', new Order({ orderId: 3, stateId: 2 }), PurchaseSteps.PROMO_CODE, {}],
+    ['an order whose payment address is a script', new Order({ orderId: 4, stateId: 1, redirectUrl: 'javascript:alert(1)' }), PurchaseSteps.PROMO_CODE, {}],
+  ])('%s', (_name, order, step, data) => {
+    const { bloc } = setup(order);
+    expect(bloc.currentStep).toEqual({ step, hasError: false, errorCode: undefined, data });
+  });
+});
+
+describe('voucher', () => {
+  it('an accepted voucher opens its payment page and keeps the new order', async () => {
+    const { bloc, names, requests } = setup();
+    await bloc.setVoucher('PYX4MES1 ');
+    expect(names()).toEqual(['PROMO_CODE', 'PROCESSING', 'WEB_VIEW']);
+    expect(bloc.currentStep.data.url).toBe(PAY);
+    expect(bloc.order?.orderId).toBe(41);
+    // Sent as typed, without a serial.
+    expect(requests.calls).toEqual(['order PYX4MES1  -']);
+  });
+
+  it.each([
+    ['refused', async () => undefined],
+    ['answered without a payment page', async () => new Order({ orderId: 9 })],
+    ['failed', async () => Promise.reject(new Error('offline'))],
+  ])('a voucher %s shows the voucher again with the error', async (_name, answer) => {
+    const { bloc } = setup(undefined, { startNewCommerceOrder: answer });
+    await bloc.setVoucher('NOPE0000');
+    expect(bloc.currentStep).toMatchObject({ step: 'PROMO_CODE', hasError: true });
+  });
+
+  it('a second tap while the first voucher is out sends nothing more', async () => {
+    const { bloc, requests } = setup();
+    const first = bloc.setVoucher('PYX4MES1');
+    await bloc.setVoucher('PYX4MES1');
+    await first;
+    expect(requests.calls).toEqual(['order PYX4MES1 -']);
+  });
+});
+
+describe('payment page and vehicle data', () => {
+  it('"#vehicleInfo" leads to the vehicle data only from the payment page', () => {
+    const { bloc, names } = setup(new Order({ orderId: 2, stateId: 8, redirectUrl: PAY }));
+    bloc.paymentInfoCompleted();
+    bloc.paymentInfoCompleted();
+    expect(names()).toEqual(['WEB_VIEW', 'ENTER_VEHICLE_INFO']);
+  });
+
+  it('a link waits a second after the answer, starts the forced download and finishes', async () => {
+    const { bloc, scheduler, requests, names } = setup(new Order({ orderId: 5, stateId: 7 }));
+    const done = bloc.setVehicleInfo(car);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(names().at(-1)).toBe('PROCESSING');
+    scheduler.advance(PURCHASE_SETTLE_MS - 1);
+    await Promise.resolve();
+    expect(names().at(-1)).toBe('PROCESSING');
+    scheduler.advance(1);
+    await done;
+    expect(names()).toEqual(['ENTER_VEHICLE_INFO', 'PROCESSING', 'FINISHED']);
+    expect(requests.calls).toEqual(['link 5 Fiat |ABC1D23', 'download']);
+    expect(requests.requestAllInfo).toHaveBeenCalledWith({ forceRequest: true });
+  });
+
+  it.each([
+    ['refused', async () => false],
+    ['failed', async () => Promise.reject(new Error('offline'))],
+  ])('a link %s brings the form back filled, with its error', async (_name, linkTracker) => {
+    const { bloc, scheduler, requests } = setup(new Order({ orderId: 5, stateId: 7 }), { linkTracker });
+    const done = bloc.setVehicleInfo(car);
+    await settle(scheduler);
+    await done;
+    expect(bloc.currentStep).toEqual({ step: 'ENTER_VEHICLE_INFO', hasError: true, errorCode: undefined, data: { vehicleInfo: car } });
+    expect(requests.requestAllInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('tracker serial', () => {
+  it('an available serial goes back to the voucher and is sent with it', async () => {
+    const { bloc, scheduler, requests, names } = setup();
+    bloc.askTrackerSerial();
+    const checked = bloc.setTrackerSerial('123456789012');
+    await settle(scheduler);
+    await checked;
+    await bloc.setVoucher('PYX4ANO1');
+    expect(names()).toEqual(['PROMO_CODE', 'READ_BARCODE', 'PROCESSING', 'PROMO_CODE', 'PROCESSING', 'WEB_VIEW']);
+    expect(requests.calls).toEqual(['check 123456789012', 'order PYX4ANO1 123456789012']);
+  });
+
+  it.each([
+    ['an unknown serial', 216],
+    ['a serial linked by someone', 3],
+    ['a check that failed', 0],
+  ])('%s asks again with the code and is not sent', async (_name, code) => {
+    const { bloc, scheduler, requests } = setup(undefined, { isTrackerAvailable: async () => code });
+    bloc.askTrackerSerial();
+    const checked = bloc.setTrackerSerial('999999999999');
+    await settle(scheduler);
+    await checked;
+    expect(bloc.currentStep).toMatchObject({ step: 'READ_BARCODE', hasError: true, errorCode: code });
+    bloc.skipTrackerSerial();
+    await bloc.setVoucher('PYX4MES1');
+    expect(requests.calls).toEqual(['order PYX4MES1 -']);
+  });
+});
+
+describe('dispose', () => {
+  it('ends a pending wait and publishes nothing more', async () => {
+    const { bloc, names } = setup(new Order({ orderId: 5, stateId: 7 }));
+    let completed = false;
+    const done = bloc.setVehicleInfo(car).then(() => (completed = true));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    bloc.dispose();
+    await done;
+    expect(completed).toBe(true);
+    expect(names()).toEqual(['ENTER_VEHICLE_INFO', 'PROCESSING']);
+  });
+});
+
+describe('paymentAddressOf', () => {
+  it.each([
+    ['https://pay.example/x?token=1', 'https://pay.example/x?token=1'],
+    ['http://127.0.0.1:8080/v1/commerce/payment/5', 'http://127.0.0.1:8080/v1/commerce/payment/5'],
+    ['javascript:alert(document.cookie)', undefined],
+    ['data:text/html,<script>1</script>', undefined],
+    ['not an address', undefined],
+    ['', undefined],
+  ])('%s', (url, expected) => {
+    expect(paymentAddressOf(new Order({ redirectUrl: url }))).toBe(expected);
+  });
+});

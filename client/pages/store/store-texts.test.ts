@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { Order } from '../../model/order';
+import { readTrackerCodeMessage } from './read-tracker-code';
+import { paymentAddressActions } from './purchase-address';
+import { orderSubtitle } from './store-page';
+import { completeSerial, orderActionOf, plateFormatter, priceText, promoShareText, serialFromScan, voucherFromClipboard } from './store-texts';
+
+describe('order rows', () => {
+  it.each([
+    [1, 'continue'],
+    [2, 'continue'],
+    [3, 'continue'],
+    [4, 'continue'],
+    [6, 'continue'],
+    [7, 'continue'],
+    [5, 'link'],
+    [8, 'pending'],
+    [0, 'done'],
+    [9, 'done'],
+    [undefined, 'done'],
+  ])('state %s offers %s', (stateId, action) => {
+    expect(orderActionOf(stateId)).toBe(action);
+  });
+
+  it.each([
+    [new Order({ stateId: 1, planValue: 99.9 }), 'R$ 99.90 '],
+    [new Order({ stateId: 9, planValue: 100 }), 'R$ 100.00 '],
+    [new Order({ stateId: 8, planValue: 49.5 }), 'R$ 49.50 \nAguardando pagamento'],
+    [new Order({ stateId: 1 }), ''],
+  ])('subtitle %#', (order, text) => {
+    expect(orderSubtitle(order)).toBe(text);
+  });
+
+  it('prices keep two decimals with a point', () => {
+    expect([priceText(49.5), priceText(0), priceText(1234.567)]).toEqual(['R$ 49.50', 'R$ 0.00', 'R$ 1234.57']);
+  });
+});
+
+describe('voucher from the clipboard', () => {
+  it.each([
+    [promoShareText('PYX4MES1'), 'PYX4MES1'],
+    ['PYX4MES1', 'PYX4MES1'],
+    ['12345678', '12345678'],
+    [promoShareText('PYX4MES'), undefined],
+    [promoShareText('PYX4MES12'), undefined],
+    [promoShareText('PYX4mES1'), undefined],
+    ['', undefined],
+    // Only the first occurrence of each half goes: what is left is longer than a code.
+    [promoShareText(promoShareText('AB')), undefined],
+  ])('%j gives %s', (text, code) => {
+    expect(voucherFromClipboard(text)).toBe(code);
+  });
+});
+
+describe('tracker serial', () => {
+  it.each([
+    ['1234567890-12', '123456789012'],
+    [' 1234567890-12 ', '123456789012'],
+    ['1234567890-1', undefined],
+    ['', undefined],
+  ])('typed %j is complete as %s', (typed, serial) => {
+    expect(completeSerial(typed)).toBe(serial);
+  });
+
+  it.each([
+    ['123456789012', '123456789012'],
+    ['1234567890-12', '123456789012'],
+    [' 123456789012\n', '123456789012'],
+    ['https://example.com/123456789012', undefined],
+    ['12345678901', undefined],
+    ['1234567890123', undefined],
+    ['ABCDEFGHIJKL', undefined],
+  ])('scanned %j reads as %s', (text, serial) => {
+    expect(serialFromScan(text)).toBe(serial);
+  });
+
+  it.each([
+    [true, 216, false, 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'],
+    [true, 0, false, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
+    [true, undefined, true, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
+    [false, undefined, true, 'Digite o serial do equipamento no campo abaixo:'],
+    [false, undefined, false, 'Vamos começar lendo o código QR que está localizado no centro do equipamento.'],
+  ])('message with error %s, code %s, typing %s', (hasError, code, typing, text) => {
+    expect(readTrackerCodeMessage(hasError, code, typing)).toBe(text);
+  });
+});
+
+describe('plate', () => {
+  const edit = (old: string, text: string) => plateFormatter.formatEditUpdate({ text: old, selectionStart: old.length, selectionEnd: old.length }, { text, selectionStart: text.length, selectionEnd: text.length }).text;
+  it.each([
+    ['ABC', 'ABC-', 'ABC'],
+    ['ABC', 'ABC ', 'ABC'],
+    ['ABC1D2', 'ABC1D23', 'ABC1D23'],
+    ['ABC1D23', 'ABC1D234', 'ABC1D23'],
+    ['', 'a_1', 'a_1'],
+    ['', 'ABC-1D23', 'ABC1D23'],
+  ])('%j typed into %j keeps %j', (old, typed, kept) => {
+    expect(edit(old, typed)).toBe(kept);
+  });
+});
+
+describe('payment page addresses', () => {
+  const base = 'http://127.0.0.1:8080/v1/commerce/payment/5001';
+  it.each([
+    [`${base}#associate`, { associate: true, exit: false, vehicleInfo: false }],
+    [`${base}#exit`, { associate: false, exit: true, vehicleInfo: false }],
+    [`${base}#vehicleInfo`, { associate: false, exit: false, vehicleInfo: true }],
+    [`${base}#associate/later`, { associate: false, exit: false, vehicleInfo: false }],
+    [base, { associate: false, exit: false, vehicleInfo: false }],
+  ])('%s', (url, marks) => {
+    expect(paymentAddressActions(url)).toEqual({ ...marks, download: undefined, refusedDownload: false });
+  });
+
+  it('a download that also ends with "#exit" opens and closes', () => {
+    expect(paymentAddressActions(`${base}#download/https://files.example/boleto.pdf#exit`)).toEqual({
+      associate: false,
+      exit: true,
+      vehicleInfo: false,
+      download: 'https://files.example/boleto.pdf#exit',
+      refusedDownload: false,
+    });
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'not a url'])('a download to %s is refused', (target) => {
+    expect(paymentAddressActions(`${base}#download/${target}`)).toMatchObject({ download: undefined, refusedDownload: true });
+  });
+});
