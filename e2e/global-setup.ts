@@ -1,6 +1,8 @@
+import { rmSync } from 'node:fs';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { writeCameraVideo } from './fake-camera';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,14 +11,18 @@ declare module 'vitest' {
 }
 
 let server: BrowserServer | undefined;
+let cameraVideo: string | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  server = await chromium.launchServer({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  // The camera is a fake that plays a QR code of a tracker serial, and camera prompts are granted.
+  const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${(cameraVideo = writeCameraVideo())}`];
+  server = await chromium.launchServer({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...cameraArgs] });
   project.provide('browserWsEndpoint', server.wsEndpoint());
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  if (cameraVideo) rmSync(cameraVideo, { force: true });
 }

@@ -149,7 +149,7 @@ describe('tracker serial', () => {
     const checked = bloc.setTrackerSerial('999999999999');
     await settle(scheduler);
     await checked;
-    expect(bloc.currentStep).toMatchObject({ step: 'READ_BARCODE', hasError: true, errorCode: code });
+    expect(bloc.currentStep).toMatchObject({ step: 'READ_BARCODE', hasError: true, errorCode: code, data: { refusedSerials: ['999999999999'] } });
     bloc.skipTrackerSerial();
     await bloc.setVoucher('PYX4MES1');
     expect(requests.calls).toEqual(['order PYX4MES1 -']);

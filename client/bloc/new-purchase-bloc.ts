@@ -20,6 +20,8 @@ export interface NewPurchaseStepData {
   url?: string;
   /** The vehicle data typed before a failed link, for `ENTER_VEHICLE_INFO`. */
   vehicleInfo?: VehicleInformation;
+  /** The serials refused so far, for `READ_BARCODE`: the camera, still on the same code, must not send it again. */
+  refusedSerials?: readonly string[];
 }
 
 /** One published step of the purchase. */
@@ -77,6 +79,7 @@ export class NewPurchaseBloc {
   equipSerial: string | undefined;
   vehicleInfo: VehicleInformation | undefined;
 
+  private readonly refusedSerials = new Set<string>();
   private readonly stepsSubject: BehaviorSubject<NewPurchaseStep>;
   /** Pending waits, by timer: a dispose ends them at once so that no caller waits for ever. */
   private readonly timers = new Map<unknown, () => void>();
@@ -160,7 +163,8 @@ export class NewPurchaseBloc {
     } else {
       // A refused serial is not sent with the voucher.
       this.equipSerial = undefined;
-      this.publish(stepOf(PurchaseSteps.READ_BARCODE, { hasError: true, errorCode: code }));
+      this.refusedSerials.add(serial);
+      this.publish(stepOf(PurchaseSteps.READ_BARCODE, { hasError: true, errorCode: code, data: { refusedSerials: [...this.refusedSerials] } }));
     }
   }
 

@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { builtCompany } from '../../app-company-config';
@@ -21,14 +21,14 @@ import { externalBrowser } from '../../platform/browser';
 import { clipboard } from '../../platform/clipboard';
 import { webViewAddressWatcher } from '../../platform/web-view';
 import { UpperCaseTextFormatter } from '../../util/uppercase-text-formatter';
-import { appPaths, idParam, usePageBack } from '../../util/navigation';
+import { appPaths, idParam } from '../../util/navigation';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
 import { useFormattedInput } from '../../util-widgets/use-formatted-input';
 import { EnterVehicleInfo } from './enter-vehicle-info';
 import { paymentAddressActions } from './purchase-address';
 import { ReadTrackerCode } from './read-tracker-code';
 import { openVideo, StoreBusy, StoreFrame } from './store-frame';
-import { findOrder } from './store-orders';
+import { findOrder, setPurchaseResult } from './store-orders';
 import { completeSerial, SERIAL_MASK, voucherFromClipboard } from './store-texts';
 import { TrackerStepHostProvider } from './tracker-step-host';
 import { applyMask } from '../../util-widgets/text-input-formatters';
@@ -43,11 +43,36 @@ const purchaseRequests = {
 type OrderLoad = { state: 'loading' } | { state: 'ready'; order: Order | undefined } | { state: 'failed' } | { state: 'missing' };
 
 /**
+ * Closes the purchase, with the order id whose tracker the store should link next. Every address
+ * the payment frame went through is an entry of the browser's history (the frame's and the app's
+ * history are one), so closing goes back past those as well as past this page; a plain step back
+ * would only return to the payment page. A purchase opened first (a reload, a link) has no store
+ * below it: it is replaced by the linking page or by the first screen.
+ */
+function usePurchaseClose(): (orderId?: number) => void {
+  const navigate = useNavigate();
+  const first = useLocation().key === 'default';
+  const startLength = useRef(typeof window === 'undefined' ? 0 : window.history.length);
+  return useCallback(
+    (orderId?: number) => {
+      if (first) {
+        void navigate(orderId !== undefined ? appPaths.linkTracker(orderId) : '/', { replace: true });
+        return;
+      }
+      const added = Math.max(0, window.history.length - startLength.current);
+      setPurchaseResult(orderId);
+      void navigate(-(1 + added));
+    },
+    [first, navigate],
+  );
+}
+
+/**
  * "Nova compra": a new purchase (no order id in the address) or the resumption of an order of
  * the store, by its id.
  */
 export function NewPurchasePage() {
-  const back = usePageBack();
+  const close = usePurchaseClose();
   const orderId = idParam(useParams().orderId);
   const [load, setLoad] = useState<OrderLoad>(orderId === undefined ? { state: 'ready', order: undefined } : { state: 'loading' });
   const [attempt, setAttempt] = useState(0);
@@ -66,7 +91,7 @@ export function NewPurchasePage() {
   }, [orderId, attempt]);
 
   return (
-    <StoreFrame title="Nova compra" onBack={back}>
+    <StoreFrame title="Nova compra" onBack={() => close()}>
       {load.state === 'loading' && <StoreBusy title="Carregando a sua compra..." />}
       {load.state === 'failed' && (
         <Box sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
@@ -77,16 +102,15 @@ export function NewPurchasePage() {
         </Box>
       )}
       {load.state === 'missing' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra não está mais entre as suas compras em andamento.</Typography>}
-      {load.state === 'ready' && <PurchaseFlow order={load.order} />}
+      {load.state === 'ready' && <PurchaseFlow order={load.order} close={close} />}
     </StoreFrame>
   );
 }
 
-function PurchaseFlow({ order }: { order: Order | undefined }) {
+function PurchaseFlow({ order, close }: { order: Order | undefined; close: (orderId?: number) => void }) {
   const bloc = useBloc(() => new NewPurchaseBloc(builtCompany(), order, purchaseRequests), [order]);
   const step = useObservable(bloc.steps, bloc.currentStep);
   const navigate = useNavigate();
-  const back = usePageBack();
   const closed = useRef(false);
   const voucher = useFormattedInput('', useMemo(() => [new UpperCaseTextFormatter()], []));
 
@@ -97,15 +121,12 @@ function PurchaseFlow({ order }: { order: Order | undefined }) {
     if (actions.refusedDownload) console.warn('[NewPurchase] download address refused: not a web address');
     if (actions.associate) {
       closed.current = true;
-      const id = bloc.order?.orderId;
-      // The linking page takes this page's place, so that its back returns to the store.
-      if (id !== undefined) void navigate(appPaths.linkTracker(id), { replace: true });
-      else back();
+      close(bloc.order?.orderId);
       return;
     }
     if (actions.exit) {
       closed.current = true;
-      back();
+      close();
       return;
     }
     if (actions.vehicleInfo) bloc.paymentInfoCompleted();
@@ -143,7 +164,7 @@ function StepView({
     case PurchaseSteps.READ_BARCODE:
       return (
         <Box>
-          <ReadTrackerCode hasError={step.hasError} errorCode={step.errorCode} forPurchase />
+          <ReadTrackerCode hasError={step.hasError} errorCode={step.errorCode} refusedSerials={step.data.refusedSerials} forPurchase />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 3 }}>
             <Button variant="text" size="small" onClick={() => bloc.skipTrackerSerial()}>
               Voltar ao cupom de desconto

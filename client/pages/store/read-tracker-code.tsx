@@ -21,6 +21,11 @@ export interface ReadTrackerCodeProps {
   errorCode?: number;
   /** True for the purchase flow's host, false for the tracker-linking page's. */
   forPurchase: boolean;
+  /**
+   * Serials the host refused already: the camera, likely still on the same code, does not hand
+   * them on again (a typed serial always goes on).
+   */
+  refusedSerials?: readonly string[];
 }
 
 export function readTrackerCodeMessage(hasError: boolean, errorCode: number | undefined, typing: boolean): string {
@@ -39,11 +44,17 @@ const CAMERA_NOTICE: Partial<Record<CameraState, string>> = {
   unavailable: 'A câmera não está disponível neste aparelho. Digite o serial.',
 };
 
+const SCAN_NOTICE = {
+  foreign: 'Este código QR não é de um equipamento. Aponte para o código do equipamento.',
+  refused: 'Este equipamento não pôde ser usado. Aponte para outro código ou digite o serial.',
+};
+
 /** The camera's picture, reading the first tracker serial it sees in a QR code. */
-function QrCamera({ onSerial }: { onSerial: (serial: string) => void }) {
+function QrCamera({ onSerial, refusedSerials }: { onSerial: (serial: string) => void; refusedSerials: readonly string[] }) {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<CameraState>('starting');
-  const [foreign, setForeign] = useState(false);
+  const [notice, setNotice] = useState<'foreign' | 'refused' | undefined>(undefined);
+  const refused = useRef(refusedSerials);
   const handed = useRef(false);
   const onSerialRef = useRef(onSerial);
   onSerialRef.current = onSerial;
@@ -59,7 +70,11 @@ function QrCamera({ onSerial }: { onSerial: (serial: string) => void }) {
         const serial = serialFromScan(text);
         if (serial === undefined) {
           // Another QR code in sight (a label, a link): not a tracker's, so the camera keeps looking.
-          setForeign(true);
+          setNotice('foreign');
+          return;
+        }
+        if (refused.current.includes(serial)) {
+          setNotice('refused');
           return;
         }
         // Only the first serial goes on: the camera keeps seeing the same code many times a second.
@@ -85,15 +100,15 @@ function QrCamera({ onSerial }: { onSerial: (serial: string) => void }) {
     };
   }, []);
 
-  const notice = CAMERA_NOTICE[state] ?? (foreign ? 'Este código QR não é de um equipamento. Aponte para o código do equipamento.' : undefined);
+  const text = CAMERA_NOTICE[state] ?? (notice ? SCAN_NOTICE[notice] : undefined);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Box sx={{ width: 300, maxWidth: '100%', aspectRatio: '1', border: '2px solid #fff', overflow: 'hidden', bgcolor: '#000' }}>
         <video ref={video} aria-label="Câmera" muted playsInline autoPlay style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </Box>
-      {notice && (
+      {text && (
         <Typography variant="body2" role="status" sx={{ textAlign: 'center' }}>
-          {notice}
+          {text}
         </Typography>
       )}
     </Box>
@@ -101,7 +116,7 @@ function QrCamera({ onSerial }: { onSerial: (serial: string) => void }) {
 }
 
 /** The tracker's serial, read from its QR code through the camera or typed by hand, handed to the host. */
-export function ReadTrackerCode({ hasError, errorCode, forPurchase }: ReadTrackerCodeProps) {
+export function ReadTrackerCode({ hasError, errorCode, forPurchase, refusedSerials = [] }: ReadTrackerCodeProps) {
   const host = useTrackerStepHost(forPurchase);
   const [typing, setTyping] = useState(false);
   const mask = useMemo(() => [new MaskFormatter(SERIAL_MASK)], []);
@@ -153,7 +168,7 @@ export function ReadTrackerCode({ hasError, errorCode, forPurchase }: ReadTracke
             )}
           </Box>
         ) : (
-          <QrCamera onSerial={(s) => void host.setTrackerSerial(s)} />
+          <QrCamera onSerial={(s) => void host.setTrackerSerial(s)} refusedSerials={refusedSerials} />
         )}
       </ShowUp>
       {!typing && (

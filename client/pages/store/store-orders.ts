@@ -25,3 +25,16 @@ export async function findOrder(orderId: number): Promise<Order | undefined | 'f
     return 'failed';
   }
 }
+
+/** The order id a purchase closed with, for the store to open its linking page; taken once. */
+let purchaseResult: number | undefined;
+
+export function setPurchaseResult(orderId: number | undefined): void {
+  purchaseResult = orderId;
+}
+
+export function takePurchaseResult(): number | undefined {
+  const id = purchaseResult;
+  purchaseResult = undefined;
+  return id;
+}

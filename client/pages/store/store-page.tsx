@@ -20,7 +20,7 @@ import type { Order } from '../../model/order';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { PullToRefresh } from '../../util-widgets/local-list-page';
 import { openVideo, StoreBusy, StoreFrame } from './store-frame';
-import { rememberOrders } from './store-orders';
+import { rememberOrders, takePurchaseResult } from './store-orders';
 import { ORDER_ACTION_TEXT, orderActionOf, priceText } from './store-texts';
 
 const GREEN = '#4CAF50';
@@ -78,6 +78,12 @@ export function StorePage() {
   }, []);
 
   useEffect(() => {
+    // A purchase that closed asking for its tracker's link: the linking page opens over the store.
+    const linkOrder = takePurchaseResult();
+    if (linkOrder !== undefined) {
+      openLinkEquipment(linkOrder);
+      return;
+    }
     void refresh();
     const loads = generation;
     // Leaving the page: no load that is still out may set its state.

@@ -1,0 +1,243 @@
+// The store: orders and their actions, the purchase through the payment page, the tracker serial
+// from the camera or typed, and the technician's promotional codes.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { requestsTo, startSignedIn } from './core-helpers';
+import { CAMERA_QR_SERIAL } from './fake-camera';
+import { startSession, tokenFor, type AppSession } from './harness';
+
+let s: AppSession;
+
+beforeEach(async () => {
+  s = await startSession();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const EMPTY_ACCOUNT = 'Você ainda não possui um local vinculado à sua conta.';
+const SHARE_TEXT = (code: string) => `Olá, você está recebendo um cupom de desconto para o Pyx4: ${code}. Válido por tempo limitado!`;
+
+/** Signs a demo user in, past the one-time biometric offer, and waits for the first screen. */
+async function signIn(email: string): Promise<Record<string, unknown>> {
+  const answer = await tokenFor(s.cloud, email);
+  await startSignedIn(s, answer, { shownFirstBioAuthMessage: true });
+  await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().waitFor();
+  return answer;
+}
+
+/** Opens the store through the side panel's entry. */
+async function openStoreFromPanel(): Promise<void> {
+  await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+  await s.page.getByRole('button', { name: 'Loja', exact: true }).click();
+  await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+}
+
+const pathname = () => new URL(s.page.url()).pathname;
+const orderLoads = async () => (await requestsTo(s, 'GET', '/v1/commerce/order/new')).length;
+const paymentFrame = () => s.page.frameLocator('iframe[title="Pagamento"]');
+
+/** The orders the demo cloud holds for a user, by id. */
+async function ordersOf(answer: Record<string, unknown>): Promise<Map<number, { stateId: number; planValue: number }>> {
+  const res = await fetch(`${s.cloud.url}/v1/commerce/order/new`, { headers: { Authorization: `Bearer ${String(answer['access_token'])}` } });
+  const { orders } = (await res.json()) as { orders: Array<{ orderId: number; stateId: number; planValue: number }> };
+  return new Map(orders.map((o) => [o.orderId, o]));
+}
+
+const ACTION_BY_STATE: Record<number, string | null> = { 1: 'Continuar', 2: 'Continuar', 3: 'Continuar', 4: 'Continuar', 6: 'Continuar', 7: 'Continuar', 5: 'Vincular', 8: 'Pendente', 0: null, 9: null };
+
+describe('orders', () => {
+  it('the side panel opens the store; each state offers its action, and each action opens its page', async () => {
+    const answer = await signIn('ana@demo.local');
+    await openStoreFromPanel();
+    const orders = await ordersOf(answer);
+    const idOf = (state: number) => [...orders].find(([, o]) => o.stateId === state)![0];
+    expect(new Set([...orders.values()].map((o) => o.stateId))).toEqual(new Set(Object.keys(ACTION_BY_STATE).map(Number)));
+    await s.page.getByTestId(`order-${idOf(8)}`).waitFor();
+    for (const [id, order] of orders) {
+      const row = s.page.getByTestId(`order-${id}`);
+      const action = ACTION_BY_STATE[order.stateId];
+      if (action) expect(await row.getByRole('button').textContent(), `state ${order.stateId}`).toBe(action);
+      else {
+        expect(await row.getByRole('button').count(), `state ${order.stateId}`).toBe(0);
+        expect(await row.getByLabel('Concluído').count()).toBe(1);
+      }
+      expect(await row.textContent()).toContain(`R$ ${order.planValue.toFixed(2)} `);
+    }
+    expect(await s.page.getByTestId(`order-${idOf(8)}`).textContent()).toContain('Aguardando pagamento');
+    // Ana is not a technician.
+    expect(await s.page.getByText('Área de vendas').count()).toBe(0);
+
+    // State 7 resumes at the vehicle data.
+    await s.page.getByTestId(`order-${idOf(7)}`).getByRole('button', { name: 'Continuar' }).click();
+    await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+    expect(pathname()).toBe(`/store/orders/${idOf(7)}/purchase`);
+    let loads = await orderLoads();
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    // Back in the store, the list loads again.
+    await expect.poll(orderLoads).toBe(loads + 1);
+
+    // State 5 opens the tracker linking for the order.
+    await s.page.getByTestId(`order-${idOf(5)}`).getByRole('button', { name: 'Vincular' }).click();
+    await s.page.getByRole('heading', { name: 'Vincular equipamento' }).waitFor();
+    expect(pathname()).toBe(`/store/orders/${idOf(5)}/link`);
+    loads = await orderLoads();
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(orderLoads).toBe(loads + 1);
+
+    // State 1 resumes at its payment page.
+    await s.page.getByTestId(`order-${idOf(1)}`).getByRole('button', { name: 'Continuar' }).click();
+    await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${idOf(1)}` }).waitFor();
+  });
+
+  it("a pending order's payment page: its download opens outside the app, and \"#associate\" opens the linking page", async () => {
+    const answer = await signIn('ana@demo.local');
+    const orders = await ordersOf(answer);
+    const pending = [...orders].find(([, o]) => o.stateId === 8)![0];
+    await s.page.goto(`${s.cloud.url}/store`);
+    await s.page.getByTestId(`order-${pending}`).getByRole('button', { name: 'Pendente' }).click();
+    await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${pending}` }).waitFor();
+
+    const opened = s.context.waitForEvent('page');
+    await paymentFrame().getByRole('link', { name: 'Baixar o boleto' }).click();
+    const receipt = await opened;
+    await receipt.waitForLoadState();
+    expect(new URL(receipt.url()).pathname).toBe(`/v1/commerce/payment/${pending}/receipt`);
+    // Opened without a handle back to the app.
+    expect(await receipt.evaluate(() => window.opener === null)).toBe(true);
+    await receipt.close();
+    // The download leaves the purchase where it was.
+    expect(pathname()).toBe(`/store/orders/${pending}/purchase`);
+
+    await paymentFrame().getByRole('link', { name: 'Pagar e vincular depois' }).click();
+    await s.page.getByRole('heading', { name: 'Vincular equipamento' }).waitFor();
+    expect(pathname()).toBe(`/store/orders/${pending}/link`);
+    const loads = await orderLoads();
+    // The linking page took the purchase's place: its back returns to the store, which reloads.
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+    await expect.poll(orderLoads).toBe(loads + 1);
+  });
+});
+
+describe('purchase', () => {
+  it('a refused voucher, an accepted one, the payment page\'s "#vehicleInfo", the vehicle data and the link', async () => {
+    await signIn('felipe@demo.local');
+    await s.page.getByText(EMPTY_ACCOUNT).waitFor();
+    await openStoreFromPanel();
+    await s.page.getByText('Você não possui nenhuma compra em andamento.').waitFor();
+    await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
+    await expect.poll(pathname).toBe('/store/purchase');
+
+    const voucher = s.page.getByLabel('Cupom de desconto');
+    await voucher.pressSequentially('errado12');
+    expect(await voucher.inputValue()).toBe('ERRADO12');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    await s.page.getByText('Parece que o voucher que você digitou não é válido. Poderia tentar outro?').waitFor();
+    expect(await s.page.getByText('Ops!').count()).toBe(1);
+    expect(await voucher.inputValue()).toBe('ERRADO12');
+
+    await voucher.fill('PYX4MES1');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    await paymentFrame().getByRole('link', { name: 'Pagar e informar o veículo' }).click();
+    await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+
+    await s.page.getByLabel('Marca').fill('Fiat');
+    await s.page.getByLabel('Modelo').fill('Uno ');
+    const plate = s.page.getByLabel('Placa');
+    await plate.pressSequentially('abc-1d234');
+    // The dash is dropped and an eighth character refused.
+    expect(await plate.inputValue()).toBe('abc1d23');
+    await s.page.getByLabel('Cor').fill('   ');
+    expect(await s.page.getByRole('button', { name: 'Finalizar' }).count()).toBe(0);
+    await s.page.getByLabel('Cor').fill('Prata');
+    await s.page.getByRole('button', { name: 'Finalizar' }).click();
+    await s.page.getByText('O equipamento foi vinculado à sua conta!').waitFor();
+
+    expect((await requestsTo(s, 'POST', '/v1/commerce/order/new')).map((r) => r.body)).toEqual([
+      { promoCode: 'ERRADO12', companyTechName: 'orvik' },
+      { promoCode: 'PYX4MES1', companyTechName: 'orvik' },
+    ]);
+    const links = await requestsTo(s, 'POST', '/v1/commerce/order/associate');
+    expect(links).toHaveLength(1);
+    expect(links[0]!.body).toEqual({ companyTechName: 'orvik', orderId: expect.any(Number), info: { brand: 'Fiat', model: 'Uno ', plate: 'abc1d23', color: 'Prata' } });
+    // The new vehicle is fetched with a download of the account after the link.
+    await expect.poll(async () => (await requestsTo(s, 'GET', '/v2/accounts/account')).some((r) => r.time >= links[0]!.time)).toBe(true);
+
+    await s.page.getByRole('button', { name: 'Retornar para o mapa' }).click();
+    await expect.poll(pathname).toBe('/');
+    await expect.poll(() => s.page.getByText(EMPTY_ACCOUNT).count()).toBe(0);
+  });
+
+  it('the tracker serial: the QR code through the camera, typed serials, and each answer of the check', async () => {
+    await signIn('felipe@demo.local');
+    await s.page.goto(`${s.cloud.url}/store/purchase`);
+    await s.page.getByRole('button', { name: 'Já está com o equipamento? Informe o serial' }).click();
+
+    // The fake camera shows the QR code of a tracker linked by someone else.
+    await s.page.getByText('Ops! Parece que este equipamento já foi vinculado por alguém.').waitFor({ timeout: 20_000 });
+    const checks = () => requestsTo(s, 'PUT', '/v1/commerce/equipment/available');
+    expect((await checks()).map((r) => r.body)).toEqual([{ companyTechName: 'orvik', equipSerial: CAMERA_QR_SERIAL }]);
+    // The camera still sees that code, and does not send it again.
+    await s.page.getByText('Este equipamento não pôde ser usado. Aponte para outro código ou digite o serial.').waitFor({ timeout: 20_000 });
+    expect(await checks()).toHaveLength(1);
+
+    await s.page.getByRole('button', { name: 'Ou se preferir, digite o serial aqui.' }).click();
+    const field = s.page.getByLabel('Serial do equipamento');
+    await field.pressSequentially('99999999999');
+    expect(await field.inputValue()).toBe('9999999999-9');
+    expect(await s.page.getByRole('button', { name: 'Verificar' }).count()).toBe(0);
+    await field.pressSequentially('9');
+    await s.page.getByRole('button', { name: 'Verificar' }).click();
+    await s.page.getByText('Ops! Parece que você inseriu um serial inválido. Poderia verificar?').waitFor();
+    expect((await checks()).at(-1)!.body).toEqual({ companyTechName: 'orvik', equipSerial: '999999999999' });
+
+    await s.page.getByRole('button', { name: 'Ou se preferir, digite o serial aqui.' }).click();
+    await field.pressSequentially('5555555555ab55');
+    // Letters are ignored; the keyboard's submit sends a complete serial.
+    expect(await field.inputValue()).toBe('5555555555-55');
+    await field.press('Enter');
+    await s.page.getByText('Equipamento: 5555555555-55').waitFor();
+    expect(await checks()).toHaveLength(3);
+
+    await s.page.getByLabel('Cupom de desconto').fill('PYX4ANO1');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    await paymentFrame().getByRole('link', { name: 'Sair' }).waitFor();
+    const [order] = await requestsTo(s, 'POST', '/v1/commerce/order/new');
+    expect(order!.body).toEqual({ promoCode: 'PYX4ANO1', companyTechName: 'orvik', equipSerial: '555555555555' });
+    // "#exit" closes the purchase.
+    await paymentFrame().getByRole('link', { name: 'Sair' }).click();
+    await expect.poll(pathname).toBe('/');
+  });
+});
+
+describe('sales area', () => {
+  it("the technician's codes: one copied, one shared, and the shared message fills a new purchase's voucher", async () => {
+    await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.cloud.url });
+    await signIn('eva@demo.local');
+    await openStoreFromPanel();
+    await s.page.getByRole('button', { name: 'Área de vendas' }).click();
+    await s.page.getByRole('heading', { name: 'Planos' }).waitFor();
+
+    const monthly = s.page.getByTestId('promo-code-PYX4MES1');
+    await monthly.waitFor();
+    expect(await monthly.textContent()).toContain('R$ 49.90');
+    expect(await monthly.textContent()).toContain('por 1 meses');
+    await monthly.getByRole('button', { name: 'Copiar' }).click();
+    await s.page.getByText('Código PYX4MES1 copiado').waitFor();
+    expect(await s.page.evaluate(() => navigator.clipboard.readText())).toBe('PYX4MES1');
+    await s.page.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => s.page.getByText('Código PYX4MES1 copiado').count()).toBe(0);
+
+    // This browser has no share sheet: the message is copied for pasting instead.
+    await s.page.getByTestId('promo-code-PYX4ANO1').getByRole('button', { name: 'Compartilhar' }).click();
+    await s.page.getByText('Mensagem copiada: cole onde quiser compartilhar.').waitFor();
+    expect(await s.page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT('PYX4ANO1'));
+
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
+    const voucher = s.page.getByLabel('Cupom de desconto');
+    expect(await voucher.inputValue()).toBe('');
+    await voucher.click();
+    await expect.poll(() => voucher.inputValue()).toBe('PYX4ANO1');
+  });
+});
