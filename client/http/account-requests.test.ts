@@ -124,7 +124,7 @@ const contracts: Contract[] = [
     authorization: true,
     success: (r) => {
       const orders = r as Order[];
-      expect(orders.map((o) => o.stateId)).toEqual([8, 5, 9]);
+      expect(orders.map((o) => o.stateId)).toEqual([8, 5, 9, 1, 2, 3, 4, 6, 7, 0]);
       expect(orders[0]).toBeInstanceOf(Order);
     },
     failure: { status: 500, result: (r) => expect(r).toBeUndefined() },
