@@ -1,17 +1,26 @@
 // The store: orders and their actions, the purchase through the payment page, the tracker serial
 // from the camera or typed, and the technician's promotional codes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { requestsTo, startSignedIn } from './core-helpers';
 import { CAMERA_QR_SERIAL } from './fake-camera';
 import { startSession, tokenFor, type AppSession } from './harness';
 
 let s: AppSession;
 
-beforeEach(async () => {
-  s = await startSession();
-});
+/**
+ * A session on the main edition's build, or on the edition that sells (Pyx4), whose side panel and
+ * empty home lead into the store.
+ */
+async function begin(edition: 'orvik' | 'pyx4' = 'orvik'): Promise<void> {
+  const dir = edition === 'orvik' ? 'dist' : `dist-${edition}`;
+  if (!existsSync(join(process.cwd(), dir, 'index.html'))) throw new Error(`${dir}/ is missing: build the editions first (npx tsx scripts/build-editions.ts)`);
+  s = await startSession({ staticDir: join(process.cwd(), dir) });
+}
+
 afterEach(async () => {
-  await s.close();
+  await s?.close();
 });
 
 const EMPTY_ACCOUNT = 'Você ainda não possui um local vinculado à sua conta.';
@@ -25,10 +34,16 @@ async function signIn(email: string): Promise<Record<string, unknown>> {
   return answer;
 }
 
-/** Opens the store through the side panel's entry. */
+/** Opens the store through the side panel's entry, under the person's header (the edition that sells). */
 async function openStoreFromPanel(): Promise<void> {
   await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
-  await s.page.getByRole('button', { name: 'Loja', exact: true }).click();
+  await s.page.getByTestId('logged-person-header').click();
+  await s.page.getByRole('button', { name: /^Loja/ }).click();
+  await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+}
+
+async function openStore(): Promise<void> {
+  await s.page.goto(`${s.cloud.url}/store`);
   await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
 }
 
@@ -46,9 +61,10 @@ async function ordersOf(answer: Record<string, unknown>): Promise<Map<number, { 
 const ACTION_BY_STATE: Record<number, string | null> = { 1: 'Continuar', 2: 'Continuar', 3: 'Continuar', 4: 'Continuar', 6: 'Continuar', 7: 'Continuar', 5: 'Vincular', 8: 'Pendente', 0: null, 9: null };
 
 describe('orders', () => {
-  it('the side panel opens the store; each state offers its action, and each action opens its page', async () => {
+  it('each state offers its action, and each action opens its page', async () => {
+    await begin();
     const answer = await signIn('ana@demo.local');
-    await openStoreFromPanel();
+    await openStore();
     const orders = await ordersOf(answer);
     const idOf = (state: number) => [...orders].find(([, o]) => o.stateId === state)![0];
     expect(new Set([...orders.values()].map((o) => o.stateId))).toEqual(new Set(Object.keys(ACTION_BY_STATE).map(Number)));
@@ -90,10 +106,11 @@ describe('orders', () => {
   });
 
   it("a pending order's payment page: its download opens outside the app, and \"#associate\" opens the linking page", async () => {
+    await begin();
     const answer = await signIn('ana@demo.local');
     const orders = await ordersOf(answer);
     const pending = [...orders].find(([, o]) => o.stateId === 8)![0];
-    await s.page.goto(`${s.cloud.url}/store`);
+    await openStore();
     await s.page.getByTestId(`order-${pending}`).getByRole('button', { name: 'Pendente' }).click();
     await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${pending}` }).waitFor();
 
@@ -121,9 +138,12 @@ describe('orders', () => {
 
 describe('purchase', () => {
   it('a refused voucher, an accepted one, the payment page\'s "#vehicleInfo", the vehicle data and the link', async () => {
+    await begin('pyx4');
     await signIn('felipe@demo.local');
+    // The empty home of the edition that sells leads into the store.
     await s.page.getByText(EMPTY_ACCOUNT).waitFor();
-    await openStoreFromPanel();
+    await s.page.getByRole('button', { name: 'Ir para a loja' }).click();
+    await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
     await s.page.getByText('Você não possui nenhuma compra em andamento.').waitFor();
     await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
     await expect.poll(pathname).toBe('/store/purchase');
@@ -154,12 +174,12 @@ describe('purchase', () => {
     await s.page.getByText('O equipamento foi vinculado à sua conta!').waitFor();
 
     expect((await requestsTo(s, 'POST', '/v1/commerce/order/new')).map((r) => r.body)).toEqual([
-      { promoCode: 'ERRADO12', companyTechName: 'orvik' },
-      { promoCode: 'PYX4MES1', companyTechName: 'orvik' },
+      { promoCode: 'ERRADO12', companyTechName: 'pyx4' },
+      { promoCode: 'PYX4MES1', companyTechName: 'pyx4' },
     ]);
     const links = await requestsTo(s, 'POST', '/v1/commerce/order/associate');
     expect(links).toHaveLength(1);
-    expect(links[0]!.body).toEqual({ companyTechName: 'orvik', orderId: expect.any(Number), info: { brand: 'Fiat', model: 'Uno ', plate: 'abc1d23', color: 'Prata' } });
+    expect(links[0]!.body).toEqual({ companyTechName: 'pyx4', orderId: expect.any(Number), info: { brand: 'Fiat', model: 'Uno ', plate: 'abc1d23', color: 'Prata' } });
     // The new vehicle is fetched with a download of the account after the link.
     await expect.poll(async () => (await requestsTo(s, 'GET', '/v2/accounts/account')).some((r) => r.time >= links[0]!.time)).toBe(true);
 
@@ -169,6 +189,7 @@ describe('purchase', () => {
   });
 
   it('the tracker serial: the QR code through the camera, typed serials, and each answer of the check', async () => {
+    await begin();
     await signIn('felipe@demo.local');
     await s.page.goto(`${s.cloud.url}/store/purchase`);
     await s.page.getByRole('button', { name: 'Já está com o equipamento? Informe o serial' }).click();
@@ -212,6 +233,7 @@ describe('purchase', () => {
 
 describe('sales area', () => {
   it("the technician's codes: one copied, one shared, and the shared message fills a new purchase's voucher", async () => {
+    await begin('pyx4');
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.cloud.url });
     await signIn('eva@demo.local');
     await openStoreFromPanel();

@@ -6,10 +6,6 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import MailOutline from '@mui/icons-material/MailOutlineOutlined';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { LazyStreamBuilder } from '../../velmorin-essentials/widgets/lazy-stream-builder';
 import { AppData } from '../app-data';
@@ -17,7 +13,6 @@ import { appVersion } from '../platform/app-version';
 import { haptics } from '../platform/haptics';
 import { PENDING_TEXT } from '../pages/pending-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { appNavigate, appPaths } from '../util/navigation';
 import { LoggedPersonBar } from './logged-person-bar';
 
 /** What the invitations button opens until the screen that answers invitations is given. */
@@ -29,24 +24,6 @@ function PendingInvitationsView() {
       </Typography>
       <Typography color="text.secondary">{PENDING_TEXT}</Typography>
     </Box>
-  );
-}
-
-/** The side panel's way into the store. */
-function StoreEntry({ onClosePanel }: { onClosePanel: () => void }) {
-  return (
-    <ListItemButton
-      dense
-      onClick={() => {
-        onClosePanel();
-        appNavigate(appPaths.store());
-      }}
-    >
-      <ListItemIcon>
-        <ShoppingCartOutlined />
-      </ListItemIcon>
-      <ListItemText primary="Loja" />
-    </ListItemButton>
   );
 }
 
@@ -100,7 +77,6 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <LoggedPersonBar onClosePanel={onClose} />
-      <StoreEntry onClosePanel={onClose} />
       <LazyStreamBuilder
         stream={InMemoryDatabase.loggedPerson}
         builder={({ data: person }) => {
