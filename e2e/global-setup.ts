@@ -16,8 +16,8 @@ let cameraVideo: string | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  // The camera is a fake that plays a QR code of a tracker serial, and camera prompts are granted.
-  const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${(cameraVideo = writeCameraVideo())}`];
+  // The fake camera (its prompts granted by the shared arguments) plays a QR code of a tracker serial.
+  const cameraArgs = [`--use-file-for-fake-video-capture=${(cameraVideo = writeCameraVideo())}`];
   server = await chromium.launchServer({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...cameraArgs] });
   project.provide('browserWsEndpoint', server.wsEndpoint());
 }
