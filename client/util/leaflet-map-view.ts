@@ -56,6 +56,11 @@ function infoContent(marker: MapMarker): HTMLElement | undefined {
   return box;
 }
 
+/** A marker that does something on a tap is a button named by its title, whatever its picture shows. */
+function labelOf(marker: L.Marker, data: MapMarker): void {
+  if (data.onTap) marker.getElement()?.setAttribute('aria-label', data.infoTitle ?? data.id);
+}
+
 const sameIcon = (a: MapMarker, b: MapMarker) => a.icon.key === b.icon.key && (a.rotation ?? 0) === (b.rotation ?? 0) && a.anchor[0] === b.anchor[0] && a.anchor[1] === b.anchor[1];
 
 /** The marker layer's order: Leaflet adds this to each marker's own stacking by latitude. */
@@ -74,7 +79,7 @@ export class LeafletMapView implements MapView {
   private listeners: MapViewListeners = {};
   /** Moves the app itself started and whose end has not been seen yet. */
   private ownMoves = 0;
-  private readonly canvas = L.canvas({ padding: 0.5 });
+  private readonly vectors = L.svg({ padding: 0.5 });
 
   constructor(container: HTMLElement, camera: CameraPosition) {
     this.map = L.map(container, {
@@ -82,9 +87,8 @@ export class LeafletMapView implements MapView {
       zoom: camera.zoom,
       zoomControl: false,
       attributionControl: false,
-      // Lines and circles on one canvas: a long route stays cheap to pan.
-      preferCanvas: true,
-      renderer: this.canvas,
+      // A route is one path however many positions it has, so SVG stays cheap to pan.
+      renderer: this.vectors,
       boxZoom: false,
       keyboard: false,
     });
@@ -116,18 +120,24 @@ export class LeafletMapView implements MapView {
           icon: divIcon(next),
           zIndexOffset: (next.zIndex ?? 0) * Z_STEP,
           opacity: next.opacity ?? 1,
-          interactive: true,
-          keyboard: false,
+          // A marker that does something on a tap is a button named by its title.
+          interactive: next.onTap !== undefined || next.infoTitle !== undefined || next.infoText !== undefined,
+          keyboard: next.onTap !== undefined,
+          title: next.onTap !== undefined ? (next.infoTitle ?? next.id) : '',
         });
         this.bindInfo(marker, next);
         marker.on('click', () => this.markers.get(next.id)?.drawn.onTap?.());
         marker.addTo(this.map);
         this.markers.set(next.id, { marker, drawn: next });
+        labelOf(marker, next);
         continue;
       }
       const { marker, drawn } = entry;
       if (drawn.position.latitude !== next.position.latitude || drawn.position.longitude !== next.position.longitude) marker.setLatLng(latLng(next.position));
-      if (!sameIcon(drawn, next)) marker.setIcon(divIcon(next));
+      if (!sameIcon(drawn, next)) {
+        marker.setIcon(divIcon(next));
+        labelOf(marker, next);
+      }
       if ((drawn.zIndex ?? 0) !== (next.zIndex ?? 0)) marker.setZIndexOffset((next.zIndex ?? 0) * Z_STEP);
       if ((drawn.opacity ?? 1) !== (next.opacity ?? 1)) marker.setOpacity(next.opacity ?? 1);
       if (drawn.infoTitle !== next.infoTitle || drawn.infoText !== next.infoText) this.bindInfo(marker, next);
@@ -154,14 +164,14 @@ export class LeafletMapView implements MapView {
       this.circles.delete(id);
     }
     for (const c of circles) {
-      const style: L.CircleMarkerOptions = { color: c.strokeColor, weight: c.strokeWidth, fillColor: c.fillColor, fillOpacity: c.fillOpacity, interactive: false, renderer: this.canvas };
+      const style: L.CircleMarkerOptions = { color: c.strokeColor, weight: c.strokeWidth, fillColor: c.fillColor, fillOpacity: c.fillOpacity, interactive: false, renderer: this.vectors };
       const existing = this.circles.get(c.id);
       if (existing) {
         existing.setLatLng(latLng(c.center));
         existing.setRadius(c.radius);
         existing.setStyle(style);
       } else {
-        this.circles.set(c.id, L.circle(latLng(c.center), { ...style, radius: c.radius }).addTo(this.map));
+        this.circles.set(c.id, L.circle(latLng(c.center), { ...style, radius: c.radius, className: `orvik-circle-${c.id}` }).addTo(this.map));
       }
     }
   }
@@ -176,12 +186,12 @@ export class LeafletMapView implements MapView {
     for (const l of lines) {
       const points = l.points.map(latLng);
       const existing = this.lines.get(l.id);
-      const style: L.PolylineOptions = { color: l.color, weight: l.width, lineCap: 'butt', lineJoin: 'miter', interactive: false, renderer: this.canvas };
+      const style: L.PolylineOptions = { color: l.color, weight: l.width, lineCap: 'butt', lineJoin: 'miter', interactive: false, renderer: this.vectors };
       if (existing) {
         if (existing.getLatLngs().length !== points.length) existing.setLatLngs(points);
         existing.setStyle(style);
       } else {
-        this.lines.set(l.id, L.polyline(points, style).addTo(this.map));
+        this.lines.set(l.id, L.polyline(points, { ...style, className: 'orvik-route-line' }).addTo(this.map));
       }
     }
   }
