@@ -26,12 +26,10 @@ import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks
 import { RequestObject } from '../../../velmorin-essentials/utils/request-status';
 import { showDialogDrawer } from '../../../velmorin-essentials/widgets/dialog-drawer';
 import { LocalVehicleMapBloc, MapUiStep, vehicleCamera } from '../../bloc/local-vehicle-map-bloc';
-import { AlarmStatus } from '../../model/alarm-status';
 import { GeoPoint } from '../../model/geo-point';
 import { GuardianAngelState } from '../../model/guardian-angel';
 import { HistoryObjectType, type HistoryObject, type HistoryRequest } from '../../model/history-object';
 import type { Local } from '../../model/local';
-import type { LoggedPerson } from '../../model/logged-person';
 import { OrvikPermission } from '../../model/permission';
 import type { VehicleTrafficPosition } from '../../model/vehicle-traffic-position';
 import { geolocation } from '../../platform/geolocation';
@@ -52,6 +50,7 @@ import { regionBox, routeBox } from './map-camera';
 import { otherVehicles$ } from './other-vehicles';
 import { HistoryPanel, MapAppBar, MapBottomPanel, MapSetupRegionSelection } from './pending-map-panels';
 import { VehicleMapBlocContext } from './vehicle-map-bloc-context';
+import { accessNotice, isAlarmArmed, isAlarmTriggered, type VehicleNotice } from './vehicle-access';
 import { hasPosition, localLatLng, mapCircles, mapLines, mapMarkers } from './vehicle-map-layers';
 
 /** The screen is redrawn this often (ms), so times shown relative to now stay current. */
@@ -63,31 +62,6 @@ export const NOT_A_USER_TEXT = 'Você não é um usuário deste veículo.';
 const GREEN_700 = '#388E3C';
 const GREY_850 = '#303030';
 const YELLOW_500 = '#FFEB3B';
-
-export type VehicleNotice = 'UNDER_RECOVERY' | 'ONLY_GUARDIAN_ANGEL';
-
-/**
- * Who may not see the vehicle: anyone while it is under recovery unless their account may follow
- * recoveries; and a person who is no administrator, unless a guardian angel is running and they
- * may follow it. Such a person gets a notice and no map: the position never reaches the page.
- */
-export function accessNotice(local: Local, person: Pick<LoggedPerson, 'recover'> | undefined): VehicleNotice | null {
-  if (local.recoverInfo?.isRecover === true && person?.recover !== true) return 'UNDER_RECOVERY';
-  if (local.permissions.hasPermission(OrvikPermission.ADMINISTRATOR)) return null;
-  const state = local.guardianAngel?.state;
-  const watching = state === GuardianAngelState.ON || state === GuardianAngelState.DEVIATION;
-  if (watching && local.permissions.hasPermission(OrvikPermission.VIEW_ON_GUARDIAN_ANGEL)) return null;
-  return 'ONLY_GUARDIAN_ANGEL';
-}
-
-export function isAlarmTriggered(local: Local): boolean {
-  return local.alarmStatus === AlarmStatus.FIRED || local.alarmStatus === AlarmStatus.ABOUT_TO_FIRE;
-}
-
-export function isAlarmArmed(local: Local): boolean {
-  const s = local.alarmStatus;
-  return s === AlarmStatus.FIRED || s === AlarmStatus.ABOUT_TO_FIRE || s === AlarmStatus.ARMED || s === AlarmStatus.ARMED_PENDING;
-}
 
 /** The vehicle screen for the signed-in root: the map, or the notice for a person who may not see it. */
 export function VehicleMapPage({ local }: { local: Local }): ReactNode {
