@@ -1,6 +1,6 @@
 // The vehicle map with a long route, on the production build in dist/: 5,000 raw positions of one
 // trip (50 pages from the demo cloud) drawn as position markers, and the frames per second while
-// the user pans over them. Each figure comes with a reference measured in the same page and run:
+// the user pans over them (the markers are painted on one canvas over the map). Each figure comes with a reference measured in the same page and run:
 // drawing 5,000 plain positioned boxes, and panning the same map with the markers off.
 //
 //   npx vite build && npx tsx bench/vehicle-map.bench.ts [runs]
@@ -151,6 +151,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(cloud.url + '/');
       await storeLoginAnswer(page, answer);
       await seedPreferences(page, { logged_person_id: answer['personId'], preferredLocal: CAR, shownFirstBioAuthMessage: true });
@@ -180,7 +181,7 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 100));
       }
       referenceFps.push(await panFps(page));
-      drawMs.push(await timeTo(page, () => page.getByRole('button', { name: 'Marcadores de posição' }).click(), '.orvik-map-marker', POSITIONS + 2));
+      drawMs.push(await timeTo(page, () => page.getByRole('button', { name: 'Marcadores de posição' }).click(), `canvas.orvik-painted-markers[data-markers="${POSITIONS}"]`, 1));
       fps.push(await panFps(page));
       referenceMs.push(await plainBoxesMs(page));
       await context.close();

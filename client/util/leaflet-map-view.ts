@@ -66,6 +66,118 @@ const sameIcon = (a: MapMarker, b: MapMarker) => a.icon.key === b.icon.key && (a
 /** The marker layer's order: Leaflet adds this to each marker's own stacking by latitude. */
 const Z_STEP = 1000;
 
+/** How close (px) a tap must be to a painted marker to open its bubble. */
+const PAINTED_HIT_PX = 12;
+
+/**
+ * Markers painted on one canvas over the map, redrawn when a move ends; during a pan the canvas
+ * travels with the map like the tiles do. Half a screen of margin on each side keeps the edges
+ * drawn while the finger drags.
+ */
+class PaintedMarkers extends L.Layer {
+  private canvas: HTMLCanvasElement | undefined;
+  private items: MapMarker[] = [];
+  private readonly redrawHandler = () => this.redraw();
+
+  setItems(items: MapMarker[]): void {
+    this.items = items;
+    this.redraw();
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  override onAdd(map: L.Map): this {
+    this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-hide orvik-painted-markers') as HTMLCanvasElement;
+    this.canvas.style.position = 'absolute';
+    this.canvas.style.pointerEvents = 'none';
+    map.getPane('overlayPane')!.appendChild(this.canvas);
+    map.on('moveend zoomend resize viewreset', this.redrawHandler);
+    this.redraw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend zoomend resize viewreset', this.redrawHandler);
+    this.canvas?.remove();
+    this.canvas = undefined;
+    return this;
+  }
+
+  /** The marker nearest to a point of the map's container, within reach of a finger. */
+  hit(containerPoint: L.Point): MapMarker | undefined {
+    const map = this._map;
+    if (!map) return undefined;
+    let best: MapMarker | undefined;
+    let bestDistance = PAINTED_HIT_PX;
+    for (const item of this.items) {
+      const p = map.latLngToContainerPoint(latLng(item.position));
+      const [ax, ay] = item.anchor;
+      const centre = L.point(p.x + (0.5 - ax) * item.icon.width, p.y + (0.5 - ay) * item.icon.height);
+      const distance = centre.distanceTo(containerPoint);
+      if (distance < bestDistance) {
+        best = item;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
+
+  private redraw(): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const size = map.getSize();
+    const margin = L.point(size.x / 2, size.y / 2);
+    const topLeft = map.containerPointToLayerPoint(margin.multiplyBy(-1));
+    const width = size.x * 2;
+    const height = size.y * 2;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    L.DomUtil.setPosition(canvas, topLeft);
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    let drawn = 0;
+    for (const item of [...this.items].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0))) {
+      const p = map.latLngToLayerPoint(latLng(item.position)).subtract(topLeft);
+      if (p.x < -32 || p.y < -32 || p.x > width + 32 || p.y > height + 32) continue;
+      const [ax, ay] = item.anchor;
+      context.save();
+      context.globalAlpha = item.opacity ?? 1;
+      context.translate(p.x, p.y);
+      context.rotate(((item.rotation ?? 0) * Math.PI) / 180);
+      context.translate((0.5 - ax) * item.icon.width, (0.5 - ay) * item.icon.height);
+      item.icon.paint!(context);
+      context.restore();
+      drawn++;
+    }
+    canvas.dataset['drawn'] = String(drawn);
+    canvas.dataset['markers'] = String(this.items.length);
+  }
+}
+
+function samePainting(a: MapMarker, b: MapMarker | undefined): boolean {
+  return (
+    b !== undefined &&
+    a.id === b.id &&
+    a.icon.key === b.icon.key &&
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    (a.rotation ?? 0) === (b.rotation ?? 0) &&
+    (a.opacity ?? 1) === (b.opacity ?? 1) &&
+    a.infoTitle === b.infoTitle &&
+    a.infoText === b.infoText
+  );
+}
+
+const paintable = (marker: MapMarker) => marker.icon.paint !== undefined && marker.onTap === undefined;
+
 export class LeafletMapView implements MapView {
   readonly map: L.Map;
   private readonly markers = new Map<string, MarkerEntry>();
@@ -77,9 +189,11 @@ export class LeafletMapView implements MapView {
   private userDot: L.CircleMarker | undefined;
   private padding: MapPadding = NO_PADDING;
   private listeners: MapViewListeners = {};
+  private paintedLast: MapMarker[] = [];
   /** Moves the app itself started and whose end has not been seen yet. */
   private ownMoves = 0;
   private readonly vectors = L.svg({ padding: 0.5 });
+  private readonly painted = new PaintedMarkers();
 
   constructor(container: HTMLElement, camera: CameraPosition) {
     this.map = L.map(container, {
@@ -93,7 +207,13 @@ export class LeafletMapView implements MapView {
       keyboard: false,
     });
     this.setMapType('normal');
-    this.map.on('click', (e: L.LeafletMouseEvent) => this.listeners.onTap?.(new GeoPoint(e.latlng.lat, e.latlng.lng)));
+    this.painted.addTo(this.map);
+    this.map.on('click', (e: L.LeafletMouseEvent) => {
+      const near = this.painted.hit(e.containerPoint);
+      const content = near && infoContent(near);
+      if (near && content) L.popup({ closeButton: false, autoPan: false }).setLatLng(latLng(near.position)).setContent(content).openOn(this.map);
+      this.listeners.onTap?.(new GeoPoint(e.latlng.lat, e.latlng.lng));
+    });
     // A long touch (and a right click) arrives as the browser's context menu.
     this.map.on('contextmenu', (e: L.LeafletMouseEvent) => {
       e.originalEvent?.preventDefault?.();
@@ -110,7 +230,14 @@ export class LeafletMapView implements MapView {
     this.listeners = listeners;
   }
 
-  setMarkers(markers: readonly MapMarker[]): void {
+  setMarkers(all: readonly MapMarker[]): void {
+    const painted = all.filter(paintable);
+    // A redraw with the same painted markers (the 15 s redraw, a new address) leaves the canvas.
+    if (painted.length !== this.painted.size || painted.some((m, i) => !samePainting(m, this.paintedLast[i]))) {
+      this.paintedLast = painted;
+      this.painted.setItems(painted);
+    }
+    const markers = all.filter((m) => !paintable(m));
     const wanted = new Set<string>();
     for (const next of markers) {
       wanted.add(next.id);

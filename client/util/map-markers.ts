@@ -3,11 +3,12 @@
 
 import type { MarkerIcon } from './map-view';
 
-function svgIcon(key: string, width: number, height: number, svg: string): MarkerIcon {
+function svgIcon(key: string, width: number, height: number, svg: string, paint?: (context: CanvasRenderingContext2D) => void): MarkerIcon {
   return {
     key,
     width,
     height,
+    paint,
     build() {
       const element = document.createElement('div');
       element.className = 'orvik-map-picture';
@@ -17,6 +18,20 @@ function svgIcon(key: string, width: number, height: number, svg: string): Marke
       element.innerHTML = svg;
       return element;
     },
+  };
+}
+
+/** The raw-position arrow of a 16 px box, centred on (0, 0). */
+function paintArrow(fill: string): (context: CanvasRenderingContext2D) => void {
+  return (context) => {
+    context.beginPath();
+    context.moveTo(0, -7);
+    context.lineTo(6, 7);
+    context.lineTo(0, 3);
+    context.lineTo(-6, 7);
+    context.closePath();
+    context.fillStyle = fill;
+    context.fill();
   };
 }
 
@@ -40,9 +55,9 @@ export const MapMarkers = {
     '<svg viewBox="0 0 44 44" width="100%" height="100%" aria-hidden="true"><circle cx="22" cy="22" r="20" fill="#1976D2" stroke="#fff" stroke-width="3"/><path d="M22 9l9 23-9-5-9 5z" fill="#fff"/></svg>',
   ),
   /** A raw position of a route, pointing north before rotation. */
-  trafficPosition: svgIcon('trafficPosition', 16, 16, '<svg viewBox="0 0 16 16" width="100%" height="100%" aria-hidden="true"><path d="M8 1l6 14-6-4-6 4z" fill="#212121"/></svg>'),
+  trafficPosition: svgIcon('trafficPosition', 16, 16, '<svg viewBox="0 0 16 16" width="100%" height="100%" aria-hidden="true"><path d="M8 1l6 14-6-4-6 4z" fill="#212121"/></svg>', paintArrow('#212121')),
   /** A raw position on the satellite map. */
-  trafficPositionWhite: svgIcon('trafficPositionWhite', 16, 16, '<svg viewBox="0 0 16 16" width="100%" height="100%" aria-hidden="true"><path d="M8 1l6 14-6-4-6 4z" fill="#ffffff"/></svg>'),
+  trafficPositionWhite: svgIcon('trafficPositionWhite', 16, 16, '<svg viewBox="0 0 16 16" width="100%" height="100%" aria-hidden="true"><path d="M8 1l6 14-6-4-6 4z" fill="#ffffff"/></svg>', paintArrow('#ffffff')),
   /** The vehicle while it stands still, and a stop. */
   parked: svgIcon('parked', 36, 44, pin('#1976D2', '<text x="20" y="24" text-anchor="middle" font-size="16" font-weight="700" font-family="sans-serif" fill="#fff">P</text>')),
   /** The start of a route. */

@@ -26,6 +26,12 @@ export interface MarkerIcon {
   width: number;
   height: number;
   build(): HTMLElement;
+  /**
+   * The same picture drawn on a canvas, centred on (0, 0) and pointing north. Markers whose
+   * picture can be painted and that take no tap are drawn together on one canvas, so thousands
+   * of raw positions stay cheap to draw and to pan.
+   */
+  paint?(context: CanvasRenderingContext2D): void;
 }
 
 export interface MapMarker {
