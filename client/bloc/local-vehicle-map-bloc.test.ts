@@ -6,7 +6,7 @@ import { Local, LocalType } from '../model/local';
 import { UserLocation } from '../model/user-location';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { cameraOn } from '../util/map-view';
-import { systemScheduler } from '../websocket/scheduler';
+import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import {
   daysBack,
   LocalVehicleMapBloc,

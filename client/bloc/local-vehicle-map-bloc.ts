@@ -12,7 +12,7 @@ import { geocodeAddress, lastKnownLocation } from '../util/geocoding';
 import type { CameraPosition, MapTypeName } from '../util/map-view';
 import { recoveryUserLocation } from '../util/recovery-location';
 import { deviceId } from '../util/utils';
-import { systemScheduler, type Scheduler } from '../websocket/scheduler';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 
 /** The step of the vehicle map screen. */
 export enum MapUiStep {

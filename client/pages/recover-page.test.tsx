@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearOverlays, OverlayHost } from '../../velmorin-essentials/widgets/overlay-host';
 import { UserLocation } from '../model/user-location';
-import { systemScheduler } from '../websocket/scheduler';
+import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { RecoverPage, sendRecoverOutcome, type RecoverDeps } from './recover-page';
 
 function deps(init: Partial<RecoverDeps> = {}): RecoverDeps {

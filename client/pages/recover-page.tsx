@@ -21,7 +21,7 @@ import { lastKnownLocation } from '../util/geocoding';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { recoveryUserLocation, type RecoveryLocationDeps } from '../util/recovery-location';
 import { deviceId } from '../util/utils';
-import { systemScheduler } from '../websocket/scheduler';
+import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 export const RECOVER_TITLE = 'Pronta-resposta';
 

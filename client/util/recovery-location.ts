@@ -1,5 +1,5 @@
 import { UserLocation, type PositionLike } from '../model/user-location';
-import type { Scheduler } from '../websocket/scheduler';
+import type { Scheduler } from '../../velmorin-essentials/utils/scheduler';
 
 /** How long (ms) a recovery answer waits for the phone's position before it goes without one. */
 export const RECOVERY_POSITION_TIMEOUT_MS = 5_000;
