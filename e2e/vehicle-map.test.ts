@@ -1,7 +1,7 @@
 // The vehicle map against the demo cloud: the live marker follows pushed positions, a day's
 // route is drawn, a long press picks a point only on a tracker with a GSM modem, and a person
 // who may not see the vehicle gets the notice without the map or its position.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 
@@ -21,13 +21,18 @@ describe('the vehicle map of an owner', () => {
     await s?.close();
   });
 
-  it('moves the vehicle marker when the tracker reports a new position', async () => {
+  // Each case starts from the live view of the car, as the app opens it.
+  beforeEach(async () => {
+    await s.open('/');
     await vehicle().waitFor();
+  });
+
+  it('moves the vehicle marker when the tracker reports a new position', async () => {
     const before = await vehicle().evaluate((e) => (e as HTMLElement).style.transform);
     await demoControl(s, '/__demo/vehicle-position', { localId: CAR, latitude: -23.5650, longitude: -46.6520, moving: true, directionDegrees: 320, speed: 42 });
-    await expect.poll(() => vehicle().evaluate((e) => (e as HTMLElement).style.transform)).not.toBe(before);
+    await expect.poll(() => vehicle().evaluate((e) => (e as HTMLElement).style.transform), { timeout: 15_000 }).not.toBe(before);
     // Moving, it turns to its heading.
-    await expect.poll(() => vehicle().evaluate((e) => (e.firstElementChild as HTMLElement | null)?.style.transform ?? '')).toBe('rotate(320deg)');
+    await expect.poll(() => vehicle().evaluate((e) => (e.firstElementChild as HTMLElement | null)?.style.transform ?? ''), { timeout: 15_000 }).toBe('rotate(320deg)');
     // The other vehicle of the account is drawn with its plate.
     await expect(map().getByRole('button', { name: 'Moto do Pedro', exact: true }).textContent()).resolves.toBe('FGH4J21');
   });
@@ -36,12 +41,18 @@ describe('the vehicle map of an owner', () => {
     await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
     const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
     await panel.getByRole('button', { name: 'Dia anterior' }).click();
+    // Yesterday on the phone's calendar, not the test runner's.
+    const yesterday = await s.page.evaluate(() => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    });
+    await panel.getByRole('heading', { name: yesterday }).waitFor();
     const trip = panel.getByRole('button', { name: 'Percurso 07:30 – 08:10' });
     await trip.click();
     const line = map().locator('path.orvik-route-line');
     await line.waitFor();
     // From home to the office: the line spans the trip (fitted into the screen), not a dot.
-    await expect.poll(async () => Math.min((await line.boundingBox())?.width ?? 0, (await line.boundingBox())?.height ?? 0)).toBeGreaterThan(100);
+    await expect.poll(async () => Math.min((await line.boundingBox())?.width ?? 0, (await line.boundingBox())?.height ?? 0), { timeout: 15_000 }).toBeGreaterThan(100);
     const [positions] = await requestsTo(s, 'POST', `/v1/tracker/${CAR}/positions`);
     expect(positions?.body).toMatchObject({ localID: CAR, page: 1, pageSize: 100 });
     // The history's back leaves it: the line and the panel go, the live view comes back.

@@ -99,7 +99,11 @@ export function HistoryPanel(): ReactNode {
   const today = startOfDay(new Date());
   const shown = startOfDay(day);
   const step = (days: number) => bloc.showHistory(new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() + days));
-  const segments = history?.status === RequestStatus.DONE ? (history.data?.response ?? []) : [];
+  // Until the new day's answer comes (the day change waits out its debounce), the previous day's
+  // answer is still published: its rows are not this day's and are not offered.
+  const answered = history?.status === RequestStatus.DONE ? (history.data?.response ?? []) : [];
+  const stale = answered.length > 0 && startOfDay(answered[0]!.dateStart).getTime() !== shown.getTime();
+  const segments = stale ? [] : answered;
   return (
     <Paper component="section" aria-label="Histórico do dia" elevation={6} sx={{ position: 'absolute', left: 8, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', width: 'min(280px, 70vw)', maxHeight: '60%', display: 'flex', flexDirection: 'column', zIndex: 1100, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -113,14 +117,14 @@ export function HistoryPanel(): ReactNode {
           <ChevronRight />
         </IconButton>
       </Box>
-      {history?.status === RequestStatus.WAITING && <Typography sx={{ p: 2 }} color="text.secondary">Carregando...</Typography>}
+      {(history?.status === RequestStatus.WAITING || stale) && <Typography sx={{ p: 2 }} color="text.secondary">Carregando...</Typography>}
       {history?.status === RequestStatus.ERROR && (
         <Box sx={{ p: 2, textAlign: 'center' }}>
           <Typography>Ops, algo saiu errado.</Typography>
           <Button onClick={bloc.refreshHistory}>Tentar novamente</Button>
         </Box>
       )}
-      {history?.status === RequestStatus.DONE && segments.length === 0 && <Typography sx={{ p: 2 }} color="text.secondary">Nenhum registro neste dia.</Typography>}
+      {history?.status === RequestStatus.DONE && !stale && segments.length === 0 && <Typography sx={{ p: 2 }} color="text.secondary">Nenhum registro neste dia.</Typography>}
       {segments.length > 0 && (
         <List dense sx={{ overflowY: 'auto' }}>
           {segments.map((segment) => (
