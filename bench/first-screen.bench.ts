@@ -1,6 +1,6 @@
 // The first screen of a signed-in user, on the production build in dist/: the time from opening
 // the app with a stored token to the home's environment tiles being drawn, and the JavaScript
-// that this first screen loads (compressed as a server would send it).
+// that this first screen loads (compressed as a server would send it), which must hold no map code.
 //
 //   npx vite build && npx tsx bench/first-screen.bench.ts [runs]
 import { chromium, type Page } from 'playwright-core';
@@ -91,6 +91,10 @@ async function main(): Promise<void> {
     console.log(`first screen, stored token to tiles drawn (${RUNS} cold starts): median ${median(times)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
     console.log(`JavaScript of the first screen: ${scripts.size} files, ${(compressed / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw)`);
     console.log(rows.sort().join('\n'));
+    // The vehicle map (Leaflet and the screen) must load only with a vehicle.
+    const withMap = [...scripts].filter(([address, body]) => /local-vehicle-map-page/.test(address) || body.includes('leaflet-container') || body.includes('leaflet-pane'));
+    console.log(`map code in the first screen: ${withMap.length === 0 ? 'none' : withMap.map(([address]) => new URL(address).pathname).join(', ')}`);
+    if (withMap.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await cloud.close();

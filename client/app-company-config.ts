@@ -17,6 +17,10 @@ export type Platform = PlatformName;
  *                              built edition per platform (default: the demo cloud's form
  *                              "Basic " + base64("<edition key>-<platform>:demo-secret"))
  *   ORVIK_MAPBOX_SEARCH_KEY    map-search public key         ORVIK_MAPSEARCH_URL its host
+ *   ORVIK_MAP_TILES_URL / ORVIK_SATELLITE_TILES_URL / ORVIK_TRAFFIC_TILES_URL   tile addresses
+ *                              of the vehicle map's normal and satellite types and its traffic
+ *                              layer, with {z}, {x} and {y} (default: the demo cloud's plain tiles
+ *                              under /tiles/ on the page's origin)
  *   ORVIK_CRASH_REPORT_DSN     crash-report endpoint (off when empty)
  *   ORVIK_INSTALLATION_VIDEO_URL  the installation video (none when empty)
  * Code that runs in Node (tests) has no `location`: the origin falls back to http://127.0.0.1.
@@ -114,6 +118,13 @@ export function mapSearchUrl(): string {
 }
 
 /** Crash-report endpoint; empty turns crash reports off. */
+/** The tile address of a map type or of the traffic layer. */
+export function mapTileUrl(kind: 'normal' | 'satellite' | 'traffic'): string {
+  const env = import.meta.env;
+  const given = kind === 'normal' ? env.ORVIK_MAP_TILES_URL : kind === 'satellite' ? env.ORVIK_SATELLITE_TILES_URL : env.ORVIK_TRAFFIC_TILES_URL;
+  return setting(given) ?? `${pageOrigin()}/tiles/${kind}/{z}/{x}/{y}.png`;
+}
+
 export function crashReportDsn(): string {
   return setting(import.meta.env.ORVIK_CRASH_REPORT_DSN) ?? '';
 }

@@ -40,6 +40,7 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/fingerprints', async () => (await placeholders()).FingerprintListPage),
   page('locals/:localId/access-requests', async () => (await placeholders()).PendingAccessRequestsPage),
   page('locals/:localId/vehicle', async () => (await placeholders()).VehicleConfigurationPage),
+  page('locals/:localId/vehicle/info', async () => (await placeholders()).VehicleInfoPage),
   page('locals/:localId/vehicle/notifications', async () => (await placeholders()).VehicleNotificationsPage),
   page('locals/:localId/vehicle/help', async () => (await placeholders()).VehicleHelpPage),
   page('store', async () => (await import('./pages/store/store-page')).StorePage),

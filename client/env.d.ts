@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly ORVIK_CLIENT_CREDENTIAL_WEB?: string;
   readonly ORVIK_MAPBOX_SEARCH_KEY?: string;
   readonly ORVIK_MAPSEARCH_URL?: string;
+  readonly ORVIK_MAP_TILES_URL?: string;
+  readonly ORVIK_SATELLITE_TILES_URL?: string;
+  readonly ORVIK_TRAFFIC_TILES_URL?: string;
   readonly ORVIK_CRASH_REPORT_DSN?: string;
   readonly ORVIK_INSTALLATION_VIDEO_URL?: string;
   readonly ORVIK_BUILD_NUMBER?: string;

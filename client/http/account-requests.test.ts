@@ -329,7 +329,7 @@ describe('store', () => {
   it('a linked tracker brings a vehicle premises into the next account download', async () => {
     expect(await linkTracker(company, car, null, { serial: FREE_SERIAL })).toBe(true);
     const locals = GetAllInfo.fromJson(t.cloud.state.account('ana@demo.local')).locals;
-    expect(locals).toHaveLength(5);
+    expect(locals).toHaveLength(6);
     expect(locals.at(-1)).toMatchObject({ localType: LocalType.C, name: 'Fiat Argo', message: car.plate });
     expect(await isTrackerAvailable(company, FREE_SERIAL)).toBe(3);
   });

@@ -54,7 +54,7 @@ function account(email: string): Record<string, unknown> {
 describe('applying a download', () => {
   it('fills the store, publishes the person and asks for the right account', async () => {
     expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
-    expect(storeIds()).toEqual([1, 2, 3, 4]);
+    expect(storeIds()).toEqual([1, 2, 3, 4, 7]);
     expect(InMemoryDatabase.loggedPerson.value?.email).toBe(ANA);
     const [request] = await t.requests();
     expect(request).toMatchObject({ method: 'GET', url: `${ACCOUNT}?includeServices=true&application=orvik`, local: null, authorization: true });
@@ -102,7 +102,7 @@ describe('applying a download', () => {
     await GetAllInfoService.requestAllInfo();
     await t.script({ method: 'GET', path: ACCOUNT, status: 200, body: { locals: 'not a list' } });
     expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('failed');
-    expect(storeIds()).toEqual([1, 2, 3, 4]);
+    expect(storeIds()).toEqual([1, 2, 3, 4, 7]);
   });
 });
 
@@ -174,7 +174,7 @@ describe('stale downloads', () => {
     expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
     InMemoryDatabase.init();
     expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
-    expect(storeIds()).toEqual([1, 2, 3, 4]);
+    expect(storeIds()).toEqual([1, 2, 3, 4, 7]);
   });
 
   it('a call after a reload does not join a download made for the store before it', async () => {
@@ -184,7 +184,7 @@ describe('stale downloads', () => {
     InMemoryDatabase.init();
     expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
     expect(await old).toBe('discarded');
-    expect(storeIds()).toEqual([1, 2, 3, 4]);
+    expect(storeIds()).toEqual([1, 2, 3, 4, 7]);
   });
 
   it('a download older than a sign-out is dropped', async () => {

@@ -19,9 +19,21 @@ describe('VehicleConfiguration.fromJson', () => {
   });
 
   it.each([
-    ['a photo in slot 14', { photos: [{ identifier: '14' }] }],
-    ['a photo slot that is not a number', { photos: [{ identifier: 'frente' }] }],
+    ['a photo in slot 14', '14'],
+    ['a photo slot that is not a number', 'frente'],
+    ['a negative photo slot', '-1'],
+  ])('skips %s and keeps the other photos and the data sheet', (_, identifier) => {
+    const c = VehicleConfiguration.fromJson({
+      photos: [{ identifier, url: 'https://x/novo.jpg' }, { identifier: '0', url: 'https://x/0.jpg' }],
+      info: { plate: 'BRA-2E19' },
+    });
+    expect(c.photos.map((p) => [p.identifier, p.url])).toEqual([[FlowVehiclePhotosType.FRONT, 'https://x/0.jpg']]);
+    expect(c.info?.plate).toBe('BRA-2E19');
+  });
+
+  it.each([
     ['a photo slot written as a number', { photos: [{ identifier: 2 }] }],
+    ['a photo in a known slot with a field of the wrong kind', { photos: [{ identifier: '2', id: 'x' }] }],
     ['a "coverPhotoId" of the wrong kind', { coverPhotoId: 7 }],
   ])('refuses the whole answer for %s', (_, json) => {
     expect(() => VehicleConfiguration.fromJson(json)).toThrow();

@@ -1,5 +1,8 @@
 import { FlowVehiclePhotosType } from './flow-vehicle-photos-type-enum';
-import { asObject, checkKinds, type Fields, JsonTypeError, parseIntText, readInt, readRecord, readRecordList, readText, required } from './json-reader';
+import { asObject, checkKinds, type Fields, type JsonObject, parseIntText, readInt, readRecord, readRecordList, readText, required } from './json-reader';
+
+/** A photo in a slot this client does not know; the configuration skips it. */
+export class UnknownPhotoSlotError extends Error {}
 
 /** One stored photo of a vehicle. */
 export class Photos {
@@ -12,7 +15,7 @@ export class Photos {
     const json = asObject(value);
     const text = required('identifier', readText(json, 'identifier'), 'text');
     const slot = parseIntText(text);
-    if (slot === undefined) throw new JsonTypeError('identifier', 'slot number as text', 'text');
+    if (slot === undefined || !FlowVehiclePhotosType.values.some((type) => type.value === slot)) throw new UnknownPhotoSlotError('No such vehicle photo slot');
     const photo = new Photos(FlowVehiclePhotosType.forValue(slot), readText(json, 'url'));
     checkKinds(json, {
       id: 'integer',
@@ -64,6 +67,24 @@ export class Info {
   }
 }
 
+/**
+ * The photos in their slots. The cloud may add slots before the app learns them: a photo in an
+ * unknown slot (or one whose slot is not a number) is left out with a log line, so the vehicle's
+ * other photos and data sheet still show; a value of the wrong kind still refuses the answer.
+ */
+function readPhotos(json: JsonObject): Photos[] {
+  const photos = readRecordList(json, 'photos', (element) => {
+    try {
+      return Photos.fromJson(element);
+    } catch (error) {
+      if (!(error instanceof UnknownPhotoSlotError)) throw error;
+      console.warn('Vehicle photo in an unknown slot left out');
+      return undefined;
+    }
+  });
+  return (photos ?? []).filter((photo): photo is Photos => photo !== undefined);
+}
+
 /** The vehicle record of a tracker premises. */
 export class VehicleConfiguration {
   name?: string;
@@ -78,7 +99,7 @@ export class VehicleConfiguration {
     const json = asObject(value);
     const configuration = new VehicleConfiguration({
       name: readText(json, 'name'),
-      photos: readRecordList(json, 'photos', Photos.fromJson) ?? [],
+      photos: readPhotos(json),
       info: readRecord(json, 'info', Info.fromJson),
     });
     checkKinds(json, { coverPhotoId: 'text' });

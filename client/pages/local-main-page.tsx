@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
@@ -148,23 +148,21 @@ function UnknownKindPage({ local }: { local: Local }) {
   );
 }
 
-function VehicleMapPlaceholder({ local }: { local: Local }) {
+// The map and Leaflet are fetched when a vehicle is first shown, never with the first screen.
+const VehicleMapPage = lazy(async () => ({ default: (await import('./local-vehicle/local-vehicle-map-page')).VehicleMapPage }));
+
+function VehicleScreen({ local }: { local: Local }) {
   return (
-    <SideMenuPage>
-      <Typography variant="h6" align="center" component="h1">
-        {local.name ?? ''}
-      </Typography>
-      <Typography align="center" color="text.secondary" sx={{ px: 3 }}>
-        O mapa do veículo ainda não está disponível.
-      </Typography>
-    </SideMenuPage>
+    <Suspense fallback={<LoadingView />}>
+      <VehicleMapPage local={local} />
+    </Suspense>
   );
 }
 
 function PremisesScreen({ local }: { local: Local }) {
   if (needToAcceptTermsOfUse()) return <TermsOfUsePage />;
   if (local.localType === LocalType.H) return <LocalHomeMainPage local={local} />;
-  if (local.localType === LocalType.C) return <VehicleMapPlaceholder local={local} />;
+  if (local.localType === LocalType.C) return <VehicleScreen local={local} />;
   return <UnknownKindPage local={local} />;
 }
 

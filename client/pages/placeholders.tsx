@@ -60,6 +60,10 @@ export function VehicleConfigurationPage() {
   return <PendingPage title="Preferências do veículo" />;
 }
 
+export function VehicleInfoPage() {
+  return <PendingPage title="Informações do veículo" />;
+}
+
 export function VehicleNotificationsPage() {
   return <PendingPage title="Notificações" />;
 }

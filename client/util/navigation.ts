@@ -63,6 +63,7 @@ export const appPaths = {
   fingerprints: (localId: number) => `/locals/${seg(localId)}/fingerprints`,
   accessRequests: (localId: number) => `/locals/${seg(localId)}/access-requests`,
   vehicleSettings: (localId: number) => `/locals/${seg(localId)}/vehicle`,
+  vehicleInfo: (localId: number) => `/locals/${seg(localId)}/vehicle/info`,
   vehicleNotifications: (localId: number) => `/locals/${seg(localId)}/vehicle/notifications`,
   vehicleHelp: (localId: number) => `/locals/${seg(localId)}/vehicle/help`,
   store: () => '/store',

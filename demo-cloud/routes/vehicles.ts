@@ -429,7 +429,91 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
 
 // ---------------------------------------------------------------------------------------------
 
+interface VehiclePoint {
+  latitude: number;
+  longitude: number;
+  moving: boolean;
+  directionDegrees: number;
+  speed: number;
+}
+
+/**
+ * A new position of a tracker, as the real cloud reports it: stored in every account that holds
+ * the vehicle and pushed as "TrackerStatusV2" with the whole status.
+ */
+export function moveVehicle(ctx: DemoContext, localId: number, point: VehiclePoint): void {
+  const stamp = Date.now();
+  const gps = { latitude: point.latitude, longitude: point.longitude, speed: point.speed, moving: point.moving, heading: point.directionDegrees, fixState: 3, directionDegrees: point.directionDegrees };
+  let status: JsonObject = { localId, gps, dateLastState: stamp };
+  eachCopy(ctx, localId, (local) => {
+    local['latitude'] = point.latitude;
+    local['longitude'] = point.longitude;
+    const central = isObject(local['central']) ? local['central'] : undefined;
+    const args = central && isObject(central['args']) ? central['args'] : undefined;
+    if (!args) return;
+    const previous = isObject(args['statusV2']) ? args['statusV2'] : {};
+    status = { ...previous, localId, gps: { ...gps }, dateLastState: stamp };
+    args['statusV2'] = status;
+    args['dateLastState'] = stamp;
+  });
+  ctx.pushEvent(localId, 'TrackerStatusV2', status);
+}
+
+/** Seconds for one way between home and office when the demo drives the family car. */
+const DRIVE_LEG_S = 600;
+const DRIVE_STEP_MS = 5_000;
+
+/** Drives a vehicle back and forth between home and office, one report every 5 s, until stopped. */
+function startDrive(ctx: DemoContext, localId: number): () => void {
+  const started = Date.now();
+  const timer = setInterval(() => {
+    const t = ((Date.now() - started) / 1000) % (2 * DRIVE_LEG_S);
+    const outbound = t < DRIVE_LEG_S;
+    const f = (outbound ? t : t - DRIVE_LEG_S) / DRIVE_LEG_S;
+    const [from, to] = outbound ? [HOME, OFFICE] : [OFFICE, HOME];
+    moveVehicle(ctx, localId, {
+      latitude: from.latitude + (to.latitude - from.latitude) * f,
+      longitude: from.longitude + (to.longitude - from.longitude) * f,
+      moving: true,
+      directionDegrees: outbound ? 320 : 140,
+      speed: 40,
+    });
+  }, DRIVE_STEP_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 function registerControls(app: FastifyInstance, ctx: DemoContext): void {
+  // A new position of a vehicle: {localId, latitude, longitude, moving?, directionDegrees?, speed?}.
+  app.post('/__demo/vehicle-position', { onRequest: loopbackOnly }, async (request, reply) => {
+    const b = body(request);
+    const { localId, latitude, longitude } = b;
+    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
+    if (!isNumber(latitude) || !isNumber(longitude)) return badRequest(reply, 'latitude and longitude are required');
+    moveVehicle(ctx, localId, {
+      latitude,
+      longitude,
+      moving: b['moving'] === true,
+      directionDegrees: isInteger(b['directionDegrees']) ? b['directionDegrees'] : 0,
+      speed: isInteger(b['speed']) ? b['speed'] : 0,
+    });
+    return {};
+  });
+
+  // Starts or stops the demo drive of a vehicle: {localId, on}.
+  const drives = new Map<number, () => void>();
+  app.post('/__demo/vehicle-drive', { onRequest: loopbackOnly }, async (request, reply) => {
+    const { localId, on } = body(request);
+    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
+    drives.get(localId)?.();
+    drives.delete(localId);
+    if (on === true) drives.set(localId, startDrive(ctx, localId));
+    return { driving: on === true };
+  });
+  app.addHook('onClose', async () => {
+    for (const stop of drives.values()) stop();
+  });
+
   // Puts a vehicle under recovery: {localId}.
   app.post('/__demo/recover', { onRequest: loopbackOnly }, async (request, reply) => {
     const localId = body(request)['localId'];

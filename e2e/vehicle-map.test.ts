@@ -1,0 +1,111 @@
+// The vehicle map against the demo cloud: the live marker follows pushed positions, a day's
+// route is drawn, a long press picks a point only on a tracker with a GSM modem, and a person
+// who may not see the vehicle gets the notice without the map or its position.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoControl, requestsTo, startSignedIn } from './core-helpers';
+import { startSession, tokenFor, type AppSession } from './harness';
+
+const CAR = 2;
+
+describe('the vehicle map of an owner', () => {
+  let s: AppSession;
+  const map = () => s.page.getByRole('region', { name: 'Mapa do veículo' });
+  const vehicle = (name = 'Carro da família') => map().getByRole('button', { name, exact: true });
+
+  beforeAll(async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: CAR, shownFirstBioAuthMessage: true });
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  // Each case starts from the live view of the car, as the app opens it.
+  beforeEach(async () => {
+    await s.open('/');
+    await vehicle().waitFor();
+  });
+
+  it('moves the vehicle marker when the tracker reports a new position', async () => {
+    const before = await vehicle().evaluate((e) => (e as HTMLElement).style.transform);
+    await demoControl(s, '/__demo/vehicle-position', { localId: CAR, latitude: -23.5650, longitude: -46.6520, moving: true, directionDegrees: 320, speed: 42 });
+    await expect.poll(() => vehicle().evaluate((e) => (e as HTMLElement).style.transform), { timeout: 15_000 }).not.toBe(before);
+    // Moving, it turns to its heading.
+    await expect.poll(() => vehicle().evaluate((e) => (e.firstElementChild as HTMLElement | null)?.style.transform ?? ''), { timeout: 15_000 }).toBe('rotate(320deg)');
+    // The other vehicle of the account is drawn with its plate.
+    await expect(map().getByRole('button', { name: 'Moto do Pedro', exact: true }).textContent()).resolves.toBe('FGH4J21');
+  });
+
+  it('draws the route of a trip of the chosen day', async () => {
+    await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
+    const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
+    await panel.getByRole('button', { name: 'Dia anterior' }).click();
+    // Yesterday on the phone's calendar, not the test runner's.
+    const yesterday = await s.page.evaluate(() => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    });
+    await panel.getByRole('heading', { name: yesterday }).waitFor();
+    const trip = panel.getByRole('button', { name: 'Percurso 07:30 – 08:10' });
+    await trip.click();
+    const line = map().locator('path.orvik-route-line');
+    await line.waitFor();
+    // From home to the office: the line spans the trip (fitted into the screen), not a dot.
+    await expect.poll(async () => Math.min((await line.boundingBox())?.width ?? 0, (await line.boundingBox())?.height ?? 0), { timeout: 15_000 }).toBeGreaterThan(100);
+    const [positions] = await requestsTo(s, 'POST', `/v1/tracker/${CAR}/positions`);
+    expect(positions?.body).toMatchObject({ localID: CAR, page: 1, pageSize: 100 });
+    // The history's back leaves it: the line and the panel go, the live view comes back.
+    await s.page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await expect(line.count()).resolves.toBe(0);
+    await vehicle().waitFor();
+  });
+
+  it('enters the point picking on a long press, and not on a tracker without GSM modem', async () => {
+    const box = (await map().boundingBox())!;
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 3, { button: 'right' });
+    const picking = s.page.getByRole('region', { name: 'Cerca Virtual e Anjo da Guarda' });
+    await picking.waitFor();
+    await expect(s.page.getByRole('button', { name: 'Menu do veículo' }).count()).resolves.toBe(0);
+    await s.page.goBack();
+    await picking.waitFor({ state: 'detached' });
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).waitFor();
+
+    // The other vehicle's marker opens its own map; its tracker has no GSM modem.
+    await map().getByRole('button', { name: 'Moto do Pedro', exact: true }).click();
+    await s.page.getByRole('banner').getByRole('heading', { name: 'Moto do Pedro' }).waitFor();
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 3, { button: 'right' });
+    // Still the live view: its menu opens, and no picking came up meanwhile.
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).click();
+    await s.page.getByRole('menuitem', { name: 'Eventos' }).waitFor();
+    expect(await picking.count()).toBe(0);
+    await s.page.keyboard.press('Escape');
+    // No history either: that tracker has no GSM modem.
+    expect(await s.page.getByRole('button', { name: 'Histórico', exact: true }).count()).toBe(0);
+  });
+});
+
+describe('the vehicle map of a member without rights on it', () => {
+  let s: AppSession;
+
+  beforeAll(async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'bruno@demo.local'), { preferredLocal: CAR, shownFirstBioAuthMessage: true });
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows the notice, and neither the map nor the position', async () => {
+    await s.page.getByRole('heading', { name: 'Você não é um usuário deste veículo.' }).waitFor();
+    await s.page.getByText('Então, só poderá ver a posição deste veículo no mapa quando um de seus usuários ativar a função "Anjo da Guarda".').waitFor();
+    await s.page.getByRole('banner').getByRole('heading', { name: 'Carro da família' }).waitFor();
+    expect(await s.page.getByRole('region', { name: 'Mapa do veículo' }).count()).toBe(0);
+    const html = await s.page.content();
+    for (const hint of ['-23.56', '-46.65', 'Paulista', 'leaflet']) expect(html).not.toContain(hint);
+    // Not even asked: the address of the vehicle never leaves the cloud for this person.
+    expect(await requestsTo(s, 'POST', `/v1/tracker/${CAR}/positions`)).toEqual([]);
+  });
+});
