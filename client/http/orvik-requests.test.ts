@@ -211,8 +211,11 @@ describe('token renewal', () => {
       OrvikRequests.basicGetRequest(ORDERS),
       OrvikRequests.basicPostRequest('/v1/accounts/register/android', null, {}),
     ]);
-    await vi.waitFor(() => expect(t.signOuts).toBe(1));
-    expect(AppData.accessToken).toBeUndefined();
+    // The sign-out is counted as it starts and clears the stores after: wait for both.
+    await vi.waitFor(() => {
+      expect(t.signOuts).toBe(1);
+      expect(AppData.accessToken).toBeUndefined();
+    });
     expect(await renewals()).toBe(1);
 
     t.clearRequests();
