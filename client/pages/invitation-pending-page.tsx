@@ -15,6 +15,7 @@ import { InvitationPendingBloc } from '../bloc/invitation-pending-bloc';
 import type { PendingInvitation } from '../model/pending-invitation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { PageColumn, PageTitleBar } from './people-access-views';
 
 /** The signed-in person's pending invitations, each with "Aceitar" and "Recusar" (shown in a dialog). */
 export function InvitationPendingPage() {
@@ -99,5 +100,15 @@ function PendingInvitationCard({ invitation, status, bloc }: { invitation: Pendi
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** The same invitations as a full page. */
+export function InvitationsPage() {
+  return (
+    <PageColumn label="Convites">
+      <PageTitleBar title="Convites" />
+      <InvitationPendingPage />
+    </PageColumn>
   );
 }
