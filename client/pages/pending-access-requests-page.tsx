@@ -111,7 +111,8 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
   const { personName, personPhotoId, requests } = group.data;
   const groupWaiting = group.status === RequestStatus.WAITING;
   return (
-    <Accordion role="listitem" aria-label={personName ?? 'Pessoa'} disableGutters>
+    <Box role="listitem" aria-label={personName ?? 'Pessoa'} sx={{ position: 'relative' }}>
+    <Accordion disableGutters>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Avatar src={personPhotoId ? OrvikRequests.fileUrl(personPhotoId) : undefined} sx={{ mr: 2, bgcolor: 'grey.500' }}>
           <Person sx={{ color: '#fff' }} />
@@ -126,21 +127,8 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
             <Typography variant="body2" color="text.secondary">{`${requests.length} requisições`}</Typography>
           )}
         </Box>
-        {groupWaiting ? (
-          <Box aria-label="Aprovando todas" sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <DefaultCircularProgressIndicator size={24} />
-          </Box>
-        ) : (
-          <IconButton
-            aria-label={`Aprovar todas de ${personName ?? ''}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              onApproveAll();
-            }}
-          >
-            <Checklist />
-          </IconButton>
-        )}
+        {/* Room for the approve-all button, which sits beside the summary and not inside its button. */}
+        <Box sx={{ width: 48, flexShrink: 0 }} />
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0, pb: 1 }}>
         {requests.map((request) => (
@@ -148,6 +136,18 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
         ))}
       </AccordionDetails>
     </Accordion>
+      <Box sx={{ position: 'absolute', top: 8, right: 40 }}>
+        {groupWaiting ? (
+          <Box aria-label="Aprovando todas" sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <DefaultCircularProgressIndicator size={24} />
+          </Box>
+        ) : (
+          <IconButton aria-label={`Aprovar todas de ${personName ?? ''}`} onClick={onApproveAll}>
+            <Checklist />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
   );
 }
 
