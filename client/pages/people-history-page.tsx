@@ -125,10 +125,11 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
   }
 
   return (
-    <Box component="section" aria-label="Histórico de ponto" sx={{ position: 'relative', minHeight: embedded ? '100%' : '100dvh', height: embedded ? '100%' : undefined, bgcolor: 'background.default', color: 'text.primary', overflowY: 'auto' }}>
-      {body}
+    // Header, buttons and tabs lie over the scrolling days, inside the page (or the side sheet).
+    <Box component="section" aria-label={embedded ? 'Registros de ponto' : 'Histórico de ponto'} sx={{ position: 'relative', height: embedded ? '100%' : '100dvh', minHeight: embedded ? '100dvh' : undefined, bgcolor: 'background.default', color: 'text.primary', overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{body}</Box>
       <PeopleHistoryToolbar local={local} person={person} embedded={embedded} total={data?.total} />
-      <Box sx={{ position: 'fixed', right: 16, bottom: 56 + 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, zIndex: 2 }}>
+      <Box sx={{ position: 'absolute', right: 16, bottom: 56 + 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, zIndex: 2 }}>
         {!embedded && (
           <Fab size="small" color="primary" aria-label="Gravar mensagem de voz" sx={{ width: 40, height: 40, minHeight: 40 }} onClick={() => setRecording(true)}>
             <Mic />
@@ -140,7 +141,7 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
           </Fab>
         )}
       </Box>
-      <Paper elevation={4} role="tablist" aria-label="Período" sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, display: 'flex', zIndex: 2, borderRadius: 0 }}>
+      <Paper elevation={4} role="tablist" aria-label="Período" sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', zIndex: 2, borderRadius: 0 }}>
         {PeopleHistoryFilter.values.map((f) => (
           <ButtonBase key={f.name} role="tab" aria-selected={f === filter} onClick={() => (bloc.currentFilter = f)} sx={{ flex: 1, height: 56 }}>
             <Typography
@@ -199,7 +200,7 @@ function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local
   return (
     <Paper
       elevation={3}
-      sx={{ position: embedded ? 'absolute' : 'fixed', top: 0, left: 0, right: 0, zIndex: 3, height: 'calc(80px + env(safe-area-inset-top))', pt: 'env(safe-area-inset-top)', borderRadius: 0, borderBottomLeftRadius: 12, borderBottomRightRadius: 12, display: 'flex', alignItems: 'center', gap: 1, px: 1 }}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3, height: 'calc(80px + env(safe-area-inset-top))', pt: 'env(safe-area-inset-top)', borderRadius: 0, borderBottomLeftRadius: 12, borderBottomRightRadius: 12, display: 'flex', alignItems: 'center', gap: 1, px: 1 }}
     >
       {!embedded && <CoolBackButton onBack={back} />}
       <ButtonBase disabled={embedded} aria-label={embedded ? undefined : 'Foto da pessoa'} onClick={openSettings} sx={{ borderRadius: '50%' }}>
