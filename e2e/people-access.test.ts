@@ -83,6 +83,37 @@ describe('as the owner', () => {
     expect((await requestsTo(s, 'PUT', '/v1/locals/1/persons/2001/accessrequests/approveall/')).length).toBe(1);
     expect((await requestsTo(s, 'PUT', '/v1/locals/1/persons/2100/accessrequests/approveall/')).length).toBe(1);
   });
+
+  it('links the unlinked fingerprint to a finger as the duress finger, which the person\'s fingers then show', async () => {
+    await s.open('/locals/1/fingerprints');
+    await s.page.getByRole('heading', { name: 'Impressões digitais' }).waitFor();
+    await s.page.getByRole('button', { name: /Digital 002 Toque para vincular/ }).click();
+    await s.page.getByTestId('people-card-2001').click();
+    const form = s.page.getByRole('form', { name: 'Vincular digital' });
+    await form.getByText('Vinculando à Marcos Pereira').waitFor();
+    // With only a finger chosen, "Confirmar" takes no tap.
+    await form.getByRole('combobox', { name: 'Selecione o dedo' }).click();
+    await s.page.getByRole('option', { name: 'Médio' }).click();
+    expect(await form.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
+    await form.getByRole('combobox', { name: 'Selecione a mão' }).click();
+    await s.page.getByRole('option', { name: 'Mão esquerda' }).click();
+    await form.getByRole('switch', { name: 'Dedo de coação' }).check();
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    await form.getByText('Concluído').waitFor();
+    await s.page.getByText('Todas as digitais já foram vinculadas :)').waitFor();
+    const [link] = await requestsTo(s, 'PUT', '/v1/fingerprint/302/person/2001/client/501');
+    expect(link!.body).toEqual({ override: 1, overrideCoercion: 1, coercion: 1, index: 3 });
+
+    await s.open('/locals/1/people/2001/fingers');
+    const fingers = s.page.getByRole('list', { name: 'Dedos' });
+    await fingers.getByRole('listitem', { name: 'Médio esquerdo' }).getByText('Dedo de coação').waitFor();
+    expect(await fingers.getByText('Dedo de coação').count()).toBe(1);
+    await fingers.getByRole('listitem', { name: 'Médio esquerdo' }).getByRole('button', { name: /Médio esquerdo/ }).click();
+    await s.page.getByRole('button', { name: 'REMOVER COAÇÃO' }).click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Sim' }).click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/fingerprint/3/person/2001/client/501/coercion')).map((r) => r.body)).toEqual([{ coercion: 0 }]);
+    await expect.poll(() => fingers.getByText('Dedo de coação').count(), { timeout: 10_000 }).toBe(0);
+  });
 });
 
 describe('as a member with invitations', () => {

@@ -276,7 +276,7 @@ const contracts: Contract[] = [
     url: '/v1/fingerprint/local/1',
     local: '1',
     success: (r) => {
-      expect((r as Fingerprint[]).map((f) => f.id)).toEqual([301, 302, 303]);
+      expect((r as Fingerprint[]).map((f) => f.id)).toEqual([302]);
       expect((r as Fingerprint[])[0]).toBeInstanceOf(Fingerprint);
     },
     // A failed request gives null rather than an error the screen would have to catch.

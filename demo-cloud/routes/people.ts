@@ -679,7 +679,10 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/fingerprint/local/:localId', async (request, reply) => {
     const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
     if (!access) return reply;
-    return peopleOf(ctx, access.localId).fingerprints.map((f) => fingerprintJson(access.local, f));
+    // Like the cloud, only the fingerprints no person holds yet: linked ones are managed per finger.
+    return peopleOf(ctx, access.localId)
+      .fingerprints.filter((f) => f.personId === undefined)
+      .map((f) => fingerprintJson(access.local, f));
   });
 
   /**
