@@ -24,7 +24,7 @@ import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
 import { type AccessLog, type GroupAccessLog, Month, type PeopleHistory, WeekDay } from '../model/people-history';
-import { type People } from '../model/people';
+import { type People, PeopleState } from '../model/people';
 import { PeopleHistoryFilter } from '../model/people-filters';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
@@ -33,9 +33,8 @@ import { LoggedPeopleBuilder, PeopleBuilder } from '../util-widgets/people-build
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
-import { formatDate, kHourDateFormat } from '../util/utils';
+import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
 import { PENDING_TEXT } from './pending-overlays';
-import { presenceText } from './people-list-page';
 import { argb } from './people-access-views';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
@@ -193,6 +192,12 @@ function CentredText({ text, role }: { text: string; role?: string }) {
   );
 }
 
+/** "Presente há 2 horas"; "Nunca presente" without a known state. */
+export function stateLine(person: People, now = Date.now()): string {
+  if (person.state === PeopleState.UNKNOWN || person.stateDate === undefined) return 'Nunca presente';
+  return `${person.state.getText(true)} ${getPastDateText(person.stateDate, false, false, now)}`;
+}
+
 function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local; person: People; embedded: boolean; total: string | undefined }) {
   const navigate = useNavigate();
   const back = usePageBack();
@@ -211,7 +216,7 @@ function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local
           {person.name}
         </Typography>
         <Typography variant="caption" component="p" noWrap>
-          {presenceText(person)}
+          {stateLine(person)}
         </Typography>
         {total !== undefined && (
           <Typography variant="caption" component="p" noWrap>
