@@ -69,7 +69,7 @@ export function AccessRequestPage({ person, local, accessLog, onClose }: AccessR
   const buttonColor = blank ? theme.palette.action.disabledBackground : status.status === RequestStatus.DONE ? theme.palette.success.main : theme.palette.secondary.main;
   return (
     <Box component="form" aria-label={accessLog ? 'Editar registro' : 'Novo registro'} onSubmit={(e) => (e.preventDefault(), send())} sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90dvh' }}>
-      <Box sx={{ bgcolor: appBackgroundColor(theme), color: theme.palette.primary.contrastText ?? '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2 }}>
+      <Box sx={{ bgcolor: appBackgroundColor(theme), color: theme.palette.text.primary, borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2 }}>
         <Typography variant="h6" component="h2">
           {accessLog ? 'Editar registro' : 'Novo registro'}
         </Typography>
