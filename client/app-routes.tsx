@@ -35,10 +35,10 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/rules/:ruleId/edit', async () => (await ruleWizard()).RuleCreatePage),
   page('locals/:localId/people', async () => (await import('./pages/people-list-page')).PeopleListPage),
   page('locals/:localId/people/:personId', async () => (await import('./pages/people-configuration-page')).PeopleConfigurationPage),
-  page('locals/:localId/people/:personId/history', async () => (await placeholders()).PeopleHistoryPage),
-  page('locals/:localId/people/:personId/fingers', async () => (await placeholders()).FingerprintConfigurationPage),
-  page('locals/:localId/fingerprints', async () => (await placeholders()).FingerprintListPage),
-  page('locals/:localId/access-requests', async () => (await placeholders()).PendingAccessRequestsPage),
+  page('locals/:localId/people/:personId/history', async () => (await import('./pages/people-history-page')).PeopleHistoryPage),
+  page('locals/:localId/people/:personId/fingers', async () => (await import('./pages/fingerprint-configuration-page')).FingerprintConfigurationPage),
+  page('locals/:localId/fingerprints', async () => (await import('./pages/fingerprint-list-page')).FingerprintListPage),
+  page('locals/:localId/access-requests', async () => (await import('./pages/pending-access-requests-page')).PendingAccessRequestsPage),
   page('locals/:localId/vehicle', async () => (await placeholders()).VehicleConfigurationPage),
   page('locals/:localId/vehicle/info', async () => (await placeholders()).VehicleInfoPage),
   page('locals/:localId/vehicle/notifications', async () => (await placeholders()).VehicleNotificationsPage),
@@ -48,7 +48,7 @@ export const signedInRoutes: RouteObject[] = [
   page('store/orders/:orderId/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
   page('store/orders/:orderId/link', async () => (await placeholders()).LinkTrackerPage),
   page('store/codes', async () => (await import('./pages/promo-codes-list')).PromoCodesPage),
-  page('invitations', async () => (await placeholders()).InvitationsPage),
+  page('invitations', async () => (await import('./pages/invitation-pending-page')).InvitationsPage),
 ];
 
 /** Pages of their own, outside the first screen: reachable before signing in too. */

@@ -20,6 +20,8 @@ export interface DemoContext {
   pushEvent(localId: number | null, name: string, content: unknown, personId?: number | null): void;
   /** The signed-in user of a request, or undefined after answering 401 the way the real cloud does. */
   requireUser(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined;
+  /** Builds a frame without premises for the open sockets of one account only. */
+  pushToUser(email: string, name: string, content: unknown): void;
   /** Closes every open websocket. */
   dropSockets(): void;
   gateway?: DemoGateway;

@@ -93,6 +93,10 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     pushEvent(localId, name, content, personId = null) {
       push({ localId, name, dateLastState: new Date().toISOString(), personId, content });
     },
+    pushToUser(email, name, content) {
+      const text = JSON.stringify({ localId: null, name, dateLastState: new Date().toISOString(), personId: null, content });
+      for (const [ws, owner] of sockets) if (owner.toLowerCase() === email.toLowerCase()) ws.send(text);
+    },
     requireUser(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
       const user = state.userOfAccessToken(bearer(request));
       if (!user) {

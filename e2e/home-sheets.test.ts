@@ -28,12 +28,14 @@ async function expectHomeStill(address: string): Promise<void> {
 }
 
 describe('a side sheet', () => {
-  it('closes by its back arrow and by the system back, leaving the home where it was', async () => {
+  it('closes by the system back, leaving the home where it was', async () => {
     s = await homeSession();
     const home = s.page.url();
 
+    // The signed-in person's own time-clock records have no back arrow in the side panel: the system back closes them.
     await fromPremisesMenu('Registros de ponto');
-    await sheet('Registros de ponto').getByRole('button', { name: 'Voltar' }).click();
+    await sheet('Registros de ponto').getByRole('tablist', { name: 'Período' }).waitFor();
+    await s.page.goBack();
     await sheet('Registros de ponto').waitFor({ state: 'detached' });
     await expectHomeStill(home);
 

@@ -227,7 +227,7 @@ const contracts: Contract[] = [
     method: 'GET',
     url: '/v1/locals/1/accessrequests',
     local: '1',
-    success: (r) => expect((r as { personName: string }[]).map((p) => p.personName)).toEqual(['Marcos Pereira']),
+    success: (r) => expect((r as { personName: string }[]).map((p) => p.personName)).toEqual(['Marcos Pereira', 'Natália Almeida']),
     failure: null,
   },
   {
@@ -276,7 +276,7 @@ const contracts: Contract[] = [
     url: '/v1/fingerprint/local/1',
     local: '1',
     success: (r) => {
-      expect((r as Fingerprint[]).map((f) => f.id)).toEqual([301, 302]);
+      expect((r as Fingerprint[]).map((f) => f.id)).toEqual([302]);
       expect((r as Fingerprint[])[0]).toBeInstanceOf(Fingerprint);
     },
     // A failed request gives null rather than an error the screen would have to catch.
@@ -294,9 +294,10 @@ const contracts: Contract[] = [
   },
   {
     name: 'setFingerprintCoercion',
-    call: () => setFingerprintCoercion(CASA, CLIENT, 2001, 301, false),
+    // The fingers screen names the fingerprint by its finger index (Marcos's duress finger is 7).
+    call: () => setFingerprintCoercion(CASA, CLIENT, 2001, 7, false),
     method: 'PUT',
-    url: '/v1/fingerprint/301/person/2001/client/501/coercion',
+    url: '/v1/fingerprint/7/person/2001/client/501/coercion',
     local: '1',
     body: { coercion: 0 },
     success: (r) => expect(r).toBe(true),
@@ -304,9 +305,9 @@ const contracts: Contract[] = [
   },
   {
     name: 'removeFingerprintFromPerson',
-    call: () => removeFingerprintFromPerson(CASA, CLIENT, 2001, 301),
+    call: () => removeFingerprintFromPerson(CASA, CLIENT, 2001, 2),
     method: 'DELETE',
-    url: '/v1/fingerprint/301/person/2001/client/501/remove',
+    url: '/v1/fingerprint/2/person/2001/client/501/remove',
     local: '1',
     success: (r) => expect(r).toBe(true),
     failure: false,
@@ -337,15 +338,19 @@ describe('people endpoints against the demo cloud', () => {
 
 describe('an invitation from sign-up to acceptance', () => {
   it('is listed for the invited user and accepted with a null body and no premises header', async () => {
-    expect(await newPerson(4, CLIENT, person({ name: 'Bruno Lima', email: 'bruno@demo.local' }))).toBeNull();
     await t.signIn('bruno@demo.local');
-    expect(await getPendingInvitations()).toEqual([new PendingInvitation(4, 'Casa de praia')]);
+    expect(await getPendingInvitations()).toEqual([new PendingInvitation(3, 'Escritório'), new PendingInvitation(4, 'Casa de praia')]);
     t.clearRequests();
 
     expect(await acceptOrRefuseInvitation(4, 1002, true)).toBe(true);
     expect(await onlyRequest(t)).toMatchObject({ method: 'PUT', url: '/apipublic/locals/4/person/1002/accept', local: null, body: null });
     expect(t.cloud.state.locals('bruno@demo.local').map((l) => l['id'])).toContain(4);
-    expect(await getPendingInvitations()).toEqual([]);
+    expect(await getPendingInvitations()).toEqual([new PendingInvitation(3, 'Escritório')]);
+  });
+
+  it('a registered user added to a premises is invited there', async () => {
+    expect(await newPerson(CASA, CLIENT, person({ name: 'Diego', email: 'diego@demo.local' }))).toBeNull();
+    expect(t.cloud.state.extra.get('premises:invitations')).toEqual(expect.arrayContaining([expect.objectContaining({ email: 'diego@demo.local', localId: CASA })]));
   });
 });
 

@@ -42,11 +42,6 @@ export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: 
   return <PendingScreen title={title} subtitle={subtitle} />;
 }
 
-/** The time-clock records of a premises (a side sheet). */
-export function PeopleHistoryPage(_: { localId: number }) {
-  return <PendingOverlay title="Registros de ponto" />;
-}
-
 /** The guardian angel started from a text shared into the app. One shared text opens one dialog: it is taken at once. */
 export function QuickGuardianAngelPage(_: { text: string }) {
   useEffect(() => UtilsChannel.clearSharedText(), []);

@@ -3,10 +3,7 @@
 // replaces its element in the route table (client/app-routes.tsx).
 
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useNavigate, useParams } from 'react-router';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { usePageBack } from '../util/navigation';
 import { PendingScreen } from './pending-overlays';
 
 /** A full-screen page not built yet: its title, a back arrow, and a line that says so. */
@@ -21,39 +18,6 @@ export function EquipmentNetworkPage() {
 
 export function GalleryPage() {
   return <PendingPage title="Galeria" />;
-}
-
-/** A person's time-clock history; its toolbar already leads to the person's settings. */
-export function PeopleHistoryPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const personId = idParam(params.personId);
-  const navigate = useNavigate();
-  return (
-    <PendingPage
-      title="Histórico de ponto"
-      action={
-        localId !== undefined &&
-        personId !== undefined && (
-          <IconButton color="inherit" aria-label="Configurações da pessoa" onClick={() => void navigate(appPaths.personSettings(localId, personId))}>
-            <SettingsOutlined />
-          </IconButton>
-        )
-      }
-    />
-  );
-}
-
-export function FingerprintConfigurationPage() {
-  return <PendingPage title="Digitais" />;
-}
-
-export function FingerprintListPage() {
-  return <PendingPage title="Digitais" />;
-}
-
-export function PendingAccessRequestsPage() {
-  return <PendingPage title="Solicitações pendentes" />;
 }
 
 export function VehicleConfigurationPage() {
@@ -74,10 +38,6 @@ export function VehicleHelpPage() {
 
 export function LinkTrackerPage() {
   return <PendingPage title="Vincular equipamento" />;
-}
-
-export function InvitationsPage() {
-  return <PendingPage title="Convites pendentes" />;
 }
 
 export function HelpResetPasswordPage() {

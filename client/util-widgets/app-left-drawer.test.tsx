@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../app-data';
@@ -59,13 +59,13 @@ describe('AppLeftDrawer', () => {
     expect(screen.getByRole('button', { name: text })).toBeInTheDocument();
   });
 
-  it('the invitations button opens a dialog also before the invitations screen is given', async () => {
+  it('the invitations button opens the pending invitations in a dialog', async () => {
     open();
     await act(async () => InMemoryDatabase.loggedPerson.next(new LoggedPerson({ name: 'Ana Souza', invitePending: 2 })));
     fireEvent.click(screen.getByRole('button', { name: '2 convites pendentes' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Convites pendentes');
-    expect(dialog).toHaveTextContent('Esta tela ainda não está disponível.');
+    // Signed out in this test, the request fails: the page offers to try again.
+    expect(await within(dialog).findByRole('button', { name: 'Tentar novamente' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('choosing a premises shows it, stores it as preferred and closes the panel', () => {

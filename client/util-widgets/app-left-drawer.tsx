@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,21 +11,11 @@ import { LazyStreamBuilder } from '../../velmorin-essentials/widgets/lazy-stream
 import { AppData } from '../app-data';
 import { appVersion } from '../platform/app-version';
 import { haptics } from '../platform/haptics';
-import { PENDING_TEXT } from '../pages/pending-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LoggedPersonBar } from './logged-person-bar';
 
-/** What the invitations button opens until the screen that answers invitations is given. */
-function PendingInvitationsView() {
-  return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="subtitle1" component="h2">
-        Convites pendentes
-      </Typography>
-      <Typography color="text.secondary">{PENDING_TEXT}</Typography>
-    </Box>
-  );
-}
+// The invitations screen is loaded with the first tap on the button, not with the side panel.
+const InvitationPendingPage = lazy(async () => ({ default: (await import('../pages/invitation-pending-page')).InvitationPendingPage }));
 
 /** "1 convite pendente", "3 convites pendentes". */
 export function invitationsText(count: number): string {
@@ -39,7 +29,7 @@ export interface AppLeftDrawerProps {
   onLocalChosen: (localId: number) => void;
   /** The premises list, given the action for a chosen premises. */
   localList: (onSelect: (localId: number) => void) => ReactNode;
-  /** The pending invitations, shown in a dialog from the invitations button (a notice that the screen is not ready, when absent). */
+  /** The pending invitations, shown in a dialog from the invitations button (the invitations screen when absent). */
   invitations?: () => ReactNode;
 }
 
@@ -102,7 +92,17 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
       )}
       {/* The button shows whenever invitations wait, so its tap always opens something. */}
       <Dialog open={showInvitations} onClose={() => setShowInvitations(false)}>
-        {showInvitations && <ShowUp offset={0.05}>{invitations ? invitations() : <PendingInvitationsView />}</ShowUp>}
+        {showInvitations && (
+          <ShowUp offset={0.05}>
+            {invitations ? (
+              invitations()
+            ) : (
+              <Suspense fallback={<Box sx={{ width: 280, height: 120 }} />}>
+                <InvitationPendingPage />
+              </Suspense>
+            )}
+          </ShowUp>
+        )}
       </Dialog>
     </Box>
   );

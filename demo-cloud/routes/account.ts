@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../context';
+import { pendingInvitationCount } from './people';
 
 export default function register(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v2/accounts/account', async (request, reply) => {
@@ -11,6 +12,8 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     }
     const account = ctx.state.account(user.email);
     if (!account) return reply.code(404).send({ error: 'not_found' });
-    return { ...account, serverDate: Date.now() };
+    // The header's invitation count follows the invitations still unanswered.
+    const loggedPerson = { ...(account['loggedPerson'] as Record<string, unknown>), invitePending: pendingInvitationCount(ctx, user.email) };
+    return { ...account, loggedPerson, serverDate: Date.now() };
   });
 }

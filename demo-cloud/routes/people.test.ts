@@ -75,3 +75,34 @@ describe('people of the demo home', () => {
     expect(frame).toMatchObject({ localId: 1, name: 'UpdatePerson', content: { localId: 1, eventArgs: { personId: created.id, name: 'Elisa Rocha', active: 1 } } });
   });
 });
+
+describe('time clock, invitations and fingers of the demo', () => {
+  it('refuses a time-clock entry after now and takes one of a minute ago', async () => {
+    const entry = (at: number) => ({ logStatus: 3, localId: 1, logAccessDate: at, personId: 2001, note: 'Esqueci' });
+    expect((await call('PUT', '/v1/accesslog', entry(Date.now() + 3_600_000), 'ana')).status).toBe(400);
+    expect((await call('PUT', '/v1/accesslog', entry(Date.now() - 60_000), 'ana')).status).toBe(200);
+  });
+
+  it('counts bruno\'s invitations, tells him when one is answered, and gives him the premises he accepted', async () => {
+    const account = async () => (await (await call('GET', '/v2/accounts/account?includeServices=true&application=orvik', undefined, 'bruno')).json()) as { loggedPerson: { invitePending: number }; locals: Array<{ id: number }> };
+    expect((await account()).loggedPerson.invitePending).toBe(2);
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/dws?access_token=${tokens['bruno']}`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const pushed = new Promise<PushFrame>((resolve) => socket.on('message', (data) => resolve(JSON.parse(String(data)) as PushFrame)));
+    expect((await call('PUT', '/apipublic/locals/3/person/1002/accept', null, 'bruno')).status).toBe(200);
+    expect(await pushed).toMatchObject({ name: 'InvitePendingUpdate', content: { eventArgs: { invitePending: 1 } } });
+    socket.close();
+    const after = await account();
+    expect(after.loggedPerson.invitePending).toBe(1);
+    expect(after.locals.map((l) => l.id)).toContain(3);
+  });
+
+  it('marks and clears the duress finger by its finger index', async () => {
+    expect((await person(2001))['fingerPrintCoercion']).toBe(7);
+    expect((await call('PUT', '/v1/fingerprint/2/person/2001/client/501/coercion', { coercion: 1 }, 'ana')).status).toBe(200);
+    expect((await person(2001))['fingerPrintCoercion']).toBe(2);
+    expect((await call('DELETE', '/v1/fingerprint/2/person/2001/client/501/remove', undefined, 'ana')).status).toBe(200);
+    expect(await person(2001)).toMatchObject({ fingerPrintPosition: [7] });
+    expect((await person(2001))['fingerPrintCoercion']).toBeUndefined();
+  });
+});

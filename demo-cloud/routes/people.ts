@@ -13,10 +13,12 @@ import {
   body,
   hasRight,
   dayInZone,
+  EVENT_DELAY_MS,
   idParam,
   isInteger,
   isObject,
   type JsonObject,
+  later,
   localHeader,
   midnightInZone,
   moduleState,
@@ -48,6 +50,10 @@ const ROLE_KEYS = [
 const PRESENT = 3;
 const REST = 5;
 const ABSENT = 7;
+const EXTERNAL_WORK_END = 6;
+const MEDICAL_LEAVE_START = 10;
+/** How far ahead of the demo's clock an entry may be, for a phone whose clock runs a little fast, ms. */
+const CLOCK_SKEW_MS = 60_000;
 
 interface DemoAccessLog {
   id: number;
@@ -171,6 +177,21 @@ function seededPeople(ctx: DemoContext, localId: number): PremisesPeople {
       accessLogs: [],
     });
   }
+  for (const invitation of invitationsOf(ctx).filter((i) => i.localId === localId)) {
+    const user = ctx.state.findUser(invitation.email);
+    if (!user || people.some((p) => p.id === invitation.personId)) continue;
+    people.push({
+      id: invitation.personId,
+      name: user.name,
+      email: user.email,
+      active: true,
+      invitationStatus: 'W',
+      roles: rolesFromProfile(['CAMERA_READ']),
+      createDate: 1_716_000_000_000,
+      fingerPrintPosition: [],
+      accessLogs: [],
+    });
+  }
   const fingerprints: DemoFingerprint[] = [];
   const accessRequests: DemoAccessRequest[] = [];
   if (localId === 1) {
@@ -184,7 +205,9 @@ function seededPeople(ctx: DemoContext, localId: number): PremisesPeople {
         invitationStatus: 'A',
         roles: rolesFromProfile([]),
         createDate: 1_710_000_000_000,
-        fingerPrintPosition: [2],
+        fingerPrintPosition: [2, 7],
+        // The right index finger is his duress finger.
+        fingerPrintCoercion: 7,
         accessLogs: workdayLogs(ctx, zone),
       },
       {
@@ -200,9 +223,17 @@ function seededPeople(ctx: DemoContext, localId: number): PremisesPeople {
       },
     );
     people.push(...staff(ctx, zone));
-    fingerprints.push({ id: 301, date: 1_710_000_500_000, vocalizationId: 1, personId: 2001, index: 2 }, { id: 302, date: 1_712_000_000_000, vocalizationId: 2 });
+    fingerprints.push(
+      { id: 301, date: 1_710_000_500_000, vocalizationId: 1, personId: 2001, index: 2 },
+      { id: 302, date: 1_712_000_000_000, vocalizationId: 2 },
+      { id: 303, date: 1_710_000_900_000, vocalizationId: 3, personId: 2001, index: 7 },
+    );
     const now = Date.now();
-    accessRequests.push({ accessRequestId: 401, personId: 2001, newStatus: PRESENT, newAccessDate: now - 26 * 3_600_000, requestDate: now - 20 * 3_600_000, requestObservation: 'Esqueci de registrar a entrada' });
+    accessRequests.push(
+      { accessRequestId: 401, personId: 2001, newStatus: PRESENT, newAccessDate: now - 26 * 3_600_000, requestDate: now - 20 * 3_600_000, requestObservation: 'Esqueci de registrar a entrada' },
+      { accessRequestId: 402, personId: 2001, newStatus: EXTERNAL_WORK_END, newAccessDate: now - 50 * 3_600_000, requestDate: now - 44 * 3_600_000, requestObservation: 'Voltei do cliente' },
+      { accessRequestId: 403, personId: 2100, newStatus: MEDICAL_LEAVE_START, newAccessDate: now - 72 * 3_600_000, requestDate: now - 70 * 3_600_000, requestObservation: 'Consulta médica' },
+    );
   }
   return { people, fingerprints, accessRequests };
 }
@@ -491,6 +522,8 @@ function registerTimeClock(app: FastifyInstance, ctx: DemoContext): void {
       return badRequest(reply, 'logStatus (1 to 11), localId, logAccessDate (ms) and personId are required');
     }
     if ((logId !== undefined && !isInteger(logId)) || !optionalText(note)) return badRequest(reply, 'logId is an id and note a text');
+    // An entry registers what happened: a moment still to come is refused.
+    if (logAccessDate > Date.now() + CLOCK_SKEW_MS) return badRequest(reply, 'logAccessDate is after now');
     if (position !== undefined && !(isObject(position) && typeof position['latitude'] === 'number' && typeof position['longitude'] === 'number')) {
       return badRequest(reply, 'position is {latitude, longitude}');
     }
@@ -572,8 +605,17 @@ interface DemoInvitation {
   personId: number;
 }
 
+/** Bruno is invited to Ana's "Escritório" (3) and "Casa de praia" (4) and has not answered yet. */
 function invitationsOf(ctx: DemoContext): DemoInvitation[] {
-  return moduleState<DemoInvitation[]>(ctx, 'invitations', () => []);
+  return moduleState<DemoInvitation[]>(ctx, 'invitations', () => [
+    { email: 'bruno@demo.local', localId: 3, personId: 1002 },
+    { email: 'bruno@demo.local', localId: 4, personId: 1002 },
+  ]);
+}
+
+/** The count of the signed-in person's header ("invitePending" of the account answer). */
+export function pendingInvitationCount(ctx: DemoContext, email: string): number {
+  return invitationsOf(ctx).filter((i) => i.email.toLowerCase() === email.toLowerCase()).length;
 }
 
 function registerInvitations(app: FastifyInstance, ctx: DemoContext): void {
@@ -597,7 +639,10 @@ function registerInvitations(app: FastifyInstance, ctx: DemoContext): void {
       if (localId === undefined || personId === undefined) return reply;
       const invitation = invitationsOf(ctx).find((i) => i.email === user.email && i.localId === localId && i.personId === personId);
       if (!invitation) return notFound(reply, 'invitation.not.found');
+      // The premises' people (the invited person among them) exist before the invitation goes.
+      peopleOf(ctx, localId);
       ctx.state.extra.set('premises:invitations', invitationsOf(ctx).filter((i) => i !== invitation));
+      later(ctx, EVENT_DELAY_MS, () => ctx.pushToUser(user.email, 'InvitePendingUpdate', { eventArgs: { invitePending: pendingInvitationCount(ctx, user.email) } }));
       const person = peopleOf(ctx, localId).people.find((p) => p.id === personId);
       if (answer === 'accept' && person) {
         person.invitationStatus = 'A';
@@ -634,11 +679,17 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/fingerprint/local/:localId', async (request, reply) => {
     const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
     if (!access) return reply;
-    return peopleOf(ctx, access.localId).fingerprints.map((f) => fingerprintJson(access.local, f));
+    // Like the cloud, only the fingerprints no person holds yet: linked ones are managed per finger.
+    return peopleOf(ctx, access.localId)
+      .fingerprints.filter((f) => f.personId === undefined)
+      .map((f) => fingerprintJson(access.local, f));
   });
 
-  /** The fingerprint, person and client of a path, at the premises of the "Local" header. */
-  const link = (request: FastifyRequest, reply: FastifyReply) => {
+  /**
+   * The fingerprint, person and client of a path, at the premises of the "Local" header. The duress
+   * and removal paths name the fingerprint by the person's finger index, as the fingers screen sends it.
+   */
+  const link = (request: FastifyRequest, reply: FastifyReply, byFinger = false) => {
     const access = premisesOfHeader(ctx, request, reply, 'PEOPLE_WRITE');
     if (!access) return undefined;
     const fingerprintId = idParam(request, reply, 'fingerprintId');
@@ -646,7 +697,7 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
     const clientId = idParam(request, reply, 'clientId');
     if (fingerprintId === undefined || personId === undefined || clientId === undefined) return undefined;
     const state = peopleOf(ctx, access.localId);
-    const fingerprint = state.fingerprints.find((f) => f.id === fingerprintId);
+    const fingerprint = state.fingerprints.find((f) => (byFinger ? f.personId === personId && f.index === fingerprintId : f.id === fingerprintId));
     const person = state.people.find((p) => p.id === personId);
     if (!fingerprint || !person || clientId !== access.local['clientId']) {
       void notFound(reply, 'fingerprint.not.found');
@@ -679,7 +730,7 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put(`${base}/coercion`, async (request, reply) => {
-    const l = link(request, reply);
+    const l = link(request, reply, true);
     if (!l) return reply;
     const coercion = body(request)['coercion'];
     if (coercion !== 0 && coercion !== 1) return badRequest(reply, 'coercion is 0 or 1');
@@ -689,7 +740,7 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.delete(`${base}/remove`, async (request, reply) => {
-    const l = link(request, reply);
+    const l = link(request, reply, true);
     if (!l) return reply;
     if (l.fingerprint.personId !== l.person.id) return badRequest(reply, 'the fingerprint is not linked to this person');
     l.person.fingerPrintPosition = l.person.fingerPrintPosition.filter((i) => i !== l.fingerprint.index);

@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { showDialogDrawer } from '../../../velmorin-essentials/widgets/dialog-drawer';
 import type { Local } from '../../model/local';
 import { OrvikPermission } from '../../model/permission';
@@ -22,9 +22,20 @@ import { SlideLeft } from '../../util-widgets/slide-left';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths } from '../../util/navigation';
-import { PeopleHistoryPage } from '../pending-overlays';
 import { feedback } from '../../util/feedback';
 import { useCloseDrawer } from './home-scaffold';
+import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
+
+// The time-clock screens load with the first opening of the signed-in person's own records.
+const SignedInPeopleHistory = lazy(async () => ({ default: (await import('../people-history-page')).SignedInPeopleHistory }));
+
+function SignedInHistory({ localId }: { localId: number }) {
+  return (
+    <Suspense fallback={<Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}><DefaultCircularProgressIndicator size={24} /></Box>}>
+      <SignedInPeopleHistory localId={localId} />
+    </Suspense>
+  );
+}
 import { type PageNavigator, usePageNavigator } from './page-navigator';
 
 export interface MenuEntry {
@@ -49,7 +60,7 @@ const ENTRIES: readonly EntrySpec[] = [
     title: 'Registros de ponto',
     icon: CompareArrows,
     shown: () => true,
-    action: (local) => void showDialogDrawer(() => <PeopleHistoryPage localId={local.id} />),
+    action: (local) => void showDialogDrawer(() => <SignedInHistory localId={local.id} />),
   },
   { title: 'Pessoas', icon: PeopleOutlined, shown: () => true, action: (local) => appNavigate(appPaths.people(local.id)) },
   { title: 'Galeria', icon: Filter, shown: (l) => has(l, OrvikPermission.CAMERA_READ), action: (local) => appNavigate(appPaths.gallery(local.id)) },

@@ -1,0 +1,93 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { acceptOrRefuseInvitation, getPendingInvitations } from '../http/people-requests';
+import type { LoggedPerson } from '../model/logged-person';
+import type { PendingInvitation } from '../model/pending-invitation';
+
+/** The pause before an answer is sent, so the row's spinner is seen, ms. */
+export const ANSWER_DELAY_MS = 500;
+
+export interface InvitationPendingDeps {
+  getPendingInvitations(): Promise<PendingInvitation[] | null>;
+  acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean): Promise<boolean>;
+  scheduler: Scheduler;
+}
+
+export const defaultInvitationPendingDeps = (): InvitationPendingDeps => ({ getPendingInvitations, acceptOrRefuseInvitation, scheduler: systemScheduler });
+
+/** The signed-in person's pending invitations and the answers given to them on this page. */
+export class InvitationPendingBloc {
+  private readonly listSubject = new BehaviorSubject<RequestObject<PendingInvitation[]>>(RequestObject.idle());
+  /** At most one entry per premises id (its `id`). */
+  private readonly answersSubject = new BehaviorSubject<readonly RequestObject[]>([]);
+  private disposed = false;
+  private loadId = 0;
+
+  constructor(
+    private readonly loggedPerson: LoggedPerson | undefined,
+    private readonly deps: InvitationPendingDeps = defaultInvitationPendingDeps(),
+  ) {
+    void this.refresh();
+  }
+
+  get list$(): Observable<RequestObject<PendingInvitation[]>> {
+    return this.listSubject;
+  }
+
+  get answers$(): Observable<readonly RequestObject[]> {
+    return this.answersSubject;
+  }
+
+  get list(): RequestObject<PendingInvitation[]> {
+    return this.listSubject.getValue();
+  }
+
+  get answers(): readonly RequestObject[] {
+    return this.answersSubject.getValue();
+  }
+
+  async refresh(): Promise<void> {
+    const id = ++this.loadId;
+    this.publishList(RequestObject.waiting());
+    let list: PendingInvitation[] | null;
+    try {
+      list = await this.deps.getPendingInvitations();
+    } catch (error) {
+      // An answer that cannot be read is a failure like any other: the page offers to try again.
+      console.warn(`Pending invitations not read: ${error instanceof Error ? error.name : 'error'}`);
+      list = null;
+    }
+    if (id !== this.loadId) return;
+    this.publishList(list ? RequestObject.done(list) : RequestObject.error());
+  }
+
+  async acceptOrRefuse(localId: number, accept: boolean): Promise<void> {
+    this.setAnswer(localId, RequestStatus.WAITING);
+    await new Promise<void>((resolve) => this.deps.scheduler.setTimeout(resolve, ANSWER_DELAY_MS));
+    if (this.disposed) return;
+    let ok = false;
+    try {
+      ok = await this.deps.acceptOrRefuseInvitation(localId, this.loggedPerson?.id ?? -1, accept);
+    } catch {
+      ok = false;
+    }
+    this.setAnswer(localId, ok ? RequestStatus.DONE : RequestStatus.ERROR);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listSubject.complete();
+    this.answersSubject.complete();
+  }
+
+  private publishList(value: RequestObject<PendingInvitation[]>): void {
+    if (!this.disposed) this.listSubject.next(value);
+  }
+
+  private setAnswer(localId: number, status: RequestStatus): void {
+    if (this.disposed) return;
+    const others = this.answersSubject.getValue().filter((a) => a.id !== localId);
+    this.answersSubject.next([...others, new RequestObject({ status, id: localId })]);
+  }
+}

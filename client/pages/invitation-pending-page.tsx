@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import MailOutline from '@mui/icons-material/MailOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { InvitationPendingBloc } from '../bloc/invitation-pending-bloc';
+import type { PendingInvitation } from '../model/pending-invitation';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { PageColumn, PageTitleBar } from './people-access-views';
+
+/** The signed-in person's pending invitations, each with "Aceitar" and "Recusar" (shown in a dialog). */
+export function InvitationPendingPage() {
+  const bloc = useBloc(() => new InvitationPendingBloc(InMemoryDatabase.loggedPerson.value), []);
+  const list = useObservable(bloc.list$, bloc.list);
+  const answers = useObservable(bloc.answers$, bloc.answers);
+
+  if (list.status === RequestStatus.ERROR) {
+    return (
+      <Box role="alert" sx={{ px: 2, py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{'Não foi possível carregar os seus convites pendentes.\nPoderia tentar novamente?'}</Typography>
+        <Button variant="contained" startIcon={<Refresh />} sx={{ mt: 1, borderRadius: '999px' }} onClick={() => void bloc.refresh()}>
+          Tentar novamente
+        </Button>
+      </Box>
+    );
+  }
+  if (list.status !== RequestStatus.DONE) {
+    return (
+      <Box sx={{ px: 2, py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+        <DefaultCircularProgressIndicator size={24} />
+        <Typography>Carregando seus convites...</Typography>
+      </Box>
+    );
+  }
+  const invitations = list.data ?? [];
+  if (invitations.length === 0) {
+    return (
+      <Box sx={{ p: 2 }}>
+        <Typography>Nenhum convite pendente.</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box component="section" aria-label="Convites pendentes" sx={{ display: 'flex', flexDirection: 'column', minWidth: 280 }}>
+      <Typography variant="subtitle2" component="h2" sx={{ textAlign: 'center', my: 1 }}>
+        Convites pendentes
+      </Typography>
+      <Box role="list" sx={{ overflowY: 'auto', px: 1 }}>
+        {invitations.map((invitation, i) => (
+          <Box key={invitation.localId ?? i} role="listitem">
+            {i > 0 && <Divider />}
+            <PendingInvitationCard invitation={invitation} status={answers.find((a) => a.id === invitation.localId)?.status} bloc={bloc} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function PendingInvitationCard({ invitation, status, bloc }: { invitation: PendingInvitation; status: RequestStatus | undefined; bloc: InvitationPendingBloc }) {
+  const name = invitation.localName ?? '';
+  const localId = invitation.localId;
+  if (status === RequestStatus.WAITING) {
+    return (
+      <Box aria-label={`Respondendo convite: ${name}`} sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <DefaultCircularProgressIndicator size={24} />
+      </Box>
+    );
+  }
+  if (status === RequestStatus.DONE) {
+    return (
+      <ListItem aria-label={`Convite respondido: ${name}`}>
+        <ListItemIcon>
+          <CloudDone sx={{ color: 'success.main' }} />
+        </ListItemIcon>
+        <ListItemText primary={name} />
+      </ListItem>
+    );
+  }
+  const failed = status === RequestStatus.ERROR;
+  return (
+    <Box aria-label={`Convite: ${name}`}>
+      <ListItem>
+        <ListItemIcon>{failed ? <CloudOff color="error" /> : <MailOutline />}</ListItemIcon>
+        <ListItemText primary={name} secondary={failed ? 'Tente novamente' : undefined} />
+      </ListItem>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pb: 1 }}>
+        <Button onClick={() => localId !== undefined && void bloc.acceptOrRefuse(localId, false)}>Recusar</Button>
+        <Button color="secondary" onClick={() => localId !== undefined && void bloc.acceptOrRefuse(localId, true)}>
+          Aceitar
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The same invitations as a full page. */
+export function InvitationsPage() {
+  return (
+    <PageColumn label="Convites">
+      <PageTitleBar title="Convites" />
+      <InvitationPendingPage />
+    </PageColumn>
+  );
+}

@@ -1,0 +1,149 @@
+// Time clock and access of "Casa": a person's periods, the pending registration requests, a
+// registration by hand, and the invitations Bruno answers from the side panel.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, tokenFor, type AppSession } from './harness';
+import { control, openHome, requestsTo } from './home-helpers';
+
+describe('as the owner', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await startSession();
+    await openHome(s);
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  async function totalOf(filter: number): Promise<string> {
+    const token = (await tokenFor(s.cloud))['access_token'] as string;
+    const res = await fetch(`${s.cloud.url}/v1/people/2001/local/1/events?filter=${filter}`, { headers: { Authorization: `Bearer ${token}`, Local: '1' } });
+    return ((await res.json()) as { total: string }).total;
+  }
+
+  it('a fast switch between periods shows only the answer of the last one', async () => {
+    const [lastWeek, lastMonth] = [await totalOf(3), await totalOf(4)];
+    expect(lastWeek).not.toBe(lastMonth);
+    const asked = async () => (await requestsTo(s, 'GET', '/v1/people/2001/local/1/events')).map((r) => new URL(r.url, s.cloud.url).searchParams.get('filter'));
+    const before = (await asked()).length;
+    await s.open('/locals/1/people/2001/history');
+    await s.page.getByRole('heading', { name: 'Marcos Pereira' }).waitFor();
+    await s.page.getByText(/^Tempo registrado: /).waitFor();
+    // Last week's answer comes late: it must not take the place of last month's.
+    await control(s, '/__demo/script', { method: 'GET', path: '/v1/people/2001/local/1/events?filter=3', query: true, delay: 1500 });
+    const tabs = s.page.getByRole('tablist', { name: 'Período' });
+    await tabs.getByRole('tab', { name: 'Semana passada' }).click();
+    await s.page.getByText('Carregando registros...').waitFor();
+    await tabs.getByRole('tab', { name: 'Mês passado' }).click();
+    await s.page.getByText(`Tempo registrado: ${lastMonth}`).waitFor();
+    await expect.poll(async () => (await asked()).slice(before)).toEqual(['0', '3', '4']);
+    await s.settle();
+    expect(await s.page.getByText(/^Tempo registrado: /).textContent()).toBe(`Tempo registrado: ${lastMonth}`);
+    expect(await tabs.getByRole('tab', { selected: true }).textContent()).toBe('Mês\npassado');
+  });
+
+  it('a registration after now is refused; one of earlier today is sent and the history reloads', async () => {
+    await s.open('/locals/1/people/2001/history');
+    await s.page.getByRole('button', { name: 'Novo registro' }).click();
+    const form = s.page.getByRole('form', { name: 'Novo registro' });
+    await form.getByLabel('Comentário (obrigatório)').fill('  Esqueci  ');
+    await form.getByLabel('Hora').fill('23:59');
+    const sentBefore = (await requestsTo(s, 'PUT', '/v1/accesslog')).length;
+    // Late in the evening 23:59 may already have passed: then 23:59 is sent and that is right too.
+    const late = await s.page.evaluate(() => new Date().getHours() === 23 && new Date().getMinutes() === 59);
+    if (!late) {
+      await form.getByRole('button', { name: 'Confirmar' }).click();
+      await form.getByRole('alert').getByText('A data e a hora do registro não podem ser posteriores a agora.').waitFor();
+      await s.settle();
+      expect((await requestsTo(s, 'PUT', '/v1/accesslog')).length).toBe(sentBefore);
+    }
+    await form.getByLabel('Hora').fill('00:00');
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    await form.waitFor({ state: 'detached' });
+    const sent = (await requestsTo(s, 'PUT', '/v1/accesslog')).at(-1)!;
+    expect(sent.body).toMatchObject({ logStatus: 3, localId: 1, personId: 2001, note: 'Esqueci' });
+    expect(sent.body).not.toHaveProperty('logId');
+    // The dialog closed with success: the period shown is asked for again.
+    await expect.poll(async () => (await requestsTo(s, 'GET', '/v1/people/2001/local/1/events')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('approving all requests of every person empties the list', async () => {
+    await s.open('/locals/1/access-requests');
+    await s.page.getByRole('heading', { name: 'Requisições de Acesso' }).waitFor();
+    const groups = s.page.getByRole('list', { name: 'Requisições por pessoa' }).getByRole('listitem');
+    await expect.poll(() => groups.count()).toBe(2);
+    expect(await groups.first().textContent()).toContain('2 requisições');
+    for (const name of ['Marcos Pereira', 'Natália Almeida']) {
+      await s.page.getByRole('button', { name: `Aprovar todas de ${name}` }).click();
+      const dialog = s.page.getByRole('dialog');
+      await dialog.getByText(`Deseja aprovar todas as requisições de acesso de ${name}?`).waitFor();
+      await dialog.getByRole('button', { name: 'Sim' }).click();
+      await s.page.getByRole('listitem', { name }).waitFor({ state: 'detached' });
+    }
+    await s.page.getByText('Não há mais nenhuma requisição de acesso pendente :)').waitFor();
+    expect((await requestsTo(s, 'PUT', '/v1/locals/1/persons/2001/accessrequests/approveall/')).length).toBe(1);
+    expect((await requestsTo(s, 'PUT', '/v1/locals/1/persons/2100/accessrequests/approveall/')).length).toBe(1);
+  });
+
+  it('links the unlinked fingerprint to a finger as the duress finger, which the person\'s fingers then show', async () => {
+    await s.open('/locals/1/fingerprints');
+    await s.page.getByRole('heading', { name: 'Impressões digitais' }).waitFor();
+    await s.page.getByRole('button', { name: /Digital 002 Toque para vincular/ }).click();
+    await s.page.getByTestId('people-card-2001').click();
+    const form = s.page.getByRole('form', { name: 'Vincular digital' });
+    await form.getByText('Vinculando à Marcos Pereira').waitFor();
+    // With only a finger chosen, "Confirmar" takes no tap.
+    await form.getByRole('combobox', { name: 'Selecione o dedo' }).click();
+    await s.page.getByRole('option', { name: 'Médio' }).click();
+    expect(await form.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
+    await form.getByRole('combobox', { name: 'Selecione a mão' }).click();
+    await s.page.getByRole('option', { name: 'Mão esquerda' }).click();
+    await form.getByRole('switch', { name: 'Dedo de coação' }).check();
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    await form.getByText('Concluído').waitFor();
+    await s.page.getByText('Todas as digitais já foram vinculadas :)').waitFor();
+    const [link] = await requestsTo(s, 'PUT', '/v1/fingerprint/302/person/2001/client/501');
+    expect(link!.body).toEqual({ override: 1, overrideCoercion: 1, coercion: 1, index: 3 });
+
+    await s.open('/locals/1/people/2001/fingers');
+    const fingers = s.page.getByRole('list', { name: 'Dedos' });
+    await fingers.getByRole('listitem', { name: 'Médio esquerdo' }).getByText('Dedo de coação').waitFor();
+    expect(await fingers.getByText('Dedo de coação').count()).toBe(1);
+    await fingers.getByRole('listitem', { name: 'Médio esquerdo' }).getByRole('button', { name: /Médio esquerdo/ }).click();
+    await s.page.getByRole('button', { name: 'REMOVER COAÇÃO' }).click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Sim' }).click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/fingerprint/3/person/2001/client/501/coercion')).map((r) => r.body)).toEqual([{ coercion: 0 }]);
+    await expect.poll(() => fingers.getByText('Dedo de coação').count(), { timeout: 10_000 }).toBe(0);
+  });
+});
+
+describe('as a member with invitations', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await startSession();
+    await openHome(s, { email: 'bruno@demo.local' });
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it('accepting one invitation and refusing the other brings the accepted premises into the list', async () => {
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+    const locals = s.page.getByRole('list', { name: 'Locais' });
+    await locals.waitFor();
+    expect(await locals.getByRole('button', { name: 'Casa de praia', exact: true }).count()).toBe(0);
+    await s.page.getByRole('button', { name: '2 convites pendentes' }).click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Convites pendentes' }).waitFor();
+    await dialog.getByLabel('Convite: Casa de praia').getByRole('button', { name: 'Aceitar' }).click();
+    await dialog.getByLabel('Convite respondido: Casa de praia').waitFor();
+    await dialog.getByLabel('Convite: Escritório').getByRole('button', { name: 'Recusar' }).click();
+    await dialog.getByLabel('Convite respondido: Escritório').waitFor();
+    expect((await requestsTo(s, 'PUT', '/apipublic/locals/4/person/1002/accept')).length).toBe(1);
+    expect((await requestsTo(s, 'PUT', '/apipublic/locals/3/person/1002/reject')).length).toBe(1);
+    await s.page.keyboard.press('Escape');
+    // No invitation is left: the pushed count of 0 makes the app download the account again.
+    await locals.getByRole('button', { name: 'Casa de praia', exact: true }).waitFor();
+    expect(await locals.getByRole('button', { name: 'Escritório', exact: true }).count()).toBe(0);
+    await s.page.getByRole('button', { name: /convites? pendentes?/ }).waitFor({ state: 'detached' });
+  });
+});
