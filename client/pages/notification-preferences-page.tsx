@@ -159,7 +159,9 @@ function Rows() {
         </ListItem>
         <Divider component="li" />
         <ListItem>
-          <ListItemText primary="ANJO DA GUARDA" slotProps={{ primary: { variant: 'subtitle2' } }} />
+          <Typography variant="body2" component="h2" sx={{ flex: 1, fontWeight: 'bold' }}>
+            ANJO DA GUARDA
+          </Typography>
           <OrvikIcon glyph={OrvikGlyph.GUARDIAN_ANGEL} size={24} sx={{ mr: '14px' }} aria-hidden />
         </ListItem>
         {GUARDIAN_ROWS.map((row) => (
