@@ -12,10 +12,6 @@ export function PendingPage({ title, subtitle, action }: { title: string; subtit
   return <PendingScreen title={title} subtitle={subtitle} action={action} onBack={back} minHeight="100dvh" />;
 }
 
-export function EquipmentNetworkPage() {
-  return <PendingPage title="Configuração de rede" />;
-}
-
 export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
@@ -26,10 +22,6 @@ export function VehicleConfigurationPage() {
 
 export function VehicleInfoPage() {
   return <PendingPage title="Informações do veículo" />;
-}
-
-export function VehicleNotificationsPage() {
-  return <PendingPage title="Notificações" />;
 }
 
 export function VehicleHelpPage() {

@@ -47,7 +47,9 @@ export const appPaths = {
   grid: (family: GridFamilyKey, localId: number, environmentId?: number) =>
     `/locals/${seg(localId)}/${family}${environmentId === undefined ? '' : `?environment=${seg(environmentId)}`}`,
   equipmentSettings: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/settings`,
-  equipmentNetwork: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/network`,
+  /** The network settings of the premises' central, or with `object` "krait" of a camera. */
+  equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') =>
+    `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/network${object === undefined ? '' : `?object=${seg(object)}`}`,
   localSettings: (localId: number) => `/locals/${seg(localId)}/settings`,
   localHistory: (localId: number, title?: string) => `/locals/${seg(localId)}/history${title === undefined ? '' : `?title=${seg(title)}`}`,
   gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,

@@ -256,8 +256,20 @@ function personJson(person: DemoPerson): JsonObject {
   };
   if (last) json['stateDate'] = last.accessDate;
   for (const key of ['email', 'phone', 'phoneMobile', 'photoId', 'fingerPrintCoercion'] as const) if (person[key] !== undefined) json[key] = person[key];
+  json['emailNotifications'] = { ...EMAIL_NOTIFICATIONS };
   return json;
 }
+
+/** The e-mail notices every demo person receives; the demo keeps no choice of its own. */
+const EMAIL_NOTIFICATIONS: JsonObject = {
+  GSM_NO_SIGNAL: true,
+  FINGERPRINT_NOT_ASSOCIATED: true,
+  ZIGBEE_CONNECTION: true,
+  PENDING_ACCESS_REQUEST: true,
+  CAMERA_NOT_RECORDING: false,
+  DEVICE_LOW_BATTERY: true,
+  CAMERA_EXCEED_PRIVATE_MODE_LIMIT: false,
+};
 
 function personUpdate(localId: number, person: DemoPerson): JsonObject {
   const eventArgs: JsonObject = { personId: person.id, name: person.name, active: person.active ? 1 : 0, invitationStatus: person.invitationStatus, roles: person.roles };

@@ -97,7 +97,7 @@ export function PreferencePage({ page, configuration, localId, equipmentId }: Pr
         );
       case 'network':
         return (
-          <ListItemButton onClick={() => appNavigate(appPaths.equipmentNetwork(localId, equipmentId))}>
+          <ListItemButton onClick={() => appNavigate(appPaths.equipmentNetwork(localId, equipmentId, 'krait'))}>
             <ListItemText primary="Configuração de rede" />
             <ChevronRight aria-hidden />
           </ListItemButton>

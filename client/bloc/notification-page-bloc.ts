@@ -1,0 +1,57 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { AppData } from '../app-data';
+import { getPerson } from '../http/people-requests';
+import type { People } from '../model/people';
+import { RequestObject } from '../../velmorin-essentials/utils/request-status';
+
+export interface NotificationPageDeps {
+  getPerson(localId: number, personId: number): Promise<People | null>;
+  loggedPersonId(): number | undefined;
+}
+
+export const defaultNotificationPageDeps = (): NotificationPageDeps => ({
+  getPerson,
+  loggedPersonId: () => AppData.loggedPersonId,
+});
+
+/** The signed-in person's notification flags for one vehicle premises, as the preferences page shows them. */
+export class NotificationPageBloc {
+  private readonly subject = new BehaviorSubject<RequestObject<Record<string, boolean | null>>>(RequestObject.waiting());
+  private run = 0;
+
+  constructor(
+    readonly localId: number,
+    private readonly deps: NotificationPageDeps = defaultNotificationPageDeps(),
+  ) {
+    void this.refresh();
+  }
+
+  get person$(): Observable<RequestObject<Record<string, boolean | null>>> {
+    return this.subject;
+  }
+
+  get value(): RequestObject<Record<string, boolean | null>> {
+    return this.subject.getValue();
+  }
+
+  /** Loads the person again; also the error view's retry. Resolves once the holder has its new value. */
+  async refresh(): Promise<void> {
+    const run = ++this.run;
+    this.subject.next(RequestObject.waiting());
+    let next: RequestObject<Record<string, boolean | null>>;
+    try {
+      const personId = this.deps.loggedPersonId();
+      const person = personId === undefined ? null : await this.deps.getPerson(this.localId, personId);
+      const flags = person?.emailNotifications;
+      next = flags ? RequestObject.done(flags.toJson()) : RequestObject.error();
+    } catch {
+      next = RequestObject.error();
+    }
+    if (run === this.run) this.subject.next(next);
+  }
+
+  dispose(): void {
+    this.run++;
+    this.subject.complete();
+  }
+}

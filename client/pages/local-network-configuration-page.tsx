@@ -1,0 +1,472 @@
+import { useState, type ReactNode } from 'react';
+import { useParams, useSearchParams } from 'react-router';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import Edit from '@mui/icons-material/Edit';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Lock from '@mui/icons-material/Lock';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
+import { openOverlay, useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
+import {
+  connectChoice,
+  ETHERNET_FIELDS,
+  ethernetFieldsOf,
+  ethernetFilled,
+  ethernetToSend,
+  hiddenNetwork,
+  hiddenNetworkAccepted,
+  invalidEthernetFields,
+  NetworkConfigurationObject,
+  type EthernetField,
+  type NetworkTarget,
+  passwordAccepted,
+  startsWithDhcp,
+  targetIds,
+  WifiConfigurationBloc,
+  ADDRESS_CHARACTERS,
+} from '../bloc/network-configuration-bloc';
+import { connectToEthernet, connectToWifi, deleteWifi, getLocalEthernetConfiguration } from '../http/local-requests';
+import type { EthernetModel } from '../model/ethernet-model';
+import { Wifi, WifiSecurityType } from '../model/wifi-event';
+import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { FitText } from '../util-widgets/fit-text';
+import { showModalFutureCompleter } from '../util-widgets/future-completer';
+import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
+import { PatternFormatter } from '../util-widgets/text-input-formatters';
+import { useFormattedInput } from '../util-widgets/use-formatted-input';
+import { OrvikIcon } from '../util/icons';
+import { idParam, usePageBack } from '../util/navigation';
+import { LocalHomeInfoPage } from './local-home-info-page';
+import { wifiGlyph } from './local-home-info-page';
+
+export const WIFI_SENT_TEXT = 'As informações da rede foram enviadas ao equipamento. Pode ser que o processo de conexão demore em torno de 5 minutos';
+export const ETHERNET_SENT_TEXT = 'As informações da rede foram enviadas ao equipamento. Pode ser que o processo de conexão demore alguns minutos.';
+export const SCAN_TIMED_OUT_TEXT = 'O equipamento não respondeu com as redes Wifi encontradas.';
+export const NO_NETWORKS_TEXT = 'Nenhuma rede Wifi encontrada.';
+export const INVALID_ADDRESS_TEXT = 'Endereço IPv4 inválido';
+
+/** The route: the central's network by default, a camera's with "?object=krait". */
+export function LocalNetworkConfigurationRoute() {
+  const params = useParams();
+  const [search] = useSearchParams();
+  const localId = idParam(params.localId);
+  const objectId = idParam(params.equipmentId);
+  if (localId === undefined || objectId === undefined) return null;
+  const object = search.get('object') === 'krait' ? NetworkConfigurationObject.KRAIT : NetworkConfigurationObject.CENTRAL;
+  return <LocalNetworkConfigurationPage key={`${object}:${objectId}`} configurationObject={object} localId={localId} objectId={objectId} />;
+}
+
+export function LocalNetworkConfigurationPage({ configurationObject, localId, objectId }: { configurationObject: NetworkConfigurationObject; localId: number; objectId: number }) {
+  const back = usePageBack();
+  const [tab, setTab] = useState(0);
+  const target: NetworkTarget = { localId, objectId, object: configurationObject };
+  return (
+    <Box component="section" aria-label="Rede" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+        <Toolbar>
+          <CoolBackButton onBack={back} />
+          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+            Rede
+          </Typography>
+          {/* The premises' central information, whichever device the page configures. */}
+          <IconButton color="inherit" aria-label="Informações" onClick={() => void showDialogDrawer(() => <LocalHomeInfoPage localId={localId} />)}>
+            <InfoOutlined sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" textColor="inherit" indicatorColor="secondary" sx={{ '& .Mui-selected': { color: 'secondary.main' } }}>
+          <Tab label="Wifi" />
+          <Tab label="Cabo Ethernet" />
+        </Tabs>
+      </AppBar>
+      {/* A tab's content is made anew each time it is shown, so its first request runs again. */}
+      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {tab === 0 ? <WifiConfiguration target={target} /> : <EthernetConfigurationPage target={target} />}
+      </Box>
+    </Box>
+  );
+}
+
+// ---- Wi-Fi tab -----------------------------------------------------------------------------
+
+function WifiConfiguration({ target }: { target: NetworkTarget }) {
+  const bloc = useBloc(() => new WifiConfigurationBloc(target), [target.localId, target.objectId, target.object]);
+  const state = useObservable(bloc.state$, bloc.state);
+
+  const connect = (network: Wifi) =>
+    showModalFutureCompleter({
+      title: 'Conectando à rede Wifi',
+      futureConstructor: () => connectToWifi(target.localId, targetIds(target).cameraId, targetIds(target).centralId, network.password, network.security.index, network.ssid ?? ''),
+      successChild: () => <SentNotice text={WIFI_SENT_TEXT} />,
+    });
+
+  const tapRow = async (row: Wifi) => {
+    const choice = connectChoice(row);
+    if (choice.kind === 'connect') {
+      connect(choice.network);
+      return;
+    }
+    const password = await openDialog<string>(
+      <>
+        <DialogTitle>Digite a senha</DialogTitle>
+        <WifiPasswordPage network={row} />
+      </>,
+    );
+    if (password !== undefined) connect(new Wifi({ ssid: row.ssid, security: row.security, password }));
+  };
+
+  const forget = async (row: Wifi) => {
+    const confirmed = await openDialog<boolean>(<ForgetDialog />);
+    if (confirmed !== true) return;
+    showModalFutureCompleter({
+      futureConstructor: () => deleteWifi(target.localId, targetIds(target).cameraId, targetIds(target).centralId, row.ssid ?? ''),
+      onCompleted: () => bloc.forgotten(row),
+    });
+  };
+
+  const addHidden = async () => {
+    const network = await openDialog<Wifi>(<WifiManualPage />);
+    if (network) connect(network);
+  };
+
+  let body: ReactNode;
+  switch (state.status) {
+    case 'requesting':
+      body = (
+        <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <DefaultCircularProgressIndicator size={24} />
+        </Box>
+      );
+      break;
+    case 'failed':
+      body = <RetryView text={'Ops, algo saiu errado.\nPoderia tentar novamente?'} onRetry={() => bloc.scan()} />;
+      break;
+    case 'timedOut':
+      body = <RetryView text={SCAN_TIMED_OUT_TEXT} onRetry={() => bloc.scan()} />;
+      break;
+    case 'scanning':
+      body = (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+          <DefaultCircularProgressIndicator size={24} />
+          <Typography variant="body2">Escaneando redes Wifi...</Typography>
+        </Box>
+      );
+      break;
+    case 'done':
+      body =
+        state.networks && state.networks.length > 0 ? (
+          <List aria-label="Redes Wifi" sx={{ pb: 10 }}>
+            {state.networks.map((network, i) => (
+              <WifiRow key={`${i}:${network.ssid ?? ''}`} network={network} onForget={(n) => void forget(n)} onConnect={(n) => void tapRow(n)} />
+            ))}
+          </List>
+        ) : (
+          <Typography variant="body2" sx={{ p: 3, textAlign: 'center' }}>
+            {NO_NETWORKS_TEXT}
+          </Typography>
+        );
+      break;
+  }
+
+  return (
+    <>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Fab color="secondary" aria-label="Configurar rede oculta" onClick={() => void addHidden()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Edit />
+      </Fab>
+    </>
+  );
+}
+
+function RetryView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <ShowUp offset={0.2}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 2 }}>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+        <Box sx={{ height: 8 }} />
+        <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={onRetry}>
+          Tentar novamente
+        </Button>
+      </Box>
+    </ShowUp>
+  );
+}
+
+function WifiRow({ network, onForget, onConnect }: { network: Wifi; onForget: (n: Wifi) => void; onConnect: (n: Wifi) => void }) {
+  const ssid = network.ssid ?? '';
+  const glyph = wifiGlyph(network.signalLevel);
+  const secured = network.security !== WifiSecurityType.SECURITY_OPEN;
+  return (
+    <ListItem
+      disablePadding
+      aria-label={ssid}
+      secondaryAction={
+        network.configured === true && (
+          <IconButton edge="end" aria-label={`Esquecer ${ssid}`} onClick={() => onForget(network)}>
+            <DeleteOutline sx={{ fontSize: 24 }} />
+          </IconButton>
+        )
+      }
+    >
+      <ListItemButton onClick={() => onConnect(network)}>
+        <Box sx={{ width: 36, height: 24, position: 'relative', flexShrink: 0, mr: 2 }} data-testid="wifi-signal" data-glyph={glyph} data-secured={secured}>
+          <OrvikIcon glyph={glyph} size={24} />
+          {secured && <Lock aria-label="Protegida" sx={{ fontSize: 12, position: 'absolute', right: 0, bottom: 0 }} />}
+        </Box>
+        <ListItemText primary={ssid} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** Opens a dialog and resolves with what its content closed it with (undefined when dismissed). */
+function openDialog<T>(content: ReactNode): Promise<T | undefined> {
+  return openOverlay<T>(({ open, close, onExited }) => (
+    <Dialog open={open} onClose={() => close()} fullWidth slotProps={{ transition: { onExited }, paper: { sx: { borderRadius: '16px', m: 2 } } }}>
+      {content}
+    </Dialog>
+  )).result;
+}
+
+function ForgetDialog() {
+  const close = useOverlayClose<boolean>();
+  return (
+    <>
+      <DialogTitle>Esquecer rede</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Deseja que o equipamento esqueça esta rede Wifi?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button color="secondary" sx={{ fontWeight: 'bold' }} onClick={() => close?.(true)}>
+          Esquecer
+        </Button>
+        <Button color="inherit" onClick={() => close?.(false)}>
+          Cancelar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function ConnectButton({ enabled, onClick }: { enabled: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      color="secondary"
+      fullWidth
+      disabled={!enabled}
+      onClick={onClick}
+      sx={{ height: 48, borderRadius: '0 0 16px 16px', transition: 'background-color 300ms' }}
+    >
+      Conectar
+    </Button>
+  );
+}
+
+/** The password of a scanned network; it closes with the password as typed. */
+function WifiPasswordPage({ network }: { network: Wifi }) {
+  const close = useOverlayClose<string>();
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const enabled = passwordAccepted(network.security, password);
+  return (
+    <>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder="Senha da rede"
+          type={hidden ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && enabled) close?.(password);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Senha da rede' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label={hidden ? 'Mostrar senha' : 'Esconder senha'} onClick={() => setHidden((h) => !h)} edge="end">
+                    {hidden ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </DialogContent>
+      <ConnectButton enabled={enabled} onClick={() => close?.(password)} />
+    </>
+  );
+}
+
+/** A network that does not announce itself: name, security and password typed by hand. */
+function WifiManualPage() {
+  const close = useOverlayClose<Wifi>();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [security, setSecurity] = useState(WifiSecurityType.SECURITY_WPA_WPA2);
+  const open = security === WifiSecurityType.SECURITY_OPEN;
+  const enabled = hiddenNetworkAccepted(name, security, password);
+  return (
+    <>
+      <DialogTitle component="div">
+        <FitText variant="h6" component="h2" minFontSize={12}>
+          Configurar Rede oculta
+        </FitText>
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField label="Nome da rede" value={name} onChange={(e) => setName(e.target.value)} fullWidth autoFocus />
+        <TextField
+          select
+          label="Segurança"
+          value={security.index}
+          onChange={(e) => setSecurity(WifiSecurityType.byNumber(Number(e.target.value)))}
+          fullWidth
+        >
+          {WifiSecurityType.values.map((s) => (
+            <MenuItem key={s.index} value={s.index}>
+              {s.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField label="Senha da rede" type="password" value={password} onChange={(e) => setPassword(e.target.value)} disabled={open} fullWidth />
+      </DialogContent>
+      <ConnectButton enabled={enabled} onClick={() => close?.(hiddenNetwork(name, security, password))} />
+    </>
+  );
+}
+
+/** What the sheet shows once the cloud accepted the settings: the device may still take minutes. */
+function SentNotice({ text }: { text: string }) {
+  const close = useOverlayClose();
+  return (
+    <ShowUp offset={0.2}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1, px: 3 }}>
+        <Typography variant="h6" component="p">
+          Pronto!
+        </Typography>
+        <Typography variant="caption">{text}</Typography>
+        <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => close?.()}>
+          Ok, entendi
+        </Button>
+      </Box>
+    </ShowUp>
+  );
+}
+
+// ---- Ethernet tab --------------------------------------------------------------------------
+
+function EthernetConfigurationPage({ target }: { target: NetworkTarget }) {
+  const { cameraId, centralId } = targetIds(target);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Fetched once: the form keeps what this answer says. */}
+      <OrvikDefaultRequestBody<EthernetModel>
+        request={() => getLocalEthernetConfiguration(target.localId, cameraId, centralId)}
+        builder={(settings) => <EthernetConfiguration target={target} settings={settings} />}
+        animate
+      />
+    </Box>
+  );
+}
+
+const addressFormatter = new PatternFormatter(ADDRESS_CHARACTERS);
+const addressFormatters = [addressFormatter];
+
+function EthernetConfiguration({ target, settings }: { target: NetworkTarget; settings: EthernetModel }) {
+  const [dhcp, setDhcp] = useState(() => startsWithDhcp(settings));
+  const [initial] = useState(() => ethernetFieldsOf(settings));
+  const inputs = {
+    ip: useFormattedInput(initial.ip, addressFormatters),
+    netmask: useFormattedInput(initial.netmask, addressFormatters),
+    gateway: useFormattedInput(initial.gateway, addressFormatters),
+    dns: useFormattedInput(initial.dns, addressFormatters),
+  };
+  const [invalid, setInvalid] = useState<readonly EthernetField[]>([]);
+  const fields = { ip: inputs.ip.text, netmask: inputs.netmask.text, gateway: inputs.gateway.text, dns: inputs.dns.text };
+  const enabled = ethernetFilled(dhcp, fields);
+
+  const save = () => {
+    // An address the device cannot use is refused here rather than sent.
+    const wrong = invalidEthernetFields(dhcp, fields);
+    setInvalid(wrong);
+    if (wrong.length > 0) return;
+    const model = ethernetToSend(dhcp, fields);
+    const { cameraId, centralId } = targetIds(target);
+    showModalFutureCompleter({
+      title: 'Conectando à rede Ethernet',
+      futureConstructor: () => connectToEthernet(target.localId, cameraId, centralId, model.dhcp === 1, model.dns ?? '', model.gateway ?? '', model.ip ?? '', model.netmask ?? ''),
+      successChild: () => <SentNotice text={ETHERNET_SENT_TEXT} />,
+    });
+  };
+
+  return (
+    <List sx={{ px: 1 }}>
+      <ListItem secondaryAction={<Switch color="secondary" edge="end" checked={dhcp} onChange={(_e, on) => setDhcp(on)} slotProps={{ input: { 'aria-label': 'DHCP automático' } }} />}>
+        <ListItemText primary="DHCP automático" />
+      </ListItem>
+      {!dhcp &&
+        ETHERNET_FIELDS.map(({ key, label }) => {
+          const input = inputs[key];
+          const wrong = invalid.includes(key);
+          return (
+            <ListItem key={key}>
+              <TextField
+                fullWidth
+                label={label}
+                value={input.text}
+                onChange={(e) => {
+                  input.onChange(e as React.ChangeEvent<HTMLInputElement>);
+                  if (wrong) setInvalid((list) => list.filter((k) => k !== key));
+                }}
+                inputRef={input.inputRef}
+                error={wrong}
+                helperText={wrong ? INVALID_ADDRESS_TEXT : undefined}
+                slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+              />
+            </ListItem>
+          );
+        })}
+      <ListItem>
+        <Button
+          variant="contained"
+          color="secondary"
+          fullWidth
+          disabled={!enabled}
+          onClick={save}
+          sx={{ height: 48, borderRadius: '20px', transition: 'background-color 300ms' }}
+        >
+          Conectar
+        </Button>
+      </ListItem>
+    </List>
+  );
+}

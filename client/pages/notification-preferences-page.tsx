@@ -1,0 +1,173 @@
+import { Fragment, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import Refresh from '@mui/icons-material/Refresh';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { NotificationPageBloc } from '../bloc/notification-page-bloc';
+import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { FitText } from '../util-widgets/fit-text';
+import { OrvikGlyph, OrvikIcon } from '../util/icons';
+import { idParam, usePageBack } from '../util/navigation';
+
+export const LOADING_TEXT = 'Trazendo suas preferências...';
+export const LOAD_ERROR_TEXT = 'Não conseguimos trazer suas preferências de notificações.';
+export const READ_ONLY_TEXT = 'Estas notificações estão sempre ativas e ainda não podem ser alteradas pelo app.';
+
+/** The speeds of the alert's list, km/h: none, then 10 to 240 in steps of 10. */
+export const ALERT_SPEEDS: readonly number[] = Array.from({ length: 25 }, (_v, i) => i * 10);
+
+export function speedLabel(speed: number): string {
+  return speed === 0 ? 'Nenhum' : `${speed} kM/h`;
+}
+
+interface SwitchRow {
+  title: string;
+  subtitle: string;
+}
+
+const VEHICLE_ROWS: readonly SwitchRow[] = [
+  { title: 'Alarme Disparado', subtitle: 'Veículo é ligado com o alarme virtual ativado.' },
+  { title: 'Veículo em movimento', subtitle: 'Veículo entra em movimento.' },
+  { title: 'Parado em local de risco', subtitle: 'Veículo é estacionado em uma região de alto risco.' },
+];
+
+const GUARDIAN_ROWS: readonly SwitchRow[] = [
+  { title: 'Chegou ao destino', subtitle: 'Veículo chega ao destino estipulado pela função Anjo da Guarda' },
+  { title: 'Desvio', subtitle: 'Veículo desviou do destino estipulado pela função Anjo da Guarda' },
+];
+
+export function NotificationPreferencesRoute() {
+  const localId = idParam(useParams().localId);
+  if (localId === undefined) return null;
+  return <NotificationPreferencesPage key={localId} localId={localId} />;
+}
+
+/**
+ * The notifications a person receives about a vehicle. None of them is stored per person yet, so
+ * the rows show every notice on and cannot be changed: a control that looked changeable would
+ * promise a setting that is never kept.
+ */
+export function NotificationPreferencesPage({ localId }: { localId: number }) {
+  const back = usePageBack();
+  const bloc = useBloc(() => new NotificationPageBloc(localId), [localId]);
+  const request = useObservable(bloc.person$, bloc.value);
+  let body: ReactNode;
+  if (request.status === RequestStatus.DONE) body = <Rows />;
+  else if (request.status === RequestStatus.ERROR) {
+    body = (
+      <Centred>
+        <ShowUp offset={0.2}>
+          <Typography sx={{ textAlign: 'center' }}>{LOAD_ERROR_TEXT}</Typography>
+        </ShowUp>
+        <ShowUp offset={0.2} delay={100}>
+          <Button variant="contained" startIcon={<Refresh />} sx={{ borderRadius: '999px' }} onClick={() => void bloc.refresh()}>
+            Tentar novamente
+          </Button>
+        </ShowUp>
+      </Centred>
+    );
+  } else {
+    body = (
+      <Centred>
+        <ShowUp offset={0.2}>
+          <DefaultCircularProgressIndicator size={24} />
+        </ShowUp>
+        <ShowUp offset={0.2} delay={100}>
+          <Typography sx={{ textAlign: 'center' }}>{LOADING_TEXT}</Typography>
+        </ShowUp>
+      </Centred>
+    );
+  }
+  return (
+    <Box component="section" aria-label="Notificações" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <CoolBackButton onBack={back} />
+          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+            Notificações
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>{children}</Box>;
+}
+
+function SwitchListRow({ row }: { row: SwitchRow }) {
+  return (
+    <ListItem dense secondaryAction={<Switch color="secondary" edge="end" checked disabled slotProps={{ input: { 'aria-label': row.title } }} />}>
+      <ListItemText
+        primary={
+          <FitText variant="body2" minFontSize={12}>
+            {row.title}
+          </FitText>
+        }
+        secondary={row.subtitle}
+        slotProps={{ secondary: { variant: 'caption' } }}
+      />
+    </ListItem>
+  );
+}
+
+function Rows() {
+  return (
+    <ShowUp offset={0.1}>
+      <List sx={{ m: 1 }} aria-label="Notificações do veículo">
+        <Typography variant="caption" component="p" sx={{ m: 1, textAlign: 'center' }}>
+          Defina as notificações que você deseja receber referentes a este veículo.
+        </Typography>
+        <Typography variant="caption" component="p" color="text.secondary" sx={{ mx: 1, textAlign: 'center', fontStyle: 'italic' }}>
+          {READ_ONLY_TEXT}
+        </Typography>
+        <Box sx={{ height: 16 }} />
+        {VEHICLE_ROWS.map((row) => (
+          <Fragment key={row.title}>
+            <SwitchListRow row={row} />
+            <Divider component="li" />
+          </Fragment>
+        ))}
+        <ListItem
+          secondaryAction={
+            <TextField select size="small" value="" disabled sx={{ width: 100 }} slotProps={{ htmlInput: { 'aria-label': 'Alerta de velocidade' } }}>
+              {ALERT_SPEEDS.map((speed) => (
+                <MenuItem key={speed} value={speed}>
+                  <Typography variant="caption">{speedLabel(speed)}</Typography>
+                </MenuItem>
+              ))}
+            </TextField>
+          }
+        >
+          <ListItemText primary="Alerta de velocidade" secondary="Veículo excede a velocidade escolhida" slotProps={{ secondary: { variant: 'caption' } }} sx={{ pr: 10 }} />
+        </ListItem>
+        <Divider component="li" />
+        <ListItem>
+          <Typography variant="body2" component="h2" sx={{ flex: 1, fontWeight: 'bold' }}>
+            ANJO DA GUARDA
+          </Typography>
+          <OrvikIcon glyph={OrvikGlyph.GUARDIAN_ANGEL} size={24} sx={{ mr: '14px' }} aria-hidden />
+        </ListItem>
+        {GUARDIAN_ROWS.map((row) => (
+          <SwitchListRow key={row.title} row={row} />
+        ))}
+      </List>
+    </ShowUp>
+  );
+}
