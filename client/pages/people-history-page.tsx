@@ -34,7 +34,6 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
-import { PENDING_TEXT } from './pending-overlays';
 import { argb } from './people-access-views';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
@@ -90,7 +89,6 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
   const loggedPerson = useObservable(InMemoryDatabase.loggedPerson, undefined);
   const mayRequest = canRequestAccess(local, loggedPerson?.id, person);
   const [editing, setEditing] = useState<{ entry: AccessLog | undefined } | null>(null);
-  const [recording, setRecording] = useState(false);
 
   const data = history.status === RequestStatus.DONE ? history.data : undefined;
   // The planned time follows the period of the answer shown, not a tab chosen since.
@@ -130,7 +128,7 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
       <PeopleHistoryToolbar local={local} person={person} embedded={embedded} total={data?.total} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 56 + 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, zIndex: 2 }}>
         {!embedded && (
-          <Fab size="small" color="primary" aria-label="Gravar mensagem de voz" sx={{ width: 40, height: 40, minHeight: 40 }} onClick={() => setRecording(true)}>
+          <Fab size="small" color="primary" aria-label="Gravar mensagem de voz" sx={{ width: 40, height: 40, minHeight: 40 }} onClick={() => void import('./audio-record-message').then((m) => m.showAudioRecordMessage(local.id, person))}>
             <Mic />
           </Fab>
         )}
@@ -171,14 +169,6 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
             />
           </Suspense>
         )}
-      </Dialog>
-      <Dialog open={recording} onClose={() => setRecording(false)}>
-        <Box sx={{ p: 3 }}>
-          <Typography variant="subtitle1" component="h2">
-            Mensagem de voz
-          </Typography>
-          <Typography color="text.secondary">{PENDING_TEXT}</Typography>
-        </Box>
       </Dialog>
     </Box>
   );
