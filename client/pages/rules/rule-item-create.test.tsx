@@ -17,7 +17,6 @@ describe('the editor of each item type', () => {
   it.each([
     ['a time trigger', () => <RuleTriggerCreate localId={1} type={RuleTriggers.TIME} close={close} />, 'Dias e horas específicos'],
     ['a humidity condition', () => <RuleConditionCreate localId={1} type={RuleConditions.HUMIDITY} close={close} />, 'Umidade'],
-    ['a notification', () => <RuleActionCreate localId={1} type={RuleActions.NOTIFICATION} close={close} />, 'Notificar'],
   ])('says when the editor of %s is not available yet, and closes with nothing', (_, view, title) => {
     close.mockClear();
     render(view());
@@ -27,9 +26,14 @@ describe('the editor of each item type', () => {
     expect(close).toHaveBeenCalledWith();
   });
 
-  it('opens the alarm editors', () => {
-    render(<RuleConditionCreate localId={1} type={RuleConditions.ALARM} close={close} />);
-    expect(screen.getByRole('heading', { name: 'Condição de Alarme' })).toBeInTheDocument();
+  it.each([
+    ['an alarm condition', () => <RuleConditionCreate localId={1} type={RuleConditions.ALARM} close={close} />, 'Condição de Alarme'],
+    ['a notification', () => <RuleActionCreate localId={1} type={RuleActions.NOTIFICATION} close={close} />, 'Notificar'],
+    ['a people trigger', () => <RuleTriggerCreate localId={1} type={RuleTriggers.PEOPLE} close={close} />, 'Registro de pessoas'],
+  ])('opens the editor of %s', (_, view, title) => {
+    render(view());
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeInTheDocument();
   });
 });
 

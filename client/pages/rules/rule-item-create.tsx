@@ -3,7 +3,9 @@ import type { RuleAction, RuleActions } from '../../model/rule/rule-action';
 import type { RuleCondition, RuleConditions } from '../../model/rule/rule-condition';
 import type { RuleItem } from '../../model/rule/rule-item';
 import type { RuleTrigger, RuleTriggers } from '../../model/rule/rule-trigger';
+import { ActionNotificationCreatePage, ActionSwitchDeviceCreatePage } from './editors/action-editors';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './editors/alarm-editors';
+import { ConditionSwitchDeviceCreatePage, TriggerPeopleAccessPage, TriggerSwitchDeviceCreatePage } from './editors/switch-people-editors';
 import { RuleEditorNotAvailable, type RuleEditorProps } from './rule-object-creation-frame';
 import type { RuleItemKind } from './rule-icons';
 
@@ -25,9 +27,9 @@ export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string,
   trigger: {
     TIME: { title: 'Dias e horas específicos' },
     ALARM: { title: 'Gatilho de Alarme', editor: editor(TriggerAlarmCreatePage) },
-    PEOPLE: { title: 'Registro de pessoas' },
+    PEOPLE: { title: 'Registro de pessoas', editor: editor(TriggerPeopleAccessPage) },
     MOTION: { title: 'Gatilho de Movimento' },
-    SWITCH_DEVICE: { title: 'Dispositivo ligado/desligado' },
+    SWITCH_DEVICE: { title: 'Gatilho de Liga/Desliga', editor: editor(TriggerSwitchDeviceCreatePage) },
     REED: { title: 'Gatilho de Abertura' },
     DRY_CONTACT: { title: 'Gatilho de Contato' },
     HUMIDITY: { title: 'Umidade' },
@@ -37,7 +39,7 @@ export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string,
     TIME_RANGE: { title: 'Período de tempo' },
     ALARM: { title: 'Condição de Alarme', editor: editor(ConditionAlarmCreatePage) },
     MOTION: { title: 'Condição de Movimento' },
-    SWITCH_DEVICE: { title: 'Dispositivo ligado/desligado' },
+    SWITCH_DEVICE: { title: 'Condição de Ligado/Desligado', editor: editor(ConditionSwitchDeviceCreatePage) },
     REED: { title: 'Condição de Abertura' },
     DRY_CONTACT: { title: 'Condição de Contato' },
     HUMIDITY: { title: 'Umidade' },
@@ -45,8 +47,8 @@ export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string,
   },
   action: {
     ALARM: { title: 'Alarme', editor: editor(ActionAlarmCreatePage) },
-    SWITCH_DEVICE: { title: 'Ligar/Desligar' },
-    NOTIFICATION: { title: 'Notificar' },
+    SWITCH_DEVICE: { title: 'Ligar/Desligar', editor: editor(ActionSwitchDeviceCreatePage) },
+    NOTIFICATION: { title: 'Notificar', editor: editor(ActionNotificationCreatePage) },
   },
 };
 
