@@ -15,7 +15,6 @@ describe('the editor of each item type', () => {
   });
 
   it.each([
-    ['a time trigger', () => <RuleTriggerCreate localId={1} type={RuleTriggers.TIME} close={close} />, 'Dias e horas específicos'],
     ['a humidity condition', () => <RuleConditionCreate localId={1} type={RuleConditions.HUMIDITY} close={close} />, 'Umidade'],
   ])('says when the editor of %s is not available yet, and closes with nothing', (_, view, title) => {
     close.mockClear();

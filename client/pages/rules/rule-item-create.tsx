@@ -5,6 +5,7 @@ import type { RuleItem } from '../../model/rule/rule-item';
 import type { RuleTrigger, RuleTriggers } from '../../model/rule/rule-trigger';
 import { ActionNotificationCreatePage, ActionSwitchDeviceCreatePage } from './editors/action-editors';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './editors/alarm-editors';
+import { ConditionTimeCreatePage, TriggerTimeCreatePage } from './editors/time-editors';
 import { ConditionSwitchDeviceCreatePage, TriggerPeopleAccessPage, TriggerSwitchDeviceCreatePage } from './editors/switch-people-editors';
 import { RuleEditorNotAvailable, type RuleEditorProps } from './rule-object-creation-frame';
 import type { RuleItemKind } from './rule-icons';
@@ -25,7 +26,7 @@ const editor = <T extends RuleItem>(component: ComponentType<RuleEditorProps<T>>
 
 export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string, RuleEditorEntry>>>> = {
   trigger: {
-    TIME: { title: 'Dias e horas específicos' },
+    TIME: { title: 'Gatilho de Tempo', editor: editor(TriggerTimeCreatePage) },
     ALARM: { title: 'Gatilho de Alarme', editor: editor(TriggerAlarmCreatePage) },
     PEOPLE: { title: 'Registro de pessoas', editor: editor(TriggerPeopleAccessPage) },
     MOTION: { title: 'Gatilho de Movimento' },
@@ -36,7 +37,7 @@ export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string,
     TEMPERATURE: { title: 'Temperatura' },
   },
   condition: {
-    TIME_RANGE: { title: 'Período de tempo' },
+    TIME_RANGE: { title: 'Condição de Tempo', editor: editor(ConditionTimeCreatePage) },
     ALARM: { title: 'Condição de Alarme', editor: editor(ConditionAlarmCreatePage) },
     MOTION: { title: 'Condição de Movimento' },
     SWITCH_DEVICE: { title: 'Condição de Ligado/Desligado', editor: editor(ConditionSwitchDeviceCreatePage) },
