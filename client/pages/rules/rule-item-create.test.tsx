@@ -15,7 +15,7 @@ describe('the editor of each item type', () => {
   });
 
   it.each([
-    ['a humidity condition', () => <RuleConditionCreate localId={1} type={RuleConditions.HUMIDITY} close={close} />, 'Umidade'],
+    ['a motion condition', () => <RuleConditionCreate localId={1} type={RuleConditions.MOTION} close={close} />, 'Condição de Movimento'],
   ])('says when the editor of %s is not available yet, and closes with nothing', (_, view, title) => {
     close.mockClear();
     render(view());

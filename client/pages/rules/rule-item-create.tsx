@@ -5,6 +5,7 @@ import type { RuleItem } from '../../model/rule/rule-item';
 import type { RuleTrigger, RuleTriggers } from '../../model/rule/rule-trigger';
 import { ActionNotificationCreatePage, ActionSwitchDeviceCreatePage } from './editors/action-editors';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './editors/alarm-editors';
+import { ConditionHumidityCreatePage, ConditionTemperatureCreatePage, TriggerHumidityCreatePage, TriggerTemperatureCreatePage } from './editors/measure-editors';
 import { ConditionTimeCreatePage, TriggerTimeCreatePage } from './editors/time-editors';
 import { ConditionSwitchDeviceCreatePage, TriggerPeopleAccessPage, TriggerSwitchDeviceCreatePage } from './editors/switch-people-editors';
 import { RuleEditorNotAvailable, type RuleEditorProps } from './rule-object-creation-frame';
@@ -33,8 +34,8 @@ export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string,
     SWITCH_DEVICE: { title: 'Gatilho de Liga/Desliga', editor: editor(TriggerSwitchDeviceCreatePage) },
     REED: { title: 'Gatilho de Abertura' },
     DRY_CONTACT: { title: 'Gatilho de Contato' },
-    HUMIDITY: { title: 'Umidade' },
-    TEMPERATURE: { title: 'Temperatura' },
+    HUMIDITY: { title: 'Gatilho de Umidade', editor: editor(TriggerHumidityCreatePage) },
+    TEMPERATURE: { title: 'Gatilho de Temperatura', editor: editor(TriggerTemperatureCreatePage) },
   },
   condition: {
     TIME_RANGE: { title: 'Condição de Tempo', editor: editor(ConditionTimeCreatePage) },
@@ -43,8 +44,8 @@ export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string,
     SWITCH_DEVICE: { title: 'Condição de Ligado/Desligado', editor: editor(ConditionSwitchDeviceCreatePage) },
     REED: { title: 'Condição de Abertura' },
     DRY_CONTACT: { title: 'Condição de Contato' },
-    HUMIDITY: { title: 'Umidade' },
-    TEMPERATURE: { title: 'Temperatura' },
+    HUMIDITY: { title: 'Condição de Umidade', editor: editor(ConditionHumidityCreatePage) },
+    TEMPERATURE: { title: 'Condição de Temperatura', editor: editor(ConditionTemperatureCreatePage) },
   },
   action: {
     ALARM: { title: 'Alarme', editor: editor(ActionAlarmCreatePage) },
