@@ -42,6 +42,9 @@ const chosenNames = () => screen.queryAllByRole('listitem').map((li) => li.textC
 const device = () => screen.getByLabelText('Escolha o dispositivo') as HTMLSelectElement;
 const finished = (close: ReturnType<typeof vi.fn>) => close.mock.calls[0]![0] as { toJson(): unknown; parameters: Record<string, unknown> };
 
+/** The keys of the finished item's parameters, in the order they were written. */
+const parameterOrder = (close: ReturnType<typeof vi.fn>) => Object.keys((finished(close).toJson() as { parameters: object }).parameters);
+
 async function pick(people: People[] | undefined) {
   picker.mockResolvedValueOnce(people);
   await act(async () => {
@@ -139,6 +142,7 @@ describe('switch-device action editor', () => {
     expect(duration().selectedOptions[0]!.text).toBe(text);
     fireEvent.click(confirm());
     expect(finished(close).toJson()).toEqual({ type: 'SWITCH_DEVICE', parameters: { deviceId: 11, deviceType: 1, duration: saved, state: 0 } });
+    expect(parameterOrder(close)).toEqual(['deviceId', 'deviceType', 'duration', 'state']);
   });
 
   it('keeps a stored duration longer than the list, and the stored output', () => {
@@ -173,6 +177,7 @@ describe('switch-device trigger and condition editors', () => {
     fireEvent.change(device(), { target: { value: '12' } });
     fireEvent.click(confirm());
     expect(finished(close).toJson()).toEqual({ type: 'SWITCH_DEVICE', parameters: { state: 1, deviceId: 12, deviceType: 12 } });
+    expect(parameterOrder(close)).toEqual(['state', 'deviceId', 'deviceType']);
   });
 
   it('reopens a saved condition with "Desligado" and its device, and keeps its output', () => {
@@ -208,6 +213,7 @@ describe('people-access trigger editor', () => {
       type: 'PEOPLE',
       parameters: { action: 2, peopleData: [{ id: 5, name: 'Ana', email: 'ana@demo.local', photoId: null }], people: [5] },
     });
+    expect(parameterOrder(close)).toEqual(['action', 'peopleData', 'people']);
   });
 
   it('reopens a saved exit trigger on its kind, and one without people data with nobody', () => {

@@ -47,6 +47,7 @@ describe('humidity editors', () => {
     expect(screen.getByText('37%')).toBeInTheDocument();
     fireEvent.click(confirm());
     expect(finished(close).toJson()).toEqual({ type: 'HUMIDITY', parameters: { condition: '=', value: 37, deviceId: 21, deviceType: 20 } });
+    expect(Object.keys(finished(close).toJson()['parameters'] as object)).toEqual(['condition', 'value', 'deviceId', 'deviceType']);
   });
 
   it('reopens a stored condition on its device, operator and value, and keeps what it does not own', () => {
