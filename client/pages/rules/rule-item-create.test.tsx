@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RuleActions } from '../../model/rule/rule-action';
 import { RuleConditions } from '../../model/rule/rule-condition';
 import { RuleTriggers } from '../../model/rule/rule-trigger';
+import { RuleEditorNotAvailable } from './rule-object-creation-frame';
 import { RULE_EDITORS, RuleActionCreate, RuleConditionCreate, RuleTriggerCreate } from './rule-item-create';
 
 const close = vi.fn();
@@ -14,22 +15,29 @@ describe('the editor of each item type', () => {
     expect(Object.keys(RULE_EDITORS.action)).toEqual(RuleActions.values.map((t) => t.value));
   });
 
-  it.each([
-    ['a time trigger', () => <RuleTriggerCreate localId={1} type={RuleTriggers.TIME} close={close} />, 'Dias e horas específicos'],
-    ['a humidity condition', () => <RuleConditionCreate localId={1} type={RuleConditions.HUMIDITY} close={close} />, 'Umidade'],
-    ['a notification', () => <RuleActionCreate localId={1} type={RuleActions.NOTIFICATION} close={close} />, 'Notificar'],
-  ])('says when the editor of %s is not available yet, and closes with nothing', (_, view, title) => {
+  it('has an editor for every type', () => {
+    const missing = Object.entries(RULE_EDITORS).flatMap(([kind, entries]) => Object.entries(entries).flatMap(([type, entry]) => (entry.editor ? [] : [`${kind} ${type}`])));
+    expect(missing).toEqual([]);
+  });
+
+  it('says when an editor is not available, and closes with nothing', () => {
     close.mockClear();
-    render(view());
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    render(<RuleEditorNotAvailable title="Umidade" close={() => close()} />);
+    expect(screen.getByRole('heading', { name: 'Umidade' })).toBeInTheDocument();
     expect(screen.getByText('Este tipo de item ainda não está disponível neste aplicativo.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     expect(close).toHaveBeenCalledWith();
   });
 
-  it('opens the alarm editors', () => {
-    render(<RuleConditionCreate localId={1} type={RuleConditions.ALARM} close={close} />);
-    expect(screen.getByRole('heading', { name: 'Condição de Alarme' })).toBeInTheDocument();
+  it.each([
+    ['an alarm condition', () => <RuleConditionCreate localId={1} type={RuleConditions.ALARM} close={close} />, 'Condição de Alarme'],
+    ['a notification', () => <RuleActionCreate localId={1} type={RuleActions.NOTIFICATION} close={close} />, 'Notificar'],
+    ['a people trigger', () => <RuleTriggerCreate localId={1} type={RuleTriggers.PEOPLE} close={close} />, 'Registro de pessoas'],
+    ['a motion condition', () => <RuleConditionCreate localId={1} type={RuleConditions.MOTION} close={close} />, 'Condição de Movimento'],
+  ])('opens the editor of %s', (_, view, title) => {
+    render(view());
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeInTheDocument();
   });
 });
 

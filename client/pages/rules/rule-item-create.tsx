@@ -3,7 +3,12 @@ import type { RuleAction, RuleActions } from '../../model/rule/rule-action';
 import type { RuleCondition, RuleConditions } from '../../model/rule/rule-condition';
 import type { RuleItem } from '../../model/rule/rule-item';
 import type { RuleTrigger, RuleTriggers } from '../../model/rule/rule-trigger';
+import { ActionNotificationCreatePage, ActionSwitchDeviceCreatePage } from './editors/action-editors';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './editors/alarm-editors';
+import { ConditionHumidityCreatePage, ConditionTemperatureCreatePage, TriggerHumidityCreatePage, TriggerTemperatureCreatePage } from './editors/measure-editors';
+import { ConditionContactCreatePage, ConditionMotionCreatePage, ConditionReedCreatePage, TriggerContactCreatePage, TriggerMotionCreatePage, TriggerReedCreatePage } from './editors/sensor-editors';
+import { ConditionTimeCreatePage, TriggerTimeCreatePage } from './editors/time-editors';
+import { ConditionSwitchDeviceCreatePage, TriggerPeopleAccessPage, TriggerSwitchDeviceCreatePage } from './editors/switch-people-editors';
 import { RuleEditorNotAvailable, type RuleEditorProps } from './rule-object-creation-frame';
 import type { RuleItemKind } from './rule-icons';
 
@@ -23,30 +28,30 @@ const editor = <T extends RuleItem>(component: ComponentType<RuleEditorProps<T>>
 
 export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string, RuleEditorEntry>>>> = {
   trigger: {
-    TIME: { title: 'Dias e horas específicos' },
+    TIME: { title: 'Gatilho de Tempo', editor: editor(TriggerTimeCreatePage) },
     ALARM: { title: 'Gatilho de Alarme', editor: editor(TriggerAlarmCreatePage) },
-    PEOPLE: { title: 'Registro de pessoas' },
-    MOTION: { title: 'Gatilho de Movimento' },
-    SWITCH_DEVICE: { title: 'Dispositivo ligado/desligado' },
-    REED: { title: 'Gatilho de Abertura' },
-    DRY_CONTACT: { title: 'Gatilho de Contato' },
-    HUMIDITY: { title: 'Umidade' },
-    TEMPERATURE: { title: 'Temperatura' },
+    PEOPLE: { title: 'Registro de pessoas', editor: editor(TriggerPeopleAccessPage) },
+    MOTION: { title: 'Gatilho de Movimento', editor: editor(TriggerMotionCreatePage) },
+    SWITCH_DEVICE: { title: 'Gatilho de Liga/Desliga', editor: editor(TriggerSwitchDeviceCreatePage) },
+    REED: { title: 'Gatilho de Abertura', editor: editor(TriggerReedCreatePage) },
+    DRY_CONTACT: { title: 'Gatilho de Contato', editor: editor(TriggerContactCreatePage) },
+    HUMIDITY: { title: 'Gatilho de Umidade', editor: editor(TriggerHumidityCreatePage) },
+    TEMPERATURE: { title: 'Gatilho de Temperatura', editor: editor(TriggerTemperatureCreatePage) },
   },
   condition: {
-    TIME_RANGE: { title: 'Período de tempo' },
+    TIME_RANGE: { title: 'Condição de Tempo', editor: editor(ConditionTimeCreatePage) },
     ALARM: { title: 'Condição de Alarme', editor: editor(ConditionAlarmCreatePage) },
-    MOTION: { title: 'Condição de Movimento' },
-    SWITCH_DEVICE: { title: 'Dispositivo ligado/desligado' },
-    REED: { title: 'Condição de Abertura' },
-    DRY_CONTACT: { title: 'Condição de Contato' },
-    HUMIDITY: { title: 'Umidade' },
-    TEMPERATURE: { title: 'Temperatura' },
+    MOTION: { title: 'Condição de Movimento', editor: editor(ConditionMotionCreatePage) },
+    SWITCH_DEVICE: { title: 'Condição de Ligado/Desligado', editor: editor(ConditionSwitchDeviceCreatePage) },
+    REED: { title: 'Condição de Abertura', editor: editor(ConditionReedCreatePage) },
+    DRY_CONTACT: { title: 'Condição de Contato', editor: editor(ConditionContactCreatePage) },
+    HUMIDITY: { title: 'Condição de Umidade', editor: editor(ConditionHumidityCreatePage) },
+    TEMPERATURE: { title: 'Condição de Temperatura', editor: editor(ConditionTemperatureCreatePage) },
   },
   action: {
     ALARM: { title: 'Alarme', editor: editor(ActionAlarmCreatePage) },
-    SWITCH_DEVICE: { title: 'Ligar/Desligar' },
-    NOTIFICATION: { title: 'Notificar' },
+    SWITCH_DEVICE: { title: 'Ligar/Desligar', editor: editor(ActionSwitchDeviceCreatePage) },
+    NOTIFICATION: { title: 'Notificar', editor: editor(ActionNotificationCreatePage) },
   },
 };
 

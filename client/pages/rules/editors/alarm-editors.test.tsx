@@ -100,4 +100,16 @@ describe('alarm action editor', () => {
     fireEvent.click(confirm());
     expect(item.alarmState).toBe(4);
   });
+
+  it('drops stored partial devices that left the premises, and asks for a device when none is left', () => {
+    const kept = Object.assign(new ActionAlarm(), { alarmState: 5, deviceIds: [99, 10] });
+    const close = vi.fn();
+    const { unmount } = render(<ActionAlarmCreatePage item={kept} localId={CASA} close={close} />);
+    expect(screen.getByRole('checkbox', { name: 'Portão' })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(confirm());
+    expect(kept.deviceIds).toEqual([10]);
+    unmount();
+    render(<ActionAlarmCreatePage item={Object.assign(new ActionAlarm(), { alarmState: 5, deviceIds: [99] })} localId={CASA} close={vi.fn()} />);
+    expect(confirm()).toBeDisabled();
+  });
 });

@@ -11,6 +11,7 @@ import type { Equipment } from '../../../model/equipment';
 import { ActionAlarm } from '../../../model/rule/rule-action';
 import { ConditionAlarm } from '../../../model/rule/rule-condition';
 import { TriggerAlarm } from '../../../model/rule/rule-trigger';
+import { InMemoryDatabase } from '../../../util/in-memory-database';
 import { DeviceSelectionWidget } from '../../../util-widgets/device-selector-widget';
 import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
 
@@ -121,7 +122,9 @@ const alarmable = (equipment: Equipment) => equipment.configuration?.alarmable =
 
 export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<ActionAlarm>) {
   const [status, setStatus] = useState(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED));
-  const [deviceIds, setDeviceIds] = useState<number[]>(() => item?.deviceIds ?? []);
+  // A stored device that left the premises cannot be shown or unmarked, so it is not kept: a
+  // partial arming of only such devices asks for a device again.
+  const [deviceIds, setDeviceIds] = useState<number[]>(() => (item?.deviceIds ?? []).filter((id) => InMemoryDatabase.findEquipment(localId, id) !== undefined));
   const [marked] = useState(() => new Set(deviceIds));
   const partial = status === AlarmStatus.PARTIALLY_ARMED;
 

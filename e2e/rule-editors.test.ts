@@ -1,0 +1,104 @@
+// The rule editors in the wizard of "Casa": a notification to two people picked in the people
+// picker and a temperature trigger, saved, then read back from the cloud by reopening the rule.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openHome, requestsTo } from './home-helpers';
+import { startSession, type AppSession } from './harness';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  await openHome(s);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const page = () => s.page;
+const button = (name: string | RegExp) => page().locator('[data-page], [role="dialog"]').getByRole('button', { name, exact: typeof name === 'string' });
+const editor = (title: string) => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: title, exact: true }) });
+const picker = () => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: 'Selecione as pessoas' }) });
+const tile = (name: string) => page().getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: name });
+
+describe('the rule editors', () => {
+  it('a notification to two picked people and a temperature trigger are saved and read back', async () => {
+    await s.open('/locals/1/rules');
+    await page().getByRole('list', { name: 'Regras' }).waitFor();
+    await button('Nova regra').click();
+
+    // Action: a notification; the picker's people are merged without repeats.
+    await button('Ação').click();
+    await button(/^Notificar/).click();
+    const notify = editor('Notificar');
+    await notify.waitFor();
+    expect(await notify.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
+    await notify.getByRole('textbox', { name: 'Mensagem' }).fill('  Sala muito quente  ');
+    await notify.getByRole('checkbox', { name: 'E-mail' }).check();
+    await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
+    await picker().getByRole('button', { name: 'Marcos Pereira' }).click();
+    await picker().getByRole('button', { name: 'Bruno Lima' }).click();
+    await picker().getByText('2 selecionado(s)').waitFor();
+    await picker().getByText('CONCLUIR SELEÇÃO').click();
+    await picker().waitFor({ state: 'detached' });
+    await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
+    await picker().getByRole('button', { name: 'Bruno Lima' }).click();
+    await picker().getByText('CONCLUIR SELEÇÃO').click();
+    await picker().waitFor({ state: 'detached' });
+    await expect.poll(() => notify.getByRole('list', { name: 'Pessoas escolhidas' }).getByRole('listitem').allTextContents()).toEqual(['Marcos Pereira', 'Bruno Lima']);
+    await notify.getByRole('button', { name: 'Confirmar' }).click();
+    await page().getByText('Notificar 2 pessoas', { exact: true }).waitFor();
+    await button('Próximo').click();
+
+    // Trigger: the living-room thermometer above 26.5 degrees.
+    await button('Gatilho').click();
+    await button(/^Temperatura/).click();
+    const temperature = editor('Gatilho de Temperatura');
+    await temperature.waitFor();
+    await temperature.getByLabel('Escolha o dispositivo').selectOption({ label: 'Termômetro da sala' });
+    await temperature.getByLabel('Condição').selectOption({ label: 'Maior' });
+    for (let i = 0; i < 3; i++) await temperature.getByRole('button', { name: 'Aumentar' }).click();
+    await expect.poll(() => temperature.getByLabel('Valor').textContent()).toBe('26.5°');
+    await temperature.getByRole('button', { name: 'Confirmar' }).click();
+    await page().getByText("Temperatura em 'Termômetro da sala' for maior que 26.5°", { exact: true }).waitFor();
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await page().getByRole('textbox', { name: 'Nome da regra' }).fill('Sala quente');
+    await button('Finalizar').click();
+    await tile('Sala quente').waitFor();
+
+    const [saved] = await requestsTo(s, 'POST', '/v1/locals/1/rules');
+    expect(saved!.body).toMatchObject({
+      name: 'Sala quente',
+      triggers: [{ type: 'TEMPERATURE', parameters: { condition: '>', value: 26.5, deviceId: 103, deviceType: 20 } }],
+      actions: [
+        {
+          type: 'NOTIFICATION',
+          parameters: {
+            usePushChannel: true,
+            useEmailChannel: true,
+            people: [2001, 1002],
+            message: 'Sala muito quente',
+            peopleData: [expect.objectContaining({ id: 2001, name: 'Marcos Pereira' }), expect.objectContaining({ id: 1002, name: 'Bruno Lima' })],
+          },
+        },
+      ],
+    });
+
+    // Reopened from the list the cloud sent again, the editors show what was saved.
+    await button(/^Sala quente/).click();
+    await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
+    await button(/^Notificar 2 pessoas/).click();
+    const reopened = editor('Notificar');
+    await expect.poll(() => reopened.getByRole('textbox', { name: 'Mensagem' }).inputValue()).toBe('Sala muito quente');
+    expect(await reopened.getByRole('checkbox', { name: 'E-mail' }).isChecked()).toBe(true);
+    expect(await reopened.getByRole('list', { name: 'Pessoas escolhidas' }).getByRole('listitem').allTextContents()).toEqual(['Marcos Pereira', 'Bruno Lima']);
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+    await button(/^Temperatura em 'Termômetro da sala'/).click();
+    const trigger = editor('Gatilho de Temperatura');
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('26.5°');
+    expect(await trigger.getByLabel('Escolha o dispositivo').inputValue()).toBe('103');
+    expect(await trigger.getByLabel('Condição').inputValue()).toBe('>');
+  });
+});
