@@ -38,6 +38,9 @@ describe('the Krait live view', () => {
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.down();
     await s.page.getByText('Gravando').waitFor();
+    // Held while the live picture moves on by a second, so the note holds sound however busy the machine.
+    const heldFrom = await s.page.getByLabel('Vídeo ao vivo').evaluate((video: HTMLVideoElement) => video.currentTime);
+    await expect.poll(() => s.page.getByLabel('Vídeo ao vivo').evaluate((video: HTMLVideoElement, from) => video.currentTime > from + 1, heldFrom), { timeout: 20_000 }).toBe(true);
     // The live sound is silenced while recording.
     await s.page.getByRole('button', { name: 'Ativar som' }).waitFor();
     const upload = s.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/krait/120/playaudiofile'));

@@ -57,6 +57,17 @@ describe('a voice note', () => {
     expect(s.uploads).toEqual([{ localId: 1, targetId: 42, size: 3000, isTargetCamera: true }]);
   });
 
+  it('a recording that caught no sound is not sent, and shows the error', async () => {
+    const s = setup({ isTargetCamera: true });
+    s.facility.recordedBytes = 0;
+    await s.bloc.prepareAndInit();
+    await s.bloc.startRecording();
+    await s.bloc.stopRecording(true);
+    await settle();
+    expect(s.seen().slice(2)).toEqual(['recording 60000', 'stopped WAITING', 'stopped ERROR']);
+    expect(s.uploads).toEqual([]);
+  });
+
   it('a failed upload shows the error and can be sent again', async () => {
     const s = setup({ sent: false });
     await s.bloc.prepareAndInit();

@@ -180,7 +180,9 @@ export class AudioRecordMessageBloc {
     let sent = false;
     try {
       const file = await this.services.facility.read(finished.path);
-      sent = await this.services.sendAudioMessage(this.localId, this.targetId, file, this.isTargetCamera);
+      // A recording that caught no sound (a press let go at once) is not sent as a voice note.
+      if (file.size === 0) this.services.log('Message recorded nothing: not sent');
+      else sent = await this.services.sendAudioMessage(this.localId, this.targetId, file, this.isTargetCamera);
     } catch (_) {
       sent = false;
     }

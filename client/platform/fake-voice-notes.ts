@@ -6,6 +6,8 @@ import type { Playback, RecorderSession, Recording, VoiceNoteFacility } from './
 export class FakeVoiceNotes implements VoiceNoteFacility {
   files = new Map<string, Blob>();
   folders = new Set<string>();
+  /** Bytes a finished recording holds (0: a press let go before any sound was caught). */
+  recordedBytes = 3000;
   log: string[] = [];
   playing: string[] = [];
   /** Answers of `current` are held until the test releases them. */
@@ -49,7 +51,7 @@ export class FakeVoiceNotes implements VoiceNoteFacility {
         }),
       stop: async () => {
         status = 'stopped';
-        this.files.set(path, new Blob([new Uint8Array(3000)], { type: 'audio/mp4' }));
+        this.files.set(path, new Blob([new Uint8Array(this.recordedBytes)], { type: 'audio/mp4' }));
         return { path, status };
       },
     };
