@@ -153,11 +153,25 @@ async function eventFigures(browser: Browser, cloud: DemoCloud, answer: Record<s
       });
     }, socketUrl(cloud, answer));
     await resetLongest(page);
-    const started = await page.evaluate(() => performance.now());
+    // The page notes when the last name is in its header, at the next frame: Playwright's own
+    // wait looks only now and then, and would bill its polling to the page.
+    const started = await page.evaluate((name) => {
+      const w = window as unknown as { __shown?: Promise<number> };
+      w.__shown = new Promise<number>((resolve) => {
+        const seen = () => [...document.querySelectorAll('header h1, header h2, header h3, header h4, header h5, header h6')].some((h) => h.textContent === name);
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      return performance.now();
+    }, last);
     // The burst goes out back to back: what is timed is the page's work.
     await pushAll(cloud, burst(last));
     await page.getByRole('banner').getByRole('heading', { name: last, exact: true }).waitFor({ timeout: 120_000 });
-    const shown = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+    const shown = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
     const bareMs = await bare.waitForFunction(() => {
       const w = window as unknown as { __bareStart?: number; __bareDone?: number };
       return w.__bareDone !== undefined && w.__bareStart !== undefined ? Math.max(1, w.__bareDone - w.__bareStart) : undefined;
