@@ -42,8 +42,8 @@ async function signIn(url: string): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Opens `url` with nothing cached and waits for `shown`; the scripts it fetched on the way, by address. */
-async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
+/** Opens `url` with nothing cached and waits for `shown`; when the tiles were drawn, and the scripts it fetched on the way, by address. */
+async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>, timed = true): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const scripts = new Map<string, Buffer>();
@@ -61,7 +61,9 @@ async function openTo(page: Page, url: string, shown: (page: Page) => Promise<vo
   const started = Date.now();
   await page.goto(url);
   await shown(page);
-  const ms = Date.now() - started;
+  // From the ask to open the page to the frame that drew the first tile, as the page saw it (the
+  // page's clock and this one are the same machine's).
+  const ms = timed ? (await page.evaluate(async () => performance.timeOrigin + (await (window as unknown as { __tilesAt: Promise<number> }).__tilesAt))) - started : NaN;
   page.off('response', onResponse);
   await Promise.all(pending);
   return { ms, scripts };
@@ -69,9 +71,31 @@ async function openTo(page: Page, url: string, shown: (page: Page) => Promise<vo
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Ambientes' }).getByRole('heading').first().waitFor({ state: 'visible', timeout: 30_000 });
 
+/**
+ * Notes, in the page, the frame at which the first tile's heading is in the page and laid out:
+ * Playwright's own wait looks only now and then, ever more rarely, and would bill its polling to
+ * the slower of the two pages.
+ */
+const TILES_AT = `
+  window.__tilesAt = new Promise((resolve) => {
+    const heading = () => document.querySelector('[aria-label="Ambientes"] :is(h1, h2, h3, h4, h5, h6)');
+    const drawn = () => requestAnimationFrame(() => {
+      const h = heading();
+      if (h && h.getBoundingClientRect().height > 0) resolve(performance.now());
+      else drawn();
+    });
+    const observer = new MutationObserver(() => {
+      if (!heading()) return;
+      observer.disconnect();
+      drawn();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+`;
+
 async function newPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' + TILES_AT });
   return context.newPage();
 }
 
@@ -147,10 +171,10 @@ async function main(): Promise<void> {
       await bare.context().close();
     }
     const signInPage = await newPhone(browser);
-    const signInScreen = await openTo(signInPage, cloud.url + '/', (p) => p.getByLabel('Email', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }));
+    const signInScreen = await openTo(signInPage, cloud.url + '/', (p) => p.getByLabel('Email', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }), false);
     await signInPage.context().close();
 
-    console.log(`first screen, stored token to tiles drawn (${RUNS} cold starts): median ${median(appMs)} ms, min ${Math.min(...appMs)} ms, max ${Math.max(...appMs)} ms; bare page median ${median(bareMs)} ms`);
+    console.log(`first screen, stored token to tiles drawn (${RUNS} cold starts): median ${median(appMs).toFixed(0)} ms, min ${Math.min(...appMs).toFixed(0)} ms, max ${Math.max(...appMs).toFixed(0)} ms; bare page median ${median(bareMs).toFixed(0)} ms`);
     listFiles('JavaScript of the first screen', home);
     listFiles('JavaScript of the sign-in screen', signInScreen.scripts);
 
