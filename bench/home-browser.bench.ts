@@ -63,6 +63,9 @@ async function openSignedIn(browser: Browser, cloud: DemoCloud, answer: Record<s
   return page;
 }
 
+/** The browser names only tasks over 50 ms as long. */
+const longestText = (ms: number): string => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+
 const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
 const longest = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 
@@ -97,7 +100,7 @@ async function menuFigures(browser: Browser, cloud: DemoCloud, answer: Record<st
   const task = Math.max(...bigRuns.map((r) => r.longestTask));
   reportFigure({
     name: `side menu of an account with ${BIG_ACCOUNT} premises, tap to rows drawn`,
-    value: `${ms.toFixed(0)} ms, longest task ${task.toFixed(0)} ms`,
+    value: `${ms.toFixed(0)} ms, longest task ${longestText(task)}`,
     ratio: `${times(ms / ref)} the demo account's menu`,
     reference: `the demo account's menu ${ref.toFixed(0)} ms`,
     target: '≤ 300 ms, no task over 100 ms',
@@ -153,11 +156,25 @@ async function eventFigures(browser: Browser, cloud: DemoCloud, answer: Record<s
       });
     }, socketUrl(cloud, answer));
     await resetLongest(page);
-    const started = await page.evaluate(() => performance.now());
+    // The page notes when the last name is in its header, at the next frame: Playwright's own
+    // wait looks only now and then, and would bill its polling to the page.
+    const started = await page.evaluate((name) => {
+      const w = window as unknown as { __shown?: Promise<number> };
+      w.__shown = new Promise<number>((resolve) => {
+        const seen = () => [...document.querySelectorAll('header h1, header h2, header h3, header h4, header h5, header h6')].some((h) => h.textContent === name);
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      return performance.now();
+    }, last);
     // The burst goes out back to back: what is timed is the page's work.
     await pushAll(cloud, burst(last));
     await page.getByRole('banner').getByRole('heading', { name: last, exact: true }).waitFor({ timeout: 120_000 });
-    const shown = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+    const shown = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
     const bareMs = await bare.waitForFunction(() => {
       const w = window as unknown as { __bareStart?: number; __bareDone?: number };
       return w.__bareDone !== undefined && w.__bareStart !== undefined ? Math.max(1, w.__bareDone - w.__bareStart) : undefined;
@@ -172,7 +189,7 @@ async function eventFigures(browser: Browser, cloud: DemoCloud, answer: Record<s
   const ref = median(refRates);
   reportFigure({
     name: `pushed events applied with the home open (${BURST} renames and alarm states of the shown premises)`,
-    value: `${rate.toFixed(0)} events/s, longest task ${task.toFixed(0)} ms`,
+    value: `${rate.toFixed(0)} events/s, longest task ${longestText(task)}`,
     ratio: `${times(rate / ref)} the rate of a bare socket listener`,
     reference: `a bare socket listener in a page of its own ${ref.toFixed(0)} events/s`,
     target: '≥ 2,000 events/s, no task over 100 ms',

@@ -56,6 +56,7 @@ export class MainPageBloc {
   private readonly _authenticated = new BehaviorSubject<boolean>(false);
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private thumbnailsStarted: string | undefined;
 
   constructor(private readonly deps: MainPageDeps) {
     this._currentLocal.next(deps.preferredLocal() ?? null);
@@ -72,7 +73,14 @@ export class MainPageBloc {
       this._currentLocal.subscribe((current) => {
         if (typeof current !== 'number') return;
         const cameras = deps.cameraIdsOf(current);
-        if (cameras && cameras.length > 0) deps.startThumbnails(cameras);
+        if (!cameras || cameras.length === 0) return;
+        // Every pushed change of a premises hands the shown one over again: the stills already
+        // running for the same cameras are not started over (their timer would never fire in a
+        // stream of events).
+        const key = `${current}:${cameras.join(',')}`;
+        if (key === this.thumbnailsStarted) return;
+        this.thumbnailsStarted = key;
+        deps.startThumbnails(cameras);
       }),
     );
   }

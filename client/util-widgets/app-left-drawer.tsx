@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -45,8 +45,12 @@ export function AppLeftDrawer({ open, onClose, onLocalChosen, localList, invitat
 function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<AppLeftDrawerProps, 'open'>) {
   const [version, setVersion] = useState<string | undefined>(undefined);
   const [showInvitations, setShowInvitations] = useState(false);
+  // The premises rows come in the pass after the panel itself: the two draws are each short, and
+  // the panel starts sliding in without waiting for the rows.
+  const [listShown, setListShown] = useState(false);
 
   useEffect(() => {
+    startTransition(() => setListShown(true));
     void haptics().lightImpact();
     let live = true;
     appVersion().then(
@@ -84,7 +88,7 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
         }}
       />
       <Divider sx={{ borderBottomWidth: 4 }} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{localList(select)}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{listShown && localList(select)}</Box>
       {version !== undefined && (
         <Typography variant="caption" component="p" sx={{ textAlign: 'center', py: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
           {`v ${version}`}

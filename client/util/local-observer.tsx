@@ -1,4 +1,5 @@
-import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo } from 'react';
+import { useOutsideStore } from '../../velmorin-essentials/utils/hooks';
 import type { Local } from '../model/local';
 import { InMemoryDatabase, type LocalStream } from './in-memory-database';
 
@@ -23,7 +24,19 @@ function createLocalStore(localId: number, locals: typeof InMemoryDatabase.local
     subscribe(onChange: () => void): () => void {
       let followed: LocalStream | undefined;
       let followedSub: { unsubscribe(): void } | undefined;
+      // While subscribing, the holders hand over again what was already drawn: no redraw for that.
+      let subscribing = true;
       const refresh = () => {
+        const drawn = snapshot;
+        const unchanged = (n: Found) =>
+          n.state === drawn.state && (n.state !== 'found' || (drawn.state === 'found' && n.stream === drawn.stream && n.local === drawn.local));
+        if (subscribing && unchanged(read())) {
+          if (drawn.state === 'found' && drawn.stream !== followed) {
+            followed = drawn.stream;
+            followedSub = drawn.stream.subscribe({ next: () => refresh() });
+          }
+          return;
+        }
         version++;
         const next = read();
         const stream = next.state === 'found' ? next.stream : undefined;
@@ -38,6 +51,7 @@ function createLocalStore(localId: number, locals: typeof InMemoryDatabase.local
       };
       const listSub = locals.subscribe({ next: () => refresh() });
       refresh();
+      subscribing = false;
       return () => {
         listSub.unsubscribe();
         followedSub?.unsubscribe();
@@ -61,7 +75,7 @@ export function LocalObserver({ localId, builder, loading, localNotFound }: Loca
   // A reload gives the store a new list holder: follow that one.
   const holder = InMemoryDatabase.locals;
   const store = useMemo(() => createLocalStore(localId, holder), [localId, holder]);
-  const found = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const found = useOutsideStore(store);
   if (found.state === 'loading') return loading ?? null;
   if (found.state === 'missing') return localNotFound ?? null;
   return builder(found.stream, found.local);

@@ -24,6 +24,9 @@ export enum WebSocketCloseReason {
 
 /** Watchdog period, ms. */
 export const WATCHDOG_PERIOD_MS = 5_000;
+/** At most this many events are named in the log in each window; the rest are counted. */
+const EVENT_LOG_LINES_PER_WINDOW = 20;
+const EVENT_LOG_WINDOW_MS = 1_000;
 /** Silence after which the connection counts as dead even when it looks open, ms. */
 export const SILENCE_LIMIT_MS = 65_000;
 /** Time in the background before the socket is closed, ms. */
@@ -224,9 +227,33 @@ export class OrvikWebSocketClient {
       this.deps.reportError(refused);
       return;
     }
-    console.info(event.name === 'EquipmentEvent' ? `SOCKET NAME: ${event.name}` : `SOCKET: ${event.name}`);
+    this.logEvent(event.name);
     this.deps.dispatch(event);
     this._lastPackageReceived = this.deps.scheduler.now();
+  }
+
+  private _logWindowStart = -Infinity;
+  private _loggedInWindow = 0;
+  private _unloggedInWindow = 0;
+
+  /**
+   * Names each event in the log, up to a few a second: a burst of thousands would spend more on
+   * its log lines than on applying the events, and tell no more than their count.
+   */
+  private logEvent(name: string): void {
+    const now = this.deps.scheduler.now();
+    if (now - this._logWindowStart >= EVENT_LOG_WINDOW_MS) {
+      if (this._unloggedInWindow > 0) console.info(`SOCKET: ${this._unloggedInWindow} more events not named`);
+      this._logWindowStart = now;
+      this._loggedInWindow = 0;
+      this._unloggedInWindow = 0;
+    }
+    if (this._loggedInWindow >= EVENT_LOG_LINES_PER_WINDOW) {
+      this._unloggedInWindow++;
+      return;
+    }
+    this._loggedInWindow++;
+    console.info(name === 'EquipmentEvent' ? `SOCKET NAME: ${name}` : `SOCKET: ${name}`);
   }
 
   /** Stops every timer and closes the socket without recording a reason (tests). */

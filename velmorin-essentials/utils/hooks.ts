@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type DependencyList } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 
 /** What a view knows of a stream at one moment. */
@@ -49,8 +49,15 @@ function createStore<T>(obs$: Observable<T>): SnapshotStore<T> {
   let current: StreamSnapshot<T> = first ? { connectionState: 'active', hasData: true, data: first.value } : NO_DATA;
   return {
     subscribe(onChange) {
+      // A replaying holder hands its value over again on subscribe: the very value already drawn
+      // from its peek needs no second draw.
+      let replay = first !== undefined;
       const sub = obs$.subscribe({
         next(value) {
+          if (replay) {
+            replay = false;
+            if (current.hasData && current.data === value) return;
+          }
           current = { connectionState: 'active', hasData: true, data: value };
           onChange();
         },
@@ -66,10 +73,36 @@ function createStore<T>(obs$: Observable<T>): SnapshotStore<T> {
           onChange();
         },
       });
+      replay = false;
       return () => sub.unsubscribe();
     },
     getSnapshot: () => current,
   };
+}
+
+/**
+ * Follows an outside store through React state rather than `useSyncExternalStore`: a change that
+ * arrives outside an input event is then drawn in React's next scheduled pass, so a burst of pushes
+ * (one websocket frame after another) is drawn once, not once per frame. Input events still draw at
+ * once, as React gives their updates the highest priority. The subscription is made before the
+ * browser paints, so nothing pushed after the first draw is missed.
+ */
+export function useOutsideStore<S>(store: { subscribe(onChange: () => void): () => void; getSnapshot(): S }): S {
+  const [held, setHeld] = useState(() => ({ store, snapshot: store.getSnapshot() }));
+  let snapshot = held.snapshot;
+  if (held.store !== store) {
+    // A new store (a new stream passed in): draw from it at once, as a fresh mount would.
+    snapshot = store.getSnapshot();
+    setHeld({ store, snapshot });
+  }
+  useLayoutEffect(() => {
+    const unsubscribe = store.subscribe(() => setHeld({ store, snapshot: store.getSnapshot() }));
+    // Anything the store took in between the draw and this subscription.
+    const now = store.getSnapshot();
+    setHeld((h) => (h.store === store && h.snapshot !== now ? { store, snapshot: now } : h));
+    return unsubscribe;
+  }, [store]);
+  return snapshot;
 }
 
 /**
@@ -79,7 +112,7 @@ function createStore<T>(obs$: Observable<T>): SnapshotStore<T> {
  */
 export function useStreamSnapshot<T>(obs$: Observable<T>): StreamSnapshot<T> {
   const store = useMemo(() => createStore(obs$), [obs$]);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useOutsideStore(store);
 }
 
 /** The latest value of a stream, or `initial` while it has none. */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { DrawerControlsContext } from '../../util-widgets/drawer-controls';
 import { AppSideMenu } from './app-side-menu';
@@ -26,7 +26,12 @@ export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWi
   const [open, setOpen] = useState<'start' | 'end' | null>(null);
   const hasEnd = endDrawer !== undefined;
   const controls = useMemo(
-    () => ({ openDrawer: sideMenu ? () => setOpen('start') : undefined, openEndDrawer: hasEnd ? () => setOpen('end') : undefined }),
+    // A panel is drawn in slices that yield to the page, so that opening a long menu never holds
+    // the screen for a whole draw.
+    () => ({
+      openDrawer: sideMenu ? () => startTransition(() => setOpen('start')) : undefined,
+      openEndDrawer: hasEnd ? () => startTransition(() => setOpen('end')) : undefined,
+    }),
     [sideMenu, hasEnd],
   );
   const close = useMemo(() => () => setOpen(null), []);
