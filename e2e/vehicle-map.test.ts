@@ -40,15 +40,17 @@ describe('the vehicle map of an owner', () => {
   it('draws the route of a trip of the chosen day', async () => {
     await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
     const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
+    await panel.getByRole('heading', { name: 'Hoje' }).waitFor();
+    await expect(panel.getByRole('button', { name: 'Próximo dia' }).isDisabled()).resolves.toBe(true);
     await panel.getByRole('button', { name: 'Dia anterior' }).click();
-    // Yesterday on the phone's calendar, not the test runner's.
-    const yesterday = await s.page.evaluate(() => {
-      const now = new Date();
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-    });
-    await panel.getByRole('heading', { name: yesterday }).waitFor();
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    // The day's totals and its time line of stops and trips.
+    await panel.getByRole('group', { name: 'Totais do dia' }).waitFor();
     const trip = panel.getByRole('button', { name: 'Percurso 07:30 – 08:10' });
     await trip.click();
+    await expect(trip.getAttribute('aria-pressed')).resolves.toBe('true');
+    // The chosen trip's card beside the map, once the panel has folded away.
+    await s.page.getByRole('group', { name: 'Trecho escolhido' }).getByText(/km|metros/).first().waitFor();
     const line = map().locator('path.orvik-route-line');
     await line.waitFor();
     // From home to the office: the line spans the trip (fitted into the screen), not a dot.

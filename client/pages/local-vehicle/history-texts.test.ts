@@ -84,3 +84,16 @@ describe('position card and service call', () => {
     expect(telUri('(11) 4002-8922')).toBe('tel:(11)40028922');
   });
 });
+
+describe('drag release', () => {
+  it.each([
+    [0.1, 600, 'open'],
+    [0.9, -600, 'close'],
+    [0.4, 100, 'close'],
+    [0.5, -100, 'open'],
+    [0.6, 0, 'open'],
+  ] as const)('at %s released at %s px/s it goes %s', async (value, velocity, end) => {
+    const { dragEnd } = await import('./panel-motion');
+    expect(dragEnd(value, velocity)).toBe(end);
+  });
+});

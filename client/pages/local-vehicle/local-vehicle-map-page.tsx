@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { pairwise } from 'rxjs';
+import { useAnimationController } from '../../../velmorin-essentials/animation/animation-controller-owner-mixin';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestObject } from '../../../velmorin-essentials/utils/request-status';
@@ -48,7 +49,8 @@ import { MapSecurityPage } from '../pending-overlays';
 import { RecoverPage } from '../recover-page';
 import { regionBox, routeBox } from './map-camera';
 import { otherVehicles$ } from './other-vehicles';
-import { HistoryPanel, MapAppBar, MapBottomPanel, MapSetupRegionSelection } from './pending-map-panels';
+import { HistoryMiniSidePanel, HistoryPanel } from './history-panel';
+import { MapAppBar, MapBottomPanel, MapSetupRegionSelection } from './pending-map-panels';
 import { VehicleMapBlocContext } from './vehicle-map-bloc-context';
 import { accessNotice, isAlarmArmed, isAlarmTriggered, type VehicleNotice } from './vehicle-access';
 import { hasPosition, localLatLng, mapCircles, mapLines, mapMarkers } from './vehicle-map-layers';
@@ -276,6 +278,8 @@ function VehicleMapScreen({ local }: { local: Local }) {
   const others = useObservable(othersStream, []);
 
   useStepBack(bloc, step);
+  // The history panel's motion outlives the panel: the mini card follows it too.
+  const historyPanel = useAnimationController({ duration: 200 });
 
   // The map itself: made once, fed on every render with what it should show.
   const container = useRef<HTMLDivElement>(null);
@@ -466,7 +470,8 @@ function VehicleMapScreen({ local }: { local: Local }) {
           </Box>
         )}
         <MapAppBar local={local} hidden={!inDefault} />
-        {step === MapUiStep.HISTORY && <HistoryPanel />}
+        {step === MapUiStep.HISTORY && <HistoryMiniSidePanel controller={historyPanel} />}
+        {step === MapUiStep.HISTORY && <HistoryPanel controller={historyPanel} />}
         {step === MapUiStep.PICK_FENCE && <MapSetupRegionSelection />}
       </HomeScaffold>
       <Dialog open={recoverOpen} onClose={() => setRecoverOpen(false)} slotProps={{ paper: { sx: { width: 400, maxWidth: '100%', borderRadius: '20px', m: 1 } } }}>
