@@ -23,6 +23,8 @@ export type Platform = PlatformName;
  *                              under /tiles/ on the page's origin)
  *   ORVIK_CRASH_REPORT_DSN     crash-report endpoint (off when empty)
  *   ORVIK_INSTALLATION_VIDEO_URL  the installation video (none when empty)
+ *   ORVIK_SUPPORT_PHONE        the support number a vehicle's service card dials when neither the
+ *                              service nor the company gives one (none when empty)
  * Code that runs in Node (tests) has no `location`: the origin falls back to http://127.0.0.1.
  */
 
@@ -127,6 +129,11 @@ export function mapTileUrl(kind: 'normal' | 'satellite' | 'traffic'): string {
 
 export function crashReportDsn(): string {
   return setting(import.meta.env.ORVIK_CRASH_REPORT_DSN) ?? '';
+}
+
+/** The edition's default support number; none when not set. */
+export function defaultSupportPhone(): string | undefined {
+  return setting(import.meta.env.ORVIK_SUPPORT_PHONE);
 }
 
 /** Web address of the installation video; none when the edition has none. */

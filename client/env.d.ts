@@ -25,5 +25,7 @@ interface ImportMetaEnv {
   readonly ORVIK_TRAFFIC_TILES_URL?: string;
   readonly ORVIK_CRASH_REPORT_DSN?: string;
   readonly ORVIK_INSTALLATION_VIDEO_URL?: string;
+  /** The support number a vehicle's service card dials when neither the service nor the company gives one. */
+  readonly ORVIK_SUPPORT_PHONE?: string;
   readonly ORVIK_BUILD_NUMBER?: string;
 }

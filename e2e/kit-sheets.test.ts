@@ -1,6 +1,7 @@
 // The operation sheet, the side sheet and the round button of the shared kit, in chromium.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoControl, demoRequests, startKitSession, type KitSession } from './kit-helpers';
+import { timedDrag, type DragOptions } from './pointer-drag';
 
 let s: KitSession;
 
@@ -54,25 +55,10 @@ describe('operation sheet', () => {
 describe('side sheet', () => {
   const panel = () => s.page.getByText('Conteúdo do painel');
 
-  /**
-   * A drag with the event times set by the test (through the DevTools protocol), not by when a
-   * busy machine gets round to delivering them: the sheet reads a fling from those times. `steps`
-   * moves 16 ms apart, then the release `holdMs` after the last move.
-   */
-  async function dragPanel(dx: number, options: { steps: number; holdMs: number }) {
+  /** A timed drag across the panel, 200 px below its top. */
+  async function dragPanel(dx: number, options: DragOptions) {
     const box = (await panel().boundingBox())!;
-    const x = box.x + 20;
-    const y = box.y + 200;
-    const cdp = await s.context.newCDPSession(s.page);
-    const t0 = Date.now() / 1000;
-    const at = (ms: number) => t0 + ms / 1000;
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1, timestamp: at(0) });
-    for (let i = 1; i <= options.steps; i++) {
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + (dx * i) / options.steps, y, button: 'left', buttons: 1, timestamp: at(i * 16) });
-    }
-    const release = options.steps * 16 + options.holdMs;
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: x + dx, y, button: 'left', buttons: 0, clickCount: 1, timestamp: at(release) });
-    await cdp.detach();
+    await timedDrag(s.context, s.page, { x: box.x + 20, y: box.y + 200 }, { dx }, options);
   }
 
   /** The panel's left edge once it has come to rest (it slides in, or springs back, over a few frames). */

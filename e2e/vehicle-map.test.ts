@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
+import { timedDrag } from './pointer-drag';
 
 const CAR = 2;
 
@@ -62,6 +63,32 @@ describe('the vehicle map of an owner', () => {
     await panel.waitFor({ state: 'detached' });
     await expect(line.count()).resolves.toBe(0);
     await vehicle().waitFor();
+  });
+
+  it('opens the bottom panel on a fling, and a slow short drag leaves it', async () => {
+    const panel = s.page.getByRole('region', { name: 'Posição do veículo' });
+    const expansion = () => panel.getAttribute('data-expansion');
+    await expect.poll(expansion).toBe('0.00');
+    const handle = async () => {
+      const box = (await panel.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + 10 };
+    };
+    // Short and slow: back where it was.
+    await timedDrag(s.context, s.page, await handle(), { dy: -40 }, { steps: 10, holdMs: 250 });
+    await expect.poll(expansion).toBe('0.00');
+    await expect(panel.getByText('• SERVIÇOS •').count()).resolves.toBe(0);
+    // Short and fast: open, with the services.
+    await timedDrag(s.context, s.page, await handle(), { dy: -40 }, { steps: 3, holdMs: 16 });
+    await expect.poll(expansion).toBe('1.00');
+    await panel.getByText('• SERVIÇOS •').waitFor();
+    const services = panel.getByRole('list', { name: 'Serviços' });
+    // Its own number, else the company's support number.
+    await expect(services.getByRole('link', { name: 'Guincho' }).getAttribute('href')).resolves.toBe('tel:08000001111');
+    await expect(services.getByRole('link', { name: 'Central de atendimento' }).getAttribute('href')).resolves.toBe('tel:08000000000');
+    await panel.getByRole('button', { name: 'Posição atual' }).getByText(/^(Parado|\d+ Km\/h)$/).waitFor();
+    // A tap on the handle closes it again.
+    await panel.getByRole('button', { name: 'Recolher painel' }).click();
+    await expect.poll(expansion).toBe('0.00');
   });
 
   it('enters the point picking on a long press, and not on a tracker without GSM modem', async () => {

@@ -63,11 +63,6 @@ export function MapAppBar({ local, hidden }: { local: Local; hidden: boolean }):
   );
 }
 
-/** The bottom panel (position card and services). */
-export function MapBottomPanel(_: { local: Local; hidden: boolean }): ReactNode {
-  return null;
-}
-
 /** Picking a point for a fence or a guardian-angel destination. */
 export function MapSetupRegionSelection(): ReactNode {
   return (

@@ -1,0 +1,30 @@
+// A drag whose event times are set by the test (through the DevTools protocol), not by when a
+// busy machine gets round to delivering them: panels read a fling from those times.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface DragOptions {
+  /** Moves, 16 ms apart. */
+  steps: number;
+  /** The release comes this long after the last move. */
+  holdMs: number;
+}
+
+/** Presses at (x, y), moves by (dx, dy) in `steps` moves and releases. */
+export async function timedDrag(context: BrowserContext, page: Page, from: { x: number; y: number }, by: { dx?: number; dy?: number }, options: DragOptions): Promise<void> {
+  const { x, y } = from;
+  const dx = by.dx ?? 0;
+  const dy = by.dy ?? 0;
+  const cdp = await context.newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const at = (ms: number) => t0 + ms / 1000;
+  try {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1, timestamp: at(0) });
+    for (let i = 1; i <= options.steps; i++) {
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + (dx * i) / options.steps, y: y + (dy * i) / options.steps, button: 'left', buttons: 1, timestamp: at(i * 16) });
+    }
+    const release = options.steps * 16 + options.holdMs;
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: x + dx, y: y + dy, button: 'left', buttons: 0, clickCount: 1, timestamp: at(release) });
+  } finally {
+    await cdp.detach();
+  }
+}
