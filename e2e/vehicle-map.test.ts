@@ -91,6 +91,15 @@ describe('the vehicle map of an owner', () => {
     await expect.poll(expansion).toBe('0.00');
   });
 
+  it('offers the vehicle pages in its menu, help among them', async () => {
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).click();
+    await expect(s.page.getByRole('menuitem').allTextContents()).resolves.toEqual(['Preferências', 'Pessoas', 'Histórico de Eventos', 'Informações', 'Notificações', 'Ajuda']);
+    await s.page.getByRole('menuitem', { name: 'Ajuda' }).click();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe(`/locals/${CAR}/vehicle/help`);
+    await s.page.goBack();
+    await vehicle().waitFor();
+  });
+
   it('enters the point picking on a long press, and not on a tracker without GSM modem', async () => {
     const box = (await map().boundingBox())!;
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 3, { button: 'right' });
@@ -107,7 +116,9 @@ describe('the vehicle map of an owner', () => {
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 3, { button: 'right' });
     // Still the live view: its menu opens, and no picking came up meanwhile.
     await s.page.getByRole('button', { name: 'Menu do veículo' }).click();
-    await s.page.getByRole('menuitem', { name: 'Eventos' }).waitFor();
+    await s.page.getByRole('menuitem', { name: 'Informações' }).waitFor();
+    // Without a GSM modem it has no events to show.
+    await expect(s.page.getByRole('menuitem').allTextContents()).resolves.toEqual(['Preferências', 'Pessoas', 'Informações', 'Notificações', 'Ajuda']);
     expect(await picking.count()).toBe(0);
     await s.page.keyboard.press('Escape');
     // No history either: that tracker has no GSM modem.
