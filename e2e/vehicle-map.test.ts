@@ -86,6 +86,13 @@ describe('the vehicle map of an owner', () => {
     await expect(services.getByRole('link', { name: 'Guincho' }).getAttribute('href')).resolves.toBe('tel:08000001111');
     await expect(services.getByRole('link', { name: 'Central de atendimento' }).getAttribute('href')).resolves.toBe('tel:08000000000');
     await panel.getByRole('button', { name: 'Posição atual' }).getByText(/^(Parado|\d+ Km\/h)$/).waitFor();
+    // A long press on the position shares its address; this browser has no share sheet, so it is copied.
+    const position = await panel.getByRole('button', { name: 'Posição atual' }).boundingBox();
+    await s.page.mouse.move(position!.x + position!.width / 2, position!.y + 10);
+    await s.page.mouse.down();
+    await s.page.getByText(/^(Endereço copiado: cole onde quiser compartilhar\.|Não foi possível compartilhar o endereço\.)$/).waitFor();
+    await s.page.mouse.up();
+    await expect.poll(expansion).toBe('1.00');
     // A tap on the handle closes it again.
     await panel.getByRole('button', { name: 'Recolher painel' }).click();
     await expect.poll(expansion).toBe('0.00');
