@@ -144,7 +144,13 @@ export function HistoryPanel({ controller }: { controller: AnimationController }
 function HistoryObjectsList({ controller, value, width }: { controller: AnimationController; value: number; width: number }) {
   const bloc = useVehicleMapBloc();
   const history = useObservable(bloc.historyRequest, RequestObject.idle<HistoryRequest>());
-  const summary = history.status === RequestStatus.DONE ? history.data?.summary : undefined;
+  const day = useObservable(bloc.selectedDate, null);
+  // Until the new day's answer comes (the day change waits out its debounce), the previous day's
+  // answer is still published: what was there when the day changed is not this day's.
+  const atDayChange = useRef<{ day: Date | null; request: RequestObject<HistoryRequest> } | null>(null);
+  if (atDayChange.current?.day !== day) atDayChange.current = { day, request: history };
+  const stale = history.status === RequestStatus.DONE && history === atDayChange.current.request;
+  const summary = history.status === RequestStatus.DONE && !stale ? history.data?.summary : undefined;
   const toggle = () => void fling(controller, controller.value === 0 ? 20 : -20);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width, pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -163,7 +169,7 @@ function HistoryObjectsList({ controller, value, width }: { controller: Animatio
       </Box>
       <DayHeader value={value} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <HistoryContent history={history} value={value} controller={controller} />
+        <HistoryContent history={history} stale={stale} value={value} controller={controller} />
         {summary && (
           <Box key={history.data?.response.length ?? 0} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: 'background.default', transform: `translateY(${value < 0.8 ? 100 : (1 - (value - 0.8) / 0.2) * 100}%)`, pb: 'env(safe-area-inset-bottom, 0px)' }}>
             <Divider />
@@ -268,9 +274,9 @@ function AnimatedMessage({ value, indicator, message }: { value: number; indicat
   );
 }
 
-function HistoryContent({ history, value, controller }: { history: RequestObject<HistoryRequest>; value: number; controller: AnimationController }) {
+function HistoryContent({ history, stale, value, controller }: { history: RequestObject<HistoryRequest>; stale: boolean; value: number; controller: AnimationController }) {
   const bloc = useVehicleMapBloc();
-  switch (history.status) {
+  switch (stale ? RequestStatus.WAITING : history.status) {
     case RequestStatus.WAITING:
       return (
         <AnimatedMessage
