@@ -14,7 +14,7 @@ import { basename, join } from 'node:path';
 import { startDemoCloud } from '../demo-cloud/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { seedPreferences, storeLoginAnswer } from '../e2e/core-helpers';
-import { median, reportFigure, times } from './measure';
+import { median, reportFigure, times, demoSignIn } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const DIST = join(process.cwd(), 'dist');
@@ -30,17 +30,6 @@ const LATER_LIBRARIES: ReadonlyArray<{ name: string; source: RegExp }> = [
   { name: 'hls.js', source: /node_modules\/hls\.js\// },
   { name: 'the crash-report library', source: /node_modules\/@sentry(-internal)?\// },
 ];
-
-async function signIn(url: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/oauth/token`, {
-    method: 'POST',
-    headers: { Authorization: 'Basic ' + Buffer.from('bench:demo-secret').toString('base64'), 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
-  });
-  // Without a token every run would only wait out the tiles' timeout.
-  if (res.status !== 200) throw new Error(`demo sign-in failed: ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** Opens `url` with nothing cached and waits for `shown`; when the tiles were drawn, and the scripts it fetched on the way, by address. */
 async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>, timed = true): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
@@ -138,7 +127,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let failed = false;
   try {
-    const answer = await signIn(cloud.url);
+    const answer = await demoSignIn(cloud.url);
     const appMs: number[] = [];
     const bareMs: number[] = [];
     const ratios: number[] = [];

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { startDemoCloud, type DemoCloud } from '../demo-cloud/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { seedPreferences, storeLoginAnswer } from '../e2e/core-helpers';
-import { median, reportFigure, times } from './measure';
+import { median, reportFigure, times, demoSignIn } from './measure';
 
 const BIG_ACCOUNT = 3000;
 const MENU_RUNS = 5;
@@ -28,16 +28,6 @@ const LONG_TASKS = `
     for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
 `;
-
-async function signIn(url: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/oauth/token`, {
-    method: 'POST',
-    headers: { Authorization: 'Basic ' + Buffer.from('bench:demo-secret').toString('base64'), 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
-  });
-  if (res.status !== 200) throw new Error(`demo sign-in failed: ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** The demo account's download with its first home repeated until the account has `count` premises. */
 async function bigAccount(cloud: DemoCloud, token: string, count: number): Promise<string> {
@@ -209,7 +199,7 @@ async function main(): Promise<void> {
   const cloud = await startDemoCloud({ port: 0, staticDir: join(process.cwd(), 'dist'), gatewayPort: null });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const answer = await signIn(cloud.url);
+    const answer = await demoSignIn(cloud.url);
     await menuFigures(browser, cloud, answer);
     await eventFigures(browser, cloud, answer);
   } finally {

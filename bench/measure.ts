@@ -93,3 +93,15 @@ export function reportFigure(figure: Figure): void {
 
 export const times = (value: number): string => `${value.toFixed(2)}×`;
 export const mbPerSecond = (bytes: number, ms: number): number => bytes / (1024 * 1024) / (ms / 1000);
+
+/** Signs the demo owner in through the demo cloud's token endpoint; a refusal stops the benchmark. */
+export async function demoSignIn(url: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}/oauth/token`, {
+    method: 'POST',
+    headers: { Authorization: 'Basic ' + Buffer.from('bench:demo-secret').toString('base64'), 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
+  });
+  // Without a token every run would only wait out the screens' time-outs.
+  if (res.status !== 200) throw new Error(`demo sign-in failed: ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}

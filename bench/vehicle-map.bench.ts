@@ -7,6 +7,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { demoSignIn } from './measure';
 import { startDemoCloud } from '../demo-cloud/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { seedPreferences, storeLoginAnswer } from '../e2e/core-helpers';
@@ -45,16 +46,6 @@ function pages(start: number): unknown[][] {
     out.push(page);
   }
   return out;
-}
-
-async function signIn(url: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/oauth/token`, {
-    method: 'POST',
-    headers: { Authorization: 'Basic ' + Buffer.from('bench:demo-secret').toString('base64'), 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
-  });
-  if (res.status !== 200) throw new Error(`demo sign-in failed: ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
 }
 
 /** Frames drawn while the mouse drags across the map for about 2 s. */
@@ -142,7 +133,7 @@ async function main(): Promise<void> {
   const cloud = await startDemoCloud({ port: 0, staticDir: join(process.cwd(), 'dist'), gatewayPort: null });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const answer = await signIn(cloud.url);
+    const answer = await demoSignIn(cloud.url);
     const drawMs: number[] = [];
     const referenceMs: number[] = [];
     const fps: number[] = [];
