@@ -46,7 +46,7 @@ export const signedInRoutes: RouteObject[] = [
   page('store', async () => (await import('./pages/store/store-page')).StorePage),
   page('store/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
   page('store/orders/:orderId/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
-  page('store/orders/:orderId/link', async () => (await placeholders()).LinkTrackerPage),
+  page('store/orders/:orderId/link', async () => (await import('./pages/store/link-tracker-page')).LinkTrackerPage),
   page('store/codes', async () => (await import('./pages/promo-codes-list')).PromoCodesPage),
   page('invitations', async () => (await import('./pages/invitation-pending-page')).InvitationsPage),
 ];

@@ -28,10 +28,6 @@ export function VehicleHelpPage() {
   return <PendingPage title="Ajuda" />;
 }
 
-export function LinkTrackerPage() {
-  return <PendingPage title="Vincular equipamento" />;
-}
-
 export function HelpResetPasswordPage() {
   return <PendingPage title="Recuperar senha" />;
 }
