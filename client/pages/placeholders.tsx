@@ -16,18 +16,6 @@ export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
 
-export function VehicleConfigurationPage() {
-  return <PendingPage title="Preferências do veículo" />;
-}
-
 export function VehicleInfoPage() {
   return <PendingPage title="Informações do veículo" />;
-}
-
-export function VehicleHelpPage() {
-  return <PendingPage title="Ajuda" />;
-}
-
-export function HelpResetPasswordPage() {
-  return <PendingPage title="Recuperar senha" />;
 }
