@@ -15,7 +15,3 @@ export function PendingPage({ title, subtitle, action }: { title: string; subtit
 export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
-
-export function VehicleInfoPage() {
-  return <PendingPage title="Informações do veículo" />;
-}
