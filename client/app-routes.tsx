@@ -39,14 +39,15 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/people/:personId/fingers', async () => (await import('./pages/fingerprint-configuration-page')).FingerprintConfigurationPage),
   page('locals/:localId/fingerprints', async () => (await import('./pages/fingerprint-list-page')).FingerprintListPage),
   page('locals/:localId/access-requests', async () => (await import('./pages/pending-access-requests-page')).PendingAccessRequestsPage),
-  page('locals/:localId/vehicle', async () => (await placeholders()).VehicleConfigurationPage),
-  page('locals/:localId/vehicle/info', async () => (await placeholders()).VehicleInfoPage),
+  page('locals/:localId/vehicle', async () => (await import('./pages/vehicle-configuration-page')).VehicleConfigurationPage),
+  page('locals/:localId/vehicle/info', async () => (await import('./pages/vehicle-info-page')).VehicleInfoRoute),
   page('locals/:localId/vehicle/notifications', async () => (await import('./pages/notification-preferences-page')).NotificationPreferencesRoute),
-  page('locals/:localId/vehicle/help', async () => (await placeholders()).VehicleHelpPage),
+  page('locals/:localId/vehicle/help', async () => (await import('./pages/help/help-pages')).VehicleHelpPage),
+  page('help/vehicle/:topic', async () => (await import('./pages/help/help-pages')).HelpTopicPage),
   page('store', async () => (await import('./pages/store/store-page')).StorePage),
   page('store/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
   page('store/orders/:orderId/purchase', async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage),
-  page('store/orders/:orderId/link', async () => (await placeholders()).LinkTrackerPage),
+  page('store/orders/:orderId/link', async () => (await import('./pages/store/link-tracker-page')).LinkTrackerPage),
   page('store/codes', async () => (await import('./pages/promo-codes-list')).PromoCodesPage),
   page('invitations', async () => (await import('./pages/invitation-pending-page')).InvitationsPage),
 ];
@@ -54,6 +55,6 @@ export const signedInRoutes: RouteObject[] = [
 /** Pages of their own, outside the first screen: reachable before signing in too. */
 export const openRoutes: RouteObject[] = [
   page(MY_ACCOUNT_ROUTE, async () => (await import('./pages/account-page')).MyAccountPage),
-  page(HELP_RESET_PASSWORD_ROUTE, async () => (await placeholders()).HelpResetPasswordPage),
+  page(HELP_RESET_PASSWORD_ROUTE, async () => (await import('./pages/help/help-pages')).HelpResetPasswordPage),
   page(APP_PREFERENCES_PATH, async () => (await import('./pages/app-preferences-page')).AppPreferencesPage),
 ];

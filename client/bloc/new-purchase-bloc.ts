@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import type { CompanyKey, VehicleInfoMap } from '../http/account-requests';
+import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
 import type { Order } from '../model/order';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
 
@@ -155,7 +155,7 @@ export class NewPurchaseBloc {
     if (this.busy()) return;
     this.equipSerial = serial;
     this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const code = await this.requests.isTrackerAvailable(this.company, serial).catch(() => 0);
+    const code = await this.requests.isTrackerAvailable(this.company, serial).catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
     if (code === undefined) {

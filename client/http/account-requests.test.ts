@@ -13,6 +13,7 @@ import {
   getPromoCodesList,
   getTermsOfUse,
   isTrackerAvailable,
+  TRACKER_CHECK_FAILED,
   linkTracker,
   sendPushToken,
   signUpAccount,
@@ -308,6 +309,15 @@ describe('store', () => {
   ])('isTrackerAvailable answered %s gives 0', async (_name, status, body) => {
     await t.script({ method: 'PUT', path: '/v1/commerce/equipment/available', status, body });
     expect(await isTrackerAvailable(company, FREE_SERIAL)).toBe(0);
+  });
+
+  it('isTrackerAvailable that cannot reach the cloud says so, apart from a refusal', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      expect(await isTrackerAvailable(company, FREE_SERIAL)).toBe(TRACKER_CHECK_FAILED);
+    } finally {
+      fetch.mockRestore();
+    }
   });
 
   it('isTrackerAvailable renews a rejected token', async () => {

@@ -163,8 +163,14 @@ export async function startNewCommerceOrder(promoCode: string, company: CompanyK
 }
 
 /**
+ * The answer of `isTrackerAvailable` when the cloud could not be asked (no network, a request
+ * that failed on the way): not a refusal, so the reader asks to try again.
+ */
+export const TRACKER_CHECK_FAILED = -1;
+
+/**
  * Whether a tracker may be sold and linked: undefined when it may, else the cloud's error code
- * (0 when it gives none or the request fails).
+ * (0 when its refusal carries none, `TRACKER_CHECK_FAILED` when the request did not complete).
  */
 export async function isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined> {
   const path = '/v1/commerce/equipment/available';
@@ -188,7 +194,7 @@ export async function isTrackerAvailable(company: CompanyKey, serial: string): P
     }
   } catch (error) {
     log(`tracker check error: ${describeError(error)}`);
-    return 0;
+    return TRACKER_CHECK_FAILED;
   }
 }
 

@@ -15,23 +15,3 @@ export function PendingPage({ title, subtitle, action }: { title: string; subtit
 export function GalleryPage() {
   return <PendingPage title="Galeria" />;
 }
-
-export function VehicleConfigurationPage() {
-  return <PendingPage title="Preferências do veículo" />;
-}
-
-export function VehicleInfoPage() {
-  return <PendingPage title="Informações do veículo" />;
-}
-
-export function VehicleHelpPage() {
-  return <PendingPage title="Ajuda" />;
-}
-
-export function LinkTrackerPage() {
-  return <PendingPage title="Vincular equipamento" />;
-}
-
-export function HelpResetPasswordPage() {
-  return <PendingPage title="Recuperar senha" />;
-}

@@ -68,6 +68,7 @@ export const appPaths = {
   vehicleInfo: (localId: number) => `/locals/${seg(localId)}/vehicle/info`,
   vehicleNotifications: (localId: number) => `/locals/${seg(localId)}/vehicle/notifications`,
   vehicleHelp: (localId: number) => `/locals/${seg(localId)}/vehicle/help`,
+  helpPage: (topic: string) => `/help/vehicle/${seg(topic)}`,
   store: () => '/store',
   newPurchase: () => '/store/purchase',
   resumePurchase: (orderId: number) => `/store/orders/${seg(orderId)}/purchase`,

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
+import { TRACKER_CHECK_FAILED } from '../../http/account-requests';
 import { qrScanner } from '../../platform/qr-scanner';
 import { MaskFormatter } from '../../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../../util-widgets/use-formatted-input';
@@ -30,6 +31,7 @@ export interface ReadTrackerCodeProps {
 
 export function readTrackerCodeMessage(hasError: boolean, errorCode: number | undefined, typing: boolean): string {
   if (hasError) {
+    if (errorCode === TRACKER_CHECK_FAILED) return 'Ops! Não conseguimos verificar o equipamento agora.\nVerifique a sua conexão e tente novamente.';
     return errorCode === INVALID_SERIAL_CODE
       ? 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'
       : 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?';

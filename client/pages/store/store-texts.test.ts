@@ -78,6 +78,7 @@ describe('tracker serial', () => {
     [true, 216, false, 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'],
     [true, 0, false, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
     [true, undefined, true, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
+    [true, -1, false, 'Ops! Não conseguimos verificar o equipamento agora.\nVerifique a sua conexão e tente novamente.'],
     [false, undefined, true, 'Digite o serial do equipamento no campo abaixo:'],
     [false, undefined, false, 'Vamos começar lendo o código QR que está localizado no centro do equipamento.'],
   ])('message with error %s, code %s, typing %s', (hasError, code, typing, text) => {

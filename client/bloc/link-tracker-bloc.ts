@@ -1,0 +1,140 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
+import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
+import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
+
+/** The steps of the tracker-linking flow. */
+export const ProcessStep = {
+  READ_BARCODE: 'READ_BARCODE',
+  CHECKING_BARCODE: 'CHECKING_BARCODE',
+  ENTER_VEHICLE_INFO: 'ENTER_VEHICLE_INFO',
+  PROCESSING: 'PROCESSING',
+  FINISHED: 'FINISHED',
+} as const;
+export type ProcessStep = (typeof ProcessStep)[keyof typeof ProcessStep];
+
+/** What the flow has gathered, handed back with a failed link. */
+export interface LinkTrackerData {
+  promoCode?: string;
+  vehicleInfo?: VehicleInformation;
+  equipSerial?: string;
+}
+
+/** One published step of the linking flow. */
+export interface LinkTrackerStep {
+  readonly step: ProcessStep;
+  readonly hasError: boolean;
+  /** The cloud's code of a refused serial. */
+  readonly errorCode?: number;
+  readonly data: LinkTrackerData;
+}
+
+function stepOf(step: ProcessStep, rest: Partial<Omit<LinkTrackerStep, 'step'>> = {}): LinkTrackerStep {
+  return { step, hasError: rest.hasError ?? false, errorCode: rest.errorCode, data: rest.data ?? {} };
+}
+
+/** What the linking flow sends to the cloud. */
+export interface LinkTrackerRequests {
+  isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined>;
+  linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId: number | null | undefined, options: { promoCode?: string | null; serial?: string | null }): Promise<boolean>;
+  /** The forced account download after a link, so that the new vehicle arrives. */
+  requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
+}
+
+/** Milliseconds the flow waits after the cloud's answer before it moves on. */
+export const LINK_SETTLE_MS = 1000;
+
+/**
+ * The tracker-linking flow: a serial checked with the cloud, then the vehicle's data sent with
+ * it as the link; a link forces an account download so that the new vehicle shows up.
+ */
+export class LinkTrackerBloc {
+  readonly company: CompanyKey;
+  readonly orderId: number | undefined;
+  equipSerial: string | undefined;
+  /** Never set by this flow, so it is never sent. */
+  promoCode: string | undefined;
+  vehicleInfo: VehicleInformation | undefined;
+
+  /** Serials refused so far: the camera, still on the same code, must not send one again. */
+  readonly refusedSerials = new Set<string>();
+  private readonly stepsSubject = new BehaviorSubject<LinkTrackerStep>(stepOf(ProcessStep.READ_BARCODE));
+  private readonly timers = new Map<unknown, () => void>();
+  private disposed = false;
+
+  constructor(
+    company: CompanyKey,
+    orderId: number | undefined,
+    private readonly requests: LinkTrackerRequests,
+    private readonly scheduler: Scheduler = systemScheduler,
+  ) {
+    this.company = company;
+    this.orderId = orderId;
+  }
+
+  get steps(): Observable<LinkTrackerStep> {
+    return this.stepsSubject;
+  }
+
+  get currentStep(): LinkTrackerStep {
+    return this.stepsSubject.value;
+  }
+
+  get storedData(): LinkTrackerData {
+    return { promoCode: this.promoCode, vehicleInfo: this.vehicleInfo, equipSerial: this.equipSerial };
+  }
+
+  async setTrackerSerial(serial: string): Promise<void> {
+    if (this.disposed || this.currentStep.step !== ProcessStep.READ_BARCODE) return;
+    this.equipSerial = serial;
+    this.publish(stepOf(ProcessStep.CHECKING_BARCODE));
+    // A raised failure is a check that did not happen: the reader comes back asking to retry,
+    // rather than leaving the spinner up for ever.
+    const code = await this.requests.isTrackerAvailable(this.company, serial).catch(() => TRACKER_CHECK_FAILED);
+    await this.settle();
+    if (this.disposed) return;
+    if (code !== undefined && code !== TRACKER_CHECK_FAILED) this.refusedSerials.add(serial);
+    this.publish(code === undefined ? stepOf(ProcessStep.ENTER_VEHICLE_INFO) : stepOf(ProcessStep.READ_BARCODE, { hasError: true, errorCode: code }));
+  }
+
+  async setVehicleInfo(info: VehicleInformation): Promise<void> {
+    if (this.disposed || this.currentStep.step !== ProcessStep.ENTER_VEHICLE_INFO) return;
+    this.vehicleInfo = info;
+    this.publish(stepOf(ProcessStep.PROCESSING));
+    const linked = await this.requests
+      .linkTracker(this.company, vehicleInfoMap(info), this.orderId, { promoCode: this.promoCode, serial: this.equipSerial })
+      .catch(() => false);
+    await this.settle();
+    if (this.disposed) return;
+    if (linked) {
+      void this.requests.requestAllInfo({ forceRequest: true }).catch(() => undefined);
+      this.publish(stepOf(ProcessStep.FINISHED));
+    } else {
+      this.publish(stepOf(ProcessStep.READ_BARCODE, { hasError: true, data: this.storedData }));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const [handle, resolve] of this.timers) {
+      this.scheduler.clearTimeout(handle);
+      resolve();
+    }
+    this.timers.clear();
+    this.stepsSubject.complete();
+  }
+
+  private settle(): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.scheduler.setTimeout(() => {
+        this.timers.delete(handle);
+        resolve();
+      }, LINK_SETTLE_MS);
+      this.timers.set(handle, resolve);
+    });
+  }
+
+  private publish(step: LinkTrackerStep): void {
+    if (!this.disposed) this.stepsSubject.next(step);
+  }
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import { useNavigate, useParams } from 'react-router';
+import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { builtCompany } from '../../app-company-config';
+import { LinkTrackerBloc, ProcessStep, type LinkTrackerStep } from '../../bloc/link-tracker-bloc';
+import { isTrackerAvailable, linkTracker } from '../../http/account-requests';
+import { GetAllInfoService } from '../../http/get-all-info-service';
+import { idParam, usePageBack } from '../../util/navigation';
+import { SuccessWidget } from '../../util-widgets/success-widget';
+import { EnterVehicleInfo } from './enter-vehicle-info';
+import { ReadTrackerCode } from './read-tracker-code';
+import { StoreBusy, StoreFrame } from './store-frame';
+import { TrackerStepHostProvider } from './tracker-step-host';
+
+const linkRequests = {
+  isTrackerAvailable,
+  linkTracker,
+  requestAllInfo: (options: { forceRequest: boolean }) => GetAllInfoService.requestAllInfo(options),
+};
+
+/** "Vincular Equipamento": links a bought tracker, by its serial and the vehicle's data, to an order. */
+export function LinkTrackerPage() {
+  const back = usePageBack();
+  const navigate = useNavigate();
+  const orderId = idParam(useParams().orderId);
+  const bloc = useBloc(() => new LinkTrackerBloc(builtCompany(), orderId, linkRequests), [orderId]);
+  const step = useObservable(bloc.steps, bloc.currentStep);
+  return (
+    <StoreFrame title="Vincular Equipamento" onBack={back}>
+      <Box sx={{ mx: 2, minHeight: '100%' }}>
+        <TrackerStepHostProvider forPurchase={false} host={bloc}>
+          <LinkStepView step={step} refusedSerials={[...bloc.refusedSerials]} onDone={() => void navigate('/', { replace: true })} />
+        </TrackerStepHostProvider>
+      </Box>
+    </StoreFrame>
+  );
+}
+
+function LinkStepView({ step, refusedSerials, onDone }: { step: LinkTrackerStep; refusedSerials: readonly string[]; onDone: () => void }) {
+  switch (step.step) {
+    case ProcessStep.READ_BARCODE:
+      return <ReadTrackerCode hasError={step.hasError} errorCode={step.errorCode} refusedSerials={refusedSerials} forPurchase={false} />;
+    case ProcessStep.CHECKING_BARCODE:
+      return <StoreBusy title="Verificando a leitura..." line="Estamos validando o código lido." />;
+    case ProcessStep.ENTER_VEHICLE_INFO:
+      return <EnterVehicleInfo vehicleInfo={step.data.vehicleInfo} forPurchase={false} hasError={false} />;
+    case ProcessStep.PROCESSING:
+      return <StoreBusy title="Processando..." />;
+    case ProcessStep.FINISHED:
+      return (
+        <Box sx={{ pt: 6 }}>
+          <SuccessWidget
+            addBottomSpace
+            size={100}
+            title="Pronto!"
+            message="O seu equipamento já foi vinculado na sua conta. Você já pode vê-lo na sua lista de equipamentos :)"
+            onPressed={onDone}
+          />
+        </Box>
+      );
+  }
+}

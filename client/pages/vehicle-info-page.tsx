@@ -1,0 +1,190 @@
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import GpsFixed from '@mui/icons-material/GpsFixed';
+import GpsOff from '@mui/icons-material/GpsOff';
+import Refresh from '@mui/icons-material/Refresh';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { getVehicleConfiguration } from '../http/vehicle-requests';
+import type { Local } from '../model/local';
+import type { VehicleConfiguration } from '../model/vehicle-configuration';
+import { clipboard } from '../platform/clipboard';
+import { showSnack } from '../util/app-overlays';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { LocalObserver } from '../util/local-observer';
+import { idParam } from '../util/navigation';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
+import { photoUrlForType, VEHICLE_PHOTO_SLOTS } from './vehicle-configuration-page';
+import { vehicleUnitRows } from './vehicle-info-rows';
+
+type Load = { state: 'running' } | { state: 'done'; configuration: VehicleConfiguration } | { state: 'failed' };
+
+function Row({ title, value, onClick }: { title: string; value: ReactNode; onClick?: () => void }) {
+  const content = <ListItemText primary={title} />;
+  const trailing = <Typography variant="body2" sx={{ ml: 2, textAlign: 'right' }}>{value}</Typography>;
+  return onClick ? (
+    <ListItemButton dense onClick={onClick}>
+      {content}
+      {trailing}
+    </ListItemButton>
+  ) : (
+    <ListItem dense>
+      {content}
+      {trailing}
+    </ListItem>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Accordion defaultExpanded disableGutters elevation={0}>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography variant="subtitle2">{title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: 0 }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** "Informações" of a vehicle: the tracker's live state and, under recovery, the vehicle's registration. */
+export function VehicleInfoPage({ localId }: { localId: number }) {
+  // Asked once: the registration is shown only to a person allowed to follow a recovery.
+  const [wanted] = useState(() => InMemoryDatabase.findLocal(localId)?.recoverInfo?.isRecover === true && InMemoryDatabase.loggedPerson.value?.recover === true);
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<Load>({ state: 'running' });
+
+  useEffect(() => {
+    if (!wanted) return;
+    let current = true;
+    setLoad({ state: 'running' });
+    getVehicleConfiguration(localId).then(
+      (configuration) => current && setLoad(configuration ? { state: 'done', configuration } : { state: 'failed' }),
+      () => current && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, localId, attempt]);
+
+  return (
+    <Box component="section" aria-label="Informações" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+            Informações
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <LocalObserver
+        localId={localId}
+        builder={(_stream, local) => (
+          <>
+            {wanted && (
+              <Section title="Veículo">
+                <VehicleSection localId={localId} load={load} onRetry={() => setAttempt((a) => a + 1)} />
+              </Section>
+            )}
+            <UnitSections local={local} />
+          </>
+        )}
+      />
+    </Box>
+  );
+}
+
+function VehicleSection({ localId, load, onRetry }: { localId: number; load: Load; onRetry: () => void }) {
+  if (load.state === 'running') return <Row title="Carregando dados do veículo..." value={<DefaultCircularProgressIndicator size={24} />} />;
+  if (load.state === 'failed')
+    return (
+      <Row
+        title="Erro ao trazer informações"
+        value={
+          <Button variant="contained" size="small" aria-label="Tentar novamente" sx={{ borderRadius: 999 }} onClick={onRetry}>
+            <Refresh />
+          </Button>
+        }
+      />
+    );
+  const { configuration } = load;
+  const info = configuration.info;
+  const rows: Array<[string, string | number | undefined]> = [
+    ['Placa', info?.plate],
+    ['Marca', info?.brand],
+    ['Cor', info?.color],
+    ['Kilometragem', info?.odometer],
+    ['Ano', info?.year],
+    ['Ano-modelo', info?.modelYear],
+    ['Cidade', info?.city],
+    ['Estado', info?.state],
+  ];
+  return (
+    <ShowUp offset={0.1}>
+      <Box sx={{ display: 'flex', gap: 1, p: 1, overflowX: 'auto', height: 150 }}>
+        <Box sx={{ flex: 'none', width: 200 }}>
+          <PhotoLoaderCard localId={localId} editable={false} upload={async () => false} />
+        </Box>
+        {VEHICLE_PHOTO_SLOTS.map(([, slot]) => {
+          const url = photoUrlForType(configuration, slot);
+          return url ? (
+            <Box key={slot.value} sx={{ flex: 'none', width: 200 }}>
+              <PhotoLoaderCard localId={localId} photoType={slot} url={url} editable={false} upload={async () => false} />
+            </Box>
+          ) : null;
+        })}
+      </Box>
+      {rows.map(([title, value]) => (value === undefined ? null : <Row key={title} title={title} value={String(value)} />))}
+    </ShowUp>
+  );
+}
+
+function UnitSections({ local }: { local: Local }) {
+  const rows = vehicleUnitRows(local);
+  const serial = rows.serial;
+  const copySerial = serial
+    ? () =>
+        void clipboard()
+          .writeText(serial)
+          .then((copied) => showSnack(copied ? 'Serial copiado.' : 'Não foi possível copiar o serial.'))
+    : undefined;
+  const gpsColor = rows.gps === 'strong' ? 'success.main' : rows.gps === 'weak' ? 'warning.main' : 'text.secondary';
+  return (
+    <>
+      <Section title="Bateria e Alimentação">
+        <Row title="Bateria interna" value={rows.battery} />
+        <Row title="Alimentação externa" value={rows.externalPower} />
+      </Section>
+      <Section title="Equipamento">
+        <Row
+          title="GPS"
+          value={
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+              {rows.gps === 'unavailable' ? <GpsOff sx={{ fontSize: 18 }} /> : <GpsFixed sx={{ fontSize: 18, color: gpsColor }} />}
+              <Typography variant="caption">{rows.gpsText}</Typography>
+            </Box>
+          }
+        />
+        <Row title="Modelo" value={rows.model} />
+        <Row title="Serial" value={serial ?? 'Desconhecido'} onClick={copySerial} />
+        <Row title="Versão de Firmware" value={rows.firmware} />
+      </Section>
+    </>
+  );
+}
+
+/** "Informações" as a page of its own, by the vehicle in the address. */
+export function VehicleInfoRoute() {
+  const localId = idParam(useParams().localId);
+  return localId === undefined ? null : <VehicleInfoPage localId={localId} />;
+}
