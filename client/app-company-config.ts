@@ -25,6 +25,8 @@ export type Platform = PlatformName;
  *   ORVIK_INSTALLATION_VIDEO_URL  the installation video (none when empty)
  *   ORVIK_SUPPORT_PHONE        the support number a vehicle's service card dials when neither the
  *                              service nor the company gives one (none when empty)
+ *   ORVIK_HELP_FORM_URL        the outside help form of the help pages (none when empty: the
+ *                              pages say it cannot be opened)
  * Code that runs in Node (tests) has no `location`: the origin falls back to http://127.0.0.1.
  */
 
@@ -134,6 +136,11 @@ export function crashReportDsn(): string {
 /** The edition's default support number; none when not set. */
 export function defaultSupportPhone(): string | undefined {
   return setting(import.meta.env.ORVIK_SUPPORT_PHONE);
+}
+
+/** The outside help form; none when the edition has none. */
+export function helpFormUrl(): string | undefined {
+  return setting(import.meta.env.ORVIK_HELP_FORM_URL);
 }
 
 /** Web address of the installation video; none when the edition has none. */

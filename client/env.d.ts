@@ -27,5 +27,7 @@ interface ImportMetaEnv {
   readonly ORVIK_INSTALLATION_VIDEO_URL?: string;
   /** The support number a vehicle's service card dials when neither the service nor the company gives one. */
   readonly ORVIK_SUPPORT_PHONE?: string;
+  /** The outside help form the help pages open. */
+  readonly ORVIK_HELP_FORM_URL?: string;
   readonly ORVIK_BUILD_NUMBER?: string;
 }

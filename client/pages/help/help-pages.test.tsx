@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setExternalBrowser } from '../../platform/browser';
 import { goToHelpForms } from './help-pages';
-import { HELP_FORM_URL, HELP_PAGES, MAP_HELP_TOPICS } from './help-topics';
+import { HELP_PAGES, MAP_HELP_TOPICS } from './help-topics';
 
 const snacks = vi.hoisted(() => [] as unknown[]);
 vi.mock('../../util/app-overlays', () => ({ showSnack: (content: unknown) => snacks.push(content) }));
@@ -45,10 +45,20 @@ describe('the help form', () => {
     ['cannot be opened', async () => false, 1],
     ['raises', async () => Promise.reject(new Error('no browser')), 1],
   ])('that %s: a message only when it did not open', async (_name, open, shown) => {
+    vi.stubEnv('ORVIK_HELP_FORM_URL', 'https://help.example/form');
     const calls: string[] = [];
     setExternalBrowser({ open: (url) => (calls.push(url), open()) });
     await goToHelpForms();
-    expect(calls).toEqual([HELP_FORM_URL]);
+    expect(calls).toEqual(['https://help.example/form']);
     expect(snacks).toHaveLength(shown);
+    vi.unstubAllEnvs();
+  });
+
+  it('that the edition does not have: a message, and nothing is opened', async () => {
+    const calls: string[] = [];
+    setExternalBrowser({ open: async (url) => (calls.push(url), true) });
+    await goToHelpForms();
+    expect(calls).toEqual([]);
+    expect(snacks).toHaveLength(1);
   });
 });

@@ -22,16 +22,16 @@ import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { externalBrowser } from '../../platform/browser';
 import { showSnack } from '../../util/app-overlays';
+import { helpFormUrl } from '../../app-company-config';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths, idParam, usePageBack } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
-import { HELP_FORM_URL, HELP_PAGES, isHelpPageId, MAP_HELP_TOPICS, type HelpPageId, type HelpTopic } from './help-topics';
+import { HELP_PAGES, isHelpPageId, MAP_HELP_TOPICS, type HelpPageId, type HelpTopic } from './help-topics';
 
 /** Opens the outside help form; when the phone cannot, says so instead of failing unseen. */
 export async function goToHelpForms(): Promise<void> {
-  const opened = await externalBrowser()
-    .open(HELP_FORM_URL, { noopener: true })
-    .catch(() => false);
+  const url = helpFormUrl();
+  const opened = url !== undefined && (await externalBrowser().open(url, { noopener: true }).catch(() => false));
   if (!opened) showSnack('Não foi possível abrir o formulário de ajuda. Tente novamente mais tarde.');
 }
 

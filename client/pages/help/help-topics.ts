@@ -158,7 +158,3 @@ export const MAP_HELP_TOPICS: readonly HelpTopic[] = [
   { title: 'Troca de Senha', icon: 'lock', items: [q('Como trocar a minha senha?', GIF), more('troca-de-senha'), d] },
 ];
 
-/**
- * The outside help form. A build may point it elsewhere with `VITE_HELP_FORM_URL`.
- */
-export const HELP_FORM_URL: string = (import.meta.env?.['VITE_HELP_FORM_URL'] as string | undefined) || 'https://ajuda.orvik.com.br/formulario';
