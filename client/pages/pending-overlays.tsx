@@ -55,7 +55,3 @@ export function QuickGuardianAngelPage(_: { text: string }) {
   );
 }
 
-/** The security sheet of a vehicle: fence, speed alert and guardian angel (a side sheet over the map). */
-export function MapSecurityPage(_: { localId: number }) {
-  return <PendingOverlay title="Segurança" />;
-}
