@@ -17,6 +17,7 @@ export type Platform = PlatformName;
  *                              built edition per platform (default: the demo cloud's form
  *                              "Basic " + base64("<edition key>-<platform>:demo-secret"))
  *   ORVIK_MAPBOX_SEARCH_KEY    map-search public key         ORVIK_MAPSEARCH_URL its host
+ *   ORVIK_NAVIGATION_LINK_PREFIX  the start of the navigation app's share links (default https://waze.com/)
  *   ORVIK_MAP_TILES_URL / ORVIK_SATELLITE_TILES_URL / ORVIK_TRAFFIC_TILES_URL   tile addresses
  *                              of the vehicle map's normal and satellite types and its traffic
  *                              layer, with {z}, {x} and {y} (default: the demo cloud's plain tiles

@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly ORVIK_CLIENT_CREDENTIAL_WEB?: string;
   readonly ORVIK_MAPBOX_SEARCH_KEY?: string;
   readonly ORVIK_MAPSEARCH_URL?: string;
+  readonly ORVIK_NAVIGATION_LINK_PREFIX?: string;
   readonly ORVIK_MAP_TILES_URL?: string;
   readonly ORVIK_SATELLITE_TILES_URL?: string;
   readonly ORVIK_TRAFFIC_TILES_URL?: string;

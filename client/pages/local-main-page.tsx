@@ -30,7 +30,7 @@ import { LocalHomeMainPage } from './local-home/local-home-main-page';
 import { MainPageBlocContext } from './local-home/main-page-bloc-context';
 import { PageNavigatorHost } from './local-home/page-navigator';
 import { PageOutlet } from './page-outlet';
-import { QuickGuardianAngelPage } from './pending-overlays';
+import { QuickGuardianAngelPage } from './quick-guardian-angel-page';
 import { TermsOfUsePage } from './terms-of-use-page';
 
 export const LOAD_ERROR_TEXT = 'Não foi possível trazer suas informações.\nPor favor tente novamente.';
@@ -191,7 +191,7 @@ function SharedTextDialog() {
   }, []);
   return (
     <Dialog open={text !== null} onClose={() => setText(null)}>
-      {text !== null && <QuickGuardianAngelPage text={text} />}
+      {text !== null && <QuickGuardianAngelPage key={text} text={text} onClose={() => setText(null)} />}
     </Dialog>
   );
 }

@@ -5,9 +5,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
-import { UtilsChannel } from '../util/utils-channel';
 
 export const PENDING_TEXT = 'Esta tela ainda não está disponível.';
 
@@ -41,17 +40,3 @@ export function PendingScreen({ title, subtitle, onBack, action, minHeight = '10
 export function PendingOverlay({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
   return <PendingScreen title={title} subtitle={subtitle} />;
 }
-
-/** The guardian angel started from a text shared into the app. One shared text opens one dialog: it is taken at once. */
-export function QuickGuardianAngelPage(_: { text: string }) {
-  useEffect(() => UtilsChannel.clearSharedText(), []);
-  return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="subtitle1" component="h2">
-        Anjo da guarda
-      </Typography>
-      <Typography color="text.secondary">{PENDING_TEXT}</Typography>
-    </Box>
-  );
-}
-
