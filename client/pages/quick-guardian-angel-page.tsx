@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { map } from 'rxjs';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
@@ -23,9 +23,10 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 /** The dialog closes itself this long after a successful activation, ms. */
 export const CLOSE_AFTER_ACTIVATION_MS = 750;
 
-const vehicles$ = InMemoryDatabase.locals.pipe(map((list) => list.map((s) => s.value).filter((l) => l.localType === LocalType.C)));
-
 function LocalsDropDown({ bloc }: { bloc: QuickGuardianAngelBloc }) {
+  // A reload of the account gives the store a new list holder: follow the current one.
+  const holder = InMemoryDatabase.locals;
+  const vehicles$ = useMemo(() => holder.pipe(map((list) => list.map((s) => s.value).filter((l) => l.localType === LocalType.C))), [holder]);
   const vehicles = useObservable(vehicles$, []);
   const selected = useObservable(bloc.localId, bloc.localId.getValue());
   const shown = vehicles.some((v) => v.id === selected) ? selected : '';

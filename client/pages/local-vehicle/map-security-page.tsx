@@ -35,6 +35,22 @@ export function vehiclePosition(local: Local): GeoPoint | undefined {
   return new GeoPoint(local.latitude, local.longitude);
 }
 
+/** How long a closed sheet's history entry may take to go, ms. */
+const HISTORY_SETTLE_MS = 300;
+
+function afterHistoryBack(action: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', run);
+    // After the other listeners of the same back have run.
+    setTimeout(action, 0);
+  };
+  window.addEventListener('popstate', run);
+  setTimeout(run, HISTORY_SETTLE_MS);
+}
+
 export function guardianAngelStateText(state: GuardianAngelState): string {
   if (state === GuardianAngelState.DEVIATION) return 'Desvio';
   if (state === GuardianAngelState.ON) return 'Ativado';
@@ -60,8 +76,10 @@ function SecurityList({ local, onGuardianAngel }: { local: Local; onGuardianAnge
   };
   const pickFence = () => {
     if (!position) return;
-    bloc.onLongPress(position);
     close?.();
+    // The sheet leaves its entry of the browser history asynchronously; the picking takes an
+    // entry of its own, which that back would otherwise end at once.
+    afterHistoryBack(() => bloc.onLongPress(position));
   };
 
   return (

@@ -1,0 +1,117 @@
+// The watch features of a vehicle against the demo cloud: the speed alert and the fence set from
+// the security sheet, a guardian angel towards a searched destination, and the quick guardian
+// angel started from a shared navigation link.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { requestsTo, startSignedIn } from './core-helpers';
+import { startSession, tokenFor, type AppSession } from './harness';
+
+const CAR = 2;
+
+describe('the watch of a vehicle', () => {
+  let s: AppSession;
+  const map = () => s.page.getByRole('region', { name: 'Mapa do veículo' });
+  const securityButton = () => s.page.getByRole('button', { name: /^Segurança/ });
+  const sheet = () => s.page.getByRole('presentation').filter({ has: s.page.getByRole('heading', { name: 'Segurança' }) });
+
+  beforeAll(async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: CAR, shownFirstBioAuthMessage: true });
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  beforeEach(async () => {
+    await s.open('/');
+    await map().getByRole('button', { name: 'Carro da família', exact: true }).waitFor();
+  });
+
+  it('changes the speed alert, removes the fence and sets a new one whose circle the map draws', async () => {
+    await securityButton().click();
+    const speed = sheet().getByRole('combobox', { name: 'Velocidade' });
+    await expect(speed.textContent()).resolves.toBe('110 kM/h');
+    await speed.click();
+    await s.page.getByRole('option', { name: '80 kM/h', exact: true }).click();
+    // The drop-down follows the premises record: the pushed event brings the new limit.
+    await expect.poll(() => speed.textContent(), { timeout: 15_000 }).toBe('80 kM/h');
+    expect((await requestsTo(s, 'PUT', `/v1/locals/${CAR}/speedlimit/activate`)).at(-1)?.body).toEqual({ kmh: 80 });
+
+    // The seeded fence is on: its circle is drawn and the row offers to remove it.
+    await s.page.locator('path.orvik-circle-localVirtualFence').waitFor({ state: 'attached' });
+    await sheet().getByRole('button', { name: 'Remover cerca virtual' }).click();
+    await s.page.locator('path.orvik-circle-localVirtualFence').waitFor({ state: 'detached', timeout: 15_000 });
+    await sheet().getByRole('button', { name: 'Remover cerca virtual' }).waitFor({ state: 'detached' });
+
+    // The fence row hands over to the point picking at the vehicle's position.
+    await sheet().getByRole('button', { name: /Cerca virtual/ }).click();
+    const panel = s.page.getByRole('region', { name: 'Cerca Virtual e Anjo da Guarda' });
+    await panel.waitFor();
+    await sheet().waitFor({ state: 'detached' });
+    await panel.getByText('100 metros').waitFor();
+    const picked = s.page.locator('path.orvik-circle-mapCircularRegion');
+    await picked.waitFor();
+    const small = (await picked.boundingBox())!.width;
+    await panel.getByRole('slider', { name: 'Raio da cerca' }).focus();
+    await s.page.keyboard.press('ArrowRight');
+    await panel.getByText('250 metros').waitFor();
+    await expect.poll(async () => (await picked.boundingBox())!.width).toBeGreaterThan(small);
+    await panel.getByRole('button', { name: 'DEFINIR' }).click();
+    await panel.waitFor({ state: 'detached', timeout: 15_000 });
+    await s.page.locator('path.orvik-circle-localVirtualFence').waitFor({ state: 'attached', timeout: 15_000 });
+    await expect(picked.count()).resolves.toBe(0);
+    expect((await requestsTo(s, 'PUT', `/v1/locals/${CAR}/virtualfence/activate`)).at(-1)?.body).toEqual({ latitude: -23.5614, longitude: -46.6559, radius: 250 });
+  });
+
+  it('activates the guardian angel towards a typed destination and shows it on through the pushed event', async () => {
+    await securityButton().click();
+    await sheet().getByRole('button', { name: /Anjo da guarda/ }).click();
+    const field = s.page.getByRole('textbox', { name: 'Onde está indo?' });
+    const searched = s.page.waitForRequest((r) => r.url().includes('/mapsearch/geocoding/v5/mapbox.places/paulista.json'));
+    await field.fill('Paulista');
+    const search = (await searched).url();
+    const results = s.page.getByRole('list', { name: 'Destinos' });
+    await results.getByText('Rua Paulistânia', { exact: true }).waitFor();
+    await results.getByRole('button', { name: /Avenida Paulista/ }).first().click();
+    // Activated: the sheet closes itself.
+    await s.page.getByRole('heading', { name: 'Segurança' }).waitFor({ state: 'detached', timeout: 15_000 });
+    expect(search).toContain('proximity=-46.6559%2C-23.5614');
+    expect(search).toContain('country=br');
+    expect((await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`)).at(-1)?.body).toEqual({
+      latitude: -23.5614,
+      longitude: -46.6559,
+      eta: 0,
+      virtualEscort: false,
+      title: 'Avenida Paulista',
+      address: 'Avenida Paulista, 1578',
+    });
+
+    await securityButton().click();
+    await sheet().getByText('Ativado', { exact: true }).waitFor();
+    await sheet().getByRole('button', { name: /Anjo da guarda/ }).click();
+    await expect(s.page.getByRole('region', { name: 'Estado do Anjo da Guarda' }).getAttribute('data-state')).resolves.toBe('on');
+    await s.page.getByText('Indo para:').waitFor();
+    // The destination used last is offered while the field is empty.
+    await s.page.getByRole('list', { name: 'Destinos' }).getByText('Avenida Paulista, 1578').waitFor();
+    await s.page.getByRole('button', { name: 'Desativar Anjo da Guarda' }).click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/deactivate`)).length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('reads the destination of a shared navigation link and activates after the countdown', async () => {
+    const before = (await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`)).length;
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'Estou a caminho: https://waze.com/ul/hdrive01?utm_source=share_drive chego logo'));
+    const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
+    await dialog.getByText('Processando a localização...').waitFor();
+    // The linked page fills its body a moment after it loads; the reader reads it again.
+    await dialog.getByText('Avenida Paulista, 1578').waitFor({ timeout: 15_000 });
+    await expect(dialog.getByRole('combobox', { name: 'Veículo' }).textContent()).resolves.toBe('Carro da família');
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    const sent = await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`);
+    expect(sent).toHaveLength(before + 1);
+    expect(sent.at(-1)?.body).toMatchObject({ eta: 0, virtualEscort: false, address: 'Avenida Paulista, 1578' });
+
+    // Plain text has no destination.
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'Me encontre no parque'));
+    await s.page.getByText('Não conseguimos detectar esta localização.', { exact: false }).waitFor();
+  });
+});
