@@ -136,8 +136,9 @@ describe('what the signed-in root shows', () => {
   it('opens one dialog for a text shared before the first list, once the list arrives', async () => {
     UtilsChannel['_onPlatformSharedTextChanged'].next('https://maps.example/destino');
     await open();
-    expect(screen.queryByText('Anjo da guarda')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Anjo da Guarda rápido' })).toBeNull();
     await publish([premises(1, 'Casa', 'H')]);
-    expect(screen.getByText('Anjo da guarda')).toBeInTheDocument();
+    // A link of another site gives no destination.
+    expect(screen.getByRole('region', { name: 'Anjo da Guarda rápido' })).toHaveTextContent('Não conseguimos detectar esta localização.');
   });
 });
