@@ -72,6 +72,8 @@ function setup(text: string, options: { bodies?: string[]; preferred?: number; p
     saveLastVisited: async () => {},
     preferredLocal: () => options.preferred,
     positionOf: (id) => (id === 2 ? { latitude: -23.5, longitude: -46.6 } : undefined),
+    // Premises 1 is a home.
+    isVehicle: (id) => id !== 1,
     clearSharedText: () => cleared++,
     pageReader: () => reader,
     scheduler,
@@ -148,6 +150,19 @@ describe('the quick guardian angel', () => {
     await bloc.activateGuardianAngel();
     expect(activations).toHaveLength(2);
     expect(bloc.activationStatus.getValue()).toBe(RequestStatus.DONE);
+  });
+
+  it('does not count down for a preferred premises that is a home until a vehicle is chosen', async () => {
+    const { bloc, scheduler, activations } = setup(DRIVE_TEXT, { preferred: 1 });
+    await flush();
+    scheduler.advance(25);
+    await flush();
+    expect(bloc.progress.getValue()).toBe(1);
+    bloc.setLocalId(2);
+    scheduler.advance(25);
+    await flush();
+    expect(bloc.progress.getValue()).toBeLessThan(1);
+    expect(activations).toEqual([]);
   });
 
   it('sends nothing when the dialog closes during the countdown', async () => {

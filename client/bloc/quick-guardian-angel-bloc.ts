@@ -8,6 +8,7 @@ import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils
 import { AppData } from '../app-data';
 import * as vehicleRequests from '../http/vehicle-requests';
 import type { GuardianAngelPlace } from '../model/guardian-angel-place';
+import { LocalType } from '../model/local';
 import { createPageReader, type PageReader } from '../platform/page-reader';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { addressLineOf, findNavigationLink, isSharedDrive } from '../util/navigation-link';
@@ -31,6 +32,8 @@ export interface QuickGuardianAngelDeps {
   saveLastVisited(place: GuardianAngelPlace): Promise<void>;
   preferredLocal(): number | undefined;
   positionOf(localId: number): Proximity | undefined;
+  /** True for a vehicle premises known to the store. */
+  isVehicle(localId: number): boolean;
   clearSharedText(): void;
   pageReader(): PageReader;
   scheduler: Scheduler;
@@ -47,6 +50,7 @@ export function defaultQuickGuardianAngelDeps(): QuickGuardianAngelDeps {
       if (!local) return undefined;
       return { latitude: local.latitude ?? 0, longitude: local.longitude ?? 0 };
     },
+    isVehicle: (localId) => InMemoryDatabase.findLocal(localId)?.localType === LocalType.C,
     clearSharedText: () => UtilsChannel.clearSharedText(),
     pageReader: createPageReader,
     scheduler: systemScheduler,
@@ -93,7 +97,7 @@ export class QuickGuardianAngelBloc {
   async activateGuardianAngel(): Promise<void> {
     const place = this.place.getValue().data;
     const localId = this.localId.getValue();
-    if (this.disposed || !place || localId === undefined) return;
+    if (this.disposed || !place || localId === undefined || !this.deps.isVehicle(localId)) return;
     this.activationStatus.next(RequestStatus.WAITING);
     let ok = false;
     try {
@@ -167,12 +171,14 @@ export class QuickGuardianAngelBloc {
   }
 
   /**
-   * The countdown runs once a destination is known and a vehicle is chosen: started without a
-   * vehicle, it would activate a watch for no premises.
+   * The countdown runs once a destination is known and a vehicle is chosen: started without one
+   * (or for a stored preferred premises that is a home), it would activate a watch for a
+   * premises that cannot have one.
    */
   private startCountdownWhenReady(): void {
     if (this.countdownStarted || this.disposed) return;
-    if (this.place.getValue().status !== RequestStatus.DONE || this.localId.getValue() === undefined) return;
+    const localId = this.localId.getValue();
+    if (this.place.getValue().status !== RequestStatus.DONE || localId === undefined || !this.deps.isVehicle(localId)) return;
     this.countdownStarted = true;
     void this.countdown();
   }
