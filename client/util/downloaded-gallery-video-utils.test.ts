@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Local } from '../model/local';
 import { RecordedVideo, Video } from '../model/recorded-video';
 import { memoryFilesystem, setFilesystem } from '../platform/filesystem';
-import { setShareSheet, type SharedFile } from '../platform/share-sheet';
+import { setFileShareSheet, type SharedFile } from '../platform/share';
 import { deleteQuestion, listedVideosOf } from '../pages/downloaded-gallery-videos-page';
 import { DOWNLOAD_FOLDER, DownloadedGalleryVideoUtils, DownloadedVideo, shareDateText } from './downloaded-gallery-video-utils';
 import { InMemoryDatabase } from './in-memory-database';
@@ -32,7 +32,7 @@ describe('downloaded clips', () => {
   });
   afterEach(() => {
     setFilesystem(undefined);
-    setShareSheet(undefined);
+    setFileShareSheet(null);
     InMemoryDatabase.init();
   });
 
@@ -88,7 +88,7 @@ describe('downloaded clips', () => {
     await files.ensureFolder(DOWNLOAD_FOLDER);
     await files.writeFile(path, new Uint8Array([7, 8]));
     const shared: SharedFile[] = [];
-    setShareSheet({ shareFile: async (file) => void shared.push(file) });
+    setFileShareSheet({ shareFile: async (file) => void shared.push(file) });
     await DownloadedGalleryVideoUtils.shareFile(path);
     expect(shared).toEqual([{ title: 'Vídeo de 2026-12-21 09:05:07.000', fileName: `120-${at.getTime()}.mp4`, bytes: new Uint8Array([7, 8]), mimeType: 'video/mp4' }]);
     await expect(DownloadedGalleryVideoUtils.shareFile(`${DOWNLOAD_FOLDER}/120-1.mp4`)).rejects.toThrow();

@@ -4,7 +4,7 @@
 
 import type { RecordedVideo } from '../model/recorded-video';
 import { filesystem } from '../platform/filesystem';
-import { shareSheet } from '../platform/share-sheet';
+import { fileShareSheet } from '../platform/share';
 
 export const DOWNLOAD_FOLDER = 'downloadedVideos';
 export const CLIP_MIME_TYPE = 'video/mp4';
@@ -118,6 +118,6 @@ export class DownloadedGalleryVideoUtils {
   static async shareFile(path: string): Promise<void> {
     const video = DownloadedVideo.fromPath(path);
     const bytes = await filesystem().readFile(path);
-    await shareSheet().shareFile({ title: `Vídeo de ${shareDateText(video.date)}`, fileName: video.fileName, bytes, mimeType: CLIP_MIME_TYPE });
+    await fileShareSheet().shareFile({ title: `Vídeo de ${shareDateText(video.date)}`, fileName: video.fileName, bytes, mimeType: CLIP_MIME_TYPE });
   }
 }
