@@ -93,4 +93,14 @@ describe('the gallery', () => {
     await s.page.getByRole('button', { name: 'Vídeos baixados' }).click();
     await s.page.getByRole('dialog', { name: 'Vídeos baixados' }).getByText('Você ainda não baixou nenhum vídeo da galeria.').waitFor();
   });
+
+  it('a premises without cameras says so instead of waiting, and asks for no counts', async () => {
+    await openHome(s);
+    const asked = (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length;
+    await s.open('/locals/4/gallery');
+    await s.page.getByText('Este local não tem câmeras com gravação.').waitFor();
+    await s.settle();
+    expect(await s.page.getByRole('progressbar').count()).toBe(0);
+    expect(await requestsTo(s, 'POST', '/api/ipcamera/video_count')).toHaveLength(asked);
+  });
 });
