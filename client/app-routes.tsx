@@ -29,8 +29,12 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/equipments/:equipmentId/network', async () => (await import('./pages/local-network-configuration-page')).LocalNetworkConfigurationRoute),
   page('locals/:localId/settings', async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),
   page('locals/:localId/history', async () => (await import('./pages/local-history-page')).LocalHistoryPage),
-  page('locals/:localId/gallery', async () => (await import('./pages/gallery-page')).GalleryPage),
-  page('locals/:localId/gallery/:cameraId/:day/:hour', async () => (await import('./pages/gallery-hour-page')).GalleryHourPage),
+  // The hour page is drawn over the gallery, which stays as it was (camera, day, counts) beneath it.
+  {
+    path: 'locals/:localId/gallery',
+    lazy: async () => ({ Component: (await import('./pages/gallery-page')).GalleryPage }),
+    children: [page(':cameraId/:day/:hour', async () => (await import('./pages/gallery-hour-page')).GalleryHourPage)],
+  },
   page('locals/:localId/rules', async () => (await rules()).RulesListPage),
   page('locals/:localId/rules/new', async () => (await ruleWizard()).RuleCreatePage),
   page('locals/:localId/rules/:ruleId/edit', async () => (await ruleWizard()).RuleCreatePage),

@@ -58,7 +58,11 @@ describe('the gallery', () => {
     await s.page.keyboard.press('Escape');
     await s.page.getByText('Download concluído!').waitFor({ state: 'hidden' });
 
+    const counted = (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length;
     await s.page.goBack();
+    // Back on the gallery as it was left: the same day, and its counts not asked for again.
+    await s.page.getByRole('button', { name: yesterdayLabel(), pressed: true }).waitFor();
+    expect(await requestsTo(s, 'POST', '/api/ipcamera/video_count')).toHaveLength(counted);
     await s.page.getByRole('button', { name: 'Vídeos baixados' }).click();
     const list = s.page.getByRole('list', { name: 'Vídeos baixados' });
     await list.waitFor();

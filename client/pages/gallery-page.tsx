@@ -10,13 +10,14 @@ import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import Slide from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useOutlet, useParams, useSearchParams } from 'react-router';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
@@ -83,16 +84,26 @@ export function GalleryPage() {
   const [search] = useSearchParams();
   const localId = idParam(params.localId);
   const cameraId = idParam(search.get('camera')) ?? undefined;
+  // The hour page, drawn over the gallery, which stays as it was beneath it.
+  const hourPage = useOutlet();
+  const location = useLocation();
   if (localId === undefined) return null;
   const shell = (body: ReactNode) => <GalleryShell localId={localId}>{body}</GalleryShell>;
   return (
-    <LocalObserver
-      key={localId}
-      localId={localId}
-      builder={(_stream, local) => shell(<GalleryBody local={local} cameraId={cameraId} />)}
-      loading={shell(<Centered><DefaultCircularProgressIndicator size={24} /></Centered>)}
-      localNotFound={shell(<Centered><Typography>Local não encontrado.</Typography></Centered>)}
-    />
+    <>
+      <LocalObserver
+        key={localId}
+        localId={localId}
+        builder={(_stream, local) => shell(<GalleryBody local={local} cameraId={cameraId} />)}
+        loading={shell(<Centered><DefaultCircularProgressIndicator size={24} /></Centered>)}
+        localNotFound={shell(<Centered><Typography>Local não encontrado.</Typography></Centered>)}
+      />
+      {hourPage && (
+        <Slide key={location.pathname} direction="left" in appear timeout={200}>
+          <Box sx={{ position: 'fixed', inset: 0, zIndex: 1 }}>{hourPage}</Box>
+        </Slide>
+      )}
+    </>
   );
 }
 
@@ -132,7 +143,9 @@ function GalleryShell({ localId, children }: { localId: number; children: ReactN
 }
 
 function GalleryBody({ local, cameraId }: { local: Local; cameraId: number | undefined }) {
-  const bloc = useBloc(() => new GalleryBloc(local.id, cameraId), [local.id, cameraId]);
+  // The camera of the address only chooses the first one: the hour page's address has none.
+  const [firstCameraId] = useState(cameraId);
+  const bloc = useBloc(() => new GalleryBloc(local.id, firstCameraId), [local.id, firstCameraId]);
   const selected = useObservable(bloc.selectedCamera, undefined);
   if (selected === undefined) return null;
   if (selected === null && local.cameras.length === 0) {
