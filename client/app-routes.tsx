@@ -7,7 +7,6 @@ function page(path: string, load: () => Promise<ComponentType>): RouteObject {
   return { path, lazy: async () => ({ Component: await load() }) };
 }
 
-const placeholders = () => import('./pages/placeholders');
 const grids = () => import('./pages/grid-route-page');
 const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
 const rules = () => import('./pages/rules/rules-list-page');
