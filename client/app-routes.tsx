@@ -7,7 +7,6 @@ function page(path: string, load: () => Promise<ComponentType>): RouteObject {
   return { path, lazy: async () => ({ Component: await load() }) };
 }
 
-const placeholders = () => import('./pages/placeholders');
 const grids = () => import('./pages/grid-route-page');
 const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
 const rules = () => import('./pages/rules/rules-list-page');
@@ -29,7 +28,12 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/equipments/:equipmentId/network', async () => (await import('./pages/local-network-configuration-page')).LocalNetworkConfigurationRoute),
   page('locals/:localId/settings', async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),
   page('locals/:localId/history', async () => (await import('./pages/local-history-page')).LocalHistoryPage),
-  page('locals/:localId/gallery', async () => (await placeholders()).GalleryPage),
+  // The hour page is drawn over the gallery, which stays as it was (camera, day, counts) beneath it.
+  {
+    path: 'locals/:localId/gallery',
+    lazy: async () => ({ Component: (await import('./pages/gallery-page')).GalleryPage }),
+    children: [page(':cameraId/:day/:hour', async () => (await import('./pages/gallery-hour-page')).GalleryHourPage)],
+  },
   page('locals/:localId/rules', async () => (await rules()).RulesListPage),
   page('locals/:localId/rules/new', async () => (await ruleWizard()).RuleCreatePage),
   page('locals/:localId/rules/:ruleId/edit', async () => (await ruleWizard()).RuleCreatePage),

@@ -101,12 +101,12 @@ describe('MainPageBloc', () => {
     expect(s.seen.at(-1)).toBe(2);
   });
 
-  it('starts the thumbnails of the current premises’ cameras, and keeps them for a premises without', () => {
+  it('starts the thumbnails of the current premises’ cameras, and none for a premises without', () => {
     const s = setup({ preferred: 1 });
     s.publish([withCamera(1, 'Casa'), premises(2, 'Praia')]);
-    expect(s.thumbnails).toEqual([[10, 11]]);
+    expect(s.thumbnails.at(-1)).toEqual([10, 11]);
     s.bloc.setCurrentLocal(2);
-    expect(s.thumbnails).toEqual([[10, 11]]);
+    expect(s.thumbnails.at(-1)).toEqual([]);
   });
 
   it('opens the lock only when the prompt passes, and for good', async () => {

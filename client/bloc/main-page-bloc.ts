@@ -72,8 +72,9 @@ export class MainPageBloc {
       }),
       this._currentLocal.subscribe((current) => {
         if (typeof current !== 'number') return;
-        const cameras = deps.cameraIdsOf(current);
-        if (!cameras || cameras.length === 0) return;
+        // A premises without cameras (or not in the store yet) hands over an empty list, so the
+        // previous premises' cameras stop being refreshed.
+        const cameras = deps.cameraIdsOf(current) ?? [];
         // Every pushed change of a premises hands the shown one over again: the stills already
         // running for the same cameras are not started over (their timer would never fire in a
         // stream of events).

@@ -11,7 +11,3 @@ export function PendingPage({ title, subtitle, action }: { title: string; subtit
   const back = usePageBack();
   return <PendingScreen title={title} subtitle={subtitle} action={action} onBack={back} minHeight="100dvh" />;
 }
-
-export function GalleryPage() {
-  return <PendingPage title="Galeria" />;
-}

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { clipboard } from './clipboard';
+import { bytesToBase64 } from './filesystem';
 
 /** A plain-text message for the system's share sheet. */
 export interface ShareMessage {
@@ -68,4 +70,53 @@ export function shareSheet(): ShareFacility {
 /** Puts a fake in place for tests; null goes back to the platform's own. */
 export function setShareSheet(facility: ShareFacility | null): void {
   current = facility ?? undefined;
+}
+
+// ---- files -----------------------------------------------------------------------------------
+
+/** One file for the share sheet. */
+export interface SharedFile {
+  title: string;
+  fileName: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface FileShareFacility {
+  /** Opens the share sheet with the file; fails when the platform cannot share files. */
+  shareFile(file: SharedFile): Promise<void>;
+}
+
+export class FileShareNotAvailable extends Error {
+  constructor() {
+    super('sharing files is not available here');
+  }
+}
+
+/**
+ * On a phone the file goes through the cache folder, which the share sheet can read; in a browser
+ * through the Web Share API where it takes files. A file has no clipboard form to fall back on.
+ */
+export const platformFileShare: FileShareFacility = {
+  async shareFile({ title, fileName, bytes, mimeType }) {
+    if (Capacitor.isNativePlatform()) {
+      const written = await Filesystem.writeFile({ path: fileName, directory: Directory.Cache, data: bytesToBase64(bytes) });
+      await Share.share({ title, files: [written.uri] });
+      return;
+    }
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: mimeType });
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function' || !navigator.canShare?.({ files: [file] })) throw new FileShareNotAvailable();
+    await navigator.share({ title, files: [file] });
+  },
+};
+
+let currentFiles: FileShareFacility | undefined;
+
+export function fileShareSheet(): FileShareFacility {
+  return currentFiles ?? platformFileShare;
+}
+
+/** Puts a fake in place for tests; null goes back to the platform's own. */
+export function setFileShareSheet(facility: FileShareFacility | null): void {
+  currentFiles = facility ?? undefined;
 }

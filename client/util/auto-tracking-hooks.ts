@@ -18,9 +18,11 @@ export interface ThumbnailServiceControl {
   startService(cameraIds?: readonly number[]): void;
   /** To the background: stop refreshing. */
   stopService(): void;
+  /** At sign-out: stop, and forget the cameras and their stills. */
+  reset(): void;
 }
 
 export const serviceHooks: { autoTracking: PhoneTrackerControl; cameraThumbnails: ThumbnailServiceControl } = {
   autoTracking: { start() {}, stop() {} },
-  cameraThumbnails: { startService() {}, stopService() {} },
+  cameraThumbnails: { startService() {}, stopService() {}, reset() {} },
 };

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraSnapshot } from '../model/camera-snapshot';
-import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { FakeScheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { CameraThumbnailCache, CameraThumbnailService, THUMBNAIL_PERIOD_MS } from './camera-thumbnail-service';
 
 describe('CameraThumbnailService', () => {
@@ -90,5 +90,101 @@ describe('CameraThumbnailService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(downloads).toEqual(['http://broker/still/13']);
     expect([...(await firstValueFrom(CameraThumbnailCache.instance().stillOf(13)))]).toEqual([1]);
+  });
+});
+
+describe('CameraThumbnailService on a fake clock', () => {
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+  let scheduler: FakeScheduler;
+  let asked: number[][];
+  /** Downloads waiting for their answer, by address, in the order asked. */
+  let pending: Array<{ url: string; answer: (body: string | undefined) => void }>;
+  beforeEach(() => {
+    scheduler = new FakeScheduler(1_000_000);
+    asked = [];
+    pending = [];
+    CameraThumbnailService.reset();
+    CameraThumbnailService.deps = {
+      scheduler,
+      snapshots: async (ids) => {
+        asked.push([...ids]);
+        return ids.map((id) => new CameraSnapshot({ deviceId: id, url: `http://broker/still/${id}/${asked.length}` }));
+      },
+      download: (url) => new Promise((resolve) => pending.push({ url, answer: (body) => resolve(body === undefined ? undefined : new TextEncoder().encode(body)) })),
+    };
+  });
+  afterEach(() => CameraThumbnailService.reset());
+
+  it('asks once at start and once a minute, stops in the background and starts again on return', async () => {
+    CameraThumbnailService.startService([1, 2, 3]);
+    await flush();
+    expect(asked).toEqual([[1, 2, 3]]);
+    pending.splice(0).forEach((p) => p.answer('x'));
+    await flush();
+    scheduler.advance(THUMBNAIL_PERIOD_MS - 1);
+    await flush();
+    expect(asked).toHaveLength(1);
+    scheduler.advance(1);
+    await flush();
+    expect(asked).toHaveLength(2);
+    pending.splice(0).forEach((p) => p.answer('x'));
+    CameraThumbnailService.stopService();
+    expect(scheduler.repeating).toBe(0);
+    scheduler.advance(THUMBNAIL_PERIOD_MS * 5);
+    await flush();
+    expect(asked).toHaveLength(2);
+    CameraThumbnailService.startService();
+    await flush();
+    expect(asked.at(-1)).toEqual([1, 2, 3]);
+  });
+
+  it('a premises without cameras stops refreshing the previous one’s, also back from the background', async () => {
+    CameraThumbnailService.startService([1]);
+    await flush();
+    pending.splice(0).forEach((p) => p.answer('x'));
+    CameraThumbnailService.startService([]);
+    expect(scheduler.repeating).toBe(0);
+    CameraThumbnailService.startService();
+    scheduler.advance(THUMBNAIL_PERIOD_MS * 3);
+    await flush();
+    expect(asked).toEqual([[1]]);
+  });
+
+  it('a slower download of an older round never replaces the still of a newer one', async () => {
+    const cache = CameraThumbnailCache.instance();
+    CameraThumbnailService.startService([7]);
+    await flush();
+    scheduler.advance(THUMBNAIL_PERIOD_MS);
+    await flush();
+    expect(pending.map((p) => p.url)).toEqual(['http://broker/still/7/1', 'http://broker/still/7/2']);
+    const [older, newer] = pending.splice(0);
+    newer!.answer('newer');
+    await flush();
+    older!.answer('older');
+    await flush();
+    expect(text(await firstValueFrom(cache.stillOf(7)))).toBe('newer');
+  });
+
+  it('at sign-out stops, forgets the cameras and their stills, and a download under way stores nothing', async () => {
+    const cache = CameraThumbnailCache.instance();
+    CameraThumbnailService.startService([5]);
+    await flush();
+    pending[0]!.answer('first');
+    await flush();
+    scheduler.advance(THUMBNAIL_PERIOD_MS);
+    await flush();
+    CameraThumbnailService.reset();
+    pending[1]!.answer('late');
+    await flush();
+    const seen: string[] = [];
+    const sub = cache.stillOf(5).subscribe((bytes) => seen.push(text(bytes)));
+    expect(seen).toEqual([]);
+    sub.unsubscribe();
+    expect(scheduler.repeating).toBe(0);
+    // Back from the background after the sign-out: nobody's cameras are asked for.
+    CameraThumbnailService.startService();
+    await flush();
+    expect(asked).toHaveLength(2);
   });
 });

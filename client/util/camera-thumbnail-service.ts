@@ -31,6 +31,14 @@ export class CameraThumbnailCache {
   put(cameraId: number, bytes: Uint8Array): void {
     this.subject(cameraId).next(bytes);
   }
+
+  /**
+   * Forgets every still, so the next person signed in on this phone never sees the previous
+   * account's cameras. Views still watching keep their picture until they are drawn again.
+   */
+  clear(): void {
+    this.stills.clear();
+  }
 }
 
 export const THUMBNAIL_PERIOD_MS = 60_000;
@@ -63,11 +71,21 @@ export class CameraThumbnailService {
   private static inFlightSince = 0;
   /** A refresh was asked for while one was in flight: one more runs after it. */
   private static again = false;
+  /** Numbers every refresh round; a still is kept only when no later round has stored one. */
+  private static round = 0;
+  private static storedRound = new Map<number, number>();
 
-  /** With ids, those cameras from now on; without (back in the foreground), the ones it had. */
+  /**
+   * With ids, those cameras from now on; without (back in the foreground), the ones it had. An
+   * empty list (a premises without cameras) stops refreshing the previous premises' cameras.
+   */
   static startService(cameraIds?: readonly number[]): void {
     const self = CameraThumbnailService;
     if (cameraIds) self.cameraIds = [...cameraIds];
+    if (self.cameraIds.length === 0) {
+      self.stopService();
+      return;
+    }
     self.requestRefresh();
     self.running = true;
     if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
@@ -84,6 +102,16 @@ export class CameraThumbnailService {
     // A round still in flight may finish, but asks for no follow-up; the next start begins afresh.
     self.inFlight = undefined;
     self.again = false;
+  }
+
+  /** At sign-out: stopped, without cameras and without stills, so nothing of the account is left. */
+  static reset(): void {
+    const self = CameraThumbnailService;
+    self.stopService();
+    self.cameraIds = [];
+    // A download still under way belongs to an older round than any after a new sign-in.
+    self.storedRound = new Map();
+    CameraThumbnailCache.instance().clear();
   }
 
   /**
@@ -112,6 +140,7 @@ export class CameraThumbnailService {
   private static async refresh(): Promise<void> {
     const self = CameraThumbnailService;
     if (self.cameraIds.length === 0) return;
+    const round = ++self.round;
     let snapshots: CameraSnapshot[] | null;
     try {
       snapshots = await self.deps.snapshots(self.cameraIds);
@@ -123,17 +152,22 @@ export class CameraThumbnailService {
     const downloads: Array<Promise<void>> = [];
     for (const snapshot of snapshots ?? []) {
       const cameraId = snapshot.deviceId;
-      if (cameraId !== undefined) downloads.push(self.downloadThumbnail(cameraId, snapshot.url));
+      if (cameraId !== undefined) downloads.push(self.downloadThumbnail(cameraId, snapshot.url, round));
     }
     await Promise.all(downloads);
   }
 
-  private static async downloadThumbnail(cameraId: number, url: string | undefined): Promise<void> {
+  private static async downloadThumbnail(cameraId: number, url: string | undefined, round: number): Promise<void> {
+    const self = CameraThumbnailService;
     console.info(`Downloading thumbnail for camera ${cameraId}...`);
     try {
       if (!url) throw new Error('no address');
-      const bytes = await CameraThumbnailService.deps.download(url);
-      if (bytes) CameraThumbnailCache.instance().put(cameraId, bytes);
+      const stored = self.storedRound;
+      const bytes = await self.deps.download(url);
+      // A slow download of an older round must not cover the still a later round already stored.
+      if (!bytes || stored !== self.storedRound || (stored.get(cameraId) ?? 0) > round) return;
+      stored.set(cameraId, round);
+      CameraThumbnailCache.instance().put(cameraId, bytes);
     } catch (_) {
       console.warn(`Error downloading camera thumbnail for camera [${cameraId}]`);
     }

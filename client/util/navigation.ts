@@ -53,6 +53,9 @@ export const appPaths = {
   localSettings: (localId: number) => `/locals/${seg(localId)}/settings`,
   localHistory: (localId: number, title?: string) => `/locals/${seg(localId)}/history${title === undefined ? '' : `?title=${seg(title)}`}`,
   gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,
+  /** The clips of one hour of a camera: the day as "2026-12-21" and the hour 0 to 23, on the phone's calendar. */
+  galleryHour: (localId: number, cameraId: number, hour: Date) =>
+    `/locals/${seg(localId)}/gallery/${seg(cameraId)}/${hour.getFullYear()}-${String(hour.getMonth() + 1).padStart(2, '0')}-${String(hour.getDate()).padStart(2, '0')}/${hour.getHours()}`,
   rules: (localId: number) => `/locals/${seg(localId)}/rules`,
   /** The rule wizard for a new rule; its step is the query's "step". */
   ruleCreate: (localId: number) => `/locals/${seg(localId)}/rules/new`,

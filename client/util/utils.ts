@@ -151,6 +151,7 @@ let signingOut: Promise<void> | undefined;
 async function finishLocalSignOut(): Promise<void> {
   OrvikWebSocket.closeSocket(WebSocketCloseReason.LOGOUT);
   serviceHooks.autoTracking.stop();
+  serviceHooks.cameraThumbnails.reset();
   void UtilsChannel.sendAccessTokenToPlatform(null);
   if (AppCompanyConfig.current) setThemeBrightness('dark');
   else void AppData.setThemeBrightness('dark');

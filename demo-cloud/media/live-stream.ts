@@ -4,6 +4,7 @@
 
 import { demoFrame, encodeFrame } from './h264';
 import { muxSegment } from './mpeg-ts';
+import { muxMp4 } from './mp4';
 
 export const SEGMENT_SECONDS = 2;
 const FRAMES_PER_SECOND = 10;
@@ -30,4 +31,15 @@ export function livePlaylist(sinceStartMs: number, segmentName: (sequence: numbe
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
   for (let sequence = first; sequence <= latest; sequence++) lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, segmentName(sequence));
   return `${lines.join('\n')}\n`;
+}
+
+/** Length of a recorded clip's file, seconds: short, so a clip stays a few hundred kilobytes. */
+export const RECORDED_CLIP_SECONDS = 4;
+
+/** The video file of a camera's clip that starts at `startS` (seconds since the epoch), as an MP4. */
+export function recordedClip(cameraId: number, startS: number): Uint8Array {
+  const frames: Uint8Array[] = [];
+  const first = Math.floor(startS / 60);
+  for (let i = 0; i < RECORDED_CLIP_SECONDS * FRAMES_PER_SECOND; i++) frames.push(encodeFrame(demoFrame(cameraId, first + i), i));
+  return muxMp4(frames, { width: 96, height: 64, framesPerSecond: FRAMES_PER_SECOND });
 }

@@ -1,7 +1,7 @@
 // Camera, media-broker, cloud-stream, voice-note and stored-file endpoints of the demo cloud.
 // Cameras record a clip every 10 minutes, except in every fourth UTC hour, over the last seven
-// days. Stills are small generated pictures; a clip's video file is a placeholder, not a
-// playable video. An opened cloud stream is a live HLS stream of generated pictures
+// days. Stills are small generated pictures; a clip's video file is a short generated MP4 made
+// on request (demo-cloud/media). An opened cloud stream is a live HLS stream of generated pictures
 // (demo-cloud/media), and the camera reports its "stream" flag on shortly after the opening.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -29,7 +29,7 @@ import {
 } from './_premises-support';
 import { peopleOf } from './people';
 import { reportDeviceState } from './locals';
-import { livePlaylist, liveSegment } from '../media/live-stream';
+import { livePlaylist, liveSegment, RECORDED_CLIP_SECONDS, recordedClip } from '../media/live-stream';
 
 const isKrait = (camera: JsonObject) => typeof camera['type'] === 'number' && equipmentKind(camera['type']).camera === 'krait';
 const CLIP_EVERY_S = 600;
@@ -138,7 +138,7 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
           audioInfo: { channels: '1', codec: 'aac', sampleRate: 16_000 },
           createTime: t,
           deviceId: q.cameraId,
-          duration: CLIP_LENGTH_S,
+          duration: RECORDED_CLIP_SECONDS,
           fileSize: 1_048_576,
           hasMotion: t % 1800 === 0,
           recordDays: RECORD_DAYS,
@@ -189,7 +189,9 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/api/ipcamera/media/clip/:cameraId/:name', async (request, reply) => {
     const cameraId = idParam(request, reply, 'cameraId');
     if (cameraId === undefined) return reply;
-    return reply.type('video/mp4').send(Buffer.alloc(2_048, cameraId % 256));
+    const match = /^(\d{1,12})\.mp4$/.exec((request.params as { name: string }).name);
+    if (!match) return notFound(reply, 'clip.not.found');
+    return reply.type('video/mp4').send(Buffer.from(recordedClip(cameraId, Number(match[1]))));
   });
 }
 

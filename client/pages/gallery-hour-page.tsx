@@ -1,0 +1,264 @@
+// The clips of one hour of a camera: the day's hours in a column beside a grid of clip cards; a
+// card plays its clip in the player above, and its download icon stores the clip on the phone.
+
+import AccessTime from '@mui/icons-material/AccessTime';
+import Close from '@mui/icons-material/Close';
+import Download from '@mui/icons-material/Download';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { GrowUp } from '../../velmorin-essentials/animation/growup';
+import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { GalleryBloc, GalleryHourBloc } from '../bloc/gallery-bloc';
+import type { Local } from '../model/local';
+import type { RecordedVideo } from '../model/recorded-video';
+import { haptics } from '../platform/haptics';
+import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
+import { FitText } from '../util-widgets/fit-text';
+import { ShadowIcon } from '../util-widgets/shadow-icon';
+import { showModalVideoDownloader } from '../util-widgets/video-downloader-widget';
+import { showSnack } from '../util/app-overlays';
+import { LocalObserver } from '../util/local-observer';
+import { idParam, usePageBack } from '../util/navigation';
+import { HourGridObject } from './gallery-page';
+import { GalleryVideoPlayer } from './gallery-video-player';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const LABEL_SHADOW = '0.5px 0.5px 0 #000';
+
+/** The hour of the address: "2026-12-21" and 0 to 23, on the phone's calendar. */
+export function hourFromParams(day: string | undefined, hour: string | undefined): Date | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  const h = idParam(hour);
+  if (!d || h === undefined || h > 23) return undefined;
+  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), h);
+  return date.getDate() === Number(d[3]) ? date : undefined;
+}
+
+export function GalleryHourPage() {
+  const params = useParams();
+  const location = useLocation();
+  const localId = idParam(params.localId);
+  const cameraId = idParam(params.cameraId);
+  const hour = hourFromParams(params.day, params.hour);
+  const passed = (location.state as { counts?: unknown } | null)?.counts;
+  const counts = Array.isArray(passed) && passed.length === 24 && passed.every((n) => typeof n === 'number') ? (passed as number[]) : undefined;
+  if (localId === undefined || cameraId === undefined || !hour) return null;
+  return (
+    <LocalObserver
+      key={`${localId}-${cameraId}-${hour.getTime()}`}
+      localId={localId}
+      builder={(_stream, local) => <HourRoute local={local} cameraId={cameraId} hour={hour} counts={counts} />}
+      loading={<HourFrame title="" hour={hour} />}
+      localNotFound={<HourFrame title="Câmera desconhecida" hour={hour} />}
+    />
+  );
+}
+
+const dateFormat = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' });
+
+function HourFrame({ title, hour, action, children }: { title: string; hour: Date; action?: ReactNode; children?: ReactNode }) {
+  const back = usePageBack();
+  return (
+    <Box component="section" aria-label="Vídeos da hora" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+        <Toolbar>
+          <CoolBackButton onBack={back} />
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+            <FitText variant="subtitle1" component="h1" minFontSize={10}>
+              {title}
+            </FitText>
+            <Typography variant="caption" component="div">
+              {dateFormat.format(hour)}
+            </Typography>
+          </Box>
+          <Box sx={{ width: 40 }}>{action}</Box>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+const NO_COUNTS = new Array<number>(24).fill(0);
+
+/** The day's counts as the gallery passed them; after a reload they are asked for again. */
+function HourRoute(props: { local: Local; cameraId: number; hour: Date; counts: number[] | undefined }) {
+  if (props.counts) return <HourScreen {...props} counts={props.counts} />;
+  if (!props.local.cameras.some((c) => c.id === props.cameraId)) return <HourScreen {...props} counts={NO_COUNTS} />;
+  return <HourScreenAskingCounts {...props} />;
+}
+
+function HourScreenAskingCounts({ local, cameraId, hour }: { local: Local; cameraId: number; hour: Date }) {
+  const bloc = useBloc(() => new GalleryBloc(local.id, cameraId, undefined, hour), [local.id, cameraId, hour.getTime()]);
+  const result = useObservable(bloc.result, undefined);
+  return <HourScreen local={local} cameraId={cameraId} hour={hour} counts={result?.status === RequestStatus.DONE ? result.data : undefined} />;
+}
+
+function HourScreen({ local, cameraId, hour, counts }: { local: Local; cameraId: number; hour: Date; counts: number[] | undefined }) {
+  const theme = useTheme();
+  const landscape = useMediaQuery('(orientation: landscape)');
+  const bloc = useBloc(() => new GalleryHourBloc(local.id, cameraId, hour), [local.id, cameraId, hour.getTime()]);
+  const currentHour = useObservable(bloc.currentHour, hour);
+  const clips = useObservable(bloc.clips, undefined);
+  const [playing, setPlaying] = useState<{ clip: RecordedVideo; key: number; label: string } | undefined>(undefined);
+  const camera = local.equipments?.find((e) => e.id === cameraId);
+  const title = camera?.configuration?.name ?? 'Câmera desconhecida';
+
+  const play = (clip: RecordedVideo) => {
+    // The label keeps the hour chosen when the clip started, whatever hour is shown later.
+    setPlaying({ clip, key: Date.now() + Math.random(), label: `${two(currentHour.getHours())}:${two(clip.createTime.getMinutes())}` });
+  };
+  const close = () => {
+    void haptics().lightImpact();
+    setPlaying(undefined);
+  };
+  const selectHour = (h: number) => {
+    void haptics().lightImpact();
+    bloc.selectHour(new Date(hour.getFullYear(), hour.getMonth(), hour.getDate(), h));
+  };
+
+  const closeButton = playing && (
+    <GrowUp duration={400}>
+      <Tooltip title="Fechar vídeo">
+        <IconButton color="inherit" aria-label="Fechar vídeo" onClick={close}>
+          <Close />
+        </IconButton>
+      </Tooltip>
+    </GrowUp>
+  );
+
+  let list: ReactNode;
+  if (!clips || clips.status === RequestStatus.WAITING) {
+    list = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+        <DefaultCircularProgressIndicator size={24} />
+      </Box>
+    );
+  } else if (clips.status === RequestStatus.ERROR || !clips.data) {
+    list = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 2, gap: 1 }}>
+        <ShowUp offset={0.2}>
+          <Typography>Não foi possível trazer os vídeos da hora selecionada.</Typography>
+        </ShowUp>
+        <ShowUp offset={0.2} delay={100}>
+          <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => bloc.refresh()}>
+            Tentar novamente
+          </Button>
+        </ShowUp>
+      </Box>
+    );
+  } else if (clips.data.length === 0) {
+    list = <Typography sx={{ p: 2, textAlign: 'center' }}>Nenhum vídeo encontrado para a hora escolhida.</Typography>;
+  } else {
+    list = (
+      <Box role="list" aria-label="Vídeos" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, p: 1 }}>
+        {clips.data.map((clip) => (
+          <RecordedVideoCard key={clip.createTime.getTime()} video={clip} hour={currentHour.getHours()} onPlay={play} selected={playing?.clip === clip} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <HourFrame title={title} hour={hour} action={closeButton}>
+      <Box sx={{ transition: 'height 300ms', px: 1, pt: playing ? 1 : 0, display: 'flex', justifyContent: 'center' }}>
+        {playing && (
+          <Card key={playing.key} sx={{ width: '100%', maxWidth: landscape ? '100vh' : undefined, borderRadius: 2, overflow: 'hidden' }}>
+            <GalleryVideoPlayer
+              url={playing.clip.video?.url}
+              overlay={
+                <Typography variant="caption" sx={{ color: '#fff', textShadow: LABEL_SHADOW }}>
+                  {playing.label}
+                </Typography>
+              }
+            />
+          </Card>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1, pt: 1 }}>
+        <Box role="group" aria-label="Horas do dia" sx={{ width: 80, flexShrink: 0, overflowY: 'auto', px: 0.5, borderRight: `1px solid ${theme.palette.divider}` }}>
+          {(counts ?? NO_COUNTS).map((count, h) => (
+            <HourGridObject key={h} hour={h} videoCount={count} selected={h === currentHour.getHours()} onTap={() => selectHour(h)} />
+          ))}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>{list}</Box>
+      </Box>
+    </HourFrame>
+  );
+}
+
+export interface RecordedVideoCardProps {
+  video: RecordedVideo;
+  hour: number;
+  onPlay(video: RecordedVideo): void;
+  selected: boolean;
+}
+
+/** A clip: its still, its time, and (once the cloud has processed it) play and download. */
+export function RecordedVideoCard({ video, hour, onPlay, selected }: RecordedVideoCardProps) {
+  const theme = useTheme();
+  const [loaded, setLoaded] = useState(false);
+  const label = `${two(hour)}:${two(video.createTime.getMinutes())}`;
+  const still = video.image?.url;
+  const playable = video.video?.url !== undefined;
+  const background = useMemo(
+    () =>
+      still && (
+        <>
+          <img src={still} alt="" onLoad={() => setLoaded(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0, transition: 'opacity 300ms' }} />
+          {!loaded && (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <DefaultCircularProgressIndicator size={24} />
+            </Box>
+          )}
+        </>
+      ),
+    [still, loaded],
+  );
+  return (
+    <Box
+      role="listitem"
+      aria-label={`Vídeo das ${label}`}
+      aria-current={selected ? 'true' : undefined}
+      sx={{ position: 'relative', height: 100, borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover', border: selected ? `2px solid ${theme.palette.secondary.main}` : 'none', boxSizing: 'border-box' }}
+    >
+      {background}
+      {playable && (
+        <ButtonBase
+          aria-label={`Reproduzir vídeo das ${label}`}
+          onClick={() => {
+            void haptics().lightImpact();
+            onPlay(video);
+          }}
+          sx={{ position: 'absolute', inset: 0 }}
+        />
+      )}
+      <Typography variant="caption" sx={{ position: 'absolute', bottom: 8, left: 0, right: 0, textAlign: 'center', color: '#fff', textShadow: LABEL_SHADOW, pointerEvents: 'none' }}>
+        {label}
+      </Typography>
+      {playable ? (
+        <ButtonBase aria-label={`Baixar vídeo das ${label}`} onClick={() => showModalVideoDownloader(video)} sx={{ position: 'absolute', top: 0, right: 0, width: 36, height: 36 }}>
+          <ShadowIcon icon={Download} color="#fff" size={16} offset={[0, 1]} />
+        </ButtonBase>
+      ) : (
+        <ButtonBase aria-label="Vídeo em processamento" onClick={() => showSnack('Este vídeo ainda está sendo processado')} sx={{ position: 'absolute', bottom: 0, right: 0, width: 36, height: 36 }}>
+          <ShadowIcon icon={AccessTime} color="#fff" size={16} offset={[0, 1]} />
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
