@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { join } from 'node:path';
 import { startDemoCloud, type DemoCloud } from '../demo-cloud/server';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 /** A phone-sized viewport, the app's main target. */
 export const PHONE = { width: 390, height: 844 };
@@ -35,6 +36,11 @@ export interface SessionOptions {
    * quickly a busy machine delivers input.
    */
   clock?: boolean;
+  /**
+   * Runs the page in a chromium of its own: the system clipboard is one per browser process, so a
+   * test that reads back what it copied must not share it with files copying side by side.
+   */
+  ownBrowser?: boolean;
 }
 
 /**
@@ -43,7 +49,9 @@ export interface SessionOptions {
  */
 export async function startSession(options: SessionOptions = {}): Promise<AppSession> {
   const cloud = await startDemoCloud({ port: 0, staticDir: options.staticDir ?? join(process.cwd(), 'dist'), gatewayPort: 0 });
-  const browser = await chromium.connect(inject('browserWsEndpoint'));
+  const browser = options.ownBrowser
+    ? await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+    : await chromium.connect(inject('browserWsEndpoint'));
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,

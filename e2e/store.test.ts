@@ -13,10 +13,10 @@ let s: AppSession;
  * A session on the main edition's build, or on the edition that sells (Pyx4), whose side panel and
  * empty home lead into the store.
  */
-async function begin(edition: 'orvik' | 'pyx4' = 'orvik'): Promise<void> {
+async function begin(edition: 'orvik' | 'pyx4' = 'orvik', ownBrowser = false): Promise<void> {
   const dir = edition === 'orvik' ? 'dist' : `dist-${edition}`;
   if (!existsSync(join(process.cwd(), dir, 'index.html'))) throw new Error(`${dir}/ is missing: build the editions first (npx tsx scripts/build-editions.ts)`);
-  s = await startSession({ staticDir: join(process.cwd(), dir) });
+  s = await startSession({ staticDir: join(process.cwd(), dir), ownBrowser });
 }
 
 afterEach(async () => {
@@ -233,7 +233,8 @@ describe('purchase', () => {
 
 describe('sales area', () => {
   it("the technician's codes: one copied, one shared, and the shared message fills a new purchase's voucher", async () => {
-    await begin('pyx4');
+    // Other files copy to the clipboard at the same time: this case reads back its own.
+    await begin('pyx4', true);
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.cloud.url });
     await signIn('eva@demo.local');
     await openStoreFromPanel();
