@@ -1,4 +1,6 @@
-import { Box, CircularProgress, CssBaseline } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createBrowserRouter, type DataRouter, Navigate, RouterProvider, useLocation } from 'react-router';

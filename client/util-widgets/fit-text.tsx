@@ -22,17 +22,30 @@ export function FitText({ children, minFontSize, maxLines = 1, style, ...typogra
     if (!el) return undefined;
     const fit = () => {
       el.style.fontSize = '';
-      let size = parseFloat(getComputedStyle(el).fontSize) || 16;
-      const overflows = () => {
-        const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || size * 1.3;
-        return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > lineHeight * maxLines + 0.5;
+      const size = parseFloat(getComputedStyle(el).fontSize) || 16;
+      // Half-pixel steps down from the box's own size, the last one at the smallest size.
+      const steps = Math.max(0, Math.ceil((size - minFontSize) / 0.5));
+      const at = (step: number) => (step === 0 ? size : Math.max(minFontSize, size - step * 0.5));
+      const fits = (step: number) => {
+        const candidate = at(step);
+        el.style.fontSize = `${candidate}px`;
+        const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || candidate * 1.3;
+        return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= lineHeight * maxLines + 0.5;
       };
-      el.style.fontSize = `${size}px`;
-      while (size > minFontSize && overflows()) {
-        size = Math.max(minFontSize, size - 0.5);
-        el.style.fontSize = `${size}px`;
+      // Each try lays the page out again: the largest size that fits is searched by halves.
+      let chosen = 0;
+      if (steps > 0 && !fits(0)) {
+        let low = 1;
+        let high = steps;
+        while (low < high) {
+          const middle = (low + high) >> 1;
+          if (fits(middle)) high = middle;
+          else low = middle + 1;
+        }
+        chosen = low;
       }
-      setFontSize(size);
+      el.style.fontSize = `${at(chosen)}px`;
+      setFontSize(at(chosen));
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return undefined;

@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FitText } from './fit-text';
+
+// jsdom lays nothing out: the text is 16 px by its style, as wide as ten times its font size.
+function layOut(boxWidth: number) {
+  const widths: number[] = [];
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    const width = (parseFloat(this.style.fontSize) || 16) * 10;
+    widths.push(width);
+    return width;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(boxWidth);
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(0);
+  vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => ({ fontSize: (el as HTMLElement).style.fontSize || '16px', lineHeight: 'normal' }) as CSSStyleDeclaration);
+  return widths;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('a text fitted to its box', () => {
+  it.each([
+    ['fits at its own size', 200, 8, '16px'],
+    ['shrinks to the largest half-pixel size that fits', 125, 8, '12.5px'],
+    ['stops at the smallest size when nothing fits', 50, 8, '8px'],
+  ])('%s', (_name, box, min, expected) => {
+    layOut(box);
+    const { getByText } = render(<FitText minFontSize={min}>Sala de estar</FitText>);
+    expect(getByText('Sala de estar').style.fontSize).toBe(expected);
+  });
+
+  it('tries a few sizes, not every step down', () => {
+    const widths = layOut(81);
+    render(<FitText minFontSize={1}>Sala de estar</FitText>);
+    // 30 half-pixel steps from 16 px down to 1 px: a search by halves needs about five tries.
+    expect(widths.length).toBeLessThanOrEqual(8);
+  });
+});
