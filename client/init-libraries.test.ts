@@ -8,7 +8,6 @@ import { ScriptedUtilsPlugin, setUtilsPlugin } from './platform/utils-plugin';
 import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, type AutoTrackingReportData } from './util/auto-tracking-report-data';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
-import { WebSocketEventHandler } from './websocket/websocket-event';
 
 let native: ScriptedUtilsPlugin;
 
@@ -63,14 +62,6 @@ describe('start-up', () => {
     native.failing = true;
     await start({ preferredLocal: 5 });
     expect(AppData.preferredLocal).toBe(5);
-  });
-
-  it('installs the push event handlers', async () => {
-    WebSocketEventHandler.installHandlers(() => []);
-    expect(WebSocketEventHandler._handlers.size).toBe(0);
-    await start();
-    expect(WebSocketEventHandler._handlers.size).toBe(24);
-    expect(WebSocketEventHandler._handlers.has('NewPersonLocal')).toBe(true);
   });
 
   it('handles native calls once started', async () => {

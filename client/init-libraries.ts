@@ -10,7 +10,6 @@ import { initGeocodingLibraries } from './util/geocoding';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
 import { connectCoreServices } from './util/utils';
-import { installWebSocketEventHandlers } from './websocket/websocket-event-list';
 
 /** The native side's preferred premises, given as text: a number is stored, any other text removes the stored one. */
 function applyPreferredLocal(text: string | undefined): void {
@@ -24,7 +23,6 @@ function applyPreferredLocal(text: string | undefined): void {
 export async function initLibraries(config: AppCompanyConfig): Promise<void> {
   setModelErrorReporter((error, context) => reportError(error, context));
   connectCoreServices();
-  installWebSocketEventHandlers();
   const boxes = recordBoxStorage();
   const adapter = new AutoTrackingReportDataAdapter();
   if (!boxes.isAdapterRegistered(adapter.typeId)) boxes.registerAdapter(adapter);

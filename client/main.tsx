@@ -4,6 +4,7 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppCompanyConfig, buildOrvikApp, builtCompany, crashReportDsn } from './app-company-config';
+import { AppData } from './app-data';
 import { initLibraries } from './init-libraries';
 import { ErrorView, MyApp } from './my-app';
 import { MyAppState } from './my-app-state';
@@ -16,6 +17,9 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // Reports start first, so that a failure of the start-up itself is reported too.
   void initCrashReport(crashReportDsn());
+  // The stored values (the token among them) are read while the themes are built; the start-up
+  // below waits for them and handles a failure.
+  AppData.init().catch(() => undefined);
   try {
     const company = builtCompany();
     const config = await buildOrvikApp(APP_NAMES[company.key] ?? 'Orvik', company);

@@ -9,6 +9,7 @@ import { serviceHooks } from './util/auto-tracking-hooks';
 import { InMemoryDatabase } from './util/in-memory-database';
 import { flushHolderDeliveries } from './util/live-holder';
 import { OrvikWebSocket } from './websocket/orvik-websocket';
+import { WebSocketEventHandler } from './websocket/websocket-event';
 
 let config: AppCompanyConfig;
 let lifecycle: ManualAppLifecycle;
@@ -19,6 +20,7 @@ beforeEach(async () => {
   lifecycle = new ManualAppLifecycle();
   setAppLifecycle(lifecycle);
   vi.spyOn(OrvikWebSocket, 'init').mockResolvedValue(undefined);
+  vi.spyOn(GetAllInfoService, 'requestAllInfo').mockResolvedValue('failed');
 });
 afterEach(() => {
   detach?.();
@@ -50,6 +52,21 @@ describe('the token check', () => {
     expect(GetAllInfoService.companyConfig).toBe(config);
     expect(OrvikRequests.urlBase).toBe(config.urlbase);
     expect(OrvikRequests.companyAuthorizationToken).toBe(config.company.clientCredentials.web);
+  });
+
+  it('installs the push event handlers before it opens the websocket, and starts the download with the token', async () => {
+    WebSocketEventHandler.installHandlers(() => []);
+    let handlersAtOpening = 0;
+    vi.mocked(OrvikWebSocket.init).mockImplementation(async () => void (handlersAtOpening = WebSocketEventHandler._handlers.size));
+    await attached({ access_token: 'stored' });
+    expect(handlersAtOpening).toBe(24);
+    expect(WebSocketEventHandler._handlers.has('NewPersonLocal')).toBe(true);
+    expect(GetAllInfoService.requestAllInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a token fetches nothing of a session', async () => {
+    await attached();
+    expect(GetAllInfoService.requestAllInfo).not.toHaveBeenCalled();
   });
 
   it('re-applies the stored server environment', async () => {

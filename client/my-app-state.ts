@@ -32,6 +32,12 @@ export class MyAppState {
   private readonly listeners = new Set<() => void>();
   private detachLifecycle?: () => void;
 
+  /**
+   * Told the answer of a token check as soon as the stored token is read, so that the chosen first
+   * screen's code is fetched while the session starts (the root view sets it).
+   */
+  static prefetchFirstScreen: ((signedIn: boolean) => void) | undefined;
+
   constructor(readonly config: AppCompanyConfig) {}
 
   /** The root state of the running app, if one is attached. */
@@ -105,13 +111,27 @@ export class MyAppState {
       GetAllInfoService.companyConfig = this.config;
       OrvikRequests._appPreferences = AppData;
       OrvikRequests.setEnvironment(AppData.environment, this.config, { ctx: this });
-      if (token) void OrvikWebSocket.init();
-      return token !== undefined && token !== '';
+      const signedIn = token !== undefined && token !== '';
+      MyAppState.prefetchFirstScreen?.(signedIn);
+      if (signedIn) await this.startSession();
+      return signedIn;
     } catch (e) {
       // A check that cannot finish would leave the spinner up for good: show the sign-in instead.
       reportError(e, { where: 'tokenCheck' });
       return false;
     }
+  }
+
+  /**
+   * The account download leaves with the token, while the code of the push handlers is fetched;
+   * they are in place before the socket opens, so that no event finds its handler missing.
+   */
+  private async startSession(): Promise<void> {
+    const handlers = import('./websocket/websocket-event-list');
+    GetAllInfoService.requestAllInfo().catch(() => undefined);
+    const { installWebSocketEventHandlers } = await handlers;
+    installWebSocketEventHandlers();
+    void OrvikWebSocket.init();
   }
 
   private onActiveChange(active: boolean): void {

@@ -2,16 +2,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createBrowserRouter, type DataRouter, Navigate, RouterProvider, useLocation } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
 import { openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
-import { LocalMainPage } from './pages/local-main-page';
-import { LoginPage } from './pages/login/login-page';
 import { AppOverlayHost } from './util/app-overlays';
+import { CodeOnDemand, useCodeOnDemand } from './util/code-on-demand';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { setAppNavigator } from './util/navigation';
 import { AppErrorBoundary, RouteErrorView } from './util-widgets/error-views';
@@ -30,12 +29,22 @@ function CheckingView(): ReactNode {
   );
 }
 
+// Each first screen's code is fetched only once it is chosen: the sign-in needs nothing of the
+// home, nor the home of the sign-in.
+const homeCode = new CodeOnDemand<ComponentType>(() => import('./pages/local-main-page').then((m) => m.LocalMainPage));
+const signInCode = new CodeOnDemand<ComponentType>(() => import('./pages/login/login-page').then((m) => m.LoginPage));
+
+// The token check tells the answer before it has finished starting the session.
+MyAppState.prefetchFirstScreen = (signedIn) => void (signedIn ? homeCode : signInCode).load().catch(() => undefined);
+
 function FirstScreenChooser({ signedIn }: { signedIn: boolean | undefined }): ReactNode {
   const location = useLocation();
-  if (signedIn === undefined) return <CheckingView />;
-  if (signedIn) return <LocalMainPage />;
   // A page of a signed-in person opened signed out (a reload after the session ended) leads to the sign-in.
-  return location.pathname === '/' ? <LoginPage /> : <Navigate to="/" replace />;
+  const leave = signedIn === false && location.pathname !== '/';
+  const Screen = useCodeOnDemand(signedIn === undefined || leave ? undefined : signedIn ? homeCode : signInCode);
+  if (leave) return <Navigate to="/" replace />;
+  if (!Screen) return <CheckingView />;
+  return <Screen />;
 }
 
 /** The first screen, chosen again (and built afresh) at every new key of the root. */

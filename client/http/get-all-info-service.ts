@@ -3,10 +3,10 @@
 // pass and handed to the store whole.
 
 import { AppData } from '../app-data';
-import { GetAllInfo } from '../model/get-all-info';
+import type { GetAllInfo } from '../model/get-all-info';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { GetrakService } from './outside-tracking-poller';
+import type { GetrakService } from './outside-tracking-poller';
 import { describeError, OrvikRequests } from './orvik-requests';
 
 /** The part of the edition's configuration the download needs. */
@@ -60,6 +60,33 @@ function sameStore(a: StoreGeneration | undefined, b: StoreGeneration): boolean 
   return a !== undefined && a.session === b.session && a.holder === b.holder;
 }
 
+interface AccountCode {
+  GetAllInfo: typeof GetAllInfo;
+  GetrakService: typeof GetrakService;
+}
+
+let accountCode: Promise<AccountCode> | undefined;
+let loadedPoller: typeof GetrakService | undefined;
+
+/**
+ * The account's records and the poller of outside-tracked vehicles. Their code is fetched with
+ * the first download, beside its request, so that a start without a session carries none of it.
+ */
+function loadAccountCode(): Promise<AccountCode> {
+  accountCode ??= Promise.all([import('../model/get-all-info'), import('./outside-tracking-poller')]).then(
+    ([records, tracking]) => {
+      loadedPoller = tracking.GetrakService;
+      return { GetAllInfo: records.GetAllInfo, GetrakService: tracking.GetrakService };
+    },
+    (error: unknown) => {
+      // Fetched again by the next download (offline after an update, say).
+      accountCode = undefined;
+      throw error;
+    },
+  );
+  return accountCode;
+}
+
 /** Downloads the account; undefined on any failure (logged). */
 export async function getAllInfo(company: { key: string }, repeats = 0): Promise<GetAllInfo | undefined> {
   const path = `/v2/accounts/account?includeServices=true&application=${encodeURIComponent(company.key)}`;
@@ -67,8 +94,11 @@ export async function getAllInfo(company: { key: string }, repeats = 0): Promise
   try {
     const headers = OrvikRequests.authHeader();
     const sentWith = OrvikRequests.storedAccessToken;
+    const code = loadAccountCode();
+    code.catch(() => undefined);
     const answer = await OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS });
     if (answer.ok) {
+      const { GetAllInfo } = await code;
       const info = GetAllInfo.fromJson(answer.json());
       log(`Get all info received [${info.locals.length} locals]`);
       return info;
@@ -143,6 +173,7 @@ export class GetAllInfoService {
     const seq = ++GetAllInfoService.started;
     const info = await getAllInfo(config.company);
     if (!info) return 'failed';
+    const { GetrakService } = await loadAccountCode();
     if (!sameStore(store, currentStoreGeneration())) {
       log('Get all info dropped: signed out or reloaded meanwhile');
       return 'discarded';
@@ -151,14 +182,14 @@ export class GetAllInfoService {
       log('Get all info dropped: a newer download was applied');
       return 'superseded';
     }
-    GetAllInfoService.apply(info, config.company.key);
+    GetAllInfoService.apply(info, config.company.key, GetrakService);
     GetAllInfoService.appliedSeq = seq;
     GetAllInfoService.appliedStore = store;
     GetAllInfoService._lastAllInfoDate = Date.now();
     return 'applied';
   }
 
-  private static apply(info: GetAllInfo, companyKey: string): void {
+  private static apply(info: GetAllInfo, companyKey: string, poller: typeof GetrakService): void {
     const person = info.loggedPerson;
     if (person) InMemoryDatabase.loggedPerson.next(person);
     GetAllInfoService.registerPushToken(companyKey).catch((error: unknown) => log(`push token registration error: ${describeError(error)}`));
@@ -168,7 +199,7 @@ export class GetAllInfoService {
     else GetAllInfoService.phoneTracker.stop();
 
     // Every download hands its list over, also one without polled vehicles: that one stops the poller.
-    GetrakService.singleton.setLocals(info.locals);
+    poller.singleton.setLocals(info.locals);
     GetAllInfoService.choosePreferredLocal(info.locals);
     InMemoryDatabase.setLocals([...info.locals]);
   }
@@ -185,7 +216,7 @@ export class GetAllInfoService {
   /** Stops what the download started (sign-out). */
   static stopAccountServices(): void {
     GetAllInfoService.phoneTracker.stop();
-    GetrakService.singleton.stop();
+    loadedPoller?.singleton.stop();
   }
 }
 

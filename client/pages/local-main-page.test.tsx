@@ -139,6 +139,7 @@ describe('what the signed-in root shows', () => {
     expect(screen.queryByRole('region', { name: 'Anjo da Guarda rápido' })).toBeNull();
     await publish([premises(1, 'Casa', 'H')]);
     // A link of another site gives no destination.
-    expect(screen.getByRole('region', { name: 'Anjo da Guarda rápido' })).toHaveTextContent('Não conseguimos detectar esta localização.');
+    // Its code arrives when first needed.
+    expect(await screen.findByRole('region', { name: 'Anjo da Guarda rápido' })).toHaveTextContent('Não conseguimos detectar esta localização.');
   });
 });

@@ -21,6 +21,7 @@ import '../util/camera-thumbnail-service';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
+import { CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
 import { appNavigate, appPaths } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { needToAcceptTermsOfUse, performLogout } from '../util/utils';
@@ -30,7 +31,6 @@ import { LocalHomeMainPage } from './local-home/local-home-main-page';
 import { MainPageBlocContext } from './local-home/main-page-bloc-context';
 import { PageNavigatorHost } from './local-home/page-navigator';
 import { PageOutlet } from './page-outlet';
-import { QuickGuardianAngelPage } from './quick-guardian-angel-page';
 import { TermsOfUsePage } from './terms-of-use-page';
 
 export const LOAD_ERROR_TEXT = 'Não foi possível trazer suas informações.\nPor favor tente novamente.';
@@ -178,6 +178,14 @@ function CurrentPremises({ localId }: { localId: number | null }) {
   return <LocalObserver localId={localId} loading={<LoadingView />} localNotFound={<NotFound />} builder={(_stream, local) => <PremisesScreen local={local} />} />;
 }
 
+// The quick guardian angel is fetched when a text is first shared into the app.
+const quickGuardianAngelCode = new CodeOnDemand(() => import('./quick-guardian-angel-page').then((m) => m.QuickGuardianAngelPage));
+
+function SharedTextPage({ text, onClose }: { text: string; onClose: () => void }) {
+  const QuickGuardianAngelPage = useCodeOnDemand(quickGuardianAngelCode);
+  return QuickGuardianAngelPage ? <QuickGuardianAngelPage text={text} onClose={onClose} /> : <DefaultCircularProgressIndicator size={24} />;
+}
+
 /** Opens one dialog per text shared into the app, once the store has its first list. */
 function SharedTextDialog() {
   const [text, setText] = useState<string | null>(null);
@@ -191,7 +199,7 @@ function SharedTextDialog() {
   }, []);
   return (
     <Dialog open={text !== null} onClose={() => setText(null)}>
-      {text !== null && <QuickGuardianAngelPage key={text} text={text} onClose={() => setText(null)} />}
+      {text !== null && <SharedTextPage key={text} text={text} onClose={() => setText(null)} />}
     </Dialog>
   );
 }

@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('a text fitted to its box', () => {
   it.each([
-    ['fits at its own size', 200, 8, '16px'],
+    ['fits at its own size, which it leaves to its style', 200, 8, ''],
     ['shrinks to the largest half-pixel size that fits', 125, 8, '12.5px'],
     ['stops at the smallest size when nothing fits', 50, 8, '8px'],
   ])('%s', (_name, box, min, expected) => {

@@ -21,31 +21,35 @@ export function FitText({ children, minFontSize, maxLines = 1, style, ...typogra
     const el = ref.current;
     if (!el) return undefined;
     const fit = () => {
-      el.style.fontSize = '';
+      if (el.style.fontSize !== '') el.style.fontSize = '';
       const size = parseFloat(getComputedStyle(el).fontSize) || 16;
+      const overflows = (fontSize: number) => {
+        const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || fontSize * 1.3;
+        return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > lineHeight * maxLines + 0.5;
+      };
+      // A text that fits at its own size is only read, never written: the texts of a screen drawn
+      // together then share one layout instead of forcing one each.
+      if (!overflows(size)) {
+        setFontSize(undefined);
+        return;
+      }
       // Half-pixel steps down from the box's own size, the last one at the smallest size.
       const steps = Math.max(0, Math.ceil((size - minFontSize) / 0.5));
       const at = (step: number) => (step === 0 ? size : Math.max(minFontSize, size - step * 0.5));
       const fits = (step: number) => {
-        const candidate = at(step);
-        el.style.fontSize = `${candidate}px`;
-        const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || candidate * 1.3;
-        return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= lineHeight * maxLines + 0.5;
+        el.style.fontSize = `${at(step)}px`;
+        return !overflows(at(step));
       };
-      // Each try lays the page out again: the largest size that fits is searched by halves.
-      let chosen = 0;
-      if (steps > 0 && !fits(0)) {
-        let low = 1;
-        let high = steps;
-        while (low < high) {
-          const middle = (low + high) >> 1;
-          if (fits(middle)) high = middle;
-          else low = middle + 1;
-        }
-        chosen = low;
+      // Each try lays the text out again: the largest size that fits is searched by halves.
+      let low = Math.min(1, steps);
+      let high = steps;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (fits(middle)) high = middle;
+        else low = middle + 1;
       }
-      el.style.fontSize = `${at(chosen)}px`;
-      setFontSize(at(chosen));
+      el.style.fontSize = `${at(low)}px`;
+      setFontSize(at(low));
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return undefined;

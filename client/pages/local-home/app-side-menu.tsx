@@ -1,6 +1,22 @@
+import Box from '@mui/material/Box';
+import { CodeOnDemand, useCodeOnDemand } from '../../util/code-on-demand';
 import { AppLeftDrawer } from '../../util-widgets/app-left-drawer';
-import { LocalList } from '../../util-widgets/local-list-page';
+import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { useMainPageBloc } from './main-page-bloc-context';
+
+// The premises list (and its virtual list) is fetched when the menu first opens.
+const localListCode = new CodeOnDemand(() => import('../../util-widgets/local-list-page').then((m) => m.LocalList));
+
+function PremisesList({ onSelect }: { onSelect: (localId: number) => void }) {
+  const LocalList = useCodeOnDemand(localListCode);
+  return LocalList ? (
+    <LocalList onLocalSelected={onSelect} />
+  ) : (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+      <DefaultCircularProgressIndicator size={24} />
+    </Box>
+  );
+}
 
 /** The application side menu of the signed-in screens: choosing a premises shows it. */
 export function AppSideMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -10,7 +26,7 @@ export function AppSideMenu({ open, onClose }: { open: boolean; onClose: () => v
       open={open}
       onClose={onClose}
       onLocalChosen={(localId) => bloc?.setCurrentLocal(localId)}
-      localList={(onSelect) => <LocalList onLocalSelected={onSelect} />}
+      localList={(onSelect) => <PremisesList onSelect={onSelect} />}
     />
   );
 }
