@@ -37,10 +37,16 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/rules', async () => (await rules()).RulesListPage),
   page('locals/:localId/rules/new', async () => (await ruleWizard()).RuleCreatePage),
   page('locals/:localId/rules/:ruleId/edit', async () => (await ruleWizard()).RuleCreatePage),
-  page('locals/:localId/people', async () => (await import('./pages/people-list-page')).PeopleListPage),
-  page('locals/:localId/people/:personId', async () => (await import('./pages/people-configuration-page')).PeopleConfigurationPage),
-  page('locals/:localId/people/:personId/history', async () => (await import('./pages/people-history-page')).PeopleHistoryPage),
-  page('locals/:localId/people/:personId/fingers', async () => (await import('./pages/fingerprint-configuration-page')).FingerprintConfigurationPage),
+  // A person's pages are drawn over the people list, which keeps its pages and scroll beneath them.
+  {
+    path: 'locals/:localId/people',
+    lazy: async () => ({ Component: (await import('./pages/people-list-page')).PeopleListPage }),
+    children: [
+      page(':personId', async () => (await import('./pages/people-configuration-page')).PeopleConfigurationPage),
+      page(':personId/history', async () => (await import('./pages/people-history-page')).PeopleHistoryPage),
+      page(':personId/fingers', async () => (await import('./pages/fingerprint-configuration-page')).FingerprintConfigurationPage),
+    ],
+  },
   page('locals/:localId/fingerprints', async () => (await import('./pages/fingerprint-list-page')).FingerprintListPage),
   page('locals/:localId/access-requests', async () => (await import('./pages/pending-access-requests-page')).PendingAccessRequestsPage),
   page('locals/:localId/vehicle', async () => (await import('./pages/vehicle-configuration-page')).VehicleConfigurationPage),

@@ -48,6 +48,36 @@ describe('the people of a home', () => {
     await s.page.getByRole('button', { name: 'Rafael Cardoso' }).waitFor();
   });
 
+  it('back from a person finds the list as it was left: its pages, its scroll, nothing fetched again', async () => {
+    await openPeople();
+    const pages = async () => (await requestsTo(s, 'GET', '/v1/locals/1/people')).length;
+    const before = await pages();
+    await grid().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(pages).toBeGreaterThan(before);
+    // The 21st person, on the second page, in the 11th row of two.
+    const rowHeight = await grid().evaluate((el) => el.querySelector('[role=listitem]')!.getBoundingClientRect().height);
+    await expect.poll(() => grid().evaluate((el) => el.scrollHeight)).toBeGreaterThan(rowHeight * 20);
+    await grid().evaluate((el, top) => el.scrollTo({ top }), rowHeight * 10);
+    const rafael = s.page.getByRole('button', { name: 'Rafael Cardoso' });
+    await rafael.waitFor();
+    await s.settle();
+    const scrolled = await grid().evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    const fetched = await pages();
+
+    await rafael.click();
+    await s.page.getByRole('region', { name: 'Histórico de ponto' }).waitFor();
+    // Covered, the list is out of reach: one back button is there, the person's.
+    expect(await s.page.getByRole('button', { name: 'Voltar' }).count()).toBe(1);
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await s.page.getByRole('region', { name: 'Histórico de ponto' }).waitFor({ state: 'detached' });
+
+    await rafael.waitFor();
+    expect(await grid().evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await s.settle();
+    expect(await pages()).toBe(fetched);
+  });
+
   it('a person created through the add button shows in the list', async () => {
     await openPeople();
     await s.page.getByRole('button', { name: 'Adicionar pessoa' }).click();

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate, useOutlet, useParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -62,11 +63,28 @@ export interface PeopleListViewProps {
   onPickMany?: (people: People[]) => void;
 }
 
-/** The people page of a premises, opened from its menu. */
+/**
+ * The people page of a premises, opened from its menu. A person's pages are drawn over it, and it
+ * stays as it was beneath them (the pages loaded, the search, the scroll), out of reach while covered.
+ */
 export function PeopleListPage() {
   const localId = idParam(useParams().localId);
+  const personPage = useOutlet();
+  const location = useLocation();
   if (localId === undefined) return null;
-  return <PeopleListView localId={localId} selection={PeopleSelection.NO_SELECTION} showBack />;
+  const covered = personPage !== null;
+  return (
+    <>
+      <Box inert={covered || undefined} aria-hidden={covered || undefined}>
+        <PeopleListView localId={localId} selection={PeopleSelection.NO_SELECTION} showBack />
+      </Box>
+      {covered && (
+        <Slide key={location.pathname} direction="left" in appear timeout={200}>
+          <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer, bgcolor: 'background.default', overflow: 'auto' }}>{personPage}</Box>
+        </Slide>
+      )}
+    </>
+  );
 }
 
 /**
