@@ -129,7 +129,15 @@ export class MyAppState {
   private async startSession(): Promise<void> {
     const handlers = import('./websocket/websocket-event-list');
     GetAllInfoService.requestAllInfo().catch(() => undefined);
-    const { installWebSocketEventHandlers } = await handlers;
+    let installWebSocketEventHandlers: () => void;
+    try {
+      ({ installWebSocketEventHandlers } = await handlers);
+    } catch (error) {
+      // Offline after an update: the person stays signed in; the home, which needs the same code,
+      // offers to try again, and that starts over from the token check.
+      console.warn(`Session code not fetched: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
     installWebSocketEventHandlers();
     void OrvikWebSocket.init();
   }

@@ -10,7 +10,7 @@ import { AppCompanyConfigProvider } from './app-company-config';
 import { openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
-import { CodeOnDemand, useCodeOnDemand } from './util/code-on-demand';
+import { CodeLoadFailed, CodeOnDemand, useCodeOnDemand } from './util/code-on-demand';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { setAppNavigator } from './util/navigation';
 import { AppErrorBoundary, RouteErrorView } from './util-widgets/error-views';
@@ -41,8 +41,16 @@ function FirstScreenChooser({ signedIn }: { signedIn: boolean | undefined }): Re
   const location = useLocation();
   // A page of a signed-in person opened signed out (a reload after the session ended) leads to the sign-in.
   const leave = signedIn === false && location.pathname !== '/';
-  const Screen = useCodeOnDemand(signedIn === undefined || leave ? undefined : signedIn ? homeCode : signInCode);
+  const { loaded: Screen, failed } = useCodeOnDemand(signedIn === undefined || leave ? undefined : signedIn ? homeCode : signInCode);
   if (leave) return <Navigate to="/" replace />;
+  // Trying again starts over with a new token check, so that the session's start is made again too.
+  if (failed) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}>
+        <CodeLoadFailed onRetry={() => MyAppState.reload()} />
+      </Box>
+    );
+  }
   if (!Screen) return <CheckingView />;
   return <Screen />;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, tokenFor, type AppSession } from './harness';
-import { openSockets, preferences, requests, secretNames, seedPreferences, startSignedIn } from './core-helpers';
+import { openSockets, preferences, requests, secretNames, seedPreferences, startSignedIn, storeLoginAnswer } from './core-helpers';
 
 let s: AppSession;
 
@@ -24,6 +24,41 @@ describe('the first screen', () => {
     await expect.poll(() => openSockets(s)).toBe(1);
     await expect.poll(async () => (await requests(s)).some((r) => r.url.startsWith('/v2/accounts/account'))).toBe(true);
     expect(await s.page.getByLabel('Email').count()).toBe(0);
+  });
+
+  it("offers a retry when the home's code cannot be fetched, and the retry draws the home", async () => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'] });
+    // Offline while the page starts: the home's file is refused, to its preload hint and to the import.
+    let offline = true;
+    let asked = 0;
+    await s.page.route(/\/assets\/home-[^/]*\.js$/, (route) => (asked++, offline ? route.abort('internetdisconnected') : route.continue()));
+    await s.page.reload();
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    const refused = asked;
+    offline = false;
+    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await s.page.getByRole('list', { name: 'Ambientes' }).waitFor();
+    expect(asked).toBeGreaterThan(refused);
+  });
+
+  it("stays signed in when the session's code cannot be fetched, and the retry starts the whole session", async () => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'] });
+    let offline = true;
+    await s.page.route(/\/assets\/session-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await s.page.reload();
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await s.page.getByLabel('Email').count()).toBe(0);
+    expect(await openSockets(s)).toBe(0);
+    offline = false;
+    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await s.page.getByRole('list', { name: 'Ambientes' }).waitFor();
+    await expect.poll(() => openSockets(s)).toBe(1);
   });
 
   it('is the sign-in page when the stored token no longer decrypts', async () => {

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
+import { flowStep, type FlowStep } from './flow-step';
 
 /** The steps of the tracker-linking flow. */
 export const ProcessStep = {
@@ -21,17 +22,9 @@ export interface LinkTrackerData {
 }
 
 /** One published step of the linking flow. */
-export interface LinkTrackerStep {
-  readonly step: ProcessStep;
-  readonly hasError: boolean;
-  /** The cloud's code of a refused serial. */
-  readonly errorCode?: number;
-  readonly data: LinkTrackerData;
-}
+export type LinkTrackerStep = FlowStep<ProcessStep, LinkTrackerData>;
 
-function stepOf(step: ProcessStep, rest: Partial<Omit<LinkTrackerStep, 'step'>> = {}): LinkTrackerStep {
-  return { step, hasError: rest.hasError ?? false, errorCode: rest.errorCode, data: rest.data ?? {} };
-}
+const stepOf = (step: ProcessStep, rest?: Partial<Omit<LinkTrackerStep, 'step'>>): LinkTrackerStep => flowStep(step, rest);
 
 /** What the linking flow sends to the cloud. */
 export interface LinkTrackerRequests {

@@ -3,6 +3,7 @@ import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils
 import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
 import type { Order } from '../model/order';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
+import { flowStep, type FlowStep } from './flow-step';
 
 /** The steps of a purchase. */
 export const PurchaseSteps = {
@@ -25,18 +26,9 @@ export interface NewPurchaseStepData {
 }
 
 /** One published step of the purchase. */
-export interface NewPurchaseStep {
-  readonly step: PurchaseSteps;
-  /** The step is shown again after a failure. */
-  readonly hasError: boolean;
-  /** The cloud's code of a refused tracker serial. */
-  readonly errorCode?: number;
-  readonly data: NewPurchaseStepData;
-}
+export type NewPurchaseStep = FlowStep<PurchaseSteps, NewPurchaseStepData>;
 
-function stepOf(step: PurchaseSteps, rest: Partial<Omit<NewPurchaseStep, 'step'>> = {}): NewPurchaseStep {
-  return { step, hasError: rest.hasError ?? false, errorCode: rest.errorCode, data: rest.data ?? {} };
-}
+const stepOf = (step: PurchaseSteps, rest?: Partial<Omit<NewPurchaseStep, 'step'>>): NewPurchaseStep => flowStep(step, rest);
 
 /** What the purchase sends to the cloud. */
 export interface PurchaseRequests {

@@ -21,7 +21,7 @@ import '../util/camera-thumbnail-service';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
-import { CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
+import { CodeLoadFailed, CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
 import { appNavigate, appPaths } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { needToAcceptTermsOfUse, performLogout } from '../util/utils';
@@ -182,7 +182,8 @@ function CurrentPremises({ localId }: { localId: number | null }) {
 const quickGuardianAngelCode = new CodeOnDemand(() => import('./quick-guardian-angel-page').then((m) => m.QuickGuardianAngelPage));
 
 function SharedTextPage({ text, onClose }: { text: string; onClose: () => void }) {
-  const QuickGuardianAngelPage = useCodeOnDemand(quickGuardianAngelCode);
+  const { loaded: QuickGuardianAngelPage, failed, retry } = useCodeOnDemand(quickGuardianAngelCode);
+  if (failed) return <CodeLoadFailed onRetry={retry} />;
   return QuickGuardianAngelPage ? <QuickGuardianAngelPage text={text} onClose={onClose} /> : <DefaultCircularProgressIndicator size={24} />;
 }
 

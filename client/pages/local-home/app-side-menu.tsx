@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { CodeOnDemand, useCodeOnDemand } from '../../util/code-on-demand';
+import { CodeLoadFailed, CodeOnDemand, useCodeOnDemand } from '../../util/code-on-demand';
 import { AppLeftDrawer } from '../../util-widgets/app-left-drawer';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { useMainPageBloc } from './main-page-bloc-context';
@@ -8,7 +8,8 @@ import { useMainPageBloc } from './main-page-bloc-context';
 const localListCode = new CodeOnDemand(() => import('../../util-widgets/local-list-page').then((m) => m.LocalList));
 
 function PremisesList({ onSelect }: { onSelect: (localId: number) => void }) {
-  const LocalList = useCodeOnDemand(localListCode);
+  const { loaded: LocalList, failed, retry } = useCodeOnDemand(localListCode);
+  if (failed) return <CodeLoadFailed onRetry={retry} />;
   return LocalList ? (
     <LocalList onLocalSelected={onSelect} />
   ) : (

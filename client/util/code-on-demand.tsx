@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+
+export const CODE_LOAD_FAILED_TEXT = 'Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.';
+
+/**
+ * Code fetched only when first needed (a screen, a sheet, a long list), kept once here. A failed
+ * fetch (offline after an update, say) is tried again at the next `load`.
+ */
+export class CodeOnDemand<T> {
+  private loading: Promise<T> | undefined;
+  loaded: T | undefined;
+
+  constructor(private readonly fetch: () => Promise<T>) {}
+
+  load(): Promise<T> {
+    this.loading ??= this.fetch().then(
+      (code) => (this.loaded = code),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+export interface CodeOnDemandState<T> {
+  /** The code once it is here (at once when it already is). */
+  loaded: T | undefined;
+  /** The last fetch failed; `retry` fetches again. */
+  failed: boolean;
+  retry: () => void;
+}
+
+/**
+ * Fetches `code` when given and follows it. No suspense boundary is involved: one would hold the
+ * reveal back for a while after its fallback has shown.
+ */
+export function useCodeOnDemand<T>(code: CodeOnDemand<T> | undefined): CodeOnDemandState<T> {
+  const [attempt, setAttempt] = useState(0);
+  const [, setArrived] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!code || code.loaded !== undefined) return undefined;
+    let current = true;
+    setFailed(false);
+    code.load().then(
+      () => current && setArrived((n) => n + 1),
+      (error: unknown) => {
+        console.warn(`Code not fetched: ${error instanceof Error ? error.name : 'error'}`);
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [code, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const loaded = code?.loaded;
+  return { loaded, failed: failed && loaded === undefined, retry };
+}
+
+/** What stands in for code that could not be fetched: the reason and a way to try again. */
+export function CodeLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography>{CODE_LOAD_FAILED_TEXT}</Typography>
+      <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={onRetry}>
+        Tentar novamente
+      </Button>
+    </Box>
+  );
+}
