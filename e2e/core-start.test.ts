@@ -26,38 +26,28 @@ describe('the first screen', () => {
     expect(await s.page.getByLabel('Email').count()).toBe(0);
   });
 
-  it("offers a retry when the home's code cannot be fetched, and the retry draws the home", async () => {
+  // Without the session's code the push channel waits for the retry; without the home's it is open.
+  it.each([
+    ['home', 'the home', 1],
+    ['session', "the session's records and push handlers", 0],
+  ])("stays signed in when the code of %s cannot be fetched (%s), and the retry starts the whole session", async (file, _what, socketsMeanwhile) => {
     const answer = await tokenFor(s.cloud);
     await s.open('/');
     await storeLoginAnswer(s.page, answer);
     await seedPreferences(s.page, { logged_person_id: answer['personId'] });
-    // Offline while the page starts: the home's file is refused, to its preload hint and to the import.
+    // Offline while the page starts: the file is refused, to its preload hint and to the import.
     let offline = true;
     let asked = 0;
-    await s.page.route(/\/assets\/home-[^/]*\.js$/, (route) => (asked++, offline ? route.abort('internetdisconnected') : route.continue()));
+    await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (asked++, offline ? route.abort('internetdisconnected') : route.continue()));
     await s.page.reload();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await s.page.getByLabel('Email').count()).toBe(0);
+    await expect.poll(() => openSockets(s)).toBe(socketsMeanwhile);
     const refused = asked;
     offline = false;
     await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
     await s.page.getByRole('list', { name: 'Ambientes' }).waitFor();
     expect(asked).toBeGreaterThan(refused);
-  });
-
-  it("stays signed in when the session's code cannot be fetched, and the retry starts the whole session", async () => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'] });
-    let offline = true;
-    await s.page.route(/\/assets\/session-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
-    await s.page.reload();
-    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
-    expect(await s.page.getByLabel('Email').count()).toBe(0);
-    expect(await openSockets(s)).toBe(0);
-    offline = false;
-    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
-    await s.page.getByRole('list', { name: 'Ambientes' }).waitFor();
     await expect.poll(() => openSockets(s)).toBe(1);
   });
 
