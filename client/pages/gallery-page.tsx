@@ -10,14 +10,13 @@ import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Slide from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, useOutlet, useParams, useSearchParams } from 'react-router';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
@@ -33,6 +32,7 @@ import { TwoWeekCalendar } from '../util-widgets/two-week-calendar';
 import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { DOWNLOADED_VIDEOS_TITLE_ID, DownloadedGalleryVideosPage } from './downloaded-gallery-videos-page';
+import { PageWithChildPages } from './page-outlet';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -84,13 +84,11 @@ export function GalleryPage() {
   const [search] = useSearchParams();
   const localId = idParam(params.localId);
   const cameraId = idParam(search.get('camera')) ?? undefined;
-  // The hour page, drawn over the gallery, which stays as it was beneath it.
-  const hourPage = useOutlet();
-  const location = useLocation();
   if (localId === undefined) return null;
   const shell = (body: ReactNode) => <GalleryShell localId={localId}>{body}</GalleryShell>;
+  // The hour page is drawn over the gallery, which stays as it was beneath it.
   return (
-    <>
+    <PageWithChildPages>
       <LocalObserver
         key={localId}
         localId={localId}
@@ -98,12 +96,7 @@ export function GalleryPage() {
         loading={shell(<Centered><DefaultCircularProgressIndicator size={24} /></Centered>)}
         localNotFound={shell(<Centered><Typography>Local não encontrado.</Typography></Centered>)}
       />
-      {hourPage && (
-        <Slide key={location.pathname} direction="left" in appear timeout={200}>
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: 1 }}>{hourPage}</Box>
-        </Slide>
-      )}
-    </>
+    </PageWithChildPages>
   );
 }
 

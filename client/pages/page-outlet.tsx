@@ -27,3 +27,26 @@ export function PageOutlet(): ReactNode {
     </Slide>
   );
 }
+
+/**
+ * A page with pages of its own (nested routes, as the gallery's hour page or a person's pages over
+ * the people list): each is drawn over it, sliding in, while it stays as it was beneath them (its
+ * data, its scroll), out of reach of the keyboard and of assistive technology while covered.
+ */
+export function PageWithChildPages({ children }: { children: ReactNode }): ReactNode {
+  const childPage = useOutlet();
+  const location = useLocation();
+  const covered = childPage !== null;
+  return (
+    <>
+      <Box inert={covered || undefined} aria-hidden={covered || undefined}>
+        {children}
+      </Box>
+      {covered && (
+        <Slide key={location.pathname} direction="left" in appear timeout={200}>
+          <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer, bgcolor: 'background.default', overflow: 'auto' }}>{childPage}</Box>
+        </Slide>
+      )}
+    </>
+  );
+}

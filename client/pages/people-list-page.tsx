@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, useOutlet, useParams } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -35,6 +34,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { FitText } from '../util-widgets/fit-text';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
+import { PageWithChildPages } from './page-outlet';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/utils';
 import { PeopleCreatePage } from './people-create-page';
@@ -69,21 +69,11 @@ export interface PeopleListViewProps {
  */
 export function PeopleListPage() {
   const localId = idParam(useParams().localId);
-  const personPage = useOutlet();
-  const location = useLocation();
   if (localId === undefined) return null;
-  const covered = personPage !== null;
   return (
-    <>
-      <Box inert={covered || undefined} aria-hidden={covered || undefined}>
-        <PeopleListView localId={localId} selection={PeopleSelection.NO_SELECTION} showBack />
-      </Box>
-      {covered && (
-        <Slide key={location.pathname} direction="left" in appear timeout={200}>
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer, bgcolor: 'background.default', overflow: 'auto' }}>{personPage}</Box>
-        </Slide>
-      )}
-    </>
+    <PageWithChildPages>
+      <PeopleListView localId={localId} selection={PeopleSelection.NO_SELECTION} showBack />
+    </PageWithChildPages>
   );
 }
 
