@@ -14,12 +14,19 @@ const SESSION = ['client/model/get-all-info.ts', 'client/http/outside-tracking-p
 const HOME = fromRoot('client/pages/local-main-page.tsx');
 const SIGN_IN = fromRoot('client/pages/login/login-page.tsx');
 
+/**
+ * The UI kit's class-name lists import each other through their components' index files, which
+ * name the components too: those imports bring no component along, and are not followed.
+ */
+const KIT_CLASS_NAMES = /@mui[\\/]material[\\/].*(Classes|enhanceHighContrast)\.mjs$/;
+
 function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   const seen = new Set<string>([root]);
   const queue = [root];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     for (const next of graph.getModuleInfo(id)?.importedIds ?? []) {
       if (seen.has(next)) continue;
+      if (KIT_CLASS_NAMES.test(id) && !/Classes\.mjs$/.test(next)) continue;
       seen.add(next);
       queue.push(next);
     }
@@ -54,24 +61,46 @@ function firstScreenChunks() {
 
 /** The phone facilities that the token check reads before anything is drawn. */
 const START_UP_FACILITIES = /@capacitor[\\/](preferences|app)[\\/]dist[\\/]esm[\\/]web\.js$/;
+/** What a signed-in start fetches once the token is read: the home, the session's records and what they share with the sign-in. */
+const SIGNED_IN_CHUNKS = ['home', 'session', 'first-screens'];
+/** A stored preference that only a signed-in person has (sign-out clears every preference). */
+const SIGNED_IN_HINT = 'CapacitorStorage.logged_person_id';
 
 /**
- * The browser's side of those facilities is its own small file, fetched only when first asked
- * for: the page names them up front, so that they come with the start-up instead of after it.
+ * The page names up front what the start-up would otherwise ask for only once it runs:
+ * - the browser's side of the start-up facilities, each its own small file, fetched when first asked for;
+ * - in a browser that has a signed-in person's preferences, the home's code, which the start-up would
+ *   fetch only after reading the token (from its own code, then the protected store). A wrong guess
+ *   only fetches files that the sign-in does not use; the token check still decides what is shown.
  */
-function preloadStartUpFacilities(): Plugin {
+function preloadFirstScreens(): Plugin {
   let base = '/';
   return {
-    name: 'preload-start-up-facilities',
+    name: 'preload-first-screens',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
-          .filter((file) => file.type === 'chunk' && file.facadeModuleId !== null && START_UP_FACILITIES.test(file.facadeModuleId))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file.fileName }, injectTo: 'head' as const }));
+        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const facilities = chunks
+          .filter((chunk) => chunk.facadeModuleId !== null && START_UP_FACILITIES.test(chunk.facadeModuleId))
+          .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const }));
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const withImports = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          for (const next of byFile.get(fileName)?.imports ?? []) withImports(next, into);
+        };
+        const atStart = new Set<string>();
+        for (const chunk of chunks) if (chunk.isEntry) withImports(chunk.fileName, atStart);
+        const signedIn = new Set<string>();
+        for (const chunk of chunks) if (SIGNED_IN_CHUNKS.includes(chunk.name)) withImports(chunk.fileName, signedIn);
+        const files = [...signedIn].filter((file) => !atStart.has(file)).map((file) => base + file);
+        if (files.length === 0) return facilities;
+        const hint = `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})!==null)for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)}}catch(e){}`;
+        return [...facilities, { tag: 'script', children: hint, injectTo: 'head' as const }];
       },
     },
   };
@@ -80,7 +109,7 @@ function preloadStartUpFacilities(): Plugin {
 // The app is served by the demo cloud (or the real host) from the same origin as the API,
 // so every address setting defaults to the page's own origin.
 export default defineConfig({
-  plugins: [react(), preloadStartUpFacilities()],
+  plugins: [react(), preloadFirstScreens()],
   root: '.',
   envPrefix: 'ORVIK_',
   build: {

@@ -51,6 +51,18 @@ describe('the first screen', () => {
     await expect.poll(() => openSockets(s)).toBe(1);
   });
 
+  it.each([
+    ['a signed-in person', true],
+    ['nobody signed in', false],
+  ])("names the home's files up front only in a browser with the preferences of %s", async (_who, signedIn) => {
+    if (signedIn) await startSignedIn(s, await tokenFor(s.cloud));
+    else await s.open('/');
+    const named = () => s.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname.replace(/-[^-/]+\.js$/, '')));
+    const files = await named();
+    for (const file of ['/assets/home', '/assets/session']) expect(files.includes(file)).toBe(signedIn);
+    expect(files.includes('/assets/sign-in')).toBe(false);
+  });
+
   it('is the sign-in page when the stored token no longer decrypts', async () => {
     await startSignedIn(s, await tokenFor(s.cloud));
     await expect.poll(() => openSockets(s)).toBe(1);
@@ -107,3 +119,4 @@ describe('the stored theme', () => {
     await expect.poll(() => s.page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame)).toBe('rgb(18, 18, 18)');
   });
 });
+

@@ -116,6 +116,26 @@ describe('the alarm sheet', () => {
     await expectAlarmState(s, 'Desativado');
   });
 
+  // The sheet's code comes after the home is drawn: offline then, a tap says so and the next one opens it.
+  it('says so when its code cannot be fetched, and opens at the next tap', async () => {
+    let offline = true;
+    s = await homeSession({
+      setup: async (s) => {
+        await s.page.route(/\/assets\/alarm-activation-page-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+      },
+    });
+    const alarmButton = s.page.getByRole('button', { name: 'Alarme: Desativado' });
+    await alarmButton.click();
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await s.page.getByRole('dialog', { name: 'Alarme' }).count()).toBe(0);
+    offline = false;
+    // The message lies over the bar until it is sent away.
+    await s.page.keyboard.press('Escape');
+    await expect.poll(() => s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').count()).toBe(0);
+    await alarmButton.click();
+    await s.page.getByRole('dialog', { name: 'Alarme' }).getByRole('button', { name: 'Entrar no modo parcial' }).waitFor();
+  });
+
   it('in partial mode sends the ticked devices only', async () => {
     s = await homeSession();
     await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();

@@ -1,6 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -139,5 +140,16 @@ export function ForgotPasswordPage({ email: initialEmail, onClose }: ForgotPassw
       <Box sx={{ textAlign: 'center' }}>{body}</Box>
       <Box sx={{ height: 8 }} />
     </Box>
+  );
+}
+
+/** The password-reset view in its dialog over the sign-in screen; it starts from the e-mail typed there. */
+export function ForgotPasswordDialog({ open, email, onClose }: ForgotPasswordPageProps & { open: boolean }) {
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+      <ShowUp offset={0.1}>
+        <ForgotPasswordPage email={email} onClose={onClose} />
+      </ShowUp>
+    </Dialog>
   );
 }

@@ -31,7 +31,6 @@ import { LocalHomeMainPage } from './local-home/local-home-main-page';
 import { MainPageBlocContext } from './local-home/main-page-bloc-context';
 import { PageNavigatorHost } from './local-home/page-navigator';
 import { PageOutlet } from './page-outlet';
-import { TermsOfUsePage } from './terms-of-use-page';
 
 export const LOAD_ERROR_TEXT = 'Não foi possível trazer suas informações.\nPor favor tente novamente.';
 export const EMPTY_ACCOUNT_TEXT = 'Você ainda não possui um local vinculado à sua conta.';
@@ -159,15 +158,30 @@ function VehicleScreen({ local }: { local: Local }) {
   );
 }
 
+// The terms' page is fetched only for a person who has them still to accept.
+const termsCode = new CodeOnDemand(() => import('./terms-of-use-page').then((m) => m.TermsOfUsePage));
+
+function TermsScreen() {
+  const { loaded: TermsOfUsePage, failed, retry } = useCodeOnDemand(termsCode);
+  if (failed) {
+    return (
+      <Centered>
+        <CodeLoadFailed onRetry={retry} />
+      </Centered>
+    );
+  }
+  return TermsOfUsePage ? <TermsOfUsePage /> : <LoadingView />;
+}
+
 function PremisesScreen({ local }: { local: Local }) {
-  if (needToAcceptTermsOfUse()) return <TermsOfUsePage />;
+  if (needToAcceptTermsOfUse()) return <TermsScreen />;
   if (local.localType === LocalType.H) return <LocalHomeMainPage local={local} />;
   if (local.localType === LocalType.C) return <VehicleScreen local={local} />;
   return <UnknownKindPage local={local} />;
 }
 
 function NotFound() {
-  return needToAcceptTermsOfUse() ? <TermsOfUsePage /> : <EmptyAccountView />;
+  return needToAcceptTermsOfUse() ? <TermsScreen /> : <EmptyAccountView />;
 }
 
 function CurrentPremises({ localId }: { localId: number | null }) {

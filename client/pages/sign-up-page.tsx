@@ -1,6 +1,7 @@
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -192,5 +193,14 @@ function SignUpForm({ bloc, errorCode }: { bloc: SignUpBloc; errorCode?: string 
       </ShowUp>
       <Box sx={{ height: 16 }} />
     </Box>
+  );
+}
+
+/** The sign-up over the whole sign-in screen. */
+export function SignUpDialog({ open, onClose }: SignUpPageProps & { open: boolean }) {
+  return (
+    <Dialog fullScreen open={open} onClose={() => onClose()} slotProps={{ paper: { sx: { borderRadius: 0 } } }}>
+      <SignUpPage onClose={onClose} />
+    </Dialog>
   );
 }

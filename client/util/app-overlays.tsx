@@ -1,18 +1,7 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
-
-interface OverlayState {
-  snack?: { id: number; content: ReactNode };
-  dialog?: { id: number; title: string; message: string };
-}
+import type { OverlayState } from './app-overlay-views';
+import { CodeOnDemand, useCodeWhenOpened } from './code-on-demand';
 
 let state: OverlayState = {};
 let nextId = 1;
@@ -38,7 +27,8 @@ export function showQuickInformationDialog(title: string, message: string): void
   publish({ ...state, dialog: { id: nextId++, title, message } });
 }
 
-const SNACK_MS = 4000;
+// The snack bar's and dialog's code comes with the first of them, not with the first screen.
+const overlayViews = new CodeOnDemand(() => import('./app-overlay-views').then((m) => m.AppOverlayViews));
 
 /** Draws the snack bar and dialog that helpers open from outside views; the root holds one. */
 export function AppOverlayHost(): ReactNode {
@@ -47,33 +37,7 @@ export function AppOverlayHost(): ReactNode {
   const closeDialog = () => publish({ ...state, dialog: undefined });
   // The system back closes the dialog, not the page under it.
   useHistoryEntry(current.dialog !== undefined, closeDialog);
-  return (
-    <>
-      <Snackbar
-        key={current.snack?.id}
-        open={current.snack !== undefined}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') closeSnack();
-        }}
-        message={current.snack?.content}
-        slotProps={{ content: { sx: { borderRadius: 999 } } }}
-      />
-      <Dialog open={current.dialog !== undefined} onClose={closeDialog} key={current.dialog?.id}>
-        {current.dialog && (
-          <ShowUp duration={150} offset={0.05}>
-            <DialogTitle>{current.dialog.title}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{current.dialog.message}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="text" onClick={closeDialog}>
-                Ok, entendi
-              </Button>
-            </DialogActions>
-          </ShowUp>
-        )}
-      </Dialog>
-    </>
-  );
+  // Without their code nothing can be shown: what was asked for is dropped, and the next ask fetches again.
+  const Views = useCodeWhenOpened(overlayViews, current.snack !== undefined || current.dialog !== undefined, () => publish({}));
+  return Views ? <Views current={current} onCloseSnack={closeSnack} onCloseDialog={closeDialog} /> : null;
 }

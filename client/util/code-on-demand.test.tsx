@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { CODE_LOAD_FAILED_TEXT, CodeLoadFailed, CodeOnDemand, useCodeOnDemand } from './code-on-demand';
+import { CODE_LOAD_FAILED_TEXT, CodeLoadFailed, CodeOnDemand, useCodeOnDemand, useCodeWhenOpened } from './code-on-demand';
 
 function Shown({ code }: { code: CodeOnDemand<string> }) {
   const { loaded, failed, retry } = useCodeOnDemand(code);
@@ -33,5 +34,52 @@ describe('code fetched on demand', () => {
     );
     expect(screen.getAllByText('a lista')).toHaveLength(2);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A button that opens a sheet whose code comes when first opened; a failure closes it and says so. */
+function Opener({ code }: { code: CodeOnDemand<(props: { open: boolean }) => React.ReactNode> }) {
+  const [open, setOpen] = useState(false);
+  const [said, setSaid] = useState('');
+  const Sheet = useCodeWhenOpened(code, open, () => {
+    setOpen(false);
+    setSaid(CODE_LOAD_FAILED_TEXT);
+  });
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>Abrir</button>
+      <button onClick={() => setOpen(false)}>Fechar</button>
+      <p>{said}</p>
+      {Sheet && <Sheet open={open} />}
+    </>
+  );
+}
+
+describe('code fetched when first opened', () => {
+  const sheet = ({ open }: { open: boolean }) => <p>{open ? 'folha aberta' : 'folha fechada'}</p>;
+
+  it('fetches nothing before the first opening, and keeps the code drawn once closed', async () => {
+    const fetch = vi.fn(async () => sheet);
+    render(<Opener code={new CodeOnDemand(fetch)} />);
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText('folha aberta')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.getByText('folha fechada')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(screen.getByText('folha aberta')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes and says so when the fetch fails, and the next opening fetches again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fetch = vi.fn<() => Promise<typeof sheet>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce(sheet);
+    render(<Opener code={new CodeOnDemand(fetch)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText(CODE_LOAD_FAILED_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText('folha aberta')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMediaQueryData } from '../../../velmorin-essentials/utils/media-query';
 import type { LocalHomeBloc } from '../../bloc/local-home-bloc';
 import { AlarmStatus } from '../../model/alarm-status';
@@ -15,11 +15,16 @@ import { device } from '../../platform/device';
 import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { isTablet } from '../../util/utils';
-import { AlarmActivationPage } from '../alarm-activation-page';
 import { AlarmIcon, alarmIconSpec, bottomBarColor } from './alarm-icon';
 import { feedback } from '../../util/feedback';
+import { showSnack } from '../../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened } from '../../util/code-on-demand';
 
 export const BOTTOM_BAR_HEIGHT = 67.2;
+
+// The alarm sheet comes after the home is drawn, before it is first opened.
+const alarmSheet = new CodeOnDemand(() => import('../alarm-activation-page').then((m) => m.AlarmActivationPage));
+const SHEET_PREFETCH_DELAY_MS = 1500;
 
 /** The bar at the bottom of a home: panic, alarm and the premises menu. */
 export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHomeBloc }) {
@@ -40,7 +45,17 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
     feedback('light');
   };
   const closeSheet = () => setSheetOpen(false);
-  const sheet = <AlarmActivationPage key={opening} localId={local.id} onClose={closeSheet} />;
+  const AlarmActivationPage = useCodeWhenOpened(alarmSheet, sheetOpen, () => {
+    setSheetOpen(false);
+    showSnack(CODE_LOAD_FAILED_TEXT);
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => void alarmSheet.load().catch(() => undefined), SHEET_PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  // The sheet opens once its code is here (at once but for the very first opening on a slow network).
+  const shown = sheetOpen && AlarmActivationPage !== undefined;
+  const sheet = AlarmActivationPage && <AlarmActivationPage key={opening} localId={local.id} onClose={closeSheet} />;
 
   return (
     <Box
@@ -85,11 +100,11 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
         </Box>
       </Box>
       {tablet ? (
-        <Dialog open={sheetOpen} onClose={closeSheet} slotProps={{ paper: { sx: { width: 400, height: 500, borderRadius: '20px', maxWidth: 'none' } } }}>
+        <Dialog open={shown} onClose={closeSheet} slotProps={{ paper: { sx: { width: 400, height: 500, borderRadius: '20px', maxWidth: 'none' } } }}>
           {sheet}
         </Dialog>
       ) : (
-        <Drawer anchor="bottom" open={sheetOpen} onClose={closeSheet} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}>
+        <Drawer anchor="bottom" open={shown} onClose={closeSheet} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}>
           {sheet}
         </Drawer>
       )}

@@ -1,7 +1,6 @@
-import Dialog from '@mui/material/Dialog';
 import { useState } from 'react';
 import type { LoginBloc } from '../../bloc/login-bloc';
-import { SignUpPage } from '../sign-up-page';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened } from '../../util/code-on-demand';
 import { OrvikBanner, Pyx4Background } from './edition-art';
 import { LoginLink, LoginScreen } from './login-screen';
 
@@ -18,14 +17,20 @@ export function PYX4LoginPage() {
       buttonText="Login"
       resetLink={{ bottom: 68, always: true }}
       keyboardFlow
-      extras={(bloc) => <SignUpLink bloc={bloc} />}
+      extras={(bloc, say) => <SignUpLink bloc={bloc} say={say} />}
     />
   );
 }
 
+const signUpDialog = new CodeOnDemand(() => import('../sign-up-page').then((m) => m.SignUpDialog));
+
 /** "Cadastre-se": the sign-up page over the sign-in screen; the e-mail it registered fills the field. */
-function SignUpLink({ bloc }: { bloc: LoginBloc }) {
+function SignUpLink({ bloc, say }: { bloc: LoginBloc; say: (text: string) => void }) {
   const [open, setOpen] = useState(false);
+  const SignUpDialog = useCodeWhenOpened(signUpDialog, open, () => {
+    setOpen(false);
+    say(CODE_LOAD_FAILED_TEXT);
+  });
   const onSignUpClosed = (email?: string) => {
     setOpen(false);
     if (email !== undefined) bloc.email.next(email);
@@ -33,9 +38,7 @@ function SignUpLink({ bloc }: { bloc: LoginBloc }) {
   return (
     <>
       <LoginLink text="Cadastre-se" bottom={8} onClick={() => setOpen(true)} />
-      <Dialog fullScreen open={open} onClose={() => onSignUpClosed()} slotProps={{ paper: { sx: { borderRadius: 0 } } }}>
-        <SignUpPage onClose={onSignUpClosed} />
-      </Dialog>
+      {SignUpDialog && <SignUpDialog open={open} onClose={onSignUpClosed} />}
     </>
   );
 }

@@ -6,13 +6,11 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
-import Dialog from '@mui/material/Dialog';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -23,8 +21,9 @@ import { useAppCompanyConfig } from '../../app-company-config';
 import { LoginBloc } from '../../bloc/login-bloc';
 import { MyAppState } from '../../my-app-state';
 import { device } from '../../platform/device';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened } from '../../util/code-on-demand';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
-import { ForgotPasswordPage } from '../forgot-password-page';
+import { OutlinedTextField } from '../../util-widgets/outlined-text-field';
 
 /** Below this available height (a phone held sideways with the keyboard open) the reset link would cover the fields. */
 const MIN_HEIGHT_FOR_RESET_LINK = 400;
@@ -40,8 +39,8 @@ export interface LoginScreenProps {
   buttonText: string;
   /** Where the reset link sits; `always` keeps it also on short screens. */
   resetLink: { bottom: number; always: boolean };
-  /** Controls of the edition laid over the screen; they may read and fill the e-mail field. */
-  extras?: (bloc: LoginBloc) => ReactNode;
+  /** Controls of the edition laid over the screen; they may read and fill the e-mail field, and say something in the message bar. */
+  extras?: (bloc: LoginBloc, say: (text: string) => void) => ReactNode;
   /** The e-mail's action key moves to the password, the password's submits, a tap outside closes the keyboard. */
   keyboardFlow?: boolean;
 }
@@ -86,6 +85,8 @@ export function LoginTitle(props: { name: string; dot: boolean }) {
  * `LoginBloc`, the floating sign-in button with its busy state, the reset link and dialog, and
  * the message bar of the sign-in result. Always in the edition's dark theme.
  */
+const forgotPasswordDialog = new CodeOnDemand(() => import('../forgot-password-page').then((m) => m.ForgotPasswordDialog));
+
 export function LoginScreen(props: LoginScreenProps) {
   const config = useAppCompanyConfig();
   const bloc = useBloc(() => new LoginBloc(), []);
@@ -96,6 +97,11 @@ export function LoginScreen(props: LoginScreenProps) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
   const passwordFocus = useRef<HTMLInputElement>(null);
+  const say = useCallback((text: string) => setMessage({ text, id: Date.now() }), []);
+  const ForgotPasswordDialog = useCodeWhenOpened(forgotPasswordDialog, resetOpen, () => {
+    setResetOpen(false);
+    say(CODE_LOAD_FAILED_TEXT);
+  });
   const { height } = useMediaQueryData().size;
 
   const performLogin = useCallback(async () => {
@@ -103,8 +109,8 @@ export function LoginScreen(props: LoginScreenProps) {
     if (bloc.loading.value) return;
     const result = await bloc.performLogin(config, device().platform());
     if (result === true) MyAppState.reload();
-    else if (typeof result === 'string') setMessage({ text: result, id: Date.now() });
-  }, [bloc, config]);
+    else if (typeof result === 'string') say(result);
+  }, [bloc, config, say]);
 
   const showResetLink = props.resetLink.always || height > MIN_HEIGHT_FOR_RESET_LINK;
   const theme = config.darkThemeData;
@@ -155,32 +161,28 @@ export function LoginScreen(props: LoginScreenProps) {
           >
             {props.header}
             <Box sx={{ height: 32 }} />
-            <TextField
+            <OutlinedTextField
               label="Email"
               name="email"
               value={email}
               onChange={(e) => bloc.email.next(e.target.value)}
               disabled={busy}
               style={fieldStyle}
-              slotProps={{
-                htmlInput: {
-                  autoComplete: busy ? 'off' : 'email',
-                  inputMode: 'email',
-                  autoCapitalize: 'none',
-                  enterKeyHint: props.keyboardFlow ? 'next' : undefined,
-                  onKeyDown: onEnter(() => passwordFocus.current?.focus()),
-                },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <MailOutline />
-                    </InputAdornment>
-                  ),
-                },
+              htmlInput={{
+                autoComplete: busy ? 'off' : 'email',
+                inputMode: 'email',
+                autoCapitalize: 'none',
+                enterKeyHint: props.keyboardFlow ? 'next' : undefined,
+                onKeyDown: onEnter(() => passwordFocus.current?.focus()),
               }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <MailOutline />
+                </InputAdornment>
+              }
             />
             <Box sx={{ height: 8 }} />
-            <TextField
+            <OutlinedTextField
               label="Senha"
               type={hidePassword ? 'password' : 'text'}
               name="password"
@@ -189,41 +191,37 @@ export function LoginScreen(props: LoginScreenProps) {
               disabled={busy}
               inputRef={passwordFocus}
               style={fieldStyle}
-              slotProps={{
-                htmlInput: {
-                  autoComplete: busy ? 'off' : 'current-password',
-                  autoCapitalize: 'none',
-                  autoCorrect: 'off',
-                  spellCheck: false,
-                  enterKeyHint: props.keyboardFlow ? 'go' : undefined,
-                  onKeyDown: onEnter(() => void performLogin()),
-                },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Security />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={hidePassword ? 'Mostrar senha' : 'Ocultar senha'}
-                        onClick={() => setHidePassword((h) => !h)}
-                        edge="end"
-                        sx={{ '& svg': { fontSize: 24 } }}
-                      >
-                        {hidePassword ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
+              htmlInput={{
+                autoComplete: busy ? 'off' : 'current-password',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: props.keyboardFlow ? 'go' : undefined,
+                onKeyDown: onEnter(() => void performLogin()),
               }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <Security />
+                </InputAdornment>
+              }
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={hidePassword ? 'Mostrar senha' : 'Ocultar senha'}
+                    onClick={() => setHidePassword((h) => !h)}
+                    edge="end"
+                    sx={{ '& svg': { fontSize: 24 } }}
+                  >
+                    {hidePassword ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
             {/* Keeps the last field clear of the floating button. */}
             <Box sx={{ height: 80 }} />
           </Box>
           {showResetLink && <LoginLink text="Esqueci minha senha" bottom={props.resetLink.bottom} onClick={() => setResetOpen(true)} />}
-          {props.extras?.(bloc)}
+          {props.extras?.(bloc, say)}
           <Fab
             variant="extended"
             color="primary"
@@ -252,11 +250,7 @@ export function LoginScreen(props: LoginScreenProps) {
         >
           <SnackbarContent message={message?.text} sx={{ borderRadius: 999 }} />
         </Snackbar>
-        <Dialog open={resetOpen} onClose={() => setResetOpen(false)} fullWidth maxWidth="xs">
-          <ShowUp offset={0.1}>
-            <ForgotPasswordPage email={bloc.email.value} onClose={() => setResetOpen(false)} />
-          </ShowUp>
-        </Dialog>
+        {ForgotPasswordDialog && <ForgotPasswordDialog open={resetOpen} email={bloc.email.value} onClose={() => setResetOpen(false)} />}
       </Box>
     </ThemeProvider>
   );
