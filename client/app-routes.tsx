@@ -1,10 +1,15 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
+import { CodeOnDemand } from './util/code-on-demand';
 import { APP_PREFERENCES_PATH, HELP_RESET_PASSWORD_ROUTE, MY_ACCOUNT_ROUTE } from './util/navigation';
+import { CodeScreen } from './util-widgets/code-screen';
 
-/** A route whose page module is fetched when the page is first opened. */
-function page(path: string, load: () => Promise<ComponentType>): RouteObject {
-  return { path, lazy: async () => ({ Component: await load() }) };
+/**
+ * A route whose page module is fetched when the page is first opened (a ring inside the page
+ * while it comes, a way to try again when it does not); `children` are pages drawn over it.
+ */
+export function page(path: string, load: () => Promise<ComponentType>, children?: RouteObject[]): RouteObject {
+  return { path, element: <CodeScreen code={new CodeOnDemand(load)} />, ...(children && { children }) };
 }
 
 const grids = () => import('./pages/grid-route-page');
@@ -29,24 +34,18 @@ export const signedInRoutes: RouteObject[] = [
   page('locals/:localId/settings', async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),
   page('locals/:localId/history', async () => (await import('./pages/local-history-page')).LocalHistoryPage),
   // The hour page is drawn over the gallery, which stays as it was (camera, day, counts) beneath it.
-  {
-    path: 'locals/:localId/gallery',
-    lazy: async () => ({ Component: (await import('./pages/gallery-page')).GalleryPage }),
-    children: [page(':cameraId/:day/:hour', async () => (await import('./pages/gallery-hour-page')).GalleryHourPage)],
-  },
+  page('locals/:localId/gallery', async () => (await import('./pages/gallery-page')).GalleryPage, [
+    page(':cameraId/:day/:hour', async () => (await import('./pages/gallery-hour-page')).GalleryHourPage),
+  ]),
   page('locals/:localId/rules', async () => (await rules()).RulesListPage),
   page('locals/:localId/rules/new', async () => (await ruleWizard()).RuleCreatePage),
   page('locals/:localId/rules/:ruleId/edit', async () => (await ruleWizard()).RuleCreatePage),
   // A person's pages are drawn over the people list, which keeps its pages and scroll beneath them.
-  {
-    path: 'locals/:localId/people',
-    lazy: async () => ({ Component: (await import('./pages/people-list-page')).PeopleListPage }),
-    children: [
-      page(':personId', async () => (await import('./pages/people-configuration-page')).PeopleConfigurationPage),
-      page(':personId/history', async () => (await import('./pages/people-history-page')).PeopleHistoryPage),
-      page(':personId/fingers', async () => (await import('./pages/fingerprint-configuration-page')).FingerprintConfigurationPage),
-    ],
-  },
+  page('locals/:localId/people', async () => (await import('./pages/people-list-page')).PeopleListPage, [
+    page(':personId', async () => (await import('./pages/people-configuration-page')).PeopleConfigurationPage),
+    page(':personId/history', async () => (await import('./pages/people-history-page')).PeopleHistoryPage),
+    page(':personId/fingers', async () => (await import('./pages/fingerprint-configuration-page')).FingerprintConfigurationPage),
+  ]),
   page('locals/:localId/fingerprints', async () => (await import('./pages/fingerprint-list-page')).FingerprintListPage),
   page('locals/:localId/access-requests', async () => (await import('./pages/pending-access-requests-page')).PendingAccessRequestsPage),
   page('locals/:localId/vehicle', async () => (await import('./pages/vehicle-configuration-page')).VehicleConfigurationPage),

@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { createMemoryRouter } from 'react-router';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCompanyConfig, buildOrvikApp, Orvik } from './app-company-config';
 import { AppData } from './app-data';
-import { AppErrorBoundary, ERROR_VIEW_TEXT, MyApp } from './my-app';
+import { AppErrorBoundary, type AppRouting, ERROR_VIEW_TEXT, MyApp } from './my-app';
 import { MyAppState } from './my-app-state';
 import { ManualAppLifecycle, setAppLifecycle } from './platform/app-lifecycle';
 import { InMemoryProperties, setThemeBrightness } from './util/in-memory-properties';
+import { memoryRouter } from './util/fixtures/memory-router';
 import { flushHolderDeliveries } from './util/live-holder';
+import { appNavigate } from './util/navigation';
 import { OrvikWebSocket } from './websocket/orvik-websocket';
 
 let config: AppCompanyConfig;
@@ -29,21 +30,33 @@ function Counter() {
   return <button onClick={() => setN(n + 1)}>contador {n}</button>;
 }
 
+/** A page that leads on as it opens, as the store does to a purchase's linking page. */
+function LeadsOn({ to }: { to: string }) {
+  useEffect(() => appNavigate(to), [to]);
+  return null;
+}
+
 function Broken(): never {
   throw new Error('view failed');
 }
 
+/** The root view on `router`, once the token check has answered. */
+async function openApp(router: AppRouting): Promise<{ state: MyAppState; detach: () => void }> {
+  await AppData.initForTests();
+  InMemoryProperties.init(config);
+  const state = new MyAppState(config);
+  const detach = state.attach();
+  render(<MyApp state={state} router={router} />);
+  await act(async () => {
+    await state.tokenCheck;
+  });
+  return { state, detach };
+}
+
 describe('the root view', () => {
   it('keeps an open page and its state through a theme switch', async () => {
-    await AppData.initForTests();
-    InMemoryProperties.init(config);
-    const state = new MyAppState(config);
-    const detach = state.attach();
-    const router = createMemoryRouter([{ path: '/', element: <p>inicio</p> }, { path: '/contador', element: <Counter /> }], { initialEntries: ['/contador'] });
-    render(<MyApp state={state} router={router} />);
-    await act(async () => {
-      await state.tokenCheck;
-    });
+    const router = memoryRouter([{ path: '/', element: <p>inicio</p> }, { path: '/contador', element: <Counter /> }], ['/contador']);
+    const { state, detach } = await openApp(router);
     act(() => screen.getByRole('button', { name: 'contador 0' }).click());
     await act(async () => {
       setThemeBrightness('light', config);
@@ -58,6 +71,28 @@ describe('the root view', () => {
       await state.tokenCheck;
     });
     expect(router.state.location.pathname).toBe('/');
+    detach();
+  });
+
+  it('lets code outside views navigate, also from the first effect of a page just opened', async () => {
+    const routes = [
+      { path: '/', element: <p>inicio</p> },
+      { path: '/loja', element: <LeadsOn to="/loja/vincular" /> },
+      { path: '/loja/vincular', element: <p>vincular</p> },
+    ];
+    const { detach } = await openApp(memoryRouter(routes));
+    await act(async () => appNavigate('/loja'));
+    expect(screen.getByText('vincular')).toBeInTheDocument();
+    detach();
+  });
+
+  it('shows the error view in place of pages that fail to draw, and draws them again at the next address', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { detach } = await openApp(memoryRouter([{ path: '/', element: <p>inicio</p> }, { path: '/quebrada', element: <Broken /> }], ['/quebrada']));
+    expect(screen.getByText(ERROR_VIEW_TEXT)).toBeInTheDocument();
+    await act(async () => appNavigate('/'));
+    expect(screen.getByText('inicio')).toBeInTheDocument();
+    expect(screen.queryByText(ERROR_VIEW_TEXT)).toBeNull();
     detach();
   });
 

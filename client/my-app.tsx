@@ -1,33 +1,24 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { createBrowserRouter, type DataRouter, Navigate, RouterProvider, useLocation } from 'react-router';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { BrowserRouter, Navigate, type RouteObject, useLocation, useNavigate, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
 import { openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
-import { CodeLoadFailed, CodeOnDemand, useCodeOnDemand } from './util/code-on-demand';
+import { CodeOnDemand } from './util/code-on-demand';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { setAppNavigator } from './util/navigation';
-import { AppErrorBoundary, RouteErrorView } from './util-widgets/error-views';
+import { CodeScreen } from './util-widgets/code-screen';
+import { AppErrorBoundary } from './util-widgets/error-views';
 import { onBackButton } from './platform/app-lifecycle';
 
 export { MyAppState } from './my-app-state';
 export { AppErrorBoundary, ERROR_VIEW_TEXT, ErrorView } from './util-widgets/error-views';
 
 const RootSnapshotContext = createContext<RootSnapshot>({ homeKey: 0, signedIn: undefined });
-
-function CheckingView(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh', bgcolor: 'background.default' }}>
-      <CircularProgress size={24} aria-label="Carregando" />
-    </Box>
-  );
-}
 
 // Each first screen's code is fetched only once it is chosen: the sign-in needs nothing of the
 // home, nor the home of the sign-in.
@@ -40,19 +31,9 @@ MyAppState.prefetchFirstScreen = (signedIn) => void (signedIn ? homeCode : signI
 function FirstScreenChooser({ signedIn }: { signedIn: boolean | undefined }): ReactNode {
   const location = useLocation();
   // A page of a signed-in person opened signed out (a reload after the session ended) leads to the sign-in.
-  const leave = signedIn === false && location.pathname !== '/';
-  const { loaded: Screen, failed } = useCodeOnDemand(signedIn === undefined || leave ? undefined : signedIn ? homeCode : signInCode);
-  if (leave) return <Navigate to="/" replace />;
+  if (signedIn === false && location.pathname !== '/') return <Navigate to="/" replace />;
   // Trying again starts over with a new token check, so that the session's start is made again too.
-  if (failed) {
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}>
-        <CodeLoadFailed onRetry={() => MyAppState.reload()} />
-      </Box>
-    );
-  }
-  if (!Screen) return <CheckingView />;
-  return <Screen />;
+  return <CodeScreen code={signedIn === undefined ? undefined : signedIn ? homeCode : signInCode} onRetry={() => MyAppState.reload()} />;
 }
 
 /** The first screen, chosen again (and built afresh) at every new key of the root. */
@@ -61,52 +42,77 @@ function FirstScreen(): ReactNode {
   return <FirstScreenChooser key={homeKey} signedIn={signedIn} />;
 }
 
-export function createAppRouter(): DataRouter {
-  return createBrowserRouter(appRouteTree());
+/** The whole route table: the first screen with the signed-in pages over it, and the open pages beside it. */
+const appRoutes: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...openRoutes] }];
+
+/**
+ * The pages of the current address, inside the router: code outside views navigates through it,
+ * and a new key of the root (a reload) starts over from the first screen, since pages opened above
+ * it belong to the old session. A page that fails to draw shows the error view until the address
+ * changes; the rest of the app goes on.
+ */
+function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number }): ReactNode {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const pages = useRoutes(routes);
+
+  // Installed once, before any page's effects run (a page may navigate as it opens), and always
+  // with the navigate of the current address.
+  const latestNavigate = useRef(navigate);
+  useLayoutEffect(() => {
+    latestNavigate.current = navigate;
+  });
+  useLayoutEffect(() => {
+    setAppNavigator((path, options) => void latestNavigate.current(path, options));
+    return () => setAppNavigator(undefined);
+  }, []);
+
+  const shownKey = useRef(homeKey);
+  useEffect(() => {
+    if (shownKey.current === homeKey) return;
+    shownKey.current = homeKey;
+    clearOverlays();
+    if (location.pathname !== '/') void navigate('/', { replace: true });
+  }, [homeKey, location.pathname, navigate]);
+
+  return (
+    <AppErrorBoundary where="route" resetOn={location.key}>
+      {pages}
+    </AppErrorBoundary>
+  );
 }
 
-/** The whole route table: the first screen with the signed-in pages over it, and the open pages beside it. */
-export function appRouteTree() {
-  return [{ element: <OverlayLayout />, errorElement: <RouteErrorView />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...openRoutes] }];
+/** A route table of its own in a router of its own (tests: on a memory history). */
+export interface AppRouting {
+  routes: RouteObject[];
+  Router: ComponentType<{ children: ReactNode }>;
 }
 
 export interface MyAppProps {
   state: MyAppState;
-  /** The router to draw in (tests pass a memory router); by default one on the browser's history. */
-  router?: DataRouter;
+  /** By default the app's pages on the browser's history. */
+  router?: AppRouting;
 }
 
 /** The root view: the edition's configuration, the current theme, the first screen and the app's pages. */
-export function MyApp({ state, router: given }: MyAppProps): ReactNode {
+export function MyApp({ state, router }: MyAppProps): ReactNode {
   const config = state.config;
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const theme = useObservable(InMemoryProperties.appTheme, config.darkThemeData);
-  const router = useMemo(() => given ?? createAppRouter(), [given]);
-
-  useEffect(() => {
-    setAppNavigator((path, options) => void router.navigate(path, options));
-    return () => setAppNavigator(undefined);
-  }, [router]);
 
   // The phone's back button goes through the history like the browser's (a page, then a sheet or dialog).
   useEffect(() => onBackButton(), []);
 
-  // A reload starts over from the first screen: pages opened above it belong to the old session.
-  const shownKey = useRef(snapshot.homeKey);
-  useEffect(() => {
-    if (shownKey.current === snapshot.homeKey) return;
-    shownKey.current = snapshot.homeKey;
-    clearOverlays();
-    if (router.state.location.pathname !== '/') void router.navigate('/', { replace: true });
-  }, [snapshot.homeKey, router]);
-
+  const Router = router?.Router ?? BrowserRouter;
   return (
     <AppCompanyConfigProvider config={config}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <RootSnapshotContext.Provider value={snapshot}>
           <AppErrorBoundary where="root">
-            <RouterProvider router={router} />
+            <Router>
+              <AppPages routes={router?.routes ?? appRoutes} homeKey={snapshot.homeKey} />
+            </Router>
           </AppErrorBoundary>
           <AppOverlayHost />
         </RootSnapshotContext.Provider>

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCompanyConfigProvider, buildOrvikApp, type Company, Orvik, Pyx4 } from '../app-company-config';
 import { AppData } from '../app-data';
@@ -26,10 +26,13 @@ function premises(id: number, name: string, localType: string): Local {
 
 async function open(company: Company = Orvik): Promise<void> {
   const config = await buildOrvikApp('Orvik', company);
-  const router = createMemoryRouter([{ path: '/', element: <LocalMainPage /> }]);
   render(
     <AppCompanyConfigProvider config={config}>
-      <RouterProvider router={router} />
+      <MemoryRouter>
+        <Routes>
+          <Route path="/" element={<LocalMainPage />} />
+        </Routes>
+      </MemoryRouter>
     </AppCompanyConfigProvider>,
   );
   await act(async () => {

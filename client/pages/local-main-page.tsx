@@ -9,6 +9,7 @@ import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scal
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { CompanyBuilder, Pyx4 } from '../app-company-config';
+import { signedInRoutes } from '../app-routes';
 import { AppData } from '../app-data';
 import { defaultMainPageDeps, LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
 import { type Local, LocalType } from '../model/local';
@@ -257,7 +258,7 @@ export function LocalMainPage(): ReactNode {
     <MainPageBlocContext.Provider value={bloc}>
       <PageNavigatorHost>
         {content}
-        {!locked && <PageOutlet />}
+        {!locked && <PageOutlet routes={signedInRoutes} />}
         <SharedTextDialog />
       </PageNavigatorHost>
     </MainPageBlocContext.Provider>

@@ -1,20 +1,20 @@
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import type { ReactNode } from 'react';
-import { useLocation, useMatches, useOutlet } from 'react-router';
+import { matchRoutes, type RouteObject, useLocation, useOutlet } from 'react-router';
 import { AppErrorBoundary } from '../util-widgets/error-views';
 
 /**
  * The page of the current address, drawn over the first screen, which stays mounted (and live)
  * beneath it. Each new page slides in from the right. A page of a nested route (the gallery's hour
- * page) is drawn by its parent page, which stays as it was beneath it: the key is the top page's.
+ * page) is drawn by its parent page, which stays as it was beneath it: the key is the top page's,
+ * the address matched by the first of `routes` (the child routes of the route that draws it).
  */
-export function PageOutlet(): ReactNode {
+export function PageOutlet({ routes }: { routes: RouteObject[] }): ReactNode {
   const outlet = useOutlet();
   const location = useLocation();
-  const matches = useMatches();
   if (!outlet) return null;
-  const page = matches.find((m) => m.pathname !== '/')?.pathname ?? location.pathname;
+  const page = matchRoutes(routes, location)?.[0]?.pathname ?? location.pathname;
   return (
     <Slide key={page} direction="left" in appear timeout={200}>
       <Box

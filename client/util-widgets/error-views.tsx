@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
-import { useRouteError } from 'react-router';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportError } from '../util/crash-report';
 
 export const ERROR_VIEW_TEXT = 'Ops! Algo não saiu como esperado :(';
@@ -15,12 +14,23 @@ export function ErrorView(): ReactNode {
   );
 }
 
+interface AppErrorBoundaryProps {
+  children: ReactNode;
+  where?: string;
+  /** A new value draws the part again (the app's pages at a new address, say). */
+  resetOn?: unknown;
+}
+
 /** Shows the error view in place of a part that fails to draw, and reports the failure; the rest of the app goes on. */
-export class AppErrorBoundary extends Component<{ children: ReactNode; where?: string }, { failed: boolean }> {
-  override state = { failed: false };
+export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed: boolean; resetOn?: unknown }> {
+  override state = { failed: false, resetOn: this.props.resetOn };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: AppErrorBoundaryProps, state: { resetOn?: unknown }): { failed: boolean; resetOn?: unknown } | null {
+    return Object.is(props.resetOn, state.resetOn) ? null : { failed: false, resetOn: props.resetOn };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -30,10 +40,4 @@ export class AppErrorBoundary extends Component<{ children: ReactNode; where?: s
   override render(): ReactNode {
     return this.state.failed ? <ErrorView /> : this.props.children;
   }
-}
-
-export function RouteErrorView(): ReactNode {
-  const error = useRouteError();
-  useEffect(() => reportError(error, { where: 'route' }), [error]);
-  return <ErrorView />;
 }

@@ -2,7 +2,7 @@
 // around the shared views, so browser tests drive them against the demo cloud.
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserRouter, Link, RouterProvider } from 'react-router';
+import { BrowserRouter, Link, Route, Routes } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -131,22 +131,18 @@ function LockPage() {
 
 function KitApp({ config }: { config: AppCompanyConfig }) {
   const theme = useObservable(InMemoryProperties.appTheme, config.darkThemeData);
-  const [router] = useState(() =>
-    createBrowserRouter([
-      {
-        element: <OverlayLayout />,
-        children: [
-          { path: '/', element: <KitHome /> },
-          { path: APP_PREFERENCES_PATH, element: <AppPreferencesPage /> },
-          { path: '/lock', element: <LockPage /> },
-        ],
-      },
-    ]),
-  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <Routes>
+          <Route element={<OverlayLayout />}>
+            <Route path="/" element={<KitHome />} />
+            <Route path={APP_PREFERENCES_PATH} element={<AppPreferencesPage />} />
+            <Route path="/lock" element={<LockPage />} />
+          </Route>
+        </Routes>
+      </BrowserRouter>
     </ThemeProvider>
   );
 }

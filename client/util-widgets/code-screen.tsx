@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ComponentType, ReactNode } from 'react';
+import { CodeLoadFailed, type CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
+
+function Centred({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A screen (or a page) whose code is fetched when it is first drawn: a small ring in its middle
+ * while the code comes, then the screen; when it does not come, the reason and a way to try again,
+ * by default the same fetch again. Nothing is fetched while `code` is not given yet.
+ */
+export function CodeScreen({ code, onRetry }: { code: CodeOnDemand<ComponentType> | undefined; onRetry?: () => void }): ReactNode {
+  const { loaded: Screen, failed, retry } = useCodeOnDemand(code);
+  if (failed) {
+    return (
+      <Centred>
+        <CodeLoadFailed onRetry={onRetry ?? retry} />
+      </Centred>
+    );
+  }
+  if (!Screen) {
+    return (
+      <Centred>
+        <CircularProgress size={24} aria-label="Carregando" />
+      </Centred>
+    );
+  }
+  return <Screen />;
+}
