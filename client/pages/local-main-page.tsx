@@ -15,6 +15,7 @@ import { defaultMainPageDeps, LocalLoadError, MainPageBloc } from '../bloc/main-
 import { type Local, LocalType } from '../model/local';
 import { MyAppState } from '../my-app-state';
 import { biometricAuthenticator, startBiometricAuthentication } from '../platform/biometric';
+import { CodeScreen } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
@@ -162,27 +163,15 @@ function VehicleScreen({ local }: { local: Local }) {
 // The terms' page is fetched only for a person who has them still to accept.
 const termsCode = new CodeOnDemand(() => import('./terms-of-use-page').then((m) => m.TermsOfUsePage));
 
-function TermsScreen() {
-  const { loaded: TermsOfUsePage, failed, retry } = useCodeOnDemand(termsCode);
-  if (failed) {
-    return (
-      <Centered>
-        <CodeLoadFailed onRetry={retry} />
-      </Centered>
-    );
-  }
-  return TermsOfUsePage ? <TermsOfUsePage /> : <LoadingView />;
-}
-
 function PremisesScreen({ local }: { local: Local }) {
-  if (needToAcceptTermsOfUse()) return <TermsScreen />;
+  if (needToAcceptTermsOfUse()) return <CodeScreen code={termsCode} />;
   if (local.localType === LocalType.H) return <LocalHomeMainPage local={local} />;
   if (local.localType === LocalType.C) return <VehicleScreen local={local} />;
   return <UnknownKindPage local={local} />;
 }
 
 function NotFound() {
-  return needToAcceptTermsOfUse() ? <TermsScreen /> : <EmptyAccountView />;
+  return needToAcceptTermsOfUse() ? <CodeScreen code={termsCode} /> : <EmptyAccountView />;
 }
 
 function CurrentPremises({ localId }: { localId: number | null }) {
