@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearOverlays, OverlayHost } from '../../velmorin-essentials/widgets/overlay-host';
-import { BiometricAuthenticationPage, showBioAuthOffer } from './biometric-authentication-page';
+import { showBioAuthOffer } from './bio-auth-offer';
+import { BiometricAuthenticationPage } from './biometric-authentication-page';
 
 afterEach(() => act(() => clearOverlays()));
 

@@ -2,12 +2,9 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import FingerprintOutlined from '@mui/icons-material/FingerprintOutlined';
-import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
 import { reportError } from '../util/crash-report';
-import { appNavigate, appPreferencesRoute } from '../util/navigation';
 
 /** What the lock page needs of the signed-in root's bloc. */
 export interface BiometricLockBloc {
@@ -48,53 +45,16 @@ export function BiometricAuthenticationPage({ bloc }: { bloc: BiometricLockBloc 
   );
 }
 
-/** The content of the one-time offer of the biometric lock. */
-export function BioAuthRequest({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-        Desbloqueio biométrico
-      </Typography>
-      <Typography sx={{ whiteSpace: 'pre-line', mt: 1 }}>
-        {'Gostaria de ativar o desbloqueio por biometria ao entrar no aplicativo?\n\nVocê pode mudar essa configuração mais tarde entrando no menu "Meu app"'}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={onNo}>Não</Button>
-        <Button onClick={onYes} sx={{ fontWeight: 'bold' }}>
-          SIM
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-/**
- * Opens the one-time offer in a bottom sheet that a tap outside does not close. "SIM" opens
- * "Meu App" with the prompt coming up on arrival.
- */
-export function showBioAuthOffer(navigate: (path: string) => void = appNavigate): Promise<void> {
-  return openOverlay<void>(({ open, close, onExited }) => (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => {}}
-      onClose={() => {}}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } }, transition: { onExited } }}
-    >
-      <BioAuthRequest
-        onNo={() => close()}
-        onYes={() => {
-          close();
-          navigate(appPreferencesRoute(true));
-        }}
-      />
-    </SwipeableDrawer>
-  )).result.then(() => undefined);
-}
+// The offer's sheet is fetched when it is first shown.
+const offerCode = () => import('./bio-auth-offer');
 
 /** `showBioAuthOffer` with the navigator of the calling view. */
 export function useBioAuthOffer(): () => Promise<void> {
   const navigate = useNavigate();
-  return () => showBioAuthOffer((path) => void navigate(path));
+  return () =>
+    offerCode().then(
+      ({ showBioAuthOffer }) => showBioAuthOffer((path) => void navigate(path)),
+      // Not offered this time; the lock can still be turned on in "Meu App".
+      (error: unknown) => console.warn(`Biometric offer not fetched: ${error instanceof Error ? error.name : 'error'}`),
+    );
 }
