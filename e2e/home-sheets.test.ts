@@ -60,3 +60,35 @@ describe('a side sheet', () => {
     expect(await s.page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.['orvikOverlays'] ?? [])).toEqual([]);
   });
 });
+
+// The home's menus come after the home is drawn. Offline then, opening one says so, and the next try opens it.
+describe("the home's menus, fetched after the home", () => {
+  let offline = true;
+  const refused = (file: string) => async (s: AppSession) => {
+    await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  };
+
+  it('the premises menu says so in its panel, and its retry draws it', async () => {
+    offline = true;
+    s = await homeSession({ setup: refused('local-menu-drawer') });
+    await s.page.getByRole('button', { name: 'Abrir menu do local' }).click();
+    await s.page.getByRole('alert').getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    offline = false;
+    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Pessoas' }).waitFor();
+  });
+
+  it('the side menu says so and stays closed, and opens at the next tap', async () => {
+    offline = true;
+    s = await homeSession({ setup: refused('app-left-drawer') });
+    const open = s.page.getByRole('button', { name: 'Abrir menu de navegação' });
+    await open.click();
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await s.page.getByTestId('logged-person-header').count()).toBe(0);
+    offline = false;
+    // The message lies over the home until it is sent away.
+    await s.page.keyboard.press('Escape');
+    await open.click();
+    await s.page.getByTestId('logged-person-header').waitFor();
+  });
+});

@@ -15,7 +15,7 @@ import { defaultMainPageDeps, LocalLoadError, MainPageBloc } from '../bloc/main-
 import { type Local, LocalType } from '../model/local';
 import { MyAppState } from '../my-app-state';
 import { biometricAuthenticator, startBiometricAuthentication } from '../platform/biometric';
-import { CodeScreen } from '../util-widgets/code-screen';
+import { CodeScreen, CodeView } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
@@ -23,7 +23,7 @@ import '../util/camera-thumbnail-service';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
-import { CodeLoadFailed, CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
+import { CodeOnDemand } from '../util/code-on-demand';
 import { appNavigate, appPaths } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { needToAcceptTermsOfUse, performLogout } from '../util/utils';
@@ -186,9 +186,7 @@ function CurrentPremises({ localId }: { localId: number | null }) {
 const quickGuardianAngelCode = new CodeOnDemand(() => import('./quick-guardian-angel-page').then((m) => m.QuickGuardianAngelPage));
 
 function SharedTextPage({ text, onClose }: { text: string; onClose: () => void }) {
-  const { loaded: QuickGuardianAngelPage, failed, retry } = useCodeOnDemand(quickGuardianAngelCode);
-  if (failed) return <CodeLoadFailed onRetry={retry} />;
-  return QuickGuardianAngelPage ? <QuickGuardianAngelPage text={text} onClose={onClose} /> : <DefaultCircularProgressIndicator size={24} />;
+  return <CodeView code={quickGuardianAngelCode}>{(QuickGuardianAngelPage) => <QuickGuardianAngelPage text={text} onClose={onClose} />}</CodeView>;
 }
 
 /** Opens one dialog per text shared into the app, once the store has its first list. */

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ComponentType, ReactNode } from 'react';
 import { CodeLoadFailed, type CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
+import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 
 function Centred({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -33,4 +34,21 @@ export function CodeScreen({ code, onRetry }: { code: CodeOnDemand<ComponentType
     );
   }
   return <Screen />;
+}
+
+/**
+ * A part of a screen (a panel's content, a dialog's) whose code is fetched when it is first drawn:
+ * the client's ring in its place while the code comes, the reason and a retry when it does not.
+ */
+export function CodeView<T>({ code, children }: { code: CodeOnDemand<T>; children: (loaded: T) => ReactNode }): ReactNode {
+  const { loaded, failed, retry } = useCodeOnDemand(code);
+  if (failed) return <CodeLoadFailed onRetry={retry} />;
+  if (loaded === undefined) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <DefaultCircularProgressIndicator size={24} />
+      </Box>
+    );
+  }
+  return children(loaded);
 }

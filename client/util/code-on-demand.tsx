@@ -89,6 +89,14 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
   return code.loaded;
 }
 
+/** Fetches `code` a while after the calling view is drawn, so that its first opening finds it here. */
+export function usePrefetch<T>(code: CodeOnDemand<T>, afterMs: number): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void code.load().catch(() => undefined), afterMs);
+    return () => clearTimeout(timer);
+  }, [code, afterMs]);
+}
+
 /** What stands in for code that could not be fetched: the reason and a way to try again. */
 export function CodeLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
   return (

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useMediaQueryData } from '../../../velmorin-essentials/utils/media-query';
 import type { LocalHomeBloc } from '../../bloc/local-home-bloc';
 import { AlarmStatus } from '../../model/alarm-status';
@@ -16,15 +16,15 @@ import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { isTablet } from '../../util/utils';
 import { AlarmIcon, alarmIconSpec, bottomBarColor } from './alarm-icon';
+import { AFTER_FIRST_FRAMES_MS } from './home-scaffold';
 import { feedback } from '../../util/feedback';
 import { showSnack } from '../../util/app-overlays';
-import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened } from '../../util/code-on-demand';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened, usePrefetch } from '../../util/code-on-demand';
 
 export const BOTTOM_BAR_HEIGHT = 67.2;
 
 // The alarm sheet comes after the home is drawn, before it is first opened.
 const alarmSheet = new CodeOnDemand(() => import('../alarm-activation-page').then((m) => m.AlarmActivationPage));
-const SHEET_PREFETCH_DELAY_MS = 1500;
 
 /** The bar at the bottom of a home: panic, alarm and the premises menu. */
 export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHomeBloc }) {
@@ -49,10 +49,7 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
     setSheetOpen(false);
     showSnack(CODE_LOAD_FAILED_TEXT);
   });
-  useEffect(() => {
-    const timer = setTimeout(() => void alarmSheet.load().catch(() => undefined), SHEET_PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  usePrefetch(alarmSheet, AFTER_FIRST_FRAMES_MS);
   // The sheet opens once its code is here (at once but for the very first opening on a slow network).
   const shown = sheetOpen && AlarmActivationPage !== undefined;
   const sheet = AlarmActivationPage && <AlarmActivationPage key={opening} localId={local.id} onClose={closeSheet} />;

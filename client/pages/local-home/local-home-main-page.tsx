@@ -10,10 +10,11 @@ import type { Local } from '../../model/local';
 import { OrvikPermission } from '../../model/permission';
 import { EnvironmentTile } from '../../util-widgets/environment-tile';
 import { AlarmIndicationBar } from './alarm-indication-bar';
-import { HomeScaffold } from './home-scaffold';
+import { CodeOnDemand, usePrefetch } from '../../util/code-on-demand';
+import { CodeView } from '../../util-widgets/code-screen';
+import { AFTER_FIRST_FRAMES_MS, HomeScaffold } from './home-scaffold';
 import { LOCAL_APP_BAR_HEIGHT_CSS, LocalAppBar } from './local-app-bar';
 import { LocalBottomAppBar } from './local-bottom-app-bar';
-import { LocalMenuDrawer } from './local-menu-drawer';
 import { PanicIndicationBar } from './panic-indication-bar';
 import { useWidth } from './use-width';
 
@@ -80,12 +81,16 @@ function HoldBars({ bloc, local }: { bloc: LocalHomeBloc; local: Local }) {
   );
 }
 
+// The premises menu comes after the home is drawn, before it is first opened.
+const localMenuCode = new CodeOnDemand(() => import('./local-menu-drawer').then((m) => m.LocalMenuDrawer));
+
 /** The screen of a home premises: its bars, its environments and its alarm. */
 export function LocalHomeMainPage({ local }: { local: Local }): ReactNode {
   // One bloc per premises: another premises starts with both buttons released.
   const bloc = useBloc(() => new LocalHomeBloc(), [local.id]);
+  usePrefetch(localMenuCode, AFTER_FIRST_FRAMES_MS);
   return (
-    <HomeScaffold endDrawer={<LocalMenuDrawer localId={local.id} />} endDrawerWidth={220}>
+    <HomeScaffold endDrawer={<CodeView code={localMenuCode}>{(LocalMenuDrawer) => <LocalMenuDrawer localId={local.id} />}</CodeView>} endDrawerWidth={220}>
       <ShowUp key={local.id} offset={0} duration={500} style={{ height: '100%' }}>
         <Box sx={{ position: 'relative', height: '100%' }}>
           <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'calc(51px + env(safe-area-inset-bottom, 0px))' }}>
