@@ -14,12 +14,13 @@ import type { Equipment } from '../model/equipment';
 import type { Environment } from '../model/environment';
 import { OrvikPermission, type LocalPermissions } from '../model/permission';
 import { ChipRow, chipStates } from '../pages/local-home/local-app-bar';
+import { showSnack } from '../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT } from '../util/code-on-demand';
 import { feedback } from '../util/feedback';
 import { usePageNavigator } from '../pages/local-home/page-navigator';
 import { CameraThumbnailCache } from '../util/camera-thumbnail-service';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { isTablet, openStreamingPage } from '../util/utils';
-import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { OrvikCircularButton } from './orvik-circular-button';
 import { ShadowIcon } from './shadow-icon';
@@ -122,9 +123,10 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
             aria-label={`Configurações de ${name}`}
             onTap={() => {
               feedback('light');
-              // The panel's code is fetched when it is first opened; the home does not carry it.
-              void import('../pages/environment-configuration-page').then(({ EnvironmentConfigurationPage }) =>
-                showDialogDrawer(() => <EnvironmentConfigurationPage localId={localId} environment={environment} />),
+              // The panel's code (the page and its side sheet) is fetched when it is first opened; the home does not carry it.
+              void Promise.all([import('../pages/environment-configuration-page'), import('../../velmorin-essentials/widgets/dialog-drawer')]).then(
+                ([{ EnvironmentConfigurationPage }, { showDialogDrawer }]) => showDialogDrawer(() => <EnvironmentConfigurationPage localId={localId} environment={environment} />),
+                () => showSnack(CODE_LOAD_FAILED_TEXT),
               );
             }}
           >
