@@ -61,8 +61,9 @@ describe('a side sheet', () => {
   });
 });
 
-// The home's menus come after the home is drawn. Offline then, opening one says so, and the next try opens it.
-describe("the home's menus, fetched after the home", () => {
+// The home's menus come after the home is drawn, an environment's settings when first opened.
+// Offline then, opening one says so, and the next try opens it.
+describe("the home's menus and sheets, fetched after the home", () => {
   let offline = true;
   const refused = (file: string) => async (s: AppSession) => {
     await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
@@ -90,5 +91,16 @@ describe("the home's menus, fetched after the home", () => {
     await s.page.keyboard.press('Escape');
     await open.click();
     await s.page.getByTestId('logged-person-header').waitFor();
+  });
+
+  it("an environment's settings say so and open at the next tap", async () => {
+    offline = true;
+    s = await homeSession({ setup: refused('dialog-drawer') });
+    await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await sheet('Ambiente').count()).toBe(0);
+    offline = false;
+    await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
+    await sheet('Ambiente').getByRole('button', { name: 'Remover ambiente' }).waitFor();
   });
 });
