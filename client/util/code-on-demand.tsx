@@ -89,12 +89,15 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
   return code.loaded;
 }
 
+/** How long after a screen is first drawn the code of its panels and sheets is fetched. */
+const PREFETCH_AFTER_MS = 1500;
+
 /** Fetches `code` a while after the calling view is drawn, so that its first opening finds it here. */
-export function usePrefetch<T>(code: CodeOnDemand<T>, afterMs: number): void {
+export function usePrefetch<T>(code: CodeOnDemand<T>): void {
   useEffect(() => {
-    const timer = setTimeout(() => void code.load().catch(() => undefined), afterMs);
+    const timer = setTimeout(() => void code.load().catch(() => undefined), PREFETCH_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [code, afterMs]);
+  }, [code]);
 }
 
 /** What stands in for code that could not be fetched: the reason and a way to try again. */

@@ -1,7 +1,6 @@
 import { showSnack } from '../../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened, usePrefetch } from '../../util/code-on-demand';
 import { CodeView } from '../../util-widgets/code-screen';
-import { AFTER_FIRST_FRAMES_MS } from './home-scaffold';
 import { useMainPageBloc } from './main-page-bloc-context';
 
 // The panel comes after the home is drawn, before it is first opened; the premises list (and its
@@ -12,7 +11,7 @@ const localListCode = new CodeOnDemand(() => import('../../util-widgets/local-li
 /** The application side menu of the signed-in screens: choosing a premises shows it. */
 export function AppSideMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
   const bloc = useMainPageBloc();
-  usePrefetch(leftDrawerCode, AFTER_FIRST_FRAMES_MS);
+  usePrefetch(leftDrawerCode);
   const AppLeftDrawer = useCodeWhenOpened(leftDrawerCode, open, () => {
     onClose();
     showSnack(CODE_LOAD_FAILED_TEXT);

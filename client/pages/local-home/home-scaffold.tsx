@@ -14,9 +14,6 @@ export interface HomeScaffoldProps {
   endDrawerWidth?: number;
 }
 
-/** What the home's panels and sheets need is fetched this long after the home is first drawn. */
-export const AFTER_FIRST_FRAMES_MS = 1500;
-
 const CloseDrawerContext = createContext<() => void>(() => {});
 
 /** Closes the side panel the calling view is in. */

@@ -16,7 +16,6 @@ import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { isTablet } from '../../util/utils';
 import { AlarmIcon, alarmIconSpec, bottomBarColor } from './alarm-icon';
-import { AFTER_FIRST_FRAMES_MS } from './home-scaffold';
 import { feedback } from '../../util/feedback';
 import { showSnack } from '../../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened, usePrefetch } from '../../util/code-on-demand';
@@ -49,7 +48,7 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
     setSheetOpen(false);
     showSnack(CODE_LOAD_FAILED_TEXT);
   });
-  usePrefetch(alarmSheet, AFTER_FIRST_FRAMES_MS);
+  usePrefetch(alarmSheet);
   // The sheet opens once its code is here (at once but for the very first opening on a slow network).
   const shown = sheetOpen && AlarmActivationPage !== undefined;
   const sheet = AlarmActivationPage && <AlarmActivationPage key={opening} localId={local.id} onClose={closeSheet} />;

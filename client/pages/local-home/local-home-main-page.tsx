@@ -12,7 +12,7 @@ import { EnvironmentTile } from '../../util-widgets/environment-tile';
 import { AlarmIndicationBar } from './alarm-indication-bar';
 import { CodeOnDemand, usePrefetch } from '../../util/code-on-demand';
 import { CodeView } from '../../util-widgets/code-screen';
-import { AFTER_FIRST_FRAMES_MS, HomeScaffold } from './home-scaffold';
+import { HomeScaffold } from './home-scaffold';
 import { LOCAL_APP_BAR_HEIGHT_CSS, LocalAppBar } from './local-app-bar';
 import { LocalBottomAppBar } from './local-bottom-app-bar';
 import { PanicIndicationBar } from './panic-indication-bar';
@@ -88,7 +88,7 @@ const localMenuCode = new CodeOnDemand(() => import('./local-menu-drawer').then(
 export function LocalHomeMainPage({ local }: { local: Local }): ReactNode {
   // One bloc per premises: another premises starts with both buttons released.
   const bloc = useBloc(() => new LocalHomeBloc(), [local.id]);
-  usePrefetch(localMenuCode, AFTER_FIRST_FRAMES_MS);
+  usePrefetch(localMenuCode);
   return (
     <HomeScaffold endDrawer={<CodeView code={localMenuCode}>{(LocalMenuDrawer) => <LocalMenuDrawer localId={local.id} />}</CodeView>} endDrawerWidth={220}>
       <ShowUp key={local.id} offset={0} duration={500} style={{ height: '100%' }}>
