@@ -80,13 +80,14 @@ export function LoginTitle(props: { name: string; dot: boolean }) {
   );
 }
 
+// The reset's dialog is fetched when it is first opened.
+const forgotPasswordDialog = new CodeOnDemand(() => import('../forgot-password-page').then((m) => m.ForgotPasswordDialog));
+
 /**
  * What every sign-in screen shares: the e-mail and password fields bound to the screen's own
  * `LoginBloc`, the floating sign-in button with its busy state, the reset link and dialog, and
  * the message bar of the sign-in result. Always in the edition's dark theme.
  */
-const forgotPasswordDialog = new CodeOnDemand(() => import('../forgot-password-page').then((m) => m.ForgotPasswordDialog));
-
 export function LoginScreen(props: LoginScreenProps) {
   const config = useAppCompanyConfig();
   const bloc = useBloc(() => new LoginBloc(), []);
