@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 export const CODE_LOAD_FAILED_TEXT = 'Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.';
 
@@ -65,8 +65,9 @@ export function useCodeOnDemand<T>(code: CodeOnDemand<T> | undefined): CodeOnDem
 
 /**
  * The code of something opened over a screen (a dialog, a sheet), fetched when it is first opened
- * and kept after, so that it closes as it opened. When the fetch fails, `onFailed` is told (to close
- * it again and say so); the next opening fetches again.
+ * and kept after, so that it closes as it opened. What arrives is drawn in slices that yield to the
+ * page, as a panel is. When the fetch fails, `onFailed` is told (to close it again and say so); the
+ * next opening fetches again.
  */
 export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFailed: () => void): T | undefined {
   const [, setArrived] = useState(0);
@@ -76,7 +77,7 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
     if (!open || code.loaded !== undefined) return undefined;
     let current = true;
     code.load().then(
-      () => current && setArrived((n) => n + 1),
+      () => current && startTransition(() => setArrived((n) => n + 1)),
       (error: unknown) => {
         console.warn(`Code not fetched: ${error instanceof Error ? error.name : 'error'}`);
         if (current) failed.current();
