@@ -1,8 +1,18 @@
-import Box from '@mui/material/Box';
+import Box, { type BoxProps } from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject, useLocation, useOutlet } from 'react-router';
 import { AppErrorBoundary } from '../util-widgets/error-views';
+
+/** A page laid over what is beneath it, sliding in from the right as it first shows. */
+function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => number }): ReactNode {
+  return (
+    <Slide direction="left" in appear timeout={200}>
+      <Box {...box} sx={{ position: 'fixed', inset: 0, zIndex: above, bgcolor: 'background.default', overflow: 'auto' }} />
+    </Slide>
+  );
+}
 
 /**
  * The page of the current address, drawn over the first screen, which stays mounted (and live)
@@ -16,15 +26,9 @@ export function PageOutlet({ routes }: { routes: RouteObject[] }): ReactNode {
   if (!outlet) return null;
   const page = matchRoutes(routes, location)?.[0]?.pathname ?? location.pathname;
   return (
-    <Slide key={page} direction="left" in appear timeout={200}>
-      <Box
-        role="presentation"
-        data-page={location.pathname}
-        sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2, bgcolor: 'background.default', overflow: 'auto' }}
-      >
-        <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-      </Box>
-    </Slide>
+    <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
+      <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+    </SlidingPage>
   );
 }
 
@@ -43,9 +47,9 @@ export function PageWithChildPages({ children }: { children: ReactNode }): React
         {children}
       </Box>
       {covered && (
-        <Slide key={location.pathname} direction="left" in appear timeout={200}>
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer, bgcolor: 'background.default', overflow: 'auto' }}>{childPage}</Box>
-        </Slide>
+        <SlidingPage key={location.pathname} above={(t) => t.zIndex.drawer}>
+          {childPage}
+        </SlidingPage>
       )}
     </>
   );

@@ -27,6 +27,21 @@ export class CodeOnDemand<T> {
   }
 }
 
+/** Fetches `code` and tells the view how it went, unless the returned stop came first (the view went or asked for other code). */
+function follow<T>(code: CodeOnDemand<T>, arrived: () => void, failed: () => void): () => void {
+  let current = true;
+  code.load().then(
+    () => current && arrived(),
+    (error: unknown) => {
+      console.warn(`Code not fetched: ${error instanceof Error ? error.name : 'error'}`);
+      if (current) failed();
+    },
+  );
+  return () => {
+    current = false;
+  };
+}
+
 export interface CodeOnDemandState<T> {
   /** The code once it is here (at once when it already is). */
   loaded: T | undefined;
@@ -45,18 +60,8 @@ export function useCodeOnDemand<T>(code: CodeOnDemand<T> | undefined): CodeOnDem
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!code || code.loaded !== undefined) return undefined;
-    let current = true;
     setFailed(false);
-    code.load().then(
-      () => current && setArrived((n) => n + 1),
-      (error: unknown) => {
-        console.warn(`Code not fetched: ${error instanceof Error ? error.name : 'error'}`);
-        if (current) setFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
+    return follow(code, () => setArrived((n) => n + 1), () => setFailed(true));
   }, [code, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const loaded = code?.loaded;
@@ -75,17 +80,7 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
   failed.current = onFailed;
   useEffect(() => {
     if (!open || code.loaded !== undefined) return undefined;
-    let current = true;
-    code.load().then(
-      () => current && startTransition(() => setArrived((n) => n + 1)),
-      (error: unknown) => {
-        console.warn(`Code not fetched: ${error instanceof Error ? error.name : 'error'}`);
-        if (current) failed.current();
-      },
-    );
-    return () => {
-      current = false;
-    };
+    return follow(code, () => startTransition(() => setArrived((n) => n + 1)), () => failed.current());
   }, [code, open]);
   return code.loaded;
 }
