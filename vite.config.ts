@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import MagicString from 'magic-string';
 import { resolve } from 'node:path';
 
 interface ModuleGraph {
@@ -106,10 +107,35 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+/** The global that `client/util/code-import.ts` installs: `(specifier, base) => module`. */
+const CODE_IMPORT_GLOBAL = '__orvikImport';
+/** An `import()` of one of the build's own files, as the bundler writes it. */
+const FILE_IMPORT = /\bimport\((`|'|")(\.\.?\/[^`'"]+\.js)\1\)/g;
+
+/**
+ * Sends every `import()` of one of the app's files through the app's own import, which fetches a
+ * file that failed to come again for real (a browser may keep the failure of an address for good).
+ */
+function importsThatTryAgain(): Plugin {
+  return {
+    name: 'imports-that-try-again',
+    apply: 'build',
+    renderChunk(code) {
+      let out: MagicString | undefined;
+      for (const match of code.matchAll(FILE_IMPORT)) {
+        out ??= new MagicString(code);
+        const [whole, quote, specifier] = match;
+        out.overwrite(match.index, match.index + whole.length, `${CODE_IMPORT_GLOBAL}(${quote}${specifier}${quote},import.meta.url)`);
+      }
+      return out ? { code: out.toString(), map: out.generateMap({ hires: true }) } : null;
+    },
+  };
+}
+
 // The app is served by the demo cloud (or the real host) from the same origin as the API,
 // so every address setting defaults to the page's own origin.
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens()],
+  plugins: [react(), preloadFirstScreens(), importsThatTryAgain()],
   root: '.',
   envPrefix: 'ORVIK_',
   build: {

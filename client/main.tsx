@@ -1,3 +1,5 @@
+// First, so that every later fetch of code goes through it.
+import './util/code-import';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';

@@ -55,3 +55,25 @@ describe('pages by address', () => {
     await s.page.getByTestId('menu-button').waitFor();
   });
 });
+
+describe('a page whose code cannot come', () => {
+  it('offline a moment on the home, a page says so; back online, the retry opens it, and so does every later opening', async () => {
+    const own = await startSession();
+    try {
+      await openHome(own);
+      const automation = own.page.getByRole('banner').getByRole('button', { name: 'Automação', exact: true });
+      await own.context.setOffline(true);
+      await automation.click();
+      await own.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+      await own.context.setOffline(false);
+      await own.page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await own.page.getByRole('heading', { name: 'Automação' }).waitFor();
+      await own.page.getByRole('button', { name: 'Voltar' }).click();
+      await expect.poll(() => own.page.getByRole('heading', { name: 'Automação' }).count()).toBe(0);
+      await automation.click();
+      await own.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -35,10 +35,11 @@ describe('the first screen', () => {
     await s.open('/');
     await storeLoginAnswer(s.page, answer);
     await seedPreferences(s.page, { logged_person_id: answer['personId'] });
-    // Offline while the page starts: the file is refused, to its preload hint and to the import.
+    // Offline while the page starts: the file is refused, to its preload hint and to the import, and
+    // then allowed under any address it is asked again by.
     let offline = true;
     let asked = 0;
-    await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (asked++, offline ? route.abort('internetdisconnected') : route.continue()));
+    await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js(\\?[^/]*)?$`), (route) => (asked++, offline ? route.abort('internetdisconnected') : route.continue()));
     await s.page.reload();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
     expect(await s.page.getByLabel('Email').count()).toBe(0);
@@ -57,7 +58,7 @@ describe('the first screen', () => {
   ])("names the home's files up front only in a browser with the preferences of %s", async (_who, signedIn) => {
     if (signedIn) await startSignedIn(s, await tokenFor(s.cloud));
     else await s.open('/');
-    const named = () => s.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname.replace(/-[^-/]+\.js$/, '')));
+    const named = () => s.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname.replace(/-[\w-]{8}\.js$/, '')));
     const files = await named();
     for (const file of ['/assets/home', '/assets/session']) expect(files.includes(file)).toBe(signedIn);
     expect(files.includes('/assets/sign-in')).toBe(false);

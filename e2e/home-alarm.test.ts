@@ -121,7 +121,7 @@ describe('the alarm sheet', () => {
     let offline = true;
     s = await homeSession({
       setup: async (s) => {
-        await s.page.route(/\/assets\/alarm-activation-page-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+        await s.page.route(/\/assets\/alarm-activation-page-[^/]*\.js(\?[^/]*)?$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
       },
     });
     const alarmButton = s.page.getByRole('button', { name: 'Alarme: Desativado' });

@@ -66,7 +66,7 @@ describe('a side sheet', () => {
 describe("the home's menus and sheets, fetched after the home", () => {
   let offline = true;
   const refused = (file: string) => async (s: AppSession) => {
-    await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await s.page.route(new RegExp(`/assets/${file}-[^/]*\\.js(\\?[^/]*)?$`), (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
   };
 
   it('the premises menu says so in its panel, and its retry draws it', async () => {

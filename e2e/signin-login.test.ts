@@ -100,7 +100,7 @@ describe('signing in on the main edition', () => {
   // The reset's code comes with its first opening: offline then, the screen says so and the next tap opens it.
   it('says so when the reset cannot be fetched, and opens it at the next tap', async () => {
     let offline = true;
-    await s.page.route(/\/assets\/forgot-password-page-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await s.page.route(/\/assets\/forgot-password-page-[^/]*\.js(\?[^/]*)?$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     const resetLink = s.page.getByRole('button', { name: 'Esqueci minha senha' });
     await resetLink.click();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
@@ -150,13 +150,13 @@ function UnknownKindPage({ local }: { local: Local }) {
 }
 
 // The map and Leaflet are fetched when a vehicle is first shown, never with the first screen.
-const VehicleMapPage = lazy(async () => ({ default: (await import('./local-vehicle/local-vehicle-map-page')).VehicleMapPage }));
+const vehicleMapCode = new CodeOnDemand(() => import('./local-vehicle/local-vehicle-map-page').then((m) => m.VehicleMapPage));
 
 function VehicleScreen({ local }: { local: Local }) {
   return (
-    <Suspense fallback={<LoadingView />}>
-      <VehicleMapPage local={local} />
-    </Suspense>
+    <CodeView code={vehicleMapCode} waiting={<LoadingView />}>
+      {(VehicleMapPage) => <VehicleMapPage local={local} />}
+    </CodeView>
   );
 }
 

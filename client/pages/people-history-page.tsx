@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -32,13 +32,17 @@ import { FitText } from '../util-widgets/fit-text';
 import { LoggedPeopleBuilder, PeopleBuilder } from '../util-widgets/people-builder';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
+import { showSnack } from '../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand } from '../util/code-on-demand';
+import { CodeView } from '../util-widgets/code-screen';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
 import { argb } from './people-access-views';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
 
-const AccessRequestPage = lazy(async () => ({ default: (await import('./access-request-page')).AccessRequestPage }));
+const accessRequestCode = new CodeOnDemand(() => import('./access-request-page').then((m) => m.AccessRequestPage));
+const audioRecordCode = new CodeOnDemand(() => import('./audio-record-message').then((m) => m.showAudioRecordMessage));
 
 /** The tab labels, in the order of the periods. */
 const TAB_LABELS: ReadonlyMap<PeopleHistoryFilter, string> = new Map([
@@ -128,7 +132,7 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
       <PeopleHistoryToolbar local={local} person={person} embedded={embedded} total={data?.total} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 56 + 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, zIndex: 2 }}>
         {!embedded && (
-          <Fab size="small" color="primary" aria-label="Gravar mensagem de voz" sx={{ width: 40, height: 40, minHeight: 40 }} onClick={() => void import('./audio-record-message').then((m) => m.showAudioRecordMessage(local.id, person))}>
+          <Fab size="small" color="primary" aria-label="Gravar mensagem de voz" sx={{ width: 40, height: 40, minHeight: 40 }} onClick={() => void audioRecordCode.load().then((show) => show(local.id, person), () => showSnack(CODE_LOAD_FAILED_TEXT))}>
             <Mic />
           </Fab>
         )}
@@ -157,17 +161,19 @@ function PeopleHistoryView({ local, person, embedded }: { local: Local; person: 
         slotProps={{ transition: { direction: 'up', timeout: 200 } as object, paper: { sx: { borderRadius: '20px', width: 420, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
       >
         {editing && (
-          <Suspense fallback={<Box sx={{ height: 200 }} />}>
-            <AccessRequestPage
-              person={person}
-              local={local}
-              accessLog={editing.entry}
-              onClose={(sent) => {
-                setEditing(null);
-                if (sent) bloc.refresh();
-              }}
-            />
-          </Suspense>
+          <CodeView code={accessRequestCode} waiting={<Box sx={{ height: 200 }} />}>
+            {(AccessRequestPage) => (
+              <AccessRequestPage
+                person={person}
+                local={local}
+                accessLog={editing.entry}
+                onClose={(sent) => {
+                  setEditing(null);
+                  if (sent) bloc.refresh();
+                }}
+              />
+            )}
+          </CodeView>
         )}
       </Dialog>
     </Box>

@@ -1,12 +1,13 @@
-import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
 import type { People } from '../model/people';
+import { CodeOnDemand } from '../util/code-on-demand';
+import { CodeView } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 
 // The grid is loaded with the first picker opened, not with the screen that offers it.
-const PeopleListView = lazy(async () => ({ default: (await import('./people-list-page')).PeopleListView }));
+const peopleListCode = new CodeOnDemand(() => import('./people-list-page').then((m) => m.PeopleListView));
 
 function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T | undefined> {
   return openOverlay<T>(({ open: shown, close, onExited }) => (
@@ -17,21 +18,24 @@ function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T |
       maxWidth="sm"
       slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', m: 2, width: 'calc(100% - 32px)' } }, transition: { onExited } }}
     >
-      <Suspense
-        fallback={
+      <CodeView
+        code={peopleListCode}
+        waiting={
           <Box sx={{ height: '80dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <DefaultCircularProgressIndicator size={24} />
           </Box>
         }
       >
-        <PeopleListView
-          localId={localId}
-          selection={selection}
-          showBack={false}
-          onPickOne={(person) => close(person as T)}
-          onPickMany={(people) => close(people as T)}
-        />
-      </Suspense>
+        {(PeopleListView) => (
+          <PeopleListView
+            localId={localId}
+            selection={selection}
+            showBack={false}
+            onPickOne={(person) => close(person as T)}
+            onPickMany={(people) => close(people as T)}
+          />
+        )}
+      </CodeView>
     </Dialog>
   )).result;
 }

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,11 +11,13 @@ import { LazyStreamBuilder } from '../../velmorin-essentials/widgets/lazy-stream
 import { AppData } from '../app-data';
 import { appVersion } from '../platform/app-version';
 import { haptics } from '../platform/haptics';
+import { CodeOnDemand } from '../util/code-on-demand';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { CodeView } from './code-screen';
 import { LoggedPersonBar } from './logged-person-bar';
 
 // The invitations screen is loaded with the first tap on the button, not with the side panel.
-const InvitationPendingPage = lazy(async () => ({ default: (await import('../pages/invitation-pending-page')).InvitationPendingPage }));
+const invitationsCode = new CodeOnDemand(() => import('../pages/invitation-pending-page').then((m) => m.InvitationPendingPage));
 
 /** "1 convite pendente", "3 convites pendentes". */
 export function invitationsText(count: number): string {
@@ -101,9 +103,7 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
             {invitations ? (
               invitations()
             ) : (
-              <Suspense fallback={<Box sx={{ width: 280, height: 120 }} />}>
-                <InvitationPendingPage />
-              </Suspense>
+              <CodeView code={invitationsCode} waiting={<Box sx={{ width: 280, height: 120 }} />}>{(InvitationPendingPage) => <InvitationPendingPage />}</CodeView>
             )}
           </ShowUp>
         )}

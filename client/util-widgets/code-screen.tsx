@@ -38,12 +38,14 @@ export function CodeScreen({ code, onRetry }: { code: CodeOnDemand<ComponentType
 
 /**
  * A part of a screen (a panel's content, a dialog's) whose code is fetched when it is first drawn:
- * the client's ring in its place while the code comes, the reason and a retry when it does not.
+ * the client's ring in its place (or `waiting`) while the code comes, the reason and a retry when
+ * it does not.
  */
-export function CodeView<T>({ code, children }: { code: CodeOnDemand<T>; children: (loaded: T) => ReactNode }): ReactNode {
+export function CodeView<T>({ code, waiting, children }: { code: CodeOnDemand<T>; waiting?: ReactNode; children: (loaded: T) => ReactNode }): ReactNode {
   const { loaded, failed, retry } = useCodeOnDemand(code);
   if (failed) return <CodeLoadFailed onRetry={retry} />;
   if (loaded === undefined) {
+    if (waiting !== undefined) return waiting;
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <DefaultCircularProgressIndicator size={24} />

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CODE_LOAD_FAILED_TEXT, CodeLoadFailed, CodeOnDemand, useCodeOnDemand, useCodeWhenOpened } from './code-on-demand';
+import { importCode, replaceCodeBrowserForTests } from './code-import';
 
 function Shown({ code }: { code: CodeOnDemand<string> }) {
   const { loaded, failed, retry } = useCodeOnDemand(code);
@@ -20,6 +21,37 @@ describe('code fetched on demand', () => {
     expect(await screen.findByText('a tela')).toBeTruthy();
     expect(screen.queryByText(CODE_LOAD_FAILED_TEXT)).toBeNull();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks the file again under a new address at every retry, until it comes', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const address = 'http://app.test/assets/automation-page-x.js';
+    const asked: string[] = [];
+    // As chromium 150 does, the browser keeps the failure of every address it could not fetch.
+    const failed = new Set<string>();
+    let online = false;
+    onTestFinished(
+      replaceCodeBrowserForTests({
+        importAddress: async (at) => {
+          asked.push(at);
+          if (!online || failed.has(at)) {
+            failed.add(at);
+            throw new TypeError(`Failed to fetch dynamically imported module: ${at}`);
+          }
+          return { AutomationPage: 'a automação' };
+        },
+        answers: async () => online,
+      }),
+    );
+    render(<Shown code={new CodeOnDemand(() => importCode(address).then((m) => (m as { AutomationPage: string }).AutomationPage))} />);
+    await screen.findByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await screen.findByRole('alert');
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('a automação')).toBeTruthy();
+    expect(asked).toEqual([address, address, `${address}?try=1`, address, `${address}?try=2`]);
   });
 
   it('draws code already here at once, and fetches it once for every user', async () => {

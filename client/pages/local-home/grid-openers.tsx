@@ -1,11 +1,14 @@
-import { lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
+import type { GridPageProps } from '../equipment-grid';
+import { CodeOnDemand } from '../../util/code-on-demand';
 import { appNavigate, appPaths, type GridFamilyKey } from '../../util/navigation';
+import { CodeView } from '../../util-widgets/code-screen';
 import type { PageNavigator } from './page-navigator';
 
 // The grids are pages of their own, fetched when first opened.
-const SensorsPage = lazy(() => import('../sensors-page').then((m) => ({ default: m.SensorsPage })));
-const CamerasPage = lazy(() => import('../cameras-page').then((m) => ({ default: m.CamerasPage })));
-const AutomationPage = lazy(() => import('../automation-page').then((m) => ({ default: m.AutomationPage })));
+const SensorsPage = new CodeOnDemand(() => import('../sensors-page').then((m) => m.SensorsPage));
+const CamerasPage = new CodeOnDemand(() => import('../cameras-page').then((m) => m.CamerasPage));
+const AutomationPage = new CodeOnDemand(() => import('../automation-page').then((m) => m.AutomationPage));
 
 export interface GridOpenerOptions {
   environmentId?: number;
@@ -13,15 +16,13 @@ export interface GridOpenerOptions {
   tablet: boolean;
 }
 
-type GridPage = typeof SensorsPage;
+type GridPage = CodeOnDemand<ComponentType<GridPageProps>>;
 
 /** A grid opens as a page of its own on a phone, and in a dialog over the home on a tablet. */
-function openGrid(Page: GridPage, key: GridFamilyKey, navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
+function openGrid(code: GridPage, key: GridFamilyKey, navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {
   if (options.tablet) {
     navigator.showDialog(
-      <Suspense fallback={null}>
-        <Page localId={localId} environmentId={options.environmentId} inDialog />
-      </Suspense>,
+      <CodeView code={code} waiting={null}>{(Page) => <Page localId={localId} environmentId={options.environmentId} inDialog />}</CodeView>,
       { width: 600, height: 600, radius: 20 },
     );
     return;

@@ -13,28 +13,28 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { showDialogDrawer } from '../../../velmorin-essentials/widgets/dialog-drawer';
 import type { Local } from '../../model/local';
 import { OrvikPermission } from '../../model/permission';
+import { CodeView } from '../../util-widgets/code-screen';
 import { FitText } from '../../util-widgets/fit-text';
 import { SlideLeft } from '../../util-widgets/slide-left';
+import { showSnack } from '../../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand } from '../../util/code-on-demand';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { feedback } from '../../util/feedback';
 import { useCloseDrawer } from './home-scaffold';
-import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 
 // The time-clock screens load with the first opening of the signed-in person's own records.
-const SignedInPeopleHistory = lazy(async () => ({ default: (await import('../people-history-page')).SignedInPeopleHistory }));
+const signedInHistoryCode = new CodeOnDemand(() => import('../people-history-page').then((m) => m.SignedInPeopleHistory));
+const homeInfoCode = new CodeOnDemand(() => import('../local-home-info-page').then((m) => m.LocalHomeInfoPage));
+const environmentCreateCode = new CodeOnDemand(() => import('../environment-create-page').then((m) => m.EnvironmentCreatePage));
 
 function SignedInHistory({ localId }: { localId: number }) {
-  return (
-    <Suspense fallback={<Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}><DefaultCircularProgressIndicator size={24} /></Box>}>
-      <SignedInPeopleHistory localId={localId} />
-    </Suspense>
-  );
+  return <CodeView code={signedInHistoryCode}>{(SignedInPeopleHistory) => <SignedInPeopleHistory localId={localId} />}</CodeView>;
 }
 import { type PageNavigator, usePageNavigator } from './page-navigator';
 
@@ -90,7 +90,11 @@ const ENTRIES: readonly EntrySpec[] = [
     title: 'Informações',
     icon: InfoOutlined,
     shown: () => true,
-    action: (local) => void import('../local-home-info-page').then(({ LocalHomeInfoPage }) => showDialogDrawer(() => <LocalHomeInfoPage localId={local.id} />)),
+    action: (local) =>
+      void homeInfoCode.load().then(
+        (LocalHomeInfoPage) => showDialogDrawer(() => <LocalHomeInfoPage localId={local.id} />),
+        () => showSnack(CODE_LOAD_FAILED_TEXT),
+      ),
   },
   {
     title: 'Novo ambiente',
@@ -98,10 +102,13 @@ const ENTRIES: readonly EntrySpec[] = [
     shown: (l) => has(l, OrvikPermission.CONFIGURATION_WRITE, OrvikPermission.AUTOMATION_WRITE),
     action: (local, nav, closeMenu) => {
       closeMenu();
-      void import('../environment-create-page').then(({ EnvironmentCreatePage }) => {
-        const current = InMemoryDatabase.findLocal(local.id);
-        if (current) nav.showDialog(<EnvironmentCreatePage local={current} showDevices />, { width: 400, height: 500, radius: 20 });
-      });
+      void environmentCreateCode.load().then(
+        (EnvironmentCreatePage) => {
+          const current = InMemoryDatabase.findLocal(local.id);
+          if (current) nav.showDialog(<EnvironmentCreatePage local={current} showDevices />, { width: 400, height: 500, radius: 20 });
+        },
+        () => showSnack(CODE_LOAD_FAILED_TEXT),
+      );
     },
   },
 ];
