@@ -5,7 +5,6 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../state';
 
@@ -56,15 +55,6 @@ export function zoneOf(local: JsonObject): string {
 
 export function isIntegerList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every(isInteger);
-}
-
-function isLoopback(ip: string): boolean {
-  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
-}
-
-/** onRequest hook of the test controls: loopback callers only. */
-export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopback(request.ip)) await reply.code(403).send({ error: 'forbidden' });
 }
 
 export function badRequest(reply: FastifyReply, description: string): FastifyReply {
@@ -141,6 +131,13 @@ export function localHeader(request: FastifyRequest): number | undefined {
 /** Runs a change on every copy of a premises, so that every account's next download shows it. */
 export function eachCopy(ctx: DemoContext, localId: number, change: (local: JsonObject) => void): void {
   for (const local of ctx.state.localsById(localId)) change(local);
+}
+
+/** The name a device was given in its settings. */
+export function deviceName(device: JsonObject): string | undefined {
+  const configuration = device['configuration'];
+  const name = isObject(configuration) ? configuration['name'] : undefined;
+  return typeof name === 'string' ? name : undefined;
 }
 
 export function devicesOf(local: JsonObject): JsonObject[] {
@@ -227,40 +224,6 @@ export function pushLater(ctx: DemoContext, localId: number, name: string, conte
 /** The origin the client used, for addresses that it fetches again (pictures, clips). */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? request.hostname}`;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A small PNG with a diagonal gradient whose hue follows `seed`: enough to tell pictures apart. */
-export function demoPicture(seed: number, width = 160, height = 90): Buffer {
-  const base = [(seed * 67) % 256, (seed * 131) % 256, (seed * 199) % 256];
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const shade = Math.floor(((x + y) / (width + height)) * 96);
-      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = (base[c]! + shade) % 256;
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 export interface StoredFile {

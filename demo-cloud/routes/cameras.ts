@@ -9,7 +9,6 @@ import { equipmentKind, isInEquipmentGroup } from '../../client/model/equipment-
 import type { DemoContext } from '../context';
 import {
   badRequest,
-  demoPicture,
   findDevice,
   idParam,
   isIntegerList,
@@ -27,6 +26,7 @@ import {
   routesOf,
   isNumber,
 } from './_premises-support';
+import { demoPicture } from '../png';
 import { peopleOf } from './people';
 import { reportDeviceState } from './locals';
 import { livePlaylist, liveSegment, RECORDED_CLIP_SECONDS, recordedClip } from '../media/live-stream';

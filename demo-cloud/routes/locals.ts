@@ -1,7 +1,7 @@
-// Premises, environment, device, central and network endpoints of the demo cloud, with the test
-// controls of the home screen's tests. Commands change the seed records (every copy of the
-// premises) when the demo central reports, EVENT_DELAY_MS later, with the websocket event the
-// real cloud sends; a download after that shows the change.
+// Premises, environment, device, central and network endpoints of the demo cloud. Commands
+// change the seed records (every copy of the premises) when the demo central reports,
+// EVENT_DELAY_MS later, with the websocket event the real cloud sends; a download after that
+// shows the change.
 //
 // Device 107 ("Interruptor da cozinha" of "Casa", premises 1) accepts its commands and never
 // reports them: no event follows, so the client's command tracking runs into its time-out.
@@ -13,6 +13,7 @@ import {
   badRequest,
   body,
   deviceCopies,
+  deviceName,
   devicesOf,
   eachCopy,
   findDevice,
@@ -24,7 +25,6 @@ import {
   type Json,
   type JsonObject,
   later,
-  loopbackOnly,
   midnightInZone,
   moduleState,
   nextId,
@@ -76,12 +76,6 @@ function dateInZone(instant: number, zone: string): string {
 function dayParts(date: string): [number, number, number] {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   return [year, month - 1, day];
-}
-
-function deviceName(device: JsonObject): string | undefined {
-  const configuration = device['configuration'];
-  const name = isObject(configuration) ? configuration['name'] : undefined;
-  return typeof name === 'string' ? name : undefined;
 }
 
 interface HistorySeed {
@@ -747,70 +741,6 @@ function registerNetwork(app: FastifyInstance, ctx: DemoContext): void {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Test controls (loopback only, at the root)
-
-function registerControls(app: FastifyInstance, ctx: DemoContext): void {
-  const deviceOf = (request: FastifyRequest, reply: FastifyReply) => {
-    const b = body(request);
-    const localId = b['localId'];
-    const deviceId = b['deviceId'];
-    if (!isInteger(localId) || !isInteger(deviceId)) {
-      void badRequest(reply, 'localId and deviceId are required');
-      return undefined;
-    }
-    const device = deviceCopies(ctx, localId, deviceId)[0];
-    if (!device) {
-      void notFound(reply, 'equipment.not.found');
-      return undefined;
-    }
-    return { localId, deviceId, device, b };
-  };
-
-  // Opens or closes an opening sensor (reed or dry contact): {localId, deviceId, open}.
-  app.post('/__demo/door', { onRequest: loopbackOnly }, async (request, reply) => {
-    const d = deviceOf(request, reply);
-    if (!d) return reply;
-    const type = d.device['type'] as number;
-    if (typeof d.b['open'] !== 'boolean' || !(isInEquipmentGroup(type, 'reed') || isInEquipmentGroup(type, 'dryContact'))) return badRequest(reply, 'an opening sensor and open (true/false) are required');
-    const state = d.b['open'] ? 1 : 0;
-    reportDeviceState(ctx, d.localId, d.deviceId, isInEquipmentGroup(type, 'reed') ? { reed: state } : { contact: state }, undefined, 0);
-    if (state === 1) recordEvent(ctx, d.localId, { eventType: 7, value: type, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device) });
-    return { open: d.b['open'] };
-  });
-
-  // Takes a device off line, or back with "online": true: {localId, deviceId, online?}.
-  app.post('/__demo/device-offline', { onRequest: loopbackOnly }, async (request, reply) => {
-    const d = deviceOf(request, reply);
-    if (!d) return reply;
-    const online = d.b['online'] === true ? 1 : 0;
-    reportDeviceState(ctx, d.localId, d.deviceId, { online }, undefined, 0);
-    recordEvent(ctx, d.localId, { eventType: 303, value: online, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device) });
-    return { online: online === 1 };
-  });
-
-  // Puts a premises' alarm in a state, as its central would report it: {localId, alarm} (the alarm code).
-  app.post('/__demo/alarm-state', { onRequest: loopbackOnly }, async (request, reply) => {
-    const { localId, alarm } = body(request);
-    if (!isInteger(localId) || !isInteger(alarm)) return badRequest(reply, 'localId and alarm are required');
-    if (ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    eachCopy(ctx, localId, (local) => (local['alarm'] = alarm));
-    ctx.pushEvent(localId, 'LocalEventAlarm', { localId, eventArgs: { alarm } });
-    return { alarm };
-  });
-
-  // Fires the alarm of a premises: {localId}.
-  app.post('/__demo/alarm-fire', { onRequest: loopbackOnly }, async (request, reply) => {
-    const localId = body(request)['localId'];
-    if (!isInteger(localId)) return badRequest(reply, 'localId is required');
-    if (ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    eachCopy(ctx, localId, (local) => (local['alarm'] = 4));
-    ctx.pushEvent(localId, 'LocalEventAlarm', { localId, eventArgs: { alarm: 4 } });
-    recordEvent(ctx, localId, { eventType: 2, value: 4, startDate: Date.now() });
-    return { alarm: 4 };
-  });
-}
-
 export default function register(app: FastifyInstance, ctx: DemoContext): void {
   routesOf(app, (scope) => {
     registerHistory(scope, ctx);
@@ -820,6 +750,4 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     registerDeviceCommands(scope, ctx);
     registerNetwork(scope, ctx);
   });
-  // Controls answer at the root only, not under each environment's prefix.
-  if (app.prefix === '') registerControls(app, ctx);
 }

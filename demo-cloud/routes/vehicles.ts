@@ -14,8 +14,6 @@ import {
   isObject,
   type Json,
   type JsonObject,
-  later,
-  loopbackOnly,
   midnightInZone,
   moduleState,
   nextId,
@@ -464,7 +462,7 @@ const DRIVE_LEG_S = 600;
 const DRIVE_STEP_MS = 5_000;
 
 /** Drives a vehicle back and forth between home and office, one report every 5 s, until stopped. */
-function startDrive(ctx: DemoContext, localId: number): () => void {
+export function startDrive(ctx: DemoContext, localId: number): () => void {
   const started = Date.now();
   const timer = setInterval(() => {
     const t = ((Date.now() - started) / 1000) % (2 * DRIVE_LEG_S);
@@ -483,53 +481,10 @@ function startDrive(ctx: DemoContext, localId: number): () => void {
   return () => clearInterval(timer);
 }
 
-function registerControls(app: FastifyInstance, ctx: DemoContext): void {
-  // A new position of a vehicle: {localId, latitude, longitude, moving?, directionDegrees?, speed?}.
-  app.post('/__demo/vehicle-position', { onRequest: loopbackOnly }, async (request, reply) => {
-    const b = body(request);
-    const { localId, latitude, longitude } = b;
-    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    if (!isNumber(latitude) || !isNumber(longitude)) return badRequest(reply, 'latitude and longitude are required');
-    moveVehicle(ctx, localId, {
-      latitude,
-      longitude,
-      moving: b['moving'] === true,
-      directionDegrees: isInteger(b['directionDegrees']) ? b['directionDegrees'] : 0,
-      speed: isInteger(b['speed']) ? b['speed'] : 0,
-    });
-    return {};
-  });
-
-  // Starts or stops the demo drive of a vehicle: {localId, on}.
-  const drives = new Map<number, () => void>();
-  app.post('/__demo/vehicle-drive', { onRequest: loopbackOnly }, async (request, reply) => {
-    const { localId, on } = body(request);
-    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    drives.get(localId)?.();
-    drives.delete(localId);
-    if (on === true) drives.set(localId, startDrive(ctx, localId));
-    return { driving: on === true };
-  });
-  app.addHook('onClose', async () => {
-    for (const stop of drives.values()) stop();
-  });
-
-  // Puts a vehicle under recovery: {localId}.
-  app.post('/__demo/recover', { onRequest: loopbackOnly }, async (request, reply) => {
-    const localId = body(request)['localId'];
-    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    const record = { isRecover: true, hasAccepted: false };
-    eachCopy(ctx, localId, (local) => (local['recoverInfo'] = { ...record }));
-    later(ctx, 0, () => ctx.pushEvent(localId, 'UpdateRecover', record));
-    return record;
-  });
-}
-
 export default function register(app: FastifyInstance, ctx: DemoContext): void {
   routesOf(app, (scope) => {
     registerTracker(scope, ctx);
     registerSecurity(scope, ctx);
     registerRules(scope, ctx);
   });
-  if (app.prefix === '') registerControls(app, ctx);
 }
