@@ -11,6 +11,7 @@ import { startDemoGateway, type DemoGateway } from './gateway';
 import { CENTRAL_REPORT_PERIOD_MS, startCentralReports } from './central-reports';
 import { registerControls } from './controls';
 import { ROUTE_MODULES } from './routes';
+import { hearsEvent, routeGate } from './rights';
 
 /** The REST base addresses of the two test environments live under these prefixes of the same origin. */
 export const TEST_ENV_PREFIXES = ['/env/test1', '/env/test2'];
@@ -55,10 +56,16 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
 
   const gateway = options.gatewayPort === null || options.gatewayPort === undefined ? undefined : await startDemoGateway({ host: options.host ?? '127.0.0.1', port: options.gatewayPort });
 
+  // A premises' frame reaches the accounts that hold the premises and whose rights there let them hear it.
+  const hears = (email: string, frame: PushFrame): boolean => {
+    if (frame.localId == null) return true;
+    const local = state.locals(email).find((l) => l['id'] === frame.localId);
+    const user = state.findUser(email);
+    return local !== undefined && user !== undefined && hearsEvent(local, user.personId, frame.name, frame.content);
+  };
   const push = (frame: PushFrame): void => {
     const text = JSON.stringify(frame);
-    const targets = frame.localId != null ? new Set(state.usersWithLocal(frame.localId)) : null;
-    for (const [ws, email] of sockets) if (!targets || targets.has(email)) ws.send(text);
+    for (const [ws, email] of sockets) if (hears(email, frame)) ws.send(text);
   };
 
   const ctx: DemoContext = {
@@ -125,8 +132,12 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
   });
 
   // Route modules answer on the production base and on both test environment bases.
+  // Each takes its gate from the rights table as it is registered.
   for (const prefix of ['', ...TEST_ENV_PREFIXES]) {
     await app.register(async (scope) => {
+      scope.addHook('onRoute', (route) => {
+        route.config = { ...route.config, gate: routeGate(route.method as string, route.url.slice(prefix.length)) };
+      });
       for (const m of ROUTE_MODULES) await m(scope, ctx);
     }, { prefix });
   }

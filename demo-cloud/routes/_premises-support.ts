@@ -7,6 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../state';
+import { type Gate, hasRight, passes } from '../rights';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route (see ../rights.ts). */
+    gate?: Gate;
+  }
+}
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -79,20 +87,13 @@ export function body(request: FastifyRequest): JsonObject {
   return isObject(request.body) ? request.body : {};
 }
 
-/** Rights, as the cloud checks them: OWNER and ADMINISTRATOR may do everything. */
-export type Right =
-  | 'PEOPLE_READ'
-  | 'PEOPLE_WRITE'
-  | 'AUTOMATION_WRITE'
-  | 'CAMERA_READ'
-  | 'SECURITY_WRITE'
-  | 'CONFIGURATION_WRITE'
-  | 'ALARM_FINGERPRINT'
-  | 'VIEW_ON_GUARDIAN_ANGEL';
+/** The gate of the request's route, from the rights table. */
+export function gateOf(request: FastifyRequest): Gate {
+  return request.routeOptions.config.gate ?? 'member';
+}
 
-export function hasRight(local: JsonObject, right: Right | null): boolean {
-  const profile = Array.isArray(local['profile']) ? local['profile'] : [];
-  return right === null || profile.includes('OWNER') || profile.includes('ADMINISTRATOR') || profile.includes(right);
+export function forbidden(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send({ error: 'access_denied', error_description: 'Access is denied' });
 }
 
 export interface PremisesAccess {
@@ -103,10 +104,10 @@ export interface PremisesAccess {
 }
 
 /**
- * The signed-in user and that user's copy of a premises, checking a right; answers 401, 404
- * or 403 and gives undefined otherwise.
+ * The signed-in user and that user's copy of a premises, checking the route's gate (or the one
+ * given); answers 401, 404 or 403 and gives undefined otherwise.
  */
-export function premisesOf(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, localId: number | undefined, right: Right | null): PremisesAccess | undefined {
+export function premisesOf(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, localId: number | undefined, gate: Gate = gateOf(request)): PremisesAccess | undefined {
   if (localId === undefined) return undefined;
   const user = ctx.requireUser(request, reply);
   if (!user) return undefined;
@@ -115,17 +116,33 @@ export function premisesOf(ctx: DemoContext, request: FastifyRequest, reply: Fas
     void notFound(reply, 'local.not.found');
     return undefined;
   }
-  if (!hasRight(local, right)) {
-    void reply.code(403).send({ error: 'access_denied', error_description: 'Access is denied' });
+  if (!passes(local['profile'], gate)) {
+    void forbidden(reply);
     return undefined;
   }
   return { user, local, localId };
+}
+
+/** Whether a self gate lets the caller act on this person: their own record, or with the gate's right. */
+export function mayActOn(access: PremisesAccess, personId: number, gate: Gate): boolean {
+  return typeof gate !== 'object' || !('self' in gate) || personId === access.user.personId || hasRight(access.local['profile'], gate.self);
 }
 
 /** The premises id of the "Local" header; commands of a device or central are checked against it. */
 export function localHeader(request: FastifyRequest): number | undefined {
   const value = request.headers['local'];
   return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined;
+}
+
+/** Values of a premises that only its owner's copy holds: the duress identification and keyword. */
+const OWNER_ONLY_KEYS = ['coercion', 'key'];
+
+/** A copy of a premises for a member: no owner mark, and none of the owner's own values. */
+export function memberCopy(local: JsonObject): JsonObject {
+  const copy = structuredClone(local);
+  for (const key of OWNER_ONLY_KEYS) delete copy[key];
+  copy['owner'] = 0;
+  return copy;
 }
 
 /** Runs a change on every copy of a premises, so that every account's next download shows it. */
@@ -165,14 +182,13 @@ export function premisesWithCentral(ctx: DemoContext, user: DemoUser, centralId:
 
 /**
  * A device or central command: the signed-in user, the premises holding the target (which must
- * match a "Local" header when one is sent) and the right. Answers the failure itself.
+ * match a "Local" header when one is sent), checked against the route's gate. Answers the failure itself.
  */
 export function premisesOfTarget(
   ctx: DemoContext,
   request: FastifyRequest,
   reply: FastifyReply,
   find: (user: DemoUser) => JsonObject | undefined,
-  right: Right | null,
 ): PremisesAccess | undefined {
   const user = ctx.requireUser(request, reply);
   if (!user) return undefined;
@@ -182,7 +198,7 @@ export function premisesOfTarget(
     void notFound(reply, 'equipment.not.found');
     return undefined;
   }
-  return premisesOf(ctx, request, reply, local['id'] as number, right);
+  return premisesOf(ctx, request, reply, local['id'] as number);
 }
 
 function extraOf<T>(ctx: DemoContext, key: string, make: () => T): T {

@@ -17,7 +17,7 @@ import {
   devicesOf,
   eachCopy,
   findDevice,
-  hasRight,
+  gateOf,
   idParam,
   isInteger,
   isIntegerList,
@@ -43,6 +43,7 @@ import {
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_DIR } from '../state';
+import { passes } from '../rights';
 import { vehiclePhotoUploaded } from './vehicles';
 
 /** The demo device that never reports its commands. */
@@ -145,7 +146,7 @@ function eventJson(event: DemoEvent): JsonObject {
 function registerHistory(app: FastifyInstance, ctx: DemoContext): void {
   // One page of the events of the day of "startDate" (in the premises' zone), newest first.
   app.get('/v1/locals/:localId/history', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const q = request.query as Record<string, string | undefined>;
     if (q['filter'] !== '0' || q['groupby'] !== 'DATE' || q['pageSize'] !== String(HISTORY_PAGE_SIZE)) {
@@ -251,7 +252,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
   // Arms the listed devices (all alarmable ones: armed; some: partially armed), or disarms with an
   // empty list. A premises other than a home arms with its own id in the list.
   app.put('/v1/locals/:localId/alarm', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'SECURITY_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const equipments = body(request)['equipments'];
     if (!isIntegerList(equipments)) return badRequest(reply, 'equipments must be a list of integer ids');
@@ -264,7 +265,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/panic', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     if (centralOnline(access.local)) {
       setAlarm(ctx, access, 4, access.user.name, null);
@@ -279,7 +280,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
   app.put('/v1/central/:centralId/enablecamerastream', async (request, reply) => {
     const centralId = idParam(request, reply, 'centralId');
     if (centralId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId), 'SECURITY_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId));
     if (!access) return reply;
     const b = body(request);
     const enable = b['enableCameraStream'];
@@ -317,7 +318,6 @@ function environmentAccess(ctx: DemoContext, request: FastifyRequest, reply: Fas
     request,
     reply,
     (user) => ctx.state.locals(user.email).find((l) => (localId === undefined || l['id'] === localId) && environmentsOf(l).some((e) => e['id'] === environmentId)),
-    'CONFIGURATION_WRITE',
   );
   if (!access) return undefined;
   return { ...access, environmentId };
@@ -330,7 +330,7 @@ function moveDevice(ctx: DemoContext, localId: number, deviceId: number, environ
 
 function registerEnvironments(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/v1/locals/:localId/environment', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const b = body(request);
     const name = b['name'];
@@ -368,7 +368,7 @@ function registerEnvironments(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.get('/v1/locals/:localId/environment/:environmentId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const environmentId = idParam(request, reply, 'environmentId');
     if (environmentId === undefined) return reply;
@@ -457,7 +457,7 @@ function homeConfigurationOf(ctx: DemoContext, local: JsonObject): JsonObject {
 
 function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/v1/locals/:localId/photo', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const bytes = jpegOf(request, reply);
     if (!bytes) return reply;
@@ -469,7 +469,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
 
   // One of a vehicle's photos, by slot (0 to 13).
   app.put('/v1/locals/:localId/photo/:slot', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const slot = idParam(request, reply, 'slot');
     if (slot === undefined) return reply;
@@ -482,7 +482,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   });
 
   app.get('/v1/locals/:localId/central/:centralId/config', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const centralId = idParam(request, reply, 'centralId');
     if (centralId === undefined) return reply;
@@ -496,12 +496,12 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   // A person without the settings right may still rename the premises in their own list only.
   app.put('/v1/locals/:localId/:key', async (request, reply) => {
     const ownName = (request.params as Record<string, string>)['key'] === 'name';
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), ownName ? null : 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), ownName ? 'member' : gateOf(request));
     if (!access) return reply;
     const entry = settingOf(request, reply);
     if (!entry) return reply;
     const [key, value] = entry;
-    if (key === 'name' && !hasRight(access.local, 'CONFIGURATION_WRITE')) {
+    if (key === 'name' && !passes(access.local['profile'], gateOf(request))) {
       if (typeof value !== 'string') return badRequest(reply, 'name must be a text');
       access.local['name'] = value;
       return {};
@@ -516,9 +516,9 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
     return {};
   });
 
-  // The duress identification and keyword, stored together on the premises.
+  // The duress identification and keyword, stored together.
   app.put('/v1/locals/:localId/key/coercion', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const config = access.local['companyConfig'];
     if (!isObject(config) || config['keyCoercionEnable'] !== true) return reply.code(403).send({ error: 'access_denied', error_description: 'Coercion is not enabled' });
@@ -526,10 +526,9 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
     const coercion = b['coercion'];
     const key = b['key'];
     if (typeof coercion !== 'string' || typeof key !== 'string' || coercion.trim() === '' || key.trim() === '') return badRequest(reply, 'coercion and key (non-empty texts) are required');
-    eachCopy(ctx, access.localId, (local) => {
-      local['coercion'] = coercion;
-      local['key'] = key;
-    });
+    // Only the writer's own copy keeps them: they never reach the other members' accounts.
+    access.local['coercion'] = coercion;
+    access.local['key'] = key;
     return {};
   });
 
@@ -537,7 +536,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   app.put('/v1/central/:centralId/:key', async (request, reply) => {
     const centralId = idParam(request, reply, 'centralId');
     if (centralId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId), 'CONFIGURATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId));
     if (!access) return reply;
     const entry = settingOf(request, reply);
     if (!entry) return reply;
@@ -548,7 +547,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   app.get('/v1/equipments/:deviceId/config', async (request, reply) => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), null);
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     const device = findDevice(access.local, deviceId)!;
     return isObject(device['configuration']) ? device['configuration'] : {};
@@ -557,7 +556,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   const deviceSetting = async (request: FastifyRequest, reply: FastifyReply, endPoint?: number, anyKey = false): Promise<unknown> => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), 'CONFIGURATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     const entry = settingOf(request, reply, anyKey);
     if (!entry) return reply;
@@ -576,7 +575,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   app.put('/v1/equipments/:deviceId/buttons', async (request, reply) => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), 'CONFIGURATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     if (!isObject(request.body)) return badRequest(reply, 'the button configuration must be an object');
     changeConfiguration(ctx, access.localId, deviceId, request.body);
@@ -612,7 +611,7 @@ function registerDeviceCommands(app: FastifyInstance, ctx: DemoContext): void {
   const command = async (request: FastifyRequest, reply: FastifyReply, kind: 'onoff' | 'dimmervalue', endPoint?: number): Promise<unknown> => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), 'AUTOMATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     const b = body(request);
     let args: JsonObject;
@@ -664,7 +663,7 @@ function registerNetwork(app: FastifyInstance, ctx: DemoContext): void {
     const target = (request: FastifyRequest, reply: FastifyReply) => {
       const targetId = idParam(request, reply, 'targetId');
       if (targetId === undefined) return undefined;
-      const access = premisesOfTarget(ctx, request, reply, (user) => kind.find(ctx, user, targetId), 'CONFIGURATION_WRITE');
+      const access = premisesOfTarget(ctx, request, reply, (user) => kind.find(ctx, user, targetId));
       if (!access) return undefined;
       const network = moduleState<NetworkState>(ctx, `network:${kind.isCamera ? 'krait' : 'central'}:${targetId}`, () => ({
         stored: [{ ssid: 'CasaAna', security: 4, password: 'demo-wifi' }],
@@ -709,8 +708,9 @@ function registerNetwork(app: FastifyInstance, ctx: DemoContext): void {
           centralId: t.targetId,
           ticket,
           scanned: SCANNED_NETWORKS,
-          // Stored networks are named, never with their passwords.
-          configured: t.network.stored.map(({ ssid, security }) => ({ ssid, security })),
+          // The device tells its stored networks with their passwords, so that the page joins one
+          // without asking; only those who may change the network hear the event.
+          configured: t.network.stored.map(({ ssid, security, password }) => ({ ssid, security, ...(password === undefined ? {} : { password }) })),
         });
       });
       return { ticket: kind.isCamera ? [String(ticket)] : ticket };

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
+import { hasRight } from '../rights';
 import {
   badRequest,
   body,
@@ -22,7 +23,6 @@ import {
   premisesOf,
   type PremisesAccess,
   pushLater,
-  type Right,
   routesOf,
   zoneOf,
   isNumber,
@@ -57,8 +57,8 @@ export function vehiclePhotoUploaded(ctx: DemoContext, local: JsonObject, slot: 
   vehicleOf(ctx, local).photos.set(slot, fileId);
 }
 
-function vehiclePremises(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, right: Right | null): PremisesAccess | undefined {
-  const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), right);
+function vehiclePremises(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply): PremisesAccess | undefined {
+  const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
   if (access && access.local['localType'] !== 'C') {
     void badRequest(reply, 'local.is.not.a.vehicle');
     return undefined;
@@ -123,9 +123,11 @@ function positionOn(segment: Segment, instant: number): { latitude: number; long
 
 function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/tracker/:localId/config', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, null);
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const vehicle = vehicleOf(ctx, access.local);
+    // Anyone of the vehicle names it in their own list; its data sheet and photos are its users' alone.
+    if (!hasRight(access.local['profile'], 'ADMINISTRATOR')) return { name: vehicle.name, photos: [] };
     const photos = [...vehicle.photos].map(([slot, fileId]) => ({
       id: slot + 1,
       localId: access.localId,
@@ -140,7 +142,7 @@ function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
 
   // A row of the vehicle's data sheet: {key: value}.
   app.put('/v1/tracker/:localId/config/info/:key', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'CONFIGURATION_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const pathKey = (request.params as { key: string }).key;
     const entries = isObject(request.body) ? Object.entries(request.body) : [];
@@ -154,7 +156,7 @@ function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
 
   // The trips and stops of the day "filter" days back, in the zone the phone names.
   app.get('/v1/tracker/:localId/trip/history', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, null);
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const q = request.query as Record<string, string | undefined>;
     const zone = q['timezone'] ?? '';
@@ -178,7 +180,7 @@ function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
 
   // The raw positions between two times (seconds), 100 a page from page 1.
   app.post('/v1/tracker/:localId/positions', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, null);
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const b = body(request);
     const { dateStart, dateEnd, page, pageSize } = b;
@@ -221,7 +223,7 @@ function replaceSubRecord(ctx: DemoContext, localId: number, key: string, event:
 
 function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   app.put('/v1/locals/:localId/guardian/activate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const b = body(request);
     const { latitude, longitude, eta, virtualEscort, title, address } = b;
@@ -233,14 +235,14 @@ function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/guardian/deactivate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     replaceSubRecord(ctx, access.localId, 'guardianAngel', 'UpdateLocalGuardianAngel', { state: 'OFF', active: false });
     return {};
   });
 
   app.put('/v1/locals/:localId/virtualfence/activate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const { latitude, longitude, radius } = body(request);
     if (!isNumber(latitude) || !isNumber(longitude) || !isInteger(radius) || radius < 0) return badRequest(reply, 'latitude, longitude and radius (whole metres) are required');
@@ -250,7 +252,7 @@ function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/speedlimit/activate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const { kmh } = body(request);
     if (!isNumber(kmh) || kmh < 0) return badRequest(reply, 'kmh is required');
@@ -268,7 +270,7 @@ function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   };
   for (const [action, outcome] of Object.entries(recoveryOutcomes)) {
     app.put(`/v1/locals/:localId/recover/${action}`, async (request, reply) => {
-      const access = vehiclePremises(ctx, request, reply, null);
+      const access = vehiclePremises(ctx, request, reply);
       if (!access) return reply;
       const b = request.body;
       const located = isObject(b) && isNumber(b['latitude']) && isNumber(b['longitude']) && typeof b['deviceId'] === 'string';
@@ -370,13 +372,13 @@ function storedRule(ctx: DemoContext, json: unknown, id: number): JsonObject | s
 
 function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/locals/:localId/rules', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     return rulesOf(ctx, access.localId);
   });
 
   app.post('/v1/locals/:localId/rules', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     if (isObject(request.body) && request.body['id'] !== null && request.body['id'] !== undefined) return badRequest(reply, 'a new rule has no id');
     const rule = storedRule(ctx, request.body, nextId(ctx, 'rule', 100));
@@ -386,7 +388,7 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/rules/:ruleId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const ruleId = idParam(request, reply, 'ruleId');
     if (ruleId === undefined) return reply;
@@ -400,7 +402,7 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.delete('/v1/locals/:localId/rules/:ruleId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const ruleId = idParam(request, reply, 'ruleId');
     if (ruleId === undefined) return reply;
@@ -412,7 +414,7 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/rules/:ruleId/active/:state', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const ruleId = idParam(request, reply, 'ruleId');
     if (ruleId === undefined) return reply;
