@@ -8,8 +8,8 @@ import type { WebSocket } from 'ws';
 import { isInEquipmentGroup } from '../client/model/equipment-type';
 import type { DemoContext, PushFrame } from './context';
 import type { ScriptedAnswer } from './state';
-import { badRequest, body, deviceCopies, deviceName, eachCopy, isInteger, isNumber, later, notFound } from './routes/_premises-support';
-import { recordEvent, reportDeviceState } from './routes/locals';
+import { badRequest, body, deviceCopies, deviceName, eachCopy, isInteger, isNumber, type JsonObject, later, notFound } from './routes/_premises-support';
+import { recordEvent, reportDeviceState, ZIGBEE_EVENT } from './routes/locals';
 import { moveVehicle, startDrive } from './routes/vehicles';
 
 function isLoopback(ip: string): boolean {
@@ -119,8 +119,10 @@ function registerHomeControls(app: FastifyInstance, ctx: DemoContext): void {
     const type = d.device['type'] as number;
     if (typeof d.b['open'] !== 'boolean' || !(isInEquipmentGroup(type, 'reed') || isInEquipmentGroup(type, 'dryContact'))) return badRequest(reply, 'an opening sensor and open (true/false) are required');
     const state = d.b['open'] ? 1 : 0;
-    reportDeviceState(ctx, d.localId, d.deviceId, isInEquipmentGroup(type, 'reed') ? { reed: state } : { contact: state }, undefined, 0);
-    if (state === 1) recordEvent(ctx, d.localId, { eventType: 7, value: type, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device) });
+    const args: JsonObject = isInEquipmentGroup(type, 'reed') ? { reed: state } : { contact: state };
+    reportDeviceState(ctx, d.localId, d.deviceId, args, undefined, 0);
+    // The history row tells an opening from a closing by the state the event carries.
+    if (state === 1) recordEvent(ctx, d.localId, { eventType: ZIGBEE_EVENT, value: type, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device), args });
     return { open: d.b['open'] };
   });
 

@@ -35,6 +35,8 @@ export interface DemoCloud {
   ctx: DemoContext;
   app: FastifyInstance;
   gateway?: DemoGateway;
+  /** Every API route, as "METHOD /path" (the keys of the rights table). */
+  routes: readonly string[];
   close(): Promise<void>;
 }
 
@@ -133,10 +135,13 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
 
   // Route modules answer on the production base and on both test environment bases.
   // Each takes its gate from the rights table as it is registered.
+  const routes: string[] = [];
   for (const prefix of ['', ...TEST_ENV_PREFIXES]) {
     await app.register(async (scope) => {
       scope.addHook('onRoute', (route) => {
-        route.config = { ...route.config, gate: routeGate(route.method as string, route.url.slice(prefix.length)) };
+        const path = route.url.slice(prefix.length);
+        route.config = { ...route.config, gate: routeGate(route.method as string, path) };
+        if (prefix === '' && route.method !== 'HEAD') routes.push(`${route.method as string} ${path}`);
       });
       for (const m of ROUTE_MODULES) await m(scope, ctx);
     }, { prefix });
@@ -169,6 +174,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     ctx,
     app,
     gateway,
+    routes,
     async close() {
       stopReports();
       ctx.dropSockets();

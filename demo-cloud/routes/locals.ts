@@ -54,6 +54,9 @@ const HISTORY_PAGE_SIZE = 60;
 /** Source kinds of history events: a person, a phone. */
 const SOURCE_PERSON = 3;
 
+/** The history event of a device's report (a door opened, a movement). */
+export const ZIGBEE_EVENT = 7;
+
 // ---------------------------------------------------------------------------------------------
 // History
 
@@ -114,8 +117,9 @@ export function seededHistory(local: JsonObject, now = Date.now()): DemoEvent[] 
       if (device) {
         event.sourceId = device['id'] as number;
         event.startSourceValue = deviceName(device);
-        if (template.eventType === 7) event.value = type;
       }
+      // A device's report names the device's type, which its row reads, also of a device gone since.
+      if (template.eventType === ZIGBEE_EVENT && type !== undefined) event.value = type;
       if (person) event.startSourceValue = OWNER_NAME;
       events.push(event);
     }
@@ -290,7 +294,11 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
     later(ctx, EVENT_DELAY_MS, () => {
       for (const id of devices) for (const device of deviceCopies(ctx, access.localId, id)) applyArgs(device, { privateMode: enable ? 0 : 1 });
       ctx.pushEvent(access.localId, 'UpdateCentralConfig', { localId: access.localId, enableCameraStream: enable, devices });
-      recordEvent(ctx, access.localId, { eventType: 307, value: enable ? 0 : 1, startDate: Date.now(), startSourceType: SOURCE_PERSON, startSourceValue: access.user.name });
+      // One event a camera, named by the camera, telling who changed it, as the history row reads it.
+      for (const id of devices) {
+        const camera = findDevice(access.local, id)!;
+        recordEvent(ctx, access.localId, { eventType: 307, value: enable ? 0 : 1, startDate: Date.now(), sourceId: id, startSourceValue: deviceName(camera), args: { personName: access.user.name } });
+      }
     });
     return {};
   });
@@ -299,9 +307,11 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
 // ---------------------------------------------------------------------------------------------
 // Environments
 
+/** The premises' own list of environments (changes to it are stored). */
 function environmentsOf(local: JsonObject): JsonObject[] {
-  if (!Array.isArray(local['environments'])) local['environments'] = [];
-  return (local['environments'] as Json[]).filter(isObject);
+  const list = Array.isArray(local['environments']) ? local['environments'].filter(isObject) : [];
+  local['environments'] = list;
+  return list;
 }
 
 function environmentEventArgs(environment: JsonObject): JsonObject {
@@ -423,16 +433,24 @@ function jpegOf(request: FastifyRequest, reply: FastifyReply): Buffer | undefine
   return request.body;
 }
 
+/** Setting addresses shared by several keys: a sensor's two status texts go to one address. */
+const ADDRESS_KEYS: Readonly<Record<string, readonly string[]>> = {
+  statustext: ['textopen', 'textclosed'],
+  input1statustext: ['input1textopen', 'input1textclosed'],
+};
+
 /**
- * The one entry of a setting row's body ({key: value}). Its key is the path's key in lower case,
- * except on addresses of their own (`anyKey`): an output's settings, the microphone volume.
+ * The one entry of a setting row's body ({key: value}). Its key is the path's key in lower case
+ * (or one of the keys of a shared address), except on addresses of their own (`anyKey`): an
+ * output's settings, the microphone volume.
  */
 function settingOf(request: FastifyRequest, reply: FastifyReply, anyKey = false): [string, Json] | undefined {
   const b = request.body;
   const pathKey = (request.params as Record<string, string>)['key'] ?? '';
+  const keys = Object.hasOwn(ADDRESS_KEYS, pathKey) ? ADDRESS_KEYS[pathKey]! : [pathKey];
   const entries = isObject(b) ? Object.entries(b) : [];
-  if (entries.length !== 1 || (!anyKey && entries[0]![0].toLowerCase() !== pathKey)) {
-    void badRequest(reply, anyKey ? 'the body must be one entry' : `the body must be one entry whose key is "${pathKey}" in any case`);
+  if (entries.length !== 1 || (!anyKey && !keys.includes(entries[0]![0].toLowerCase()))) {
+    void badRequest(reply, anyKey ? 'the body must be one entry' : `the body must be one entry whose key is ${keys.map((k) => `"${k}"`).join(' or ')} in any case`);
     return undefined;
   }
   return entries[0]!;

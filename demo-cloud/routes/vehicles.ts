@@ -29,6 +29,8 @@ import {
 } from './_premises-support';
 
 const POSITIONS_PAGE_SIZE = 100;
+/** The data sheet's numbers, kept as numbers whatever form they are sent in. */
+const NUMERIC_INFO = ['year', 'modelYear', 'odometer'];
 const POSITION_STEP_S = 30;
 const HOME = { latitude: -23.5893, longitude: -46.6347 };
 const OFFICE = { latitude: -23.5614, longitude: -46.6559 };
@@ -148,9 +150,17 @@ function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
     const entries = isObject(request.body) ? Object.entries(request.body) : [];
     if (entries.length !== 1 || entries[0]![0].toLowerCase() !== pathKey) return badRequest(reply, `the body must be one entry whose key is "${pathKey}"`);
     const [key, value] = entries[0]!;
-    const numeric = ['year', 'modelYear', 'odometer'].includes(key);
-    if (numeric ? !isInteger(value) : typeof value !== 'string') return badRequest(reply, `${key} has the wrong kind`);
-    vehicleOf(ctx, access.local).info[key] = value;
+    const info = vehicleOf(ctx, access.local).info;
+    if (!NUMERIC_INFO.includes(key)) {
+      if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
+      info[key] = value;
+      return {};
+    }
+    // The form sends every field as text, numbers included; an empty one clears the value.
+    const text = typeof value === 'string' ? value.trim() : isInteger(value) ? String(value) : undefined;
+    if (text === undefined || !/^\d{0,9}$/.test(text)) return badRequest(reply, `${key} must be a whole number`);
+    if (text === '') delete info[key];
+    else info[key] = Number(text);
     return {};
   });
 
