@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { redact } from './state';
-import { ACCOUNT_PATH, startTestCloud, type Listener, type TestCloud } from './test-cloud';
+import { ACCOUNT_PATH, startTestCloud, type TestCloud } from './test-cloud';
 
 // What a member of ana's premises sees and hears, and how the owner's changes reach him: bruno
 // (1002) has CAMERA_READ at "Casa" (1) and no right at the family car (2).
@@ -19,12 +19,6 @@ beforeEach(async () => {
 type Local = Record<string, unknown> & { id: number };
 const copyOf = async (as: string, localId: number): Promise<Local | undefined> =>
   (await t.json<{ locals: Local[] }>(as, 'GET', ACCOUNT_PATH, undefined, null)).locals.find((l) => l.id === localId);
-/** Everything pushed to a socket before now has reached it once a frame pushed now has. */
-async function drained(listener: Listener): Promise<void> {
-  const marker = `marker-${Math.random()}`;
-  await fetch(`${t.cloud.url}/__demo/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: null, name: marker }) });
-  await listener.next((f) => f.name === marker);
-}
 const about = (name: string, personId: number) => (f: { name: string; content?: unknown }) =>
   f.name === name && (f.content as { eventArgs?: { personId?: number } } | undefined)?.eventArgs?.personId === personId;
 
@@ -46,7 +40,7 @@ describe('rights edited by the owner', () => {
     const ana = await t.listen('ana');
     await t.call('ana', 'PUT', '/v1/people/2001', { localId: 1, phone: '1133330000' });
     await ana.next(about('UpdatePerson', 2001));
-    await drained(bruno);
+    await bruno.drain();
     expect(bruno.frames.filter(about('UpdatePerson', 2001))).toEqual([]);
 
     await t.call('ana', 'PUT', '/v1/people/1002', { localId: 1, roles: { PEOPLE_READ: true } });
@@ -72,7 +66,7 @@ describe('a vehicle the member may not see', () => {
     const ana = await t.listen('ana');
     await moveCar();
     await ana.next((f) => f.name === 'TrackerStatusV2');
-    await drained(bruno);
+    await bruno.drain();
     expect(bruno.frames.filter((f) => f.name === 'TrackerStatusV2')).toEqual([]);
   });
 

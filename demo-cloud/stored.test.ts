@@ -95,9 +95,7 @@ describe('a Wi-Fi scan', () => {
     const frame = await ana.next((f) => f.name === 'Wifi');
     const stored = WifiEvent.fromJson(frame.content).scanned?.find((n) => n.ssid === 'CasaAna');
     expect(stored).toMatchObject({ configured: true, password: 'demo-wifi' });
-    // A frame pushed after the scan's reaches bruno after anything the scan would have sent him.
-    await fetch(`${t.cloud.url}/__demo/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: null, name: 'marker' }) });
-    await bruno.next((f) => f.name === 'marker');
+    await bruno.drain();
     expect(bruno.frames.filter((f) => f.name === 'Wifi')).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ export interface Listener {
   frames: PushFrame[];
   /** The first frame (already received or to come) that passes the test. */
   next(test: (frame: PushFrame) => boolean): Promise<PushFrame>;
+  /** Resolves once every frame pushed to this socket before the call has arrived. */
+  drain(): Promise<void>;
   close(): void;
 }
 
@@ -80,11 +82,18 @@ export async function startTestCloud(users: readonly string[] = ['ana', 'bruno']
         }
       });
       await new Promise((resolve) => socket.once('open', resolve));
+      const next = (test: (frame: PushFrame) => boolean): Promise<PushFrame> => {
+        const seen = frames.find(test);
+        return seen ? Promise.resolve(seen) : new Promise((resolve) => waiting.push({ test, resolve }));
+      };
       return {
         frames,
-        next: (test) => {
-          const seen = frames.find(test);
-          return seen ? Promise.resolve(seen) : new Promise((resolve) => waiting.push({ test, resolve }));
+        next,
+        // A socket's frames arrive in order: a marker pushed now comes after all sent before.
+        async drain() {
+          const marker = `marker-${frames.length}-${Math.random()}`;
+          await fetch(`${cloud.url}/__demo/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: null, name: marker }) });
+          await next((f) => f.name === marker);
         },
         close: () => socket.close(),
       };
