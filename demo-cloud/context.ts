@@ -14,7 +14,10 @@ export interface PushFrame {
 /** What every route module of the demo cloud is given. */
 export interface DemoContext {
   state: DemoState;
-  /** Sends a frame to every open socket of the accounts that hold the frame's premises (all sockets when it has none). */
+  /**
+   * Sends a frame to every open socket of the accounts that hold the frame's premises and whose
+   * rights there let them hear it (../rights.ts); to all sockets when it has no premises.
+   */
   push(frame: PushFrame): void;
   /** Builds a frame with the current time and sends it. */
   pushEvent(localId: number | null, name: string, content: unknown, personId?: number | null): void;

@@ -3,15 +3,15 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
-import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { DemoContext, PushFrame, RouteModule } from './context';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { DemoContext, PushFrame } from './context';
 import { DemoState, redact, type DemoUser } from './state';
-import type { DemoGateway } from './gateway';
+import { startDemoGateway, type DemoGateway } from './gateway';
 import { CENTRAL_REPORT_PERIOD_MS, startCentralReports } from './central-reports';
-
-const HERE = dirname(fileURLToPath(import.meta.url));
+import { registerControls } from './controls';
+import { ROUTE_MODULES } from './routes';
+import { hearsEvent, routeGate } from './rights';
 
 /** The REST base addresses of the two test environments live under these prefixes of the same origin. */
 export const TEST_ENV_PREFIXES = ['/env/test1', '/env/test2'];
@@ -35,11 +35,9 @@ export interface DemoCloud {
   ctx: DemoContext;
   app: FastifyInstance;
   gateway?: DemoGateway;
+  /** Every API route, as "METHOD /path" (the keys of the rights table). */
+  routes: readonly string[];
   close(): Promise<void>;
-}
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1';
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -47,20 +45,6 @@ function bearer(request: FastifyRequest): string | undefined {
   if (h?.startsWith('Bearer ')) return h.slice(7);
   const q = (request.query as Record<string, unknown> | undefined)?.['access_token'];
   return typeof q === 'string' ? q : undefined;
-}
-
-async function loadRouteModules(): Promise<RouteModule[]> {
-  const dir = join(HERE, 'routes');
-  if (!existsSync(dir)) return [];
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.startsWith('_'))
-    .sort();
-  const out: RouteModule[] = [];
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: RouteModule };
-    if (typeof mod.default === 'function') out.push(mod.default);
-  }
-  return out;
 }
 
 export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<DemoCloud> {
@@ -72,19 +56,18 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
   await app.register(websocket);
   app.addContentTypeParser(['audio/mpeg3', 'audio/aac', 'application/octet-stream', 'image/jpeg', 'image/png'], { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_req, body, done) => done(null, body));
 
-  let gateway: DemoGateway | undefined;
-  if (options.gatewayPort !== null && options.gatewayPort !== undefined) {
-    const gatewayModule = join(HERE, 'gateway.ts');
-    if (existsSync(gatewayModule)) {
-      const { startDemoGateway } = (await import(pathToFileURL(gatewayModule).href)) as typeof import('./gateway');
-      gateway = await startDemoGateway({ host: options.host ?? '127.0.0.1', port: options.gatewayPort });
-    }
-  }
+  const gateway = options.gatewayPort === null || options.gatewayPort === undefined ? undefined : await startDemoGateway({ host: options.host ?? '127.0.0.1', port: options.gatewayPort });
 
+  // A premises' frame reaches the accounts that hold the premises and whose rights there let them hear it.
+  const hears = (email: string, frame: PushFrame): boolean => {
+    if (frame.localId == null) return true;
+    const local = state.locals(email).find((l) => l['id'] === frame.localId);
+    const user = state.findUser(email);
+    return local !== undefined && user !== undefined && hearsEvent(local, user.personId, frame.name, frame.content);
+  };
   const push = (frame: PushFrame): void => {
     const text = JSON.stringify(frame);
-    const targets = frame.localId != null ? new Set(state.usersWithLocal(frame.localId)) : null;
-    for (const [ws, email] of sockets) if (!targets || targets.has(email)) ws.send(text);
+    for (const [ws, email] of sockets) if (hears(email, frame)) ws.send(text);
   };
 
   const ctx: DemoContext = {
@@ -135,46 +118,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     }
   });
 
-  // Control API for tests: loopback only.
-  app.register(async (control) => {
-    control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'forbidden' });
-    });
-    control.post('/__demo/push', async (request) => {
-      push(request.body as PushFrame);
-      return { sent: sockets.size };
-    });
-    // Sends a text as it is to every open socket, so tests can push frames a real cloud never should.
-    // "texts" sends a burst of frames back to back, as a busy premises would.
-    control.post('/__demo/push-raw', async (request) => {
-      const { text, texts } = (request.body ?? {}) as { text?: unknown; texts?: unknown };
-      const frames = typeof text === 'string' ? [text] : Array.isArray(texts) ? texts.filter((t): t is string => typeof t === 'string') : [];
-      for (const frame of frames) for (const ws of sockets.keys()) ws.send(frame);
-      return { sent: frames.length ? sockets.size : 0 };
-    });
-    control.post('/__demo/script', async (request) => {
-      const body = request.body as ScriptBody;
-      const list = Array.isArray(body) ? body : [body];
-      state.scripts.push(...list);
-      return { scripts: state.scripts.length };
-    });
-    control.post('/__demo/drop', async () => {
-      ctx.dropSockets();
-      return { dropped: true };
-    });
-    control.get('/__demo/requests', async () => state.requests);
-    control.post('/__demo/reset', async () => {
-      state.reset();
-      return { reset: true };
-    });
-    control.get('/__demo/sockets', async () => ({ open: sockets.size }));
-    // Expires access tokens (of one user, or all) so that tests can exercise the renewal.
-    control.post('/__demo/expire-tokens', async (request) => {
-      const { email } = (request.body ?? {}) as { email?: string };
-      for (const [t, e] of state.accessTokens) if (!email || e === email) state.accessTokens.delete(t);
-      return { expired: true };
-    });
-  });
+  await registerControls(app, ctx, sockets);
 
   // The push websocket. A browser cannot set headers on a websocket, so the token may come as a query parameter.
   app.register(async (wsScope) => {
@@ -190,10 +134,16 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
   });
 
   // Route modules answer on the production base and on both test environment bases.
-  const modules = await loadRouteModules();
+  // Each takes its gate from the rights table as it is registered.
+  const routes: string[] = [];
   for (const prefix of ['', ...TEST_ENV_PREFIXES]) {
     await app.register(async (scope) => {
-      for (const m of modules) await m(scope, ctx);
+      scope.addHook('onRoute', (route) => {
+        const path = route.url.slice(prefix.length);
+        route.config = { ...route.config, gate: routeGate(route.method as string, path) };
+        if (prefix === '' && route.method !== 'HEAD') routes.push(`${route.method as string} ${path}`);
+      });
+      for (const m of ROUTE_MODULES) await m(scope, ctx);
     }, { prefix });
   }
 
@@ -224,6 +174,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     ctx,
     app,
     gateway,
+    routes,
     async close() {
       stopReports();
       ctx.dropSockets();
@@ -232,5 +183,3 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     },
   };
 }
-
-type ScriptBody = import('./state').ScriptedAnswer | import('./state').ScriptedAnswer[];

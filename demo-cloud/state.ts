@@ -42,12 +42,18 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Keys whose value is never kept in the request log: any password, token or secret, whatever the form calls it. */
 const SECRET_KEY = /password|senha|token|secret/i;
+/**
+ * Keys whose text is a secret: the duress identification and keyword of a premises. The same
+ * names elsewhere hold no secret (a fingerprint's duress mark "coercion" is 0 or 1), so only
+ * texts are masked.
+ */
+const SECRET_TEXT_KEY = /^(key|coercion)$/i;
 
 export function redact(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(redact);
   if (body && typeof body === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEY.test(k) ? '***' : redact(v);
+    for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEY.test(k) || (SECRET_TEXT_KEY.test(k) && typeof v === 'string') ? '***' : redact(v);
     return out;
   }
   return body;

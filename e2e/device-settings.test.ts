@@ -29,7 +29,7 @@ describe('a person who may change settings', () => {
     await expect.poll(() => s.page.getByTestId('device-name').textContent()).toBe('Porta da frente');
     expect(await tab(s, 'Informações').getAttribute('aria-selected')).toBe('true');
     await tile(s, 'Abertura').getByText('Fechado').waitFor();
-    await tile(s, 'Roteador').getByText('Desconhecido').waitFor();
+    await tile(s, 'Roteador').getByText('Central').waitFor();
     const before = (await requestsTo(s, 'GET', '/v2/accounts/account')).length;
 
     await control(s, '/__demo/door', { localId: 1, deviceId: 100, open: true });

@@ -99,12 +99,13 @@ describe('the network page', () => {
     // The demo camera pushes its result itself, a moment after the ticket.
     await row(s, 'Vizinho 5G').waitFor();
     expect((await requestsTo(s, 'GET', '/v1/krait/120/wifi')).length).toBe(1);
-    // The camera names its stored network without the password, so the password is asked for.
+    // The camera names its stored network with its password, so the page joins it at once.
     await row(s, 'CasaAna').getByRole('button').first().click();
-    await s.page.getByRole('textbox', { name: 'Senha da rede' }).fill('segredo-123');
-    await s.page.getByRole('dialog').getByRole('button', { name: 'Conectar' }).click();
     await closeSentNotice(s);
     expect((await putBodies(s, '/v1/krait/120/wifi')).at(-1)).toEqual({ ssid: 'CasaAna', security: 4, password: '***' });
+    expect(await s.page.getByRole('textbox', { name: 'Senha da rede' }).count()).toBe(0);
+    // The log hides it; what the camera stored again is the password it told.
+    expect(s.cloud.state.extra.get('premises:network:krait:120')).toMatchObject({ stored: [{ ssid: 'CasaAna', password: 'demo-wifi' }] });
 
     await s.page.getByRole('tab', { name: 'Cabo Ethernet' }).click();
     const dhcp = s.page.getByRole('switch', { name: 'DHCP automático' });

@@ -62,7 +62,9 @@ describe('premises settings', () => {
     expect(await keyword.getAttribute('type')).toBe('password');
     await keyword.fill('girassol ');
     await keyword.press('Enter');
-    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/key/coercion')).map((r) => r.body)).toEqual([{ coercion: 'Ana Souza', key: 'girassol' }]);
+    // The request log keeps neither text; the owner's copy of the premises keeps both, trimmed.
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/key/coercion')).map((r) => r.body)).toEqual([{ coercion: '***', key: '***' }]);
+    expect(s.cloud.state.locals('ana@demo.local').find((l) => l['id'] === 1)).toMatchObject({ coercion: 'Ana Souza', key: 'girassol' });
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await group.getByRole('alert').count()).toBe(0);
   });

@@ -5,9 +5,16 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../state';
+import { type Gate, hasRight, passes } from '../rights';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route (see ../rights.ts). */
+    gate?: Gate;
+  }
+}
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -58,15 +65,6 @@ export function isIntegerList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every(isInteger);
 }
 
-function isLoopback(ip: string): boolean {
-  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
-}
-
-/** onRequest hook of the test controls: loopback callers only. */
-export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopback(request.ip)) await reply.code(403).send({ error: 'forbidden' });
-}
-
 export function badRequest(reply: FastifyReply, description: string): FastifyReply {
   return reply.code(400).send({ error: 'bad_request', error_description: description });
 }
@@ -89,20 +87,13 @@ export function body(request: FastifyRequest): JsonObject {
   return isObject(request.body) ? request.body : {};
 }
 
-/** Rights, as the cloud checks them: OWNER and ADMINISTRATOR may do everything. */
-export type Right =
-  | 'PEOPLE_READ'
-  | 'PEOPLE_WRITE'
-  | 'AUTOMATION_WRITE'
-  | 'CAMERA_READ'
-  | 'SECURITY_WRITE'
-  | 'CONFIGURATION_WRITE'
-  | 'ALARM_FINGERPRINT'
-  | 'VIEW_ON_GUARDIAN_ANGEL';
+/** The gate of the request's route, from the rights table. */
+export function gateOf(request: FastifyRequest): Gate {
+  return request.routeOptions.config.gate ?? 'member';
+}
 
-export function hasRight(local: JsonObject, right: Right | null): boolean {
-  const profile = Array.isArray(local['profile']) ? local['profile'] : [];
-  return right === null || profile.includes('OWNER') || profile.includes('ADMINISTRATOR') || profile.includes(right);
+export function forbidden(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send({ error: 'access_denied', error_description: 'Access is denied' });
 }
 
 export interface PremisesAccess {
@@ -113,10 +104,10 @@ export interface PremisesAccess {
 }
 
 /**
- * The signed-in user and that user's copy of a premises, checking a right; answers 401, 404
- * or 403 and gives undefined otherwise.
+ * The signed-in user and that user's copy of a premises, checking the route's gate (or the one
+ * given); answers 401, 404 or 403 and gives undefined otherwise.
  */
-export function premisesOf(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, localId: number | undefined, right: Right | null): PremisesAccess | undefined {
+export function premisesOf(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, localId: number | undefined, gate: Gate = gateOf(request)): PremisesAccess | undefined {
   if (localId === undefined) return undefined;
   const user = ctx.requireUser(request, reply);
   if (!user) return undefined;
@@ -125,11 +116,16 @@ export function premisesOf(ctx: DemoContext, request: FastifyRequest, reply: Fas
     void notFound(reply, 'local.not.found');
     return undefined;
   }
-  if (!hasRight(local, right)) {
-    void reply.code(403).send({ error: 'access_denied', error_description: 'Access is denied' });
+  if (!passes(local['profile'], gate)) {
+    void forbidden(reply);
     return undefined;
   }
   return { user, local, localId };
+}
+
+/** Whether a self gate lets the caller act on this person: their own record, or with the gate's right. */
+export function mayActOn(access: PremisesAccess, personId: number, gate: Gate): boolean {
+  return typeof gate !== 'object' || !('self' in gate) || personId === access.user.personId || hasRight(access.local['profile'], gate.self);
 }
 
 /** The premises id of the "Local" header; commands of a device or central are checked against it. */
@@ -138,9 +134,27 @@ export function localHeader(request: FastifyRequest): number | undefined {
   return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined;
 }
 
+/** Values of a premises that only its owner's copy holds: the duress identification and keyword. */
+const OWNER_ONLY_KEYS = ['coercion', 'key'];
+
+/** A copy of a premises for a member: no owner mark, and none of the owner's own values. */
+export function memberCopy(local: JsonObject): JsonObject {
+  const copy = structuredClone(local);
+  for (const key of OWNER_ONLY_KEYS) delete copy[key];
+  copy['owner'] = 0;
+  return copy;
+}
+
 /** Runs a change on every copy of a premises, so that every account's next download shows it. */
 export function eachCopy(ctx: DemoContext, localId: number, change: (local: JsonObject) => void): void {
   for (const local of ctx.state.localsById(localId)) change(local);
+}
+
+/** The name a device was given in its settings. */
+export function deviceName(device: JsonObject): string | undefined {
+  const configuration = device['configuration'];
+  const name = isObject(configuration) ? configuration['name'] : undefined;
+  return typeof name === 'string' ? name : undefined;
 }
 
 export function devicesOf(local: JsonObject): JsonObject[] {
@@ -168,14 +182,13 @@ export function premisesWithCentral(ctx: DemoContext, user: DemoUser, centralId:
 
 /**
  * A device or central command: the signed-in user, the premises holding the target (which must
- * match a "Local" header when one is sent) and the right. Answers the failure itself.
+ * match a "Local" header when one is sent), checked against the route's gate. Answers the failure itself.
  */
 export function premisesOfTarget(
   ctx: DemoContext,
   request: FastifyRequest,
   reply: FastifyReply,
   find: (user: DemoUser) => JsonObject | undefined,
-  right: Right | null,
 ): PremisesAccess | undefined {
   const user = ctx.requireUser(request, reply);
   if (!user) return undefined;
@@ -185,7 +198,7 @@ export function premisesOfTarget(
     void notFound(reply, 'equipment.not.found');
     return undefined;
   }
-  return premisesOf(ctx, request, reply, local['id'] as number, right);
+  return premisesOf(ctx, request, reply, local['id'] as number);
 }
 
 function extraOf<T>(ctx: DemoContext, key: string, make: () => T): T {
@@ -227,40 +240,6 @@ export function pushLater(ctx: DemoContext, localId: number, name: string, conte
 /** The origin the client used, for addresses that it fetches again (pictures, clips). */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? request.hostname}`;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A small PNG with a diagonal gradient whose hue follows `seed`: enough to tell pictures apart. */
-export function demoPicture(seed: number, width = 160, height = 90): Buffer {
-  const base = [(seed * 67) % 256, (seed * 131) % 256, (seed * 199) % 256];
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const shade = Math.floor(((x + y) / (width + height)) * 96);
-      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = (base[c]! + shade) % 256;
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 export interface StoredFile {

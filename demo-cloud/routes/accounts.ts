@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DemoContext } from '../context';
 import type { DemoState, DemoUser } from '../state';
+import { forbidden } from './_premises-support';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -285,7 +286,7 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const { personId } = request.params as { personId: string };
-    if (Number(personId) !== user.personId) return reply.code(403).send({ error: 'forbidden' });
+    if (Number(personId) !== user.personId) return forbidden(reply);
     return termsFor(state, user);
   });
 
@@ -293,7 +294,7 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const { personId } = request.params as { personId: string };
-    if (Number(personId) !== user.personId) return reply.code(403).send({ error: 'forbidden' });
+    if (Number(personId) !== user.personId) return forbidden(reply);
     const b = body(request);
     const terms = termsFor(state, user);
     if (b['version'] !== terms.version || b['companyId'] !== terms.companyId || b['companyName'] !== terms.companyName) {

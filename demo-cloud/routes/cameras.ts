@@ -9,13 +9,15 @@ import { equipmentKind, isInEquipmentGroup } from '../../client/model/equipment-
 import type { DemoContext } from '../context';
 import {
   badRequest,
-  demoPicture,
   findDevice,
+  forbidden,
+  gateOf,
   idParam,
   isIntegerList,
   isObject,
   type JsonObject,
   localHeader,
+  mayActOn,
   moduleState,
   nextId,
   notFound,
@@ -27,7 +29,9 @@ import {
   routesOf,
   isNumber,
 } from './_premises-support';
+import { demoPicture } from '../png';
 import { peopleOf } from './people';
+import { passes } from '../rights';
 import { reportDeviceState } from './locals';
 import { livePlaylist, liveSegment, RECORDED_CLIP_SECONDS, recordedClip } from '../media/live-stream';
 
@@ -53,7 +57,7 @@ function clipTimes(deviceId: number, startS: number, endS: number): number[] {
 
 /** The camera of a media-broker query: {deviceIds: [one camera of the "Local" premises], startDate, endDate}. */
 function clipQuery(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply) {
-  const access = premisesOf(ctx, request, reply, localHeader(request) ?? -1, 'CAMERA_READ');
+  const access = premisesOf(ctx, request, reply, localHeader(request) ?? -1);
   if (!access) return undefined;
   const b = isObject(request.body) ? request.body : {};
   const { deviceIds, startDate, endDate } = b;
@@ -80,12 +84,14 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
     const deviceIds = isObject(request.body) ? request.body['deviceIds'] : undefined;
     if (!isIntegerList(deviceIds)) return badRequest(reply, 'deviceIds is required');
     const minute = Math.floor(Date.now() / 60_000) * 60;
-    return deviceIds
-      .filter((id) => {
-        const local = premisesWithDevice(ctx, user, id);
-        return local !== undefined && isInEquipmentGroup(findDevice(local, id)!['type'], 'cameras');
-      })
-      .map((deviceId) => ({
+    const cameras = deviceIds.flatMap((id) => {
+      const local = premisesWithDevice(ctx, user, id);
+      return local !== undefined && isInEquipmentGroup(findDevice(local, id)!['type'], 'cameras') ? [{ id, local }] : [];
+    });
+    // Ids of no camera of the account are left out; a camera the person may not watch refuses the whole request.
+    if (cameras.some(({ local }) => !passes(local['profile'], gateOf(request)))) return forbidden(reply);
+    return cameras
+      .map(({ id: deviceId }) => ({
         createTime: minute,
         deviceId,
         fileSize: 4_096,
@@ -151,7 +157,7 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/api/ipcamera/stream_url/:cameraId', async (request, reply) => {
     const cameraId = idParam(request, reply, 'cameraId');
     if (cameraId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId));
     if (!access) return reply;
     const hls = mediaAddress(request, `live/${cameraId}/index.m3u8`);
     // The recorder line's relay serves HLS under either key; other cameras' plain address is RTSP.
@@ -199,7 +205,7 @@ function registerStreams(app: FastifyInstance, ctx: DemoContext): void {
   const cameraOf = (request: FastifyRequest, reply: FastifyReply) => {
     const cameraId = idParam(request, reply, 'cameraId');
     if (cameraId === undefined) return undefined;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId));
     if (!access) return undefined;
     return { ...access, cameraId, camera: findDevice(access.local, cameraId)! };
   };
@@ -242,7 +248,7 @@ function registerVoiceNotes(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/v1/krait/:cameraId/playaudiofile', async (request, reply) => {
     const cameraId = idParam(request, reply, 'cameraId');
     if (cameraId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId), 'CAMERA_READ');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId));
     if (!access) return reply;
     if (!isKrait(findDevice(access.local, cameraId)!)) return badRequest(reply, 'not a Krait camera');
     if (!audioOf(request, reply)) return reply;
@@ -250,11 +256,12 @@ function registerVoiceNotes(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.post('/v1/locals/:localId/people/:personId/audio', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const personId = idParam(request, reply, 'personId');
     if (personId === undefined) return reply;
     if (!peopleOf(ctx, access.localId).people.some((p) => p.id === personId)) return notFound(reply, 'person.not.found');
+    if (!mayActOn(access, personId, gateOf(request))) return forbidden(reply);
     if (!audioOf(request, reply)) return reply;
     return { ticket: `audio-${nextId(ctx, 'audio', 1)}` };
   });

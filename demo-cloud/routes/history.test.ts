@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalHistory, LocalEventType } from '../../client/model/local-history';
+import { eventRowSpec } from '../../client/pages/local-history-rows';
 import { startDemoCloud, type DemoCloud } from '../server';
 
 // The demo history of "Casa" (1), read with the client's own parser: two weeks of events of every
@@ -61,6 +62,15 @@ describe('demo history', () => {
     expect(total).toBeGreaterThan(300);
     for (const type of LocalEventType.values) if (type.value !== -666) expect(codes, `code ${type.value}`).toContain(type.value);
     expect(codes).toContain(12);
+  }, 30_000);
+
+  it('gives every event the values its row reads', async () => {
+    const titles = new Set<string>();
+    for (let day = 0; day < 14; day++) {
+      for (const e of (await history(midnightDaysAgo(day), 0)).groupEvents?.[0]?.events ?? []) titles.add(eventRowSpec(e).title);
+    }
+    expect([...titles].filter((title) => title.endsWith('()') || title.startsWith('Equipamento desconhecido'))).toEqual([]);
+    expect(titles).toContain('Queda detectada');
   }, 30_000);
 
   it('answers only the codes of a filter', async () => {

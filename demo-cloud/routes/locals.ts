@@ -1,7 +1,7 @@
-// Premises, environment, device, central and network endpoints of the demo cloud, with the test
-// controls of the home screen's tests. Commands change the seed records (every copy of the
-// premises) when the demo central reports, EVENT_DELAY_MS later, with the websocket event the
-// real cloud sends; a download after that shows the change.
+// Premises, environment, device, central and network endpoints of the demo cloud. Commands
+// change the seed records (every copy of the premises) when the demo central reports,
+// EVENT_DELAY_MS later, with the websocket event the real cloud sends; a download after that
+// shows the change.
 //
 // Device 107 ("Interruptor da cozinha" of "Casa", premises 1) accepts its commands and never
 // reports them: no event follows, so the client's command tracking runs into its time-out.
@@ -13,10 +13,11 @@ import {
   badRequest,
   body,
   deviceCopies,
+  deviceName,
   devicesOf,
   eachCopy,
   findDevice,
-  hasRight,
+  gateOf,
   idParam,
   isInteger,
   isIntegerList,
@@ -24,7 +25,6 @@ import {
   type Json,
   type JsonObject,
   later,
-  loopbackOnly,
   midnightInZone,
   moduleState,
   nextId,
@@ -43,6 +43,7 @@ import {
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_DIR } from '../state';
+import { passes } from '../rights';
 import { vehiclePhotoUploaded } from './vehicles';
 
 /** The demo device that never reports its commands. */
@@ -52,6 +53,9 @@ const HISTORY_PAGE_SIZE = 60;
 
 /** Source kinds of history events: a person, a phone. */
 const SOURCE_PERSON = 3;
+
+/** The history event of a device's report (a door opened, a movement). */
+export const ZIGBEE_EVENT = 7;
 
 // ---------------------------------------------------------------------------------------------
 // History
@@ -76,12 +80,6 @@ function dateInZone(instant: number, zone: string): string {
 function dayParts(date: string): [number, number, number] {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   return [year, month - 1, day];
-}
-
-function deviceName(device: JsonObject): string | undefined {
-  const configuration = device['configuration'];
-  const name = isObject(configuration) ? configuration['name'] : undefined;
-  return typeof name === 'string' ? name : undefined;
 }
 
 interface HistorySeed {
@@ -119,8 +117,9 @@ export function seededHistory(local: JsonObject, now = Date.now()): DemoEvent[] 
       if (device) {
         event.sourceId = device['id'] as number;
         event.startSourceValue = deviceName(device);
-        if (template.eventType === 7) event.value = type;
       }
+      // A device's report names the device's type, which its row reads, also of a device gone since.
+      if (template.eventType === ZIGBEE_EVENT && type !== undefined) event.value = type;
       if (person) event.startSourceValue = OWNER_NAME;
       events.push(event);
     }
@@ -151,7 +150,7 @@ function eventJson(event: DemoEvent): JsonObject {
 function registerHistory(app: FastifyInstance, ctx: DemoContext): void {
   // One page of the events of the day of "startDate" (in the premises' zone), newest first.
   app.get('/v1/locals/:localId/history', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const q = request.query as Record<string, string | undefined>;
     if (q['filter'] !== '0' || q['groupby'] !== 'DATE' || q['pageSize'] !== String(HISTORY_PAGE_SIZE)) {
@@ -257,7 +256,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
   // Arms the listed devices (all alarmable ones: armed; some: partially armed), or disarms with an
   // empty list. A premises other than a home arms with its own id in the list.
   app.put('/v1/locals/:localId/alarm', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'SECURITY_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const equipments = body(request)['equipments'];
     if (!isIntegerList(equipments)) return badRequest(reply, 'equipments must be a list of integer ids');
@@ -270,7 +269,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/panic', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     if (centralOnline(access.local)) {
       setAlarm(ctx, access, 4, access.user.name, null);
@@ -285,7 +284,7 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
   app.put('/v1/central/:centralId/enablecamerastream', async (request, reply) => {
     const centralId = idParam(request, reply, 'centralId');
     if (centralId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId), 'SECURITY_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId));
     if (!access) return reply;
     const b = body(request);
     const enable = b['enableCameraStream'];
@@ -295,7 +294,11 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
     later(ctx, EVENT_DELAY_MS, () => {
       for (const id of devices) for (const device of deviceCopies(ctx, access.localId, id)) applyArgs(device, { privateMode: enable ? 0 : 1 });
       ctx.pushEvent(access.localId, 'UpdateCentralConfig', { localId: access.localId, enableCameraStream: enable, devices });
-      recordEvent(ctx, access.localId, { eventType: 307, value: enable ? 0 : 1, startDate: Date.now(), startSourceType: SOURCE_PERSON, startSourceValue: access.user.name });
+      // One event a camera, named by the camera, telling who changed it, as the history row reads it.
+      for (const id of devices) {
+        const camera = findDevice(access.local, id)!;
+        recordEvent(ctx, access.localId, { eventType: 307, value: enable ? 0 : 1, startDate: Date.now(), sourceId: id, startSourceValue: deviceName(camera), args: { personName: access.user.name } });
+      }
     });
     return {};
   });
@@ -304,9 +307,11 @@ function registerAlarm(app: FastifyInstance, ctx: DemoContext): void {
 // ---------------------------------------------------------------------------------------------
 // Environments
 
+/** The premises' own list of environments (changes to it are stored). */
 function environmentsOf(local: JsonObject): JsonObject[] {
-  if (!Array.isArray(local['environments'])) local['environments'] = [];
-  return (local['environments'] as Json[]).filter(isObject);
+  const list = Array.isArray(local['environments']) ? local['environments'].filter(isObject) : [];
+  local['environments'] = list;
+  return list;
 }
 
 function environmentEventArgs(environment: JsonObject): JsonObject {
@@ -323,7 +328,6 @@ function environmentAccess(ctx: DemoContext, request: FastifyRequest, reply: Fas
     request,
     reply,
     (user) => ctx.state.locals(user.email).find((l) => (localId === undefined || l['id'] === localId) && environmentsOf(l).some((e) => e['id'] === environmentId)),
-    'CONFIGURATION_WRITE',
   );
   if (!access) return undefined;
   return { ...access, environmentId };
@@ -336,7 +340,7 @@ function moveDevice(ctx: DemoContext, localId: number, deviceId: number, environ
 
 function registerEnvironments(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/v1/locals/:localId/environment', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const b = body(request);
     const name = b['name'];
@@ -374,7 +378,7 @@ function registerEnvironments(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.get('/v1/locals/:localId/environment/:environmentId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const environmentId = idParam(request, reply, 'environmentId');
     if (environmentId === undefined) return reply;
@@ -429,16 +433,24 @@ function jpegOf(request: FastifyRequest, reply: FastifyReply): Buffer | undefine
   return request.body;
 }
 
+/** Setting addresses shared by several keys: a sensor's two status texts go to one address. */
+const ADDRESS_KEYS: Readonly<Record<string, readonly string[]>> = {
+  statustext: ['textopen', 'textclosed'],
+  input1statustext: ['input1textopen', 'input1textclosed'],
+};
+
 /**
- * The one entry of a setting row's body ({key: value}). Its key is the path's key in lower case,
- * except on addresses of their own (`anyKey`): an output's settings, the microphone volume.
+ * The one entry of a setting row's body ({key: value}). Its key is the path's key in lower case
+ * (or one of the keys of a shared address), except on addresses of their own (`anyKey`): an
+ * output's settings, the microphone volume.
  */
 function settingOf(request: FastifyRequest, reply: FastifyReply, anyKey = false): [string, Json] | undefined {
   const b = request.body;
   const pathKey = (request.params as Record<string, string>)['key'] ?? '';
+  const keys = Object.hasOwn(ADDRESS_KEYS, pathKey) ? ADDRESS_KEYS[pathKey]! : [pathKey];
   const entries = isObject(b) ? Object.entries(b) : [];
-  if (entries.length !== 1 || (!anyKey && entries[0]![0].toLowerCase() !== pathKey)) {
-    void badRequest(reply, anyKey ? 'the body must be one entry' : `the body must be one entry whose key is "${pathKey}" in any case`);
+  if (entries.length !== 1 || (!anyKey && !keys.includes(entries[0]![0].toLowerCase()))) {
+    void badRequest(reply, anyKey ? 'the body must be one entry' : `the body must be one entry whose key is ${keys.map((k) => `"${k}"`).join(' or ')} in any case`);
     return undefined;
   }
   return entries[0]!;
@@ -463,7 +475,7 @@ function homeConfigurationOf(ctx: DemoContext, local: JsonObject): JsonObject {
 
 function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/v1/locals/:localId/photo', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const bytes = jpegOf(request, reply);
     if (!bytes) return reply;
@@ -475,7 +487,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
 
   // One of a vehicle's photos, by slot (0 to 13).
   app.put('/v1/locals/:localId/photo/:slot', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const slot = idParam(request, reply, 'slot');
     if (slot === undefined) return reply;
@@ -488,7 +500,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   });
 
   app.get('/v1/locals/:localId/central/:centralId/config', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const centralId = idParam(request, reply, 'centralId');
     if (centralId === undefined) return reply;
@@ -502,12 +514,12 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   // A person without the settings right may still rename the premises in their own list only.
   app.put('/v1/locals/:localId/:key', async (request, reply) => {
     const ownName = (request.params as Record<string, string>)['key'] === 'name';
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), ownName ? null : 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), ownName ? 'member' : gateOf(request));
     if (!access) return reply;
     const entry = settingOf(request, reply);
     if (!entry) return reply;
     const [key, value] = entry;
-    if (key === 'name' && !hasRight(access.local, 'CONFIGURATION_WRITE')) {
+    if (key === 'name' && !passes(access.local['profile'], gateOf(request))) {
       if (typeof value !== 'string') return badRequest(reply, 'name must be a text');
       access.local['name'] = value;
       return {};
@@ -522,9 +534,9 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
     return {};
   });
 
-  // The duress identification and keyword, stored together on the premises.
+  // The duress identification and keyword, stored together.
   app.put('/v1/locals/:localId/key/coercion', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'CONFIGURATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const config = access.local['companyConfig'];
     if (!isObject(config) || config['keyCoercionEnable'] !== true) return reply.code(403).send({ error: 'access_denied', error_description: 'Coercion is not enabled' });
@@ -532,10 +544,9 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
     const coercion = b['coercion'];
     const key = b['key'];
     if (typeof coercion !== 'string' || typeof key !== 'string' || coercion.trim() === '' || key.trim() === '') return badRequest(reply, 'coercion and key (non-empty texts) are required');
-    eachCopy(ctx, access.localId, (local) => {
-      local['coercion'] = coercion;
-      local['key'] = key;
-    });
+    // Only the writer's own copy keeps them: they never reach the other members' accounts.
+    access.local['coercion'] = coercion;
+    access.local['key'] = key;
     return {};
   });
 
@@ -543,7 +554,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   app.put('/v1/central/:centralId/:key', async (request, reply) => {
     const centralId = idParam(request, reply, 'centralId');
     if (centralId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId), 'CONFIGURATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithCentral(ctx, user, centralId));
     if (!access) return reply;
     const entry = settingOf(request, reply);
     if (!entry) return reply;
@@ -554,7 +565,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   app.get('/v1/equipments/:deviceId/config', async (request, reply) => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), null);
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     const device = findDevice(access.local, deviceId)!;
     return isObject(device['configuration']) ? device['configuration'] : {};
@@ -563,7 +574,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   const deviceSetting = async (request: FastifyRequest, reply: FastifyReply, endPoint?: number, anyKey = false): Promise<unknown> => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), 'CONFIGURATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     const entry = settingOf(request, reply, anyKey);
     if (!entry) return reply;
@@ -582,7 +593,7 @@ function registerPhotosAndSettings(app: FastifyInstance, ctx: DemoContext): void
   app.put('/v1/equipments/:deviceId/buttons', async (request, reply) => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), 'CONFIGURATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     if (!isObject(request.body)) return badRequest(reply, 'the button configuration must be an object');
     changeConfiguration(ctx, access.localId, deviceId, request.body);
@@ -618,7 +629,7 @@ function registerDeviceCommands(app: FastifyInstance, ctx: DemoContext): void {
   const command = async (request: FastifyRequest, reply: FastifyReply, kind: 'onoff' | 'dimmervalue', endPoint?: number): Promise<unknown> => {
     const deviceId = idParam(request, reply, 'deviceId');
     if (deviceId === undefined) return reply;
-    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId), 'AUTOMATION_WRITE');
+    const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, deviceId));
     if (!access) return reply;
     const b = body(request);
     let args: JsonObject;
@@ -670,7 +681,7 @@ function registerNetwork(app: FastifyInstance, ctx: DemoContext): void {
     const target = (request: FastifyRequest, reply: FastifyReply) => {
       const targetId = idParam(request, reply, 'targetId');
       if (targetId === undefined) return undefined;
-      const access = premisesOfTarget(ctx, request, reply, (user) => kind.find(ctx, user, targetId), 'CONFIGURATION_WRITE');
+      const access = premisesOfTarget(ctx, request, reply, (user) => kind.find(ctx, user, targetId));
       if (!access) return undefined;
       const network = moduleState<NetworkState>(ctx, `network:${kind.isCamera ? 'krait' : 'central'}:${targetId}`, () => ({
         stored: [{ ssid: 'CasaAna', security: 4, password: 'demo-wifi' }],
@@ -715,8 +726,9 @@ function registerNetwork(app: FastifyInstance, ctx: DemoContext): void {
           centralId: t.targetId,
           ticket,
           scanned: SCANNED_NETWORKS,
-          // Stored networks are named, never with their passwords.
-          configured: t.network.stored.map(({ ssid, security }) => ({ ssid, security })),
+          // The device tells its stored networks with their passwords, so that the page joins one
+          // without asking; only those who may change the network hear the event.
+          configured: t.network.stored.map(({ ssid, security, password }) => ({ ssid, security, ...(password === undefined ? {} : { password }) })),
         });
       });
       return { ticket: kind.isCamera ? [String(ticket)] : ticket };
@@ -747,70 +759,6 @@ function registerNetwork(app: FastifyInstance, ctx: DemoContext): void {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Test controls (loopback only, at the root)
-
-function registerControls(app: FastifyInstance, ctx: DemoContext): void {
-  const deviceOf = (request: FastifyRequest, reply: FastifyReply) => {
-    const b = body(request);
-    const localId = b['localId'];
-    const deviceId = b['deviceId'];
-    if (!isInteger(localId) || !isInteger(deviceId)) {
-      void badRequest(reply, 'localId and deviceId are required');
-      return undefined;
-    }
-    const device = deviceCopies(ctx, localId, deviceId)[0];
-    if (!device) {
-      void notFound(reply, 'equipment.not.found');
-      return undefined;
-    }
-    return { localId, deviceId, device, b };
-  };
-
-  // Opens or closes an opening sensor (reed or dry contact): {localId, deviceId, open}.
-  app.post('/__demo/door', { onRequest: loopbackOnly }, async (request, reply) => {
-    const d = deviceOf(request, reply);
-    if (!d) return reply;
-    const type = d.device['type'] as number;
-    if (typeof d.b['open'] !== 'boolean' || !(isInEquipmentGroup(type, 'reed') || isInEquipmentGroup(type, 'dryContact'))) return badRequest(reply, 'an opening sensor and open (true/false) are required');
-    const state = d.b['open'] ? 1 : 0;
-    reportDeviceState(ctx, d.localId, d.deviceId, isInEquipmentGroup(type, 'reed') ? { reed: state } : { contact: state }, undefined, 0);
-    if (state === 1) recordEvent(ctx, d.localId, { eventType: 7, value: type, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device) });
-    return { open: d.b['open'] };
-  });
-
-  // Takes a device off line, or back with "online": true: {localId, deviceId, online?}.
-  app.post('/__demo/device-offline', { onRequest: loopbackOnly }, async (request, reply) => {
-    const d = deviceOf(request, reply);
-    if (!d) return reply;
-    const online = d.b['online'] === true ? 1 : 0;
-    reportDeviceState(ctx, d.localId, d.deviceId, { online }, undefined, 0);
-    recordEvent(ctx, d.localId, { eventType: 303, value: online, startDate: Date.now(), sourceId: d.deviceId, startSourceValue: deviceName(d.device) });
-    return { online: online === 1 };
-  });
-
-  // Puts a premises' alarm in a state, as its central would report it: {localId, alarm} (the alarm code).
-  app.post('/__demo/alarm-state', { onRequest: loopbackOnly }, async (request, reply) => {
-    const { localId, alarm } = body(request);
-    if (!isInteger(localId) || !isInteger(alarm)) return badRequest(reply, 'localId and alarm are required');
-    if (ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    eachCopy(ctx, localId, (local) => (local['alarm'] = alarm));
-    ctx.pushEvent(localId, 'LocalEventAlarm', { localId, eventArgs: { alarm } });
-    return { alarm };
-  });
-
-  // Fires the alarm of a premises: {localId}.
-  app.post('/__demo/alarm-fire', { onRequest: loopbackOnly }, async (request, reply) => {
-    const localId = body(request)['localId'];
-    if (!isInteger(localId)) return badRequest(reply, 'localId is required');
-    if (ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    eachCopy(ctx, localId, (local) => (local['alarm'] = 4));
-    ctx.pushEvent(localId, 'LocalEventAlarm', { localId, eventArgs: { alarm: 4 } });
-    recordEvent(ctx, localId, { eventType: 2, value: 4, startDate: Date.now() });
-    return { alarm: 4 };
-  });
-}
-
 export default function register(app: FastifyInstance, ctx: DemoContext): void {
   routesOf(app, (scope) => {
     registerHistory(scope, ctx);
@@ -820,6 +768,4 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     registerDeviceCommands(scope, ctx);
     registerNetwork(scope, ctx);
   });
-  // Controls answer at the root only, not under each environment's prefix.
-  if (app.prefix === '') registerControls(app, ctx);
 }

@@ -8,11 +8,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../state';
+import { type Gate, hasRight } from '../rights';
 import {
   badRequest,
   body,
-  hasRight,
   dayInZone,
+  forbidden,
+  gateOf,
   EVENT_DELAY_MS,
   idParam,
   isInteger,
@@ -20,6 +22,8 @@ import {
   type JsonObject,
   later,
   localHeader,
+  mayActOn,
+  memberCopy,
   midnightInZone,
   moduleState,
   nextId,
@@ -27,7 +31,6 @@ import {
   premisesOf,
   type PremisesAccess,
   pushLater,
-  type Right,
   storeFile,
   routesOf,
   zoneOf,
@@ -60,6 +63,8 @@ interface DemoAccessLog {
   status: number;
   accessDate: number;
   note?: string;
+  /** The approved request the entry came from. */
+  accessRequest?: JsonObject;
 }
 
 interface DemoPerson {
@@ -94,6 +99,8 @@ interface DemoAccessRequest {
   newAccessDate: number;
   requestDate: number;
   requestObservation?: string;
+  /** The entry a request corrects; none for a new one. */
+  logId?: number;
 }
 
 interface PremisesPeople {
@@ -277,9 +284,9 @@ function personUpdate(localId: number, person: DemoPerson): JsonObject {
   return { localId, eventArgs };
 }
 
-/** The premises of the path, with a right, and the person of the path at that premises. */
-function personAt(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, localId: number | undefined, right: Right | null) {
-  const access = premisesOf(ctx, request, reply, localId, right);
+/** The premises of the path and the person of the path at that premises, checked against the route's gate. */
+function personAt(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, localId: number | undefined, gate: Gate = gateOf(request)) {
+  const access = premisesOf(ctx, request, reply, localId, gate);
   if (!access) return undefined;
   const personId = idParam(request, reply, 'personId');
   if (personId === undefined) return undefined;
@@ -288,17 +295,21 @@ function personAt(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply
     void notFound(reply, 'person.not.found');
     return undefined;
   }
+  if (!mayActOn(access, person.id, gate)) {
+    void forbidden(reply);
+    return undefined;
+  }
   return { ...access, person };
 }
 
 /** Commands whose path carries no premises: the "Local" header names it. */
-function premisesOfHeader(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, right: Right | null): PremisesAccess | undefined {
+function premisesOfHeader(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply): PremisesAccess | undefined {
   const localId = localHeader(request);
   if (localId === undefined) {
     void badRequest(reply, 'the Local header is required');
     return undefined;
   }
-  return premisesOf(ctx, request, reply, localId, right);
+  return premisesOf(ctx, request, reply, localId);
 }
 
 function isRoles(value: unknown): value is Record<string, boolean> {
@@ -312,21 +323,13 @@ function optionalText(value: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 
 function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
-  /** The person of the path at the premises, changed by that person or by someone who may write people. */
-  const selfOrWriter = (request: FastifyRequest, reply: FastifyReply, localId: number | undefined) => {
-    const found = personAt(ctx, request, reply, localId, null);
-    if (!found) return undefined;
-    if (found.person.id === found.user.personId) return found;
-    return premisesOf(ctx, request, reply, found.localId, 'PEOPLE_WRITE') ? found : undefined;
-  };
-
   app.get('/v1/people/:personId/local/:localId', async (request, reply) => {
-    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'));
     return found ? personJson(found.person) : reply;
   });
 
   app.get('/v1/locals/:localId/people', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_READ');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const q = request.query as Record<string, string | undefined>;
     if ((q['activeFilter'] !== '0' && q['activeFilter'] !== '1') || q['pageSize'] !== String(PAGE_SIZE) || !/^\d+$/.test(q['page'] ?? '')) {
@@ -350,7 +353,7 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
     const b = body(request);
     const localId = b['localId'];
     if (!isInteger(localId)) return badRequest(reply, 'localId is required');
-    const access = premisesOf(ctx, request, reply, localId, 'PEOPLE_WRITE');
+    const access = premisesOf(ctx, request, reply, localId);
     if (!access) return reply;
     const { name, clientId, roles, email, phone, phoneMobile } = b;
     if (typeof name !== 'string' || name.trim() === '' || clientId !== access.local['clientId'] || !isRoles(roles) || ![email, phone, phoneMobile].every(optionalText)) {
@@ -384,25 +387,32 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/people/:personId', async (request, reply) => {
-    const found = selfOrWriter(request, reply, localHeader(request) ?? idOrUndefined(body(request)['localId']));
+    const found = personAt(ctx, request, reply, localHeader(request) ?? idOrUndefined(body(request)['localId']));
     if (!found) return reply;
     const b = body(request);
     if (!['name', 'email', 'phone', 'phoneMobile'].every((key) => optionalText(b[key])) || (b['roles'] !== undefined && !isRoles(b['roles']))) {
       return badRequest(reply, 'name, email and phones are texts; roles maps permission names to true/false');
     }
     const person = found.person;
+    const mail = typeof b['email'] === 'string' ? b['email'].trim().toLowerCase() : '';
+    if (mail !== '' && mail !== person.email?.toLowerCase() && emailTaken(ctx, found.localId, mail, person.id)) return badRequest(reply, 'error.person.already.exists');
     if (typeof b['name'] === 'string' && b['name'].trim() !== '') person.name = b['name'].trim();
     for (const key of ['email', 'phone', 'phoneMobile'] as const) if (b[key] !== undefined) person[key] = (b[key] as string | null) || undefined;
     // Only someone who may write people changes rights: a person editing their own record cannot raise them.
-    if (isRoles(b['roles']) && hasRight(found.local, 'PEOPLE_WRITE')) person.roles = { ...person.roles, ...b['roles'], OWNER: person.roles['OWNER'] ?? false };
+    if (isRoles(b['roles']) && hasRight(found.local['profile'], 'PEOPLE_WRITE')) {
+      person.roles = { ...person.roles, ...b['roles'], OWNER: person.roles['OWNER'] ?? false };
+      grantRoles(ctx, found.localId, person);
+    }
     pushLater(ctx, found.localId, 'UpdatePerson', personUpdate(found.localId, person));
     return personJson(person);
   });
 
   app.delete('/v1/people/:personId/local/:localId', async (request, reply) => {
-    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!found) return reply;
     if (found.person.roles['OWNER']) return badRequest(reply, 'the owner cannot be removed');
+    // A person leaves a premises by deactivating themselves, never by removing their own record.
+    if (found.person.id === found.user.personId) return badRequest(reply, 'a person cannot remove themselves');
     removePerson(ctx, found.localId, found.person);
     pushLater(ctx, found.localId, 'DeletePerson', { localId: found.localId, eventArgs: { personId: found.person.id } });
     return {};
@@ -411,7 +421,7 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
   app.put('/v1/locals/:localId/people/:personId/client/:clientId/activate', async (request, reply) => {
     // A person may leave a premises (deactivate themselves); anything else needs the right.
     const leaving = body(request)['active'] === 0;
-    const found = leaving ? selfOrWriter(request, reply, idParam(request, reply, 'localId')) : personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), leaving ? gateOf(request) : 'PEOPLE_WRITE');
     if (!found) return reply;
     if (idParam(request, reply, 'clientId') !== found.local['clientId']) return reply.sent ? reply : notFound(reply, 'client.not.found');
     const active = body(request)['active'];
@@ -430,7 +440,7 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/v1/people/:personId/photo', async (request, reply) => {
     const localId = localHeader(request);
-    const found = selfOrWriter(request, reply, localId);
+    const found = personAt(ctx, request, reply, localId);
     if (!found) return reply;
     if ((request.query as Record<string, string | undefined>)['clientid'] !== String(found.local['clientId'])) return badRequest(reply, 'clientid must be the premises client id');
     if (!(request.headers['content-type'] ?? '').startsWith('image/jpeg') || !Buffer.isBuffer(request.body) || request.body.length === 0) {
@@ -455,10 +465,36 @@ function removePerson(ctx: DemoContext, localId: number, person: DemoPerson): vo
       fingerprint.index = undefined;
     }
   }
-  // A user who leaves a premises loses it from the account.
-  const user = person.email ? ctx.state.findUser(person.email) : undefined;
+  // A user who leaves a premises loses it from the account: the user of this very person, found
+  // by id (an e-mail can be changed to anything).
+  const user = userOfPerson(ctx, person.id);
   const account = user ? ctx.state.account(user.email) : undefined;
   if (user && account) account['locals'] = ctx.state.locals(user.email).filter((l) => l['id'] !== localId);
+}
+
+function userOfPerson(ctx: DemoContext, personId: number): DemoUser | undefined {
+  return ctx.state.users.find((u) => u.personId === personId);
+}
+
+/** Whether another account, or another person of the premises, holds this e-mail. */
+function emailTaken(ctx: DemoContext, localId: number, mail: string, personId: number): boolean {
+  const user = ctx.state.findUser(mail);
+  if (user && user.personId !== personId) return true;
+  return peopleOf(ctx, localId).people.some((p) => p.id !== personId && p.email?.toLowerCase() === mail);
+}
+
+/**
+ * New rights of a person take effect on their account at once: the "profile" of their copy of
+ * the premises is what every later answer and pushed event is checked against.
+ */
+function grantRoles(ctx: DemoContext, localId: number, person: DemoPerson): void {
+  const user = userOfPerson(ctx, person.id);
+  const local = user ? ctx.state.locals(user.email).find((l) => l['id'] === localId) : undefined;
+  if (local) local['profile'] = profileOf(person.roles);
+}
+
+function profileOf(roles: Record<string, boolean>): string[] {
+  return ROLE_KEYS.filter((key) => roles[key]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -499,9 +535,21 @@ function presentTime(logs: DemoAccessLog[]): number {
   return total;
 }
 
+/** Adds an entry to a person's history, in place of the entry with its id. */
+function storeEntry(person: DemoPerson, entry: DemoAccessLog): void {
+  person.accessLogs = [...person.accessLogs.filter((l) => l.id !== entry.id), entry].sort((x, y) => x.accessDate - y.accessDate);
+}
+
+/** The premises' count of pending requests, in every account and to every socket. */
+function publishPendingCount(ctx: DemoContext, localId: number): void {
+  const count = peopleOf(ctx, localId).accessRequests.length;
+  for (const local of ctx.state.localsById(localId)) local['accessRequestPending'] = count;
+  pushLater(ctx, localId, 'UpdateLocal', { localId, eventArgs: { accessRequestPending: count } });
+}
+
 function registerTimeClock(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/people/:personId/local/:localId/events', async (request, reply) => {
-    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!found) return reply;
     const filter = (request.query as Record<string, string | undefined>)['filter'] ?? '';
     if (!/^[0-4]$/.test(filter)) return badRequest(reply, 'filter is 0 to 4');
@@ -520,7 +568,13 @@ function registerTimeClock(app: FastifyInstance, ctx: DemoContext): void {
       return {
         date,
         totalDay: hhmm(presentTime(logs)),
-        accessLogs: logs.map((log) => ({ id: log.id, status: log.status, accessDate: log.accessDate, ...(log.note ? { note: log.note } : {}) })),
+        accessLogs: logs.map((log) => ({
+          id: log.id,
+          status: log.status,
+          accessDate: log.accessDate,
+          ...(log.note ? { note: log.note } : {}),
+          ...(log.accessRequest ? { accessRequest: log.accessRequest } : {}),
+        })),
       };
     });
     return { personId: found.person.id, localId: found.localId, date: Date.now(), total: hhmm(total), groupAccessLog };
@@ -539,20 +593,36 @@ function registerTimeClock(app: FastifyInstance, ctx: DemoContext): void {
     if (position !== undefined && !(isObject(position) && typeof position['latitude'] === 'number' && typeof position['longitude'] === 'number')) {
       return badRequest(reply, 'position is {latitude, longitude}');
     }
-    const access = premisesOf(ctx, request, reply, localId, null);
+    const access = premisesOf(ctx, request, reply, localId);
     if (!access) return reply;
-    const person = peopleOf(ctx, localId).people.find((p) => p.id === personId);
+    const state = peopleOf(ctx, localId);
+    const person = state.people.find((p) => p.id === personId);
     if (!person) return notFound(reply, 'person.not.found');
     // People register their own entries; others need the right to write people.
-    if (person.id !== access.user.personId && !premisesOf(ctx, request, reply, localId, 'PEOPLE_WRITE')) return reply;
-    const entry: DemoAccessLog = { id: isInteger(logId) ? logId : nextId(ctx, 'access-log', 5000), status: logStatus, accessDate: logAccessDate, note: typeof note === 'string' ? note : undefined };
-    person.accessLogs = [...person.accessLogs.filter((l) => l.id !== entry.id), entry].sort((x, y) => x.accessDate - y.accessDate);
+    if (!mayActOn(access, person.id, gateOf(request))) return forbidden(reply);
+    const text = typeof note === 'string' ? note : undefined;
+    // Without the right to write people, an entry waits for an administrator's approval.
+    if (!hasRight(access.local['profile'], 'PEOPLE_WRITE')) {
+      state.accessRequests.push({
+        accessRequestId: nextId(ctx, 'access-request', 500),
+        personId,
+        newStatus: logStatus,
+        newAccessDate: logAccessDate,
+        requestDate: Date.now(),
+        requestObservation: text,
+        logId: isInteger(logId) ? logId : undefined,
+      });
+      publishPendingCount(ctx, localId);
+      return {};
+    }
+    const entry: DemoAccessLog = { id: isInteger(logId) ? logId : nextId(ctx, 'access-log', 5000), status: logStatus, accessDate: logAccessDate, note: text };
+    storeEntry(person, entry);
     pushLater(ctx, localId, 'UpdatePersonState', { localId, eventArgs: { personId, state: logStatus, stateDate: logAccessDate } });
     return {};
   });
 
   app.get('/v1/locals/:localId/accessrequests', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const state = peopleOf(ctx, access.localId);
     const byPerson = new Map<number, DemoAccessRequest[]>();
@@ -574,36 +644,46 @@ function registerTimeClock(app: FastifyInstance, ctx: DemoContext): void {
     });
   });
 
-  const decide = (localId: number, requests: DemoAccessRequest[], approve: boolean): void => {
-    const state = peopleOf(ctx, localId);
+  /** Approves or rejects requests; an approved one becomes the entry it asked for, which tells who approved it. */
+  const decide = (access: PremisesAccess, requests: DemoAccessRequest[], approve: boolean): void => {
+    const state = peopleOf(ctx, access.localId);
+    const approver = state.people.find((p) => p.id === access.user.personId);
     for (const r of requests) {
       state.accessRequests = state.accessRequests.filter((x) => x !== r);
       const person = state.people.find((p) => p.id === r.personId);
-      if (approve && person) {
-        person.accessLogs = [...person.accessLogs, { id: nextId(ctx, 'access-log', 5000), status: r.newStatus, accessDate: r.newAccessDate }].sort((x, y) => x.accessDate - y.accessDate);
-      }
+      if (!approve || !person) continue;
+      const accessRequest: JsonObject = {
+        id: r.accessRequestId,
+        newStatus: r.newStatus,
+        requestDate: r.requestDate,
+        requestPerson: { id: person.id, name: person.name, email: person.email ?? null },
+        approved: true,
+        authorizingPerson: { id: access.user.personId, name: approver?.name ?? access.user.name, email: access.user.email, photoId: approver?.photoId ?? null },
+        authorizationDate: Date.now(),
+      };
+      if (r.requestObservation) accessRequest['note'] = r.requestObservation;
+      storeEntry(person, { id: r.logId ?? nextId(ctx, 'access-log', 5000), status: r.newStatus, accessDate: r.newAccessDate, note: r.requestObservation, accessRequest });
     }
-    for (const local of ctx.state.localsById(localId)) local['accessRequestPending'] = state.accessRequests.length;
-    pushLater(ctx, localId, 'UpdateLocal', { localId, eventArgs: { accessRequestPending: state.accessRequests.length } });
+    publishPendingCount(ctx, access.localId);
   };
 
   for (const action of ['approve', 'reject'] as const) {
     app.put(`/v1/locals/:localId/accessrequests/:requestId/${action}`, async (request, reply) => {
-      const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+      const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
       if (!access) return reply;
       const requestId = idParam(request, reply, 'requestId');
       if (requestId === undefined) return reply;
       const found = peopleOf(ctx, access.localId).accessRequests.find((r) => r.accessRequestId === requestId);
       if (!found) return notFound(reply, 'accessrequest.not.found');
-      decide(access.localId, [found], action === 'approve');
+      decide(access, [found], action === 'approve');
       return {};
     });
   }
 
   app.put('/v1/locals/:localId/persons/:personId/accessrequests/approveall/', async (request, reply) => {
-    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'), 'PEOPLE_WRITE');
+    const found = personAt(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!found) return reply;
-    decide(found.localId, peopleOf(ctx, found.localId).accessRequests.filter((r) => r.personId === found.person.id), true);
+    decide(found, peopleOf(ctx, found.localId).accessRequests.filter((r) => r.personId === found.person.id), true);
     return {};
   });
 }
@@ -674,9 +754,8 @@ function joinPremises(ctx: DemoContext, user: DemoUser, localId: number, person:
   const source = ctx.state.localsById(localId)[0];
   const account = ctx.state.account(user.email);
   if (!source || !account) return;
-  const copy = structuredClone(source);
-  copy['owner'] = 0;
-  copy['profile'] = ROLE_KEYS.filter((key) => person.roles[key] && key !== 'OWNER');
+  const copy = memberCopy(source);
+  copy['profile'] = profileOf(person.roles).filter((key) => key !== 'OWNER');
   account['locals'] = [...ctx.state.locals(user.email).filter((l) => l['id'] !== localId), copy];
 }
 
@@ -689,7 +768,7 @@ function fingerprintJson(local: JsonObject, f: DemoFingerprint): JsonObject {
 
 function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/fingerprint/local/:localId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     // Like the cloud, only the fingerprints no person holds yet: linked ones are managed per finger.
     return peopleOf(ctx, access.localId)
@@ -702,7 +781,7 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
    * and removal paths name the fingerprint by the person's finger index, as the fingers screen sends it.
    */
   const link = (request: FastifyRequest, reply: FastifyReply, byFinger = false) => {
-    const access = premisesOfHeader(ctx, request, reply, 'PEOPLE_WRITE');
+    const access = premisesOfHeader(ctx, request, reply);
     if (!access) return undefined;
     const fingerprintId = idParam(request, reply, 'fingerprintId');
     const personId = idParam(request, reply, 'personId');
@@ -762,7 +841,7 @@ function registerFingerprints(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.delete('/v1/fingerprint/:fingerprintId', async (request, reply) => {
-    const access = premisesOfHeader(ctx, request, reply, 'PEOPLE_WRITE');
+    const access = premisesOfHeader(ctx, request, reply);
     if (!access) return reply;
     const fingerprintId = idParam(request, reply, 'fingerprintId');
     if (fingerprintId === undefined) return reply;

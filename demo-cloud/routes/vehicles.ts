@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
+import { hasRight } from '../rights';
 import {
   badRequest,
   body,
@@ -14,8 +15,6 @@ import {
   isObject,
   type Json,
   type JsonObject,
-  later,
-  loopbackOnly,
   midnightInZone,
   moduleState,
   nextId,
@@ -24,13 +23,14 @@ import {
   premisesOf,
   type PremisesAccess,
   pushLater,
-  type Right,
   routesOf,
   zoneOf,
   isNumber,
 } from './_premises-support';
 
 const POSITIONS_PAGE_SIZE = 100;
+/** The data sheet's numbers, kept as numbers whatever form they are sent in. */
+const NUMERIC_INFO = ['year', 'modelYear', 'odometer'];
 const POSITION_STEP_S = 30;
 const HOME = { latitude: -23.5893, longitude: -46.6347 };
 const OFFICE = { latitude: -23.5614, longitude: -46.6559 };
@@ -59,8 +59,8 @@ export function vehiclePhotoUploaded(ctx: DemoContext, local: JsonObject, slot: 
   vehicleOf(ctx, local).photos.set(slot, fileId);
 }
 
-function vehiclePremises(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, right: Right | null): PremisesAccess | undefined {
-  const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), right);
+function vehiclePremises(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply): PremisesAccess | undefined {
+  const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
   if (access && access.local['localType'] !== 'C') {
     void badRequest(reply, 'local.is.not.a.vehicle');
     return undefined;
@@ -125,9 +125,11 @@ function positionOn(segment: Segment, instant: number): { latitude: number; long
 
 function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/tracker/:localId/config', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, null);
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const vehicle = vehicleOf(ctx, access.local);
+    // Anyone of the vehicle names it in their own list; its data sheet and photos are its users' alone.
+    if (!hasRight(access.local['profile'], 'ADMINISTRATOR')) return { name: vehicle.name, photos: [] };
     const photos = [...vehicle.photos].map(([slot, fileId]) => ({
       id: slot + 1,
       localId: access.localId,
@@ -142,21 +144,29 @@ function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
 
   // A row of the vehicle's data sheet: {key: value}.
   app.put('/v1/tracker/:localId/config/info/:key', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'CONFIGURATION_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const pathKey = (request.params as { key: string }).key;
     const entries = isObject(request.body) ? Object.entries(request.body) : [];
     if (entries.length !== 1 || entries[0]![0].toLowerCase() !== pathKey) return badRequest(reply, `the body must be one entry whose key is "${pathKey}"`);
     const [key, value] = entries[0]!;
-    const numeric = ['year', 'modelYear', 'odometer'].includes(key);
-    if (numeric ? !isInteger(value) : typeof value !== 'string') return badRequest(reply, `${key} has the wrong kind`);
-    vehicleOf(ctx, access.local).info[key] = value;
+    const info = vehicleOf(ctx, access.local).info;
+    if (!NUMERIC_INFO.includes(key)) {
+      if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
+      info[key] = value;
+      return {};
+    }
+    // The form sends every field as text, numbers included; an empty one clears the value.
+    const text = typeof value === 'string' ? value.trim() : isInteger(value) ? String(value) : undefined;
+    if (text === undefined || !/^\d{0,9}$/.test(text)) return badRequest(reply, `${key} must be a whole number`);
+    if (text === '') delete info[key];
+    else info[key] = Number(text);
     return {};
   });
 
   // The trips and stops of the day "filter" days back, in the zone the phone names.
   app.get('/v1/tracker/:localId/trip/history', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, null);
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const q = request.query as Record<string, string | undefined>;
     const zone = q['timezone'] ?? '';
@@ -180,7 +190,7 @@ function registerTracker(app: FastifyInstance, ctx: DemoContext): void {
 
   // The raw positions between two times (seconds), 100 a page from page 1.
   app.post('/v1/tracker/:localId/positions', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, null);
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const b = body(request);
     const { dateStart, dateEnd, page, pageSize } = b;
@@ -223,7 +233,7 @@ function replaceSubRecord(ctx: DemoContext, localId: number, key: string, event:
 
 function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   app.put('/v1/locals/:localId/guardian/activate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const b = body(request);
     const { latitude, longitude, eta, virtualEscort, title, address } = b;
@@ -235,14 +245,14 @@ function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/guardian/deactivate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     replaceSubRecord(ctx, access.localId, 'guardianAngel', 'UpdateLocalGuardianAngel', { state: 'OFF', active: false });
     return {};
   });
 
   app.put('/v1/locals/:localId/virtualfence/activate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const { latitude, longitude, radius } = body(request);
     if (!isNumber(latitude) || !isNumber(longitude) || !isInteger(radius) || radius < 0) return badRequest(reply, 'latitude, longitude and radius (whole metres) are required');
@@ -252,7 +262,7 @@ function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/speedlimit/activate', async (request, reply) => {
-    const access = vehiclePremises(ctx, request, reply, 'SECURITY_WRITE');
+    const access = vehiclePremises(ctx, request, reply);
     if (!access) return reply;
     const { kmh } = body(request);
     if (!isNumber(kmh) || kmh < 0) return badRequest(reply, 'kmh is required');
@@ -270,7 +280,7 @@ function registerSecurity(app: FastifyInstance, ctx: DemoContext): void {
   };
   for (const [action, outcome] of Object.entries(recoveryOutcomes)) {
     app.put(`/v1/locals/:localId/recover/${action}`, async (request, reply) => {
-      const access = vehiclePremises(ctx, request, reply, null);
+      const access = vehiclePremises(ctx, request, reply);
       if (!access) return reply;
       const b = request.body;
       const located = isObject(b) && isNumber(b['latitude']) && isNumber(b['longitude']) && typeof b['deviceId'] === 'string';
@@ -372,13 +382,13 @@ function storedRule(ctx: DemoContext, json: unknown, id: number): JsonObject | s
 
 function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/locals/:localId/rules', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), null);
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     return rulesOf(ctx, access.localId);
   });
 
   app.post('/v1/locals/:localId/rules', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     if (isObject(request.body) && request.body['id'] !== null && request.body['id'] !== undefined) return badRequest(reply, 'a new rule has no id');
     const rule = storedRule(ctx, request.body, nextId(ctx, 'rule', 100));
@@ -388,7 +398,7 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/rules/:ruleId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const ruleId = idParam(request, reply, 'ruleId');
     if (ruleId === undefined) return reply;
@@ -402,7 +412,7 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.delete('/v1/locals/:localId/rules/:ruleId', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const ruleId = idParam(request, reply, 'ruleId');
     if (ruleId === undefined) return reply;
@@ -414,7 +424,7 @@ function registerRules(app: FastifyInstance, ctx: DemoContext): void {
   });
 
   app.put('/v1/locals/:localId/rules/:ruleId/active/:state', async (request, reply) => {
-    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'), 'AUTOMATION_WRITE');
+    const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const ruleId = idParam(request, reply, 'ruleId');
     if (ruleId === undefined) return reply;
@@ -464,7 +474,7 @@ const DRIVE_LEG_S = 600;
 const DRIVE_STEP_MS = 5_000;
 
 /** Drives a vehicle back and forth between home and office, one report every 5 s, until stopped. */
-function startDrive(ctx: DemoContext, localId: number): () => void {
+export function startDrive(ctx: DemoContext, localId: number): () => void {
   const started = Date.now();
   const timer = setInterval(() => {
     const t = ((Date.now() - started) / 1000) % (2 * DRIVE_LEG_S);
@@ -483,53 +493,10 @@ function startDrive(ctx: DemoContext, localId: number): () => void {
   return () => clearInterval(timer);
 }
 
-function registerControls(app: FastifyInstance, ctx: DemoContext): void {
-  // A new position of a vehicle: {localId, latitude, longitude, moving?, directionDegrees?, speed?}.
-  app.post('/__demo/vehicle-position', { onRequest: loopbackOnly }, async (request, reply) => {
-    const b = body(request);
-    const { localId, latitude, longitude } = b;
-    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    if (!isNumber(latitude) || !isNumber(longitude)) return badRequest(reply, 'latitude and longitude are required');
-    moveVehicle(ctx, localId, {
-      latitude,
-      longitude,
-      moving: b['moving'] === true,
-      directionDegrees: isInteger(b['directionDegrees']) ? b['directionDegrees'] : 0,
-      speed: isInteger(b['speed']) ? b['speed'] : 0,
-    });
-    return {};
-  });
-
-  // Starts or stops the demo drive of a vehicle: {localId, on}.
-  const drives = new Map<number, () => void>();
-  app.post('/__demo/vehicle-drive', { onRequest: loopbackOnly }, async (request, reply) => {
-    const { localId, on } = body(request);
-    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    drives.get(localId)?.();
-    drives.delete(localId);
-    if (on === true) drives.set(localId, startDrive(ctx, localId));
-    return { driving: on === true };
-  });
-  app.addHook('onClose', async () => {
-    for (const stop of drives.values()) stop();
-  });
-
-  // Puts a vehicle under recovery: {localId}.
-  app.post('/__demo/recover', { onRequest: loopbackOnly }, async (request, reply) => {
-    const localId = body(request)['localId'];
-    if (!isInteger(localId) || ctx.state.localsById(localId).length === 0) return notFound(reply, 'local.not.found');
-    const record = { isRecover: true, hasAccepted: false };
-    eachCopy(ctx, localId, (local) => (local['recoverInfo'] = { ...record }));
-    later(ctx, 0, () => ctx.pushEvent(localId, 'UpdateRecover', record));
-    return record;
-  });
-}
-
 export default function register(app: FastifyInstance, ctx: DemoContext): void {
   routesOf(app, (scope) => {
     registerTracker(scope, ctx);
     registerSecurity(scope, ctx);
     registerRules(scope, ctx);
   });
-  if (app.prefix === '') registerControls(app, ctx);
 }
