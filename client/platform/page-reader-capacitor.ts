@@ -1,7 +1,7 @@
 // The page reader over the phone's in-app browser plugin: the linked page opens in a hidden web
 // view of its own, on its own origin, and a script run in it hands the asked value back through
 // the bridge the plugin puts into its pages (the plugin's script call gives no value back).
-import type { InAppBrowserPlugin } from '@capgo/inappbrowser';
+import { InAppBrowser, type InAppBrowserPlugin } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { navigationLinkPrefix } from '../util/navigation-link';
 import { MAX_BODY_CHARS, READ_ANSWER_MS, webViewJson, type PageReader } from './page-reader';
@@ -10,7 +10,7 @@ type Plugin = Pick<InAppBrowserPlugin, 'openWebView' | 'executeScript' | 'close'
 
 let requests = 0;
 
-export function capacitorPageReader(plugin: Plugin, prefix = navigationLinkPrefix()): PageReader {
+export function capacitorPageReader(plugin: Plugin = InAppBrowser, prefix = navigationLinkPrefix()): PageReader {
   let id: string | undefined;
   let disposed = false;
   const answers = new Map<string, (value: unknown) => void>();

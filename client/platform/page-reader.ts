@@ -124,7 +124,7 @@ export class FramePageReader implements PageReader {
 
 /** The phone's hidden in-app browser; its plugin loads when a shared link is first read. */
 function nativePageReader(): PageReader {
-  const reader = import('./page-reader-capacitor').then(async (m) => m.capacitorPageReader((await import('@capgo/inappbrowser')).InAppBrowser));
+  const reader = import('./page-reader-capacitor').then((m) => m.capacitorPageReader());
   return {
     open: async (url) => (await reader).open(url),
     evaluate: async (script) => (await reader).evaluate(script),

@@ -2,12 +2,12 @@
 // own web view over the app, on the page's own origin, and the plugin reports every address the
 // page goes through (loads, hash changes and addresses set by its scripts alike).
 import type { PluginListenerHandle } from '@capacitor/core';
-import { ToolBarType, type InAppBrowserPlugin } from '@capgo/inappbrowser';
+import { InAppBrowser, ToolBarType, type InAppBrowserPlugin } from '@capgo/inappbrowser';
 import { distinctAddresses, type EmbeddedWebView } from './web-view';
 
 type Plugin = Pick<InAppBrowserPlugin, 'openWebView' | 'close' | 'addListener'>;
 
-export function capacitorWebView(plugin: Plugin): EmbeddedWebView {
+export function capacitorWebView(plugin: Plugin = InAppBrowser): EmbeddedWebView {
   return {
     canFollow: () => true,
 

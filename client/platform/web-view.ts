@@ -124,9 +124,7 @@ export const frameWebView: EmbeddedWebView = {
 const nativeWebView: EmbeddedWebView = {
   canFollow: () => true,
   show(host, url, title, listener) {
-    const shown = Promise.all([import('./web-view-capacitor'), import('@capgo/inappbrowser')]).then(([m, plugin]) =>
-      m.capacitorWebView(plugin.InAppBrowser).show(host, url, title, listener),
-    );
+    const shown = import('./web-view-capacitor').then((m) => m.capacitorWebView().show(host, url, title, listener));
     shown.catch(() => console.warn('[WebView] the in-app browser could not open'));
     return () => void shown.then((close) => close(), () => undefined);
   },
