@@ -68,6 +68,7 @@ export const frameWebView: EmbeddedWebView = {
     frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff';
 
     let stopped = false;
+    let warned = false;
     let detach: (() => void) | undefined;
     const address = distinctAddresses(listener);
     const report = () => {
@@ -77,7 +78,8 @@ export const frameWebView: EmbeddedWebView = {
       } catch {
         // The page went to another origin, whose address is not ours to read (nor logged:
         // payment addresses carry tokens).
-        console.warn('[WebView] the page left the app’s origin; its address cannot be followed');
+        if (!warned) console.warn('[WebView] the page left the app’s origin; its address cannot be followed');
+        warned = true;
       }
     };
     const onLoad = () => {
@@ -86,24 +88,24 @@ export const frameWebView: EmbeddedWebView = {
       detach = undefined;
       listener.progress(1);
       report();
-      let win: Window | null = null;
+      let inner: Window | null = null;
       try {
-        win = frame.contentWindow;
+        inner = frame.contentWindow;
         // Touching the location throws for another origin, before any listener is added.
-        void win?.location.href;
+        void inner?.location.href;
       } catch {
-        win = null;
+        inner = null;
       }
-      if (!win) return;
-      const inner = win;
+      if (!inner) return;
+      const win = inner;
       const onLeave = () => listener.progress(LOADING);
-      inner.addEventListener('hashchange', report);
-      inner.addEventListener('popstate', report);
-      inner.addEventListener('pagehide', onLeave);
+      win.addEventListener('hashchange', report);
+      win.addEventListener('popstate', report);
+      win.addEventListener('pagehide', onLeave);
       detach = () => {
-        inner.removeEventListener('hashchange', report);
-        inner.removeEventListener('popstate', report);
-        inner.removeEventListener('pagehide', onLeave);
+        win.removeEventListener('hashchange', report);
+        win.removeEventListener('popstate', report);
+        win.removeEventListener('pagehide', onLeave);
       };
     };
 
