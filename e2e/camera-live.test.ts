@@ -71,3 +71,15 @@ describe('the IP camera live view', () => {
     expect(log).not.toMatch(/rtsp:|m3u8/);
   });
 });
+
+describe('the recorder live view', () => {
+  it('plays the cloud stream as HLS, since a browser plays no RTSP', async () => {
+    await s.page.goBack();
+    await s.page.getByRole('button', { name: 'Ver Gravador do quarto ao vivo' }).click();
+    await s.page.getByRole('heading', { name: 'Gravador do quarto' }).waitFor();
+    await s.page.getByRole('img', { name: 'Conexão pela nuvem' }).waitFor();
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    expect(await requestsTo(s, 'GET', '/api/ipcamera/stream_url/122')).toHaveLength(1);
+    expect(await s.page.getByText('Não foi possível iniciar a transmissão').count()).toBe(0);
+  });
+});

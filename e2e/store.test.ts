@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { requestsTo, startSignedIn } from './core-helpers';
 import { CAMERA_QR_SERIAL } from './fake-camera';
+import { servePaymentPagesElsewhere } from '../demo-cloud/payment-origin';
 import { startSession, tokenFor, type AppSession } from './harness';
+import { hostilePage, serveHostilePage } from './hostile-page';
 
 let s: AppSession;
 
@@ -228,6 +230,71 @@ describe('purchase', () => {
     // "#exit" closes the purchase.
     await paymentFrame().getByRole('link', { name: 'Sair' }).click();
     await expect.poll(pathname).toBe('/');
+  });
+});
+
+describe('the payment page', () => {
+  it('on another origin: the flow says so, the page opens in a new tab, and the paid order resumes from "Loja"', async () => {
+    await begin();
+    servePaymentPagesElsewhere(s.cloud.state);
+    const answer = await signIn('felipe@demo.local');
+    await openStore();
+    await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
+    await s.page.getByLabel('Cupom de desconto').fill('PYX4MES1');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    await s.page.getByRole('heading', { name: 'Pagamento em outra aba' }).waitFor();
+    // No frame the app could not follow.
+    expect(await s.page.locator('iframe').count()).toBe(0);
+    const [orderId] = [...(await ordersOf(answer)).keys()];
+
+    const opened = s.context.waitForEvent('page');
+    await s.page.getByRole('button', { name: 'Continuar em uma nova aba' }).click();
+    const payment = await opened;
+    await payment.getByRole('heading', { name: `Pagamento do pedido ${orderId}` }).waitFor();
+    expect(new URL(payment.url()).origin).not.toBe(new URL(s.cloud.url).origin);
+    expect(await payment.evaluate(() => window.opener === null)).toBe(true);
+    await payment.getByRole('link', { name: 'Pagar e informar o veículo' }).click();
+    await payment.getByRole('heading', { name: 'Pagamento confirmado' }).waitFor();
+    await payment.close();
+
+    const loads = await orderLoads();
+    await s.page.getByRole('button', { name: 'Voltar para a Loja' }).click();
+    await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+    await expect.poll(orderLoads).toBe(loads + 1);
+    // Paid elsewhere, the order resumes at the vehicle data.
+    await s.page.getByTestId(`order-${orderId}`).getByRole('button', { name: 'Continuar' }).click();
+    await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+    for (const [label, value] of [['Marca', 'Fiat'], ['Modelo', 'Uno'], ['Placa', 'abc1d23'], ['Cor', 'Prata']] as const) await s.page.getByLabel(label).fill(value);
+    await s.page.getByRole('button', { name: 'Finalizar' }).click();
+    await s.page.getByText('O equipamento foi vinculado à sua conta!').waitFor();
+    expect((await requestsTo(s, 'POST', '/v1/commerce/order/associate')).map((r) => r.body)).toEqual([
+      { companyTechName: 'orvik', orderId, info: { brand: 'Fiat', model: 'Uno', plate: 'abc1d23', color: 'Prata' } },
+    ]);
+  });
+
+  it("on the app's origin: shown without its scripts, so it cannot reach the app's window or stored session; elsewhere on the origin, never shown", async () => {
+    await begin();
+    await signIn('felipe@demo.local');
+    const reached = await serveHostilePage(s.page, '**/v1/commerce/payment/666', hostilePage('', '<h1>Pagamento do pedido 666</h1>'));
+    const order = (redirectUrl: string) => ({ method: 'POST', path: '/v1/commerce/order/new', status: 200, times: 1, body: { success: true, orderId: 666, stateId: 1, redirectUrl } });
+
+    s.cloud.state.scripts.push(order(`${s.cloud.url}/v1/commerce/payment/666`));
+    await s.page.goto(`${s.cloud.url}/store/purchase`);
+    await s.page.getByLabel('Cupom de desconto').fill('PYX4MES1');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    const frame = s.page.locator('iframe[title="Pagamento"]');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin allow-forms');
+    await paymentFrame().getByRole('heading', { name: 'Pagamento do pedido 666' }).waitFor();
+    await s.settle();
+    expect(reached).toEqual([]);
+
+    // Another page of the app's origin is no payment page: the voucher is refused instead.
+    s.cloud.state.scripts.push(order(`${s.cloud.url}/navigation-pages/ul/hdrive01`));
+    await s.page.goto(`${s.cloud.url}/store/purchase`);
+    await s.page.getByLabel('Cupom de desconto').fill('PYX4MES1');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    await s.page.getByText('Parece que o voucher que você digitou não é válido. Poderia tentar outro?').waitFor();
   });
 });
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
+import { hostilePage, serveHostilePage } from './hostile-page';
 
 const CAR = 2;
 
@@ -113,5 +114,23 @@ describe('the watch of a vehicle', () => {
     // Plain text has no destination.
     await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'Me encontre no parque'));
     await s.page.getByText('Não conseguimos detectar esta localização.', { exact: false }).waitFor();
+  });
+
+  it("reads a linked page that cannot reach the app's window or stored session", async () => {
+    const reached = await serveHostilePage(s.page, '**/navigation-pages/ul/hprobe?*', hostilePage('<span class="address-line">Avenida Paulista, 1578</span>'));
+    const loaded: string[] = [];
+    s.page.on('request', (r) => loaded.push(r.url()));
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/hprobe?utm_source=share_drive'));
+    const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
+    // The page ran its scripts: it filled its body, which the reader found.
+    await dialog.getByText('Avenida Paulista, 1578').waitFor({ timeout: 15_000 });
+    await s.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(reached).toEqual([]);
+
+    // A link that climbs out of the navigation pages is never loaded: it would load the app itself.
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/../../?x=1 share_drive'));
+    await s.page.getByText('Não conseguimos detectar esta localização.', { exact: false }).waitFor({ timeout: 20_000 });
+    expect(loaded.filter((url) => url.includes('x=1'))).toEqual([]);
   });
 });

@@ -170,14 +170,24 @@ describe('dispose', () => {
 });
 
 describe('paymentAddressOf', () => {
+  const APP = 'http://127.0.0.1:8080';
   it.each([
-    ['https://pay.example/x?token=1', 'https://pay.example/x?token=1'],
-    ['http://127.0.0.1:8080/v1/commerce/payment/5', 'http://127.0.0.1:8080/v1/commerce/payment/5'],
-    ['javascript:alert(document.cookie)', undefined],
-    ['data:text/html,<script>1</script>', undefined],
-    ['not an address', undefined],
-    ['', undefined],
-  ])('%s', (url, expected) => {
-    expect(paymentAddressOf(new Order({ redirectUrl: url }))).toBe(expected);
+    ['a secure page elsewhere', 'https://pay.example/x?token=1', 'https://pay.example/x?token=1'],
+    ['the local cloud\'s page', 'http://127.0.0.1:8080/v1/commerce/payment/5', 'http://127.0.0.1:8080/v1/commerce/payment/5'],
+    ['a local page on another port', 'http://localhost:9090/v1/commerce/payment/5', 'http://localhost:9090/v1/commerce/payment/5'],
+    ['plain http elsewhere', 'http://pay.example/x', undefined],
+    ['plain http on a look-alike host', 'http://127.0.0.1.pay.example/x', undefined],
+    ['a script', 'javascript:alert(document.cookie)', undefined],
+    ['a data page', 'data:text/html,<script>1</script>', undefined],
+    ['a blob', `blob:${APP}/9d3f`, undefined],
+    ['a file', 'file:///etc/passwd', undefined],
+    ['the app itself', `${APP}/`, undefined],
+    ['another page of the app\'s origin', `${APP}/navigation-pages/ul/hdrive01`, undefined],
+    ['out of the payment pages', `${APP}/v1/commerce/payment/../../../`, undefined],
+    ['out of the payment pages, encoded', `${APP}/v1/commerce/payment/%2e%2e/%2E%2E/x`, undefined],
+    ['not an address', 'not an address', undefined],
+    ['nothing', '', undefined],
+  ])('%s', (_, url, expected) => {
+    expect(paymentAddressOf(new Order({ redirectUrl: url }), APP)).toBe(expected);
   });
 });

@@ -42,19 +42,34 @@ export interface PurchaseRequests {
 /** Milliseconds the flow waits after the cloud's answer of a link or a serial check before it moves on. */
 export const PURCHASE_SETTLE_MS = 1000;
 
+/** Where the cloud serves its own payment pages; the only pages of the app's origin a purchase shows. */
+export const PAYMENT_PAGES_PATH = '/v1/commerce/payment/';
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+function appOrigin(): string | undefined {
+  return typeof location !== 'undefined' && typeof location.origin === 'string' ? location.origin : undefined;
+}
+
 /**
- * The payment page of an order, when the cloud gave one the frame may load: only web addresses.
- * Any other scheme (a script address above all) would run inside the app.
+ * The payment page of an order, when the cloud gave one the app may show: a secure web address
+ * (plain http only on this machine, for a local cloud). On the app's own origin only the cloud's
+ * payment pages: any other page there is the app itself, and any other scheme (a script, data or
+ * file address) would run inside the app.
  */
-export function paymentAddressOf(order: Order | undefined): string | undefined {
+export function paymentAddressOf(order: Order | undefined, origin = appOrigin()): string | undefined {
   const url = order?.redirectUrl;
   if (!url) return undefined;
+  let parsed: URL;
   try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : undefined;
+    parsed = new URL(url);
   } catch {
     return undefined;
   }
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname));
+  if (!secure) return undefined;
+  if (parsed.origin === origin && !parsed.pathname.startsWith(PAYMENT_PAGES_PATH)) return undefined;
+  return parsed.href;
 }
 
 /** The order states that resume at the vehicle data. */

@@ -9,7 +9,7 @@ import { AppData } from '../app-data';
 import * as vehicleRequests from '../http/vehicle-requests';
 import type { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { LocalType } from '../model/local';
-import { createPageReader, type PageReader } from '../platform/page-reader';
+import { BODY_SCRIPT, createPageReader, type PageReader } from '../platform/page-reader';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { addressLineOf, findNavigationLink, isSharedDrive } from '../util/navigation-link';
 import { mapSearchPlaces, type PlaceSearch, type Proximity } from '../util/place-search';
@@ -23,8 +23,6 @@ export const PAGE_READ_INTERVAL_MS = 1000;
 /** The countdown before the activation, ms, in steps of `COUNTDOWN_STEP_MS`. */
 export const COUNTDOWN_MS = 4000;
 export const COUNTDOWN_STEP_MS = 25;
-
-const BODY_SCRIPT = 'window.document.body.innerHTML';
 
 export interface QuickGuardianAngelDeps {
   placeSearch: PlaceSearch;

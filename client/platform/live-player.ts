@@ -1,8 +1,8 @@
-// The live video player: a player drawn inside a screen that plays one RTSP or HLS address at a
-// time and reports its playback status (0 to 4) back. On a phone the native side implements it
-// (the player channels "startForUrl", "mute", "stop", "dispose" and "playbackStatus"); the web
-// implementation plays HLS in a <video> element and answers an RTSP address with a failure at
-// once, so that the live view moves on to its next path.
+// The live video player: a player drawn inside a screen that plays one address at a time and
+// reports its playback status (0 to 4) back. It plays HLS in a <video> element, in a browser and
+// in a phone's web view alike: no well-kept Capacitor plugin plays RTSP inside a screen, so an
+// RTSP address is answered with a failure at once and the live view moves on to its next path,
+// the cloud stream, which it then asks for as HLS.
 
 /** The player's status as it reports it: 0 preparing, 1 loading, 2 stopped or paused, 3 playing, 4 failure. */
 export type PlaybackStatusValue = 0 | 1 | 2 | 3 | 4;
@@ -20,6 +20,8 @@ export interface LivePlayer {
 }
 
 export interface LivePlayerFactory {
+  /** Whether its players play RTSP; without, the cloud stream is asked for as HLS. */
+  readonly playsRtsp: boolean;
   /** Makes a player that draws inside `host`. */
   create(host: HTMLElement): LivePlayer;
 }
@@ -170,6 +172,7 @@ class WebLivePlayer implements LivePlayer {
 }
 
 export const webLivePlayerFactory: LivePlayerFactory = {
+  playsRtsp: false,
   create: (host) => new WebLivePlayer(host),
 };
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-// The phone's speech recogniser. On the web it is the browser's speech recognition where the
-// browser has one; elsewhere the recogniser cannot activate and voice input shows as unavailable.
+// The phone's speech recogniser. A phone uses its own recogniser through the speech plugin; on
+// the web it is the browser's speech recognition where the browser has one; elsewhere the
+// recogniser cannot activate and voice input shows as unavailable.
 
 export interface SpeechRecognizerEvents {
   started(): void;
@@ -88,15 +89,30 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
-let factory: () => SpeechRecognizer = () => new WebSpeechRecognizer();
+/** The phone's recogniser; the plugin loads when voice input is first offered. */
+function nativeSpeechRecognizer(): SpeechRecognizer {
+  const recognizer = import('./speech-recognition-capacitor').then((m) => m.capacitorSpeechRecognizer());
+  const failed = async () => false;
+  return {
+    requestPermission: () => recognizer.then((r) => r.requestPermission(), failed),
+    activate: () => recognizer.then((r) => r.activate(), failed),
+    setEvents: (events) => void recognizer.then((r) => r.setEvents(events), () => undefined),
+    listen: (locale) => void recognizer.then((r) => r.listen(locale), () => undefined),
+    stop: () => void recognizer.then((r) => r.stop(), () => undefined),
+  };
+}
+
+const platformFactory = (): (() => SpeechRecognizer) => (Capacitor.isNativePlatform() ? nativeSpeechRecognizer : () => new WebSpeechRecognizer());
+
+let factory: () => SpeechRecognizer = platformFactory();
 
 export function createSpeechRecognizer(): SpeechRecognizer {
   return factory();
 }
 
-/** Tests put a fake recogniser in place; null restores the browser's. */
+/** Tests put a fake recogniser in place; null restores the platform's. */
 export function setSpeechRecognizerFactory(next: (() => SpeechRecognizer) | null): void {
-  factory = next ?? (() => new WebSpeechRecognizer());
+  factory = next ?? platformFactory();
 }
 
 /** iOS's recogniser sends growing partial texts and never ends a listening by itself. */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
 /**
@@ -31,18 +32,27 @@ export const webTcpConnector: TcpConnector = {
   },
 };
 
-let current: TcpConnector = webTcpConnector;
+/** The phone's sockets; the plugin loads when a connection is first asked for. */
+const nativeTcpConnector: TcpConnector = {
+  async connect(host, port, timeoutMs) {
+    return (await import('./tcp-capacitor')).capacitorTcpConnector().connect(host, port, timeoutMs);
+  },
+};
+
+const platformTcpConnector = (): TcpConnector => (Capacitor.isNativePlatform() ? nativeTcpConnector : webTcpConnector);
+
+let current: TcpConnector = platformTcpConnector();
 
 export function tcpConnector(): TcpConnector {
   return current;
 }
 
-/** Whether this platform can open TCP sockets: false until a native (or Node) connector is put in place. */
+/** Whether this platform can open TCP sockets: a phone can, a browser cannot (the Node layer can, in tests and tools). */
 export function tcpAvailable(): boolean {
   return current !== webTcpConnector;
 }
 
-/** Puts another implementation in place (the Node one in tests and tools, a fake in unit tests); null restores the default. */
+/** Puts another implementation in place (the Node one in tests and tools, a fake in unit tests); null restores the platform's. */
 export function setTcpConnector(connector: TcpConnector | null): void {
-  current = connector ?? webTcpConnector;
+  current = connector ?? platformTcpConnector();
 }

@@ -1,51 +1,91 @@
+// The embedded web view that shows a page the app did not write (the store's payment page) and
+// tells the app every address the page goes through. A phone shows the page in its in-app
+// browser, a web view of its own on the page's own origin, which reports every address change,
+// those made by the page's scripts included. A browser lets the app follow only a frame on the
+// app's own origin, and such a frame must never run scripts: with them, it could reach the
+// app's window and stored session. So the web build shows only pages of its own origin, without
+// their scripts; for any other page it has to say it cannot follow it.
+
+import { Capacitor } from '@capacitor/core';
+
 /** What an embedded web page tells the app while it is shown. */
 export interface WebViewListener {
   /** Every new address of the page, hash changes included; never the same address twice in a row. */
   address(url: string): void;
   /** The loading progress, a fraction from 0 to 1 (1 once the page has loaded). */
   progress(fraction: number): void;
+  /** The person closed the page with the web view's own control (a phone's in-app browser has one). */
+  closed(): void;
 }
 
-/**
- * Follows the page shown in an embedded frame. A native in-app browser implements the same
- * interface for its own view; the web build can follow only a page on the app's own origin,
- * because a browser never lets a page read the address of another origin's frame.
- */
-export interface WebViewAddressWatcher {
-  /** Starts following the frame's page; the answer stops it. */
-  watch(frame: HTMLIFrameElement, listener: WebViewListener): () => void;
+export interface EmbeddedWebView {
+  /** Whether this platform can show the page at `url` and follow its every address. */
+  canFollow(url: string): boolean;
+  /**
+   * Shows the page inside `host` (a phone shows its own view over the app instead) and follows
+   * it; the answer closes it.
+   */
+  show(host: HTMLElement, url: string, title: string, listener: WebViewListener): () => void;
 }
 
 /** The fraction shown while a page loads: a browser does not tell how far along it is. */
 const LOADING = 0.1;
 
-export const frameAddressWatcher: WebViewAddressWatcher = {
-  watch(frame, listener) {
-    let last: string | undefined;
+/** Reports each address once, however many events name it. */
+export function distinctAddresses(listener: WebViewListener): (url: string) => void {
+  let last: string | undefined;
+  return (url) => {
+    if (url === '' || url === 'about:blank' || url === last) return;
+    last = url;
+    listener.address(url);
+  };
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return typeof location !== 'undefined' && new URL(url).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A frame on the app's origin without scripts: the app reads its address at each load and hash
+ * change. A page without scripts cannot change its address by script, so these are all the
+ * changes it can make.
+ */
+export const frameWebView: EmbeddedWebView = {
+  canFollow: sameOrigin,
+
+  show(host, url, title, listener) {
+    if (!sameOrigin(url)) throw new Error('A frame of another origin cannot be followed');
+    const frame = document.createElement('iframe');
+    // Same-origin rights without scripts, and no top navigation: the page can never replace the
+    // app, run code, or open windows that escape these rules. Never add "allow-scripts" here.
+    frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    frame.referrerPolicy = 'no-referrer';
+    frame.title = title;
+    frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff';
+
     let stopped = false;
     let warned = false;
     let detach: (() => void) | undefined;
-
+    const address = distinctAddresses(listener);
     const report = () => {
       if (stopped) return;
-      let href: string;
       try {
-        href = frame.contentWindow?.location.href ?? '';
+        address(frame.contentWindow?.location.href ?? '');
       } catch {
-        // Another origin's page: its address is not ours to read. The address itself is not
-        // logged (payment addresses carry tokens).
-        if (!warned) console.warn('[WebView] the page is on another origin; its address cannot be followed');
+        // The page went to another origin, whose address is not ours to read (nor logged:
+        // payment addresses carry tokens).
+        if (!warned) console.warn('[WebView] the page left the app’s origin; its address cannot be followed');
         warned = true;
-        return;
       }
-      if (href === '' || href === 'about:blank' || href === last) return;
-      last = href;
-      listener.address(href);
     };
-
     const onLoad = () => {
       if (stopped) return;
       detach?.();
+      detach = undefined;
       listener.progress(1);
       report();
       let inner: Window | null = null;
@@ -71,21 +111,36 @@ export const frameAddressWatcher: WebViewAddressWatcher = {
 
     listener.progress(LOADING);
     frame.addEventListener('load', onLoad);
+    frame.src = url;
+    host.appendChild(frame);
     return () => {
       stopped = true;
       frame.removeEventListener('load', onLoad);
       detach?.();
+      frame.remove();
     };
   },
 };
 
-let current: WebViewAddressWatcher = frameAddressWatcher;
+/** The phone's in-app browser; its plugin loads when a payment page is first shown. */
+const nativeWebView: EmbeddedWebView = {
+  canFollow: () => true,
+  show(host, url, title, listener) {
+    const shown = import('./web-view-capacitor').then((m) => m.capacitorWebView().show(host, url, title, listener));
+    shown.catch(() => console.warn('[WebView] the in-app browser could not open'));
+    return () => void shown.then((close) => close(), () => undefined);
+  },
+};
 
-export function webViewAddressWatcher(): WebViewAddressWatcher {
+const platformWebView = (): EmbeddedWebView => (Capacitor.isNativePlatform() ? nativeWebView : frameWebView);
+
+let current: EmbeddedWebView = platformWebView();
+
+export function embeddedWebView(): EmbeddedWebView {
   return current;
 }
 
-/** Puts a fake in place for tests; null goes back to the frame watcher. */
-export function setWebViewAddressWatcher(watcher: WebViewAddressWatcher | null): void {
-  current = watcher ?? frameAddressWatcher;
+/** Puts a fake in place for tests; null goes back to the platform's. */
+export function setEmbeddedWebView(view: EmbeddedWebView | null): void {
+  current = view ?? platformWebView();
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DemoContext } from '../context';
+import { paymentPagesOrigin } from '../payment-origin';
 import type { DemoState, DemoUser } from '../state';
 import { forbidden } from './_premises-support';
 
@@ -102,6 +103,12 @@ const OWNER_ORDERS: Array<{ plan: number; stateId: number; stateName: string; pa
   { plan: 1, stateId: 7, stateName: 'Aguardando dados do veículo', payment: false },
   { plan: 0, stateId: 0, stateName: 'Arquivado', payment: false },
 ];
+
+/** What paying on the payment page leaves an order in, by the flow's next step. */
+const PAID_STATES: Record<string, { stateId: number; stateName: string }> = {
+  vehicleInfo: { stateId: 7, stateName: 'Aguardando dados do veículo' },
+  associate: { stateId: 5, stateName: 'Pago' },
+};
 
 /** The orders of a user; the demo owner starts with one order in each kind of state the store shows. */
 function ordersOf(s: AccountsState, user: DemoUser, origin: string): DemoOrder[] {
@@ -352,7 +359,7 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/v1/commerce/order/new', async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    return { orders: ordersOf(storeState(state), user, originOf(request)).map(orderJson) };
+    return { orders: ordersOf(storeState(state), user, paymentPagesOrigin(state, originOf(request))).map(orderJson) };
   });
 
   app.post('/v1/commerce/order/new', async (request, reply) => {
@@ -362,13 +369,15 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
     const plan = isText(b['promoCode']) ? DEMO_VOUCHERS[b['promoCode']] : undefined;
     if (plan === undefined || !isText(b['companyTechName'])) return reply.code(400).send({ success: false, errorCode: 1 });
     const s = storeState(state);
-    const order = newOrder(s, plan, 1, 'Aguardando pagamento', originOf(request));
+    const order = newOrder(s, plan, 1, 'Aguardando pagamento', paymentPagesOrigin(state, originOf(request)));
     if (isText(b['equipSerial'])) order.serial = b['equipSerial'];
     ordersOf(s, user, originOf(request)).push(order);
     return { success: true, ...orderJson(order) };
   });
 
-  // The payment page stand-in: its links end in the markers the purchase flow watches.
+  // The payment page stand-in: its links end in the markers the purchase flow watches. Paying
+  // is kept, as a real payment is, so an order paid where the app could not follow the page
+  // resumes from the store.
   app.get('/v1/commerce/payment/:orderId', async (request, reply) => {
     const { orderId } = request.params as { orderId: string };
     const id = encodeURIComponent(orderId);
@@ -377,11 +386,23 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
       .send(
         `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Pagamento</title>` +
           `<body><h1>Pagamento do pedido ${id}</h1>` +
-          `<p><a href="#vehicleInfo">Pagar e informar o veículo</a></p>` +
-          `<p><a href="#associate">Pagar e vincular depois</a></p>` +
+          `<p><a href="/v1/commerce/payment/${id}/paid/vehicleInfo#vehicleInfo">Pagar e informar o veículo</a></p>` +
+          `<p><a href="/v1/commerce/payment/${id}/paid/associate#associate">Pagar e vincular depois</a></p>` +
           `<p><a href="#download/${escapeHtml(originOf(request))}/v1/commerce/payment/${id}/receipt">Baixar o boleto</a></p>` +
           `<p><a href="#exit">Sair</a></p></body></html>`,
       );
+  });
+
+  app.get('/v1/commerce/payment/:orderId/paid/:next', async (request, reply) => {
+    const { orderId, next } = request.params as { orderId: string; next: string };
+    const paid = Object.hasOwn(PAID_STATES, next) ? PAID_STATES[next] : undefined;
+    const order = [...storeState(state).orders.values()].flat().find((o) => String(o.orderId) === orderId);
+    if (!paid || !order) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>Pedido não encontrado</h1></body></html>');
+    order.stateId = paid.stateId;
+    order.stateName = paid.stateName;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Pagamento</title><body><h1>Pagamento confirmado</h1><p>Volte ao aplicativo para continuar a sua compra.</p></body></html>`);
   });
 
   // What the payment page's download link opens outside the app.

@@ -74,6 +74,7 @@ interface Setup {
   url?: string | null;
   camera?: Equipment | null;
   isKrait?: boolean;
+  playsRtsp?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -96,6 +97,7 @@ function setup(options: Setup = {}) {
       requests.push(`url ${hls}`);
       return options.url === undefined ? CLOUD : options.url;
     },
+    playsRtsp: () => options.playsRtsp ?? true,
     log: (line) => log.push(line),
   };
   const properties: TripleTryStreamingProperties = {
@@ -159,6 +161,14 @@ describe('the fallback from local to remote to cloud', () => {
     expect(current.paths).toEqual([undefined, 'LOCAL', 'UPNP', 'WOWZA']);
     await settle();
     expect(current.requests).toEqual(['url false']);
+  });
+
+  it('a player without RTSP asks the cloud for the HLS address of the stream', async () => {
+    current = setup({ localUrl: undefined, remoteUrl: undefined, camera: camera({ stream: true }), playsRtsp: false });
+    current.attach();
+    await settle();
+    expect(current.requests).toEqual(['url true']);
+    expect(current.player.started).toEqual([CLOUD]);
   });
 
   it('statuses other than failure are only published', async () => {

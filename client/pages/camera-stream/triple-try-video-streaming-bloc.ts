@@ -10,6 +10,7 @@ import { BehaviorSubject, Observable, ReplaySubject, type Subscription } from 'r
 import { getWowzaStreamUrl, requestWowzaStreamOpening } from '../../http/camera-requests';
 import type { Equipment } from '../../model/equipment';
 import { canConnectDirectly } from '../../util/direct-connection';
+import { livePlayerFactory } from '../../platform/live-player';
 import { type EquipmentStream, InMemoryDatabase } from '../../util/in-memory-database';
 import { systemScheduler, type Scheduler } from '../../../velmorin-essentials/utils/scheduler';
 import { PlaybackStatus, type VlcViewController } from './vlc-view-controller';
@@ -47,6 +48,8 @@ export interface StreamingServices {
   findEquipmentStream(localId: number, equipmentId: number): EquipmentStream | undefined;
   requestWowzaStreamOpening(localId: number, equipmentId: number, isKrait: boolean): Promise<boolean>;
   getWowzaStreamUrl(localId: number, equipmentId: number, useHls: boolean): Promise<string | null>;
+  /** Whether the player plays RTSP: the plain address of a cloud stream may be one. */
+  playsRtsp(): boolean;
   log(line: string): void;
 }
 
@@ -56,6 +59,7 @@ export const appStreamingServices: StreamingServices = {
   findEquipmentStream: (localId, equipmentId) => InMemoryDatabase.findEquipmentStream(localId, equipmentId),
   requestWowzaStreamOpening,
   getWowzaStreamUrl,
+  playsRtsp: () => livePlayerFactory().playsRtsp,
   log: (line) => console.info(line),
 };
 
@@ -260,7 +264,9 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
       this.publish(PlaybackStatus.FAILURE);
       return;
     }
-    const url = await this.services.getWowzaStreamUrl(p.localId, p.equipmentId, p.grIntegrationEnable).catch(() => null);
+    // A player without RTSP asks for the HLS address, which every cloud stream has.
+    const hls = p.grIntegrationEnable || !this.services.playsRtsp();
+    const url = await this.services.getWowzaStreamUrl(p.localId, p.equipmentId, hls).catch(() => null);
     if (!this.isCurrent(attempt)) return;
     if (url) this.startStreaming(url);
     else this.publish(PlaybackStatus.FAILURE);

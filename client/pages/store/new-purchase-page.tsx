@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import OndemandVideo from '@mui/icons-material/OndemandVideo';
+import OpenInNew from '@mui/icons-material/OpenInNew';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
@@ -19,7 +20,7 @@ import { GetAllInfoService } from '../../http/get-all-info-service';
 import type { Order } from '../../model/order';
 import { externalBrowser } from '../../platform/browser';
 import { clipboard } from '../../platform/clipboard';
-import { webViewAddressWatcher } from '../../platform/web-view';
+import { embeddedWebView } from '../../platform/web-view';
 import { UpperCaseTextFormatter } from '../../util/uppercase-text-formatter';
 import { appPaths, idParam } from '../../util/navigation';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
@@ -134,7 +135,7 @@ function PurchaseFlow({ order, close }: { order: Order | undefined; close: (orde
 
   return (
     <TrackerStepHostProvider forPurchase host={bloc}>
-      <StepView step={step} bloc={bloc} voucher={voucher} onAddress={onAddress} onDone={() => void navigate('/', { replace: true })} />
+      <StepView step={step} bloc={bloc} voucher={voucher} onAddress={onAddress} onLeave={() => close()} onDone={() => void navigate('/', { replace: true })} />
     </TrackerStepHostProvider>
   );
 }
@@ -144,12 +145,15 @@ function StepView({
   bloc,
   voucher,
   onAddress,
+  onLeave,
   onDone,
 }: {
   step: NewPurchaseStep;
   bloc: NewPurchaseBloc;
   voucher: ReturnType<typeof useFormattedInput>;
   onAddress: (url: string) => void;
+  /** Leaves the purchase with nothing, back to the store, which reloads its orders. */
+  onLeave: () => void;
   onDone: () => void;
 }) {
   switch (step.step) {
@@ -158,7 +162,7 @@ function StepView({
     case PurchaseSteps.PROCESSING:
       return <StoreBusy title="Processando..." line="Por favor, aguarde." />;
     case PurchaseSteps.WEB_VIEW:
-      return <PaymentView url={step.data.url ?? ''} onAddress={onAddress} />;
+      return <PaymentView url={step.data.url ?? ''} onAddress={onAddress} onLeave={onLeave} />;
     case PurchaseSteps.ENTER_VEHICLE_INFO:
       return <EnterVehicleInfo vehicleInfo={step.data.vehicleInfo} hasError={step.hasError} forPurchase />;
     case PurchaseSteps.READ_BARCODE:
@@ -227,36 +231,64 @@ function VoucherView({ hasError, bloc, voucher }: { hasError: boolean; bloc: New
   );
 }
 
-/** The payment page in an embedded frame, with its loading line; its addresses drive the flow. */
-function PaymentView({ url, onAddress }: { url: string; onAddress: (url: string) => void }) {
-  const frame = useRef<HTMLIFrameElement>(null);
+/**
+ * The payment page in the embedded web view, with its loading line; its addresses drive the flow.
+ * Where the platform cannot follow the page (a browser, for a page of another origin), the flow
+ * says so and offers the page in a new tab instead.
+ */
+function PaymentView({ url, onAddress, onLeave }: { url: string; onAddress: (url: string) => void; onLeave: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
   const [progress, setProgress] = useState(0);
-  const onAddressRef = useRef(onAddress);
+  const follows = embeddedWebView().canFollow(url);
+  const handlers = useRef({ onAddress, onLeave });
   useEffect(() => {
-    onAddressRef.current = onAddress;
+    handlers.current = { onAddress, onLeave };
   });
 
   useEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    return webViewAddressWatcher().watch(el, { address: (a) => onAddressRef.current(a), progress: setProgress });
-  }, [url]);
+    const el = host.current;
+    if (!el || !follows) return;
+    return embeddedWebView().show(el, url, 'Pagamento', {
+      address: (a) => handlers.current.onAddress(a),
+      progress: setProgress,
+      closed: () => handlers.current.onLeave(),
+    });
+  }, [url, follows]);
 
+  if (!follows) return <PaymentElsewhere url={url} onLeave={onLeave} />;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 2, flex: 'none' }}>
         {progress < 1 && <Box role="progressbar" aria-label="Carregando a página de pagamento" aria-valuenow={Math.round(progress * 100)} sx={{ height: 2, width: `${progress * 100}%`, bgcolor: 'secondary.main' }} />}
       </Box>
-      <Box
-        component="iframe"
-        ref={frame}
-        src={url}
-        title="Pagamento"
-        // No top navigation: the page may run its scripts and open its own windows, never replace the app.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
-        referrerPolicy="no-referrer"
-        sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#fff' }}
-      />
+      <Box ref={host} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }} />
+    </Box>
+  );
+}
+
+/**
+ * A payment page this platform cannot follow: it opens in a new tab, and the order, kept by the
+ * cloud, resumes from the store once it is paid.
+ */
+function PaymentElsewhere({ url, onLeave }: { url: string; onLeave: () => void }) {
+  const [opened, setOpened] = useState(false);
+  const open = () => {
+    void externalBrowser()
+      .open(url, { noopener: true })
+      .then((ok) => setOpened(ok));
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pb: '25vh', maxWidth: 480, mx: 'auto', textAlign: 'center' }}>
+      <OpenInNew sx={{ fontSize: 48 }} />
+      <Typography variant="h6">Pagamento em outra aba</Typography>
+      <Typography>A página de pagamento é de outro site, e o navegador não deixa o app acompanhar o pagamento aqui dentro.</Typography>
+      <Typography>Continue em uma nova aba e, quando terminar, volte para a Loja: a sua compra continua de onde parou.</Typography>
+      <Button variant="contained" color="secondary" endIcon={<OpenInNew />} sx={{ borderRadius: 999, px: 4 }} onClick={open}>
+        Continuar em uma nova aba
+      </Button>
+      <Button variant={opened ? 'contained' : 'text'} startIcon={<ArrowBack />} sx={{ borderRadius: 999 }} onClick={onLeave}>
+        Voltar para a Loja
+      </Button>
     </Box>
   );
 }
