@@ -41,6 +41,7 @@ const CASES: Case[] = [
   ['bruno', 'POST', '/v1/commerce/order/associate', {}, 400],
   [null, 'GET', '/v1/commerce/payment/5001', undefined, 200],
   [null, 'GET', '/v1/commerce/payment/5001/receipt', undefined, 200],
+  [null, 'GET', '/v1/commerce/payment/5001/paid/nowhere', undefined, 404],
   [null, 'PUT', '/v1/commerce/promocode/generate', {}, 401],
   ['bruno', 'PUT', '/v1/commerce/equipment/available', { equipSerial: '000000000001' }, 409],
   [null, 'POST', '/v1/commerce/contract/new', {}, 401],

@@ -61,6 +61,7 @@ export const ROUTE_GATES: Readonly<Record<string, Gate>> = {
   'POST /v1/commerce/order/associate': 'account',
   'GET /v1/commerce/payment/:orderId': 'public',
   'GET /v1/commerce/payment/:orderId/receipt': 'public',
+  'GET /v1/commerce/payment/:orderId/paid/:next': 'public',
   'PUT /v1/commerce/promocode/generate': 'account',
   'PUT /v1/commerce/equipment/available': 'account',
   'POST /v1/commerce/contract/new': 'account',
