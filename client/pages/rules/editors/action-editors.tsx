@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
-import { equipmentGroups } from '../../../model/equipment-type';
 import { ActionNotification, ActionSwitchDevice } from '../../../model/rule/rule-action';
 import type { RulePersonData } from '../../../model/rule/rule-item';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
 import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
-import { RuleRadioRow } from './alarm-editors';
-import { ChosenPeople, DeviceField, DurationField, durationEntries, secondsText, storedDevice, type DurationEntry } from './editor-fields';
+import { ChosenPeople, DurationField, durationEntries, secondsText, type DurationEntry } from './editor-fields';
+import { SwitchStateEditor } from './switch-people-editors';
 
 /** Whether a notification's working values make a complete action. */
 export function canFinishNotification(people: readonly unknown[], message: string, push: boolean, email: boolean): boolean {
@@ -26,13 +24,12 @@ export function ActionNotificationCreatePage({ item, localId, close }: RuleEdito
     const target = item ?? new ActionNotification();
     target.usePushChannel = push;
     target.useEmailChannel = email;
-    target.peopleData = people;
-    target.people = people.flatMap((p) => (p.id === undefined ? [] : [p.id]));
+    target.choosePeople(people);
     target.message = message.trim();
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Notificar" canBeFinished={canFinishNotification(people, message, push, email)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+    <RuleObjectCreationFrame title="Notificar" canBeFinished={canFinishNotification(people, message, push, email)} getFinishedObject={getFinishedObject} close={close}>
       <TextField
         fullWidth
         size="small"
@@ -54,29 +51,21 @@ export function ActionNotificationCreatePage({ item, localId, close }: RuleEdito
 /** The switch durations offered: none, then 1 to 120 seconds. */
 export const SWITCH_DURATIONS: readonly DurationEntry[] = Array.from({ length: 121 }, (_, s) => ({ seconds: s, label: s === 0 ? 'Duração (opcional)' : secondsText(s) }));
 
-export function ActionSwitchDeviceCreatePage({ item, localId, close }: RuleEditorProps<ActionSwitchDevice>) {
-  const [deviceId, setDeviceId] = useState(() => storedDevice(localId, item?.deviceId)?.id);
-  const [turnOn, setTurnOn] = useState(() => (item ? item.state : true));
-  const [duration, setDuration] = useState(() => Math.max(0, item?.duration ?? 0));
+export function ActionSwitchDeviceCreatePage(props: RuleEditorProps<ActionSwitchDevice>) {
+  const [duration, setDuration] = useState(() => Math.max(0, props.item?.duration ?? 0));
   // Kept from the start: a stored duration the list lacks stays offered while the page is open.
   const [entries] = useState(() => durationEntries(SWITCH_DURATIONS, duration, secondsText));
-
-  const getFinishedObject = () => {
-    const target = item ?? new ActionSwitchDevice();
-    target.deviceId = deviceId;
-    target.deviceType = deviceId === undefined ? undefined : InMemoryDatabase.findEquipment(localId, deviceId)?.type;
-    target.duration = duration;
-    target.state = turnOn;
-    return target;
-  };
   return (
-    <RuleObjectCreationFrame title="Ligar/Desligar" canBeFinished={deviceId !== undefined} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
-      <DeviceField localId={localId} types={equipmentGroups.switches} deviceId={deviceId} onChange={(d) => setDeviceId(d.id)} />
-      <Box role="radiogroup" aria-label="Ligar ou desligar" sx={{ display: 'flex' }}>
-        <RuleRadioRow label="Ligar" selected={turnOn} onSelect={() => setTurnOn(true)} />
-        <RuleRadioRow label="Desligar" selected={!turnOn} onSelect={() => setTurnOn(false)} />
-      </Box>
+    <SwitchStateEditor
+      {...props}
+      title="Ligar/Desligar"
+      labels={['Ligar', 'Desligar']}
+      create={() => new ActionSwitchDevice()}
+      deviceFirst
+      sideBySide
+      write={(target) => (target.duration = duration)}
+    >
       <DurationField label="Duração" entries={entries} seconds={duration} onChange={setDuration} />
-    </RuleObjectCreationFrame>
+    </SwitchStateEditor>
   );
 }

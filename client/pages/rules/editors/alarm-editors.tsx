@@ -3,9 +3,7 @@ import Box from '@mui/material/Box';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
-import ButtonBase from '@mui/material/ButtonBase';
 import { AlarmStatus } from '../../../model/alarm-status';
 import type { Equipment } from '../../../model/equipment';
 import { ActionAlarm } from '../../../model/rule/rule-action';
@@ -13,37 +11,14 @@ import { ConditionAlarm } from '../../../model/rule/rule-condition';
 import { TriggerAlarm } from '../../../model/rule/rule-trigger';
 import { InMemoryDatabase } from '../../../util/in-memory-database';
 import { DeviceSelectionWidget } from '../../../util-widgets/device-selector-widget';
+import type { RuleItem } from '../../../model/rule/rule-item';
 import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
+import { EditorCaption, RuleRadioRow } from './editor-fields';
 
 export interface AlarmRow {
   label: string;
   status: AlarmStatus;
   icon: ReactNode;
-}
-
-/** One dense radio row with its icon on the far side. */
-export function RuleRadioRow({ label, selected, icon, onSelect }: { label: string; selected: boolean; icon?: ReactNode; onSelect: () => void }) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      onClick={onSelect}
-      sx={{ width: '100%', justifyContent: 'flex-start', borderRadius: 1, py: 0.25 }}
-    >
-      <Radio checked={selected} color="secondary" size="small" tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
-      <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
-      {icon && <Box sx={{ display: 'flex', pr: 1 }}>{icon}</Box>}
-    </ButtonBase>
-  );
-}
-
-export function EditorCaption({ text }: { text: string }) {
-  return (
-    <Typography variant="caption" component="p" sx={{ fontStyle: 'italic', textAlign: 'center', mb: 1 }} color="text.secondary">
-      {text}
-    </Typography>
-  );
 }
 
 /** The four states an alarm trigger or condition may watch, in the order shown. */
@@ -62,7 +37,9 @@ export function initialWatchedAlarm(code: number | undefined): AlarmStatus | und
   return AlarmStatus.by(code ?? AlarmStatus.FIRED.code);
 }
 
-function WatchedAlarmEditor({ title, caption, item, create, close }: { title: string; caption: string; item?: TriggerAlarm | ConditionAlarm; create: () => TriggerAlarm | ConditionAlarm; close: (item?: never) => void }) {
+type AlarmRuleItem = RuleItem & { alarmState: number | undefined };
+
+function WatchedAlarmEditor<T extends AlarmRuleItem>({ title, caption, item, create, close }: RuleEditorProps<T> & { title: string; caption: string; create: () => T }) {
   // A stored code that is none of the eight has nothing to write until a row is chosen.
   const [status, setAlarmStatus] = useState(() => initialWatchedAlarm(item?.alarmState));
   const getFinishedObject = () => {
@@ -82,28 +59,12 @@ function WatchedAlarmEditor({ title, caption, item, create, close }: { title: st
   );
 }
 
-export function TriggerAlarmCreatePage({ item, close }: RuleEditorProps<TriggerAlarm>) {
-  return (
-    <WatchedAlarmEditor
-      title="Gatilho de Alarme"
-      caption="A regra irá executar quando o estado do alarme for alterado para o estado seguinte: "
-      item={item}
-      create={() => new TriggerAlarm()}
-      close={close as (item?: never) => void}
-    />
-  );
+export function TriggerAlarmCreatePage(props: RuleEditorProps<TriggerAlarm>) {
+  return <WatchedAlarmEditor {...props} title="Gatilho de Alarme" caption="A regra irá executar quando o estado do alarme for alterado para o estado seguinte: " create={() => new TriggerAlarm()} />;
 }
 
-export function ConditionAlarmCreatePage({ item, close }: RuleEditorProps<ConditionAlarm>) {
-  return (
-    <WatchedAlarmEditor
-      title="Condição de Alarme"
-      caption="A regra irá executar somente o estado do alarme estiver no seguinte estado: "
-      item={item}
-      create={() => new ConditionAlarm()}
-      close={close as (item?: never) => void}
-    />
-  );
+export function ConditionAlarmCreatePage(props: RuleEditorProps<ConditionAlarm>) {
+  return <WatchedAlarmEditor {...props} title="Condição de Alarme" caption="A regra irá executar somente o estado do alarme estiver no seguinte estado: " create={() => new ConditionAlarm()} />;
 }
 
 const ACTION_ALARM_ROWS: readonly AlarmRow[] = [
@@ -142,7 +103,7 @@ export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status, deviceIds)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status, deviceIds)} getFinishedObject={getFinishedObject} close={close}>
       <Box role="radiogroup" aria-label="Ação do alarme" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {ACTION_ALARM_ROWS.map((row) => (
           <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />

@@ -6,7 +6,7 @@ import { ConditionTimeRange, ConditionTimeRow } from '../../../model/rule/rule-c
 import type { WeekDaysRow } from '../../../model/rule/rule-item';
 import { TriggerTime, TriggerTimeRow } from '../../../model/rule/rule-trigger';
 import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
-import { EditorCaption } from './alarm-editors';
+import { EditorCaption } from './editor-fields';
 import { ConditionTimeRowView, TriggerTimeRowView } from './value-selector-time-row';
 
 /** A time item is complete when some row has a ticked day; rows without days are still saved. */
@@ -44,7 +44,7 @@ export function TriggerTimeCreatePage({ item, close }: RuleEditorProps<TriggerTi
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Gatilho de Tempo" canBeFinished={canFinishTimeRows(rows)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+    <RuleObjectCreationFrame title="Gatilho de Tempo" canBeFinished={canFinishTimeRows(rows)} getFinishedObject={getFinishedObject} close={close}>
       <EditorCaption text="A regra irá executar nos dias da semana e horário que você definir abaixo: " />
       {rows.map((row, index) => (
         <TriggerTimeRowView key={rowKey(row)} row={row} canDelete={index > 0} onDelete={remove} onChanged={redraw} />
@@ -62,7 +62,7 @@ export function ConditionTimeCreatePage({ item, close }: RuleEditorProps<Conditi
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Condição de Tempo" canBeFinished={canFinishTimeRows(rows)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+    <RuleObjectCreationFrame title="Condição de Tempo" canBeFinished={canFinishTimeRows(rows)} getFinishedObject={getFinishedObject} close={close}>
       <EditorCaption text="A regra executará apenas nos dias e horários que você definir abaixo: " />
       {rows.map((row, index) => (
         <ConditionTimeRowView key={rowKey(row)} row={row} canDelete={index > 0} onDelete={remove} onChanged={redraw} />
