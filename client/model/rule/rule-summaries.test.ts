@@ -134,6 +134,16 @@ describe('action summaries', () => {
   });
 });
 
+describe('operators read from the cloud', () => {
+  // Names every object inherits are no operators: such an item has no summary, like any other unknown operator.
+  const inherited = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'];
+  it.each(inherited.flatMap((operator) => ['HUMIDITY', 'TEMPERATURE'].map((type) => [operator, type])))('"%s" names no %s phrase', (operator, type) => {
+    const parameters = { condition: operator, value: 40, deviceId: 1 };
+    expect(trigger(type!, parameters).getResumeText(CASA)).toBeUndefined();
+    expect(condition(type!, parameters).getResumeText(CASA)).toBeUndefined();
+  });
+});
+
 describe('typed accessors', () => {
   it('write the forms the cloud reads and leave unset values out of the JSON', () => {
     const alarm = RuleActions.ALARM.create() as import('./rule-action').ActionAlarm;
