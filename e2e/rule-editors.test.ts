@@ -2,7 +2,7 @@
 // picker and a temperature trigger, saved, then read back from the cloud by reopening the rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHome, requestsTo } from './home-helpers';
-import { startSession, type AppSession } from './harness';
+import { startSession, tokenFor, type AppSession } from './harness';
 
 let s: AppSession;
 
@@ -19,6 +19,14 @@ const button = (name: string | RegExp) => page().locator('[data-page], [role="di
 const editor = (title: string) => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: title, exact: true }) });
 const picker = () => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: 'Selecione as pessoas' }) });
 const tile = (name: string) => page().getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: name });
+
+/** Stores a rule in the cloud as another client could have written it; answers its id. */
+async function storeRule(rule: Record<string, unknown>): Promise<number> {
+  const token = (await tokenFor(s.cloud))['access_token'] as string;
+  const res = await fetch(`${s.cloud.url}/v1/locals/1/rules`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Local: '1', 'Content-Type': 'application/json' }, body: JSON.stringify({ id: null, ...rule }) });
+  if (res.status !== 200) throw new Error(`storing the rule failed: ${res.status}`);
+  return ((await res.json()) as { id: number }).id;
+}
 
 describe('the rule editors', () => {
   it('a notification to two picked people and a temperature trigger are saved and read back', async () => {
@@ -100,5 +108,47 @@ describe('the rule editors', () => {
     await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('26.5°');
     expect(await trigger.getByLabel('Escolha o dispositivo').inputValue()).toBe('103');
     expect(await trigger.getByLabel('Condição').inputValue()).toBe('>');
+  });
+
+  it('a stored rule with odd parameters opens its editors, and what the user leaves alone is saved as it was', async () => {
+    const id = await storeRule({
+      name: 'Umidade de outro aplicativo',
+      enabled: true,
+      triggers: [{ type: 'HUMIDITY', parameters: { condition: '>', value: 37.5, deviceId: 103, deviceType: 20 } }],
+      actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: '108', deviceType: 1, state: 1, duration: 1.5 } }],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await button(/^Umidade de outro aplicativo/).click();
+    await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
+
+    // The action names its device by a text: the editor opens with no device chosen.
+    await button(/^-$/).click();
+    const action = editor('Ligar/Desligar');
+    await action.waitFor();
+    expect(await action.getByLabel('Escolha o dispositivo').inputValue()).toBe('');
+    expect(await action.getByLabel('Duração').inputValue()).toBe('0');
+    await action.getByLabel('Escolha o dispositivo').selectOption({ label: 'Tomada da cafeteira' });
+    await action.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+
+    // The threshold is not a whole percent: the editor shows none and keeps it.
+    await button(/^-$/).click();
+    const trigger = editor('Gatilho de Umidade');
+    await trigger.getByText('--%').waitFor();
+    expect(await trigger.getByLabel('Escolha o dispositivo').inputValue()).toBe('103');
+    await trigger.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await button('Finalizar').click();
+    await tile('Umidade de outro aplicativo').waitFor();
+
+    const [saved] = await requestsTo(s, 'PUT', `/v1/locals/1/rules/${id}`);
+    expect(saved!.body).toMatchObject({
+      triggers: [{ type: 'HUMIDITY', parameters: { condition: '>', value: 37.5, deviceId: 103, deviceType: 20 } }],
+      actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 108, deviceType: 1, state: 1, duration: 1.5 } }],
+    });
   });
 });

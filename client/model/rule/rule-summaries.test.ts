@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryDatabase } from '../../util/in-memory-database';
-import { Local } from '../local';
+import { storeCasa } from './rule-test-premises';
 import { RuleAction, RuleActions } from './rule-action';
 import { RuleCondition, RuleConditions } from './rule-condition';
 import { RuleTrigger, RuleTriggers, TriggerTimeRow } from './rule-trigger';
@@ -9,21 +8,13 @@ const CASA = 7;
 
 /** A premises with a named sensor, a two-output switch and a device without settings. */
 function seed(): void {
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 1, type: 20, configuration: { name: 'Sala' } },
-        { id: 2, type: 12, configuration: { name: 'Interruptor', endPoints: [{ endPoint: 1, name: 'Luz principal' }] } },
-        { id: 3, type: 1 },
-        { id: 4, type: 6, configuration: { name: 'Portão' } },
-        { id: 5, type: 20, configuration: { name: 'Banheiro' } },
-        { id: 6, type: 9, configuration: { name: 'Bomba' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 1, type: 20, configuration: { name: 'Sala' } },
+    { id: 2, type: 12, configuration: { name: 'Interruptor', endPoints: [{ endPoint: 1, name: 'Luz principal' }] } },
+    { id: 3, type: 1 },
+    { id: 4, type: 6, configuration: { name: 'Portão' } },
+    { id: 5, type: 20, configuration: { name: 'Banheiro' } },
+    { id: 6, type: 9, configuration: { name: 'Bomba' } },
   ]);
 }
 

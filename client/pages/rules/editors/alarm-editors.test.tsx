@@ -1,29 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Local } from '../../../model/local';
+import { storeCasa } from '../../../model/rule/rule-test-premises';
 import { ActionAlarm } from '../../../model/rule/rule-action';
 import { ConditionAlarm } from '../../../model/rule/rule-condition';
 import { TriggerAlarm } from '../../../model/rule/rule-trigger';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
-import { flushHolderDeliveries } from '../../../util/live-holder';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './alarm-editors';
 
 const CASA = 3;
 
 beforeEach(() => {
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 10, type: 6, configuration: { name: 'Portão', alarmable: 1 } },
-        { id: 11, type: 1, configuration: { name: 'Tomada' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 10, type: 6, configuration: { name: 'Portão', alarmable: 1 } },
+    { id: 11, type: 1, configuration: { name: 'Tomada' } },
   ]);
-  flushHolderDeliveries();
 });
 
 const checked = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));

@@ -12,7 +12,7 @@ import { TriggerAlarm } from '../../../model/rule/rule-trigger';
 import { InMemoryDatabase } from '../../../util/in-memory-database';
 import { DeviceSelectionWidget } from '../../../util-widgets/device-selector-widget';
 import type { RuleItem } from '../../../model/rule/rule-item';
-import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
+import { RuleObjectCreationFrame, useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
 import { EditorCaption, RuleRadioRow } from './editor-fields';
 
 export interface AlarmRow {
@@ -40,19 +40,19 @@ export function initialWatchedAlarm(code: number | undefined): AlarmStatus | und
 type AlarmRuleItem = RuleItem & { alarmState: number | undefined };
 
 function WatchedAlarmEditor<T extends AlarmRuleItem>({ title, caption, item, create, close }: RuleEditorProps<T> & { title: string; caption: string; create: () => T }) {
-  // A stored code that is none of the eight has nothing to write until a row is chosen.
-  const [status, setAlarmStatus] = useState(() => initialWatchedAlarm(item?.alarmState));
+  // A stored code that is none of the eight, or no number, has nothing to write until a row is chosen.
+  const status = useStartValue(() => initialWatchedAlarm(item?.alarmState), () => undefined);
   const getFinishedObject = () => {
     const target = item ?? create();
-    target.alarmState = status!.code;
+    target.alarmState = status.value!.code;
     return target;
   };
   return (
-    <RuleObjectCreationFrame title={title} canBeFinished={status !== undefined} getFinishedObject={getFinishedObject} close={close}>
+    <RuleObjectCreationFrame title={title} canBeFinished={status.value !== undefined} getFinishedObject={getFinishedObject} close={close}>
       <EditorCaption text={caption} />
       <Box role="radiogroup" aria-label="Estado do alarme">
         {WATCHED_ALARM_ROWS.map((row) => (
-          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />
+          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status.value === row.status} onSelect={() => status.set(row.status)} />
         ))}
       </Box>
     </RuleObjectCreationFrame>
@@ -82,31 +82,31 @@ export function canFinishAlarmAction(status: AlarmStatus | undefined, deviceIds:
 const alarmable = (equipment: Equipment) => equipment.configuration?.alarmable === true;
 
 export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<ActionAlarm>) {
-  const [status, setStatus] = useState(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED));
+  const status = useStartValue(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED), () => undefined);
   // A stored device that left the premises cannot be shown or unmarked, so it is not kept: a
   // partial arming of only such devices asks for a device again.
-  const [deviceIds, setDeviceIds] = useState<number[]>(() => (item?.deviceIds ?? []).filter((id) => InMemoryDatabase.findEquipment(localId, id) !== undefined));
-  const [marked] = useState(() => new Set(deviceIds));
-  const partial = status === AlarmStatus.PARTIALLY_ARMED;
+  const deviceIds = useStartValue<number[]>(() => (item?.deviceIds ?? []).filter((id) => InMemoryDatabase.findEquipment(localId, id) !== undefined), () => []);
+  const [marked] = useState(() => new Set(deviceIds.value));
+  const partial = status.value === AlarmStatus.PARTIALLY_ARMED;
 
   const setAlarmStatus = (next: AlarmStatus) => {
     if (next !== AlarmStatus.PARTIALLY_ARMED) {
       marked.clear();
-      setDeviceIds([]);
+      deviceIds.set([]);
     }
-    setStatus(next);
+    status.set(next);
   };
   const getFinishedObject = () => {
     const target = item ?? new ActionAlarm();
-    target.alarmState = status!.code;
-    target.deviceIds = deviceIds;
+    target.alarmState = status.value!.code;
+    deviceIds.save((ids) => (target.deviceIds = ids));
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status, deviceIds)} getFinishedObject={getFinishedObject} close={close}>
+    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status.value, deviceIds.value)} getFinishedObject={getFinishedObject} close={close}>
       <Box role="radiogroup" aria-label="Ação do alarme" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {ACTION_ALARM_ROWS.map((row) => (
-          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />
+          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status.value === row.status} onSelect={() => setAlarmStatus(row.status)} />
         ))}
       </Box>
       {partial && (
@@ -114,7 +114,7 @@ export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<
           <Typography variant="body2" sx={{ textAlign: 'center', mb: 0.5 }}>
             Selecione os equipamentos que serão ativados
           </Typography>
-          <DeviceSelectionWidget localId={localId} multiSelection filter={alarmable} selectedEquipments={marked} onSelectionChange={(ids) => setDeviceIds([...ids])} />
+          <DeviceSelectionWidget localId={localId} multiSelection filter={alarmable} selectedEquipments={marked} onSelectionChange={(ids) => deviceIds.set([...ids])} />
         </Box>
       )}
     </RuleObjectCreationFrame>

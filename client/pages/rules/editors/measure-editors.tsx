@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { equipmentGroups } from '../../../model/equipment-type';
 import { ConditionHumidity, ConditionTemperature } from '../../../model/rule/rule-condition';
 import { TriggerHumidity, TriggerTemperature } from '../../../model/rule/rule-trigger';
-import type { RuleEditorProps } from '../rule-object-creation-frame';
+import { useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
 import { DeviceItemEditor, type DeviceRuleItem } from './editor-fields';
 import { ValueSelector } from './value-selector-time-row';
 
@@ -45,22 +44,23 @@ interface MeasureEditorProps<T extends MeasureRuleItem> extends RuleEditorProps<
 }
 
 function MeasureEditor<T extends MeasureRuleItem>({ item, humidity, ...frame }: MeasureEditorProps<T>) {
-  const [operator, setOperator] = useState(() => item?.condition ?? '=');
-  const [value, setValue] = useState(() => item?.value ?? (humidity ? 50 : 25));
+  // An operator or a value that does not read shows as blank ("" and undefined).
+  const operator = useStartValue(() => item?.condition ?? '=', () => '');
+  const value = useStartValue<number | undefined>(() => item?.value ?? (humidity ? 50 : 25), () => undefined);
   const write = (target: T) => {
-    target.condition = operator;
-    target.value = humidity ? Math.trunc(value) : value;
+    operator.save((symbol) => (target.condition = symbol));
+    value.save((number) => (target.value = number !== undefined && humidity ? Math.trunc(number) : number));
   };
   return (
     <DeviceItemEditor {...frame} item={item} types={equipmentGroups.humidity} write={write}>
-      <OperatorField operator={operator} onChange={setOperator} />
+      <OperatorField operator={operator.value} onChange={operator.set} />
       {humidity ? (
         <>
-          <Typography sx={{ textAlign: 'center' }}>{`${Math.trunc(value)}%`}</Typography>
-          <Slider color="secondary" min={0} max={100} value={value} onChange={(_, v) => setValue(v as number)} aria-label="Umidade" />
+          <Typography sx={{ textAlign: 'center' }}>{value.value === undefined ? '--%' : `${Math.trunc(value.value)}%`}</Typography>
+          <Slider color="secondary" min={0} max={100} value={value.value ?? 50} onChange={(_, v) => value.set(v as number)} aria-label="Umidade" />
         </>
       ) : (
-        <ValueSelector value={value} onChanged={setValue} />
+        <ValueSelector value={value.value} blank={value.value === undefined} onChanged={value.set} />
       )}
     </DeviceItemEditor>
   );

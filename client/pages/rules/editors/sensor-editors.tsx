@@ -6,7 +6,7 @@ import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
 import { equipmentGroups } from '../../../model/equipment-type';
 import { ConditionDryContact, ConditionMotion, ConditionReed } from '../../../model/rule/rule-condition';
 import { TriggerDryContact, TriggerMotion, TriggerReed } from '../../../model/rule/rule-trigger';
-import type { RuleEditorProps } from '../rule-object-creation-frame';
+import { useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
 import { DeviceItemEditor, DurationField, durationEntries, RuleRadioRow, secondsText, type DeviceRuleItem, type DurationEntry } from './editor-fields';
 
 const TRIGGER_CAPTION = 'A regra irá executar quando o sensor abaixo entrar no estado selecionado: ';
@@ -79,19 +79,19 @@ interface MotionFields {
 function MotionEditor<T extends DeviceRuleItem & MotionFields>(props: RuleEditorProps<T> & { title: string; caption: string; rows: StateRows; create: () => T }) {
   // Held in seconds: a stored window that is not whole minutes (90 s) is kept as it was unless
   // the user picks another entry.
-  const [seconds, setSeconds] = useState(() => (props.item ? Math.max(0, props.item.duration) : 0));
-  const [entries] = useState(() => durationEntries(MOTION_DURATIONS, seconds, storedDurationText));
+  const seconds = useStartValue(() => (props.item ? Math.max(0, props.item.duration) : 0), () => 0);
+  const [entries] = useState(() => durationEntries(MOTION_DURATIONS, seconds.value, storedDurationText));
   return (
     <SensorStateEditor<T>
       {...props}
       types={equipmentGroups.motion}
       readState={(i) => i.motion}
       writeState={(i, v) => (i.motion = v)}
-      write={(target) => (target.duration = seconds > 0 ? seconds : undefined)}
+      write={(target) => seconds.save((s) => (target.duration = s > 0 ? s : undefined))}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography>Por:</Typography>
-        <DurationField label="Duração (opcional)" entries={entries} seconds={seconds} onChange={setSeconds} />
+        <DurationField label="Duração (opcional)" entries={entries} seconds={seconds.value} onChange={seconds.set} />
       </Box>
     </SensorStateEditor>
   );

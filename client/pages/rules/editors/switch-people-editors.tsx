@@ -5,7 +5,7 @@ import { equipmentGroups } from '../../../model/equipment-type';
 import { ConditionSwitchDevice } from '../../../model/rule/rule-condition';
 import type { RulePersonData } from '../../../model/rule/rule-item';
 import { TriggerPeople, TriggerSwitchDevice } from '../../../model/rule/rule-trigger';
-import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
+import { RuleObjectCreationFrame, useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
 import { ChosenPeople, DeviceItemEditor, EditorCaption, RuleRadioRow, type DeviceRuleItem } from './editor-fields';
 
 type SwitchRuleItem = DeviceRuleItem & { state: boolean };
@@ -58,34 +58,36 @@ export const REGISTRATION_KINDS: readonly { value: number; text: string }[] = [
 ];
 
 export function TriggerPeopleAccessPage({ item, localId, close }: RuleEditorProps<TriggerPeople>) {
-  const [action, setAction] = useState(() => item?.action ?? 0);
-  const [people, setPeople] = useState<RulePersonData[]>(() => item?.peopleData ?? []);
+  // A kind that does not read shows as no entry (undefined) until one is picked.
+  const action = useStartValue<number | undefined>(() => item?.action ?? 0, () => undefined);
+  const people = useStartValue<RulePersonData[]>(() => item?.peopleData ?? [], () => item?.peopleDataAsStored ?? []);
   const getFinishedObject = () => {
     const target = item ?? new TriggerPeople();
-    target.action = action;
-    target.choosePeople(people);
+    action.save((kind) => (target.action = kind));
+    people.save((chosen) => target.choosePeople(chosen));
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Registro de pessoas" canBeFinished={people.length > 0} getFinishedObject={getFinishedObject} close={close}>
+    <RuleObjectCreationFrame title="Registro de pessoas" canBeFinished={people.value.length > 0} getFinishedObject={getFinishedObject} close={close}>
       <EditorCaption text="A regra irá executar quando qualquer uma das pessoas que você selecionar, fizerem o registro abaixo: " />
       <TextField
         select
         fullWidth
         size="small"
-        value={String(action)}
-        onChange={(e) => setAction(Number(e.target.value))}
+        value={action.value === undefined ? '' : String(action.value)}
+        onChange={(e) => action.set(Number(e.target.value))}
         slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Tipo de registro' } }}
         sx={{ my: 1 }}
       >
-        {!REGISTRATION_KINDS.some((k) => k.value === action) && <option value={String(action)}>{`Registro ${action}`}</option>}
+        {action.value === undefined && <option value="" disabled />}
+        {action.value !== undefined && !REGISTRATION_KINDS.some((k) => k.value === action.value) && <option value={String(action.value)}>{`Registro ${action.value}`}</option>}
         {REGISTRATION_KINDS.map((k) => (
           <option key={k.value} value={String(k.value)}>
             {k.text}
           </option>
         ))}
       </TextField>
-      <ChosenPeople localId={localId} people={people} onChange={setPeople} />
+      <ChosenPeople localId={localId} people={people.value} onChange={people.set} />
     </RuleObjectCreationFrame>
   );
 }

@@ -28,12 +28,17 @@ export function stepValue(value: number, direction: 1 | -1): number {
   return Math.round(next * 10) / 10;
 }
 
-/** Picks a temperature threshold in half-degree steps; from its first draw on it owns the number. */
-export function ValueSelector({ value, onChanged }: { value?: number; onChanged: (value: number) => void }) {
+/**
+ * Picks a temperature threshold in half-degree steps; from its first draw on it owns the number.
+ * A `blank` selector (a stored value it cannot show) shows no number until its first tap.
+ */
+export function ValueSelector({ value, blank = false, onChanged }: { value?: number; blank?: boolean; onChanged: (value: number) => void }) {
   const [current, setCurrent] = useState(() => value ?? 25);
+  const [shown, setShown] = useState(!blank);
   const step = (direction: 1 | -1) => {
     const next = stepValue(current, direction);
     setCurrent(next);
+    setShown(true);
     onChanged(next);
   };
   return (
@@ -41,7 +46,7 @@ export function ValueSelector({ value, onChanged }: { value?: number; onChanged:
       <IconButton aria-label="Diminuir" onClick={() => step(-1)} sx={{ border: 1, borderColor: 'divider' }}>
         <Remove />
       </IconButton>
-      <Typography variant="h6" aria-label="Valor" aria-live="polite">{`${formatTemperature(current)}°`}</Typography>
+      <Typography variant="h6" aria-label="Valor" aria-live="polite">{shown ? `${formatTemperature(current)}°` : '--°'}</Typography>
       <IconButton aria-label="Aumentar" onClick={() => step(1)} sx={{ border: 1, borderColor: 'divider' }}>
         <Add />
       </IconButton>
