@@ -151,4 +151,48 @@ describe('the rule editors', () => {
       actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 108, deviceType: 1, state: 1, duration: 1.5 } }],
     });
   });
+
+  it('a switch action moved to another device drops the old output, and a partial arming keeps only devices its list shows', async () => {
+    const id = await storeRule({
+      name: 'Chegada à noite',
+      enabled: true,
+      triggers: [{ type: 'ALARM', parameters: { alarmState: 0 } }],
+      actions: [
+        { type: 'SWITCH_DEVICE', parameters: { deviceId: 106, endPoint: 1, state: 1, deviceType: 12 } },
+        // "Interruptor da sala" is not part of the alarm: the arming list does not show it.
+        { type: 'ALARM', parameters: { alarmState: 5, deviceIds: [106, 100] } },
+      ],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await button(/^Chegada à noite/).click();
+    await page().getByText('Armar 2 dispositivos', { exact: true }).waitFor();
+
+    await button(/^Ligar 'Luz principal'/).click();
+    const action = editor('Ligar/Desligar');
+    await action.getByLabel('Escolha o dispositivo').selectOption({ label: 'Tomada da cafeteira' });
+    await action.getByRole('button', { name: 'Confirmar' }).click();
+    await page().getByText("Ligar 'Tomada da cafeteira'", { exact: true }).waitFor();
+
+    await button(/^Armar 2 dispositivos/).click();
+    const alarm = editor('Alarme');
+    const door = alarm.getByRole('checkbox', { name: 'Porta da frente' });
+    expect(await door.getAttribute('aria-checked')).toBe('true');
+    await door.click();
+    expect(await alarm.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
+    await door.click();
+    await alarm.getByRole('button', { name: 'Confirmar' }).click();
+    await page().getByText("Armar 'Porta da frente'", { exact: true }).waitFor();
+
+    await button('Próximo').click();
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await button('Finalizar').click();
+    await tile('Chegada à noite').waitFor();
+    const [saved] = await requestsTo(s, 'PUT', `/v1/locals/1/rules/${id}`);
+    expect((saved!.body as { actions: unknown[] }).actions).toEqual([
+      { id: expect.any(Number), type: 'SWITCH_DEVICE', parameters: { deviceId: 108, state: 1, deviceType: 1 } },
+      { id: expect.any(Number), type: 'ALARM', parameters: { alarmState: 5, deviceIds: [100] } },
+    ]);
+  });
 });

@@ -186,6 +186,21 @@ describe('switch-device trigger and condition editors', () => {
   });
 });
 
+describe('the output of a switch item', () => {
+  const stored = { state: 1, deviceId: 12, deviceType: 12, endPoint: 2 };
+  it.each([
+    ['an action', ActionSwitchDeviceCreatePage, () => new ActionSwitchDevice().fill({ parameters: { ...stored } })],
+    ['a trigger', TriggerSwitchDeviceCreatePage, () => new TriggerSwitchDevice().fill({ parameters: { ...stored } })],
+    ['a condition', ConditionSwitchDeviceCreatePage, () => new ConditionSwitchDevice().fill({ parameters: { ...stored } })],
+  ] as const)('goes with its device: %s moved to another device drives it as a whole', (_, Page, make) => {
+    const item = make();
+    render(<Page item={item as never} localId={CASA} close={vi.fn()} />);
+    fireEvent.change(device(), { target: { value: '11' } });
+    fireEvent.click(confirm());
+    expect(item.toJson()['parameters']).toEqual({ state: 1, deviceId: 11, deviceType: 1 });
+  });
+});
+
 describe('people-access trigger editor', () => {
   const kind = () => screen.getByRole('combobox', { name: 'Tipo de registro' }) as HTMLSelectElement;
 

@@ -101,4 +101,17 @@ describe('alarm action editor', () => {
     render(<ActionAlarmCreatePage item={Object.assign(new ActionAlarm(), { alarmState: 5, deviceIds: [99] })} localId={CASA} close={vi.fn()} />);
     expect(confirm()).toBeDisabled();
   });
+
+  it('keeps only the stored devices the list shows: with every shown one unticked nothing is left to arm', () => {
+    // 11 is in the premises but not part of the alarm, so the list never shows it.
+    const item = Object.assign(new ActionAlarm(), { alarmState: 5, deviceIds: [11, 10] });
+    const close = vi.fn();
+    render(<ActionAlarmCreatePage item={item} localId={CASA} close={close} />);
+    expect(screen.queryByText('Tomada')).toBeNull();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Portão' }));
+    expect(confirm()).toBeDisabled();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Portão' }));
+    fireEvent.click(confirm());
+    expect(item.deviceIds).toEqual([10]);
+  });
 });

@@ -79,13 +79,16 @@ export function canFinishAlarmAction(status: AlarmStatus | undefined, deviceIds:
   return status !== undefined;
 }
 
+/** The devices a partial arming offers: those whose settings make them part of the alarm. */
 const alarmable = (equipment: Equipment) => equipment.configuration?.alarmable === true;
+const listed = (equipment: Equipment | undefined) => equipment !== undefined && alarmable(equipment);
 
 export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<ActionAlarm>) {
   const status = useStartValue(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED), () => undefined);
-  // A stored device that left the premises cannot be shown or unmarked, so it is not kept: a
-  // partial arming of only such devices asks for a device again.
-  const deviceIds = useStartValue<number[]>(() => (item?.deviceIds ?? []).filter((id) => InMemoryDatabase.findEquipment(localId, id) !== undefined), () => []);
+  // Only devices the list shows can be seen and unmarked, so a stored device it does not show (one
+  // that left the premises, or is no longer alarmable) is not kept: a partial arming of only such
+  // devices asks for a device again.
+  const deviceIds = useStartValue<number[]>(() => (item?.deviceIds ?? []).filter((id) => listed(InMemoryDatabase.findEquipment(localId, id))), () => []);
   const [marked] = useState(() => new Set(deviceIds.value));
   const partial = status.value === AlarmStatus.PARTIALLY_ARMED;
 
