@@ -195,4 +195,25 @@ describe('the rule editors', () => {
       { id: expect.any(Number), type: 'ALARM', parameters: { alarmState: 5, deviceIds: [100] } },
     ]);
   });
+
+  it('the temperature selector steps half a degree from a stored value of two decimals', async () => {
+    await storeRule({
+      name: 'Quarto fresco',
+      enabled: true,
+      triggers: [{ type: 'TEMPERATURE', parameters: { condition: '>', value: 22.25, deviceId: 103, deviceType: 20 } }],
+      actions: [{ type: 'ALARM', parameters: { alarmState: 0 } }],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await button(/^Quarto fresco/).click();
+    await button('Próximo').click();
+    await button(/^Temperatura em 'Termômetro da sala' for maior que 22.25°/).click();
+    const trigger = editor('Gatilho de Temperatura');
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('22.25°');
+    await trigger.getByRole('button', { name: 'Aumentar' }).click();
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('22.75°');
+    await trigger.getByRole('button', { name: 'Diminuir' }).click();
+    await trigger.getByRole('button', { name: 'Diminuir' }).click();
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('21.75°');
+  });
 });

@@ -19,14 +19,17 @@ export const VALUE_MAX = 60;
 const STEP = 0.5;
 
 /**
- * One half-degree step from `value`, bounded only in the tap's direction. The result is rounded
- * to one decimal, so repeated steps from a value off the grid never show float drift (23.7 + 0.5
- * is 24.2, not 24.200000000000003).
+ * One half-degree step from `value`, bounded only in the tap's direction. Only float noise is
+ * rounded away (23.7 + 0.5 is 24.2, not 24.200000000000003): the value keeps every decimal it
+ * has, so 22.25 steps to 22.75 and 21.75.
  */
 export function stepValue(value: number, direction: 1 | -1): number {
   const next = direction > 0 ? Math.min(value + STEP, VALUE_MAX) : Math.max(value - STEP, VALUE_MIN);
-  return Math.round(next * 10) / 10;
+  return Math.round(next * FLOAT_NOISE) / FLOAT_NOISE;
 }
+
+/** Steps are rounded to a billionth of a degree: far below any decimal a stored value has. */
+const FLOAT_NOISE = 1e9;
 
 /**
  * Picks a temperature threshold in half-degree steps; from its first draw on it owns the number.
