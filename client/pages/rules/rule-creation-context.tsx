@@ -25,7 +25,8 @@ const DIALOG_KEY = 'orvikRuleDialog';
 export const DIALOG_FAILED_TITLE = 'Não foi possível abrir';
 export const DIALOG_FAILED_TEXT = 'Ops, algo saiu errado ao abrir este item. A regra continua como estava.';
 
-function dialogInHistory(): number {
+/** The id of the wizard dialog whose history entry is the current one; 0 on a step's own entry. */
+export function dialogInHistory(): number {
   const state: unknown = window.history.state;
   const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[DIALOG_KEY] : undefined;
   return typeof value === 'number' ? value : 0;
