@@ -187,12 +187,13 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
     const keep = () => {
       if (!leaving.current && window.location.pathname === pathname) keepDraft(localId, ruleId, bloc.rule, openingName);
     };
-    // A reload closes the dialogs that were open; their entries are left behind the step's own.
-    const closedDialogs = () => dialogInHistory() !== 0;
-    if (closedDialogs()) window.history.back();
+    // A reload closes the dialogs that were open, and leaves their entries above the step's own:
+    // the wizard steps back over them (none of its dialogs is open yet).
+    let overClosedDialogs = dialogInHistory() !== 0;
+    if (overClosedDialogs) window.history.back();
     // An address whose step the wizard does not stand at (opened anew, without a draft, at a later step) shows where it does.
     const shownStep = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
-    if (!closedDialogs() && stepInAddress() !== shownStep) void navigate({ search: shownStep === 0 ? '' : `?step=${shownStep}` }, { replace: true, state: stateRef.current });
+    if (!overClosedDialogs && stepInAddress() !== shownStep) void navigate({ search: shownStep === 0 ? '' : `?step=${shownStep}` }, { replace: true, state: stateRef.current });
     keep();
 
     let followingHistory = false;
@@ -207,7 +208,8 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
     const rules = bloc.ruleStream.pipe(skip(1)).subscribe(keep);
     const onPop = () => {
       if (window.location.pathname !== pathname) return;
-      if (leaving.current || closedDialogs()) {
+      if (overClosedDialogs) overClosedDialogs = dialogInHistory() !== 0;
+      if (leaving.current || overClosedDialogs) {
         window.history.back();
         return;
       }
