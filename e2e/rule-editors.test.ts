@@ -2,7 +2,7 @@
 // picker and a temperature trigger, saved, then read back from the cloud by reopening the rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHome, requestsTo } from './home-helpers';
-import { startSession, type AppSession } from './harness';
+import { startSession, tokenFor, type AppSession } from './harness';
 
 let s: AppSession;
 
@@ -19,6 +19,14 @@ const button = (name: string | RegExp) => page().locator('[data-page], [role="di
 const editor = (title: string) => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: title, exact: true }) });
 const picker = () => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: 'Selecione as pessoas' }) });
 const tile = (name: string) => page().getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: name });
+
+/** Stores a rule in the cloud as another client could have written it; answers its id. */
+async function storeRule(rule: Record<string, unknown>): Promise<number> {
+  const token = (await tokenFor(s.cloud))['access_token'] as string;
+  const res = await fetch(`${s.cloud.url}/v1/locals/1/rules`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Local: '1', 'Content-Type': 'application/json' }, body: JSON.stringify({ id: null, ...rule }) });
+  if (res.status !== 200) throw new Error(`storing the rule failed: ${res.status}`);
+  return ((await res.json()) as { id: number }).id;
+}
 
 describe('the rule editors', () => {
   it('a notification to two picked people and a temperature trigger are saved and read back', async () => {
@@ -100,5 +108,112 @@ describe('the rule editors', () => {
     await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('26.5°');
     expect(await trigger.getByLabel('Escolha o dispositivo').inputValue()).toBe('103');
     expect(await trigger.getByLabel('Condição').inputValue()).toBe('>');
+  });
+
+  it('a stored rule with odd parameters opens its editors, and what the user leaves alone is saved as it was', async () => {
+    const id = await storeRule({
+      name: 'Umidade de outro aplicativo',
+      enabled: true,
+      triggers: [{ type: 'HUMIDITY', parameters: { condition: '>', value: 37.5, deviceId: 103, deviceType: 20 } }],
+      actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: '108', deviceType: 1, state: 1, duration: 1.5 } }],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await button(/^Umidade de outro aplicativo/).click();
+    await page().getByRole('heading', { name: 'Editar regra' }).waitFor();
+
+    // The action names its device by a text: the editor opens with no device chosen.
+    await button(/^-$/).click();
+    const action = editor('Ligar/Desligar');
+    await action.waitFor();
+    expect(await action.getByLabel('Escolha o dispositivo').inputValue()).toBe('');
+    expect(await action.getByLabel('Duração').inputValue()).toBe('0');
+    await action.getByLabel('Escolha o dispositivo').selectOption({ label: 'Tomada da cafeteira' });
+    await action.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+
+    // The threshold is not a whole percent: the editor shows none and keeps it.
+    await button(/^-$/).click();
+    const trigger = editor('Gatilho de Umidade');
+    await trigger.getByText('--%').waitFor();
+    expect(await trigger.getByLabel('Escolha o dispositivo').inputValue()).toBe('103');
+    await trigger.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await button('Finalizar').click();
+    await tile('Umidade de outro aplicativo').waitFor();
+
+    const [saved] = await requestsTo(s, 'PUT', `/v1/locals/1/rules/${id}`);
+    expect(saved!.body).toMatchObject({
+      triggers: [{ type: 'HUMIDITY', parameters: { condition: '>', value: 37.5, deviceId: 103, deviceType: 20 } }],
+      actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 108, deviceType: 1, state: 1, duration: 1.5 } }],
+    });
+  });
+
+  it('a switch action moved to another device drops the old output, and a partial arming keeps only devices its list shows', async () => {
+    const id = await storeRule({
+      name: 'Chegada à noite',
+      enabled: true,
+      triggers: [{ type: 'ALARM', parameters: { alarmState: 0 } }],
+      actions: [
+        { type: 'SWITCH_DEVICE', parameters: { deviceId: 106, endPoint: 1, state: 1, deviceType: 12 } },
+        // "Interruptor da sala" is not part of the alarm: the arming list does not show it.
+        { type: 'ALARM', parameters: { alarmState: 5, deviceIds: [106, 100] } },
+      ],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await button(/^Chegada à noite/).click();
+    await page().getByText('Armar 2 dispositivos', { exact: true }).waitFor();
+
+    await button(/^Ligar 'Luz principal'/).click();
+    const action = editor('Ligar/Desligar');
+    await action.getByLabel('Escolha o dispositivo').selectOption({ label: 'Tomada da cafeteira' });
+    await action.getByRole('button', { name: 'Confirmar' }).click();
+    await page().getByText("Ligar 'Tomada da cafeteira'", { exact: true }).waitFor();
+
+    await button(/^Armar 2 dispositivos/).click();
+    const alarm = editor('Alarme');
+    const door = alarm.getByRole('checkbox', { name: 'Porta da frente' });
+    expect(await door.getAttribute('aria-checked')).toBe('true');
+    await door.click();
+    expect(await alarm.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
+    await door.click();
+    await alarm.getByRole('button', { name: 'Confirmar' }).click();
+    await page().getByText("Armar 'Porta da frente'", { exact: true }).waitFor();
+
+    await button('Próximo').click();
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await button('Finalizar').click();
+    await tile('Chegada à noite').waitFor();
+    const [saved] = await requestsTo(s, 'PUT', `/v1/locals/1/rules/${id}`);
+    expect((saved!.body as { actions: unknown[] }).actions).toEqual([
+      { id: expect.any(Number), type: 'SWITCH_DEVICE', parameters: { deviceId: 108, state: 1, deviceType: 1 } },
+      { id: expect.any(Number), type: 'ALARM', parameters: { alarmState: 5, deviceIds: [100] } },
+    ]);
+  });
+
+  it('the temperature selector steps half a degree from a stored value of two decimals', async () => {
+    await storeRule({
+      name: 'Quarto fresco',
+      enabled: true,
+      triggers: [{ type: 'TEMPERATURE', parameters: { condition: '>', value: 22.25, deviceId: 103, deviceType: 20 } }],
+      actions: [{ type: 'ALARM', parameters: { alarmState: 0 } }],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await button(/^Quarto fresco/).click();
+    await button('Próximo').click();
+    await button(/^Temperatura em 'Termômetro da sala' for maior que 22.25°/).click();
+    const trigger = editor('Gatilho de Temperatura');
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('22.25°');
+    await trigger.getByRole('button', { name: 'Aumentar' }).click();
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('22.75°');
+    await trigger.getByRole('button', { name: 'Diminuir' }).click();
+    await trigger.getByRole('button', { name: 'Diminuir' }).click();
+    await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('21.75°');
   });
 });

@@ -173,6 +173,54 @@ describe('the rules of a premises', () => {
     await tile('Avisar porta aberta').waitFor();
   });
 
+  it('a reload in the wizard comes back to its step with the rule built so far, and the save returns to the list', async () => {
+    await openRules();
+    await button('Nova regra').click();
+    await button('Ação').click();
+    await button(/^Ligar ou desligar alarme/).click();
+    await button('Confirmar').click();
+    await page().getByText('Armar alarme', { exact: true }).waitFor();
+    await button('Próximo').click();
+    await button('Gatilho').click();
+    await button(/^Alarme Quando o estado do alarme/).click();
+    await page().getByRole('radio', { name: 'Desarmado' }).click();
+    await button('Confirmar').click();
+    await page().getByText('Alarme for desativado', { exact: true }).waitFor();
+
+    // A reload while a chooser is open comes back to the step, without the chooser.
+    await button('Gatilho').click();
+    await page().getByRole('heading', { name: 'Quando executar?' }).waitFor();
+    await page().reload();
+    await page().getByText('Alarme for desativado', { exact: true }).waitFor();
+    expect(await page().getByRole('dialog').count()).toBe(0);
+    expect(new URL(page().url()).search).toBe('?step=1');
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await page().getByRole('textbox', { name: 'Nome da regra' }).fill('Desarmou, arma');
+
+    await page().reload();
+    const name = page().getByRole('textbox', { name: 'Nome da regra' });
+    await expect.poll(() => name.inputValue()).toBe('Desarmou, arma');
+    expect(new URL(page().url()).search).toBe('?step=3');
+    await page().getByText('Armar alarme', { exact: true }).waitFor();
+    // The steps before are still behind it.
+    await page().goBack();
+    await button('Sumário').waitFor();
+    await page().goBack();
+    await page().getByText('Alarme for desativado', { exact: true }).waitFor();
+    await button('Próximo').click();
+    await button('Sumário').click();
+
+    await button('Finalizar').click();
+    await tile('Desarmou, arma').waitFor();
+    expect(new URL(page().url()).pathname).toBe('/locals/1/rules');
+    const saves = await requestsTo(s, 'POST', '/v1/locals/1/rules');
+    expect(saves.filter((r) => (r.body as { name?: string }).name === 'Desarmou, arma')).toHaveLength(1);
+    // The finished wizard is not behind the list: back from it leads elsewhere.
+    await page().goBack();
+    await expect.poll(() => new URL(page().url()).pathname).not.toBe('/locals/1/rules/new');
+  });
+
   // Last: it holds the page's clock, and lets it run again at its end.
   it('a wizard left while the success mark shows still has the list download the saved rule', async () => {
     await openRules();

@@ -83,6 +83,27 @@ describe('RuleCreationBloc', () => {
     expect(steps).toEqual(['ACTIONS', 'TRIGGERS', 'CONDITIONS', 'SUMMARY']);
   });
 
+  it.each([
+    ['a rule with an action and a trigger at the summary', [new ActionAlarm()], [new TriggerAlarm()], RuleCreateStep.SUMMARY, RuleCreateStep.SUMMARY],
+    ['a rule without a trigger at the conditions', [new ActionAlarm()], [], RuleCreateStep.CONDITIONS, RuleCreateStep.TRIGGERS],
+    ['a rule without an action at the triggers', [], [new TriggerAlarm()], RuleCreateStep.TRIGGERS, RuleCreateStep.ACTIONS],
+  ])('opened again at a step, stands there as far as the rule reaches: %s', (_, actions, triggers, asked, stands) => {
+    const rule = new Rule(1);
+    rule.actions = actions;
+    rule.triggers = triggers;
+    const bloc = new RuleCreationBloc(1, rule, { step: asked });
+    expect(bloc.currentStep).toBe(stands);
+    expect(bloc.previousStep()).toBe(stands !== RuleCreateStep.ACTIONS);
+  });
+
+  it('keeps the name typed so far in the rule, and emits it', () => {
+    const bloc = new RuleCreationBloc(1);
+    const rules = record(bloc, (b) => b.ruleStream);
+    bloc.setName('  Sala ');
+    expect(bloc.rule.name).toBe('  Sala ');
+    expect(rules).toHaveLength(2);
+  });
+
   it('saves a new rule, then shows the stored one, and saves it again as a replacement of its id', async () => {
     const { calls, save } = manualSave();
     const bloc = new RuleCreationBloc(1, undefined, { saveRule: save });

@@ -19,6 +19,13 @@ export type SaveRule = (rule: Rule) => Promise<Rule | null>;
 
 type ItemList = 'triggers' | 'actions' | 'conditions';
 
+/** The index of the last step a rule can stand at: past the actions only with one, past the triggers only with one. */
+function furthestStep(rule: Rule): number {
+  if ((rule.actions ?? []).length === 0) return 0;
+  if ((rule.triggers ?? []).length === 0) return 1;
+  return RULE_CREATE_STEPS.length - 1;
+}
+
 /**
  * The state of the rule wizard of one premises: the rule being built or changed (changed in place
  * and emitted again after every change), the step shown and the state of the save.
@@ -34,13 +41,18 @@ export class RuleCreationBloc {
   private saving = false;
   private disposed = false;
 
+  /**
+   * `step` is where a wizard opened again (a reload) stood; it is taken as far as the rule can
+   * reach it, as the steps let the user go on only with an action and then with a trigger.
+   */
   constructor(
     readonly localId: number,
     rule?: Rule,
-    options: { saveRule?: SaveRule } = {},
+    options: { saveRule?: SaveRule; step?: RuleCreateStep } = {},
   ) {
     this.rule$.next(rule ?? new Rule(localId));
     this.save = options.saveRule ?? saveRule;
+    if (options.step) this.step$.next(RULE_CREATE_STEPS[Math.min(RULE_CREATE_STEPS.indexOf(options.step), furthestStep(this.rule))]!);
   }
 
   get ruleStream(): Observable<Rule> {
@@ -79,6 +91,13 @@ export class RuleCreationBloc {
   }
   removeCondition(condition: RuleCondition): void {
     this.remove('conditions', condition);
+  }
+
+  /** The name typed so far; the save trims it. */
+  setName(name: string): void {
+    if (this.disposed) return;
+    this.rule.name = name;
+    this.rule$.next(this.rule);
   }
 
   nextStep(): void {

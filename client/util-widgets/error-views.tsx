@@ -19,6 +19,8 @@ interface AppErrorBoundaryProps {
   where?: string;
   /** A new value draws the part again (the app's pages at a new address, say). */
   resetOn?: unknown;
+  /** What stands in for the part; the error view by default. */
+  fallback?: ReactNode;
 }
 
 /** Shows the error view in place of a part that fails to draw, and reports the failure; the rest of the app goes on. */
@@ -38,6 +40,6 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed:
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView /> : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? <ErrorView />) : this.props.children;
   }
 }

@@ -1,5 +1,6 @@
 import { readBool, readText, type JsonObject } from '../json-reader';
-import { ruleDeviceName, RuleItem, RulePersonData } from './rule-item';
+import { AlarmItem, PeopleItem, ruleDeviceName, RuleItem, RulePersonData, SwitchItem } from './rule-item';
+import { RULE_TEXTS } from './rule-texts';
 
 /** What a rule does; all of a rule's actions run. */
 export class RuleAction extends RuleItem {
@@ -8,18 +9,13 @@ export class RuleAction extends RuleItem {
   }
 }
 
+const SAY = RULE_TEXTS.action;
+
 export { RulePersonData as ActionNotificationPeopleData };
 
-export class ActionAlarm extends RuleAction {
+export class ActionAlarm extends AlarmItem(RuleAction, SAY.alarm) {
   constructor() {
     super('ALARM');
-  }
-  /** 2 arm, 0 disarm, 5 arm partially. */
-  get alarmState(): number | undefined {
-    return this.int('alarmState');
-  }
-  set alarmState(code: number | undefined) {
-    this.set('alarmState', code);
   }
   /** The devices a partial arming arms; an empty list is stored as nothing. */
   get deviceIds(): number[] {
@@ -28,33 +24,19 @@ export class ActionAlarm extends RuleAction {
   set deviceIds(ids: number[]) {
     this.set('deviceIds', ids.length === 0 ? undefined : [...ids]);
   }
+  /** 2 arm, 0 disarm, 5 arm partially. */
   override getResumeText(localId: number): string | undefined {
-    switch (this.alarmState) {
-      case 2:
-        return 'Armar alarme';
-      case 0:
-        return 'Desativar alarme';
-      case 5: {
-        const ids = this.deviceIds;
-        // A single device without a name is still named, by the words the other summaries use.
-        if (ids.length === 1) return `Armar '${ruleDeviceName(localId, ids[0]) ?? 'desconhecido'}'`;
-        return `Armar ${ids.length} dispositivos`;
-      }
-      default:
-        return undefined;
-    }
+    if (this.alarmState !== 5) return super.getResumeText(localId);
+    const ids = this.deviceIds;
+    // A single device without a name is still named, by the words the other summaries use.
+    if (ids.length === 1) return SAY.armDevice(ruleDeviceName(localId, ids[0]) ?? RULE_TEXTS.unknownDevice.switchDevice);
+    return SAY.armDevices(ids.length);
   }
 }
 
-export class ActionSwitchDevice extends RuleAction {
+export class ActionSwitchDevice extends SwitchItem(RuleAction, SAY.switchDevice) {
   constructor() {
     super('SWITCH_DEVICE');
-  }
-  get state(): boolean {
-    return this.fact('state');
-  }
-  set state(value: boolean) {
-    this.setFact('state', value);
   }
   /** Whole seconds the device stays in that state; undefined when missing. */
   get duration(): number | undefined {
@@ -64,31 +46,13 @@ export class ActionSwitchDevice extends RuleAction {
   set duration(seconds: number | undefined) {
     this.set('duration', seconds !== undefined && seconds >= 1 ? Math.trunc(seconds) : undefined);
   }
-  get deviceId(): number | undefined {
-    return this.int('deviceId');
-  }
-  set deviceId(id: number | undefined) {
-    this.set('deviceId', id);
-  }
-  get deviceType(): number | undefined {
-    return this.int('deviceType');
-  }
-  set deviceType(code: number | undefined) {
-    this.set('deviceType', code);
-  }
-  get endPoint(): number | undefined {
-    return this.int('endPoint');
-  }
-  override getResumeText(localId: number): string {
-    const name = ruleDeviceName(localId, this.deviceId, this.endPoint) ?? 'desconhecido';
-    const head = this.state ? `Ligar '${name}'` : `Desligar '${name}'`;
+  override getResumeText(localId: number): string | undefined {
     const duration = this.duration ?? 0;
-    if (duration < 1) return head;
-    return `${head} por ${duration} ${duration === 1 ? 'segundo' : 'segundos'}`;
+    return super.getResumeText(localId) + (duration < 1 ? '' : SAY.forSeconds(duration));
   }
 }
 
-export class ActionNotification extends RuleAction {
+export class ActionNotification extends PeopleItem(RuleAction) {
   constructor() {
     super('NOTIFICATION');
   }
@@ -110,20 +74,11 @@ export class ActionNotification extends RuleAction {
   set useEmailChannel(value: boolean | undefined) {
     this.set('useEmailChannel', value);
   }
-  get peopleData(): RulePersonData[] | undefined {
-    return this.records('peopleData', RulePersonData.fromJson);
-  }
-  set peopleData(people: RulePersonData[] | undefined) {
-    this.set('peopleData', people?.map((p) => p.toJson()));
-  }
-  set people(ids: number[]) {
-    this.set('people', [...ids]);
-  }
   override getResumeText(): string {
     const people = this.peopleData ?? [];
-    if (people.length === 0) return 'Não notificar ninguém';
-    if (people.length === 1) return `Notificar ${people[0]!.name ?? ''}`;
-    return `Notificar ${people.length} pessoas`;
+    if (people.length === 0) return SAY.notifyNobody;
+    if (people.length === 1) return SAY.notify(people[0]!.name ?? '');
+    return SAY.notifyCount(people.length);
   }
 }
 

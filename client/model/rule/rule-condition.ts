@@ -1,6 +1,6 @@
 import { readText, type JsonObject } from '../json-reader';
-import { capitalizeFirst, formatTemperature, motionSpanText, ruleDeviceName, RuleItem, weekRowText, WeekDaysRow } from './rule-item';
-import type { DeviceItem } from './rule-trigger';
+import { AlarmItem, DryContactItem, HUMIDITY, MeasureItem, MotionItem, readField, ReedItem, RuleItem, SwitchItem, TEMPERATURE, TimeRowsItem, WeekDaysRow } from './rule-item';
+import { RULE_TEXTS, type WatchTexts } from './rule-texts';
 
 /** What must hold when a trigger fires; all of a rule's conditions must. */
 export class RuleCondition extends RuleItem {
@@ -9,215 +9,71 @@ export class RuleCondition extends RuleItem {
   }
 }
 
+const SAY = RULE_TEXTS.condition;
+
 /** One window of a TIME_RANGE condition: from `hour` to `endHour` on the ticked weekdays. */
 export class ConditionTimeRow extends WeekDaysRow {
-  hour?: string = '08:00';
   endHour?: string = '09:00';
 
-  static fromJson(json: JsonObject): ConditionTimeRow {
+  static fromJson(json: JsonObject, asStored = false): ConditionTimeRow {
     const row = new ConditionTimeRow();
-    row.hour = readText(json, 'hour');
-    row.endHour = readText(json, 'endHour');
-    row.readDays(json);
+    row.read(json, asStored);
+    row.endHour = readField(json, 'endHour', readText, asStored);
     return row;
   }
-
-  toJson(): JsonObject {
-    return { hour: this.hour ?? null, endHour: this.endHour ?? null, weekDays: this.daysSet };
+  override timeText(words: WatchTexts['weekRow']): string {
+    return words.at(this.hour ?? '', this.endHour ?? '');
+  }
+  override toJson(): JsonObject {
+    return { hour: this.written('hour', this.hour), endHour: this.written('endHour', this.endHour), weekDays: this.daysSet };
   }
 }
 
-export class ConditionTimeRange extends RuleCondition {
+export class ConditionTimeRange extends TimeRowsItem(RuleCondition, ConditionTimeRow, SAY.weekRow) {
   constructor() {
     super('TIME_RANGE');
   }
-  get timeRows(): ConditionTimeRow[] {
-    return this.records('timeRows', ConditionTimeRow.fromJson) ?? [];
-  }
-  set timeRows(rows: ConditionTimeRow[]) {
-    this.set('timeRows', rows.map((row) => row.toJson()));
-  }
-  override getResumeText(): string {
-    const rows = this.timeRows;
-    if (rows.length === 0) return 'Nenhuma data definida';
-    if (rows.length > 1) return 'Vários dias e horários diferentes';
-    const row = rows[0]!;
-    const text = weekRowText(row, ` entre ${row.hour ?? ''} e ${row.endHour ?? ''}`, {
-      weekends: 'Finais de semana',
-      workingDays: 'Dias úteis',
-      every: 'Qualquer dia',
-      except: 'Qualquer dia exceto ',
-    });
-    return capitalizeFirst(text);
-  }
 }
 
-const ALARM_CONDITION_TEXTS: Readonly<Record<number, string>> = {
-  0: 'Alarme estiver desativado',
-  2: 'Alarme estiver ativado',
-  4: 'Alarme estiver disparado',
-  5: 'Alarme estiver parcialmente ativado',
-};
-
-export class ConditionAlarm extends RuleCondition {
+export class ConditionAlarm extends AlarmItem(RuleCondition, SAY.alarm) {
   constructor() {
     super('ALARM');
   }
-  get alarmState(): number | undefined {
-    return this.int('alarmState');
-  }
-  set alarmState(code: number | undefined) {
-    this.set('alarmState', code);
-  }
-  override getResumeText(): string | undefined {
-    const code = this.alarmState;
-    return code === undefined ? undefined : ALARM_CONDITION_TEXTS[code];
-  }
 }
 
-/** The conditions on one device. */
-abstract class DeviceCondition extends RuleCondition implements DeviceItem {
-  get deviceId(): number | undefined {
-    return this.int('deviceId');
-  }
-  set deviceId(id: number | undefined) {
-    this.set('deviceId', id);
-  }
-  get deviceType(): number | undefined {
-    return this.int('deviceType');
-  }
-  set deviceType(code: number | undefined) {
-    this.set('deviceType', code);
-  }
-}
-
-export class ConditionMotion extends DeviceCondition {
+export class ConditionMotion extends MotionItem(RuleCondition, SAY.motion) {
   constructor() {
     super('MOTION');
   }
-  get motion(): boolean {
-    return this.fact('motion');
-  }
-  set motion(value: boolean) {
-    this.setFact('motion', value);
-  }
-  get duration(): number {
-    return this.int('duration') ?? 0;
-  }
-  set duration(seconds: number | undefined) {
-    this.set('duration', seconds === undefined ? undefined : Math.trunc(seconds));
-  }
-  override getResumeText(localId: number): string {
-    const name = ruleDeviceName(localId, this.deviceId) ?? 'um equipamento desconhecido';
-    const head = this.motion ? `Houver movimento em ${name}` : `Não houver movimento em ${name}`;
-    return head + motionSpanText(this.duration);
-  }
 }
 
-export class ConditionSwitchDevice extends DeviceCondition {
+export class ConditionSwitchDevice extends SwitchItem(RuleCondition, SAY.switchDevice) {
   constructor() {
     super('SWITCH_DEVICE');
   }
-  get state(): boolean {
-    return this.fact('state');
-  }
-  set state(value: boolean) {
-    this.setFact('state', value);
-  }
-  get endPoint(): number | undefined {
-    return this.int('endPoint');
-  }
-  override getResumeText(localId: number): string {
-    const name = ruleDeviceName(localId, this.deviceId, this.endPoint) ?? 'desconhecido';
-    return `'${name}' estiver ${this.state ? 'ligado' : 'desligado'}`;
-  }
 }
 
-export class ConditionReed extends DeviceCondition {
+export class ConditionReed extends ReedItem(RuleCondition, SAY.reed) {
   constructor() {
     super('REED');
   }
-  get reed(): boolean {
-    return this.fact('reed');
-  }
-  set reed(value: boolean) {
-    this.setFact('reed', value);
-  }
-  override getResumeText(localId: number): string {
-    const name = ruleDeviceName(localId, this.deviceId) ?? 'um sensor desconhecido';
-    return `'${name}' estiver ${this.reed ? 'aberto' : 'fechado'}`;
-  }
 }
 
-export class ConditionDryContact extends DeviceCondition {
+export class ConditionDryContact extends DryContactItem(RuleCondition, SAY.dryContact) {
   constructor() {
     super('DRY_CONTACT');
   }
-  get dryContact(): boolean {
-    return this.fact('dryContact');
-  }
-  set dryContact(value: boolean) {
-    this.setFact('dryContact', value);
-  }
-  override getResumeText(localId: number): string {
-    const name = ruleDeviceName(localId, this.deviceId) ?? 'um sensor desconhecido';
-    return `Contato estiver ${this.dryContact ? 'aberto' : 'fechado'} em '${name}'`;
-  }
 }
 
-const HUMIDITY_PHRASES: Readonly<Record<string, string>> = {
-  '=': "' estiver igual ",
-  '!=': "' estiver diferente de ",
-  '<': "' estiver menor que ",
-  '<=': "' estiver menor ou igual a ",
-  '>': "' estiver maior que ",
-  '>=': "' estiver maior ou igual a ",
-};
-const TEMPERATURE_PHRASES: Readonly<Record<string, string>> = { ...HUMIDITY_PHRASES, '=': "' estiver igual a " };
-
-abstract class MeasureCondition extends DeviceCondition {
-  get condition(): string | undefined {
-    return this.text('condition');
-  }
-  set condition(operator: string | undefined) {
-    this.set('condition', operator);
-  }
-}
-
-export class ConditionHumidity extends MeasureCondition {
+export class ConditionHumidity extends MeasureItem(RuleCondition, HUMIDITY, SAY.humidity) {
   constructor() {
     super('HUMIDITY');
   }
-  get value(): number | undefined {
-    return this.int('value');
-  }
-  set value(percent: number | undefined) {
-    this.set('value', percent);
-  }
-  override getResumeText(localId: number): string | undefined {
-    const phrase = HUMIDITY_PHRASES[this.condition ?? ''];
-    if (phrase === undefined) return undefined;
-    const name = ruleDeviceName(localId, this.deviceId) ?? 'sensor desconhecido';
-    return `Umidade em '${name}${phrase}${this.value ?? ''}%`;
-  }
 }
 
-export class ConditionTemperature extends MeasureCondition {
+export class ConditionTemperature extends MeasureItem(RuleCondition, TEMPERATURE, SAY.temperature) {
   constructor() {
     super('TEMPERATURE');
-  }
-  get value(): number | undefined {
-    return this.num('value');
-  }
-  set value(degrees: number | undefined) {
-    this.set('value', degrees);
-  }
-  override getResumeText(localId: number): string | undefined {
-    const phrase = TEMPERATURE_PHRASES[this.condition ?? ''];
-    if (phrase === undefined) return undefined;
-    const name = ruleDeviceName(localId, this.deviceId) ?? 'sensor desconhecido';
-    const value = this.value;
-    return `Temperatura em '${name}${phrase}${value === undefined ? '' : formatTemperature(value)}°`;
   }
 }
 

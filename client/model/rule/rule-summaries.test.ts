@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryDatabase } from '../../util/in-memory-database';
-import { Local } from '../local';
+import { storeCasa } from './rule-test-premises';
 import { RuleAction, RuleActions } from './rule-action';
 import { RuleCondition, RuleConditions } from './rule-condition';
 import { RuleTrigger, RuleTriggers, TriggerTimeRow } from './rule-trigger';
@@ -9,21 +8,13 @@ const CASA = 7;
 
 /** A premises with a named sensor, a two-output switch and a device without settings. */
 function seed(): void {
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 1, type: 20, configuration: { name: 'Sala' } },
-        { id: 2, type: 12, configuration: { name: 'Interruptor', endPoints: [{ endPoint: 1, name: 'Luz principal' }] } },
-        { id: 3, type: 1 },
-        { id: 4, type: 6, configuration: { name: 'Portão' } },
-        { id: 5, type: 20, configuration: { name: 'Banheiro' } },
-        { id: 6, type: 9, configuration: { name: 'Bomba' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 1, type: 20, configuration: { name: 'Sala' } },
+    { id: 2, type: 12, configuration: { name: 'Interruptor', endPoints: [{ endPoint: 1, name: 'Luz principal' }] } },
+    { id: 3, type: 1 },
+    { id: 4, type: 6, configuration: { name: 'Portão' } },
+    { id: 5, type: 20, configuration: { name: 'Banheiro' } },
+    { id: 6, type: 9, configuration: { name: 'Bomba' } },
   ]);
 }
 
@@ -131,6 +122,16 @@ describe('action summaries', () => {
     ['two', 'NOTIFICATION', { peopleData: [{ id: 1, name: 'Ana' }, { id: 2, name: 'Bruno' }] }, 'Notificar 2 pessoas'],
   ])('%s', (_, type, parameters, text) => {
     expect(action(type, parameters).getResumeText(CASA)).toBe(text);
+  });
+});
+
+describe('operators read from the cloud', () => {
+  // Names every object inherits are no operators: such an item has no summary, like any other unknown operator.
+  const inherited = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'];
+  it.each(inherited.flatMap((operator) => ['HUMIDITY', 'TEMPERATURE'].map((type) => [operator, type])))('"%s" names no %s phrase', (operator, type) => {
+    const parameters = { condition: operator, value: 40, deviceId: 1 };
+    expect(trigger(type!, parameters).getResumeText(CASA)).toBeUndefined();
+    expect(condition(type!, parameters).getResumeText(CASA)).toBeUndefined();
   });
 });
 

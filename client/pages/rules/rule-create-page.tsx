@@ -17,9 +17,10 @@ import { DefaultCircularProgressIndicator } from '../../util-widgets/default-cir
 import { FitText } from '../../util-widgets/fit-text';
 import { RuleActionsCreatePage } from './actions/rule-actions-create-page';
 import { RuleConditionsCreatePage } from './condition/rule-condition-create-page';
-import { RuleCreationProvider } from './rule-creation-context';
+import { dialogInHistory, RuleCreationProvider } from './rule-creation-context';
 import { RuleSummaryPage } from './rule-summary-page';
 import { RulesListStore } from './rules-store';
+import { draftInHistory, keepDraft } from './rule-wizard-history';
 import { RuleTriggersCreatePage } from './triggers/rule-triggers-create-page';
 
 /** How long the success mark shows before the wizard closes with the saved rule, ms. */
@@ -40,14 +41,24 @@ function stepInAddress(): number {
   return stepOfSearch(new URLSearchParams(window.location.search).get('step'));
 }
 
-/** The rule wizard's route: a new rule, or a copy of a listed one by its id. */
+/**
+ * The rule wizard's route: a new rule, or a copy of a listed one by its id. Opened again by a
+ * reload, it goes on with the rule as it was being built, at the step of its address.
+ */
 export function RuleCreatePage() {
   const params = useParams();
   const localId = idParam(params.localId) ?? NaN;
   const ruleId = params.ruleId === undefined ? undefined : (idParam(params.ruleId) ?? NaN);
   if (!Number.isSafeInteger(localId) || (ruleId !== undefined && !Number.isSafeInteger(ruleId))) return <WizardMessage localId={localId} text="Regra não encontrada." />;
-  if (ruleId === undefined) return <RuleWizard key={`new-${localId}`} localId={localId} />;
-  return <EditRuleLoader key={`${localId}-${ruleId}`} localId={localId} ruleId={ruleId} />;
+  return <WizardOrDraft key={`${localId}-${ruleId ?? 'new'}`} localId={localId} ruleId={ruleId} />;
+}
+
+function WizardOrDraft({ localId, ruleId }: { localId: number; ruleId: number | undefined }) {
+  // Read once: the entry's draft changes with every step, and the wizard keeps its own rule.
+  const [draft] = useState(() => draftInHistory(localId, ruleId));
+  if (draft) return <RuleWizard localId={localId} ruleId={ruleId} rule={draft.rule} openingName={draft.openingName} resumed />;
+  if (ruleId === undefined) return <RuleWizard localId={localId} ruleId={undefined} />;
+  return <EditRuleLoader localId={localId} ruleId={ruleId} />;
 }
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'missing' } | { state: 'ready'; rule: Rule };
@@ -80,7 +91,7 @@ function EditRuleLoader({ localId, ruleId }: { localId: number; ruleId: number }
     };
   }, [loaded.state, localId, ruleId]);
 
-  if (loaded.state === 'ready') return <RuleWizard localId={localId} rule={loaded.rule} />;
+  if (loaded.state === 'ready') return <RuleWizard localId={localId} ruleId={ruleId} rule={loaded.rule} openingName={loaded.rule.name ?? ''} />;
   if (loaded.state === 'loading') return <WizardMessage localId={localId} busy />;
   return <WizardMessage localId={localId} text={loaded.state === 'missing' ? 'Regra não encontrada.' : 'Ops, algo saiu errado.\nPoderia tentar novamente?'} />;
 }
@@ -124,25 +135,47 @@ function WizardScaffold({ title, subtitle, onBack, children }: { title: string; 
   );
 }
 
+interface RuleWizardProps {
+  localId: number;
+  /** The rule being changed; undefined for a new one. */
+  ruleId: number | undefined;
+  /** The rule to build on: a copy of a listed rule, or a draft a reload kept. */
+  rule?: Rule;
+  /** Shown under "Editar regra": the name the rule had when the wizard opened. */
+  openingName?: string;
+  /** Opened again by a reload: the address holds the step, the history entries behind it the steps before. */
+  resumed?: boolean;
+}
+
 /**
  * The four steps over one wizard state. Every step forward adds a history entry (`?step=N`), so
  * the system's back steps back through the wizard and, from the first step, leaves it with
- * nothing; "Anterior" goes back through the history too.
+ * nothing; "Anterior" goes back through the history too. Each entry keeps the rule as built so
+ * far, so that a reload comes back to the step with its rule.
  */
-function RuleWizard({ localId, rule }: { localId: number; rule?: Rule }) {
-  const bloc = useBloc(() => new RuleCreationBloc(localId, rule), [localId, rule]);
+function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: RuleWizardProps) {
+  const [startStep] = useState(() => (resumed ? RULE_CREATE_STEPS[stepInAddress()] : undefined));
+  const bloc = useBloc(() => new RuleCreationBloc(localId, rule, { step: startStep }), [localId, rule, startStep]);
   const navigate = useNavigate();
   const location = useLocation();
   const step = useObservable(bloc.currentStepStream, bloc.currentStep);
   const fromList = (location.state as Partial<RuleWizardState> | null)?.fromRulesList === true;
-  const [openingName] = useState(() => rule?.name ?? '');
+  const editing = ruleId !== undefined;
   const [pathname] = useState(() => window.location.pathname);
   const stateRef = useRef(location.state);
   stateRef.current = location.state;
+  // Set while the wizard goes back through its own entries to the page it was opened from.
+  const leaving = useRef(false);
 
   const leave = useCallback(() => {
-    if (fromList) void navigate(-(stepInAddress() + 1));
-    else void navigate(appPaths.rules(localId), { replace: true });
+    if (!fromList) {
+      void navigate(appPaths.rules(localId), { replace: true });
+      return;
+    }
+    // Back entry by entry until the address is no longer the wizard's: a count of steps would
+    // miss entries a reload left behind (a dialog's, say) and stop inside the wizard.
+    leaving.current = true;
+    window.history.back();
   }, [fromList, localId, navigate]);
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
@@ -151,18 +184,35 @@ function RuleWizard({ localId, rule }: { localId: number; rule?: Rule }) {
   // history entry popped), never by comparing rendered values: the router may skip drawing an
   // address that was left at once, and a skipped entry must still step the wizard back.
   useEffect(() => {
-    // A page opened again at a later step (a reload) starts over at the first: its rule is new.
-    if (stepInAddress() !== 0) void navigate({ search: '' }, { replace: true, state: stateRef.current });
+    const keep = () => {
+      if (!leaving.current && window.location.pathname === pathname) keepDraft(localId, ruleId, bloc.rule, openingName);
+    };
+    // A reload closes the dialogs that were open, and leaves their entries above the step's own:
+    // the wizard steps back over them (none of its dialogs is open yet).
+    let overClosedDialogs = dialogInHistory() !== 0;
+    if (overClosedDialogs) window.history.back();
+    // An address whose step the wizard does not stand at (opened anew, without a draft, at a later step) shows where it does.
+    const shownStep = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
+    if (!overClosedDialogs && stepInAddress() !== shownStep) void navigate({ search: shownStep === 0 ? '' : `?step=${shownStep}` }, { replace: true, state: stateRef.current });
+    keep();
+
     let followingHistory = false;
-    const sub = bloc.currentStepStream.pipe(skip(1)).subscribe((next) => {
+    const steps = bloc.currentStepStream.pipe(skip(1)).subscribe((next) => {
       if (followingHistory) return;
       const wanted = RULE_CREATE_STEPS.indexOf(next);
       const shown = stepInAddress();
       if (wanted > shown) void navigate({ search: `?step=${wanted}` }, { state: stateRef.current });
       else if (wanted < shown) void navigate(-(shown - wanted));
+      keep();
     });
+    const rules = bloc.ruleStream.pipe(skip(1)).subscribe(keep);
     const onPop = () => {
       if (window.location.pathname !== pathname) return;
+      if (overClosedDialogs) overClosedDialogs = dialogInHistory() !== 0;
+      if (leaving.current || overClosedDialogs) {
+        window.history.back();
+        return;
+      }
       const shown = stepInAddress();
       const current = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
       if (shown < current) {
@@ -173,13 +223,15 @@ function RuleWizard({ localId, rule }: { localId: number; rule?: Rule }) {
         // Forward is not taken: only the step pages decide whether a step may be left.
         window.history.go(-(shown - current));
       }
+      keep();
     };
     window.addEventListener('popstate', onPop);
     return () => {
-      sub.unsubscribe();
+      steps.unsubscribe();
+      rules.unsubscribe();
       window.removeEventListener('popstate', onPop);
     };
-  }, [bloc, navigate, pathname]);
+  }, [bloc, localId, navigate, openingName, pathname, ruleId]);
 
   // After a save the list must download its rules again, even when the wizard is left during the
   // second the success mark shows.
@@ -214,7 +266,7 @@ function RuleWizard({ localId, rule }: { localId: number; rule?: Rule }) {
 
   return (
     <RuleCreationProvider bloc={bloc}>
-      <WizardScaffold title={rule ? 'Editar regra' : 'Nova regra'} subtitle={rule ? openingName : undefined} onBack={leave}>
+      <WizardScaffold title={editing ? 'Editar regra' : 'Nova regra'} subtitle={editing ? (openingName ?? '') : undefined} onBack={leave}>
         {/* The steps name the premises' devices: they follow its live record. */}
         <LocalObserver
           localId={localId}

@@ -3,6 +3,8 @@ import Dialog from '@mui/material/Dialog';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { openOverlay, type OverlayHandle } from '../../../velmorin-essentials/widgets/overlay-host';
 import type { RuleCreationBloc } from '../../bloc/rule-creation-bloc';
+import { AppErrorBoundary } from '../../util-widgets/error-views';
+import { RuleEditorNotAvailable } from './rule-object-creation-frame';
 
 const RuleCreationContext = createContext<RuleCreationBloc | null>(null);
 
@@ -20,7 +22,11 @@ export function useRuleCreationBloc(): RuleCreationBloc {
 
 const DIALOG_KEY = 'orvikRuleDialog';
 
-function dialogInHistory(): number {
+export const DIALOG_FAILED_TITLE = 'Não foi possível abrir';
+export const DIALOG_FAILED_TEXT = 'Ops, algo saiu errado ao abrir este item. A regra continua como estava.';
+
+/** The id of the wizard dialog whose history entry is the current one; 0 on a step's own entry. */
+export function dialogInHistory(): number {
   const state: unknown = window.history.state;
   const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[DIALOG_KEY] : undefined;
   return typeof value === 'number' ? value : 0;
@@ -71,7 +77,10 @@ export function showRuleDialog<T>(bloc: RuleCreationBloc, render: (close: (value
       slotProps={{ paper: { sx: { borderRadius: `${options.radius ?? 20}px`, m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } }, transition: { onExited } }}
     >
       <ShowUp duration={200} offset={0.05}>
-        <RuleCreationProvider bloc={bloc}>{render(close)}</RuleCreationProvider>
+        {/* A view that fails to draw takes down its dialog only: the rule being built stays. */}
+        <AppErrorBoundary where="rule-dialog" fallback={<RuleEditorNotAvailable title={DIALOG_FAILED_TITLE} text={DIALOG_FAILED_TEXT} close={() => close()} />}>
+          <RuleCreationProvider bloc={bloc}>{render(close)}</RuleCreationProvider>
+        </AppErrorBoundary>
       </ShowUp>
     </Dialog>
   ));

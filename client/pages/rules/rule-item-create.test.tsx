@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RuleActions } from '../../model/rule/rule-action';
 import { RuleConditions } from '../../model/rule/rule-condition';
-import { RuleTriggers } from '../../model/rule/rule-trigger';
+import { RuleTriggers, TriggerAlarm } from '../../model/rule/rule-trigger';
 import { RuleEditorNotAvailable } from './rule-object-creation-frame';
 import { RULE_EDITORS, RuleActionCreate, RuleConditionCreate, RuleTriggerCreate } from './rule-item-create';
 
@@ -15,9 +16,23 @@ describe('the editor of each item type', () => {
     expect(Object.keys(RULE_EDITORS.action)).toEqual(RuleActions.values.map((t) => t.value));
   });
 
-  it('has an editor for every type', () => {
-    const missing = Object.entries(RULE_EDITORS).flatMap(([kind, entries]) => Object.entries(entries).flatMap(([type, entry]) => (entry.editor ? [] : [`${kind} ${type}`])));
-    expect(missing).toEqual([]);
+  const everyType: [string, string, () => ReactNode][] = [
+    ...RuleTriggers.values.map((t): [string, string, () => ReactNode] => [`trigger ${t.value}`, RULE_EDITORS.trigger[t.value]!.title, () => <RuleTriggerCreate localId={1} type={t} close={close} />]),
+    ...RuleConditions.values.map((t): [string, string, () => ReactNode] => [`condition ${t.value}`, RULE_EDITORS.condition[t.value]!.title, () => <RuleConditionCreate localId={1} type={t} close={close} />]),
+    ...RuleActions.values.map((t): [string, string, () => ReactNode] => [`action ${t.value}`, RULE_EDITORS.action[t.value]!.title, () => <RuleActionCreate localId={1} type={t} close={close} />]),
+  ];
+
+  it.each(everyType)('opens a new %s in its editor, "%s"', (_, title, view) => {
+    render(view());
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeInTheDocument();
+  });
+
+  it('shows the notice, not an editor, for an item of another class than its type', () => {
+    close.mockClear();
+    render(<RuleTriggerCreate localId={1} type={RuleTriggers.TIME} item={new TriggerAlarm()} close={close} />);
+    expect(screen.getByText('Este tipo de item ainda não está disponível neste aplicativo.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Confirmar' })).toBeNull();
   });
 
   it('says when an editor is not available, and closes with nothing', () => {

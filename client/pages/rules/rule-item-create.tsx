@@ -1,8 +1,31 @@
-import type { ComponentType } from 'react';
-import type { RuleAction, RuleActions } from '../../model/rule/rule-action';
-import type { RuleCondition, RuleConditions } from '../../model/rule/rule-condition';
+import type { ComponentType, ReactNode } from 'react';
+import { ActionAlarm, ActionNotification, ActionSwitchDevice, type RuleAction, type RuleActions } from '../../model/rule/rule-action';
+import {
+  ConditionAlarm,
+  ConditionDryContact,
+  ConditionHumidity,
+  ConditionMotion,
+  ConditionReed,
+  ConditionSwitchDevice,
+  ConditionTemperature,
+  ConditionTimeRange,
+  type RuleCondition,
+  type RuleConditions,
+} from '../../model/rule/rule-condition';
 import type { RuleItem } from '../../model/rule/rule-item';
-import type { RuleTrigger, RuleTriggers } from '../../model/rule/rule-trigger';
+import {
+  TriggerAlarm,
+  TriggerDryContact,
+  TriggerHumidity,
+  TriggerMotion,
+  TriggerPeople,
+  TriggerReed,
+  TriggerSwitchDevice,
+  TriggerTemperature,
+  TriggerTime,
+  type RuleTrigger,
+  type RuleTriggers,
+} from '../../model/rule/rule-trigger';
 import { ActionNotificationCreatePage, ActionSwitchDeviceCreatePage } from './editors/action-editors';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './editors/alarm-editors';
 import { ConditionHumidityCreatePage, ConditionTemperatureCreatePage, TriggerHumidityCreatePage, TriggerTemperatureCreatePage } from './editors/measure-editors';
@@ -10,73 +33,71 @@ import { ConditionContactCreatePage, ConditionMotionCreatePage, ConditionReedCre
 import { ConditionTimeCreatePage, TriggerTimeCreatePage } from './editors/time-editors';
 import { ConditionSwitchDeviceCreatePage, TriggerPeopleAccessPage, TriggerSwitchDeviceCreatePage } from './editors/switch-people-editors';
 import { RuleEditorNotAvailable, type RuleEditorProps } from './rule-object-creation-frame';
-import type { RuleItemKind } from './rule-icons';
 
-// The editor of each item type, by kind and type text. A type without an editor here opens a
-// dialog that says so, and the item stays as it was.
-
-// Each editor takes its own item class; the opener hands it an item read for that very type.
-type AnyEditor = ComponentType<RuleEditorProps<never>>;
-
-export interface RuleEditorEntry {
-  /** The editor's title, also shown while the editor is not available. */
+/** The editor of one item type, for items of the kind `K` (triggers, conditions or actions). */
+export interface RuleEditorEntry<K extends RuleItem> {
+  /** The editor's title, also shown when it cannot open the item. */
   title: string;
-  editor?: AnyEditor;
+  editor: (props: RuleEditorProps<K>) => ReactNode;
 }
 
-const editor = <T extends RuleItem>(component: ComponentType<RuleEditorProps<T>>) => component as unknown as AnyEditor;
+/**
+ * The entry of one item type: its item class and its editor. An item handed in is one the type's
+ * factory made, so it is of that class; anything else opens the notice, never an editor that
+ * would misread it.
+ */
+function entry<K extends RuleItem, T extends K>(title: string, itemClass: abstract new (...args: never[]) => T, Editor: ComponentType<RuleEditorProps<T>>): RuleEditorEntry<K> {
+  return {
+    title,
+    editor: ({ item, localId, close }) =>
+      item === undefined || item instanceof itemClass ? <Editor item={item} localId={localId} close={close} /> : <RuleEditorNotAvailable title={title} close={() => close()} />,
+  };
+}
 
-export const RULE_EDITORS: Readonly<Record<RuleItemKind, Readonly<Record<string, RuleEditorEntry>>>> = {
+/** The editor of each item type, by kind and type text. */
+export const RULE_EDITORS: {
+  readonly trigger: Readonly<Record<string, RuleEditorEntry<RuleTrigger>>>;
+  readonly condition: Readonly<Record<string, RuleEditorEntry<RuleCondition>>>;
+  readonly action: Readonly<Record<string, RuleEditorEntry<RuleAction>>>;
+} = {
   trigger: {
-    TIME: { title: 'Gatilho de Tempo', editor: editor(TriggerTimeCreatePage) },
-    ALARM: { title: 'Gatilho de Alarme', editor: editor(TriggerAlarmCreatePage) },
-    PEOPLE: { title: 'Registro de pessoas', editor: editor(TriggerPeopleAccessPage) },
-    MOTION: { title: 'Gatilho de Movimento', editor: editor(TriggerMotionCreatePage) },
-    SWITCH_DEVICE: { title: 'Gatilho de Liga/Desliga', editor: editor(TriggerSwitchDeviceCreatePage) },
-    REED: { title: 'Gatilho de Abertura', editor: editor(TriggerReedCreatePage) },
-    DRY_CONTACT: { title: 'Gatilho de Contato', editor: editor(TriggerContactCreatePage) },
-    HUMIDITY: { title: 'Gatilho de Umidade', editor: editor(TriggerHumidityCreatePage) },
-    TEMPERATURE: { title: 'Gatilho de Temperatura', editor: editor(TriggerTemperatureCreatePage) },
+    TIME: entry('Gatilho de Tempo', TriggerTime, TriggerTimeCreatePage),
+    ALARM: entry('Gatilho de Alarme', TriggerAlarm, TriggerAlarmCreatePage),
+    PEOPLE: entry('Registro de pessoas', TriggerPeople, TriggerPeopleAccessPage),
+    MOTION: entry('Gatilho de Movimento', TriggerMotion, TriggerMotionCreatePage),
+    SWITCH_DEVICE: entry('Gatilho de Liga/Desliga', TriggerSwitchDevice, TriggerSwitchDeviceCreatePage),
+    REED: entry('Gatilho de Abertura', TriggerReed, TriggerReedCreatePage),
+    DRY_CONTACT: entry('Gatilho de Contato', TriggerDryContact, TriggerContactCreatePage),
+    HUMIDITY: entry('Gatilho de Umidade', TriggerHumidity, TriggerHumidityCreatePage),
+    TEMPERATURE: entry('Gatilho de Temperatura', TriggerTemperature, TriggerTemperatureCreatePage),
   },
   condition: {
-    TIME_RANGE: { title: 'Condição de Tempo', editor: editor(ConditionTimeCreatePage) },
-    ALARM: { title: 'Condição de Alarme', editor: editor(ConditionAlarmCreatePage) },
-    MOTION: { title: 'Condição de Movimento', editor: editor(ConditionMotionCreatePage) },
-    SWITCH_DEVICE: { title: 'Condição de Ligado/Desligado', editor: editor(ConditionSwitchDeviceCreatePage) },
-    REED: { title: 'Condição de Abertura', editor: editor(ConditionReedCreatePage) },
-    DRY_CONTACT: { title: 'Condição de Contato', editor: editor(ConditionContactCreatePage) },
-    HUMIDITY: { title: 'Condição de Umidade', editor: editor(ConditionHumidityCreatePage) },
-    TEMPERATURE: { title: 'Condição de Temperatura', editor: editor(ConditionTemperatureCreatePage) },
+    TIME_RANGE: entry('Condição de Tempo', ConditionTimeRange, ConditionTimeCreatePage),
+    ALARM: entry('Condição de Alarme', ConditionAlarm, ConditionAlarmCreatePage),
+    MOTION: entry('Condição de Movimento', ConditionMotion, ConditionMotionCreatePage),
+    SWITCH_DEVICE: entry('Condição de Ligado/Desligado', ConditionSwitchDevice, ConditionSwitchDeviceCreatePage),
+    REED: entry('Condição de Abertura', ConditionReed, ConditionReedCreatePage),
+    DRY_CONTACT: entry('Condição de Contato', ConditionDryContact, ConditionContactCreatePage),
+    HUMIDITY: entry('Condição de Umidade', ConditionHumidity, ConditionHumidityCreatePage),
+    TEMPERATURE: entry('Condição de Temperatura', ConditionTemperature, ConditionTemperatureCreatePage),
   },
   action: {
-    ALARM: { title: 'Alarme', editor: editor(ActionAlarmCreatePage) },
-    SWITCH_DEVICE: { title: 'Ligar/Desligar', editor: editor(ActionSwitchDeviceCreatePage) },
-    NOTIFICATION: { title: 'Notificar', editor: editor(ActionNotificationCreatePage) },
+    ALARM: entry('Alarme', ActionAlarm, ActionAlarmCreatePage),
+    SWITCH_DEVICE: entry('Ligar/Desligar', ActionSwitchDevice, ActionSwitchDeviceCreatePage),
+    NOTIFICATION: entry('Notificar', ActionNotification, ActionNotificationCreatePage),
   },
 };
 
-interface OpenerProps<T extends RuleItem> {
-  localId: number;
-  item?: T;
-  close: (item?: T) => void;
+// A type without an entry shows nothing.
+
+export function RuleTriggerCreate({ type, ...props }: RuleEditorProps<RuleTrigger> & { type: RuleTriggers }) {
+  return RULE_EDITORS.trigger[type.value]?.editor(props) ?? null;
 }
 
-function RuleItemCreate<T extends RuleItem>({ kind, type, localId, item, close }: OpenerProps<T> & { kind: RuleItemKind; type: string }) {
-  const entry = RULE_EDITORS[kind][type];
-  if (!entry) return null;
-  const Editor = entry.editor;
-  if (!Editor) return <RuleEditorNotAvailable title={entry.title} close={() => close()} />;
-  return <Editor item={item as never} localId={localId} close={close as (item?: never) => void} />;
+export function RuleConditionCreate({ type, ...props }: RuleEditorProps<RuleCondition> & { type: RuleConditions }) {
+  return RULE_EDITORS.condition[type.value]?.editor(props) ?? null;
 }
 
-export function RuleTriggerCreate(props: OpenerProps<RuleTrigger> & { type: RuleTriggers }) {
-  return <RuleItemCreate {...props} kind="trigger" type={props.type.value} />;
-}
-
-export function RuleConditionCreate(props: OpenerProps<RuleCondition> & { type: RuleConditions }) {
-  return <RuleItemCreate {...props} kind="condition" type={props.type.value} />;
-}
-
-export function RuleActionCreate(props: OpenerProps<RuleAction> & { type: RuleActions }) {
-  return <RuleItemCreate {...props} kind="action" type={props.type.value} />;
+export function RuleActionCreate({ type, ...props }: RuleEditorProps<RuleAction> & { type: RuleActions }) {
+  return RULE_EDITORS.action[type.value]?.editor(props) ?? null;
 }

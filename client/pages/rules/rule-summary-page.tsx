@@ -129,7 +129,11 @@ export function RuleSummaryPage() {
           label="Nome da regra"
           value={name}
           disabled={locked}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            // Kept with the rule, so that the name survives a step back or a reload.
+            bloc.setName(e.target.value);
+          }}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
       </Box>

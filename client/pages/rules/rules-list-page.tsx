@@ -138,10 +138,12 @@ export function RulesListPage() {
   );
 }
 
-function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: () => void }) {
+export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: () => void }) {
   const navigate = useNavigate();
   const { requester, status } = useConfigurationMixin();
   const [enabled, setEnabled] = useState(rule.enabled);
+  // A write unanswered for long lets the switch go, so writes may overlap and answer out of order.
+  const writes = useRef({ sent: 0, accepted: 0, newestRefused: false });
   const [asking, setAsking] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -154,11 +156,20 @@ function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: () => voi
   const subtitle = ruleSubtitle(rule);
 
   const submit = async (value: boolean) => {
+    const w = writes.current;
+    const write = ++w.sent;
+    w.newestRefused = false;
     setEnabled(value);
     const ok = await requester.performFullRequest({ url: ruleActivePath(rule, value), localId: rule.localId, body: {} });
-    // A switch the cloud accepted is the rule's state now: a copy made for editing keeps it.
-    if (ok) rule.setEnabled(value);
-    else if (shown.current) setEnabled(!value);
+    // The cloud applies the writes in the order they were sent: the latest accepted one is the
+    // rule's state (a copy made for editing keeps it), and an older one answered late changes nothing.
+    if (ok && write > w.accepted) {
+      w.accepted = write;
+      rule.setEnabled(value);
+    }
+    if (!ok && write === w.sent) w.newestRefused = true;
+    // The switch shows the newest write while it waits or stands; once it is refused, what the cloud holds.
+    if (w.newestRefused && shown.current) setEnabled(rule.enabled);
   };
 
   const remove = () => {

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Local } from '../../../model/local';
+import { storeCasa } from '../../../model/rule/rule-test-premises';
 import { People } from '../../../model/people';
 import { ActionNotification, ActionSwitchDevice } from '../../../model/rule/rule-action';
 import { ConditionSwitchDevice } from '../../../model/rule/rule-condition';
 import { RulePersonData } from '../../../model/rule/rule-item';
 import { TriggerPeople, TriggerSwitchDevice } from '../../../model/rule/rule-trigger';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
-import { flushHolderDeliveries } from '../../../util/live-holder';
 import { pickPeople } from '../../people-picker';
 import { ActionNotificationCreatePage, ActionSwitchDeviceCreatePage } from './action-editors';
 import { ConditionSwitchDeviceCreatePage, TriggerPeopleAccessPage, TriggerSwitchDeviceCreatePage } from './switch-people-editors';
@@ -19,20 +17,11 @@ const CASA = 3;
 
 beforeEach(() => {
   picker.mockReset();
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 10, type: 6, configuration: { name: 'Portão' } },
-        { id: 11, type: 1, configuration: { name: 'Tomada' } },
-        { id: 12, type: 12, configuration: { name: 'Luz da sala' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 10, type: 6, configuration: { name: 'Portão' } },
+    { id: 11, type: 1, configuration: { name: 'Tomada' } },
+    { id: 12, type: 12, configuration: { name: 'Luz da sala' } },
   ]);
-  flushHolderDeliveries();
 });
 
 const person = (id: number, name: string) => Object.assign(new People(), { id, name, email: `${name.toLowerCase()}@demo.local`, photoId: undefined });
@@ -194,6 +183,21 @@ describe('switch-device trigger and condition editors', () => {
     render(<TriggerSwitchDeviceCreatePage item={item} localId={CASA} close={vi.fn()} />);
     expect(device().value).toBe('');
     expect(confirm()).toBeDisabled();
+  });
+});
+
+describe('the output of a switch item', () => {
+  const stored = { state: 1, deviceId: 12, deviceType: 12, endPoint: 2 };
+  it.each([
+    ['an action', ActionSwitchDeviceCreatePage, () => new ActionSwitchDevice().fill({ parameters: { ...stored } })],
+    ['a trigger', TriggerSwitchDeviceCreatePage, () => new TriggerSwitchDevice().fill({ parameters: { ...stored } })],
+    ['a condition', ConditionSwitchDeviceCreatePage, () => new ConditionSwitchDevice().fill({ parameters: { ...stored } })],
+  ] as const)('goes with its device: %s moved to another device drives it as a whole', (_, Page, make) => {
+    const item = make();
+    render(<Page item={item as never} localId={CASA} close={vi.fn()} />);
+    fireEvent.change(device(), { target: { value: '11' } });
+    fireEvent.click(confirm());
+    expect(item.toJson()['parameters']).toEqual({ state: 1, deviceId: 11, deviceType: 1 });
   });
 });
 

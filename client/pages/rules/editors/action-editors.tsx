@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
-import { equipmentGroups } from '../../../model/equipment-type';
 import { ActionNotification, ActionSwitchDevice } from '../../../model/rule/rule-action';
 import type { RulePersonData } from '../../../model/rule/rule-item';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
-import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
-import { RuleRadioRow } from './alarm-editors';
-import { ChosenPeople, DeviceField, DurationField, durationEntries, secondsText, storedDevice, type DurationEntry } from './editor-fields';
+import { RuleObjectCreationFrame, useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
+import { ChosenPeople, DurationField, durationEntries, secondsText, type DurationEntry } from './editor-fields';
+import { SwitchStateEditor } from './switch-people-editors';
 
 /** Whether a notification's working values make a complete action. */
 export function canFinishNotification(people: readonly unknown[], message: string, push: boolean, email: boolean): boolean {
@@ -17,36 +15,35 @@ export function canFinishNotification(people: readonly unknown[], message: strin
 }
 
 export function ActionNotificationCreatePage({ item, localId, close }: RuleEditorProps<ActionNotification>) {
-  const [push, setPush] = useState(() => item?.usePushChannel ?? true);
-  const [email, setEmail] = useState(() => item?.useEmailChannel ?? false);
-  const [message, setMessage] = useState(() => item?.message ?? '');
-  const [people, setPeople] = useState<RulePersonData[]>(() => item?.peopleData ?? []);
+  const push = useStartValue(() => item?.usePushChannel ?? true, () => false);
+  const email = useStartValue(() => item?.useEmailChannel ?? false, () => false);
+  const message = useStartValue(() => item?.message ?? '', () => '');
+  const people = useStartValue<RulePersonData[]>(() => item?.peopleData ?? [], () => item?.peopleDataAsStored ?? []);
 
   const getFinishedObject = () => {
     const target = item ?? new ActionNotification();
-    target.usePushChannel = push;
-    target.useEmailChannel = email;
-    target.peopleData = people;
-    target.people = people.flatMap((p) => (p.id === undefined ? [] : [p.id]));
-    target.message = message.trim();
+    push.save((on) => (target.usePushChannel = on));
+    email.save((on) => (target.useEmailChannel = on));
+    people.save((chosen) => target.choosePeople(chosen));
+    message.save((text) => (target.message = text.trim()));
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Notificar" canBeFinished={canFinishNotification(people, message, push, email)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+    <RuleObjectCreationFrame title="Notificar" canBeFinished={canFinishNotification(people.value, message.value, push.value, email.value)} getFinishedObject={getFinishedObject} close={close}>
       <TextField
         fullWidth
         size="small"
         label="Mensagem"
-        value={message}
-        onChange={(e) => setMessage(e.target.value)}
+        value={message.value}
+        onChange={(e) => message.set(e.target.value)}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         sx={{ mt: 1 }}
       />
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <FormControlLabel control={<Checkbox size="small" color="secondary" checked={push} onChange={(e) => setPush(e.target.checked)} />} label="Notificação" />
-        <FormControlLabel control={<Checkbox size="small" color="secondary" checked={email} onChange={(e) => setEmail(e.target.checked)} />} label="E-mail" />
+        <FormControlLabel control={<Checkbox size="small" color="secondary" checked={push.value} onChange={(e) => push.set(e.target.checked)} />} label="Notificação" />
+        <FormControlLabel control={<Checkbox size="small" color="secondary" checked={email.value} onChange={(e) => email.set(e.target.checked)} />} label="E-mail" />
       </Box>
-      <ChosenPeople localId={localId} people={people} onChange={setPeople} />
+      <ChosenPeople localId={localId} people={people.value} onChange={people.set} />
     </RuleObjectCreationFrame>
   );
 }
@@ -54,29 +51,21 @@ export function ActionNotificationCreatePage({ item, localId, close }: RuleEdito
 /** The switch durations offered: none, then 1 to 120 seconds. */
 export const SWITCH_DURATIONS: readonly DurationEntry[] = Array.from({ length: 121 }, (_, s) => ({ seconds: s, label: s === 0 ? 'Duração (opcional)' : secondsText(s) }));
 
-export function ActionSwitchDeviceCreatePage({ item, localId, close }: RuleEditorProps<ActionSwitchDevice>) {
-  const [deviceId, setDeviceId] = useState(() => storedDevice(localId, item?.deviceId)?.id);
-  const [turnOn, setTurnOn] = useState(() => (item ? item.state : true));
-  const [duration, setDuration] = useState(() => Math.max(0, item?.duration ?? 0));
+export function ActionSwitchDeviceCreatePage(props: RuleEditorProps<ActionSwitchDevice>) {
+  const duration = useStartValue(() => Math.max(0, props.item?.duration ?? 0), () => 0);
   // Kept from the start: a stored duration the list lacks stays offered while the page is open.
-  const [entries] = useState(() => durationEntries(SWITCH_DURATIONS, duration, secondsText));
-
-  const getFinishedObject = () => {
-    const target = item ?? new ActionSwitchDevice();
-    target.deviceId = deviceId;
-    target.deviceType = deviceId === undefined ? undefined : InMemoryDatabase.findEquipment(localId, deviceId)?.type;
-    target.duration = duration;
-    target.state = turnOn;
-    return target;
-  };
+  const [entries] = useState(() => durationEntries(SWITCH_DURATIONS, duration.value, secondsText));
   return (
-    <RuleObjectCreationFrame title="Ligar/Desligar" canBeFinished={deviceId !== undefined} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
-      <DeviceField localId={localId} types={equipmentGroups.switches} deviceId={deviceId} onChange={(d) => setDeviceId(d.id)} />
-      <Box role="radiogroup" aria-label="Ligar ou desligar" sx={{ display: 'flex' }}>
-        <RuleRadioRow label="Ligar" selected={turnOn} onSelect={() => setTurnOn(true)} />
-        <RuleRadioRow label="Desligar" selected={!turnOn} onSelect={() => setTurnOn(false)} />
-      </Box>
-      <DurationField label="Duração" entries={entries} seconds={duration} onChange={setDuration} />
-    </RuleObjectCreationFrame>
+    <SwitchStateEditor
+      {...props}
+      title="Ligar/Desligar"
+      labels={['Ligar', 'Desligar']}
+      create={() => new ActionSwitchDevice()}
+      deviceFirst
+      sideBySide
+      write={(target) => duration.save((seconds) => (target.duration = seconds))}
+    >
+      <DurationField label="Duração" entries={entries} seconds={duration.value} onChange={duration.set} />
+    </SwitchStateEditor>
   );
 }

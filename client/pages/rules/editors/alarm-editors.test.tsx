@@ -1,29 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Local } from '../../../model/local';
+import { storeCasa } from '../../../model/rule/rule-test-premises';
 import { ActionAlarm } from '../../../model/rule/rule-action';
 import { ConditionAlarm } from '../../../model/rule/rule-condition';
 import { TriggerAlarm } from '../../../model/rule/rule-trigger';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
-import { flushHolderDeliveries } from '../../../util/live-holder';
 import { ActionAlarmCreatePage, ConditionAlarmCreatePage, TriggerAlarmCreatePage } from './alarm-editors';
 
 const CASA = 3;
 
 beforeEach(() => {
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 10, type: 6, configuration: { name: 'Portão', alarmable: 1 } },
-        { id: 11, type: 1, configuration: { name: 'Tomada' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 10, type: 6, configuration: { name: 'Portão', alarmable: 1 } },
+    { id: 11, type: 1, configuration: { name: 'Tomada' } },
   ]);
-  flushHolderDeliveries();
 });
 
 const checked = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));
@@ -111,5 +100,18 @@ describe('alarm action editor', () => {
     unmount();
     render(<ActionAlarmCreatePage item={Object.assign(new ActionAlarm(), { alarmState: 5, deviceIds: [99] })} localId={CASA} close={vi.fn()} />);
     expect(confirm()).toBeDisabled();
+  });
+
+  it('keeps only the stored devices the list shows: with every shown one unticked nothing is left to arm', () => {
+    // 11 is in the premises but not part of the alarm, so the list never shows it.
+    const item = Object.assign(new ActionAlarm(), { alarmState: 5, deviceIds: [11, 10] });
+    const close = vi.fn();
+    render(<ActionAlarmCreatePage item={item} localId={CASA} close={close} />);
+    expect(screen.queryByText('Tomada')).toBeNull();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Portão' }));
+    expect(confirm()).toBeDisabled();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Portão' }));
+    fireEvent.click(confirm());
+    expect(item.deviceIds).toEqual([10]);
   });
 });

@@ -3,9 +3,7 @@ import Box from '@mui/material/Box';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
-import ButtonBase from '@mui/material/ButtonBase';
 import { AlarmStatus } from '../../../model/alarm-status';
 import type { Equipment } from '../../../model/equipment';
 import { ActionAlarm } from '../../../model/rule/rule-action';
@@ -13,37 +11,14 @@ import { ConditionAlarm } from '../../../model/rule/rule-condition';
 import { TriggerAlarm } from '../../../model/rule/rule-trigger';
 import { InMemoryDatabase } from '../../../util/in-memory-database';
 import { DeviceSelectionWidget } from '../../../util-widgets/device-selector-widget';
-import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
+import type { RuleItem } from '../../../model/rule/rule-item';
+import { RuleObjectCreationFrame, useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
+import { EditorCaption, RuleRadioRow } from './editor-fields';
 
 export interface AlarmRow {
   label: string;
   status: AlarmStatus;
   icon: ReactNode;
-}
-
-/** One dense radio row with its icon on the far side. */
-export function RuleRadioRow({ label, selected, icon, onSelect }: { label: string; selected: boolean; icon?: ReactNode; onSelect: () => void }) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      onClick={onSelect}
-      sx={{ width: '100%', justifyContent: 'flex-start', borderRadius: 1, py: 0.25 }}
-    >
-      <Radio checked={selected} color="secondary" size="small" tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
-      <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
-      {icon && <Box sx={{ display: 'flex', pr: 1 }}>{icon}</Box>}
-    </ButtonBase>
-  );
-}
-
-export function EditorCaption({ text }: { text: string }) {
-  return (
-    <Typography variant="caption" component="p" sx={{ fontStyle: 'italic', textAlign: 'center', mb: 1 }} color="text.secondary">
-      {text}
-    </Typography>
-  );
 }
 
 /** The four states an alarm trigger or condition may watch, in the order shown. */
@@ -62,48 +37,34 @@ export function initialWatchedAlarm(code: number | undefined): AlarmStatus | und
   return AlarmStatus.by(code ?? AlarmStatus.FIRED.code);
 }
 
-function WatchedAlarmEditor({ title, caption, item, create, close }: { title: string; caption: string; item?: TriggerAlarm | ConditionAlarm; create: () => TriggerAlarm | ConditionAlarm; close: (item?: never) => void }) {
-  // A stored code that is none of the eight has nothing to write until a row is chosen.
-  const [status, setAlarmStatus] = useState(() => initialWatchedAlarm(item?.alarmState));
+type AlarmRuleItem = RuleItem & { alarmState: number | undefined };
+
+function WatchedAlarmEditor<T extends AlarmRuleItem>({ title, caption, item, create, close }: RuleEditorProps<T> & { title: string; caption: string; create: () => T }) {
+  // A stored code that is none of the eight, or no number, has nothing to write until a row is chosen.
+  const status = useStartValue(() => initialWatchedAlarm(item?.alarmState), () => undefined);
   const getFinishedObject = () => {
     const target = item ?? create();
-    target.alarmState = status!.code;
+    target.alarmState = status.value!.code;
     return target;
   };
   return (
-    <RuleObjectCreationFrame title={title} canBeFinished={status !== undefined} getFinishedObject={getFinishedObject} close={close}>
+    <RuleObjectCreationFrame title={title} canBeFinished={status.value !== undefined} getFinishedObject={getFinishedObject} close={close}>
       <EditorCaption text={caption} />
       <Box role="radiogroup" aria-label="Estado do alarme">
         {WATCHED_ALARM_ROWS.map((row) => (
-          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />
+          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status.value === row.status} onSelect={() => status.set(row.status)} />
         ))}
       </Box>
     </RuleObjectCreationFrame>
   );
 }
 
-export function TriggerAlarmCreatePage({ item, close }: RuleEditorProps<TriggerAlarm>) {
-  return (
-    <WatchedAlarmEditor
-      title="Gatilho de Alarme"
-      caption="A regra irá executar quando o estado do alarme for alterado para o estado seguinte: "
-      item={item}
-      create={() => new TriggerAlarm()}
-      close={close as (item?: never) => void}
-    />
-  );
+export function TriggerAlarmCreatePage(props: RuleEditorProps<TriggerAlarm>) {
+  return <WatchedAlarmEditor {...props} title="Gatilho de Alarme" caption="A regra irá executar quando o estado do alarme for alterado para o estado seguinte: " create={() => new TriggerAlarm()} />;
 }
 
-export function ConditionAlarmCreatePage({ item, close }: RuleEditorProps<ConditionAlarm>) {
-  return (
-    <WatchedAlarmEditor
-      title="Condição de Alarme"
-      caption="A regra irá executar somente o estado do alarme estiver no seguinte estado: "
-      item={item}
-      create={() => new ConditionAlarm()}
-      close={close as (item?: never) => void}
-    />
-  );
+export function ConditionAlarmCreatePage(props: RuleEditorProps<ConditionAlarm>) {
+  return <WatchedAlarmEditor {...props} title="Condição de Alarme" caption="A regra irá executar somente o estado do alarme estiver no seguinte estado: " create={() => new ConditionAlarm()} />;
 }
 
 const ACTION_ALARM_ROWS: readonly AlarmRow[] = [
@@ -118,34 +79,37 @@ export function canFinishAlarmAction(status: AlarmStatus | undefined, deviceIds:
   return status !== undefined;
 }
 
+/** The devices a partial arming offers: those whose settings make them part of the alarm. */
 const alarmable = (equipment: Equipment) => equipment.configuration?.alarmable === true;
+const listed = (equipment: Equipment | undefined) => equipment !== undefined && alarmable(equipment);
 
 export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<ActionAlarm>) {
-  const [status, setStatus] = useState(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED));
-  // A stored device that left the premises cannot be shown or unmarked, so it is not kept: a
-  // partial arming of only such devices asks for a device again.
-  const [deviceIds, setDeviceIds] = useState<number[]>(() => (item?.deviceIds ?? []).filter((id) => InMemoryDatabase.findEquipment(localId, id) !== undefined));
-  const [marked] = useState(() => new Set(deviceIds));
-  const partial = status === AlarmStatus.PARTIALLY_ARMED;
+  const status = useStartValue(() => (item ? AlarmStatus.by(item.alarmState) : AlarmStatus.ARMED), () => undefined);
+  // Only devices the list shows can be seen and unmarked, so a stored device it does not show (one
+  // that left the premises, or is no longer alarmable) is not kept: a partial arming of only such
+  // devices asks for a device again.
+  const deviceIds = useStartValue<number[]>(() => (item?.deviceIds ?? []).filter((id) => listed(InMemoryDatabase.findEquipment(localId, id))), () => []);
+  const [marked] = useState(() => new Set(deviceIds.value));
+  const partial = status.value === AlarmStatus.PARTIALLY_ARMED;
 
   const setAlarmStatus = (next: AlarmStatus) => {
     if (next !== AlarmStatus.PARTIALLY_ARMED) {
       marked.clear();
-      setDeviceIds([]);
+      deviceIds.set([]);
     }
-    setStatus(next);
+    status.set(next);
   };
   const getFinishedObject = () => {
     const target = item ?? new ActionAlarm();
-    target.alarmState = status!.code;
-    target.deviceIds = deviceIds;
+    target.alarmState = status.value!.code;
+    deviceIds.save((ids) => (target.deviceIds = ids));
     return target;
   };
   return (
-    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status, deviceIds)} getFinishedObject={getFinishedObject} close={close as (item?: never) => void}>
+    <RuleObjectCreationFrame title="Alarme" canBeFinished={canFinishAlarmAction(status.value, deviceIds.value)} getFinishedObject={getFinishedObject} close={close}>
       <Box role="radiogroup" aria-label="Ação do alarme" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {ACTION_ALARM_ROWS.map((row) => (
-          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status === row.status} onSelect={() => setAlarmStatus(row.status)} />
+          <RuleRadioRow key={row.status.code} label={row.label} icon={row.icon} selected={status.value === row.status} onSelect={() => setAlarmStatus(row.status)} />
         ))}
       </Box>
       {partial && (
@@ -153,7 +117,7 @@ export function ActionAlarmCreatePage({ item, localId, close }: RuleEditorProps<
           <Typography variant="body2" sx={{ textAlign: 'center', mb: 0.5 }}>
             Selecione os equipamentos que serão ativados
           </Typography>
-          <DeviceSelectionWidget localId={localId} multiSelection filter={alarmable} selectedEquipments={marked} onSelectionChange={(ids) => setDeviceIds([...ids])} />
+          <DeviceSelectionWidget localId={localId} multiSelection filter={alarmable} selectedEquipments={marked} onSelectionChange={(ids) => deviceIds.set([...ids])} />
         </Box>
       )}
     </RuleObjectCreationFrame>

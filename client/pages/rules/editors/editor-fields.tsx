@@ -1,18 +1,23 @@
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import type { Equipment } from '../../../model/equipment';
 import type { People } from '../../../model/people';
-import { RulePersonData } from '../../../model/rule/rule-item';
+import { readOrNothing, RulePersonData, type RuleItem } from '../../../model/rule/rule-item';
 import { InMemoryDatabase } from '../../../util/in-memory-database';
 import { LocalObserver } from '../../../util/local-observer';
 import { pickPeople } from '../../people-picker';
+import { RuleObjectCreationFrame } from '../rule-object-creation-frame';
 
 const ofTypes = (types: readonly number[]) => (e: Equipment) => e.type !== undefined && types.includes(e.type);
 
@@ -22,6 +27,73 @@ const ofTypes = (types: readonly number[]) => (e: Equipment) => e.type !== undef
  */
 export function storedDevice(localId: number, deviceId: number | undefined): Equipment | undefined {
   return deviceId === undefined ? undefined : InMemoryDatabase.findEquipment(localId, deviceId);
+}
+
+/** One dense radio row with its icon on the far side. */
+export function RuleRadioRow({ label, selected, icon, onSelect }: { label: string; selected: boolean; icon?: ReactNode; onSelect: () => void }) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onClick={onSelect}
+      sx={{ width: '100%', justifyContent: 'flex-start', borderRadius: 1, py: 0.25 }}
+    >
+      <Radio checked={selected} color="secondary" size="small" tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
+      {icon && <Box sx={{ display: 'flex', pr: 1 }}>{icon}</Box>}
+    </ButtonBase>
+  );
+}
+
+export function EditorCaption({ text }: { text: string }) {
+  return (
+    <Typography variant="caption" component="p" sx={{ fontStyle: 'italic', textAlign: 'center', mb: 1 }} color="text.secondary">
+      {text}
+    </Typography>
+  );
+}
+
+/** A rule item on one device of the premises. */
+export type DeviceRuleItem = RuleItem & { deviceId: number | undefined; chooseDevice(id: number, type: number | undefined): void };
+
+export interface DeviceItemEditorProps<T extends DeviceRuleItem> {
+  title: string;
+  caption?: string;
+  /** The device type codes offered. */
+  types: readonly number[];
+  item?: T;
+  localId: number;
+  create: () => T;
+  close: (item?: T) => void;
+  /** Writes the editor's own working values into the item, before the device. */
+  write: (target: T) => void;
+  /** The device is written first (the switch action's order). */
+  deviceFirst?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * The frame of the editors of items on one device: the caption, the device field and the
+ * editor's own controls below it. It is complete once a device is chosen; a stored device that
+ * the store does not hold, or a stored id that is not one, starts with none chosen.
+ */
+export function DeviceItemEditor<T extends DeviceRuleItem>({ title, caption, types, item, localId, create, close, write, deviceFirst = false, children }: DeviceItemEditorProps<T>) {
+  const [device, setDevice] = useState<Equipment | undefined>(() => storedDevice(localId, readOrNothing(() => item?.deviceId)));
+  const getFinishedObject = () => {
+    const target = item ?? create();
+    if (!deviceFirst) write(target);
+    target.chooseDevice(device!.id, device!.type);
+    if (deviceFirst) write(target);
+    return target;
+  };
+  return (
+    <RuleObjectCreationFrame title={title} canBeFinished={device !== undefined} getFinishedObject={getFinishedObject} close={close}>
+      {caption !== undefined && <EditorCaption text={caption} />}
+      <DeviceField localId={localId} types={types} deviceId={device?.id} onChange={setDevice} />
+      {children}
+    </RuleObjectCreationFrame>
+  );
 }
 
 const deviceLabel = (e: Equipment) => e.configuration?.name ?? `Dispositivo ${e.id}`;

@@ -1,29 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Local } from '../../../model/local';
+import { storeCasa } from '../../../model/rule/rule-test-premises';
 import { ConditionHumidity, ConditionTemperature } from '../../../model/rule/rule-condition';
 import { TriggerTemperature } from '../../../model/rule/rule-trigger';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
-import { flushHolderDeliveries } from '../../../util/live-holder';
 import { ConditionHumidityCreatePage, ConditionTemperatureCreatePage, TriggerHumidityCreatePage, TriggerTemperatureCreatePage } from './measure-editors';
 
 const CASA = 3;
 
 beforeEach(() => {
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 10, type: 6, configuration: { name: 'Portão' } },
-        { id: 20, type: 20, configuration: { name: 'Clima da sala' } },
-        { id: 21, type: 20, configuration: { name: 'Clima do quarto' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 10, type: 6, configuration: { name: 'Portão' } },
+    { id: 20, type: 20, configuration: { name: 'Clima da sala' } },
+    { id: 21, type: 20, configuration: { name: 'Clima do quarto' } },
   ]);
-  flushHolderDeliveries();
 });
 
 const confirm = () => screen.getByRole('button', { name: 'Confirmar' });

@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { Equipment } from '../../../model/equipment';
 import { equipmentGroups } from '../../../model/equipment-type';
 import { ConditionHumidity, ConditionTemperature } from '../../../model/rule/rule-condition';
 import { TriggerHumidity, TriggerTemperature } from '../../../model/rule/rule-trigger';
-import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
-import { EditorCaption } from './alarm-editors';
-import { DeviceField, storedDevice } from './editor-fields';
+import { useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
+import { DeviceItemEditor, type DeviceRuleItem } from './editor-fields';
 import { ValueSelector } from './value-selector-time-row';
 
 /** The operator entries, in the order offered (that of `RULE_OPERATORS`): each symbol with its words. */
@@ -36,99 +33,51 @@ function OperatorField({ operator, onChange }: { operator: string; onChange: (op
   );
 }
 
-type MeasureItem = TriggerHumidity | ConditionHumidity | TriggerTemperature | ConditionTemperature;
+type MeasureRuleItem = DeviceRuleItem & { condition: string | undefined; value: number | undefined };
 
-interface MeasureEditorProps {
+interface MeasureEditorProps<T extends MeasureRuleItem> extends RuleEditorProps<T> {
   title: string;
   caption: string;
-  item?: MeasureItem;
-  localId: number;
-  create: () => MeasureItem;
+  create: () => T;
+  /** Humidity in whole percent on a slider; otherwise a temperature in half degrees. */
   humidity: boolean;
-  close: (item?: never) => void;
 }
 
-function MeasureEditor({ title, caption, item, localId, create, humidity, close }: MeasureEditorProps) {
-  const [device, setDevice] = useState<Equipment | undefined>(() => storedDevice(localId, item?.deviceId));
-  const [operator, setOperator] = useState(() => item?.condition ?? '=');
-  const [value, setValue] = useState(() => item?.value ?? (humidity ? 50 : 25));
-  const getFinishedObject = () => {
-    const target = item ?? create();
-    target.condition = operator;
-    target.value = humidity ? Math.trunc(value) : value;
-    target.deviceId = device!.id;
-    target.deviceType = device!.type;
-    return target;
+function MeasureEditor<T extends MeasureRuleItem>({ item, humidity, ...frame }: MeasureEditorProps<T>) {
+  // An operator or a value that does not read shows as blank ("" and undefined).
+  const operator = useStartValue(() => item?.condition ?? '=', () => '');
+  const value = useStartValue<number | undefined>(() => item?.value ?? (humidity ? 50 : 25), () => undefined);
+  const write = (target: T) => {
+    operator.save((symbol) => (target.condition = symbol));
+    value.save((number) => (target.value = number !== undefined && humidity ? Math.trunc(number) : number));
   };
   return (
-    <RuleObjectCreationFrame title={title} canBeFinished={device !== undefined} getFinishedObject={getFinishedObject} close={close}>
-      <EditorCaption text={caption} />
-      <DeviceField localId={localId} types={equipmentGroups.humidity} deviceId={device?.id} onChange={setDevice} />
-      <OperatorField operator={operator} onChange={setOperator} />
+    <DeviceItemEditor {...frame} item={item} types={equipmentGroups.humidity} write={write}>
+      <OperatorField operator={operator.value} onChange={operator.set} />
       {humidity ? (
         <>
-          <Typography sx={{ textAlign: 'center' }}>{`${Math.trunc(value)}%`}</Typography>
-          <Slider color="secondary" min={0} max={100} value={value} onChange={(_, v) => setValue(v as number)} aria-label="Umidade" />
+          <Typography sx={{ textAlign: 'center' }}>{value.value === undefined ? '--%' : `${Math.trunc(value.value)}%`}</Typography>
+          <Slider color="secondary" min={0} max={100} value={value.value ?? 50} onChange={(_, v) => value.set(v as number)} aria-label="Umidade" />
         </>
       ) : (
-        <ValueSelector value={value} onChanged={setValue} />
+        <ValueSelector value={value.value} blank={value.value === undefined} onChanged={value.set} />
       )}
-    </RuleObjectCreationFrame>
+    </DeviceItemEditor>
   );
 }
 
-export function TriggerHumidityCreatePage({ item, localId, close }: RuleEditorProps<TriggerHumidity>) {
-  return (
-    <MeasureEditor
-      title="Gatilho de Umidade"
-      caption="A regra irá executar quando o sensor atingir a condição de umidade a baixo: "
-      item={item}
-      localId={localId}
-      create={() => new TriggerHumidity()}
-      humidity
-      close={close as (item?: never) => void}
-    />
-  );
+export function TriggerHumidityCreatePage(props: RuleEditorProps<TriggerHumidity>) {
+  return <MeasureEditor {...props} title="Gatilho de Umidade" caption="A regra irá executar quando o sensor atingir a condição de umidade a baixo: " create={() => new TriggerHumidity()} humidity />;
 }
 
-export function ConditionHumidityCreatePage({ item, localId, close }: RuleEditorProps<ConditionHumidity>) {
-  return (
-    <MeasureEditor
-      title="Condição de Umidade"
-      caption="A regra irá executar somente se o sensor atingir a condição de umidade a baixo: "
-      item={item}
-      localId={localId}
-      create={() => new ConditionHumidity()}
-      humidity
-      close={close as (item?: never) => void}
-    />
-  );
+export function ConditionHumidityCreatePage(props: RuleEditorProps<ConditionHumidity>) {
+  return <MeasureEditor {...props} title="Condição de Umidade" caption="A regra irá executar somente se o sensor atingir a condição de umidade a baixo: " create={() => new ConditionHumidity()} humidity />;
 }
 
-export function TriggerTemperatureCreatePage({ item, localId, close }: RuleEditorProps<TriggerTemperature>) {
-  return (
-    <MeasureEditor
-      title="Gatilho de Temperatura"
-      caption="A regra irá executar quando o sensor atingir a condição de temperatura a baixo: "
-      item={item}
-      localId={localId}
-      create={() => new TriggerTemperature()}
-      humidity={false}
-      close={close as (item?: never) => void}
-    />
-  );
+export function TriggerTemperatureCreatePage(props: RuleEditorProps<TriggerTemperature>) {
+  return <MeasureEditor {...props} title="Gatilho de Temperatura" caption="A regra irá executar quando o sensor atingir a condição de temperatura a baixo: " create={() => new TriggerTemperature()} humidity={false} />;
 }
 
-export function ConditionTemperatureCreatePage({ item, localId, close }: RuleEditorProps<ConditionTemperature>) {
-  return (
-    <MeasureEditor
-      title="Condição de Temperatura"
-      caption="A regra irá executar somente se o sensor atingir a condição de temperatura a baixo: "
-      item={item}
-      localId={localId}
-      create={() => new ConditionTemperature()}
-      humidity={false}
-      close={close as (item?: never) => void}
-    />
-  );
+export function ConditionTemperatureCreatePage(props: RuleEditorProps<ConditionTemperature>) {
+  return <MeasureEditor {...props} title="Condição de Temperatura" caption="A regra irá executar somente se o sensor atingir a condição de temperatura a baixo: " create={() => new ConditionTemperature()} humidity={false} />;
 }

@@ -1,31 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Local } from '../../../model/local';
+import { storeCasa } from '../../../model/rule/rule-test-premises';
 import { ConditionMotion, ConditionReed } from '../../../model/rule/rule-condition';
 import { TriggerMotion } from '../../../model/rule/rule-trigger';
-import { InMemoryDatabase } from '../../../util/in-memory-database';
-import { flushHolderDeliveries } from '../../../util/live-holder';
 import { ConditionContactCreatePage, ConditionMotionCreatePage, ConditionReedCreatePage, TriggerContactCreatePage, TriggerMotionCreatePage, TriggerReedCreatePage } from './sensor-editors';
 
 const CASA = 3;
 
 beforeEach(() => {
-  InMemoryDatabase.init();
-  InMemoryDatabase.setLocals([
-    Local.fromJson({
-      id: CASA,
-      name: 'Casa',
-      profile: [],
-      equipments: [
-        { id: 10, type: 6, configuration: { name: 'Portão' } },
-        { id: 11, type: 2, configuration: { name: 'Corredor' } },
-        { id: 12, type: 22, configuration: { name: 'Contato da bomba' } },
-        { id: 13, type: 15, configuration: { name: 'Janela' } },
-        { id: 14, type: 24, configuration: { name: 'Entrada seca' } },
-      ],
-    }),
+  storeCasa(CASA, [
+    { id: 10, type: 6, configuration: { name: 'Portão' } },
+    { id: 11, type: 2, configuration: { name: 'Corredor' } },
+    { id: 12, type: 22, configuration: { name: 'Contato da bomba' } },
+    { id: 13, type: 15, configuration: { name: 'Janela' } },
+    { id: 14, type: 24, configuration: { name: 'Entrada seca' } },
   ]);
-  flushHolderDeliveries();
 });
 
 const confirm = () => screen.getByRole('button', { name: 'Confirmar' });

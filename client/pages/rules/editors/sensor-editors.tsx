@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DirectionsRun from '@mui/icons-material/DirectionsRun';
 import DirectionsWalk from '@mui/icons-material/DirectionsWalk';
-import type { Equipment } from '../../../model/equipment';
 import { equipmentGroups } from '../../../model/equipment-type';
 import { ConditionDryContact, ConditionMotion, ConditionReed } from '../../../model/rule/rule-condition';
 import { TriggerDryContact, TriggerMotion, TriggerReed } from '../../../model/rule/rule-trigger';
-import { RuleObjectCreationFrame, type RuleEditorProps } from '../rule-object-creation-frame';
-import { EditorCaption, RuleRadioRow } from './alarm-editors';
-import { DeviceField, DurationField, durationEntries, secondsText, storedDevice, type DurationEntry } from './editor-fields';
+import { useStartValue, type RuleEditorProps } from '../rule-object-creation-frame';
+import { DeviceItemEditor, DurationField, durationEntries, RuleRadioRow, secondsText, type DeviceRuleItem, type DurationEntry } from './editor-fields';
 
 const TRIGGER_CAPTION = 'A regra irá executar quando o sensor abaixo entrar no estado selecionado: ';
 const CONDITION_CAPTION = 'A regra irá executar somente se o sensor abaixo estiver no estado selecionado: ';
@@ -21,150 +19,110 @@ export const MOTION_DURATIONS: readonly DurationEntry[] = Array.from({ length: 1
 
 const storedDurationText = (seconds: number) => (seconds % 60 === 0 ? minutesText(seconds / 60) : secondsText(seconds));
 
-type SensorItem = TriggerDryContact | ConditionDryContact | TriggerReed | ConditionReed | TriggerMotion | ConditionMotion;
+type StateRows = readonly [{ label: string; icon?: ReactNode }, { label: string; icon?: ReactNode }];
 
-interface SensorKind {
-  types: readonly number[];
-  read: (item: SensorItem) => boolean;
-  write: (item: SensorItem, state: boolean) => void;
-}
-
-const CONTACT: SensorKind = {
-  types: equipmentGroups.dryContact,
-  read: (item) => (item as TriggerDryContact).dryContact,
-  write: (item, state) => ((item as TriggerDryContact).dryContact = state),
-};
-const REED: SensorKind = {
-  types: equipmentGroups.reed,
-  read: (item) => (item as TriggerReed).reed,
-  write: (item, state) => ((item as TriggerReed).reed = state),
-};
-const MOTION: SensorKind = {
-  types: equipmentGroups.motion,
-  read: (item) => (item as TriggerMotion).motion,
-  write: (item, state) => ((item as TriggerMotion).motion = state),
-};
-
-interface SensorEditorProps {
+interface SensorEditorProps<T extends DeviceRuleItem> extends RuleEditorProps<T> {
   title: string;
   caption: string;
-  kind: SensorKind;
-  rows: readonly [{ label: string; icon?: ReactNode }, { label: string; icon?: ReactNode }];
-  motion?: boolean;
-  item?: SensorItem;
-  localId: number;
-  create: () => SensorItem;
-  close: (item?: never) => void;
+  types: readonly number[];
+  rows: StateRows;
+  create: () => T;
+  /** The item's state fact: "dryContact", "reed" or "motion". */
+  readState: (item: T) => boolean;
+  writeState: (item: T, state: boolean) => void;
 }
 
-function SensorStateEditor({ title, caption, kind, rows, motion = false, item, localId, create, close }: SensorEditorProps) {
-  const [device, setDevice] = useState<Equipment | undefined>(() => storedDevice(localId, item?.deviceId));
-  const [state, setStatus] = useState(() => (item ? kind.read(item) : true));
-  // Held in seconds: a stored window that is not whole minutes (90 s) is kept as it was unless
-  // the user picks another entry.
-  const [seconds, setSeconds] = useState(() => (motion && item ? Math.max(0, (item as TriggerMotion).duration) : 0));
-  const [entries] = useState(() => durationEntries(MOTION_DURATIONS, seconds, storedDurationText));
-
-  const getFinishedObject = () => {
-    const target = item ?? create();
-    kind.write(target, state);
-    if (motion) (target as TriggerMotion).duration = seconds > 0 ? seconds : undefined;
-    target.deviceId = device!.id;
-    target.deviceType = device!.type;
-    return target;
+function SensorStateEditor<T extends DeviceRuleItem>({ rows, item, readState, writeState, children, ...frame }: SensorEditorProps<T> & { children?: ReactNode; write?: (target: T) => void }) {
+  const [state, setStatus] = useState(() => (item ? readState(item) : true));
+  const write = (target: T) => {
+    writeState(target, state);
+    frame.write?.(target);
   };
   return (
-    <RuleObjectCreationFrame title={title} canBeFinished={device !== undefined} getFinishedObject={getFinishedObject} close={close}>
-      <EditorCaption text={caption} />
-      <DeviceField localId={localId} types={kind.types} deviceId={device?.id} onChange={setDevice} />
+    <DeviceItemEditor {...frame} item={item} write={write}>
       <Box role="radiogroup" aria-label="Estado do sensor" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <RuleRadioRow label={rows[0].label} icon={rows[0].icon} selected={state} onSelect={() => setStatus(true)} />
         <RuleRadioRow label={rows[1].label} icon={rows[1].icon} selected={!state} onSelect={() => setStatus(false)} />
       </Box>
-      {motion && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography>Por:</Typography>
-          <DurationField label="Duração (opcional)" entries={entries} seconds={seconds} onChange={setSeconds} />
-        </Box>
-      )}
-    </RuleObjectCreationFrame>
+      {children}
+    </DeviceItemEditor>
   );
 }
 
-const CONTACT_ROWS = [{ label: 'Contato aberto' }, { label: 'Contato fechado' }] as const;
+const CONTACT_ROWS: StateRows = [{ label: 'Contato aberto' }, { label: 'Contato fechado' }];
+const CONTACT = { types: equipmentGroups.dryContact, rows: CONTACT_ROWS, readState: (i: TriggerDryContact | ConditionDryContact) => i.dryContact, writeState: (i: TriggerDryContact | ConditionDryContact, v: boolean) => (i.dryContact = v) };
+const REED = { types: equipmentGroups.reed, readState: (i: TriggerReed | ConditionReed) => i.reed, writeState: (i: TriggerReed | ConditionReed, v: boolean) => (i.reed = v) };
 
-export function TriggerContactCreatePage({ item, localId, close }: RuleEditorProps<TriggerDryContact>) {
-  return <SensorStateEditor title="Gatilho de Contato" caption={TRIGGER_CAPTION} kind={CONTACT} rows={CONTACT_ROWS} item={item} localId={localId} create={() => new TriggerDryContact()} close={close as (item?: never) => void} />;
+export function TriggerContactCreatePage(props: RuleEditorProps<TriggerDryContact>) {
+  return <SensorStateEditor {...props} {...CONTACT} title="Gatilho de Contato" caption={TRIGGER_CAPTION} create={() => new TriggerDryContact()} />;
 }
 
-export function ConditionContactCreatePage({ item, localId, close }: RuleEditorProps<ConditionDryContact>) {
-  return <SensorStateEditor title="Condição de Contato" caption={CONDITION_CAPTION} kind={CONTACT} rows={CONTACT_ROWS} item={item} localId={localId} create={() => new ConditionDryContact()} close={close as (item?: never) => void} />;
+export function ConditionContactCreatePage(props: RuleEditorProps<ConditionDryContact>) {
+  return <SensorStateEditor {...props} {...CONTACT} title="Condição de Contato" caption={CONDITION_CAPTION} create={() => new ConditionDryContact()} />;
 }
 
-export function TriggerReedCreatePage({ item, localId, close }: RuleEditorProps<TriggerReed>) {
+export function TriggerReedCreatePage(props: RuleEditorProps<TriggerReed>) {
+  return <SensorStateEditor {...props} {...REED} title="Gatilho de Abertura" caption={TRIGGER_CAPTION} rows={[{ label: 'Abertura detectada' }, { label: 'Fechamento detectado' }]} create={() => new TriggerReed()} />;
+}
+
+export function ConditionReedCreatePage(props: RuleEditorProps<ConditionReed>) {
+  return <SensorStateEditor {...props} {...REED} title="Condição de Abertura" caption={CONDITION_CAPTION} rows={[{ label: 'Aberto' }, { label: 'Fechado' }]} create={() => new ConditionReed()} />;
+}
+
+interface MotionFields {
+  motion: boolean;
+  get duration(): number;
+  set duration(seconds: number | undefined);
+}
+
+/** The motion editors add the window in which the state holds. */
+function MotionEditor<T extends DeviceRuleItem & MotionFields>(props: RuleEditorProps<T> & { title: string; caption: string; rows: StateRows; create: () => T }) {
+  // Held in seconds: a stored window that is not whole minutes (90 s) is kept as it was unless
+  // the user picks another entry.
+  const seconds = useStartValue(() => (props.item ? Math.max(0, props.item.duration) : 0), () => 0);
+  const [entries] = useState(() => durationEntries(MOTION_DURATIONS, seconds.value, storedDurationText));
   return (
-    <SensorStateEditor
-      title="Gatilho de Abertura"
-      caption={TRIGGER_CAPTION}
-      kind={REED}
-      rows={[{ label: 'Abertura detectada' }, { label: 'Fechamento detectado' }]}
-      item={item}
-      localId={localId}
-      create={() => new TriggerReed()}
-      close={close as (item?: never) => void}
-    />
+    <SensorStateEditor<T>
+      {...props}
+      types={equipmentGroups.motion}
+      readState={(i) => i.motion}
+      writeState={(i, v) => (i.motion = v)}
+      write={(target) => seconds.save((s) => (target.duration = s > 0 ? s : undefined))}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography>Por:</Typography>
+        <DurationField label="Duração (opcional)" entries={entries} seconds={seconds.value} onChange={seconds.set} />
+      </Box>
+    </SensorStateEditor>
   );
 }
 
-export function ConditionReedCreatePage({ item, localId, close }: RuleEditorProps<ConditionReed>) {
+export function TriggerMotionCreatePage(props: RuleEditorProps<TriggerMotion>) {
   return (
-    <SensorStateEditor
-      title="Condição de Abertura"
-      caption={CONDITION_CAPTION}
-      kind={REED}
-      rows={[{ label: 'Aberto' }, { label: 'Fechado' }]}
-      item={item}
-      localId={localId}
-      create={() => new ConditionReed()}
-      close={close as (item?: never) => void}
-    />
-  );
-}
-
-export function TriggerMotionCreatePage({ item, localId, close }: RuleEditorProps<TriggerMotion>) {
-  return (
-    <SensorStateEditor
+    <MotionEditor
+      {...props}
       title="Gatilho de Movimento"
       caption={TRIGGER_CAPTION}
-      kind={MOTION}
       rows={[
         { label: 'Detectar movimento', icon: <DirectionsRun /> },
         { label: 'Não houver movimento', icon: <DirectionsWalk /> },
       ]}
-      motion
-      item={item}
-      localId={localId}
       create={() => new TriggerMotion()}
-      close={close as (item?: never) => void}
     />
   );
 }
 
-export function ConditionMotionCreatePage({ item, localId, close }: RuleEditorProps<ConditionMotion>) {
+export function ConditionMotionCreatePage(props: RuleEditorProps<ConditionMotion>) {
   return (
-    <SensorStateEditor
+    <MotionEditor
+      {...props}
       title="Condição de Movimento"
       caption={CONDITION_CAPTION}
-      kind={MOTION}
       rows={[
         { label: 'Detectando movimento', icon: <DirectionsRun /> },
         { label: 'Não estiver detectando movimento', icon: <DirectionsWalk /> },
       ]}
-      motion
-      item={item}
-      localId={localId}
       create={() => new ConditionMotion()}
-      close={close as (item?: never) => void}
     />
   );
 }

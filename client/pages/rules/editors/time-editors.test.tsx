@@ -22,6 +22,9 @@ describe('value selector', () => {
     ['off the grid, plus', 23.7, 1, 24.2, '24.2°'],
     ['off the grid, minus', 23.7, -1, 23.2, '23.2°'],
     ['a half below zero', 0, -1, -0.5, '-0.5°'],
+    ['two decimals, plus', 22.25, 1, 22.75, '22.75°'],
+    ['two decimals, minus', 22.25, -1, 21.75, '21.75°'],
+    ['three decimals, plus', 19.125, 1, 19.625, '19.625°'],
   ] as const)('%s', (_, start, direction, reported, shown) => {
     const onChanged = vi.fn();
     render(<ValueSelector value={start} onChanged={onChanged} />);

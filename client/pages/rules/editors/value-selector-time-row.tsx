@@ -19,21 +19,29 @@ export const VALUE_MAX = 60;
 const STEP = 0.5;
 
 /**
- * One half-degree step from `value`, bounded only in the tap's direction. The result is rounded
- * to one decimal, so repeated steps from a value off the grid never show float drift (23.7 + 0.5
- * is 24.2, not 24.200000000000003).
+ * One half-degree step from `value`, bounded only in the tap's direction. Only float noise is
+ * rounded away (23.7 + 0.5 is 24.2, not 24.200000000000003): the value keeps every decimal it
+ * has, so 22.25 steps to 22.75 and 21.75.
  */
 export function stepValue(value: number, direction: 1 | -1): number {
   const next = direction > 0 ? Math.min(value + STEP, VALUE_MAX) : Math.max(value - STEP, VALUE_MIN);
-  return Math.round(next * 10) / 10;
+  return Math.round(next * FLOAT_NOISE) / FLOAT_NOISE;
 }
 
-/** Picks a temperature threshold in half-degree steps; from its first draw on it owns the number. */
-export function ValueSelector({ value, onChanged }: { value?: number; onChanged: (value: number) => void }) {
+/** Steps are rounded to a billionth of a degree: far below any decimal a stored value has. */
+const FLOAT_NOISE = 1e9;
+
+/**
+ * Picks a temperature threshold in half-degree steps; from its first draw on it owns the number.
+ * A `blank` selector (a stored value it cannot show) shows no number until its first tap.
+ */
+export function ValueSelector({ value, blank = false, onChanged }: { value?: number; blank?: boolean; onChanged: (value: number) => void }) {
   const [current, setCurrent] = useState(() => value ?? 25);
+  const [shown, setShown] = useState(!blank);
   const step = (direction: 1 | -1) => {
     const next = stepValue(current, direction);
     setCurrent(next);
+    setShown(true);
     onChanged(next);
   };
   return (
@@ -41,7 +49,7 @@ export function ValueSelector({ value, onChanged }: { value?: number; onChanged:
       <IconButton aria-label="Diminuir" onClick={() => step(-1)} sx={{ border: 1, borderColor: 'divider' }}>
         <Remove />
       </IconButton>
-      <Typography variant="h6" aria-label="Valor" aria-live="polite">{`${formatTemperature(current)}°`}</Typography>
+      <Typography variant="h6" aria-label="Valor" aria-live="polite">{shown ? `${formatTemperature(current)}°` : '--°'}</Typography>
       <IconButton aria-label="Aumentar" onClick={() => step(1)} sx={{ border: 1, borderColor: 'divider' }}>
         <Add />
       </IconButton>
