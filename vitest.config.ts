@@ -9,6 +9,9 @@ export default defineConfig({
     passWithNoTests: true,
     // View tests type into fields; on a loaded machine that alone can pass the 5 s default.
     testTimeout: 30_000,
+    // Files and cases run in an order drawn from a seed that the run prints, so a case that leans
+    // on what another left behind fails here; `--sequence.seed=N` replays an order.
+    sequence: { shuffle: true },
     projects: [
       {
         extends: true,

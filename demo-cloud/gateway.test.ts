@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connect, type Socket } from 'node:net';
-import { Observable, firstValueFrom, share } from 'rxjs';
+import { Observable, firstValueFrom, share, take, throwError, timeout, toArray } from 'rxjs';
 import { create } from '@bufbuild/protobuf';
 import { CrcNotMatchingException } from '../tarvo/command/crc16';
 import { TarvoPackage } from '../tarvo/command/tarvo-package';
@@ -53,9 +53,31 @@ async function open(port: number): Promise<Client> {
   return { socket, answers: chunks.pipe(mapToTarvoPackage(), share()) };
 }
 
+/**
+ * The gateway answers over loopback within milliseconds: a frame it does not answer fails the
+ * case after this long rather than at the test time-out.
+ */
+const ANSWER_BOUND_MS = 2_000;
+
+/** The next `count` events that come back (fewer when the connection ends first). */
+function answers(client: Client, count: number): Promise<TarvoStreamEvent[]> {
+  return firstValueFrom(
+    client.answers.pipe(
+      take(count),
+      toArray(),
+      timeout({ first: ANSWER_BOUND_MS, with: () => throwError(() => new Error(`fewer than ${count} answers within ${ANSWER_BOUND_MS} ms`)) }),
+    ),
+  );
+}
+
+/** The next event that comes back, or the end of the connection. */
+async function nextAnswer(client: Client): Promise<TarvoStreamEvent | 'closed'> {
+  return (await answers(client, 1))[0] ?? 'closed';
+}
+
 /** Sends one frame and waits for the first event that comes back, or the end of the connection. */
 async function send(client: Client, frame: Uint8Array): Promise<TarvoStreamEvent | 'closed'> {
-  const answer = firstValueFrom(client.answers, { defaultValue: 'closed' as const });
+  const answer = nextAnswer(client);
   client.socket.write(frame);
   return answer;
 }
@@ -110,17 +132,9 @@ describe('the demo gateway over TCP', () => {
     const first = send(c, frame.subarray(0, 5));
     c.socket.write(frame.subarray(5));
     expect(((await first) as TarvoPackage).messageType).toBe(2);
-    const answers = new Promise<number>((resolve) => {
-      let n = 0;
-      const sub = c.answers.subscribe(() => {
-        if (++n === 2) {
-          sub.unsubscribe();
-          resolve(n);
-        }
-      });
-    });
+    const both = answers(c, 2);
     c.socket.write(Buffer.concat([frameOf(3), frameOf(5)]));
-    expect(await answers).toBe(2);
+    expect(await both).toHaveLength(2);
     expect(gateway.received.map((r) => (r as { oldReportData: { sequenceNumber: number }[] }).oldReportData[0]!.sequenceNumber)).toEqual([1, 3, 5]);
   });
 
@@ -142,7 +156,7 @@ describe('the demo gateway over TCP', () => {
     const c = await client();
     gateway.setMode('silent');
     // The first answer that arrives belongs to the second upload: the first got none.
-    const answer = firstValueFrom(c.answers);
+    const answer = nextAnswer(c);
     c.socket.write(frameOf(1));
     await until(() => gateway.received.length === 1);
     gateway.setMode('type:9');
@@ -159,7 +173,7 @@ describe('the demo gateway over TCP', () => {
 
   it('keeps nothing and answers nothing for a frame that is not an upload', async () => {
     const c = await client();
-    const answer = firstValueFrom(c.answers);
+    const answer = nextAnswer(c);
     c.socket.write(toTarvoPackage([0x08, 0x01], 3).bytes);
     c.socket.write(toTarvoPackage([0xff], 1).bytes);
     c.socket.write(frameOf(1));
@@ -179,7 +193,7 @@ describe('the demo gateway over TCP', () => {
     const c = await client();
     const offGlobe = upload(1);
     offGlobe.oldReportData[0]!.positionInfo[0]!.longitude = 200_000_000;
-    const answer = firstValueFrom(c.answers);
+    const answer = nextAnswer(c);
     c.socket.write(toTarvoPackage(MultipleReportDataSchema, offGlobe, 1).bytes);
     c.socket.write(frameOf(3));
     expect(((await answer) as TarvoPackage).messageType).toBe(2);

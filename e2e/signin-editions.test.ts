@@ -60,8 +60,9 @@ describe('each edition shows its own sign-in screen', () => {
     await page.getByLabel('Senha', { exact: true }).fill('demo1234');
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect.poll(() => page.getByLabel('Email', { exact: true }).count(), { timeout: 5000 }).toBe(0);
-    const download = (await requests(session)).find((r) => r.url.startsWith('/v2/accounts/account'));
-    expect(download?.url).toContain(`application=${edition}`);
+    // The sign-in screen leaves before the account download goes out: wait for the download.
+    const download = async () => (await requests(session)).find((r) => r.url.startsWith('/v2/accounts/account'))?.url;
+    await expect.poll(download, { timeout: 5000 }).toContain(`application=${edition}`);
   });
 
   it('keeps the Pyx4 reset link on a short screen', async () => {

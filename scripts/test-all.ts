@@ -1,6 +1,7 @@
 // Runs every check in order (type check, lint, unit tests, build, browser tests) and ends with one
 // line "N passed, N failed" over all of them; exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
@@ -23,7 +24,7 @@ function step(name: string, cmd: string, args: string[]): boolean {
   return ok;
 }
 
-function vitest(name: string, args: string[]): void {
+function vitest(name: string, args: string[], failureNote = ''): void {
   const out = `.vitest-results-${name}.json`;
   rmSync(out, { force: true });
   const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
@@ -35,12 +36,27 @@ function vitest(name: string, args: string[]): void {
   } else if (!ok) {
     total.failed += 1;
   }
-  if (!ok) console.log(`*** ${name} tests failed`);
+  if (!ok) console.log(`*** ${name} tests failed${failureNote}`);
 }
+
+/** The unit tests' order: TEST_SEED replays a run, else each run draws a new one. */
+function unitSeed(): number {
+  const given = process.env['TEST_SEED'];
+  if (given === undefined || given === '') return randomInt(1, 1_000_000);
+  if (!/^\d+$/.test(given)) {
+    console.error(`TEST_SEED must be a whole number, not "${given}"`);
+    process.exit(2);
+  }
+  return Number(given);
+}
+
+const seed = unitSeed();
+const replay = `TEST_SEED=${seed} npm test, or npx vitest run --sequence.seed=${seed}`;
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.']);
-vitest('unit', []);
+console.log(`\nUnit tests in shuffled order, seed ${seed} (replay: ${replay})`);
+vitest('unit', ['--sequence.shuffle', `--sequence.seed=${seed}`], ` (seed ${seed}; replay: ${replay})`);
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('kit build', 'npx', ['vite', 'build', '--config', 'vite.kit.config.ts', '--logLevel', 'warn']);
 step('edition builds', 'npx', ['tsx', 'scripts/build-editions.ts']);

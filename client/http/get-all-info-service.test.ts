@@ -36,6 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   GetrakService.singleton.stop();
+  vi.useRealTimers();
 });
 
 async function downloads(): Promise<number> {
@@ -118,13 +119,17 @@ describe('joining and skipping', () => {
     expect(await Promise.all([GetAllInfoService.requestAllInfo(), GetAllInfoService.requestAllInfo()])).toEqual(['failed', 'failed']);
   });
 
+  // The clock stands still, so each age is exact: the window includes its 7 s edge.
   it.each([
     [5000, 'skipped', 0],
+    [7000, 'skipped', 0],
+    [7001, 'applied', 1],
     [8000, 'applied', 1],
   ])('a call %i ms after an applied download is %s', async (age, outcome, requests) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     await GetAllInfoService.requestAllInfo();
     t.clearRequests();
-    GetAllInfoService._lastAllInfoDate = Date.now() - age;
+    vi.setSystemTime(GetAllInfoService._lastAllInfoDate! + age);
     expect(await GetAllInfoService.requestAllInfo()).toBe(outcome);
     expect(await downloads()).toBe(requests);
   });

@@ -226,13 +226,40 @@ describe('token renewal', () => {
     expect(await renewals()).toBe(0);
   });
 
-  it('a renewal answered after a sign-out started does not store its tokens', async () => {
+  it('a sign-out that begins before the renewal request goes out: nothing is sent or stored', async () => {
     await t.expireTokens();
     await t.script({ method: 'POST', path: '/oauth/token', delay: 150 });
     const renewal = OrvikRequests._performRefreshToken();
     await OrvikRequests.performLogout();
     await AppData.clear();
     expect(await renewal).toBe(false);
+    expect(await renewals()).toBe(0);
+    expect(AppData.accessToken).toBeUndefined();
+    expect(AppData.refreshToken).toBeUndefined();
+  });
+
+  it('a renewal answered after a sign-out began while its request was out does not store its tokens', async () => {
+    await t.expireTokens();
+    // The cloud answers at once; the answer is handed over only once the sign-out has begun.
+    const realFetch = globalThis.fetch;
+    let sent!: () => void;
+    const out = new Promise<void>((resolve) => (sent = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const renewal = String(input).endsWith('/oauth/token');
+      if (renewal) sent();
+      const answer = await realFetch(input, init);
+      if (renewal) await held;
+      return answer;
+    });
+    const renewal = OrvikRequests._performRefreshToken();
+    await out;
+    await OrvikRequests.performLogout();
+    await AppData.clear();
+    release();
+    expect(await renewal).toBe(false);
+    expect(await renewals()).toBe(1);
     expect(AppData.accessToken).toBeUndefined();
     expect(AppData.refreshToken).toBeUndefined();
   });

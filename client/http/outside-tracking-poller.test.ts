@@ -42,8 +42,10 @@ beforeEach(async () => {
   poller = new GetrakService(scheduler, settings, InMemoryDatabase);
   InMemoryDatabase.init();
 });
-afterEach(() => {
+// A request still on its way would reach the next case's cloud and be counted there.
+afterEach(async () => {
   poller.stop();
+  await poller.whenIdle();
 });
 
 /** Ana's premises with the vehicle polled through the outside platform under `protocol`. */

@@ -141,8 +141,8 @@ describe('what the signed-in root shows', () => {
     await open();
     expect(screen.queryByRole('region', { name: 'Anjo da Guarda rápido' })).toBeNull();
     await publish([premises(1, 'Casa', 'H')]);
-    // A link of another site gives no destination. Its code arrives when first needed, which a
-    // loaded test run may take more than the default second to transform and load.
+    // A link of another site gives no destination.
+    // Its code arrives when first needed: on a busy machine its first import alone can take a second.
     expect(await screen.findByRole('region', { name: 'Anjo da Guarda rápido' }, { timeout: 10_000 })).toHaveTextContent('Não conseguimos detectar esta localização.');
   });
 });

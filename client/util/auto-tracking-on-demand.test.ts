@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrvikRequests } from '../http/orvik-requests';
 import { MemoryRecordBoxStorage, setRecordBoxStorage } from '../platform/record-box';
 import { setTcpConnector } from '../platform/tcp';
@@ -15,11 +15,14 @@ beforeAll(() => {
   installAutoTracking();
 });
 
-afterAll(() => {
+afterEach(() => {
   serviceHooks.autoTracking.stop();
   setTcpConnector(null);
-  setRecordBoxStorage(null);
   vi.useRealTimers();
+});
+
+afterAll(() => {
+  setRecordBoxStorage(null);
 });
 
 describe('the phone tracker behind the start-up hooks', () => {

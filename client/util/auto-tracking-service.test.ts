@@ -134,6 +134,21 @@ function fixAt(timestamp: number, latitude: number, longitude: number, heading: 
   return { timestamp, coords: { ...coords, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null } };
 }
 
+/** The same box, whose deletions take `ms` of real time to land. */
+function slowlyDeleting(box: RecordBox<AutoTrackingReportData>, ms: number): RecordBox<AutoTrackingReportData> {
+  return {
+    name: box.name,
+    add: (record) => box.add(record),
+    entries: () => box.entries(),
+    values: () => box.values(),
+    deleteAll: async (keys) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await box.deleteAll(keys);
+    },
+    clear: () => box.clear(),
+  };
+}
+
 const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, k) => from + k);
 
 describe('an upload cycle', () => {
@@ -161,7 +176,12 @@ describe('an upload cycle', () => {
     },
   );
 
-  it('the newest position goes out again among the older ones of the next cycle, and is then deleted', async () => {
+  // A phone's storage may take its time to delete: the next cycle must still not list an acknowledged chunk.
+  it.each([
+    ['at once', 0],
+    ['in 50 ms', 50],
+  ])('the newest position goes out again among the older ones of the next cycle, and is then deleted (a box that deletes %s)', async (_name, deletionMs) => {
+    if (deletionMs > 0) service = new AutoTrackingService({ ...defaultAutoTrackingDeps(), scheduler, openBox: async () => slowlyDeleting(box, deletionMs) });
     await store(5);
     service.start(SERIAL);
     await uploadTick();

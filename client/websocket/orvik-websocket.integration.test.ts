@@ -2,7 +2,7 @@
 // the real store. Only the watchdog's interval is faked, so a reconnection can be made to
 // happen at once while everything else (requests, sockets, the 7 s window) runs on real time.
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { startTestCloud, type TestCloud } from '../http/testing';
 import { AlarmStatus } from '../model/alarm-status';
@@ -15,7 +15,8 @@ import { installWebSocketEventHandlers } from './websocket-event-list';
 
 const HOME = 1;
 let t: TestCloud;
-let infos: string[];
+let infos: string[] = [];
+let socketAddress: string;
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(t.url + path, {
@@ -30,22 +31,42 @@ const openSockets = async (): Promise<number> => ((await control('/__demo/socket
 const home = () => InMemoryDatabase.findLocal(HOME);
 const alarmFrame = (alarm: number) => ({ localId: HOME, name: 'LocalEventAlarm', dateLastState: new Date().toISOString(), content: { localId: HOME, eventArgs: { alarm } } });
 
+/** Opens the channel on an empty store and waits until it is open and the download filled the store. */
+async function openChannel(): Promise<void> {
+  void OrvikWebSocket.init();
+  await vi.waitFor(async () => expect(await openSockets()).toBe(1));
+  await vi.waitFor(() => expect(home()).toBeDefined());
+}
+
 beforeAll(async () => {
-  infos = [];
   vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void infos.push(args.map(String).join(' ')));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   t = await startTestCloud();
+  socketAddress = OrvikRequests.urlBaseWebSocket;
   GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
   setPushSocketConnector(nodePushSocketConnector);
   installWebSocketEventHandlers();
+});
+
+// Each case starts from the seeded account, signed in, with an empty store and the channel closed.
+beforeEach(async () => {
+  infos = [];
+  t.cloud.state.reset();
+  await t.signIn();
+  t.clearRequests();
   InMemoryDatabase.init();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   OrvikWebSocket._reset();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   OrvikWebSocket._reset();
   vi.useRealTimers();
+  OrvikRequests.urlBaseWebSocket = socketAddress;
+  await vi.waitFor(async () => expect(await openSockets()).toBe(0));
+});
+
+afterAll(async () => {
   setPushSocketConnector(null);
   await t.close();
   vi.restoreAllMocks();
@@ -53,9 +74,7 @@ afterAll(async () => {
 
 describe('push channel against the demo cloud', () => {
   it('opens with the bearer header and fills the store', async () => {
-    void OrvikWebSocket.init();
-    await vi.waitFor(async () => expect(await openSockets()).toBe(1));
-    await vi.waitFor(() => expect(home()).toBeDefined());
+    await openChannel();
     const opened = (await t.requests()).filter((r) => r.url.startsWith('/dws'));
     expect(opened).toHaveLength(1);
     expect(opened[0]!.authorization).toBe(true);
@@ -63,22 +82,25 @@ describe('push channel against the demo cloud', () => {
   });
 
   it('applies a pushed alarm change to the store', async () => {
+    await openChannel();
     await control('/__demo/push', alarmFrame(2));
     await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.ARMED));
   });
 
   it('drops malformed frames, stays open, and applies the next good frame', async () => {
+    await openChannel();
     t.clearRequests();
     await control('/__demo/push-raw', { text: '{"name":"LocalEventAlarm","content":' });
     await control('/__demo/push-raw', { text: JSON.stringify({ ...alarmFrame(4), localId: 'um' }) });
-    await control('/__demo/push', alarmFrame(0));
-    await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.DISARMED));
+    await control('/__demo/push', alarmFrame(2));
+    await vi.waitFor(() => expect(home()!.alarmStatus).toBe(AlarmStatus.ARMED));
     vi.advanceTimersByTime(WATCHDOG_PERIOD_MS);
     expect(await openSockets()).toBe(1);
     expect((await t.requests()).filter((r) => r.url.startsWith('/dws'))).toHaveLength(0);
   });
 
   it('reconnects after the cloud drops the connection and catches up with what changed meanwhile', async () => {
+    await openChannel();
     await control('/__demo/drop', {});
     await vi.waitFor(async () => expect(await openSockets()).toBe(0));
     for (const local of t.cloud.state.localsById(HOME)) local['name'] = 'Casa nova';
@@ -94,7 +116,7 @@ describe('push channel against the demo cloud', () => {
   });
 
   it('downloads nothing while the push channel cannot be reached, then catches up once when it opens', async () => {
-    const address = OrvikRequests.urlBaseWebSocket;
+    await openChannel();
     const accountDownloads = async () => (await t.requests()).filter((r) => r.url.startsWith('/v2/accounts/account')).length;
     const ended = () => infos.filter((line) => line.startsWith('SOCKET: Done')).length;
     OrvikRequests.urlBaseWebSocket = 'ws://127.0.0.1:1/dws';
@@ -109,7 +131,7 @@ describe('push channel against the demo cloud', () => {
     }
     expect(await accountDownloads()).toBe(0);
 
-    OrvikRequests.urlBaseWebSocket = address;
+    OrvikRequests.urlBaseWebSocket = socketAddress;
     for (const local of t.cloud.state.localsById(HOME)) local['name'] = 'Casa de volta';
     vi.advanceTimersByTime(WATCHDOG_PERIOD_MS);
     await vi.waitFor(async () => expect(await openSockets()).toBe(1));
@@ -118,6 +140,7 @@ describe('push channel against the demo cloud', () => {
   });
 
   it('shows a premises the person was just given, though a download ran moments ago', async () => {
+    await openChannel();
     await GetAllInfoService.requestAllInfo({ forceRequest: true });
     const given = { ...structuredClone(t.cloud.state.localsById(3)[0]!), id: 9, name: 'Galpão' };
     (t.cloud.state.account('ana@demo.local')!['locals'] as unknown[]).push(given);

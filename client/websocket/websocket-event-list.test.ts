@@ -1,3 +1,4 @@
+import { skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../app-data';
 import { AutomationDeviceResponseManager, LocalEquipmentPair, WaitingStatus } from '../equipments/toggle-device-response-manager';
@@ -498,7 +499,8 @@ describe('dispatch and broadcast', () => {
 
   it('delivers the event after the store was patched', () => {
     let alarmSeen: AlarmStatus | undefined;
-    const subscription = WebSocketEventHandler.eventBroadcast.subscribe((e) => {
+    // The broadcast replays the latest event, maybe an earlier case's alarm: only this case's counts.
+    const subscription = WebSocketEventHandler.eventBroadcast.pipe(skip(1)).subscribe((e) => {
       if (e.name === 'LocalEventAlarm') alarmSeen = local(10).alarmStatus;
     });
     send(frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: 4 } }));
