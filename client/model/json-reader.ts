@@ -242,12 +242,51 @@ export function equalsOne(value: unknown): boolean {
   return value === 1;
 }
 
+/**
+ * A device's on/off flag. The cloud stores what each writer sent: 1 from the devices and the
+ * installer's tools, JSON true from the app's own switch rows, so both read as on; 0, false,
+ * absence and anything else read as off. Never throws.
+ */
+export function isOn(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
 /** `convertToBool`: an integer is true when it is 1; true/false stays; absent gives undefined; anything else throws. */
 export function convertToBool(json: JsonObject, key: string): boolean | undefined {
   const value = present(json, key);
   if (value === undefined || typeof value === 'boolean') return value;
   if (isInteger(value)) return value === 1;
   return wrongKind(key, 'integer or true/false', value);
+}
+
+// Lenient reading, for values a screen draws long after the parse: a live state, a history event's
+// device readings. A value of another kind reads as absent, so the screen shows that field's
+// fallback and nothing else of it is lost.
+
+export function intOrNone(value: unknown): number | undefined {
+  return isInteger(value) ? value : undefined;
+}
+
+export function floatOrNone(value: unknown): number | undefined {
+  return isFloating(value) ? value : undefined;
+}
+
+export function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function boolOrNone(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+export function objectOrNone(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
+
+/** `convertToBool` that reads a value of another kind (a text, a fraction) as absent. */
+export function toBoolOrNone(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  return isInteger(value) ? value === 1 : undefined;
 }
 
 /** JSON null for an absent value, so that `toJson` keeps every key of its record. */
