@@ -81,6 +81,26 @@ describe('premises-wide and network settings', () => {
     expect(() => LocalHomeConfiguration.fromJson({ volume: '2' })).toThrow('"volume"');
   });
 
+  // The price row sends the typed text, and the cloud gives it back as text.
+  it.each([
+    [0.85, 0.85],
+    [1, 1],
+    ['0.80', 0.8],
+    ['0,95', 0.95],
+    [' 12 ', 12],
+    ['.5', 0.5],
+    ['', undefined],
+    ['abc', undefined],
+    ['1.2.3', undefined],
+    [null, undefined],
+  ])('reads the energy price %j as %s', (price, expected) => {
+    expect(LocalHomeConfiguration.fromJson({ priceEnergy: price }).priceEnergy).toBe(expected);
+  });
+
+  it('refuses an energy price of another kind', () => {
+    expect(() => LocalHomeConfiguration.fromJson({ priceEnergy: true })).toThrow('"priceEnergy"');
+  });
+
   it('writes the wired settings it was given', () => {
     expect(new EthernetModel({ dhcp: 1 }).toJson()).toEqual({ dhcp: 1, ip: null, netmask: null, gateway: null, dns: null });
     expect(EthernetModel.fromJson({ dhcp: 0, ip: '192.168.0.2' }).ip).toBe('192.168.0.2');

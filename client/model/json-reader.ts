@@ -303,6 +303,28 @@ export function parseIntText(text: string | undefined): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+/**
+ * A decimal number written as text, its mark a point or a Brazilian comma ("0.80", "0,95", "12",
+ * ".5"); undefined for any other text, two marks included.
+ */
+export function parseDecimalText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/.test(trimmed)) return undefined;
+  return Number(trimmed.replace(',', '.'));
+}
+
+/**
+ * A number the app itself stores as the text the user typed: a number stays, a text reads as
+ * the number it writes (absent when it writes none, so the screen offers to type it again);
+ * any other kind throws.
+ */
+export function readDecimal(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || isFloating(value)) return value;
+  if (typeof value === 'string') return parseDecimalText(value);
+  return wrongKind(key, 'number or text', value);
+}
+
 /** The data fields of a record class, all optional: what its constructor takes. */
 export type Fields<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
