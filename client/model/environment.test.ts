@@ -64,6 +64,30 @@ describe('Wi-Fi scan', () => {
     expect(WifiEvent.fromJson({ configured: [] }).scanned).toBeUndefined();
   });
 
+  // One network the device reported oddly is left out; the scan keeps every other one.
+  it.each([
+    ['a text signal level', { ssid: 'Odd', signalLevel: '3' }],
+    ['a numeric ssid', { ssid: 1234 }],
+    ['a numeric default flag', { ssid: 'Odd', defaultNetwork: 0 }],
+    ['a text password', { ssid: 'Odd', password: 5 }],
+    ['an entry that is not an object', 'Odd'],
+    ['a null entry', null],
+  ])('leaves out only the network with %s', (_name, odd) => {
+    const event = WifiEvent.fromJson({
+      ticket: 9,
+      scanned: [{ ssid: 'A', security: 2, signalLevel: 4 }, odd, { ssid: 'B', security: 4, defaultNetwork: true }],
+      configured: [odd, { ssid: 'B', security: 4, password: 'p' }],
+    });
+    expect(event.scanned?.map((n) => [n.ssid, n.configured, n.password])).toEqual([
+      ['A', false, undefined],
+      ['B', true, 'p'],
+    ]);
+  });
+
+  it('still refuses a scanned list that is not a list', () => {
+    expect(() => WifiEvent.fromJson({ ticket: 9, scanned: 'A' })).toThrow('"scanned"');
+  });
+
   it.each([
     [7, WifiSecurityType.SECURITY_OPEN],
     ['2', WifiSecurityType.SECURITY_OPEN],

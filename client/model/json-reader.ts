@@ -156,6 +156,26 @@ export function readRecordList<T>(json: JsonObject, key: string, build: (json: J
   return records;
 }
 
+/**
+ * A list of records read item by item: an element that is not an object, or that `build` finds a
+ * value of the wrong kind in, is left out, and the others are kept in order. For lists whose items
+ * stand alone (the networks of one scan), so that one odd item costs only itself.
+ */
+export function readEachRecord<T>(json: JsonObject, key: string, build: (json: JsonObject) => T): T[] | undefined {
+  const list = readList(json, key);
+  if (list === undefined) return undefined;
+  const records: T[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    try {
+      records.push(build(element));
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+    }
+  }
+  return records;
+}
+
 function readListOf<T>(json: JsonObject, key: string, expected: string, test: (value: unknown) => value is T): T[] | undefined {
   const list = readList(json, key);
   if (list === undefined) return undefined;
