@@ -51,6 +51,9 @@ describe('getPastDateText', () => {
     [NOW - 3 * D, true, false, 'há 3d'],
     [NOW - 2 * M, true, false, 'há 2m'],
     [NOW + 10 * M, false, false, 'agora'],
+    [NOW + 4 * S, true, true, 'há 0s'],
+    [NOW + 4 * S, false, true, 'há 0 segundo'],
+    [NOW + 2 * H, true, true, 'há 0s'],
   ])('moment %s (compact %s, seconds %s) gives "%s"', (moment, compact, withSeconds, text) => {
     expect(getPastDateText(moment === null ? null : moment, compact, withSeconds, NOW)).toBe(text);
   });

@@ -82,7 +82,8 @@ export function formatDate(moment: number | Date, pattern: string): string {
  * "agora"; `compact` gives "há 3d"; `withSeconds` counts seconds below a minute.
  */
 export function getPastDateText(moment: number | null | undefined, compact = false, withSeconds = false, now: number = Date.now()): string {
-  const diffMs = now - (moment ?? now);
+  // A clock a few seconds ahead of the phone's (a central's, a tracker's) is no time in the future.
+  const diffMs = Math.max(0, now - (moment ?? now));
   const days = Math.trunc(diffMs / 86_400_000);
   const hours = Math.trunc(diffMs / HOUR_MS);
   const minutes = Math.trunc(diffMs / MINUTE_MS);
