@@ -11,17 +11,20 @@ import { WifiEvent, WifiSecurityType } from './wifi-event';
 describe('environment defaults', () => {
   it.each([
     ['12', 12],
+    [12, 12],
     ['', undefined],
     ['sala', undefined],
+    [12.5, undefined],
+    [true, undefined],
+    [{ id: 12 }, undefined],
     [undefined, undefined],
-  ])('default camera %j gives %s', (text, expected) => {
-    expect(Environment.fromJson({ id: 1, defaultCamera: text }).defaultCamera).toBe(expected);
-    expect(EnvironmentConfiguration.fromJson({ defaultCamera: text }).defaultCamera).toBe(expected);
+  ])('default camera and sensor %j give %s', (value, expected) => {
+    expect(Environment.fromJson({ id: 1, defaultCamera: value }).defaultCamera).toBe(expected);
+    expect(Environment.fromJson({ id: 1, defaultAmbientSensor: value }).defaultAmbientSensor).toBe(expected);
+    expect(EnvironmentConfiguration.fromJson({ defaultCamera: value, defaultAmbientSensor: value })).toEqual(new EnvironmentConfiguration(expected, expected));
   });
 
-  it('refuses a default given as a JSON number', () => {
-    expect(() => Environment.fromJson({ defaultCamera: 12 })).toThrow('"defaultCamera"');
-    expect(() => EnvironmentConfiguration.fromJson({ defaultAmbientSensor: 12 })).toThrow('"defaultAmbientSensor"');
+  it('still refuses a settings answer whose own keys are of another kind', () => {
     expect(() => EnvironmentConfiguration.fromJson({ localId: '1' })).toThrow('"localId"');
   });
 
