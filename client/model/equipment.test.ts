@@ -9,9 +9,10 @@ function device(json: Record<string, unknown>): Equipment {
 }
 
 describe('EquipmentType', () => {
-  it('has 32 members, one per code', () => {
-    expect(EquipmentType.values).toHaveLength(32);
-    expect(new Set(EquipmentType.values.map((t) => t.value)).size).toBe(32);
+  it('has one member per code, in lookup order, the fallback last', () => {
+    const codes = [...Array.from({ length: 26 }, (_, code) => code), 500, 501, 502, 503, 801, -666];
+    expect(EquipmentType.values.map((t) => t.value)).toEqual(codes);
+    for (const code of codes) expect(EquipmentType.by(code).value).toBe(code);
   });
 
   it.each([
@@ -40,9 +41,24 @@ describe('EquipmentType', () => {
     expect(EquipmentType.by(new LiveHolder<number>(11))).toBe(EquipmentType.UNKNOWN);
   });
 
-  it('groups hold their codes and are new lists on every call', () => {
-    expect(EquipmentType.sensors.map((t) => t.value)).toEqual([6, 15, 22, 20, 2, 14, 24]);
-    expect(EquipmentType.automation.map((t) => t.value)).toEqual([12, 1, 9, 18, 0, 4, 25]);
+  // Every named group with its members, in the group's own order.
+  it.each([
+    ['buttons', EquipmentType.buttons, [4, 18, 0, 14]],
+    ['switches', EquipmentType.switches, [12, 1, 9]],
+    ['alarmable', EquipmentType.alarmable, [6, 15, 2, 22, 24]],
+    ['cameras', EquipmentType.cameras, [11, 13, 801]],
+    ['reed', EquipmentType.reed, [6, 15]],
+    ['motion', EquipmentType.motion, [2]],
+    ['humidity', EquipmentType.humidity, [20]],
+    ['dryContact', EquipmentType.dryContact, [22, 24]],
+    ['sensors', EquipmentType.sensors, [6, 15, 22, 20, 2, 14, 24]],
+    ['automation', EquipmentType.automation, [12, 1, 9, 18, 0, 4, 25]],
+  ])('the group %s holds %j', (_name, group, codes) => {
+    expect(group.map((t) => t.value)).toEqual(codes);
+    for (const t of group) expect(t).toBe(EquipmentType.by(t.value));
+  });
+
+  it('groups are new lists on every call', () => {
     expect(EquipmentType.buttons).not.toBe(EquipmentType.buttons);
     expect(EquipmentType.by(22).belongsToGroup(EquipmentType.dryContact)).toBe(true);
     expect(EquipmentType.by(3).belongsToGroup(EquipmentType.sensors)).toBe(false);
