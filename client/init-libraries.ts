@@ -9,7 +9,7 @@ import { reportError } from './util/crash-report';
 import { initGeocodingLibraries } from './util/geocoding';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
-import { connectCoreServices } from './util/utils';
+import { connectCoreServices } from './util/core-services';
 
 /** The native side's preferred premises, given as text: a number is stored, any other text removes the stored one. */
 function applyPreferredLocal(text: string | undefined): void {

@@ -33,7 +33,7 @@ import { LoggedPeopleBuilder, PeopleBuilder } from '../util-widgets/people-build
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
-import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
+import { formatDate, getPastDateText, kHourDateFormat } from '../util/dates';
 import { argb } from './people-access-views';
 
 const IDLE = RequestObject.idle<PeopleHistory>();

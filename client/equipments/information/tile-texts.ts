@@ -9,7 +9,7 @@ import { EquipmentType } from '../../model/equipment';
 import { floatOrNone, isOn, type JsonObject, objectOrNone, textOrNone } from '../../model/json-reader';
 import { OrvikGlyph, type OrvikGlyphCode } from '../../util/icons';
 import { InMemoryDatabase } from '../../util/in-memory-database';
-import { formatDate, getPastDateText, kDateAndHourDateFormat } from '../../util/utils';
+import { formatDate, getPastDateText, kDateAndHourDateFormat } from '../../util/dates';
 
 /** A toolkit icon the tiles use, by its usual name. */
 export type TileIconName =

@@ -11,7 +11,7 @@ import { RegionType, type MapCircularRegion } from '../../model/map-fence';
 import type { VehicleTrafficPosition } from '../../model/vehicle-traffic-position';
 import { MapMarkers } from '../../util/map-markers';
 import type { MapCircle, MapMarker, MapPolyline, MapTypeName, MarkerIcon } from '../../util/map-view';
-import { formatDate, kHourDateFormat } from '../../util/utils';
+import { formatDate, kHourDateFormat } from '../../util/dates';
 
 /** Material green 500, the colour of a guardian-angel region. */
 export const GUARDIAN_ANGEL_REGION_COLOR = '#4CAF50';
