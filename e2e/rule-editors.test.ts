@@ -101,4 +101,29 @@ describe('the rule editors', () => {
     expect(await trigger.getByLabel('Escolha o dispositivo').inputValue()).toBe('103');
     expect(await trigger.getByLabel('Condição').inputValue()).toBe('>');
   });
+
+  it("a time trigger's hour is chosen in the app's time picker", async () => {
+    await s.open('/locals/1/rules');
+    await page().getByRole('list', { name: 'Regras' }).waitFor();
+    await button('Nova regra').click();
+    await button('Ação').click();
+    await button(/^Notificar/).click();
+    const notify = editor('Notificar');
+    await notify.getByRole('textbox', { name: 'Mensagem' }).fill('Bom dia');
+    await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
+    await picker().getByRole('button', { name: 'Bruno Lima' }).click();
+    await picker().getByText('CONCLUIR SELEÇÃO').click();
+    await picker().waitFor({ state: 'detached' });
+    await notify.getByRole('button', { name: 'Confirmar' }).click();
+    await button('Próximo').click();
+    await button('Gatilho').click();
+    await button(/^Dias e horas específicos/).click();
+    const time = editor('Gatilho de Tempo');
+    await time.getByRole('button', { name: 'Horário 08:00' }).click();
+    const timePicker = page().getByRole('dialog', { name: 'Escolha o horário' });
+    await timePicker.getByLabel('Horário').fill('19:05');
+    await timePicker.getByRole('button', { name: 'OK' }).click();
+    await time.getByRole('button', { name: 'Horário 19:05' }).waitFor();
+    await page().keyboard.press('Escape');
+  });
 });
