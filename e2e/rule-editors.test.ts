@@ -20,17 +20,22 @@ const editor = (title: string) => page().getByRole('dialog').filter({ has: page(
 const picker = () => page().getByRole('dialog').filter({ has: page().getByRole('heading', { name: 'Selecione as pessoas' }) });
 const tile = (name: string) => page().getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: name });
 
+/** Opens the wizard of a new rule at the notification action's editor. */
+async function newRuleNotification() {
+  await s.open('/locals/1/rules');
+  await page().getByRole('list', { name: 'Regras' }).waitFor();
+  await button('Nova regra').click();
+  await button('Ação').click();
+  await button(/^Notificar/).click();
+  const notify = editor('Notificar');
+  await notify.waitFor();
+  return notify;
+}
+
 describe('the rule editors', () => {
   it('a notification to two picked people and a temperature trigger are saved and read back', async () => {
-    await s.open('/locals/1/rules');
-    await page().getByRole('list', { name: 'Regras' }).waitFor();
-    await button('Nova regra').click();
-
     // Action: a notification; the picker's people are merged without repeats.
-    await button('Ação').click();
-    await button(/^Notificar/).click();
-    const notify = editor('Notificar');
-    await notify.waitFor();
+    const notify = await newRuleNotification();
     expect(await notify.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
     await notify.getByRole('textbox', { name: 'Mensagem' }).fill('  Sala muito quente  ');
     await notify.getByRole('checkbox', { name: 'E-mail' }).check();
@@ -103,12 +108,7 @@ describe('the rule editors', () => {
   });
 
   it("a time trigger's hour is chosen in the app's time picker", async () => {
-    await s.open('/locals/1/rules');
-    await page().getByRole('list', { name: 'Regras' }).waitFor();
-    await button('Nova regra').click();
-    await button('Ação').click();
-    await button(/^Notificar/).click();
-    const notify = editor('Notificar');
+    const notify = await newRuleNotification();
     await notify.getByRole('textbox', { name: 'Mensagem' }).fill('Bom dia');
     await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
     await picker().getByRole('button', { name: 'Bruno Lima' }).click();
