@@ -210,10 +210,9 @@ export class EstimatePeriod {
 // Per-output entries ("endPoints")
 
 /**
- * The entry of "endPoints" for an output, the very object held in the list. A list that is not
- * a list throws; an absent list or an output without entry gives undefined.
+ * The entry of "endPoints" for an output, the very object held in the list; undefined when the
+ * list is absent, is not a list, or has no entry for the output.
  */
-/** The output's entry; none when "endPoints" is absent, not a list or lacks the output. */
 function findEndpoint(map: JsonObject, endpoint: number): JsonObject | undefined {
   const list = map['endPoints'];
   if (!Array.isArray(list)) return undefined;
