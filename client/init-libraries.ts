@@ -3,13 +3,14 @@ import { AppData } from './app-data';
 import { setModelErrorReporter } from './model/model-error-reporter';
 import { device } from './platform/device';
 import { recordBoxStorage } from './platform/record-box';
+import { installTimePicker } from './platform/time-picker';
 import { installAutoTracking } from './util/auto-tracking-on-demand';
 import { AutoTrackingReportDataAdapter } from './util/auto-tracking-report-data';
 import { reportError } from './util/crash-report';
 import { initGeocodingLibraries } from './util/geocoding';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
-import { connectCoreServices } from './util/utils';
+import { connectCoreServices } from './util/core-services';
 
 /** The native side's preferred premises, given as text: a number is stored, any other text removes the stored one. */
 function applyPreferredLocal(text: string | undefined): void {
@@ -23,6 +24,8 @@ function applyPreferredLocal(text: string | undefined): void {
 export async function initLibraries(config: AppCompanyConfig): Promise<void> {
   setModelErrorReporter((error, context) => reportError(error, context));
   connectCoreServices();
+  // The dialog's code is fetched with the first picker opened.
+  installTimePicker({ pickTime: async (initial) => (await import('./util-widgets/time-picker-dialog')).showTimePickerDialog(initial) });
   const boxes = recordBoxStorage();
   const adapter = new AutoTrackingReportDataAdapter();
   if (!boxes.isAdapterRegistered(adapter.typeId)) boxes.registerAdapter(adapter);

@@ -78,6 +78,36 @@ describe('the alarm hold', () => {
   });
 });
 
+describe('the alarm function of a sensor', () => {
+  // The switch row stores JSON true and false, where the seed holds 1 and 0.
+  it('turned off and on again, it shows on, and the next arming holds the sensor', async () => {
+    s = await homeSession();
+    const settings = async () => {
+      await s.open('/locals/1/equipments/102/settings');
+      await s.page.getByRole('listitem', { name: 'Alarme', exact: true }).waitFor();
+    };
+    const alarmFunction = s.page.getByRole('switch', { name: 'Função de alarme' });
+    await settings();
+    await s.page.getByRole('tab', { name: 'Preferências' }).click();
+    await expect.poll(() => alarmFunction.isChecked()).toBe(true);
+    await alarmFunction.click();
+    await expect.poll(() => sent('/v1/equipments/102/alarmable')).toEqual([{ alarmable: false }]);
+    await expect.poll(() => alarmFunction.isChecked()).toBe(false);
+    await alarmFunction.click();
+    await expect.poll(() => sent('/v1/equipments/102/alarmable')).toEqual([{ alarmable: false }, { alarmable: true }]);
+
+    await settings();
+    await s.page.getByRole('listitem', { name: 'Alarme', exact: true }).getByText('Desativado').waitFor();
+    await s.page.getByRole('tab', { name: 'Preferências' }).click();
+    await expect.poll(() => alarmFunction.isChecked()).toBe(true);
+
+    await s.open('/');
+    await s.page.getByTestId('alarm-button').waitFor();
+    await hold(s, 'alarm-button', 1000);
+    await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: ALARMABLE }]);
+  });
+});
+
 describe('the panic hold', () => {
   it('needs 1500 ms: 1400 ms sends nothing, 1600 ms sends the panic', async () => {
     s = await homeSession();

@@ -48,9 +48,12 @@ describe('the network page', () => {
       { ssid: 'CasaAna', security: 4, signalLevel: 4 },
       { ssid: 'Café Aberto', security: 0, signalLevel: 0 },
       { ssid: 'Vizinho', security: 2, signalLevel: 2 },
+      // A network the device reported oddly is left out, and the others are listed.
+      { ssid: 'Sinal em texto', security: 2, signalLevel: '3' },
     ], [{ ssid: 'CasaAna', security: 4, password: ' guardada ' }]);
     await row(s, 'CasaAna').waitFor();
     expect(await s.page.getByText('De outro').count()).toBe(0);
+    expect(await s.page.getByText('Sinal em texto').count()).toBe(0);
     expect(await row(s, 'Café Aberto').getByTestId('wifi-signal').getAttribute('data-glyph')).toBe(String(0xe80f));
 
     // An open network joins at once, with no password at all.

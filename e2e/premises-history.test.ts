@@ -93,4 +93,26 @@ describe('the history', () => {
     const again = (await historyQueries()).slice(asked);
     expect(again.map((q) => [q.get('eventFilter'), q.get('page')])).toEqual([['2,101,202,4', '0']]);
   });
+
+  it('events whose readings are of another kind draw their rows with the fallback, and the rest of the page', async () => {
+    const at = Date.now();
+    const events = [
+      { eventType: 0, value: 4, startSourceValue: 'Ana', startDate: at, args: { fingerprintIndex: '6', photoId: 1234 } },
+      { eventType: 7, value: 6, startSourceValue: 'Porta da frente', startDate: at - 1000, args: { reed: true } },
+      { eventType: 7, value: 2, startSourceValue: 'Sensor da sala', startDate: at - 2000, args: { motion: 'x' } },
+      { eventType: 307, value: 1, startSourceValue: 'Câmera da sala', startDate: at - 3000, args: { personName: 7 } },
+      { eventType: 2, value: 2, startSourceValue: 'Bruno', startDate: at - 4000 },
+    ];
+    await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ date: 'hoje', events }] } });
+    await s.open('/locals/1/history');
+    const rows = list().getByTestId('history-row');
+    await expect.poll(() => rows.count()).toBe(5);
+    expect(await rows.nth(0).innerText()).toContain('Saída registrada');
+    expect(await rows.nth(0).innerText()).not.toContain('Polegar');
+    expect(await rows.nth(1).innerText()).toContain('Fechamento detectado');
+    expect(await rows.nth(2).innerText()).toContain('Sem detecção de movimento');
+    expect(await rows.nth(3).innerText()).toContain('Modo privado ativado');
+    expect(await rows.nth(4).innerText()).toContain('Alarme ativado');
+    expect(await s.page.getByText('Ops! Algo não saiu como esperado :(').count()).toBe(0);
+  });
 });

@@ -77,6 +77,30 @@ describe('premises settings', () => {
     await s.open('/');
     await s.page.getByTestId('menu-button').waitFor();
   });
+
+  // A Brazilian keyboard types the decimal comma; the cloud keeps the text the row sends.
+  it('the energy price typed with a comma is stored with a point and read back at the next opening', async () => {
+    const open = async () => {
+      await s.open('/locals/1/settings');
+      const field = s.page.getByRole('region', { name: 'Preferências' }).getByRole('textbox', { name: 'Preço da energia elétrica' });
+      await field.waitFor();
+      return field;
+    };
+    const price = await open();
+    expect(await price.inputValue()).toBe('0.75');
+    await price.fill('');
+    await price.pressSequentially('0,85');
+    expect(await price.inputValue()).toBe('0.85');
+    await price.press('Enter');
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/central/1/priceenergy')).map((r) => r.body)).toEqual([{ priceEnergy: '0.85' }]);
+    await expect.poll(() => s.page.locator('[aria-busy="true"]').count()).toBe(0);
+
+    const reopened = await open();
+    expect(await reopened.inputValue()).toBe('0.85');
+    expect(await s.page.getByText('Ops, algo saiu errado.', { exact: false }).count()).toBe(0);
+    await s.open('/');
+    await s.page.getByTestId('menu-button').waitFor();
+  });
 });
 
 describe('environments', () => {

@@ -28,17 +28,22 @@ async function storeRule(rule: Record<string, unknown>): Promise<number> {
   return ((await res.json()) as { id: number }).id;
 }
 
+/** Opens the wizard of a new rule at the notification action's editor. */
+async function newRuleNotification() {
+  await s.open('/locals/1/rules');
+  await page().getByRole('list', { name: 'Regras' }).waitFor();
+  await button('Nova regra').click();
+  await button('Ação').click();
+  await button(/^Notificar/).click();
+  const notify = editor('Notificar');
+  await notify.waitFor();
+  return notify;
+}
+
 describe('the rule editors', () => {
   it('a notification to two picked people and a temperature trigger are saved and read back', async () => {
-    await s.open('/locals/1/rules');
-    await page().getByRole('list', { name: 'Regras' }).waitFor();
-    await button('Nova regra').click();
-
     // Action: a notification; the picker's people are merged without repeats.
-    await button('Ação').click();
-    await button(/^Notificar/).click();
-    const notify = editor('Notificar');
-    await notify.waitFor();
+    const notify = await newRuleNotification();
     expect(await notify.getByRole('button', { name: 'Confirmar' }).isDisabled()).toBe(true);
     await notify.getByRole('textbox', { name: 'Mensagem' }).fill('  Sala muito quente  ');
     await notify.getByRole('checkbox', { name: 'E-mail' }).check();
@@ -215,5 +220,25 @@ describe('the rule editors', () => {
     await trigger.getByRole('button', { name: 'Diminuir' }).click();
     await trigger.getByRole('button', { name: 'Diminuir' }).click();
     await expect.poll(() => trigger.getByLabel('Valor').textContent()).toBe('21.75°');
+  });
+
+  it("a time trigger's hour is chosen in the app's time picker", async () => {
+    const notify = await newRuleNotification();
+    await notify.getByRole('textbox', { name: 'Mensagem' }).fill('Bom dia');
+    await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
+    await picker().getByRole('button', { name: 'Bruno Lima' }).click();
+    await picker().getByText('CONCLUIR SELEÇÃO').click();
+    await picker().waitFor({ state: 'detached' });
+    await notify.getByRole('button', { name: 'Confirmar' }).click();
+    await button('Próximo').click();
+    await button('Gatilho').click();
+    await button(/^Dias e horas específicos/).click();
+    const time = editor('Gatilho de Tempo');
+    await time.getByRole('button', { name: 'Horário 08:00' }).click();
+    const timePicker = page().getByRole('dialog', { name: 'Escolha o horário' });
+    await timePicker.getByLabel('Horário').fill('19:05');
+    await timePicker.getByRole('button', { name: 'OK' }).click();
+    await time.getByRole('button', { name: 'Horário 19:05' }).waitFor();
+    await page().keyboard.press('Escape');
   });
 });

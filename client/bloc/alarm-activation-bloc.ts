@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { compareTexts, sortEquipments, userText } from '../equipments/equipment-utils';
+import { sortEquipments, userText } from '../equipments/equipment-utils';
+import { compareTexts } from '../util/compare-texts';
 import { alarm } from '../http/local-requests';
 import { AlarmStatus } from '../model/alarm-status';
 import { type Equipment, EquipmentType } from '../model/equipment';

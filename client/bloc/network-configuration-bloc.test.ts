@@ -134,6 +134,15 @@ describe('WifiConfigurationBloc', () => {
     expect(state.status === 'done' && state.networks?.map((n) => [n.ssid, n.configured, n.password])).toEqual([['CasaAna', true, 'p']]);
   });
 
+  it('lists a scan with one odd network without it, and does not time out', async () => {
+    const { bloc, events, scheduler } = setup();
+    await flush();
+    events.next(wifiEvent(42, { scanned: [{ ssid: 'CasaAna', security: 4, signalLevel: 4 }, { ssid: 'Vizinho', signalLevel: '3' }] }));
+    scheduler.advance(SCAN_TIMEOUT_MS);
+    const state = bloc.state;
+    expect(state.status === 'done' && state.networks?.map((n) => n.ssid)).toEqual(['CasaAna']);
+  });
+
   it('shows a result that arrived just before it listened', async () => {
     const { bloc, events } = setup();
     events.next(wifiEvent(42));

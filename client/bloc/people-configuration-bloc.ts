@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { changePeoplePhoto, editPerson } from '../http/people-requests';
 import type { People, Roles } from '../model/people';
-import type { PictureFile } from '../util/utils';
+import type { PictureFile } from '../util/photos';
 import { copyRoles } from './people-permissions';
 
 /** The items of a person that the settings page changes, each with its own request status. */

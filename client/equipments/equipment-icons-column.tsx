@@ -17,7 +17,7 @@ export function equipmentMarks(equipment: Equipment, settingsEnabled: boolean): 
     marks.push('armed');
   }
   const level = args?.map['batteryLevel'];
-  if (args?.map['acPresent'] === 1) {
+  if (args?.acPresent === true) {
     // Mains with an unknown level: charging, the more cautious of the two marks.
     marks.push(typeof level === 'number' && level >= 4 ? 'mains' : 'charging');
   } else if (typeof level === 'number' && level < 1) {

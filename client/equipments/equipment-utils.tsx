@@ -5,12 +5,7 @@ import type { ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { type Args, type Configuration, type Equipment, EstimatePeriod } from '../model/equipment';
 import type { EquipmentStream } from '../util/in-memory-database';
-
-
-/** Code-unit order: capitals before small letters, accented letters after every plain one. */
-export function compareTexts(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+import { compareTexts } from '../util/compare-texts';
 
 /** A user text without surrounding blanks; the fallback when it is absent or empty. */
 export function userText(text: string | undefined, fallback: string): string {

@@ -55,11 +55,3 @@ export function asList(value: unknown): unknown[] {
   return value;
 }
 
-/**
- * Orders by the natural order of texts (character codes, so upper case before lower case, no
- * locale collation); absent texts come first.
- */
-export function compareTexts(a: string | undefined, b: string | undefined): number {
-  if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}

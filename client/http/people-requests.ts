@@ -9,7 +9,8 @@ import { type AccessLog, PeopleHistory } from '../model/people-history';
 import { People, PeopleList } from '../model/people';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { type PictureFile, processPersonProfilePhoto } from '../util/photos';
-import { asList, authorizedRequest, compareTexts, describe, failed, log, segment } from './endpoint-support';
+import { compareTexts } from '../util/compare-texts';
+import { asList, authorizedRequest, describe, failed, log, segment } from './endpoint-support';
 import { OrvikRequests } from './orvik-requests';
 
 export const PEOPLE_PAGE_SIZE = 20;

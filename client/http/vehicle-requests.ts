@@ -7,7 +7,8 @@ import { Rule } from '../model/rule/rule';
 import type { UserLocation } from '../model/user-location';
 import { VehicleConfiguration } from '../model/vehicle-configuration';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
-import { asList, authorizedRequest, compareTexts, describe, failed, log, segment } from './endpoint-support';
+import { compareTexts } from '../util/compare-texts';
+import { asList, authorizedRequest, describe, failed, log, segment } from './endpoint-support';
 import { OrvikRequests } from './orvik-requests';
 
 /** The address of one setting of a vehicle's tracker, the key in lower case. */

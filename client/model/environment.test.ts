@@ -11,17 +11,20 @@ import { WifiEvent, WifiSecurityType } from './wifi-event';
 describe('environment defaults', () => {
   it.each([
     ['12', 12],
+    [12, 12],
     ['', undefined],
     ['sala', undefined],
+    [12.5, undefined],
+    [true, undefined],
+    [{ id: 12 }, undefined],
     [undefined, undefined],
-  ])('default camera %j gives %s', (text, expected) => {
-    expect(Environment.fromJson({ id: 1, defaultCamera: text }).defaultCamera).toBe(expected);
-    expect(EnvironmentConfiguration.fromJson({ defaultCamera: text }).defaultCamera).toBe(expected);
+  ])('default camera and sensor %j give %s', (value, expected) => {
+    expect(Environment.fromJson({ id: 1, defaultCamera: value }).defaultCamera).toBe(expected);
+    expect(Environment.fromJson({ id: 1, defaultAmbientSensor: value }).defaultAmbientSensor).toBe(expected);
+    expect(EnvironmentConfiguration.fromJson({ defaultCamera: value, defaultAmbientSensor: value })).toEqual(new EnvironmentConfiguration(expected, expected));
   });
 
-  it('refuses a default given as a JSON number', () => {
-    expect(() => Environment.fromJson({ defaultCamera: 12 })).toThrow('"defaultCamera"');
-    expect(() => EnvironmentConfiguration.fromJson({ defaultAmbientSensor: 12 })).toThrow('"defaultAmbientSensor"');
+  it('still refuses a settings answer whose own keys are of another kind', () => {
     expect(() => EnvironmentConfiguration.fromJson({ localId: '1' })).toThrow('"localId"');
   });
 
@@ -64,6 +67,30 @@ describe('Wi-Fi scan', () => {
     expect(WifiEvent.fromJson({ configured: [] }).scanned).toBeUndefined();
   });
 
+  // One network the device reported oddly is left out; the scan keeps every other one.
+  it.each([
+    ['a text signal level', { ssid: 'Odd', signalLevel: '3' }],
+    ['a numeric ssid', { ssid: 1234 }],
+    ['a numeric default flag', { ssid: 'Odd', defaultNetwork: 0 }],
+    ['a text password', { ssid: 'Odd', password: 5 }],
+    ['an entry that is not an object', 'Odd'],
+    ['a null entry', null],
+  ])('leaves out only the network with %s', (_name, odd) => {
+    const event = WifiEvent.fromJson({
+      ticket: 9,
+      scanned: [{ ssid: 'A', security: 2, signalLevel: 4 }, odd, { ssid: 'B', security: 4, defaultNetwork: true }],
+      configured: [odd, { ssid: 'B', security: 4, password: 'p' }],
+    });
+    expect(event.scanned?.map((n) => [n.ssid, n.configured, n.password])).toEqual([
+      ['A', false, undefined],
+      ['B', true, 'p'],
+    ]);
+  });
+
+  it('still refuses a scanned list that is not a list', () => {
+    expect(() => WifiEvent.fromJson({ ticket: 9, scanned: 'A' })).toThrow('"scanned"');
+  });
+
   it.each([
     [7, WifiSecurityType.SECURITY_OPEN],
     ['2', WifiSecurityType.SECURITY_OPEN],
@@ -79,6 +106,26 @@ describe('premises-wide and network settings', () => {
     const settings = LocalHomeConfiguration.fromJson({ name: 'Casa', alarmTime: 30, volume: 2, priceEnergy: 1, beepAlarm: true });
     expect([settings.alarmTime, settings.priceEnergy, settings.beepAlarm]).toEqual([30, 1, true]);
     expect(() => LocalHomeConfiguration.fromJson({ volume: '2' })).toThrow('"volume"');
+  });
+
+  // The price row sends the typed text, and the cloud gives it back as text.
+  it.each([
+    [0.85, 0.85],
+    [1, 1],
+    ['0.80', 0.8],
+    ['0,95', 0.95],
+    [' 12 ', 12],
+    ['.5', 0.5],
+    ['', undefined],
+    ['abc', undefined],
+    ['1.2.3', undefined],
+    [null, undefined],
+  ])('reads the energy price %j as %s', (price, expected) => {
+    expect(LocalHomeConfiguration.fromJson({ priceEnergy: price }).priceEnergy).toBe(expected);
+  });
+
+  it('refuses an energy price of another kind', () => {
+    expect(() => LocalHomeConfiguration.fromJson({ priceEnergy: true })).toThrow('"priceEnergy"');
   });
 
   it('writes the wired settings it was given', () => {

@@ -1,11 +1,14 @@
-import { asObject, type Fields, type JsonObject, parseIntText, readBool, readInt, readText } from './json-reader';
+import { asObject, type Fields, isInteger, type JsonObject, parseIntText, readBool, readInt, readText } from './json-reader';
 
 /**
- * A device id the cloud writes as text ("12"): absent, empty or not a number gives undefined;
- * a JSON number in its place is refused like any value of the wrong kind.
+ * A device id the cloud writes as text ("12"); a whole JSON number is the same id. Absent, empty,
+ * not a number or of another kind gives undefined: a room without its default camera, never a
+ * premises that cannot be read.
  */
 export function readIdText(json: JsonObject, key: string): number | undefined {
-  return parseIntText(readText(json, key) ?? '');
+  const value = json[key];
+  if (isInteger(value)) return value;
+  return typeof value === 'string' ? parseIntText(value) : undefined;
 }
 
 /** A room or area of a premises. */

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FixState } from '../../tarvo/protobuf/gen/tarvo_gps_pb';
 import { Args, Configuration, Equipment, EquipmentType, EstimatePeriod } from './equipment';
-import { JsonTypeError } from './json-reader';
 import { EquipmentStream } from '../util/in-memory-database';
 import { LiveHolder } from '../util/live-holder';
 
@@ -10,9 +9,10 @@ function device(json: Record<string, unknown>): Equipment {
 }
 
 describe('EquipmentType', () => {
-  it('has 32 members, one per code', () => {
-    expect(EquipmentType.values).toHaveLength(32);
-    expect(new Set(EquipmentType.values.map((t) => t.value)).size).toBe(32);
+  it('has one member per code, in lookup order, the fallback last', () => {
+    const codes = [...Array.from({ length: 26 }, (_, code) => code), 500, 501, 502, 503, 801, -666];
+    expect(EquipmentType.values.map((t) => t.value)).toEqual(codes);
+    for (const code of codes) expect(EquipmentType.by(code).value).toBe(code);
   });
 
   it.each([
@@ -41,9 +41,24 @@ describe('EquipmentType', () => {
     expect(EquipmentType.by(new LiveHolder<number>(11))).toBe(EquipmentType.UNKNOWN);
   });
 
-  it('groups hold their codes and are new lists on every call', () => {
-    expect(EquipmentType.sensors.map((t) => t.value)).toEqual([6, 15, 22, 20, 2, 14, 24]);
-    expect(EquipmentType.automation.map((t) => t.value)).toEqual([12, 1, 9, 18, 0, 4, 25]);
+  // Every named group with its members, in the group's own order.
+  it.each([
+    ['buttons', EquipmentType.buttons, [4, 18, 0, 14]],
+    ['switches', EquipmentType.switches, [12, 1, 9]],
+    ['alarmable', EquipmentType.alarmable, [6, 15, 2, 22, 24]],
+    ['cameras', EquipmentType.cameras, [11, 13, 801]],
+    ['reed', EquipmentType.reed, [6, 15]],
+    ['motion', EquipmentType.motion, [2]],
+    ['humidity', EquipmentType.humidity, [20]],
+    ['dryContact', EquipmentType.dryContact, [22, 24]],
+    ['sensors', EquipmentType.sensors, [6, 15, 22, 20, 2, 14, 24]],
+    ['automation', EquipmentType.automation, [12, 1, 9, 18, 0, 4, 25]],
+  ])('the group %s holds %j', (_name, group, codes) => {
+    expect(group.map((t) => t.value)).toEqual(codes);
+    for (const t of group) expect(t).toBe(EquipmentType.by(t.value));
+  });
+
+  it('groups are new lists on every call', () => {
     expect(EquipmentType.buttons).not.toBe(EquipmentType.buttons);
     expect(EquipmentType.by(22).belongsToGroup(EquipmentType.dryContact)).toBe(true);
     expect(EquipmentType.by(3).belongsToGroup(EquipmentType.sensors)).toBe(false);
@@ -99,7 +114,8 @@ describe('Equipment', () => {
     ['a two-output controller without outputs', 12, { online: 1 }, true],
     ['a two-output controller whose outputs are not a list', 12, { endPoints: 'x' }, true],
     ['a camera with card and internet', 11, { online: 1, sdcardPresent: true, internet: 1 }, false],
-    ['a camera whose internet flag is true, not 1', 11, { online: 1, sdcardPresent: true, internet: true }, true],
+    ['a camera whose internet flag is JSON true', 11, { online: 1, sdcardPresent: true, internet: true }, false],
+    ['a camera whose internet flag is 0', 11, { online: 1, sdcardPresent: true, internet: 0 }, true],
     ['a camera without card', 11, { online: 1, internet: 1 }, true],
   ];
 
@@ -129,8 +145,6 @@ describe('Args readers', () => {
   });
 
   it.each([
-    ['internet', { internet: true }, false],
-    ['internet', { internet: 1 }, true],
     ['privateMode', { privateMode: true }, true],
     ['privateMode', { privateMode: 1 }, true],
     ['privateMode', {}, false],
@@ -146,14 +160,24 @@ describe('Args readers', () => {
     expect(args(map)[reader]).toBe(expected);
   });
 
+  // A screen draws these long after the parse: a value of another kind is that field's fallback.
   it.each([
-    ['temperature', { temperature: '21' }],
-    ['batteryLevel', { batteryLevel: 50.5 }],
-    ['input1Armed', { input1: 1 }],
-    ['isStreaming', { stream: 1 }],
-  ] as const)('%s of %j throws at the call only', (reader, map) => {
-    const state = args(map);
-    expect(() => state[reader]).toThrow(JsonTypeError);
+    ['temperature', { temperature: '21' }, undefined],
+    ['batteryLevel', { batteryLevel: 50.5 }, undefined],
+    ['connectionType', { connectionType: '1' }, undefined],
+    ['gsmSignal', { gsmSignal: '4' }, undefined],
+    ['ip', { ip: 3232235521 }, undefined],
+    ['input1Armed', { input1: 1 }, false],
+    ['isStreaming', { stream: 1 }, undefined],
+    ['privateMode', { privateMode: 'on' }, false],
+    ['sdcardUsage', { sdcardUsage: '50' }, undefined],
+  ] as const)('%s of %j reads as absent', (reader, map, expected) => {
+    expect(args(map)[reader]).toBe(expected);
+  });
+
+  it('reads network info of odd kinds field by field', () => {
+    expect(args({ networkInfo: 'wifi' }).networkInfo).toBeUndefined();
+    expect(args({ networkInfo: { wifiSsid: 5, connectionType: 1 } }).networkInfo).toMatchObject({ wifiSsid: undefined, connectionType: 1 });
   });
 
   it('reads network info only when the key is there', () => {
@@ -255,7 +279,50 @@ describe('merging pushed state', () => {
   it('finds no output state without "endPoints" or without the entry', () => {
     expect(Args.fromJson({}).getEndpointAsArgs(1)).toBeUndefined();
     expect(controller().getEndpointAsArgs(3)).toBeUndefined();
-    expect(() => Args.fromJson({ endPoints: {} }).getEndpoint(1)).toThrow('"endPoints"');
+    expect(Args.fromJson({ endPoints: {} }).getEndpoint(1)).toBeUndefined();
+    const odd = Args.fromJson({ endPoints: 'x' });
+    odd.mergeWith(Args.fromJson({ outputState: 1 }), { endpoint: 1 });
+    expect(odd.getEndpointAsArgs(1)?.outputState).toBe(1);
+  });
+});
+
+// The cloud keeps a flag as its writer sent it: 1 from the devices, JSON true from the app's own
+// switch rows. Each flag reads both as on, and anything else as off.
+describe('on/off flags', () => {
+  const ON: unknown[] = [1, true];
+  const OFF: unknown[] = [0, false, undefined, null, '1', 2];
+  const ARGS_FLAGS = [
+    ['acPresent', 'acPresent'],
+    ['buzzer', 'buzzer'],
+    ['contactOpen', 'contact'],
+    ['gsensor', 'gsensor'],
+    ['internet', 'internet'],
+    ['motion', 'motion'],
+    ['reedOpen', 'reed'],
+    ['armed', 'armed'],
+    ['online', 'online'],
+  ] as const;
+  const cases = (values: unknown[], on: boolean) => values.map((value) => [value, on] as const);
+
+  describe.each(ARGS_FLAGS)('live state %s ("%s")', (reader, key) => {
+    it.each([...cases(ON, true), ...cases(OFF, false)])('%j reads %s', (value, on) => {
+      expect(Args.fromJson({ [key]: value })[reader]).toBe(on);
+    });
+  });
+
+  it.each([...cases(ON, true), ...cases(OFF, false)])('the armed flag of "input1": %j reads %s', (value, on) => {
+    const state = Args.fromJson({ input1: { armed: value } });
+    expect([state.input1Armed, state.armed]).toEqual([on, on]);
+  });
+
+  it.each([...cases(ON, true), ...cases(OFF, false)])('the alarm function "alarmable": %j reads %s', (value, on) => {
+    expect(Configuration.fromJson({ alarmable: value }).alarmable).toBe(on);
+  });
+
+  // A universal sensor keeps its alarm function under its input's key.
+  it.each([...cases(ON, true), ...cases(OFF, false)])('the alarm function "input1Alarmable": %j reads %s', (value, on) => {
+    const configuration = Configuration.fromJson({ input1Alarmable: value });
+    expect([configuration.input1Alarmable, configuration.alarmable]).toEqual([on, on]);
   });
 });
 
@@ -264,8 +331,6 @@ describe('Configuration', () => {
     ['led', { led: 2 }, false],
     ['led', {}, undefined],
     ['behavior', {}, 0],
-    ['alarmable', { input1Alarmable: 1 }, true],
-    ['alarmable', { alarmable: true }, false],
     ['grIntegrationEnable', {}, false],
     ['invertedContactLogic', { contactLogic: 1 }, true],
     ['estimatePeriod', { estimatePeriod: 'M' }, EstimatePeriod.M],
@@ -276,9 +341,12 @@ describe('Configuration', () => {
     expect(Configuration.fromJson(map)[reader]).toBe(expected);
   });
 
-  it('led as a text throws when read', () => {
-    const configuration = Configuration.fromJson({ led: '1' });
-    expect(() => configuration.led).toThrow(JsonTypeError);
+  it.each([
+    ['led', { led: '1' }],
+    ['delayAlarm', { delayAlarm: '30' }],
+    ['textOpen', { textOpen: 1 }],
+  ] as const)('%s of %j reads as absent', (reader, map) => {
+    expect(Configuration.fromJson(map)[reader]).toBeUndefined();
   });
 
   it('merges name, hidden and keys, into an output when asked', () => {

@@ -1,28 +1,28 @@
 import {
   asObject,
+  boolOrNone,
+  boolValue,
   checkKinds,
-  convertToBool,
-  equalsOne,
   type Fields,
+  floatOrNone,
+  intOrNone,
+  intValue,
   isJsonObject,
+  isOn,
   type JsonKind,
   type JsonObject,
   nested,
+  objectOrNone,
   orNull,
-  readBool,
-  readFloat,
   readInt,
-  readList,
-  readNumber,
-  readObject,
   readRecord,
   readText,
   readTextList,
   recordValue,
   required,
+  textOrNone,
   textValue,
-  intValue,
-  boolValue,
+  toBoolOrNone,
 } from './json-reader';
 import { type EquipmentGroupName, type EquipmentKind, equipmentGroups, equipmentKind, equipmentKinds, UNKNOWN_EQUIPMENT_CODE } from './equipment-type';
 import { StatusV2 } from './statusv2';
@@ -157,13 +157,14 @@ export class NetworkInfo {
     Object.assign(this, init);
   }
 
+  /** Read when a screen asks for it, so leniently: a value of another kind is absent. */
   static fromJson(value: unknown): NetworkInfo {
     const json = asObject(value);
     return new NetworkInfo({
-      interfaceNetwork: readInt(json, 'interfaceNetwork'),
-      wifiSsid: readText(json, 'wifiSsid'),
-      wifiSignal: readInt(json, 'wifiSignal'),
-      connectionType: readInt(json, 'connectionType'),
+      interfaceNetwork: intOrNone(json['interfaceNetwork']),
+      wifiSsid: textOrNone(json['wifiSsid']),
+      wifiSignal: intOrNone(json['wifiSignal']),
+      connectionType: intOrNone(json['connectionType']),
     });
   }
 
@@ -209,12 +210,12 @@ export class EstimatePeriod {
 // Per-output entries ("endPoints")
 
 /**
- * The entry of "endPoints" for an output, the very object held in the list. A list that is not
- * a list throws; an absent list or an output without entry gives undefined.
+ * The entry of "endPoints" for an output, the very object held in the list; undefined when the
+ * list is absent, is not a list, or has no entry for the output.
  */
 function findEndpoint(map: JsonObject, endpoint: number): JsonObject | undefined {
-  const list = readList(map, 'endPoints');
-  if (!list) return undefined;
+  const list = map['endPoints'];
+  if (!Array.isArray(list)) return undefined;
   for (const entry of list) if (isJsonObject(entry) && entry['endPoint'] === endpoint) return entry;
   return undefined;
 }
@@ -227,11 +228,9 @@ function mergeTarget(map: JsonObject, endpoint: number | null | undefined): Json
   if (endpoint === undefined || endpoint === null) return map;
   const found = findEndpoint(map, endpoint);
   if (found) return found;
-  let list = readList(map, 'endPoints');
-  if (!list) {
-    list = [];
-    map['endPoints'] = list;
-  }
+  const held = map['endPoints'];
+  const list: unknown[] = Array.isArray(held) ? held : [];
+  if (list !== held) map['endPoints'] = list;
   const entry: JsonObject = { endPoint: endpoint };
   list.push(entry);
   return entry;
@@ -266,16 +265,11 @@ export class Args {
 
   static fromJson(value: unknown): Args {
     const args = new Args(asObject(value));
-    args.online = Args.onlineOf(args.map);
+    args.online = isOn(args.map['online']);
     args.version = textValue('version', args.map['version']);
     args.zigbeeNetworkInfo = recordValue('zigbeeNetworkInfo', args.map['zigbeeNetworkInfo'], ZigbeeNetworkInfo.fromJson);
     args.buildStatusV2();
     return args;
-  }
-
-  private static onlineOf(map: JsonObject): boolean {
-    const value = map['online'];
-    return typeof value === 'boolean' ? value : equalsOne(value);
   }
 
   /**
@@ -332,17 +326,19 @@ export class Args {
     return entry ? Args.fromJson(entry) : undefined;
   }
 
+  // The readers are lenient: a key of an unexpected kind reads as absent, so the screen that
+  // draws it shows that field's fallback instead of failing as a whole.
   private int(key: string): number | undefined {
-    return readInt(this.map, key);
+    return intOrNone(this.map[key]);
   }
   private float(key: string): number | undefined {
-    return readFloat(this.map, key);
+    return floatOrNone(this.map[key]);
   }
   private text(key: string): string | undefined {
-    return readText(this.map, key);
+    return textOrNone(this.map[key]);
   }
   private one(key: string): boolean {
-    return equalsOne(this.map[key]);
+    return isOn(this.map[key]);
   }
 
   get acPresent(): boolean {
@@ -395,11 +391,11 @@ export class Args {
     return this.int('humidity');
   }
   get input1(): JsonObject | undefined {
-    return readObject(this.map, 'input1');
+    return objectOrNone(this.map['input1']);
   }
   get input1Armed(): boolean {
     const input1 = this.input1;
-    return input1 !== undefined && equalsOne(input1['armed']);
+    return input1 !== undefined && isOn(input1['armed']);
   }
   get internet(): boolean {
     return this.one('internet');
@@ -408,7 +404,7 @@ export class Args {
     return this.text('ip');
   }
   get isStreaming(): boolean | undefined {
-    return readBool(this.map, 'stream');
+    return boolOrNone(this.map['stream']);
   }
   get loadPercent(): number | undefined {
     return this.float('loadPercent');
@@ -423,13 +419,14 @@ export class Args {
     return this.one('motion');
   }
   get networkInfo(): NetworkInfo | undefined {
-    return readRecord(this.map, 'networkInfo', NetworkInfo.fromJson);
+    const json = objectOrNone(this.map['networkInfo']);
+    return json && NetworkInfo.fromJson(json);
   }
   get outputState(): number | undefined {
     return this.int('outputState');
   }
   get privateMode(): boolean {
-    return convertToBool(this.map, 'privateMode') ?? false;
+    return toBoolOrNone(this.map['privateMode']) ?? false;
   }
   get reedOpen(): boolean {
     return this.one('reed');
@@ -441,10 +438,10 @@ export class Args {
     return this.int('remoteRtspPort');
   }
   get sdcardPresent(): boolean | undefined {
-    return readBool(this.map, 'sdcardPresent');
+    return boolOrNone(this.map['sdcardPresent']);
   }
   get sdcardUsage(): number | undefined {
-    return readNumber(this.map, 'sdcardUsage');
+    return this.float('sdcardUsage');
   }
   get temperature(): number | undefined {
     return this.float('temperature');
@@ -510,18 +507,19 @@ export class Configuration {
     return entry ? Configuration.fromJson(entry) : new Configuration();
   }
 
+  // Lenient, as the live state's readers are.
   private int(key: string): number | undefined {
-    return readInt(this.map, key);
+    return intOrNone(this.map[key]);
   }
   private text(key: string): string | undefined {
-    return readText(this.map, key);
+    return textOrNone(this.map[key]);
   }
   private bool(key: string): boolean | undefined {
-    return convertToBool(this.map, key);
+    return toBoolOrNone(this.map[key]);
   }
 
   get alarmable(): boolean {
-    return equalsOne(this.map['alarmable']) || this.input1Alarmable;
+    return isOn(this.map['alarmable']) || this.input1Alarmable;
   }
   get behavior(): number {
     return this.int('behavior') ?? 0;
@@ -560,7 +558,7 @@ export class Configuration {
     return this.bool('grIntegrationEnable') ?? false;
   }
   get input1Alarmable(): boolean {
-    return equalsOne(this.map['input1Alarmable']);
+    return isOn(this.map['input1Alarmable']);
   }
   get input1ContactLogic(): boolean | undefined {
     return this.bool('input1ContactLogic');

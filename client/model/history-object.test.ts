@@ -8,11 +8,13 @@ const segment = (fields: Record<string, unknown>) => ({ dateStart: 1000, dateEnd
 afterEach(() => setParkingAddressLookup(async () => ''));
 
 describe('HistoryObject.fromJson', () => {
-  it('falls back to "latitude"/"longitude" for its start and to 0 for its end and duration', () => {
+  it('falls back to "latitude"/"longitude" for its start, to no end point and to 0 for its duration', () => {
     setParkingAddressLookup(async () => '');
     const s = HistoryObject.fromJson(segment({ latitude: -23.5, longitude: -46.6, type: 'route' }));
     expect(s.latLngStart).toEqual(new GeoPoint(-23.5, -46.6));
-    expect(s.latLngEnd).toEqual(new GeoPoint(0, 0));
+    expect(s.latLngEnd).toBeUndefined();
+    expect(HistoryObject.fromJson(segment({ latitudeEnd: -23.5 })).latLngEnd).toBeUndefined();
+    expect(HistoryObject.fromJson(segment({ latitudeEnd: -23.5, longitudeEnd: -46.6 })).latLngEnd).toEqual(new GeoPoint(-23.5, -46.6));
     expect(s.duration).toBe(0);
   });
 
@@ -71,6 +73,8 @@ describe('VehicleTrafficPosition.fromJson', () => {
     const p = VehicleTrafficPosition.fromJson({ dateTime: 60, latitude: 95.0, longitude: 190.0, velocity: 40, isMoving: true });
     expect(p.dateTime.getTime()).toBe(60_000);
     expect(p.latLng).toEqual(new GeoPoint(90, -170));
+    expect(VehicleTrafficPosition.fromJson({ dateTime: 60, longitude: -46.6 }).latLng).toBeUndefined();
+    expect(VehicleTrafficPosition.fromJson({ dateTime: 60, latitude: -23.5 }).latLng).toBeUndefined();
     const d = p.dateTime;
     expect(p.id).toBe(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:01:00.000`);
   });

@@ -33,8 +33,8 @@ export class HistoryObject {
   /** Whole seconds. */
   duration = 0;
   type?: HistoryObjectType;
-  latitudeEnd = 0;
-  longitudeEnd = 0;
+  latitudeEnd?: number;
+  longitudeEnd?: number;
   /** Metres. */
   distance?: number;
   /** km/h. */
@@ -59,8 +59,8 @@ export class HistoryObject {
       dateEnd: required('dateEnd', readTime(json, 'dateEnd'), 'integer'),
       duration: readTrunc(json, 'duration') ?? 0,
       type: typeText === 'parking' ? HistoryObjectType.PARKING : typeText === 'route' ? HistoryObjectType.ROUTE : undefined,
-      latitudeEnd: readNumber(json, 'latitudeEnd') ?? 0,
-      longitudeEnd: readNumber(json, 'longitudeEnd') ?? 0,
+      latitudeEnd: readNumber(json, 'latitudeEnd'),
+      longitudeEnd: readNumber(json, 'longitudeEnd'),
       distance: readTrunc(json, 'distance'),
       avgSpeed: readTrunc(json, 'avgSpeed'),
       maxSpeed: readTrunc(json, 'maxSpeed'),
@@ -78,8 +78,9 @@ export class HistoryObject {
     return new GeoPoint(this.latitudeStart ?? 0, this.longitudeStart ?? 0);
   }
 
-  get latLngEnd(): GeoPoint {
-    return new GeoPoint(this.latitudeEnd, this.longitudeEnd);
+  /** The end point; none when the cloud sent no end, so no line or box reaches 0, 0. */
+  get latLngEnd(): GeoPoint | undefined {
+    return this.latitudeEnd === undefined || this.longitudeEnd === undefined ? undefined : new GeoPoint(this.latitudeEnd, this.longitudeEnd);
   }
 
   toJson(): Record<string, unknown> {
@@ -90,8 +91,8 @@ export class HistoryObject {
       dateEnd: this.dateEnd.getTime(),
       duration: this.duration,
       type: this.type === HistoryObjectType.PARKING ? 'parking' : this.type === HistoryObjectType.ROUTE ? 'route' : null,
-      latitudeEnd: this.latitudeEnd,
-      longitudeEnd: this.longitudeEnd,
+      latitudeEnd: this.latitudeEnd ?? null,
+      longitudeEnd: this.longitudeEnd ?? null,
       distance: this.distance ?? null,
       avgSpeed: this.avgSpeed ?? null,
       maxSpeed: this.maxSpeed ?? null,

@@ -3,6 +3,7 @@ import {
   checkKinds,
   convertToBool,
   equalsOne,
+  isOn,
   JsonTypeError,
   parseIntText,
   readBool,
@@ -115,6 +116,20 @@ describe('truth-value rules', () => {
     [undefined, false],
   ])('equals one: %j gives %s', (value, expected) => {
     expect(equalsOne(value)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    [false, false],
+    ['1', false],
+    ['true', false],
+    [2, false],
+    [undefined, false],
+    [null, false],
+  ])('a device flag: %j is on: %s', (value, expected) => {
+    expect(isOn(value)).toBe(expected);
   });
 
   it.each([

@@ -156,6 +156,26 @@ export function readRecordList<T>(json: JsonObject, key: string, build: (json: J
   return records;
 }
 
+/**
+ * A list of records read item by item: an element that is not an object, or that `build` finds a
+ * value of the wrong kind in, is left out, and the others are kept in order. For lists whose items
+ * stand alone (the networks of one scan), so that one odd item costs only itself.
+ */
+export function readEachRecord<T>(json: JsonObject, key: string, build: (json: JsonObject) => T): T[] | undefined {
+  const list = readList(json, key);
+  if (list === undefined) return undefined;
+  const records: T[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    try {
+      records.push(build(element));
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+    }
+  }
+  return records;
+}
+
 function readListOf<T>(json: JsonObject, key: string, expected: string, test: (value: unknown) => value is T): T[] | undefined {
   const list = readList(json, key);
   if (list === undefined) return undefined;
@@ -242,12 +262,51 @@ export function equalsOne(value: unknown): boolean {
   return value === 1;
 }
 
+/**
+ * A device's on/off flag. The cloud stores what each writer sent: 1 from the devices and the
+ * installer's tools, JSON true from the app's own switch rows, so both read as on; 0, false,
+ * absence and anything else read as off. Never throws.
+ */
+export function isOn(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
 /** `convertToBool`: an integer is true when it is 1; true/false stays; absent gives undefined; anything else throws. */
 export function convertToBool(json: JsonObject, key: string): boolean | undefined {
   const value = present(json, key);
   if (value === undefined || typeof value === 'boolean') return value;
   if (isInteger(value)) return value === 1;
   return wrongKind(key, 'integer or true/false', value);
+}
+
+// Lenient reading, for values a screen draws long after the parse: a live state, a history event's
+// device readings. A value of another kind reads as absent, so the screen shows that field's
+// fallback and nothing else of it is lost.
+
+export function intOrNone(value: unknown): number | undefined {
+  return isInteger(value) ? value : undefined;
+}
+
+export function floatOrNone(value: unknown): number | undefined {
+  return isFloating(value) ? value : undefined;
+}
+
+export function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function boolOrNone(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+export function objectOrNone(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
+
+/** `convertToBool` that reads a value of another kind (a text, a fraction) as absent. */
+export function toBoolOrNone(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  return isInteger(value) ? value === 1 : undefined;
 }
 
 /** JSON null for an absent value, so that `toJson` keeps every key of its record. */
@@ -262,6 +321,28 @@ export function parseIntText(text: string | undefined): number | undefined {
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * A decimal number written as text, its mark a point or a Brazilian comma ("0.80", "0,95", "12",
+ * ".5"); undefined for any other text, two marks included.
+ */
+export function parseDecimalText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/.test(trimmed)) return undefined;
+  return Number(trimmed.replace(',', '.'));
+}
+
+/**
+ * A number the app itself stores as the text the user typed: a number stays, a text reads as
+ * the number it writes (absent when it writes none, so the screen offers to type it again);
+ * any other kind throws.
+ */
+export function readDecimal(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  if (value === undefined || isFloating(value)) return value;
+  if (typeof value === 'string') return parseDecimalText(value);
+  return wrongKind(key, 'number or text', value);
 }
 
 /** The data fields of a record class, all optional: what its constructor takes. */

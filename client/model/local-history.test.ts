@@ -57,4 +57,19 @@ describe('LocalEvent.fromJson', () => {
     expect(e.args!.personName).toBe('Ana');
     expect(e.args!.toJson()).toMatchObject({ zigbeeNetworkInfo: { parentId: '0000', channel: 15, signalLevel: null }, voltage: 12.5 });
   });
+
+  // Read as a row draws: a reading of another kind is absent and spoils nothing else.
+  it.each([
+    ['fingerprintIndex', { fingerprintIndex: '6' }],
+    ['photoId', { photoId: 1234 }],
+    ['reed', { reed: true }],
+    ['motion', { motion: 'x' }],
+    ['gsensor', { gsensor: 1.5 }],
+    ['personName', { personName: 7 }],
+  ] as const)('reads %s of %j as absent', (reader, args) => {
+    const e = LocalEvent.fromJson(event({ args: { ...args, voltage: 12.5 } }));
+    expect(e.args![reader]).toBeUndefined();
+    expect(e.args!.voltage).toBe(12.5);
+    expect(() => e.args!.toJson()).not.toThrow();
+  });
 });

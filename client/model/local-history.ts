@@ -2,6 +2,7 @@ import {
   asObject,
   checkKinds,
   type Fields,
+  intOrNone,
   type JsonObject,
   orNull,
   readFloat,
@@ -11,6 +12,7 @@ import {
   readText,
   readTime,
   required,
+  textOrNone,
 } from './json-reader';
 
 /** The kind of a history event. Codes the client does not know share the member -666. */
@@ -195,28 +197,32 @@ export class Args {
     });
   }
 
+  // The readings below are read as a row draws, leniently: a value of another kind (a text
+  // finger, a numeric photo id) reads as absent, so that row shows its fallback and the rest of
+  // the page is drawn.
+
   get motion(): number | undefined {
-    return readInt(this.map, 'motion');
+    return intOrNone(this.map['motion']);
   }
 
   get gsensor(): number | undefined {
-    return readInt(this.map, 'gsensor');
+    return intOrNone(this.map['gsensor']);
   }
 
   get reed(): number | undefined {
-    return readInt(this.map, 'reed');
+    return intOrNone(this.map['reed']);
   }
 
   get fingerprintIndex(): number | undefined {
-    return readInt(this.map, 'fingerprintIndex');
+    return intOrNone(this.map['fingerprintIndex']);
   }
 
   get personName(): string | undefined {
-    return readText(this.map, 'personName');
+    return textOrNone(this.map['personName']);
   }
 
   get photoId(): string | undefined {
-    return readText(this.map, 'photoId');
+    return textOrNone(this.map['photoId']);
   }
 
   toJson(): Record<string, unknown> {

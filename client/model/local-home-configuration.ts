@@ -1,4 +1,4 @@
-import { asObject, type Fields, readBool, readFloat, readInt, readText } from './json-reader';
+import { asObject, type Fields, readBool, readDecimal, readInt, readText } from './json-reader';
 
 /** The central's settings of a home premises. */
 export class LocalHomeConfiguration {
@@ -17,7 +17,7 @@ export class LocalHomeConfiguration {
   enableClaimMonitoring?: boolean;
   /** 0 (off) to 3. */
   volume?: number;
-  /** Reais per kWh. */
+  /** Reais per kWh; the cloud keeps the text the row sent ("0.80"). */
   priceEnergy?: number;
   ethDHCP?: boolean;
 
@@ -40,7 +40,8 @@ export class LocalHomeConfiguration {
       enableCameraStream: readBool(json, 'enableCameraStream'),
       enableClaimMonitoring: readBool(json, 'enableClaimMonitoring'),
       volume: readInt(json, 'volume'),
-      priceEnergy: readFloat(json, 'priceEnergy'),
+      // Stored as the text typed in its row.
+      priceEnergy: readDecimal(json, 'priceEnergy'),
       ethDHCP: readBool(json, 'ethDHCP'),
     });
   }

@@ -59,14 +59,15 @@ describe('Roles', () => {
     ]);
   });
 
+  const ALL_BUT_OWNER = ['ADMINISTRATOR', 'CAMERA_READ', 'AUTOMATION_WRITE', 'ALARM_FINGERPRINT', 'PEOPLE_WRITE', 'SECURITY_WRITE', 'CONFIGURATION_WRITE', 'PEOPLE_READ', 'VIEW_ON_GUARDIAN_ANGEL'];
   it.each([
-    [true, true],
-    [false, false],
-  ])('makeAdmin on owner %s leaves owner %s', (owner, expected) => {
+    [true, ['OWNER', ...ALL_BUT_OWNER]],
+    [false, ALL_BUT_OWNER],
+  ])('makeAdmin on owner %s grants every right but owner', (owner, granted) => {
     const roles = new Roles({ owner });
     roles.makeAdmin();
-    expect(roles.owner).toBe(expected);
-    expect(roles.permissionsAsStringList).toHaveLength(expected ? 10 : 9);
+    expect(roles.owner).toBe(owner);
+    expect(roles.permissionsAsStringList).toEqual(granted);
   });
 
   it('prints the nine labelled flags', () => {
@@ -88,10 +89,33 @@ describe('PeopleState', () => {
     expect(PeopleState.valueOf(value).getText(short)).toBe(text);
   });
 
-  it('has twelve states, -666 first in order', () => {
-    expect(PeopleState.values).toHaveLength(12);
+  // Every state in lookup order: code, text, short text, colour (ARGB).
+  const STATES: Array<[number, string, string, number]> = [
+    [-666, 'Desconhecido', 'Desconhecido', 0xff9e9e9e],
+    [1, 'Pânico', 'Pânico', 0xfff44336],
+    [2, 'Pedido de ajuda', 'Ajuda', 0xffffeb3b],
+    [3, 'Presente', 'Presente', 0xff4caf50],
+    [4, 'Trabalho externo (entrada)', 'T. externo', 0xffff5722],
+    [5, 'Descanso', 'Descanso', 0xffffeb3b],
+    [6, 'Trabalho externo (saída)', 'T. externo', 0xffff5722],
+    [7, 'Ausente', 'Ausente', 0xff9e9e9e],
+    [8, 'Férias (início)', 'Férias', 0xff2196f3],
+    [9, 'Férias (fim)', 'Férias', 0xff2196f3],
+    [10, 'Atestado médico (início)', 'At. médico', 0xffe040fb],
+    [11, 'Atestado médico (fim)', 'At. médico', 0xffe040fb],
+  ];
+
+  it('lists its states in lookup order', () => {
+    expect(PeopleState.values.map((s) => s.value)).toEqual(STATES.map(([code]) => code));
+  });
+
+  it.each(STATES)('state %d reads %j (short %j) in %s', (code, text, short, color) => {
+    const state = PeopleState.valueOf(code);
+    expect([state.value, state.getText(), state.getText(true), state.color]).toEqual([code, text, short, color]);
+  });
+
+  it('orders by code, -666 first', () => {
     expect([...PeopleState.values].sort((a, b) => b.compareTo(a)).at(-1)).toBe(PeopleState.UNKNOWN);
-    expect(PeopleState.valueOf(3).color).toBe(0xff4caf50);
   });
 });
 

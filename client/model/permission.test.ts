@@ -48,7 +48,12 @@ describe('OrvikPermission', () => {
   it('looks names up exactly', () => {
     expect(OrvikPermission.by('OWNER')).toBe(OWNER);
     expect(() => OrvikPermission.by('owner')).toThrow();
-    expect(OrvikPermission.values).toHaveLength(10);
+  });
+
+  it('has its ten rights in lookup order, each found by its own name', () => {
+    const names = ['OWNER', 'ADMINISTRATOR', 'PEOPLE_READ', 'PEOPLE_WRITE', 'AUTOMATION_WRITE', 'CAMERA_READ', 'SECURITY_WRITE', 'CONFIGURATION_WRITE', 'ALARM_FINGERPRINT', 'VIEW_ON_GUARDIAN_ANGEL'];
+    expect(OrvikPermission.values.map((p) => p.value)).toEqual(names);
+    for (const name of names) expect(OrvikPermission.by(name).value).toBe(name);
   });
 
   it('orders by character code', () => {

@@ -34,8 +34,9 @@ export class VehicleTrafficPosition {
     return position;
   }
 
-  get latLng(): GeoPoint {
-    return new GeoPoint(this.latitude ?? 0, this.longitude ?? 0);
+  /** The point; none when the tracker sent no latitude or no longitude, so nothing is drawn at 0, 0. */
+  get latLng(): GeoPoint | undefined {
+    return this.latitude === undefined || this.longitude === undefined ? undefined : new GeoPoint(this.latitude, this.longitude);
   }
 
   /** The local time to the millisecond ("2024-03-05 14:07:09.250"); map markers are keyed by it. */

@@ -1,4 +1,4 @@
-import { asObject, type Fields, isInteger, readBool, readInt, readNumber, readRecordList, readText } from './json-reader';
+import { asObject, type Fields, isInteger, readBool, readEachRecord, readInt, readNumber, readText } from './json-reader';
 
 /** The security of a Wi-Fi network; `index` is its number on the wire. */
 export class WifiSecurityType {
@@ -76,6 +76,7 @@ export class WifiEvent {
   /**
    * A scanned network that the device has stored (same ssid and security) is marked configured
    * and takes the stored password; the others are marked not configured, without password.
+   * Each network is read on its own: one that cannot be read is left out of its list.
    */
   static fromJson(value: unknown): WifiEvent {
     const json = asObject(value);
@@ -87,9 +88,9 @@ export class WifiEvent {
       latitude: readNumber(json, 'latitude'),
       longitude: readNumber(json, 'longitude'),
       ticket: readInt(json, 'ticket'),
-      scanned: readRecordList(json, 'scanned', Wifi.fromJson),
+      scanned: readEachRecord(json, 'scanned', Wifi.fromJson),
     });
-    const configured = readRecordList(json, 'configured', Wifi.fromJson);
+    const configured = readEachRecord(json, 'configured', Wifi.fromJson);
     if (configured) {
       for (const network of event.scanned ?? []) {
         const stored = configured.find((c) => c.ssid === network.ssid && c.security === network.security);

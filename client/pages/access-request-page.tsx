@@ -26,7 +26,8 @@ import { PermissionBuilder } from '../model/permission-builder';
 import type { AccessLog, AccessRequest } from '../model/people-history';
 import { type People, PeopleState } from '../model/people';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
-import { appBackgroundColor, formatDate, kDateFormat, kHourDateFormat } from '../util/utils';
+import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
+import { appBackgroundColor } from '../util/utils';
 import { argb } from './people-access-views';
 
 export interface AccessRequestPageProps {

@@ -17,6 +17,7 @@ import type { Equipment } from '../model/equipment';
 import type { Local } from '../model/local';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { useLayer } from './local-home/page-navigator';
+import { compareTexts } from '../util/compare-texts';
 
 /** How long "Concluído" shows before the dialog closes with the new environment, ms. */
 export const CLOSE_AFTER_SUCCESS_MS = 750;
@@ -25,13 +26,7 @@ export type CreateState = 'idle' | 'waiting' | 'failed' | 'done';
 
 /** The devices of the checklist: by name, compared character code by character code; unnamed last. */
 export function sortedDevices(local: Local): Equipment[] {
-  const name = (e: Equipment) => e.configuration?.name;
-  return [...(local.equipments ?? [])].sort((a, b) => {
-    const x = name(a);
-    const y = name(b);
-    if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  return [...(local.equipments ?? [])].sort((a, b) => compareTexts(a.configuration?.name, b.configuration?.name, 'last'));
 }
 
 /** The environment a device is in now, by name. */

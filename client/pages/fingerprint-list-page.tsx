@@ -27,7 +27,7 @@ import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-b
 import { showQuickInformationDialog } from '../util/app-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { idParam } from '../util/navigation';
-import { formatDate, kDateFormat } from '../util/utils';
+import { formatDate, kDateFormat } from '../util/dates';
 import { pickPerson } from './people-picker';
 import { ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
 

@@ -31,12 +31,15 @@ const CASES: Array<[string, Record<string, unknown>, Expected]> = [
   ['access, external work with a finger', { eventType: 0, value: 4, startSourceValue: 'Ana', args: { fingerprintIndex: 6 } }, { title: 'Ana', subtitle: ['Saída registrada', 'Polegar direito'], icon: { kind: 'avatar', circleColor: '#FF5722' } }],
   ['access entry with a photo', { eventType: 0, value: 3, startSourceValue: 'Ana', args: { photoId: 'p1', fingerprintIndex: 0 } }, { subtitle: ['Entrada registrada', '-'], icon: { kind: 'avatar', circleColor: GREEN, photoId: 'p1' } }],
   ['access rest without args', { eventType: 0, value: 5, startSourceValue: 'Ana' }, { subtitle: ['Descanso registrado'], icon: { kind: 'avatar', photoId: undefined } }],
+  // Readings of another kind read as absent: the row shows its fallback.
+  ['access with a text finger and a numeric photo', { eventType: 0, value: 4, startSourceValue: 'Ana', args: { fingerprintIndex: '6', photoId: 1234 } }, { subtitle: ['Saída registrada'], icon: { kind: 'avatar', photoId: undefined } }],
   // Fingerprint (9), private mode (307), technical visit (302), disconnected armed (101)
   ['new fingerprint', { eventType: 9, value: 12 }, { title: 'Nova digital cadastrada', small: true, subtitle: ['Identificador: 012'], opensFingerprints: false, icon: { name: 'fingerprint' } }],
   ['new fingerprint, long number', { eventType: 9, value: 1234 }, { subtitle: ['Identificador: 1234'] }],
   ['private mode on by a person', { eventType: 307, value: 1, startSourceValue: 'Câmera sala', args: { personName: 'Ana' } }, { title: 'Modo privado ativado', subtitle: ['por Ana', 'Câmera sala'], icon: { name: 'doNotDisturbOn', size: 18 } }],
   ['private mode off, empty person', { eventType: 307, value: 0, startSourceValue: 'Câmera sala', args: { personName: '' } }, { title: 'Modo privado desativado', subtitle: ['Câmera sala'], icon: { name: 'doNotDisturbOff' } }],
   ['private mode without a value', { eventType: 307 }, { title: 'Modo privado ativado', subtitle: [''] }],
+  ['private mode by a numeric person', { eventType: 307, value: 1, startSourceValue: 'Câmera sala', args: { personName: 7 } }, { subtitle: ['Câmera sala'] }],
   ['technical visit started', { eventType: 302, value: 0 }, { title: 'Visita técnica iniciada', small: true, subtitle: [], icon: { name: 'settingsApplications' } }],
   ['technical visit finished', { eventType: 302, value: 1 }, { title: 'Visita técnica finalizada' }],
   ['disconnected armed', { eventType: 101 }, { title: 'Armada e sem conexão', subtitle: ['Central ficou sem conexão enquanto o alarme estava armado.'], icon: { name: 'lock', color: RED } }],
@@ -46,6 +49,8 @@ const CASES: Array<[string, Record<string, unknown>, Expected]> = [
   ['motion with the g-sensor', { eventType: 7, value: 2, args: { gsensor: 1, motion: 1 } }, { title: 'Movimentação de sensor detectada', icon: { name: 'directionsWalk' } }],
   ['motion', { eventType: 7, value: 2, args: { motion: 1 } }, { title: 'Movimento detectado' }],
   ['no motion', { eventType: 7, value: 2, args: {} }, { title: 'Sem detecção de movimento' }],
+  ['door whose reading is true', { eventType: 7, value: 6, args: { reed: true } }, { title: 'Fechamento detectado', icon: { glyph: OrvikGlyph.SENSOR_CLOSED } }],
+  ['motion whose readings are texts', { eventType: 7, value: 2, args: { motion: 'x', gsensor: '1' } }, { title: 'Sem detecção de movimento' }],
   ['fall', { eventType: 7, value: 14 }, { title: 'Queda detectada', icon: { name: 'warning' } }],
   ['unknown device', { eventType: 7, value: 9 }, { title: 'Equipamento desconhecido (9)', icon: { name: 'warning' } }],
   // Devices and central

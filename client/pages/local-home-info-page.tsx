@@ -9,7 +9,7 @@ import type { Local } from '../model/local';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikGlyph, type OrvikGlyphCode, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
-import { getPastDateText } from '../util/utils';
+import { getPastDateText } from '../util/dates';
 
 /** How often the page is drawn again, so that the time since the last report moves on, ms. */
 export const INFO_REFRESH_MS = 5000;

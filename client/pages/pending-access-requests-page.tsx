@@ -21,7 +21,7 @@ import { OrvikRequests } from '../http/orvik-requests';
 import type { AccessRequest } from '../model/pending-access-requests';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { idParam } from '../util/navigation';
-import { formatDate, kDateFormat, kHourDateFormat } from '../util/utils';
+import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { argb, ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
 
 const REQUEST_ERROR = 'Erro na requisição. Tente novamente.';

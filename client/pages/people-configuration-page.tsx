@@ -53,7 +53,7 @@ import { isEmail } from '../util/email-pattern';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
-import { performReload } from '../util/utils';
+import { performReload } from '../util/sign-out';
 
 export const MOBILE_MASK = '(00) 00000-0000';
 export const LANDLINE_MASK = '(00) 0000-0000';

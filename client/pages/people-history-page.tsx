@@ -36,7 +36,7 @@ import { showSnack } from '../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT, CodeOnDemand } from '../util/code-on-demand';
 import { CodeView } from '../util-widgets/code-screen';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
-import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
+import { formatDate, getPastDateText, kHourDateFormat } from '../util/dates';
 import { argb } from './people-access-views';
 
 const IDLE = RequestObject.idle<PeopleHistory>();

@@ -36,7 +36,7 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { PageWithChildPages } from './page-outlet';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
-import { getPastDateText } from '../util/utils';
+import { getPastDateText } from '../util/dates';
 import { PeopleCreatePage } from './people-create-page';
 
 /** What a tap on a person does: open the person, return them, or mark them. */

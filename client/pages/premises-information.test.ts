@@ -28,6 +28,9 @@ describe('premises information', () => {
     ['GSM only', { connectionType: 2, gsmSignal: 4 }, ['Rede GSM: Boa']],
     ['an unlisted connection', { connectionType: 7, gsmSignal: 1 }, ['', 'Rede GSM: Sinal muito fraca']],
     ['no connection type', {}, ['', 'Rede GSM: Sinal desconhecido']],
+    // Values of another kind show each row's fallback.
+    ['a text connection type and signal', { connectionType: '0', ip: '10.0.0.2', gsmSignal: '4' }, ['', 'Rede GSM: Sinal desconhecido']],
+    ['a numeric address', { connectionType: 0, ip: 167772162, gsmSignal: 4 }, ['Rede a cabo: Desconhecido', 'Rede GSM: Sinal boa']],
   ])('%s', (_name, args, connectionRows) => {
     const { rows } = localInfo(home(args), NOW);
     expect(text(rows).slice(2, 2 + connectionRows.length)).toEqual(connectionRows);
@@ -57,6 +60,8 @@ describe('premises information', () => {
     expect(at(75)).toBe('Atualizado há 1m');
     expect(at(75, NOW + 5000)).toBe('Atualizado há 1m');
     expect(at(75, NOW + 50_000)).toBe('Atualizado há 2m');
+    // A central whose clock runs a few seconds ahead of the phone's.
+    expect(at(-4)).toBe('Atualizado há 0s');
   });
 
   it('a premises without a central or devices', () => {

@@ -20,7 +20,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { lastKnownLocation } from '../util/geocoding';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { recoveryUserLocation, type RecoveryLocationDeps } from '../util/recovery-location';
-import { deviceId } from '../util/utils';
+import { deviceId } from '../util/push-token';
 import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
 export const RECOVER_TITLE = 'Pronta-resposta';

@@ -8,7 +8,7 @@ import { acceptTermsOfUse, getTermsOfUse } from '../http/account-requests';
 import type { TermsOfUse } from '../model/terms-of-use';
 import { MyAppState } from '../my-app-state';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { performLogout } from '../util/utils';
+import { performLogout } from '../util/sign-out';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 

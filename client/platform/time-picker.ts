@@ -12,18 +12,23 @@ export interface TimePickerFacility {
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
 }
 
-// The web form is a dialog of ours, loaded with the first picker opened.
-const webTimePicker: TimePickerFacility = {
-  pickTime: async (initial) => (await import('../util-widgets/time-picker-dialog')).showTimePickerDialog(initial),
-};
+// No platform this app runs on lends it a picker of its own: the picker is a dialog of the app's
+// views, which the start-up installs here, so this layer depends on no view.
+let installed: TimePickerFacility | undefined;
+let override: TimePickerFacility | undefined;
 
-let facility: TimePickerFacility = webTimePicker;
-
-export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return facility.pickTime(initial);
+/** Installs the app's picker; the start-up calls it once. */
+export function installTimePicker(picker: TimePickerFacility): void {
+  installed = picker;
 }
 
-/** For tests: replaces the picker; without an argument the web picker comes back. */
+export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  const picker = override ?? installed;
+  if (!picker) return Promise.reject(new Error('No time picker is available'));
+  return picker.pickTime(initial);
+}
+
+/** For tests: replaces the picker; without an argument the installed one comes back. */
 export function setTimePicker(fake?: TimePickerFacility): void {
-  facility = fake ?? webTimePicker;
+  override = fake;
 }

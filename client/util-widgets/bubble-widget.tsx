@@ -27,6 +27,11 @@ export function correctBubbleValues(v: BubbleValues): BubbleValues {
   return { ...v, arrAngle, arrHeight, radius, length, innerPadding };
 }
 
+/** The values of a bubble of the given size, the others at their defaults, made safe. */
+export function bubbleValues(given: Partial<BubbleValues> & Pick<BubbleValues, 'width' | 'height'>): BubbleValues {
+  return correctBubbleValues({ direction: 'bottom', arrHeight: 12, arrAngle: 60, radius: 10, length: -1, innerPadding: 4, ...given });
+}
+
 /** The closed outline of the bubble: rounded body with the arrow under its bottom edge. */
 export function bubblePath({ arrHeight: a, arrAngle, radius: r, width: w, height: h, length }: BubbleValues): string {
   const t = a * Math.tan(((arrAngle / 2) * Math.PI) / 180);
@@ -57,7 +62,7 @@ export interface BubbleWidgetProps extends Partial<Omit<BubbleValues, 'width' | 
 
 /** A filled speech bubble of a fixed size with its child centred in the body, clear of the arrow. */
 export function BubbleWidget({ children, color, ...given }: BubbleWidgetProps) {
-  const v = correctBubbleValues({ direction: 'bottom', arrHeight: 12, arrAngle: 60, radius: 10, length: -1, innerPadding: 4, ...given });
+  const v = bubbleValues(given);
   return (
     <Box sx={{ position: 'relative', width: v.width, height: v.height, flexShrink: 0 }}>
       <svg width={v.width} height={v.height} viewBox={`0 0 ${v.width} ${v.height}`} style={{ position: 'absolute', inset: 0 }} aria-hidden>

@@ -17,7 +17,7 @@ import { appNavigate, appPaths } from '../util/navigation';
 import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in-memory-database';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
-import { getPastDateText } from '../util/utils';
+import { getPastDateText } from '../util/dates';
 import { OrvikWebSocket } from '../websocket/orvik-websocket';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FitText } from './fit-text';

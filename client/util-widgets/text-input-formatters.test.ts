@@ -5,16 +5,24 @@ import { applyMask, decimalNumberFormatter, digitsOnlyFormatter, type TextEditin
 const edit = (text: string, caret = text.length): TextEditingValue => ({ text, selectionStart: caret, selectionEnd: caret });
 
 describe('text formatters', () => {
+  // [typed, what the field keeps]: a comma is the decimal mark, kept as a point; one mark at most.
   it.each([
-    ['12.5', true],
-    ['12.', true],
-    ['.5', true],
-    ['1.2.3', false],
-    ['1|2', false],
-    ['1,5', false],
-    ['abc', false],
-  ])('the price field takes %j: %s', (typed, kept) => {
-    expect(decimalNumberFormatter.formatEditUpdate(edit('1'), edit(typed)).text).toBe(kept ? typed : '1');
+    ['12.5', '12.5'],
+    ['12.', '12.'],
+    ['.5', '.5'],
+    ['1,5', '1.5'],
+    ['0,', '0.'],
+    ['1.2.3', '1'],
+    ['1,2,3', '1'],
+    ['1.2,3', '1'],
+    ['1|2', '1'],
+    ['abc', '1'],
+  ])('the price field, typed %j, keeps %j', (typed, kept) => {
+    expect(decimalNumberFormatter.formatEditUpdate(edit('1'), edit(typed)).text).toBe(kept);
+  });
+
+  it('the price field keeps the caret where a comma became a point', () => {
+    expect(decimalNumberFormatter.formatEditUpdate(edit('0'), edit('0,', 2))).toEqual({ text: '0.', selectionStart: 2, selectionEnd: 2 });
   });
 
   it('digits only keeps the field as it was on a letter', () => {

@@ -21,8 +21,16 @@ export class PatternFormatter implements TextInputFormatter {
 
 export const digitsOnlyFormatter: TextInputFormatter = new PatternFormatter(/^\d*$/);
 
-/** One decimal number: digits with at most one "." between or after them. */
-export const decimalNumberFormatter: TextInputFormatter = new PatternFormatter(/^\d*(\.\d*)?$/);
+/**
+ * One decimal number: digits with at most one decimal mark between or after them. A Brazilian
+ * keyboard offers "," for the mark: it is kept as ".", the form the cloud reads.
+ */
+export const decimalNumberFormatter: TextInputFormatter = {
+  formatEditUpdate(oldValue, newValue) {
+    const text = newValue.text.replace(/,/g, '.');
+    return /^\d*(\.\d*)?$/.test(text) ? { ...newValue, text } : oldValue;
+  },
+};
 
 /**
  * Applies a mask in which "0" stands for one digit and any other character is written as it is.

@@ -4,6 +4,9 @@
 
 import type { Local } from '../model/local';
 import type { MarkerIcon } from '../util/map-view';
+import { bubblePath, bubbleValues } from './bubble-widget';
+
+const SVG = 'http://www.w3.org/2000/svg';
 
 /** The lines a vehicle's bubble shows: a plate of 8 characters in two lines without its separator, else one line. */
 export function vehicleMarkerLines(local: Pick<Local, 'message' | 'name'>): { lines: string[]; width: number; height: number } {
@@ -15,9 +18,6 @@ export function vehicleMarkerLines(local: Pick<Local, 'message' | 'name'>): { li
   return { lines: [message ?? local.name ?? ''], width: 74, height: 40 };
 }
 
-/** The bubble's arrow height (px); the marker's anchor is the arrow's tip. */
-const ARROW = 8;
-
 export function vehicleMapMarker(local: Pick<Local, 'id' | 'message' | 'name'>, accent: string, textColor: string): MarkerIcon {
   const { lines, width, height } = vehicleMarkerLines(local);
   return {
@@ -28,21 +28,31 @@ export function vehicleMapMarker(local: Pick<Local, 'id' | 'message' | 'name'>, 
       const element = document.createElement('div');
       element.className = 'orvik-vehicle-bubble';
       Object.assign(element.style, { position: 'relative', width: `${width}px`, height: `${height}px` });
+      // The speech bubble of the shared kit; the marker's anchor is its arrow's tip.
+      const v = bubbleValues({ width, height });
+      const shape = document.createElementNS(SVG, 'svg');
+      shape.setAttribute('width', String(width));
+      shape.setAttribute('height', String(height));
+      shape.setAttribute('viewBox', `0 0 ${width} ${height}`);
+      shape.setAttribute('aria-hidden', 'true');
+      // Its own stacking order: the map's style lifts every svg inside it over the text.
+      Object.assign(shape.style, { position: 'absolute', inset: '0', zIndex: '0', overflow: 'visible', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,.4))' });
+      const outline = document.createElementNS(SVG, 'path');
+      outline.setAttribute('d', bubblePath(v));
+      outline.setAttribute('fill', accent);
+      shape.appendChild(outline);
       const body = document.createElement('div');
       Object.assign(body.style, {
         position: 'absolute',
-        inset: `0 0 ${ARROW}px 0`,
-        background: accent,
+        inset: '0',
+        padding: `${v.innerPadding}px ${v.innerPadding}px ${v.arrHeight + v.innerPadding}px`,
         color: textColor,
-        borderRadius: '8px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         font: '600 11px/1.15 Roboto, sans-serif',
-        padding: '0 4px',
         overflow: 'hidden',
-        boxShadow: '0 1px 3px rgba(0,0,0,.4)',
       });
       for (const text of lines) {
         const line = document.createElement('span');
@@ -50,18 +60,7 @@ export function vehicleMapMarker(local: Pick<Local, 'id' | 'message' | 'name'>, 
         Object.assign(line.style, { maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
         body.appendChild(line);
       }
-      const arrow = document.createElement('div');
-      Object.assign(arrow.style, {
-        position: 'absolute',
-        left: `${width / 2 - ARROW}px`,
-        bottom: '0',
-        width: '0',
-        height: '0',
-        borderLeft: `${ARROW}px solid transparent`,
-        borderRight: `${ARROW}px solid transparent`,
-        borderTop: `${ARROW}px solid ${accent}`,
-      });
-      element.append(body, arrow);
+      element.append(shape, body);
       return element;
     },
   };

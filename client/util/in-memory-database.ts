@@ -2,6 +2,7 @@ import type { Equipment } from '../model/equipment';
 import type { Local } from '../model/local';
 import type { LoggedPerson } from '../model/logged-person';
 import { LiveHolder } from './live-holder';
+import { compareTexts } from './compare-texts';
 
 /** The live record of one device; screens listen to it instead of asking the cloud. */
 export class EquipmentStream extends LiveHolder<Equipment> {
@@ -229,11 +230,8 @@ function isUnderRecovery(local: Local): boolean {
   return local.recoverInfo?.isRecover === true;
 }
 
-// Unit by unit (UTF-16 code units): capitals before small letters, accented letters after plain ones.
 function compareNames(a: Local, b: Local): number {
-  const x = a.name ?? '';
-  const y = b.name ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compareTexts(a.name ?? '', b.name ?? '');
 }
 
 /**

@@ -14,16 +14,14 @@ import { EnvironmentCreatePage } from '../../pages/environment-create-page';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { openBoxDialog } from './box-dialog';
+import { compareTexts } from '../../util/compare-texts';
 
 export const CREATE_ENVIRONMENT_ID = -1;
 const CREATE_ENVIRONMENT_NAME = 'Criar novo...';
 const NO_CHOICE = 'Nenhum';
 
-/** Compares names character code by character code, so capitals come before small letters. */
 function byName(a: Environment, b: Environment): number {
-  const x = a.name ?? '';
-  const y = b.name ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compareTexts(a.name ?? '', b.name ?? '');
 }
 
 /** The creation entry first, then the environments by name. */

@@ -6,10 +6,10 @@
 
 import type { Args, Equipment } from '../../model/equipment';
 import { EquipmentType } from '../../model/equipment';
-import type { JsonObject } from '../../model/json-reader';
+import { floatOrNone, isOn, type JsonObject, objectOrNone, textOrNone } from '../../model/json-reader';
 import { OrvikGlyph, type OrvikGlyphCode } from '../../util/icons';
 import { InMemoryDatabase } from '../../util/in-memory-database';
-import { formatDate, getPastDateText, kDateAndHourDateFormat } from '../../util/utils';
+import { formatDate, getPastDateText, kDateAndHourDateFormat } from '../../util/dates';
 
 /** A toolkit icon the tiles use, by its usual name. */
 export type TileIconName =
@@ -49,23 +49,19 @@ export interface TileContent {
 export const NO_VALUE = '-';
 
 function numberOf(map: JsonObject | undefined, key: string): number | undefined {
-  const value = map?.[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return floatOrNone(map?.[key]);
 }
 
-/** A flag of the live state counts as set only when it is the number 1. */
 function flag(map: JsonObject | undefined, key: string): boolean {
-  return map?.[key] === 1;
+  return isOn(map?.[key]);
 }
 
 function textOf(map: JsonObject | undefined, key: string): string | undefined {
-  const value = map?.[key];
-  return typeof value === 'string' ? value : undefined;
+  return textOrNone(map?.[key]);
 }
 
 function objectOf(map: JsonObject | undefined, key: string): JsonObject | undefined {
-  const value = map?.[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+  return objectOrNone(map?.[key]);
 }
 
 /** The whole part, cut and not rounded. */

@@ -20,7 +20,8 @@ import { FitText } from '../../util-widgets/fit-text';
 import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { InMemoryProperties } from '../../util/in-memory-properties';
-import { appBackgroundColor, getPastDateText, isTablet } from '../../util/utils';
+import { getPastDateText } from '../../util/dates';
+import { appBackgroundColor, isTablet } from '../../util/utils';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
 
 /** Height of the premises bar: the status area plus the larger of 150 and a quarter of the screen. */

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { LocalHomeBloc } from '../../bloc/local-home-bloc';
-import { compareTexts } from '../../equipments/equipment-utils';
+import { compareTexts } from '../../util/compare-texts';
 import { type Environment } from '../../model/environment';
 import type { Local } from '../../model/local';
 import { OrvikPermission } from '../../model/permission';

@@ -21,7 +21,7 @@ import { showSnack } from '../../util/app-overlays';
 import { feedback } from '../../util/feedback';
 import { InMemoryProperties } from '../../util/in-memory-properties';
 import { LocalObserver } from '../../util/local-observer';
-import { getPastDateText } from '../../util/utils';
+import { getPastDateText } from '../../util/dates';
 import { speedText, telUri } from './history-texts';
 import { fling, settle } from './panel-motion';
 import { useVehicleMapBloc } from './vehicle-map-bloc-context';

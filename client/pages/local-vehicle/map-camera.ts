@@ -37,10 +37,10 @@ export function regionBox(region: MapCircularRegion): CameraBox {
   return box(destination(region.center, 45, region.radius), destination(region.center, 225, region.radius), REGION_INSET);
 }
 
-/** The box spanned by a route's start and end. */
+/** The box spanned by a route's start and end (its start alone when it has no end). */
 export function routeBox(segment: HistoryObject): CameraBox {
   const start = segment.latLngStart;
-  const end = segment.latLngEnd;
+  const end = segment.latLngEnd ?? start;
   const height = Math.abs(start.latitude - end.latitude);
   const width = Math.abs(start.longitude - end.longitude);
   return box(start, end, height > width * 1.5 ? TALL_ROUTE_INSET : ROUTE_INSET);

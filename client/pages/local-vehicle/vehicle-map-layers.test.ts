@@ -59,6 +59,14 @@ function inputs(init: Partial<MapLayerInputs> = {}): MapLayerInputs {
 
 const ids = (i: MapLayerInputs) => mapMarkers(i).map((m) => m.id);
 const positions = (n: number) => Array.from({ length: n }, (_, k) => new VehicleTrafficPosition({ dateTime: new Date(1_000_000 + k * 30_000), latitude: -23.57, longitude: -46.64, directionDegrees: 90, velocity: 40 }));
+// Two positions a tracker sent without latitude or without longitude, between two whole ones.
+const withGaps = () => {
+  const [a, b, c, d] = positions(4);
+  b!.latitude = undefined;
+  c!.longitude = undefined;
+  return [a!, b!, c!, d!];
+};
+const openEnded = new HistoryObject({ type: HistoryObjectType.ROUTE, dateStart: new Date(1_000_000), dateEnd: new Date(2_000_000), latitudeStart: -23.58, longitudeStart: -46.63 });
 const moto = new Local({ id: 7, localType: LocalType.C, name: 'Moto', latitude: -23.57, longitude: -46.64 });
 
 describe('the markers of each step', () => {
@@ -73,6 +81,8 @@ describe('the markers of each step', () => {
     ['a selected stop', { selectedSegment: stop }, ['2000000']],
     ['a selected route', { selectedSegment: route, positions: RequestObject.done(positions(2)) }, ['1000000', '2000000']],
     ['a selected route with its positions shown', { selectedSegment: route, positions: RequestObject.done(positions(2)), showPositionMarkings: true }, [`${positions(2)[0]!.id}TP`, `${positions(2)[1]!.id}TP`, '1000000', '2000000']],
+    ['positions without a coordinate are left out', { selectedSegment: route, positions: RequestObject.done(withGaps()), showPositionMarkings: true }, [`${withGaps()[0]!.id}TP`, `${withGaps()[3]!.id}TP`, '1000000', '2000000']],
+    ['a route without an end has no end marker', { selectedSegment: openEnded, positions: RequestObject.done(positions(2)) }, ['1000000']],
   ])('%s', (_, given, expected) => {
     expect(ids(inputs(given))).toEqual(expected);
   });
@@ -118,8 +128,14 @@ describe('circles and the route line', () => {
     ['a route still loading', { selectedSegment: route, positions: RequestObject.waiting() }, [0]],
     ['a route with its first page', { selectedSegment: route, positions: RequestObject.waiting(positions(100)) }, [100]],
     ['a route loaded', { selectedSegment: route, positions: RequestObject.done(positions(250)) }, [250]],
+    ['a route with positions without a coordinate', { selectedSegment: route, positions: RequestObject.done(withGaps()) }, [2]],
   ])('line for %s', (_, given, points) => {
     expect(mapLines(inputs(given)).map((l) => l.points.length)).toEqual(points);
+  });
+
+  it('draws no point of the line at 0, 0', () => {
+    const [line] = mapLines(inputs({ selectedSegment: openEnded, positions: RequestObject.done(withGaps()) }));
+    expect(line!.points.every((p) => p.latitude !== 0 && p.longitude !== 0)).toBe(true);
   });
 });
 
@@ -130,6 +146,8 @@ describe('camera targets', () => {
     expect(routeBox(northSouth)).toEqual({ southWest: new GeoPoint(-23.6, -46.6), northEast: new GeoPoint(-23.5, -46.6), inset: TALL_ROUTE_INSET });
     expect(routeBox(eastWest).inset).toBe(ROUTE_INSET);
     expect(routeBox(route).southWest).toEqual(new GeoPoint(-23.58, -46.65));
+    // A route without an end is boxed at its start, not stretched to 0, 0.
+    expect(routeBox(openEnded)).toMatchObject({ southWest: new GeoPoint(-23.58, -46.63), northEast: new GeoPoint(-23.58, -46.63) });
   });
 
   it('boxes a region through the points at its radius towards 45° and 225° on the ellipsoid', () => {

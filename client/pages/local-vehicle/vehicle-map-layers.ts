@@ -11,7 +11,7 @@ import { RegionType, type MapCircularRegion } from '../../model/map-fence';
 import type { VehicleTrafficPosition } from '../../model/vehicle-traffic-position';
 import { MapMarkers } from '../../util/map-markers';
 import type { MapCircle, MapMarker, MapPolyline, MapTypeName, MarkerIcon } from '../../util/map-view';
-import { formatDate, kHourDateFormat } from '../../util/utils';
+import { formatDate, kHourDateFormat } from '../../util/dates';
 
 /** Material green 500, the colour of a guardian-angel region. */
 export const GUARDIAN_ANGEL_REGION_COLOR = '#4CAF50';
@@ -102,9 +102,11 @@ export function mapMarkers(inputs: MapLayerInputs): MapMarker[] {
   if (inputs.showPositionMarkings) {
     const icon = inputs.mapType === 'satellite' ? MapMarkers.trafficPositionWhite : MapMarkers.trafficPosition;
     for (const position of inputs.positions.data ?? []) {
+      const point = position.latLng;
+      if (!point) continue;
       markers.push({
         id: `${position.id}TP`,
-        position: position.latLng,
+        position: point,
         icon,
         anchor: [0.5, 1.0],
         rotation: position.directionDegrees ?? 0,
@@ -124,10 +126,11 @@ export function mapMarkers(inputs: MapLayerInputs): MapMarker[] {
     zIndex: 2,
     infoTitle: formatDate(segment.dateStart, kHourDateFormat),
   });
-  if (route) {
+  const end = segment.latLngEnd;
+  if (route && end) {
     markers.push({
       id: timeId(segment.dateEnd),
-      position: segment.latLngEnd,
+      position: end,
       icon: MapMarkers.positionEnd,
       anchor: [0.45, 0.9],
       zIndex: 1,
@@ -153,5 +156,6 @@ export function mapCircles(inputs: Pick<MapLayerInputs, 'local' | 'region' | 'ac
 export function mapLines(inputs: Pick<MapLayerInputs, 'selectedSegment' | 'positions' | 'accent'>): MapPolyline[] {
   const { selectedSegment: segment, positions } = inputs;
   if (!segment || positions.status === RequestStatus.IDLE) return [];
-  return [{ id: timeId(segment.dateStart), points: (positions.data ?? []).map((p) => p.latLng), color: inputs.accent, width: 3 }];
+  const points = (positions.data ?? []).flatMap((p) => p.latLng ?? []);
+  return [{ id: timeId(segment.dateStart), points, color: inputs.accent, width: 3 }];
 }

@@ -3,23 +3,25 @@ import { Order } from '../../model/order';
 import { readTrackerCodeMessage } from './read-tracker-code';
 import { paymentAddressActions } from './purchase-address';
 import { orderSubtitle } from './store-page';
-import { completeSerial, orderActionOf, plateFormatter, priceText, promoShareText, serialFromScan, voucherFromClipboard } from './store-texts';
+import { completeSerial, ORDER_ACTION_TEXT, orderActionOf, plateFormatter, priceText, promoShareText, serialFromScan, voucherFromClipboard } from './store-texts';
 
 describe('order rows', () => {
-  it.each([
-    [1, 'continue'],
-    [2, 'continue'],
-    [3, 'continue'],
-    [4, 'continue'],
-    [6, 'continue'],
-    [7, 'continue'],
-    [5, 'link'],
-    [8, 'pending'],
-    [0, 'done'],
-    [9, 'done'],
-    [undefined, 'done'],
-  ])('state %s offers %s', (stateId, action) => {
-    expect(orderActionOf(stateId)).toBe(action);
+  // What the row's end shows: the action's button, or the check mark of a closed order.
+  const shown = (stateId: number | undefined) => {
+    const action = orderActionOf(stateId);
+    return action === 'done' ? 'check mark' : ORDER_ACTION_TEXT[action];
+  };
+
+  it.each<[string, Array<number | undefined>, string]>([
+    ['a purchase under way', [1, 2, 3, 4, 6], 'Continuar'],
+    ['a purchase that resumes at the vehicle data', [7], 'Continuar'],
+    ['a tracker to link', [5], 'Vincular'],
+    ['a payment awaited', [8], 'Pendente'],
+    ['a closed order', [0, 9], 'check mark'],
+    // A state the cloud adds later offers nothing the store cannot do.
+    ['a state the store does not know', [10, 42, -1, 2.5, undefined], 'check mark'],
+  ])('%s shows %s', (_name, states, text) => {
+    for (const stateId of states) expect(shown(stateId), String(stateId)).toBe(text);
   });
 
   it.each([
