@@ -454,46 +454,25 @@ describe('person events reconnect the socket', () => {
 });
 
 describe('dispatch and broadcast', () => {
-  it('has the 24 handlers in their order', () => {
-    expect([...WebSocketEventHandler._handlers.keys()]).toEqual([
-      'UpdateLocalName',
-      'EquipmentEvent',
-      'LocalStatus',
-      'LocalEventAlarm',
-      'UpdateMessage',
-      'UpdateLocalPhoto',
-      'UpdateEquipmentEnvironment',
-      'CreateEnvironment',
-      'DeleteEnvironment',
-      'TrackerStatusV2',
-      'UpdateLocalGuardianAngel',
-      'UpdatePerson',
-      'DeletePerson',
-      'InvitePendingUpdate',
-      'InactivatePerson',
-      'ReactivatePerson',
-      'LocalEventNewFingerprint',
-      'UpdateLocal',
-      'UpdateEnvironment',
-      'UpdateCentralConfig',
-      'UpdateLocalFence',
-      'UpdateLocalSpeedLimit',
-      'UpdateRecover',
-      'NewPersonLocal',
-    ]);
-    for (const [name, handler] of WebSocketEventHandler._handlers) expect(handler.constructor.name).toBe(name);
-  });
-
-  it('broadcasts events without handler, after logging them', () => {
+  // Screens apply these themselves (Wi-Fi scan results, entries, a person's state), and names
+  // are matched exactly: each is logged, broadcast, and changes nothing in the store.
+  it.each([
+    ['Wifi', frame('Wifi', { eventArgs: { ssid: 'x' } })],
+    ['LocalEventAccess', frame('LocalEventAccess', { localId: 10, eventArgs: { personId: OTHER } })],
+    ['UpdatePersonState', frame('UpdatePersonState', { localId: 10, eventArgs: { personId: OTHER, active: false } })],
+    ['SEED', frame('SEED')],
+    ['a known name in other case', frame('equipmentevent', { localId: 10, eventArgs: { id: 102, type: 6, args: { reed: 1 } } })],
+  ])('%s has no handler: logged and broadcast, the store untouched', (_label, event) => {
+    const before = snapshot();
     const seen: WebSocketEvent[] = [];
     const subscription = WebSocketEventHandler.eventBroadcast.subscribe((e) => seen.push(e));
-    send(frame('Wifi', { eventArgs: { ssid: 'x' } }));
-    send(frame('equipmentevent', { localId: 10, eventArgs: { id: 102, type: 6, args: { reed: 1 } } }));
+    send(event);
     flushHolderDeliveries();
     subscription.unsubscribe();
-    expect(seen.slice(-2).map((e) => e.name)).toEqual(['Wifi', 'equipmentevent']);
-    expect(device(102).args!.reedOpen).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith('No handler found for event Wifi: no handler');
+    expect(seen.at(-1)).toBe(event);
+    expect(snapshot()).toBe(before);
+    expect(pushes).toEqual({ locals: [], devices: [], lists: 0, people: 0 });
+    expect(console.warn).toHaveBeenCalledWith(`No handler found for event ${event.name}: no handler`);
   });
 
   it('delivers the event after the store was patched', () => {

@@ -47,9 +47,9 @@ function describeError(error: unknown): string {
 }
 
 /**
- * The base of the event handlers, with the table that dispatches events to them. The handler
- * classes live in websocket-event-list, whose installer start-up calls (a static import from
- * here would run before the base class exists).
+ * The base of the event handlers, with the table that dispatches events to them. The table of
+ * rows lives in websocket-event-list, whose installer start-up calls (a static import from here
+ * would run before the base class exists).
  */
 export abstract class WebSocketEventHandler {
   abstract receiveEvent(event: WebSocketEvent): void;
