@@ -377,6 +377,86 @@ describe('a bad event leaves the store as it was', () => {
   });
 });
 
+describe('where a frame and the state it would replace both carry their time, the newer wins', () => {
+  // The central of premises 10 last reported at 1700000000000, as the download gave it.
+  const at = (seconds: number) => new Date(1700000000000 + seconds * 1000).toISOString();
+  const ms = (seconds: number) => 1700000000000 + seconds * 1000;
+  const alarm = (code: number, seconds?: number) =>
+    frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: code } }, seconds === undefined ? {} : { dateLastState: at(seconds) });
+  const position = (latitude: number, seconds: number) =>
+    frame('LocalStatus', { localId: 10, latitude, longitude: -46 }, { dateLastState: at(seconds) });
+  const report = (args: Record<string, unknown>, seconds?: number, endPoint?: number) =>
+    frame('EquipmentEvent', { localId: 10, eventArgs: { id: 101, type: 12, endPoint, args, ...(seconds === undefined ? {} : { dateLastState: ms(seconds) }) } });
+
+  interface TimeCase {
+    frames: () => WebSocketEvent[];
+    check: () => void;
+  }
+  const cases: Record<string, TimeCase> = {
+    'an alarm frame older than the downloaded state is dropped, and nothing is pushed': {
+      frames: () => [alarm(2, -60)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED);
+        expect(local(10).dateLastState).toBe(ms(0));
+        expect(pushes.locals).toEqual([]);
+      },
+    },
+    'alarm frames that arrive out of order end on the newer one': {
+      frames: () => [alarm(2, 20), alarm(0, 10)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.ARMED);
+        expect(local(10).dateLastState).toBe(ms(20));
+      },
+    },
+    'a newer frame of another kind does not make an alarm change dated before it old': {
+      frames: () => [position(-23, 20), alarm(2, 10)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.ARMED);
+        expect(local(10).latitude).toBe(-23);
+        expect(local(10).dateLastState).toBe(ms(20));
+      },
+    },
+    'positions that arrive out of order end on the newer one': {
+      frames: () => [position(-23, 20), position(-24, 10)],
+      check: () => expect(local(10).latitude).toBe(-23),
+    },
+    'frames without a date always apply': {
+      frames: () => [alarm(2, 20), alarm(0)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'a device report older than the device is dropped': {
+      frames: () => {
+        device(101).dateLastState = ms(30);
+        return [report({ outputState: 1 }, 20, 1)];
+      },
+      check: () => {
+        expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 0 });
+        expect(device(101).dateLastState).toBe(ms(30));
+        expect(pushes.devices).toEqual([]);
+      },
+    },
+    'device reports out of order keep the newer value of each key and the older report’s other keys': {
+      frames: () => [report({ outputState: 1 }, 20, 1), report({ outputState: 0, power: 40 }, 10, 1)],
+      check: () => {
+        expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 1, power: 40 });
+        expect(device(101).dateLastState).toBe(ms(20));
+      },
+    },
+    'the outputs of a device are dated apart': {
+      frames: () => [report({ outputState: 1 }, 20, 1), report({ outputState: 1 }, 10, 2)],
+      check: () => {
+        expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 1 });
+        expect(device(101).args!.getEndpoint(2)).toMatchObject({ outputState: 1 });
+      },
+    },
+  };
+
+  it.each(Object.entries(cases))('%s', (_label, { frames, check }) => {
+    for (const event of frames()) send(event);
+    check();
+  });
+});
+
 describe('command confirmation', () => {
   beforeEach(() => AutomationDeviceResponseManager.setCommandSender(() => new Promise<boolean>(() => undefined)));
   afterEach(() => AutomationDeviceResponseManager.setCommandSender(null));

@@ -34,6 +34,7 @@ import { VirtualFence } from '../model/virtual-fence';
 import { AppData } from '../app-data';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { OrvikWebSocket, WebSocketCloseReason } from './orvik-websocket';
+import { StateClock } from './state-clock';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
@@ -90,11 +91,21 @@ function frameStamp(event: WebSocketEvent): number | undefined {
   return date.getTime();
 }
 
-/** Stores the stamp as the central's last-state time; without a central or live state nothing is stamped. */
+/**
+ * Stores the stamp as the central's last-state time, which never goes back (a late frame of one
+ * kind is no news about the others); without a central or live state nothing is stamped.
+ */
 function stamp(local: Local, millis: number | undefined): void {
   const args = local.central?.args;
-  if (millis !== undefined && args) args.map['dateLastState'] = millis;
+  const last = local.dateLastState;
+  if (millis !== undefined && args && (last === undefined || millis > last)) args.map['dateLastState'] = millis;
 }
+
+/** Where the frames' times are kept: a dated frame older than what it would replace leaves it. */
+const clock = new StateClock();
+
+/** Lets through whatever a frame may write. */
+type Fresh = (field: string) => boolean;
 
 function isSignedInPerson(event: WebSocketEvent): boolean {
   const personId = readInt(event.eventArgs, 'personId');
@@ -143,21 +154,28 @@ interface PremisesRow<T> {
   read(event: WebSocketEvent): T;
   /** Where the event names its premises; the content's "localId" unless told. */
   localId?: (event: WebSocketEvent) => number | undefined;
-  /** Changes the premises in place; false when it found nothing to change (nothing is pushed). */
-  patch(local: Local, value: T): boolean | void;
+  /**
+   * Changes the premises in place; false when it found nothing to change (nothing is pushed).
+   * A dated row writes only the fields that `fresh` lets through.
+   */
+  patch(local: Local, value: T, fresh: Fresh): boolean | void;
   /** The premises lists show what changed, so they are drawn again. */
   lists?: boolean;
+  /** The frame's "dateLastState" dates what the row writes, and stamps the central. */
+  dated?: boolean;
 }
 
 /** The frame of most rows: patch the premises if the store has it, then push it. */
 function premises<T>(spec: PremisesRow<T>): WebSocketEventHandler {
   return row({
-    read: spec.read,
-    apply(value, event) {
+    read: (event) => ({ value: spec.read(event), millis: spec.dated ? frameStamp(event) : undefined }),
+    apply({ value, millis }, event) {
       const localId = (spec.localId ?? contentLocalId)(event);
       if (localId === undefined) return;
       InMemoryDatabase.executeOnLocal(localId, (local) => {
-        if (spec.patch(local, value) === false) return;
+        const fresh = clock.writer(local, local.dateLastState, millis);
+        if (!fresh || spec.patch(local, value, fresh) === false) return;
+        stamp(local, millis);
         InMemoryDatabase.updateLocal(local);
         if (spec.lists) InMemoryDatabase.refreshAllLocals();
       });
@@ -211,19 +229,25 @@ const equipmentEvent = row({
     };
   },
   apply(report) {
-    const { localId, id, endPoint } = report;
+    const { localId, id, endPoint, dateLastState } = report;
     if (localId === undefined || id === undefined) return;
     const device = InMemoryDatabase.findEquipment(localId, id);
     if (!device) return;
-    if (device.args) device.args.mergeWith(report.args, { endpoint: endPoint });
-    else device.args = report.args;
+    const fresh = clock.writer(device, device.dateLastState, dateLastState);
+    if (!fresh) return;
+    // Each key of the live state is dated on its own (an output's under its number).
+    const keys = Object.keys(report.args.map);
+    const freshKeys = keys.filter((key) => fresh(`${endPoint ?? ''}:${key}`));
+    const args = freshKeys.length === keys.length ? report.args : Args.fromJson(Object.fromEntries(freshKeys.map((key) => [key, report.args.map[key]])));
+    if (device.args) device.args.mergeWith(args, { endpoint: endPoint });
+    else device.args = args;
     if (report.name !== undefined) {
       device.configuration ??= new Configuration();
       device.configuration.name = report.name;
       device.configuration.map['name'] = report.name;
     }
-    if (report.environmentId !== undefined) device.environmentId = report.environmentId;
-    if (report.dateLastState !== undefined) device.dateLastState = report.dateLastState;
+    if (report.environmentId !== undefined && 'environmentId' in args.map) device.environmentId = report.environmentId;
+    if (dateLastState !== undefined && (device.dateLastState === undefined || dateLastState > device.dateLastState)) device.dateLastState = dateLastState;
     if (report.configuration) {
       if (device.configuration) device.configuration.mergeWith(report.configuration, { endpoint: endPoint });
       else device.configuration = report.configuration;
@@ -272,19 +296,24 @@ const trackerStatusV2 = premises({
     const content = event.content ?? {};
     const gps = readObject(content, 'gps');
     StatusV2.fromJson(content);
-    return { content, gps, latitude: gps && readFloat(gps, 'latitude'), longitude: gps && readFloat(gps, 'longitude'), millis: frameStamp(event) };
+    return { content, gps, latitude: gps && readFloat(gps, 'latitude'), longitude: gps && readFloat(gps, 'longitude') };
   },
-  patch(local, status) {
+  patch(local, status, fresh) {
     const args = local.central?.args;
     if (!args) throw new Error(`local ${local.id} has no central state`);
-    if (status.gps) {
+    const position = status.gps !== undefined && fresh('position');
+    const tracker = fresh('statusV2');
+    if (!position && !tracker) return false;
+    if (position) {
       local.latitude = status.latitude;
       local.longitude = status.longitude;
     }
-    args.setStatusV2FromJson(status.content);
-    console.info(`NOVO STATUS V2 DO LOCAL: ${args.toString()}`);
-    stamp(local, status.millis);
+    if (tracker) {
+      args.setStatusV2FromJson(status.content);
+      console.info(`NOVO STATUS V2 DO LOCAL: ${args.toString()}`);
+    }
   },
+  dated: true,
 });
 
 const updateCentralConfig = row({
@@ -349,30 +378,33 @@ function pushEventTable(): Record<string, WebSocketEventHandler> {
         checkKinds(content, LOCAL_STATUS_KINDS);
         checkIntegerOrBool(content, 'help');
         checkIntegerOrBool(content, 'acPresent');
-        return { ...position, millis: frameStamp(event) };
+        return position;
       },
-      patch(local, status) {
-        local.latitude = status.latitude;
-        local.longitude = status.longitude;
-        stamp(local, status.millis);
+      patch(local, position, fresh) {
+        if (!fresh('position')) return false;
+        local.latitude = position.latitude;
+        local.longitude = position.longitude;
       },
+      dated: true,
     }),
     LocalEventAlarm: premises({
       // A code outside the list leaves the premises without alarm state, unlike the download,
       // which reads it as disarmed.
-      read: (event) => ({ alarm: AlarmStatus.by(readInt(event.eventArgs, 'alarm')), millis: frameStamp(event) }),
-      patch(local, { alarm, millis }) {
+      read: (event) => AlarmStatus.by(readInt(event.eventArgs, 'alarm')),
+      patch(local, alarm, fresh) {
+        if (!fresh('alarm')) return false;
         local.alarmStatus = alarm;
-        stamp(local, millis);
       },
       lists: true,
+      dated: true,
     }),
     UpdateMessage: premises({
-      read: (event) => ({ message: readText(event.eventArgs, 'message'), millis: frameStamp(event) }),
-      patch(local, { message, millis }) {
+      read: (event) => readText(event.eventArgs, 'message'),
+      patch(local, message, fresh) {
+        if (!fresh('message')) return false;
         local.message = message;
-        stamp(local, millis);
       },
+      dated: true,
     }),
     UpdateLocalPhoto: premises({
       read: (event) => readText(event.eventArgs, 'photoId'),
