@@ -486,6 +486,59 @@ describe('command confirmation', () => {
   });
 });
 
+describe('events applied again over a download answered after them', () => {
+  /** A download that brings the account as it was before the events. */
+  function download(): void {
+    InMemoryDatabase.setLocals(structuredClone(accountPremises).map((json) => LocalRecord.fromJson(json)));
+    InMemoryDatabase.loggedPerson.next(new LoggedPerson({ id: SELF, invitePending: 1 }));
+  }
+
+  it('applies each change again, in order, and starts nothing again', async () => {
+    AutomationDeviceResponseManager.setCommandSender(() => new Promise<boolean>(() => undefined));
+    const journal = WebSocketEventHandler.recordEvents();
+    send(frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: 2 } }));
+    send(frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: 5 } }));
+    send(frame('EquipmentEvent', { localId: 10, eventArgs: { id: 101, type: 12, endPoint: 2, args: { outputState: 1 } } }));
+    send(frame('InvitePendingUpdate', { eventArgs: { invitePending: 0 } }));
+    send(frame('InactivatePerson', { localId: 20, eventArgs: { personId: SELF } }));
+    // A command given after the report: the report applied again must not confirm it.
+    const output2 = new LocalEquipmentPair(10, 101, 2);
+    AutomationDeviceResponseManager.changeStatus(output2, 0);
+    await vi.advanceTimersByTimeAsync(250);
+    download();
+    expect(journal.replay()).toBe(false);
+    journal.close();
+    expect(local(10).alarmStatus).toBe(AlarmStatus.PARTIALLY_ARMED);
+    expect(device(101).args!.getEndpoint(2)).toMatchObject({ outputState: 1 });
+    expect(InMemoryDatabase.loggedPerson.value!.invitePending).toBe(0);
+    expect(InMemoryDatabase.findLocal(20)).toBeUndefined();
+    expect(AutomationDeviceResponseManager.waitStatusFor(output2)).toBe(WaitingStatus.REQUESTING);
+    expect(downloads).toEqual([{ forceRequest: true }]);
+    expect(socketCalls).toHaveLength(2);
+    AutomationDeviceResponseManager.setCommandSender(null);
+  });
+
+  it('asks for another download instead of counting a new fingerprint twice', () => {
+    const journal = WebSocketEventHandler.recordEvents();
+    send(frame('LocalEventNewFingerprint', { localId: 10 }));
+    expect(local(10).fingerPrintCount).toBe(3);
+    download();
+    expect(journal.replay()).toBe(true);
+    journal.close();
+    expect(local(10).fingerPrintCount).toBe(2);
+  });
+
+  it('records nothing once closed, and nothing that failed', () => {
+    const journal = WebSocketEventHandler.recordEvents();
+    send(frame('UpdateLocalName', { localId: 10, eventArgs: { name: 5 } }));
+    journal.close();
+    send(frame('UpdateLocalName', { localId: 10, eventArgs: { name: 'Casa de praia' } }));
+    download();
+    journal.replay();
+    expect(local(10).name).toBe('Casa');
+  });
+});
+
 describe('person events reconnect the socket', () => {
   const force = `close ${WebSocketCloseReason.FORCE_RECONNECTION}`;
 

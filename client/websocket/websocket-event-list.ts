@@ -129,20 +129,35 @@ function forgetPreferredLocal(localId: number | undefined): void {
 /** A row: reads the whole event, then changes the store in one step, then starts what else it asks. */
 interface Row<T> {
   read(event: WebSocketEvent): T;
-  apply?(value: T, event: WebSocketEvent): void;
-  /** Work beyond the store: reconnections, downloads, command confirmation. */
-  then?(value: T, event: WebSocketEvent): void;
+  /**
+   * The change of the store; applied again over a download that was answered after the event.
+   * False when it changed nothing.
+   */
+  apply?(value: T, event: WebSocketEvent): boolean | void;
+  /** Work beyond the store: reconnections, downloads, command confirmation. Live events only. */
+  then?(value: T, event: WebSocketEvent, applied: boolean): void;
+  /**
+   * False where the change counts up, so that applying it twice would count twice: a download
+   * answered after the event is followed by another instead.
+   */
+  reapply?: boolean;
 }
 
 class RowHandler<T> extends WebSocketEventHandler {
+  declare readonly reapply?: (event: WebSocketEvent) => void;
+  declare readonly downloadAgain?: boolean;
+
   constructor(private readonly row: Row<T>) {
     super();
+    const apply = row.apply;
+    if (apply && row.reapply === false) this.downloadAgain = true;
+    else if (apply) this.reapply = (event) => void apply(row.read(event), event);
   }
 
   override receiveEvent(event: WebSocketEvent): void {
     const value = this.row.read(event);
-    this.row.apply?.(value, event);
-    this.row.then?.(value, event);
+    const applied = this.row.apply?.(value, event) !== false;
+    this.row.then?.(value, event, applied);
   }
 }
 
@@ -152,6 +167,7 @@ function row<T>(spec: Row<T>): WebSocketEventHandler {
 
 interface PremisesRow<T> {
   read(event: WebSocketEvent): T;
+  reapply?: boolean;
   /** Where the event names its premises; the content's "localId" unless told. */
   localId?: (event: WebSocketEvent) => number | undefined;
   /**
@@ -168,6 +184,7 @@ interface PremisesRow<T> {
 /** The frame of most rows: patch the premises if the store has it, then push it. */
 function premises<T>(spec: PremisesRow<T>): WebSocketEventHandler {
   return row({
+    reapply: spec.reapply,
     read: (event) => ({ value: spec.read(event), millis: spec.dated ? frameStamp(event) : undefined }),
     apply({ value, millis }, event) {
       const localId = (spec.localId ?? contentLocalId)(event);
@@ -230,11 +247,11 @@ const equipmentEvent = row({
   },
   apply(report) {
     const { localId, id, endPoint, dateLastState } = report;
-    if (localId === undefined || id === undefined) return;
+    if (localId === undefined || id === undefined) return false;
     const device = InMemoryDatabase.findEquipment(localId, id);
-    if (!device) return;
+    if (!device) return false;
     const fresh = clock.writer(device, device.dateLastState, dateLastState);
-    if (!fresh) return;
+    if (!fresh) return false;
     // Each key of the live state is dated on its own (an output's under its number).
     const keys = Object.keys(report.args.map);
     const freshKeys = keys.filter((key) => fresh(`${endPoint ?? ''}:${key}`));
@@ -252,10 +269,13 @@ const equipmentEvent = row({
       if (device.configuration) device.configuration.mergeWith(report.configuration, { endpoint: endPoint });
       else device.configuration = report.configuration;
     }
-    if (EquipmentType.by(report.type).belongsToGroup(EquipmentType.automation)) {
-      AutomationDeviceResponseManager.received(new LocalEquipmentPair(localId, id, endPoint));
-    }
     InMemoryDatabase.updateEquipment(localId, device);
+  },
+  // Only the live report confirms a command: applied again over a download it could confirm a
+  // command given since. The device's push is delivered after this, so its card sees both.
+  then({ localId, id, endPoint, type }, _event, applied) {
+    if (!applied || !EquipmentType.by(type).belongsToGroup(EquipmentType.automation)) return;
+    AutomationDeviceResponseManager.received(new LocalEquipmentPair(localId!, id!, endPoint));
   },
 });
 
@@ -471,6 +491,7 @@ function pushEventTable(): Record<string, WebSocketEventHandler> {
       },
     }),
     LocalEventNewFingerprint: premises({
+      reapply: false,
       read: () => undefined,
       patch(local) {
         if (local.fingerPrintCount === undefined) throw new Error(`local ${local.id} has no fingerprint count`);
