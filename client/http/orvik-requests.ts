@@ -183,11 +183,12 @@ export function describeError(error: unknown): string {
 // - uploads of photos and voice notes, 60 s: a few hundred kB to a few MB over a phone's uplink.
 // - the account download keeps its own 10 s (it is asked again at every reconnection), and so do
 //   sign-in and the password reset.
-// - token renewal, 60 s: it is never cut short like a call, since abandoning an answer after the
-//   cloud rotated the refresh token loses the session; but every rejected request waits for the
-//   one renewal under way, so one that never ends would leave the whole session waiting until the
-//   app is killed. After 60 s the next rejected request renews again, at worst asking for a
-//   sign-in.
+// - token renewal, 60 s, the longest: an answer abandoned after the cloud rotated the refresh
+//   token loses the session, so it gets all the time a healthy cloud could need; but every
+//   rejected request waits for the one renewal under way, and one that never ended would leave
+//   the whole session waiting until the app is killed. After it the next rejected request renews
+//   again, at worst asking for a sign-in. A request that waits for the renewal waits only until
+//   its own time-out; the renewal goes on.
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -488,10 +489,10 @@ export class OrvikRequests {
    * thrown. An answer whose check has run already (while its request waited for the renewal) is
    * not checked again.
    */
-  static checkInBackground(answer: OrvikResponse, sentWith?: string): void {
+  static checkInBackground(answer: OrvikResponse): void {
     if (checked.has(answer)) return;
     checked.add(answer);
-    OrvikRequests._checkRefreshTokenNeeded(answer, sentWith ?? sentWithOf.get(answer)).catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
+    OrvikRequests._checkRefreshTokenNeeded(answer, sentWithOf.get(answer)).catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
   }
 
   private static noteCheckFailure(error: unknown): void {

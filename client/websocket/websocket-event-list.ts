@@ -167,6 +167,7 @@ function row<T>(spec: Row<T>): WebSocketEventHandler {
 
 interface PremisesRow<T> {
   read(event: WebSocketEvent): T;
+  /** As in `Row`. */
   reapply?: boolean;
   /** Where the event names its premises; the content's "localId" unless told. */
   localId?: (event: WebSocketEvent) => number | undefined;
