@@ -161,8 +161,8 @@ class RowHandler<T> extends WebSocketEventHandler {
   }
 }
 
-function row<T>(spec: Row<T>): WebSocketEventHandler {
-  return new RowHandler(spec);
+function row<T>(definition: Row<T>): WebSocketEventHandler {
+  return new RowHandler(definition);
 }
 
 interface PremisesRow<T> {
@@ -183,19 +183,19 @@ interface PremisesRow<T> {
 }
 
 /** The frame of most rows: patch the premises if the store has it, then push it. */
-function premises<T>(spec: PremisesRow<T>): WebSocketEventHandler {
+function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
   return row({
-    reapply: spec.reapply,
-    read: (event) => ({ value: spec.read(event), millis: spec.dated ? frameStamp(event) : undefined }),
+    reapply: definition.reapply,
+    read: (event) => ({ value: definition.read(event), millis: definition.dated ? frameStamp(event) : undefined }),
     apply({ value, millis }, event) {
-      const localId = (spec.localId ?? contentLocalId)(event);
+      const localId = (definition.localId ?? contentLocalId)(event);
       if (localId === undefined) return;
       InMemoryDatabase.executeOnLocal(localId, (local) => {
         const fresh = clock.writer(local, local.dateLastState, millis);
-        if (!fresh || spec.patch(local, value, fresh) === false) return;
+        if (!fresh || definition.patch(local, value, fresh) === false) return;
         stamp(local, millis);
         InMemoryDatabase.updateLocal(local);
-        if (spec.lists) InMemoryDatabase.refreshAllLocals();
+        if (definition.lists) InMemoryDatabase.refreshAllLocals();
       });
     },
   });
