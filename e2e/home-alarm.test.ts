@@ -2,7 +2,9 @@
 // a release that sends nothing, an open door that blocks arming, disarming and the panic hold.
 // Each case starts from the seed; holds are timed on the page's own clock.
 import { afterEach, describe, expect, it } from 'vitest';
-import { runClock, type AppSession } from './harness';
+import { REQUEST_TIMEOUT_MS } from '../client/http/orvik-requests';
+import { requests as allRequests } from './core-helpers';
+import { pauseClock, runClock, type AppSession } from './harness';
 import { control, expectAlarmState, hold, homeSession, requestsTo } from './home-helpers';
 
 const ALARM_PATH = '/v1/locals/1/alarm';
@@ -19,6 +21,7 @@ afterEach(async () => {
 });
 
 const sent = async (path: string) => (await requestsTo(s, 'PUT', path)).map((r) => r.body);
+const requests = () => allRequests(s);
 
 describe('the home of a premises', () => {
   it('shows the environments by name with the climate panel of the living room', async () => {
@@ -177,5 +180,89 @@ describe('the alarm sheet', () => {
     await sheet.getByRole('button', { name: 'Confirmar' }).click();
     await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: [100] }]);
     await expectAlarmState(s, 'Ativado parcialmente');
+  });
+});
+
+// A cloud that takes requests and never answers them: the demo holds each answer far longer
+// than the app's time-out. Held requests are in flight, so time runs here without waiting for
+// the page to have none (as `runClock` would).
+describe('the alarm command and a cloud that holds its answers', () => {
+  const HELD_MS = 60_000;
+  const ERROR = 'Erro ao enviar o comando de alarme';
+
+  /** Runs the paused clock, letting the page take its turns, whatever is in flight. */
+  async function runHeld(ms: number, stepMs = 250): Promise<void> {
+    for (let done = 0; done < ms; done += stepMs) {
+      await s.page.clock.runFor(Math.min(stepMs, ms - done));
+      // A message-channel task runs after what the page had queued, and is not held by the paused clock.
+      await s.page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+      );
+    }
+  }
+
+  /** The alarm hold of a second, without waiting for its command to be answered. */
+  async function holdAlarm(): Promise<void> {
+    const box = (await s.page.getByTestId('alarm-button').boundingBox())!;
+    await pauseClock(s);
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await runHeld(1000, 50);
+    await s.page.mouse.up();
+  }
+
+  it('shows the error once the command has waited for the time-out, and sends it once', async () => {
+    s = await homeSession({ setup: (s) => control(s, '/__demo/script', { method: 'PUT', path: ALARM_PATH, delay: HELD_MS }) });
+    await holdAlarm();
+    await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: ALARMABLE }]);
+    await runHeld(REQUEST_TIMEOUT_MS - 2000);
+    expect(await s.page.getByText(ERROR).count()).toBe(0);
+    await runHeld(2000);
+    await expect.poll(() => s.page.getByText(ERROR).count()).toBe(1);
+    expect(await sent(ALARM_PATH)).toHaveLength(1);
+  });
+
+  // A browser keeps six connections to a host: six requests that hang take them all.
+  it('reaches the cloud after six hung requests have taken every connection', async () => {
+    const HELD = [106, 107, 108, 109].flatMap((id) => (id < 108 ? [`/v1/equipments/${id}/endpoint/1/onoff`] : [`/v1/equipments/${id}/onoff`]));
+    HELD.push('/v1/equipments/107/endpoint/2/onoff', '/v1/equipments/106/endpoint/2/dimmervalue');
+    s = await homeSession({ setup: (s) => control(s, '/__demo/script', HELD.map((path) => ({ method: 'PUT', path, delay: HELD_MS }))) });
+    const chip = (name: string) => s.page.getByRole('banner').getByRole('button', { name, exact: true });
+    await chip('Automação').click();
+    for (const name of ['Ligar Luz principal', 'Ligar Luz da bancada', 'Ligar Luz do teto', 'Ligar Tomada da cafeteira', 'Desligar Tomada do ar-condicionado']) {
+      await s.page.getByRole('button', { name }).click();
+    }
+    // The lamp's dimmer, the one slider of the grid.
+    await s.page.getByRole('slider').focus();
+    await s.page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await requests()).filter((r) => HELD.includes(r.url)).length).toBe(HELD.length);
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+
+    await holdAlarm();
+    await runHeld(1000);
+    // Every connection is held: the command waits in the browser.
+    expect(await sent(ALARM_PATH)).toEqual([]);
+    await runHeld(REQUEST_TIMEOUT_MS);
+    await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: ALARMABLE }]);
+    await expectAlarmState(s, 'Ativado');
+    expect(await s.page.getByText(ERROR).count()).toBe(0);
+  });
+});
+
+describe('the alarm command after the access token expired', () => {
+  it('renews the token, sends the command once more and arms, with no error', async () => {
+    s = await homeSession();
+    await control(s, '/__demo/expire-tokens', {});
+    const before = (await requests()).length;
+    await hold(s, 'alarm-button', 1000);
+    await expectAlarmState(s, 'Ativado');
+    const calls = (await requests()).slice(before).filter((r) => r.url === ALARM_PATH || r.url === '/oauth/token').map((r) => `${r.method} ${r.url}`);
+    expect(calls).toEqual([`PUT ${ALARM_PATH}`, 'POST /oauth/token', `PUT ${ALARM_PATH}`]);
+    expect(await s.page.getByText('Erro ao enviar o comando de alarme').count()).toBe(0);
   });
 });

@@ -79,4 +79,32 @@ describe('live updates over the push channel', () => {
     await control('/__demo/push', rename('Casa de novo ao vivo'));
     await premises('Casa de novo ao vivo').waitFor();
   });
+
+  it('keeps a state pushed while the catch-up download is on its way, though its answer was made before', async () => {
+    // The cloud makes the download's answer at once; it reaches the app only when let go.
+    let made = false;
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let landed!: () => void;
+    const delivered = new Promise<void>((resolve) => (landed = resolve));
+    await s.page.route(/\/v2\/accounts\/account\?/, async (route) => {
+      const response = await route.fetch();
+      made = true;
+      await held;
+      await route.fulfill({ response });
+      landed();
+    });
+    await alarmButton('Desativado').waitFor();
+    await control('/__demo/drop');
+    await expect.poll(() => made, { timeout: 15_000 }).toBe(true);
+    await expect.poll(openSockets).toBe(1);
+    await control('/__demo/alarm-state', { localId: HOME, alarm: 2 });
+    await alarmButton('Ativado').waitFor();
+    letGo();
+    await delivered;
+    await s.settle();
+    expect(await alarmButton('Ativado').count()).toBe(1);
+    expect(await alarmButton('Desativado').count()).toBe(0);
+    await s.page.unroute(/\/v2\/accounts\/account\?/);
+  });
 });

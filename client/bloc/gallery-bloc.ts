@@ -4,13 +4,14 @@
 import { combineLatest, concat, defer, filter, map, type Observable, of, ReplaySubject, Subject, type Subscription, switchMap } from 'rxjs';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
 import { getVideoCountOnDay, getVideosOnHour } from '../http/camera-requests';
+import type { RequestOptions } from '../http/orvik-requests';
 import type { Equipment } from '../model/equipment';
 import type { RecordedVideo } from '../model/recorded-video';
 import { InMemoryDatabase } from '../util/in-memory-database';
 
 export interface GalleryDeps {
-  videoCountOnDay(localId: number, cameraId: number, day: Date): Promise<number[] | null>;
-  videosOnHour(localId: number, cameraId: number, hour: Date): Promise<RecordedVideo[] | null>;
+  videoCountOnDay(localId: number, cameraId: number, day: Date, options?: RequestOptions): Promise<number[] | null>;
+  videosOnHour(localId: number, cameraId: number, hour: Date, options?: RequestOptions): Promise<RecordedVideo[] | null>;
 }
 
 export const defaultGalleryDeps: GalleryDeps = { videoCountOnDay: getVideoCountOnDay, videosOnHour: getVideosOnHour };
@@ -49,6 +50,8 @@ export class GalleryBloc {
   private readonly day$ = new ReplaySubject<Date>(1);
   private readonly _result = new ReplaySubject<RequestObject<number[]>>(1);
   private readonly subscription: Subscription;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
   /** The selected camera's record, or null for an id the store does not hold (or no camera). */
   readonly selectedCamera: Observable<Equipment | null>;
 
@@ -92,11 +95,12 @@ export class GalleryBloc {
   private performRequest(camera: number, day: Date): Observable<RequestObject<number[]>> {
     return concat(
       of(RequestObject.waiting<number[]>()),
-      defer(() => this.deps.videoCountOnDay(this.localId, camera, day)).pipe(map((counts) => (counts ? RequestObject.done(counts) : RequestObject.error<number[]>()))),
+      defer(() => this.deps.videoCountOnDay(this.localId, camera, day, { signal: this.requests.signal })).pipe(map((counts) => (counts ? RequestObject.done(counts) : RequestObject.error<number[]>()))),
     );
   }
 
   dispose(): void {
+    this.requests.abort();
     this.subscription.unsubscribe();
     this.camera$.complete();
     this.day$.complete();
@@ -110,6 +114,8 @@ export class GalleryHourBloc {
   private readonly refresh$ = new Subject<Date>();
   private readonly _clips = new ReplaySubject<RequestObject<RecordedVideo[]>>(1);
   private readonly subscription: Subscription;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     readonly localId: number,
@@ -122,7 +128,7 @@ export class GalleryHourBloc {
         switchMap((at) =>
           concat(
             of(RequestObject.waiting<RecordedVideo[]>()),
-            defer(() => this.deps.videosOnHour(localId, cameraId, at)).pipe(map((clips) => (clips ? RequestObject.done(clips) : RequestObject.error<RecordedVideo[]>()))),
+            defer(() => this.deps.videosOnHour(localId, cameraId, at, { signal: this.requests.signal })).pipe(map((clips) => (clips ? RequestObject.done(clips) : RequestObject.error<RecordedVideo[]>()))),
           ),
         ),
       )
@@ -152,6 +158,7 @@ export class GalleryHourBloc {
   }
 
   dispose(): void {
+    this.requests.abort();
     this.subscription.unsubscribe();
     this.hour$.complete();
     this.refresh$.complete();

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import type { RequestOptions } from '../http/orvik-requests';
 import { acceptOrRefuseInvitation, getPendingInvitations } from '../http/people-requests';
 import type { LoggedPerson } from '../model/logged-person';
 import type { PendingInvitation } from '../model/pending-invitation';
@@ -9,7 +10,7 @@ import type { PendingInvitation } from '../model/pending-invitation';
 export const ANSWER_DELAY_MS = 500;
 
 export interface InvitationPendingDeps {
-  getPendingInvitations(): Promise<PendingInvitation[] | null>;
+  getPendingInvitations(options?: RequestOptions): Promise<PendingInvitation[] | null>;
   acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean): Promise<boolean>;
   scheduler: Scheduler;
 }
@@ -23,6 +24,8 @@ export class InvitationPendingBloc {
   private readonly answersSubject = new BehaviorSubject<readonly RequestObject[]>([]);
   private disposed = false;
   private loadId = 0;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     private readonly loggedPerson: LoggedPerson | undefined,
@@ -52,7 +55,7 @@ export class InvitationPendingBloc {
     this.publishList(RequestObject.waiting());
     let list: PendingInvitation[] | null;
     try {
-      list = await this.deps.getPendingInvitations();
+      list = await this.deps.getPendingInvitations({ signal: this.requests.signal });
     } catch (error) {
       // An answer that cannot be read is a failure like any other: the page offers to try again.
       console.warn(`Pending invitations not read: ${error instanceof Error ? error.name : 'error'}`);
@@ -77,6 +80,7 @@ export class InvitationPendingBloc {
 
   dispose(): void {
     this.disposed = true;
+    this.requests.abort();
     this.listSubject.complete();
     this.answersSubject.complete();
   }

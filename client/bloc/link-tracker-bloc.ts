@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
+import type { RequestOptions } from '../http/orvik-requests';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
 import { flowStep, type FlowStep } from './flow-step';
 
@@ -28,7 +29,7 @@ const stepOf = (step: ProcessStep, rest?: Partial<Omit<LinkTrackerStep, 'step'>>
 
 /** What the linking flow sends to the cloud. */
 export interface LinkTrackerRequests {
-  isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined>;
+  isTrackerAvailable(company: CompanyKey, serial: string, options?: RequestOptions): Promise<number | undefined>;
   linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId: number | null | undefined, options: { promoCode?: string | null; serial?: string | null }): Promise<boolean>;
   /** The forced account download after a link, so that the new vehicle arrives. */
   requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
@@ -54,6 +55,8 @@ export class LinkTrackerBloc {
   private readonly stepsSubject = new BehaviorSubject<LinkTrackerStep>(stepOf(ProcessStep.READ_BARCODE));
   private readonly timers = new Map<unknown, () => void>();
   private disposed = false;
+  /** The serial checks, aborted when the page is left. */
+  private readonly checks = new AbortController();
 
   constructor(
     company: CompanyKey,
@@ -83,7 +86,7 @@ export class LinkTrackerBloc {
     this.publish(stepOf(ProcessStep.CHECKING_BARCODE));
     // A raised failure is a check that did not happen: the reader comes back asking to retry,
     // rather than leaving the spinner up for ever.
-    const code = await this.requests.isTrackerAvailable(this.company, serial).catch(() => TRACKER_CHECK_FAILED);
+    const code = await this.requests.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
     if (code !== undefined && code !== TRACKER_CHECK_FAILED) this.refusedSerials.add(serial);
@@ -109,6 +112,7 @@ export class LinkTrackerBloc {
 
   dispose(): void {
     this.disposed = true;
+    this.checks.abort();
     for (const [handle, resolve] of this.timers) {
       this.scheduler.clearTimeout(handle);
       resolve();

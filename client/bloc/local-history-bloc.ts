@@ -1,6 +1,7 @@
 import { asyncScheduler, BehaviorSubject, combineLatest, debounceTime, defer, map, Observable, type SchedulerLike, startWith, Subscription, switchMap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { localHistory } from '../http/local-requests';
+import type { RequestOptions } from '../http/orvik-requests';
 import { type LocalEvent, LocalEventType, type LocalHistory } from '../model/local-history';
 
 /** Events per page: the cloud answers at most this many, and exactly this many while more follow. */
@@ -46,7 +47,13 @@ interface QueryObject {
   generation: number;
 }
 
-export type HistoryRequest = (localId: number, startDate: Date, eventFilter: readonly number[], page: number) => Promise<LocalHistory | null>;
+export type HistoryRequest = (
+  localId: number,
+  startDate: Date,
+  eventFilter: readonly number[],
+  page: number,
+  options?: RequestOptions,
+) => Promise<LocalHistory | null>;
 
 export interface LocalHistoryBlocDeps {
   request?: HistoryRequest;
@@ -71,12 +78,14 @@ export class LocalHistoryBloc {
   private gathered: LocalEvent[] | undefined;
   private page = 0;
   private generation = 0;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     readonly localId: number,
     deps: LocalHistoryBlocDeps = {},
   ) {
-    this.request = deps.request ?? ((id, date, filter, page) => localHistory(id, date, filter, page));
+    this.request = deps.request ?? localHistory;
     this.dateSubject = new BehaviorSubject<Date>((deps.now ?? (() => new Date()))());
     this.pipeline = combineLatest([this.dateSubject, this.filterSubject])
       .pipe(
@@ -136,6 +145,7 @@ export class LocalHistoryBloc {
   }
 
   dispose(): void {
+    this.requests.abort();
     this.pipeline.unsubscribe();
     this.filterSubject.complete();
     this.dateSubject.complete();
@@ -157,7 +167,7 @@ export class LocalHistoryBloc {
     return defer(async () => {
       let answer: LocalHistory | null | 'unreadable';
       try {
-        answer = await this.request(this.localId, this.date, query.filter.codes, query.page);
+        answer = await this.request(this.localId, this.date, query.filter.codes, query.page, { signal: this.requests.signal });
       } catch (error) {
         // An answer that cannot be read is a page that did not come: the screen offers a retry
         // rather than waiting for good.

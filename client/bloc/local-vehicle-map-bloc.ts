@@ -1,6 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, map, Observable, ReplaySubject, scan, Subject, type Subscription, switchMap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { AppData, type PreferredMapType } from '../app-data';
+import type { RequestOptions } from '../http/orvik-requests';
 import * as vehicleRequests from '../http/vehicle-requests';
 import { GeoPoint } from '../model/geo-point';
 import { HistoryObject, HistoryObjectType, type HistoryRequest } from '../model/history-object';
@@ -41,8 +42,8 @@ const DAY_MS = 86_400_000;
 
 export interface VehicleMapDeps {
   scheduler: Scheduler;
-  vehicleHistory(localId: number, daysBack: number): Promise<HistoryRequest | null>;
-  vehicleTrafficPositions(localId: number, dateStart: Date, dateEnd: Date, page: number): Promise<VehicleTrafficPosition[] | null>;
+  vehicleHistory(localId: number, daysBack: number, options?: RequestOptions): Promise<HistoryRequest | null>;
+  vehicleTrafficPositions(localId: number, dateStart: Date, dateEnd: Date, page: number, options?: RequestOptions): Promise<VehicleTrafficPosition[] | null>;
   acceptOrRejectRecover(localId: number, accept: boolean, location: UserLocation | undefined): Promise<boolean>;
   geocodeAddress(latitude: number, longitude: number, localId: number): Promise<string>;
   lastKnownLocation(): Promise<PositionLike>;
@@ -55,7 +56,7 @@ export function defaultVehicleMapDeps(): VehicleMapDeps {
   return {
     scheduler: systemScheduler,
     vehicleHistory: vehicleRequests.vehicleHistory,
-    vehicleTrafficPositions: (localId, start, end, page) => vehicleRequests.vehicleTrafficPositions(localId, start, end, page, POSITIONS_PAGE_SIZE),
+    vehicleTrafficPositions: (localId, start, end, page, options) => vehicleRequests.vehicleTrafficPositions(localId, start, end, page, POSITIONS_PAGE_SIZE, options),
     acceptOrRejectRecover: vehicleRequests.acceptOrRejectRecover,
     geocodeAddress: (latitude, longitude, localId) => geocodeAddress(latitude, longitude, { localId }),
     lastKnownLocation,
@@ -123,6 +124,8 @@ export class LocalVehicleMapBloc {
   private _pipes: Subscription[] = [];
   private _started = false;
   private _disposed = false;
+  /** Aborted when the page is left. */
+  private readonly _requests = new AbortController();
 
   constructor(private readonly deps: VehicleMapDeps = defaultVehicleMapDeps()) {}
 
@@ -304,6 +307,7 @@ export class LocalVehicleMapBloc {
 
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
     this._closeCurrentStreams();
   }
 
@@ -369,7 +373,7 @@ export class LocalVehicleMapBloc {
       subscriber.next(new RequestObject<HistoryRequest>({ status: RequestStatus.WAITING, tag: started }));
       const step = this.mapUiStep;
       const selected = this.selectedDate;
-      this._withTimeout(() => this.deps.vehicleHistory(this.localId, daysBack(day, this.deps.scheduler.now())))
+      this._withTimeout(() => this.deps.vehicleHistory(this.localId, daysBack(day, this.deps.scheduler.now()), { signal: this._requests.signal }))
         .catch((error: unknown) => {
           console.warn(`vehicleHistory: ${describe(error)}`);
           return null;
@@ -412,7 +416,7 @@ export class LocalVehicleMapBloc {
         let gathered: VehicleTrafficPosition[] = [];
         try {
           for (let page = 1; ; page++) {
-            const answer = await this._withTimeout(() => this.deps.vehicleTrafficPositions(this.localId, segment.dateStart, segment.dateEnd, page));
+            const answer = await this._withTimeout(() => this.deps.vehicleTrafficPositions(this.localId, segment.dateStart, segment.dateEnd, page, { signal: this._requests.signal }));
             if (!live) return;
             if (!answer) throw new Error(`no answer for page ${page}`);
             gathered = [...gathered, ...answer];

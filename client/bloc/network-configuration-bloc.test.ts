@@ -123,7 +123,7 @@ describe('WifiConfigurationBloc', () => {
 
   it('asks for the scan of its own device and lists only the networks of its own ticket', async () => {
     const { bloc, events, scan } = setup(['42'], NetworkConfigurationObject.KRAIT);
-    expect(scan).toHaveBeenCalledWith(1, { centralId: null, cameraId: 120 });
+    expect(scan).toHaveBeenCalledWith(1, { centralId: null, cameraId: 120 }, { signal: expect.any(AbortSignal) });
     await flush();
     expect(bloc.state.status).toBe('scanning');
     events.next(wifiEvent(41, { scanned: [{ ssid: 'Outra' }] }));

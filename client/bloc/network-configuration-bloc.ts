@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { scanWifi } from '../http/local-requests';
+import type { RequestOptions } from '../http/orvik-requests';
 import { EthernetModel } from '../model/ethernet-model';
 import { Wifi, WifiEvent, WifiSecurityType } from '../model/wifi-event';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -81,7 +82,7 @@ export type WifiScanState =
   | { status: 'done'; networks: readonly Wifi[] | undefined };
 
 export interface WifiScanDeps {
-  scan(localId: number, target: { cameraId: number | null; centralId: number | null }): Promise<string | null>;
+  scan(localId: number, target: { cameraId: number | null; centralId: number | null }, options?: RequestOptions): Promise<string | null>;
   /** Every pushed event, the latest replayed to a new listener. */
   events: Observable<WebSocketEvent>;
   scheduler: Scheduler;
@@ -116,6 +117,8 @@ export class WifiConfigurationBloc {
   private events?: Subscription;
   private timer: unknown;
   private disposed = false;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     private readonly target: NetworkTarget,
@@ -140,7 +143,7 @@ export class WifiConfigurationBloc {
     this.stateSubject.next({ status: 'requesting' });
     let answer: Promise<string | null>;
     try {
-      answer = Promise.resolve(this.deps.scan(this.target.localId, targetIds(this.target)));
+      answer = Promise.resolve(this.deps.scan(this.target.localId, targetIds(this.target), { signal: this.requests.signal }));
     } catch (error) {
       answer = Promise.reject(error);
     }
@@ -169,6 +172,7 @@ export class WifiConfigurationBloc {
   dispose(): void {
     this.disposed = true;
     this.run++;
+    this.requests.abort();
     this.stopFollowing();
     this.stateSubject.complete();
   }

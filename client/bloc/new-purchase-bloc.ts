@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
+import type { RequestOptions } from '../http/orvik-requests';
 import type { Order } from '../model/order';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
 import { flowStep, type FlowStep } from './flow-step';
@@ -34,7 +35,7 @@ const stepOf = (step: PurchaseSteps, rest?: Partial<Omit<NewPurchaseStep, 'step'
 export interface PurchaseRequests {
   startNewCommerceOrder(voucher: string, company: CompanyKey, serial?: string | null): Promise<Order | undefined>;
   linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId?: number | null): Promise<boolean>;
-  isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined>;
+  isTrackerAvailable(company: CompanyKey, serial: string, options?: RequestOptions): Promise<number | undefined>;
   /** The forced account download after a link, so that the new vehicle arrives. */
   requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
 }
@@ -91,6 +92,8 @@ export class NewPurchaseBloc {
   /** Pending waits, by timer: a dispose ends them at once so that no caller waits for ever. */
   private readonly timers = new Map<unknown, () => void>();
   private disposed = false;
+  /** The serial checks, aborted when the page is left. */
+  private readonly checks = new AbortController();
 
   constructor(
     company: CompanyKey,
@@ -162,7 +165,7 @@ export class NewPurchaseBloc {
     if (this.busy()) return;
     this.equipSerial = serial;
     this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const code = await this.requests.isTrackerAvailable(this.company, serial).catch(() => TRACKER_CHECK_FAILED);
+    const code = await this.requests.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
     if (code === undefined) {
@@ -177,6 +180,7 @@ export class NewPurchaseBloc {
 
   dispose(): void {
     this.disposed = true;
+    this.checks.abort();
     for (const [handle, resolve] of this.timers) {
       this.scheduler.clearTimeout(handle);
       resolve();

@@ -27,7 +27,7 @@ describe('NotificationPageBloc', () => {
     await vi.waitFor(() => expect(bloc.value.status).toBe(RequestStatus.ERROR));
     await bloc.refresh();
     expect(seen).toEqual(['WAITING', 'ERROR', 'WAITING', 'DONE']);
-    expect(getPerson).toHaveBeenCalledWith(2, 1001);
+    expect(getPerson).toHaveBeenCalledWith(2, 1001, { signal: expect.any(AbortSignal) });
     expect(getPerson).toHaveBeenCalledTimes(2);
     expect(bloc.value.data).toMatchObject({ GSM_NO_SIGNAL: true, DEVICE_LOW_BATTERY: false });
     bloc.dispose();

@@ -1,11 +1,12 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppData } from '../app-data';
+import type { RequestOptions } from '../http/orvik-requests';
 import { getPerson } from '../http/people-requests';
 import type { People } from '../model/people';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
 
 export interface NotificationPageDeps {
-  getPerson(localId: number, personId: number): Promise<People | null>;
+  getPerson(localId: number, personId: number, options?: RequestOptions): Promise<People | null>;
   loggedPersonId(): number | undefined;
 }
 
@@ -18,6 +19,8 @@ export const defaultNotificationPageDeps = (): NotificationPageDeps => ({
 export class NotificationPageBloc {
   private readonly subject = new BehaviorSubject<RequestObject<Record<string, boolean | null>>>(RequestObject.waiting());
   private run = 0;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     readonly localId: number,
@@ -41,7 +44,7 @@ export class NotificationPageBloc {
     let next: RequestObject<Record<string, boolean | null>>;
     try {
       const personId = this.deps.loggedPersonId();
-      const person = personId === undefined ? null : await this.deps.getPerson(this.localId, personId);
+      const person = personId === undefined ? null : await this.deps.getPerson(this.localId, personId, { signal: this.requests.signal });
       const flags = person?.emailNotifications;
       next = flags ? RequestObject.done(flags.toJson()) : RequestObject.error();
     } catch {
@@ -52,6 +55,7 @@ export class NotificationPageBloc {
 
   dispose(): void {
     this.run++;
+    this.requests.abort();
     this.subject.complete();
   }
 }

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import type { RequestOptions } from '../http/orvik-requests';
 import { approveAllPendingAccessRequest, approveOrRejectPendingAccessRequest, getPendingAccessRequests } from '../http/people-requests';
 import type { AccessRequest, PendingAccessRequests } from '../model/pending-access-requests';
 
@@ -34,7 +35,7 @@ export class Holder<T> {
 export type Group = Holder<RequestObjectPendingAccessRequests>;
 
 export interface PendingAccessRequestDeps {
-  getPendingAccessRequests(localId: number): Promise<PendingAccessRequests[] | null>;
+  getPendingAccessRequests(localId: number, options?: RequestOptions): Promise<PendingAccessRequests[] | null>;
   approveAllPendingAccessRequest(localId: number, personId: number): Promise<boolean>;
   approveOrRejectPendingAccessRequest(localId: number, accessRequestId: number, approve: boolean): Promise<boolean>;
   scheduler: Scheduler;
@@ -52,6 +53,8 @@ export class PendingAccessRequestBloc {
   private readonly subject = new BehaviorSubject<RequestObject<Group[]>>(RequestObject.idle());
   private disposed = false;
   private loadId = 0;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     private readonly localId: number,
@@ -73,7 +76,7 @@ export class PendingAccessRequestBloc {
     this.publish(RequestObject.waiting());
     let list: PendingAccessRequests[] | null;
     try {
-      list = await this.deps.getPendingAccessRequests(this.localId);
+      list = await this.deps.getPendingAccessRequests(this.localId, { signal: this.requests.signal });
     } catch (error) {
       console.warn(`Pending requests of premises ${this.localId} not read: ${error instanceof Error ? error.name : 'error'}`);
       list = null;
@@ -115,6 +118,7 @@ export class PendingAccessRequestBloc {
 
   dispose(): void {
     this.disposed = true;
+    this.requests.abort();
     this.subject.complete();
   }
 

@@ -1,11 +1,12 @@
 import { BehaviorSubject, catchError, from, map, type Observable, of, startWith, type Subscription, switchMap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { RequestOptions } from '../http/orvik-requests';
 import { peopleHistory } from '../http/people-requests';
 import { type GroupAccessLog, type PeopleHistory } from '../model/people-history';
 import { PeopleState } from '../model/people';
 import { PeopleHistoryFilter } from '../model/people-filters';
 
-export type PeopleHistoryRequest = (localId: number, personId: number, period: number) => Promise<PeopleHistory | null>;
+export type PeopleHistoryRequest = (localId: number, personId: number, period: number, options?: RequestOptions) => Promise<PeopleHistory | null>;
 
 /** States after which the person is still counting time: present, external work, medical leave. */
 const RUNNING_STATES: readonly PeopleState[] = [PeopleState.PRESENT, PeopleState.EXTERNAL_WORK_START, PeopleState.MEDICAL_LEAVE_START];
@@ -29,6 +30,8 @@ export class PeopleHistoryBloc {
   private readonly historySubject = new BehaviorSubject<RequestObject<PeopleHistory>>(RequestObject.idle());
   private readonly filterSubject = new BehaviorSubject<PeopleHistoryFilter>(PeopleHistoryFilter.TODAY);
   private readonly subscription: Subscription;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     readonly localId: number,
@@ -59,13 +62,14 @@ export class PeopleHistoryBloc {
   }
 
   dispose(): void {
+    this.requests.abort();
     this.subscription.unsubscribe();
     this.filterSubject.complete();
     this.historySubject.complete();
   }
 
   private performRequest(filter: PeopleHistoryFilter): Observable<RequestObject<PeopleHistory>> {
-    return from(Promise.resolve().then(() => this.request(this.localId, this.personId, filter.value))).pipe(
+    return from(Promise.resolve().then(() => this.request(this.localId, this.personId, filter.value, { signal: this.requests.signal }))).pipe(
       // The period travels with the answer: the day cards read it, not the tab chosen since.
       map((history) => (history ? new RequestObject<PeopleHistory>({ status: RequestStatus.DONE, data: history, tag: filter }) : RequestObject.error<PeopleHistory>())),
       catchError((error: unknown) => {

@@ -16,6 +16,7 @@ import {
   type Subscription,
   switchMap,
 } from 'rxjs';
+import type { RequestOptions } from '../http/orvik-requests';
 import { peoplePage } from '../http/people-requests';
 import { readInt, readObject, readText } from '../model/json-reader';
 import { InvitationStatus, People, type PeopleList, PeopleState, Roles } from '../model/people';
@@ -51,7 +52,7 @@ export const PAGE_DEBOUNCE_MS = 200;
 export const PEOPLE_LIST_EVENTS = ['LocalEventAccess', 'UpdatePersonState', 'UpdatePerson', 'InactivatePerson', 'DeletePerson'] as const;
 
 export interface PeopleListDeps {
-  fetchPage(localId: number, activeFilter: number, page: number, searchText: string | null): Promise<PeopleList | null>;
+  fetchPage(localId: number, activeFilter: number, page: number, searchText: string | null, options?: RequestOptions): Promise<PeopleList | null>;
   /** Every pushed event; a replaying holder's current value is an old event and is not applied. */
   events: Observable<WebSocketEvent>;
   scheduler: SchedulerLike;
@@ -88,6 +89,8 @@ export class PeopleListPageBloc {
   /** Events received while a page is on its way: its answer may predate them. */
   private eventsDuringFetch: WebSocketEvent[] = [];
   private disposed = false;
+  /** Aborted when the page is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     readonly localId: number,
@@ -169,6 +172,7 @@ export class PeopleListPageBloc {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.requests.abort();
     for (const s of this.subscriptions) s.unsubscribe();
     this.peopleSubject.complete();
     this.searchSubject.complete();
@@ -187,7 +191,7 @@ export class PeopleListPageBloc {
       this.endReached = false;
       this.eventsDuringFetch = [];
       const start: PeoplePageRequest = { ...this.current, people: key.page > 0 ? this.current.people : [], loading: true, error: false };
-      const request = Promise.resolve().then(() => this.deps.fetchPage(this.localId, key.filter, key.page, key.text === '' ? null : key.text));
+      const request = Promise.resolve().then(() => this.deps.fetchPage(this.localId, key.filter, key.page, key.text === '' ? null : key.text, { signal: this.requests.signal }));
       const answer$ = from(request).pipe(
         map((answer): PeoplePageRequest => {
           const now = this.current;

@@ -214,6 +214,6 @@ describe('the two requests', () => {
   ])('%s', async (_label, request, pair, value, path, body) => {
     const put = vi.spyOn(OrvikRequests, 'basicPutRequest').mockResolvedValue(true);
     await expect(request(pair, value)).resolves.toBe(true);
-    expect(put).toHaveBeenCalledWith(path, 10, body);
+    expect(put).toHaveBeenCalledWith(path, 10, body, {});
   });
 });

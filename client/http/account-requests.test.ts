@@ -320,10 +320,10 @@ describe('store', () => {
     }
   });
 
-  it('isTrackerAvailable renews a rejected token', async () => {
+  it('isTrackerAvailable renews a rejected token and asks once more', async () => {
     await t.expireTokens();
-    expect(await isTrackerAvailable(company, FREE_SERIAL)).toBe(0);
-    await vi.waitFor(async () => expect((await t.requests()).some((r) => r.url === '/oauth/token')).toBe(true));
+    expect(await isTrackerAvailable(company, FREE_SERIAL)).toBeUndefined();
+    expect((await t.requests()).map((r) => r.url)).toEqual(['/v1/commerce/equipment/available', '/oauth/token', '/v1/commerce/equipment/available']);
   });
 
   it.each([

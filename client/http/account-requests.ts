@@ -5,7 +5,7 @@ import { Order } from '../model/order';
 import { PromoCode } from '../model/promo-code';
 import { TermsOfUse } from '../model/terms-of-use';
 import { segment } from './endpoint-support';
-import { describeError, logPath, OrvikRequests } from './orvik-requests';
+import { describeError, isAborted, logPath, OrvikRequests, type RequestOptions } from './orvik-requests';
 
 /** The part of the edition's `Company` that these calls send. */
 export interface CompanyKey {
@@ -32,10 +32,15 @@ export interface PushTokenRegistration {
 
 export type PushPlatform = 'android' | 'ios';
 
-const REQUEST_TIMEOUT_MS = 10_000;
+const PASSWORD_RESET_TIMEOUT_MS = 10_000;
 
 function log(message: string): void {
   console.info(`[AccountRequests] ${message}`);
+}
+
+/** An abort (the page was left) is no failure and is not logged. */
+function logError(prefix: string, error: unknown): void {
+  if (!isAborted(error)) log(`${prefix}${describeError(error)}`);
 }
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {
@@ -43,36 +48,38 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
 }
 
 /** Creates an account. Completes with undefined on success, else with the cloud's error code text ("error" when it has none). */
-export async function signUpAccount(form: Record<string, string>): Promise<string | undefined> {
+export async function signUpAccount(form: Record<string, string>, options: RequestOptions = {}): Promise<string | undefined> {
   try {
     const answer = await OrvikRequests.rawRequest('/apipublic/accounts/signup', {
       method: 'POST',
       headers: { Encoding: 'gzip', 'Content-Type': 'application/json' },
       body: JSON.stringify(form),
+      signal: options.signal,
     });
     if (answer.ok) return undefined;
     log(`Error signin up new user: ${answer.statusCode}`);
     const description = asRecord(answer.json())?.['error_description'];
     return typeof description === 'string' ? description : 'error';
   } catch (error) {
-    log(`Error signin up new user: ${describeError(error)}`);
+    logError('Error signin up new user: ', error);
     return 'error';
   }
 }
 
 /** Asks for a password-reset e-mail. */
-export async function forgotPassword(email: string, company: CompanyKey): Promise<boolean> {
+export async function forgotPassword(email: string, company: CompanyKey, options: RequestOptions = {}): Promise<boolean> {
   try {
     const answer = await OrvikRequests.rawRequest('/apipublic/accounts/forgotpassword', {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, application: company.key }),
-      timeoutMs: REQUEST_TIMEOUT_MS,
+      timeoutMs: PASSWORD_RESET_TIMEOUT_MS,
+      signal: options.signal,
     });
     if (!answer.ok) log(`forgot password failed with ${answer.statusCode}`);
     return answer.ok;
   } catch (error) {
-    log(`forgot password error: ${describeError(error)}`);
+    logError('forgot password error: ', error);
     return false;
   }
 }
@@ -81,8 +88,8 @@ export async function forgotPassword(email: string, company: CompanyKey): Promis
 export const CHANGE_PASSWORD_PATH = '/v1/accounts/changepassword';
 
 /** The terms of use in force for a person, or undefined. */
-export async function getTermsOfUse(personId: number): Promise<TermsOfUse | undefined> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/term/of/use`);
+export async function getTermsOfUse(personId: number, options: RequestOptions = {}): Promise<TermsOfUse | undefined> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/term/of/use`, null, options);
   if (!answer) return undefined;
   try {
     return TermsOfUse.fromJson(answer.json());
@@ -92,26 +99,20 @@ export async function getTermsOfUse(personId: number): Promise<TermsOfUse | unde
   }
 }
 
-export function acceptTermsOfUse(personId: number, companyName: string, companyId: number, version: string): Promise<boolean> {
-  return OrvikRequests.basicPostRequest(`/v1/people/${segment(personId)}/term/of/use/accept`, null, { companyName, companyId, version });
+export function acceptTermsOfUse(personId: number, companyName: string, companyId: number, version: string, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPostRequest(`/v1/people/${segment(personId)}/term/of/use/accept`, null, { companyName, companyId, version }, options);
 }
 
 /** Registers this device for push messages. */
-export function sendPushToken(registration: PushTokenRegistration, platform: PushPlatform): Promise<boolean> {
+export function sendPushToken(registration: PushTokenRegistration, platform: PushPlatform, options: RequestOptions = {}): Promise<boolean> {
   const { deviceName, osVersion, deviceId, company, pushToken, appVersion } = registration;
-  return OrvikRequests.basicPostRequest(`/v1/accounts/register/${segment(platform)}`, null, {
-    deviceName,
-    osVersion,
-    deviceId,
-    company,
-    pushToken,
-    appVersion,
-  });
+  const body = { deviceName, osVersion, deviceId, company, pushToken, appVersion };
+  return OrvikRequests.basicPostRequest(`/v1/accounts/register/${segment(platform)}`, null, body, options);
 }
 
 /** The user's orders; undefined when the request fails. An answer that does not fit the records raises. */
-export async function getOrdersList(): Promise<Order[] | undefined> {
-  const answer = await OrvikRequests.basicGetRequest('/v1/commerce/order/new');
+export async function getOrdersList(options: RequestOptions = {}): Promise<Order[] | undefined> {
+  const answer = await OrvikRequests.basicGetRequest('/v1/commerce/order/new', null, options);
   if (!answer) return undefined;
   return ordersOf(answer.json());
 }
@@ -126,13 +127,9 @@ function ordersOf(json: unknown): Order[] {
  * The technician's promotional codes. The answer is read whatever its status; a failure, an
  * answer that is not JSON or one without a "codes" list raises to the caller.
  */
-export async function getPromoCodesList(company: CompanyKey): Promise<PromoCode[]> {
+export async function getPromoCodesList(company: CompanyKey, options: RequestOptions = {}): Promise<PromoCode[]> {
   const path = '/v1/commerce/promocode/generate';
-  const answer = await OrvikRequests.rawRequest(path, {
-    method: 'PUT',
-    headers: OrvikRequests.authHeader(),
-    body: JSON.stringify({ companyTechName: company.key }),
-  });
+  const answer = await OrvikRequests.authorizedRequest({ method: 'PUT', url: path, body: JSON.stringify({ companyTechName: company.key }), signal: options.signal });
   if (!answer.ok) log(`PUT ${path} answered ${answer.statusCode}`);
   const codes = asRecord(answer.json())?.['codes'];
   if (!Array.isArray(codes)) throw new TypeError('"codes": expected list');
@@ -143,21 +140,17 @@ export async function getPromoCodesList(company: CompanyKey): Promise<PromoCode[
  * Opens a purchase order for a voucher. The answer is read whatever its status: an order when
  * it says "success", else undefined.
  */
-export async function startNewCommerceOrder(promoCode: string, company: CompanyKey, serial?: string | null): Promise<Order | undefined> {
+export async function startNewCommerceOrder(promoCode: string, company: CompanyKey, serial?: string | null, options: RequestOptions = {}): Promise<Order | undefined> {
   try {
     const body: Record<string, string> = { promoCode, companyTechName: company.key };
     if (serial !== undefined && serial !== null) body['equipSerial'] = serial;
-    const answer = await OrvikRequests.rawRequest('/v1/commerce/order/new', {
-      method: 'POST',
-      headers: OrvikRequests.authHeader(),
-      body: JSON.stringify(body),
-    });
+    const answer = await OrvikRequests.authorizedRequest({ method: 'POST', url: '/v1/commerce/order/new', body: JSON.stringify(body), signal: options.signal });
     const json = asRecord(answer.json());
     if (json?.['success'] === true) return Order.fromJson(json);
     log(`Error on sending promocode: ${answer.statusCode}`);
     return undefined;
   } catch (error) {
-    log(`Error on sending promocode: ${describeError(error)}`);
+    logError('Error on sending promocode: ', error);
     return undefined;
   }
 }
@@ -172,19 +165,14 @@ export const TRACKER_CHECK_FAILED = -1;
  * Whether a tracker may be sold and linked: undefined when it may, else the cloud's error code
  * (0 when its refusal carries none, `TRACKER_CHECK_FAILED` when the request did not complete).
  */
-export async function isTrackerAvailable(company: CompanyKey, serial: string): Promise<number | undefined> {
+export async function isTrackerAvailable(company: CompanyKey, serial: string, options: RequestOptions = {}): Promise<number | undefined> {
   const path = '/v1/commerce/equipment/available';
   try {
-    const headers = OrvikRequests.authHeader();
-    const sentWith = OrvikRequests.storedAccessToken;
-    const answer = await OrvikRequests.rawRequest(path, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify({ companyTechName: company.key, equipSerial: serial }),
-    });
+    const body = JSON.stringify({ companyTechName: company.key, equipSerial: serial });
+    const answer = await OrvikRequests.authorizedRequest({ method: 'PUT', url: path, body, signal: options.signal });
     if (answer.ok) return undefined;
     log(`PUT ${logPath(path)} answered ${answer.statusCode}`);
-    OrvikRequests.checkInBackground(answer, sentWith);
+    OrvikRequests.checkInBackground(answer);
     try {
       const code = asRecord(answer.json())?.['errorCode'];
       return typeof code === 'number' && Number.isInteger(code) ? code : 0;
@@ -193,7 +181,7 @@ export async function isTrackerAvailable(company: CompanyKey, serial: string): P
       return 0;
     }
   } catch (error) {
-    log(`tracker check error: ${describeError(error)}`);
+    logError('tracker check error: ', error);
     return TRACKER_CHECK_FAILED;
   }
 }
@@ -203,7 +191,7 @@ export function linkTracker(
   company: CompanyKey,
   info: VehicleInfoMap,
   orderId?: number | null,
-  options: { promoCode?: string | null; serial?: string | null } = {},
+  options: { promoCode?: string | null; serial?: string | null } & RequestOptions = {},
 ): Promise<boolean> {
   const body: Record<string, unknown> = { companyTechName: company.key };
   if (options.serial !== undefined && options.serial !== null) body['equipSerial'] = options.serial;
@@ -211,5 +199,5 @@ export function linkTracker(
   const hasOrder = orderId !== undefined && orderId !== null;
   if (hasOrder) body['orderId'] = orderId;
   body['info'] = { brand: info.brand, model: info.model, plate: info.plate, color: info.color };
-  return OrvikRequests.basicPostRequest(hasOrder ? '/v1/commerce/order/associate' : '/v1/commerce/contract/new', null, body);
+  return OrvikRequests.basicPostRequest(hasOrder ? '/v1/commerce/order/associate' : '/v1/commerce/contract/new', null, body, { signal: options.signal });
 }

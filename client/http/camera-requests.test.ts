@@ -14,7 +14,7 @@ import {
   sendAudioMessage,
   zonedInstant,
 } from './camera-requests';
-import { OrvikRequests } from './orvik-requests';
+import { OrvikRequests, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 import { hangingFetch, startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 
 // "Casa" (premises 1, São Paulo time) has the Krait camera 120, the IP camera 121 and the
@@ -172,9 +172,9 @@ describe('camera endpoints against the demo cloud', () => {
 
 describe('times in the premises zone', () => {
   it('writes the media broker times as reals even when whole', async () => {
-    const raw = vi.spyOn(OrvikRequests, 'rawRequest');
+    const sent = vi.spyOn(globalThis, 'fetch');
     await getVideoCountOnDay(CASA, 120, yesterday());
-    const body = raw.mock.calls[0]![1].body as string;
+    const body = sent.mock.calls[0]![1]!.body as string;
     expect(body).toBe(`{"deviceIds":[120],"startDate":${seconds(yesterday().getTime())}.0,"endDate":${seconds(yesterday(24).getTime())}.0}`);
   });
 
@@ -286,11 +286,11 @@ describe('stream opening, stream address and voice notes', () => {
     expect(await t.requests()).toHaveLength(0);
   });
 
-  it('sendAudioMessage gives up after 10 s', async () => {
+  it('sendAudioMessage gives up after the upload time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(globalThis, 'fetch').mockImplementation(hangingFetch);
     const sent = sendAudioMessage(CASA, 1002, voiceNote, false);
-    await vi.advanceTimersByTimeAsync(9_999);
+    await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
     let settled = false;
     void sent.then(() => (settled = true));
     await Promise.resolve();

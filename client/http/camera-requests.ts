@@ -6,11 +6,10 @@ import { CameraSnapshot } from '../model/camera-snapshot';
 import { isJsonObject } from '../model/json-reader';
 import { RecordedVideo } from '../model/recorded-video';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { asList, authorizedRequest, describe, failed, log, segment } from './endpoint-support';
-import { OrvikRequests } from './orvik-requests';
+import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 
 const HOUR_MS = 3_600_000;
-const AUDIO_TIMEOUT_MS = 10_000;
 /** The cloud's code for a stream that is already open. */
 const STREAM_ALREADY_OPEN = 216;
 
@@ -102,16 +101,17 @@ function mediaBroker(path: string): string {
 // ---------------------------------------------------------------------------------------------
 
 /** The latest still of each camera, in one request for all. */
-export async function getCameraThumbnailSnapshots(cameraIds: readonly number[]): Promise<CameraSnapshot[] | null> {
+export async function getCameraThumbnailSnapshots(cameraIds: readonly number[], options: RequestOptions = {}): Promise<CameraSnapshot[] | null> {
   try {
-    const answer = await authorizedRequest({ method: 'POST', url: mediaBroker('/api/ipcamera/latest_snapshot'), body: JSON.stringify({ deviceIds: cameraIds }) });
+    const url = mediaBroker('/api/ipcamera/latest_snapshot');
+    const answer = await authorizedRequest({ method: 'POST', url, body: JSON.stringify({ deviceIds: cameraIds }), signal: options.signal });
     if (!answer.ok) {
       failed(answer, 'getCameraThumbnailSnapshots');
       return null;
     }
     return asList(answer.json()).map(CameraSnapshot.fromJson);
   } catch (error) {
-    log(`getCameraThumbnailSnapshots: ${describe(error)}`);
+    logError('getCameraThumbnailSnapshots: ', error);
     return null;
   }
 }
@@ -124,19 +124,20 @@ export async function getCameraThumbnailSnapshots(cameraIds: readonly number[]):
  * that it starts in, with the offset of that instant. On a day with a change back the repeated
  * local hour holds the clips of both of its UTC hours.
  */
-export async function getVideoCountOnDay(localId: number, cameraId: number, day: Date): Promise<number[] | null> {
+export async function getVideoCountOnDay(localId: number, cameraId: number, day: Date, options: RequestOptions = {}): Promise<number[] | null> {
   try {
     const zone = zoneOfLocal(localId);
     const start = zonedInstant(zone, day.getFullYear(), day.getMonth(), day.getDate());
     const end = zonedInstant(zone, day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    const answer = await authorizedRequest({ method: 'POST', url: mediaBroker('/api/ipcamera/video_count'), localId, body: clipQueryBody(cameraId, start, end) });
+    const url = mediaBroker('/api/ipcamera/video_count');
+    const answer = await authorizedRequest({ method: 'POST', url, localId, body: clipQueryBody(cameraId, start, end), signal: options.signal });
     if (!answer.ok) {
       failed(answer, 'getVideoCountOnDay');
       return null;
     }
     return countsByLocalHour(zone, start, end, answer.json());
   } catch (error) {
-    log(`getVideoCountOnDay: ${describe(error)}`);
+    logError('getVideoCountOnDay: ', error);
     return null;
   }
 }
@@ -193,7 +194,7 @@ export function countsByLocalHour(zone: string, start: number, end: number, answ
  * The clips of one hour of the premises' zone, oldest first. The hour is the year, month, day
  * and hour of the given time on the phone's calendar; its minutes do not count.
  */
-export async function getVideosOnHour(localId: number, cameraId: number, hour: Date): Promise<RecordedVideo[] | null> {
+export async function getVideosOnHour(localId: number, cameraId: number, hour: Date, options: RequestOptions = {}): Promise<RecordedVideo[] | null> {
   try {
     const zone = zoneOfLocal(localId);
     const start = zonedInstant(zone, hour.getFullYear(), hour.getMonth(), hour.getDate(), hour.getHours());
@@ -202,6 +203,7 @@ export async function getVideosOnHour(localId: number, cameraId: number, hour: D
       url: mediaBroker('/api/ipcamera/videos'),
       localId,
       body: clipQueryBody(cameraId, start, start + HOUR_MS),
+      signal: options.signal,
     });
     if (!answer.ok) {
       failed(answer, 'getVideosOnHour');
@@ -213,7 +215,7 @@ export async function getVideosOnHour(localId: number, cameraId: number, hour: D
     const clips = asList(json['itens']).map(RecordedVideo.fromJson);
     return clips.sort((a, b) => a.createTime.getTime() - b.createTime.getTime());
   } catch (error) {
-    log(`getVideosOnHour: ${describe(error)}`);
+    logError('getVideosOnHour: ', error);
     return null;
   }
 }
@@ -223,14 +225,14 @@ export async function getVideosOnHour(localId: number, cameraId: number, hour: D
  * (device type 11), false for other IP cameras; a camera without a cloud stream passes none and
  * gets false without a request.
  */
-export async function requestWowzaStreamOpening(localId: number, cameraId: number, recorderLine?: boolean | null): Promise<boolean> {
-  if (recorderLine === true) return OrvikRequests.basicPutRequest(`/v2/krait/${segment(cameraId)}/stream`, localId, null);
+export async function requestWowzaStreamOpening(localId: number, cameraId: number, recorderLine?: boolean | null, options: RequestOptions = {}): Promise<boolean> {
+  if (recorderLine === true) return OrvikRequests.basicPutRequest(`/v2/krait/${segment(cameraId)}/stream`, localId, null, options);
   if (recorderLine !== false) {
     log(`requestWowzaStreamOpening: camera ${cameraId} has no cloud stream`);
     return false;
   }
   try {
-    const answer = await authorizedRequest({ method: 'GET', url: `/v1/ipcamera/${segment(cameraId)}/create/stream/file`, localId });
+    const answer = await authorizedRequest({ method: 'GET', url: `/v1/ipcamera/${segment(cameraId)}/create/stream/file`, localId, signal: options.signal });
     if (answer.ok) return true;
     if (answer.statusCode === 500) {
       const json = answer.json();
@@ -239,15 +241,15 @@ export async function requestWowzaStreamOpening(localId: number, cameraId: numbe
     failed(answer, 'requestWowzaStreamOpening');
     return false;
   } catch (error) {
-    log(`requestWowzaStreamOpening: ${describe(error)}`);
+    logError('requestWowzaStreamOpening: ', error);
     return false;
   }
 }
 
 /** The address of a camera's opened cloud stream: the HLS one, or the other. */
-export async function getWowzaStreamUrl(localId: number, cameraId: number, useHls: boolean): Promise<string | null> {
+export async function getWowzaStreamUrl(localId: number, cameraId: number, useHls: boolean, options: RequestOptions = {}): Promise<string | null> {
   try {
-    const answer = await authorizedRequest({ method: 'GET', url: mediaBroker(`/api/ipcamera/stream_url/${segment(cameraId)}`), localId });
+    const answer = await authorizedRequest({ method: 'GET', url: mediaBroker(`/api/ipcamera/stream_url/${segment(cameraId)}`), localId, signal: options.signal });
     if (!answer.ok) {
       failed(answer, 'getWowzaStreamUrl');
       return null;
@@ -256,19 +258,19 @@ export async function getWowzaStreamUrl(localId: number, cameraId: number, useHl
     const url = isJsonObject(json) ? json[useHls ? 'hls' : 'url'] : undefined;
     return typeof url === 'string' ? url : null;
   } catch (error) {
-    log(`getWowzaStreamUrl: ${describe(error)}`);
+    logError('getWowzaStreamUrl: ', error);
     return null;
   }
 }
 
 /** Sends a recorded voice note to a person of the premises, or to a camera's speaker. */
-export async function sendAudioMessage(localId: number, targetId: number, file: Blob, isTargetCamera: boolean): Promise<boolean> {
+export async function sendAudioMessage(localId: number, targetId: number, file: Blob, isTargetCamera: boolean, options: RequestOptions = {}): Promise<boolean> {
   if (!InMemoryDatabase.findLocal(localId)) return false;
   try {
     const url = isTargetCamera ? `/v1/krait/${segment(targetId)}/playaudiofile` : `/v1/locals/${segment(localId)}/people/${segment(targetId)}/audio`;
     const bytes = new Uint8Array(await file.arrayBuffer());
     log(`Trying to send audio message of size ${Math.floor(bytes.byteLength / 1024)} Kb`);
-    const answer = await authorizedRequest({ method: 'POST', url, localId, contentType: 'audio/mpeg3', body: bytes, timeoutMs: AUDIO_TIMEOUT_MS });
+    const answer = await authorizedRequest({ method: 'POST', url, localId, contentType: 'audio/mpeg3', body: bytes, timeoutMs: UPLOAD_TIMEOUT_MS, signal: options.signal });
     log(`Response of audio message: [${answer.statusCode}]`);
     if (!answer.ok) {
       failed(answer, 'sendAudioMessage');
@@ -277,7 +279,7 @@ export async function sendAudioMessage(localId: number, targetId: number, file: 
     const json = answer.json();
     return isJsonObject(json) && json['ticket'] !== null && json['ticket'] !== undefined;
   } catch (error) {
-    log(`Error uploading audio message: ${describe(error)}`);
+    logError('Error uploading audio message: ', error);
     return false;
   }
 }

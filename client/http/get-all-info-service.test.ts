@@ -5,6 +5,9 @@ import { allInfoSucceeded, GetAllInfoService } from './get-all-info-service';
 import { GetrakService } from './outside-tracking-poller';
 import { OrvikRequests } from './orvik-requests';
 import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+import { AlarmStatus } from '../model/alarm-status';
+import { installWebSocketEventHandlers } from '../websocket/websocket-event-list';
+import { WebSocketEvent, WebSocketEventHandler } from '../websocket/websocket-event';
 
 const ACCOUNT = '/v2/accounts/account';
 const ANA = 'ana@demo.local';
@@ -148,18 +151,20 @@ describe('joining and skipping', () => {
     expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
   });
 
-  it('a forced call joins a download in flight instead of starting a second', async () => {
+  it('forced calls during a download wait for it and then download once more, together', async () => {
     await t.script({ method: 'GET', path: ACCOUNT, delay: 150 });
     const applied = vi.spyOn(InMemoryDatabase, 'setLocals');
     const first = GetAllInfoService.requestAllInfo();
     await vi.waitFor(async () => expect(await downloads()).toBe(1));
+    // Their reason (an accepted invitation, a linked tracker) is newer than the download under way.
     const forced = [GetAllInfoService.requestAllInfo({ forceRequest: true }), GetAllInfoService.requestAllInfo({ forceRequest: true })];
-    expect(await Promise.all([first, ...forced])).toEqual(['applied', 'joined', 'joined']);
-    expect(await downloads()).toBe(1);
-    expect(applied).toHaveBeenCalledTimes(1);
-    // Once it has ended, a forced call downloads again at once, inside the 7 s window.
-    expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('applied');
+    const unforced = GetAllInfoService.requestAllInfo();
+    expect(await Promise.all([first, ...forced, unforced])).toEqual(['applied', 'applied', 'joined', 'joined']);
     expect(await downloads()).toBe(2);
+    expect(applied).toHaveBeenCalledTimes(2);
+    // Once both have ended, a forced call downloads again at once, inside the 7 s window.
+    expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('applied');
+    expect(await downloads()).toBe(3);
   });
 });
 
@@ -236,5 +241,98 @@ describe('failures', () => {
       fetch.mockRestore();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('events pushed while a download is on its way', () => {
+  beforeAll(() => installWebSocketEventHandlers());
+
+  /** The cloud makes the next account answer at once; the app gets it only on `release`. */
+  function holdNextDownload(): { answered: () => boolean; release: () => void } {
+    const realFetch = globalThis.fetch;
+    let answered = false;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!String(input).includes(ACCOUNT)) return realFetch(input, init);
+      spy.mockRestore();
+      const answer = await realFetch(input, init);
+      answered = true;
+      await gate;
+      return answer;
+    });
+    return { answered: () => answered, release };
+  }
+
+  const push = (name: string, content: Record<string, unknown>, dateLastState = new Date().toISOString()) =>
+    WebSocketEventHandler.onNewEvent(WebSocketEvent.fromJson({ name, localId: content['localId'], dateLastState, content }));
+  const home = () => InMemoryDatabase.findLocal(1)!;
+  const frontDoor = () => InMemoryDatabase.findEquipment(1, 100)!;
+  const dayAgo = () => new Date(Date.now() - 86_400_000).toISOString();
+
+  interface Case {
+    /** Pushes the event (and changes the cloud as the event says it changed). */
+    push?: () => void;
+    /** The state the event shows at once, and still after the download landed. */
+    check: () => void;
+    /** Account downloads after the held one: another one where the event cannot be applied twice. */
+    downloadsAfter?: number;
+  }
+
+  const cases: Record<string, Case> = {
+    'an alarm state': {
+      push: () => push('LocalEventAlarm', { localId: 1, eventArgs: { alarm: 2 } }),
+      check: () => expect(home().alarmStatus).toBe(AlarmStatus.ARMED),
+    },
+    'a reed opened': {
+      push: () => push('EquipmentEvent', { localId: 1, eventArgs: { id: 100, type: 6, dateLastState: Date.now(), args: { reed: 1 } } }),
+      check: () => expect(frontDoor().args!.reedOpen).toBe(true),
+    },
+    'a rename': {
+      push: () => push('UpdateLocalName', { localId: 1, eventArgs: { name: 'Casa nova' } }),
+      check: () => expect(home().name).toBe('Casa nova'),
+    },
+    'an event for another premises': {
+      push: () => push('LocalEventAlarm', { localId: 2, eventArgs: { alarm: 2 } }),
+      check: () => {
+        expect(InMemoryDatabase.findLocal(2)!.alarmStatus).toBe(AlarmStatus.ARMED);
+        expect(home().alarmStatus).toBe(AlarmStatus.DISARMED);
+      },
+    },
+    none: {
+      check: () => {
+        expect(home()).toMatchObject({ name: 'Casa', alarmStatus: AlarmStatus.DISARMED });
+        expect(frontDoor().args!.reedOpen).toBe(false);
+      },
+    },
+    'an alarm frame dated before the state it would replace': {
+      push: () => push('LocalEventAlarm', { localId: 1, eventArgs: { alarm: 2 } }, dayAgo()),
+      check: () => expect(home().alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'a new fingerprint, which a download may or may not count already': {
+      push: () => {
+        const locals = account(ANA)['locals'] as Array<Record<string, unknown>>;
+        locals[0]!['fingerPrintCount'] = (locals[0]!['fingerPrintCount'] as number) + 1;
+        push('LocalEventNewFingerprint', { localId: 1 });
+      },
+      check: () => expect(home().fingerPrintCount).toBe(fingerprints + 1),
+      downloadsAfter: 1,
+    },
+  };
+  let fingerprints: number;
+
+  it.each(Object.entries(cases))('%s', async (_label, { push: pushEvent, check, downloadsAfter = 0 }) => {
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    fingerprints = home().fingerPrintCount!;
+    const held = holdNextDownload();
+    const pending = GetAllInfoService.requestAllInfo({ forceRequest: true });
+    await vi.waitFor(() => expect(held.answered()).toBe(true));
+    pushEvent?.();
+    check();
+    held.release();
+    expect(await pending).toBe('applied');
+    await vi.waitFor(async () => expect(await downloads()).toBe(2 + downloadsAfter));
+    await GetAllInfoService._currentFuture;
+    check();
   });
 });

@@ -6,6 +6,7 @@ import { AppData } from '../app-data';
 import type { GetAllInfo } from '../model/get-all-info';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { WebSocketEventHandler } from '../websocket/websocket-event';
 import type { GetrakService } from './outside-tracking-poller';
 import { describeError, OrvikRequests } from './orvik-requests';
 
@@ -18,16 +19,15 @@ export interface AllInfoCompanyConfig {
  * What a call of `requestAllInfo` did:
  * - "applied": it downloaded and applied the account;
  * - "joined": it waited for a download in flight that was applied;
- * - "superseded": its answer came after a newer download had been applied, so it was dropped;
  * - "skipped": a download was applied at most 7 s ago, nothing was asked (not a failure);
  * - "failed": no answer (transport, time-out, refused, unreadable);
  * - "discarded": a sign-out or a reload happened meanwhile, so the answer was not applied.
  */
-export type AllInfoOutcome = 'applied' | 'joined' | 'superseded' | 'skipped' | 'failed' | 'discarded';
+export type AllInfoOutcome = 'applied' | 'joined' | 'skipped' | 'failed' | 'discarded';
 
 /** True when the store now holds a download at least as new as the one asked for. */
 export function allInfoSucceeded(outcome: AllInfoOutcome): boolean {
-  return outcome === 'applied' || outcome === 'joined' || outcome === 'superseded';
+  return outcome === 'applied' || outcome === 'joined';
 }
 
 /** The phone-as-tracker service, started when the signed-in person's phone is a tracker. */
@@ -43,6 +43,10 @@ const MAX_RENEWED_REPEATS = 2;
 
 function log(message: string): void {
   console.info(`[GetAllInfo] ${message}`);
+}
+
+function joined(outcome: AllInfoOutcome): AllInfoOutcome {
+  return outcome === 'applied' ? 'joined' : outcome;
 }
 
 
@@ -134,31 +138,47 @@ export class GetAllInfoService {
   /** Registers the device's push token with the cloud (the application core's helper). */
   static registerPushToken: (companyKey: string) => Promise<unknown> = async () => undefined;
 
-  private static started = 0;
-  private static appliedSeq = 0;
   /** The store the download in flight and the last applied one were made for. */
   private static currentStore: StoreGeneration | undefined;
   private static appliedStore: StoreGeneration | undefined;
+  /** The download that forced calls wait for while another is in flight: it starts when that one ends. */
+  private static queued: { store: StoreGeneration; run: Promise<AllInfoOutcome> } | undefined;
 
   /**
-   * Downloads and applies the account. Every call joins a download in flight, forced or not: a
-   * second whole download on top of one under way only rebuilds every screen twice. Without
-   * `forceRequest` it also skips when one was applied at most 7 s ago. Both hold only within the
-   * same store: after a reload or a sign-out the first call always downloads.
+   * Downloads and applies the account. A call without `forceRequest` joins a download in flight,
+   * and skips when one was applied at most 7 s ago. A forced call has a reason newer than a
+   * download in flight (an accepted invitation, a tracker just linked), which the cloud may have
+   * answered before that reason: it waits for it and downloads once more, one download for every
+   * forced call made meanwhile. Downloads thus never overlap. Joining, skipping and waiting hold
+   * only within the same store: after a reload or a sign-out the first call always downloads.
    */
   static requestAllInfo(options: { forceRequest?: boolean } = {}): Promise<AllInfoOutcome> {
     const force = options.forceRequest ?? false;
     const store = currentStoreGeneration();
-    const current = GetAllInfoService._currentFuture;
-    if (current && sameStore(GetAllInfoService.currentStore, store)) {
+    const current = sameStore(GetAllInfoService.currentStore, store) ? GetAllInfoService._currentFuture : undefined;
+    if (current && !force) {
       log('Waiting for current get all info to complete...');
-      return current.then((outcome) => (outcome === 'applied' ? 'joined' : outcome));
+      return current.then(joined);
+    }
+    if (current) {
+      const queued = GetAllInfoService.queued;
+      if (queued && sameStore(queued.store, store)) return queued.run.then(joined);
+      const next = () => {
+        GetAllInfoService.queued = undefined;
+        return sameStore(store, currentStoreGeneration()) ? GetAllInfoService.start(store) : Promise.resolve<AllInfoOutcome>('discarded');
+      };
+      const run = current.then(next, next);
+      GetAllInfoService.queued = { store, run };
+      return run;
     }
     const last = GetAllInfoService._lastAllInfoDate;
     if (!force && last !== undefined && Date.now() - last <= SKIP_WINDOW_MS && sameStore(GetAllInfoService.appliedStore, store)) {
       return Promise.resolve('skipped');
     }
+    return GetAllInfoService.start(store);
+  }
 
+  private static start(store: StoreGeneration): Promise<AllInfoOutcome> {
     const run = GetAllInfoService.download(store).finally(() => {
       if (GetAllInfoService._currentFuture === run) GetAllInfoService._currentFuture = undefined;
     });
@@ -167,26 +187,32 @@ export class GetAllInfoService {
     return run;
   }
 
+  /**
+   * The events pushed while the request is on its way are applied again over its answer: the
+   * cloud may have made the answer before them, and the older state must not come back.
+   */
   private static async download(store: StoreGeneration): Promise<AllInfoOutcome> {
     const config = GetAllInfoService.companyConfig;
     if (!config) throw new Error('GetAllInfoService.companyConfig is not set');
-    const seq = ++GetAllInfoService.started;
-    const info = await getAllInfo(config.company);
-    if (!info) return 'failed';
-    const { GetrakService } = await loadAccountCode();
-    if (!sameStore(store, currentStoreGeneration())) {
-      log('Get all info dropped: signed out or reloaded meanwhile');
-      return 'discarded';
+    const journal = WebSocketEventHandler.recordEvents();
+    try {
+      const info = await getAllInfo(config.company);
+      if (!info) return 'failed';
+      const { GetrakService } = await loadAccountCode();
+      if (!sameStore(store, currentStoreGeneration())) {
+        log('Get all info dropped: signed out or reloaded meanwhile');
+        return 'discarded';
+      }
+      GetAllInfoService.apply(info, config.company.key, GetrakService);
+      const downloadAgain = journal.replay();
+      GetAllInfoService.appliedStore = store;
+      GetAllInfoService._lastAllInfoDate = Date.now();
+      // Starts once this one has ended.
+      if (downloadAgain) GetAllInfoService.requestAllInfo({ forceRequest: true }).catch((error: unknown) => log(`Get all info error: ${describeError(error)}`));
+      return 'applied';
+    } finally {
+      journal.close();
     }
-    if (seq < GetAllInfoService.appliedSeq) {
-      log('Get all info dropped: a newer download was applied');
-      return 'superseded';
-    }
-    GetAllInfoService.apply(info, config.company.key, GetrakService);
-    GetAllInfoService.appliedSeq = seq;
-    GetAllInfoService.appliedStore = store;
-    GetAllInfoService._lastAllInfoDate = Date.now();
-    return 'applied';
   }
 
   private static apply(info: GetAllInfo, companyKey: string, poller: typeof GetrakService): void {

@@ -10,8 +10,8 @@ import { LocalHistory } from '../model/local-history';
 import { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { type PictureFile, processLocalPhoto } from '../util/photos';
-import { authorizedRequest, describe, failed, log, segment } from './endpoint-support';
-import { OrvikRequests } from './orvik-requests';
+import { authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 
 const HISTORY_PAGE_SIZE = 60;
 
@@ -60,30 +60,45 @@ function equipmentCommandPath(equipmentId: number, output: number | null | undef
 }
 
 /** Switches an output on (1) or off (0). True when the cloud took the command. */
-export function switchEquipmentOutput(localId: number, equipmentId: number, output: number | null | undefined, turnOn: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'onoff'), localId, { turnOn });
+export function switchEquipmentOutput(
+  localId: number,
+  equipmentId: number,
+  output: number | null | undefined,
+  turnOn: number,
+  options: RequestOptions = {},
+): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'onoff'), localId, { turnOn }, options);
 }
 
 /** Sets a dimmer output's level. True when the cloud took the command. */
-export function setEquipmentDimmerValue(localId: number, equipmentId: number, output: number | null | undefined, dimmerValue: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'dimmervalue'), localId, { dimmerValue });
+export function setEquipmentDimmerValue(
+  localId: number,
+  equipmentId: number,
+  output: number | null | undefined,
+  dimmerValue: number,
+  options: RequestOptions = {},
+): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'dimmervalue'), localId, { dimmerValue }, options);
 }
 
 /** Arms (the given devices, or the premises id for a premises without alarmable devices) or disarms (empty list). */
-export function alarm(localId: number, equipments?: readonly number[] | null): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/alarm`, localId, { equipments: equipments ?? [] });
+export function alarm(localId: number, equipments?: readonly number[] | null, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/alarm`, localId, { equipments: equipments ?? [] }, options);
 }
 
-export function panic(localId: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/panic`, localId, {});
+export function panic(localId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/panic`, localId, {}, options);
 }
 
 /** Private mode stops the listed cameras from streaming. */
-export function privateMode(localId: number, centralId: number, privateModeWanted: boolean, devices: readonly number[]): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/central/${segment(centralId)}/enablecamerastream`, localId, {
-    enableCameraStream: !privateModeWanted,
-    devices,
-  });
+export function privateMode(
+  localId: number,
+  centralId: number,
+  privateModeWanted: boolean,
+  devices: readonly number[],
+  options: RequestOptions = {},
+): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/central/${segment(centralId)}/enablecamerastream`, localId, { enableCameraStream: !privateModeWanted, devices }, options);
 }
 
 /**
@@ -96,13 +111,14 @@ export async function localHistory(
   startDate: Date,
   eventFilter: readonly number[] | null | undefined,
   page: number,
+  options: RequestOptions = {},
 ): Promise<LocalHistory | null> {
   let path =
     `/v1/locals/${segment(localId)}/history?filter=0&groupby=DATE&pageSize=${HISTORY_PAGE_SIZE}` +
     `&startDate=${segment(startDate.getTime())}`;
   if (eventFilter) path += `&eventFilter=${eventFilter.map(segment).join(',')}`;
   path += `&page=${segment(page)}`;
-  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false });
+  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false, ...options });
   if (!answer || answer.statusCode !== 200) return null;
   return LocalHistory.fromJson(answer.json());
 }
@@ -111,13 +127,14 @@ export async function localHistory(
  * Creates a room with the given devices. A refused creation gives null: its error body must not
  * be taken for the new room.
  */
-export async function newEnvironment(localId: number, name: string, devices: readonly number[]): Promise<Environment | null> {
+export async function newEnvironment(localId: number, name: string, devices: readonly number[], options: RequestOptions = {}): Promise<Environment | null> {
   try {
     const answer = await authorizedRequest({
       method: 'POST',
       url: `/v1/locals/${segment(localId)}/environment`,
       localId,
       body: JSON.stringify({ name, devices }),
+      signal: options.signal,
     });
     if (!answer.ok) {
       failed(answer, 'newEnvironment');
@@ -127,61 +144,63 @@ export async function newEnvironment(localId: number, name: string, devices: rea
     log(`New Environment: ${environment.id ?? '?'}`);
     return environment;
   } catch (error) {
-    log(`newEnvironment: ${describe(error)}`);
+    logError('newEnvironment: ', error);
     return null;
   }
 }
 
-export function deleteEnvironment(localId: number, environmentId: number): Promise<boolean> {
-  return OrvikRequests.basicDeleteRequest(`/v1/environment/${segment(environmentId)}`, localId);
+export function deleteEnvironment(localId: number, environmentId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`/v1/environment/${segment(environmentId)}`, localId, options);
 }
 
-export function addEquipmentToEnvironment(localId: number, deviceId: number, environmentId: number): Promise<boolean> {
-  return OrvikRequests.basicPostRequest(environmentEquipmentPath(environmentId, deviceId), localId);
+export function addEquipmentToEnvironment(localId: number, deviceId: number, environmentId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPostRequest(environmentEquipmentPath(environmentId, deviceId), localId, undefined, options);
 }
 
-export async function getEnvironmentConfiguration(localId: number, environmentId: number): Promise<EnvironmentConfiguration | null> {
+export async function getEnvironmentConfiguration(localId: number, environmentId: number, options: RequestOptions = {}): Promise<EnvironmentConfiguration | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/environment/${segment(environmentId)}`, localId, {
     encode: false,
+    ...options,
   });
   return answer ? EnvironmentConfiguration.fromJson(answer.json()) : null;
 }
 
-async function uploadPhoto(what: string, localId: number, method: 'POST' | 'PUT', path: string, file: PictureFile): Promise<boolean> {
+async function uploadPhoto(what: string, localId: number, method: 'POST' | 'PUT', path: string, file: PictureFile, options: RequestOptions): Promise<boolean> {
   if (!InMemoryDatabase.findLocal(localId)) return false;
   try {
     log(`Processing ${what} photo...`);
     const bytes = await processLocalPhoto(file);
     log(`Trying to send photo of size ${Math.floor(bytes.byteLength / 1024)} Kb`);
-    const answer = await authorizedRequest({ method, url: path, localId, contentType: 'image/jpeg', body: bytes });
+    const answer = await authorizedRequest({ method, url: path, localId, contentType: 'image/jpeg', body: bytes, timeoutMs: UPLOAD_TIMEOUT_MS, signal: options.signal });
     if (answer.ok) return true;
     failed(answer, 'Error uploading photo');
     return false;
   } catch (error) {
-    log(`Error uploading photo: ${describe(error)}`);
+    logError('Error uploading photo: ', error);
     return false;
   }
 }
 
-export function changeEnvironmentPhoto(localId: number, environmentId: number, file: PictureFile): Promise<boolean> {
-  return uploadPhoto('environment', localId, 'POST', `/v1/locals/${segment(localId)}/environment/${segment(environmentId)}/photo`, file);
+export function changeEnvironmentPhoto(localId: number, environmentId: number, file: PictureFile, options: RequestOptions = {}): Promise<boolean> {
+  return uploadPhoto('environment', localId, 'POST', `/v1/locals/${segment(localId)}/environment/${segment(environmentId)}/photo`, file, options);
 }
 
 /** The premises cover photo, or with a slot one of a vehicle's photos (which replaces that slot). */
-export function changeLocalPhoto(localId: number, file: PictureFile, slot?: FlowVehiclePhotosType | null): Promise<boolean> {
+export function changeLocalPhoto(localId: number, file: PictureFile, slot?: FlowVehiclePhotosType | null, options: RequestOptions = {}): Promise<boolean> {
   const path = `/v1/locals/${segment(localId)}/photo`;
-  return slot ? uploadPhoto('local', localId, 'PUT', `${path}/${segment(slot.value)}`, file) : uploadPhoto('local', localId, 'POST', path, file);
+  return slot ? uploadPhoto('local', localId, 'PUT', `${path}/${segment(slot.value)}`, file, options) : uploadPhoto('local', localId, 'POST', path, file, options);
 }
 
-export async function getLocalHomeConfiguration(localId: number, centralId: number): Promise<LocalHomeConfiguration | null> {
+export async function getLocalHomeConfiguration(localId: number, centralId: number, options: RequestOptions = {}): Promise<LocalHomeConfiguration | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/central/${segment(centralId)}/config`, localId, {
     encode: false,
+    ...options,
   });
   return answer ? LocalHomeConfiguration.fromJson(answer.json()) : null;
 }
 
-export async function getEquipmentConfiguration(localId: number, deviceId: number): Promise<Configuration | null> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/equipments/${segment(deviceId)}/config`, localId, { encode: false });
+export async function getEquipmentConfiguration(localId: number, deviceId: number, options: RequestOptions = {}): Promise<Configuration | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/equipments/${segment(deviceId)}/config`, localId, { encode: false, ...options });
   return answer ? Configuration.fromJson(answer.json()) : null;
 }
 
@@ -201,27 +220,38 @@ export async function connectToWifi(
   password: string | null | undefined,
   security: number,
   ssid: string,
+  options: RequestOptions = {},
 ): Promise<boolean> {
   const target = networkTarget(cameraId, centralId);
   if (!target) return false;
   const body: Record<string, unknown> = { ssid, security };
   if (password !== null && password !== undefined) body['password'] = password;
-  return OrvikRequests.basicPutRequest(`${target}/wifi`, localId, body);
+  return OrvikRequests.basicPutRequest(`${target}/wifi`, localId, body, options);
 }
 
-export async function deleteWifi(localId: number, cameraId: number | null | undefined, centralId: number | null | undefined, ssid: string): Promise<boolean> {
+export async function deleteWifi(
+  localId: number,
+  cameraId: number | null | undefined,
+  centralId: number | null | undefined,
+  ssid: string,
+  options: RequestOptions = {},
+): Promise<boolean> {
   const target = networkTarget(cameraId, centralId);
-  return target ? OrvikRequests.basicPutRequest(`${target}/wifi/forget`, localId, { ssid }) : false;
+  return target ? OrvikRequests.basicPutRequest(`${target}/wifi/forget`, localId, { ssid }, options) : false;
 }
 
 /**
  * Starts a Wi-Fi scan and gives its ticket; the networks found arrive later as the websocket
  * event "Wifi". Only a 200 answer counts.
  */
-export async function scanWifi(localId: number, target: { cameraId?: number | null; centralId?: number | null }): Promise<string | null> {
+export async function scanWifi(
+  localId: number,
+  target: { cameraId?: number | null; centralId?: number | null },
+  options: RequestOptions = {},
+): Promise<string | null> {
   const base = networkTarget(target.cameraId, target.centralId);
   if (!base) return null;
-  const answer = await OrvikRequests.basicGetRequest(`${base}/wifi`, localId, { encode: false });
+  const answer = await OrvikRequests.basicGetRequest(`${base}/wifi`, localId, { encode: false, ...options });
   if (!answer || answer.statusCode !== 200) return null;
   const json = answer.json();
   const ticket = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>)['ticket'] : undefined;
@@ -239,20 +269,22 @@ export async function connectToEthernet(
   gateway: string,
   ip: string,
   netmask: string,
+  options: RequestOptions = {},
 ): Promise<boolean> {
   const target = networkTarget(cameraId, centralId);
   if (!target) return false;
   const body = dhcp ? { dhcp: 1 } : { dhcp: 0, ip, netmask, gateway, dns };
-  return OrvikRequests.basicPutRequest(`${target}/eth`, localId, body);
+  return OrvikRequests.basicPutRequest(`${target}/eth`, localId, body, options);
 }
 
 export async function getLocalEthernetConfiguration(
   localId: number,
   cameraId: number | null | undefined,
   centralId: number | null | undefined,
+  options: RequestOptions = {},
 ): Promise<EthernetModel | null> {
   const target = networkTarget(cameraId, centralId);
   if (!target) return null;
-  const answer = await OrvikRequests.basicGetRequest(`${target}/eth`, localId, { encode: false });
+  const answer = await OrvikRequests.basicGetRequest(`${target}/eth`, localId, { encode: false, ...options });
   return answer ? EthernetModel.fromJson(answer.json()) : null;
 }

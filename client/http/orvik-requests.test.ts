@@ -5,8 +5,10 @@ import { nodeTcpConnector } from '../platform/tcp-node';
 import { setTcpConnector, TcpNotAvailableError, tcpConnector, type TcpConnector } from '../platform/tcp';
 import { AppData } from '../app-data';
 import { setTabLock, type TabLock } from '../platform/tab-lock';
-import { OrvikRequests, StatusCodeError, TOKEN_RENEWAL_LOCK, TokenRenewalFailedError } from './orvik-requests';
-import { startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
+import { OrvikRequests, REQUEST_TIMEOUT_MS, type RequestOptions, StatusCodeError, TOKEN_RENEWAL_LOCK, TokenRenewalFailedError } from './orvik-requests';
+import { alarm, localHistory, newEnvironment } from './local-requests';
+import { getRules } from './vehicle-requests';
+import { hangingFetch, startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
 
 let t: TestCloud;
 let reported: unknown[];
@@ -178,7 +180,7 @@ describe('answers and failures', () => {
 });
 
 describe('token renewal', () => {
-  it('three requests rejected together share one renewal, and the next request uses the new token', async () => {
+  it('three requests rejected together share one renewal and are each sent once more with the new token', async () => {
     const before = AppData.accessToken;
     await t.expireTokens();
     const results = await Promise.all([
@@ -186,11 +188,11 @@ describe('token renewal', () => {
       OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
       OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
     ]);
-    expect(results).toEqual([undefined, undefined, undefined]);
-    await vi.waitFor(() => expect(AppData.accessToken).not.toBe(before));
+    expect(results.map((answer) => answer?.statusCode)).toEqual([200, 200, 200]);
+    expect(AppData.accessToken).not.toBe(before);
     expect(await renewals()).toBe(1);
+    expect((await t.requests()).filter((r) => r.url === ORDERS)).toHaveLength(6);
     expect(t.signOuts).toBe(0);
-    expect((await OrvikRequests.basicGetRequest('/v1/commerce/order/new'))?.statusCode).toBe(200);
   });
 
   it('a request rejected after a renewal replaced its token does not renew again', async () => {
@@ -295,10 +297,9 @@ describe('renewal failures that are no refusal', () => {
     expect(AppData.refreshToken).toBe(refresh);
     expect(reported).toEqual([]);
 
-    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
-    await vi.waitFor(async () => expect(await renewals()).toBe(2));
-    await vi.waitFor(() => expect(AppData.refreshToken).not.toBe(refresh));
     expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
+    expect(await renewals()).toBe(2);
+    expect(AppData.refreshToken).not.toBe(refresh);
     expect(t.signOuts).toBe(0);
   });
 
@@ -315,6 +316,136 @@ describe('renewal failures that are no refusal', () => {
     await expect(OrvikRequests._performRefreshToken()).rejects.toThrow('Token renewal refused');
     expect(t.signOuts).toBe(1);
     expect(AppData.accessToken).toBeUndefined();
+  });
+});
+
+describe('time-outs and aborts', () => {
+  /** The calls of the screens that hung, each with what it gives when it fails. */
+  const calls: Array<[string, (options: RequestOptions) => Promise<unknown>, unknown]> = [
+    ['GET', (options) => OrvikRequests.basicGetRequest('/v1/x', 1, options), undefined],
+    ['PUT', (options) => OrvikRequests.basicPutRequest('/v1/x', 1, {}, options), false],
+    ['the alarm', (options) => alarm(1, [100, 101], options), false],
+    ['the history', (options) => localHistory(1, new Date(), null, 0, options), null],
+    ['the rules list', (options) => getRules(1, options), null],
+    ['a room created (an exchange of its own)', (options) => newEnvironment(1, 'Quarto', [], options), null],
+  ];
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  function settledFlag(promise: Promise<unknown>): () => boolean {
+    let settled = false;
+    void promise.finally(() => (settled = true));
+    return () => settled;
+  }
+
+  it.each(calls)('%s that the cloud never answers fails at the time-out, frees its connection and is not sent again', async (_name, call, failure) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(hangingFetch);
+    const result = call({});
+    const settled = settledFlag(result);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual(failure);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+  });
+
+  it.each(calls)('%s aborted by its page ends at once, unlogged, and is not sent again', async (_name, call, failure) => {
+    const info = vi.spyOn(console, 'info');
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(hangingFetch);
+    const page = new AbortController();
+    const result = call({ signal: page.signal });
+    await vi.advanceTimersByTimeAsync(0);
+    info.mockClear();
+    page.abort();
+    expect(await result).toEqual(failure);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it('a call whose page was left before it started sends nothing', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(hangingFetch);
+    const page = new AbortController();
+    page.abort();
+    expect(await alarm(1, [], { signal: page.signal })).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('an answer that comes just before the time-out is taken', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(new Response('{}', { status: 200 })), REQUEST_TIMEOUT_MS - 1)),
+    );
+    const result = alarm(1, []);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await result).toBe(true);
+  });
+});
+
+describe('a request refused for its token', () => {
+  const ALARM = '/v1/locals/1/alarm';
+  const sent = async (url: string) => (await t.requests()).filter((r) => r.url === url).length;
+
+  it('is sent once more after a successful renewal, and the command goes through', async () => {
+    await t.expireTokens();
+    expect(await alarm(1, [])).toBe(true);
+    expect((await t.requests()).map((r) => `${r.method} ${r.url}`)).toEqual([`PUT ${ALARM}`, 'POST /oauth/token', `PUT ${ALARM}`]);
+    expect(t.signOuts).toBe(0);
+  });
+
+  it('also where the answer is read whatever its status', async () => {
+    await t.expireTokens();
+    expect((await newEnvironment(1, 'Quarto', []))?.name).toBe('Quarto');
+    expect(await sent('/v1/locals/1/environment')).toBe(2);
+  });
+
+  it('is never sent a third time: a second refusal goes to the renewal rules as any failed answer', async () => {
+    await t.expireTokens();
+    await t.script({ method: 'PUT', path: ALARM, status: 401, body: { error: 'invalid_token' }, times: 2 });
+    expect(await alarm(1, [])).toBe(false);
+    expect(await sent(ALARM)).toBe(1 + 1);
+    await vi.waitFor(async () => expect(await renewals()).toBe(2));
+    expect(await sent(ALARM)).toBe(2);
+  });
+
+  it('is not sent again when the renewal is refused: the sign-out follows', async () => {
+    await t.expireTokens();
+    t.cloud.state.refreshTokens.clear();
+    expect(await alarm(1, [])).toBe(false);
+    expect(await sent(ALARM)).toBe(1);
+    await vi.waitFor(() => expect(t.signOuts).toBe(1));
+  });
+
+  it('is not sent again after a 401 that does not reject the token', async () => {
+    await t.script({ method: 'PUT', path: ALARM, status: 401, body: { error: 'unauthorized' } });
+    expect(await alarm(1, [])).toBe(false);
+    expect(await sent(ALARM)).toBe(1);
+    expect(await renewals()).toBe(0);
+  });
+
+  it('waits for a slow renewal only until its time-out; the renewal goes on and nothing is sent again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const before = AppData.accessToken;
+      let answerRenewal!: () => void;
+      const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        if (String(input).endsWith('/oauth/token')) {
+          await new Promise<void>((resolve) => (answerRenewal = resolve));
+          return new Response(JSON.stringify({ access_token: 'new-access', refresh_token: 'new-refresh' }), { status: 200 });
+        }
+        return new Response(JSON.stringify({ error: 'invalid_token' }), { status: 401 });
+      });
+      const result = alarm(1, []);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await result).toBe(false);
+      expect(AppData.accessToken).toBe(before);
+      answerRenewal();
+      await vi.waitFor(() => expect(AppData.accessToken).toBe('new-access'));
+      expect(fetch.mock.calls.map(([input]) => String(input).replace(t.url, ''))).toEqual([ALARM, '/oauth/token']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -353,11 +484,10 @@ describe('two tabs sharing the stored tokens', () => {
     await t.expireTokens();
     const renewed = await otherTabRenews();
     t.clearRequests();
-    expect(await OrvikRequests.basicGetRequest(ORDERS)).toBeUndefined();
-    await vi.waitFor(() => expect(AppData.accessToken).toBe(renewed));
+    expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
+    expect(AppData.accessToken).toBe(renewed);
     expect(await renewals()).toBe(0);
     expect(t.signOuts).toBe(0);
-    expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
   });
 
   it('renews under the lock the tabs share, after the tab that holds it has stored its tokens', async () => {

@@ -166,13 +166,143 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-export interface RawRequest {
+// Time-outs, in ms. Every request has one: a request the cloud accepts and never answers would
+// otherwise hold one of the few connections a browser keeps to a host for good, and a handful of
+// them stop everything else, the alarm command included. When it passes, the request is aborted
+// (which frees its connection) and the caller gets its failure, so the screen shows its error. A
+// time-out never sends anything again: the cloud may have carried out what it was asked.
+//
+// Screens that can show a late answer do so within these bounds: a setting row lets its row go
+// after 15 s of waiting and still shows the answer that comes before the time-out; a device
+// command stops waiting at 7 s and learns the outcome from the device's own report. What a
+// screen cannot show late (the alarm command's result) comes back anyway as a pushed event.
+//
+// - ordinary calls, 20 s: far beyond what a cloud in health takes, longer than the 15 s after
+//   which a setting row lets go (so it still takes a slow answer), and short enough that the
+//   error shows while the user still waits for it.
+// - uploads of photos and voice notes, 60 s: a few hundred kB to a few MB over a phone's uplink.
+// - the account download keeps its own 10 s (it is asked again at every reconnection), and so do
+//   sign-in and the password reset.
+// - token renewal, 60 s, the longest: an answer abandoned after the cloud rotated the refresh
+//   token loses the session, so it gets all the time a healthy cloud could need; but every
+//   rejected request waits for the one renewal under way, and one that never ended would leave
+//   the whole session waiting until the app is killed. After it the next rejected request renews
+//   again, at worst asking for a sign-in. A request that waits for the renewal waits only until
+//   its own time-out; the renewal goes on.
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+export const RENEWAL_TIMEOUT_MS = 60_000;
+
+/** What every endpoint function takes as its last argument. */
+export interface RequestOptions {
+  /**
+   * Aborts the request (the page that asked was left). The call then completes with its failure
+   * value, or raises `RequestAbortedError` where it raises on failure; neither is logged as a
+   * failure, and nothing is sent again.
+   */
+  signal?: AbortSignal;
+}
+
+/** A request its caller aborted: not a failure to show or to log. */
+export class RequestAbortedError extends Error {
+  constructor() {
+    super('request aborted');
+    this.name = 'AbortError';
+  }
+}
+
+/** A request the cloud did not answer in time. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`time-out after ${timeoutMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export function isAborted(error: unknown): boolean {
+  return error instanceof RequestAbortedError;
+}
+
+export interface RawRequest extends RequestOptions {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   /** Text, or raw bytes for uploads. */
   body?: BodyInit;
-  /** Milliseconds before the request is abandoned; none leaves it to the platform. */
+  /** Milliseconds before the request is abandoned; `REQUEST_TIMEOUT_MS` unless told. */
   timeoutMs?: number;
+}
+
+export interface AuthorizedRequest extends RequestOptions {
+  method: RawRequest['method'];
+  /** A path under the REST base address, or a whole address (the media broker). */
+  url: string;
+  /** Adds the "Local" header. */
+  localId?: number | null;
+  contentType?: string;
+  /** JSON text, or the raw bytes of an upload. */
+  body?: string | Uint8Array;
+  /** Over the whole exchange, a renewal and its second sending included; `REQUEST_TIMEOUT_MS` unless told. */
+  timeoutMs?: number;
+}
+
+/** One time-out and the caller's signal, over every step of one exchange. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private timedOut = false;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onAbort = () => this.controller.abort();
+
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly caller: AbortSignal | undefined,
+  ) {
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, timeoutMs);
+    if (caller?.aborted) this.controller.abort();
+    else caller?.addEventListener('abort', this.onAbort, { once: true });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Why the exchange ended early, or undefined while it goes on. */
+  get error(): Error | undefined {
+    if (this.timedOut) return new RequestTimeoutError(this.timeoutMs);
+    return this.controller.signal.aborted ? new RequestAbortedError() : undefined;
+  }
+
+  /** Raises the deadline's error once it has passed; else the error as it is. */
+  fail(error: unknown): never {
+    throw this.error ?? error;
+  }
+
+  /** Waits for `work` until the deadline; the work itself goes on. */
+  within<T>(work: Promise<T>): Promise<T> {
+    if (this.signal.aborted) return Promise.reject(this.error);
+    return new Promise<T>((resolve, reject) => {
+      const onEnd = () => reject(this.error);
+      this.signal.addEventListener('abort', onEnd, { once: true });
+      work.then(resolve, reject).finally(() => this.signal.removeEventListener('abort', onEnd));
+    });
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.caller?.removeEventListener('abort', this.onAbort);
+  }
+}
+
+/** The token each answer was asked with, for the renewal check of a failed one (never logged). */
+const sentWithOf = new WeakMap<OrvikResponse, string>();
+/** Failed answers whose renewal check has run already. */
+const checked = new WeakSet<OrvikResponse>();
+
+function rejectsToken(answer: OrvikResponse): boolean {
+  return answer.statusCode === 401 && REJECTION_TEXTS.some((text) => answer.body.includes(text));
 }
 
 export const GATEWAY_PORT = 443;
@@ -256,42 +386,80 @@ export class OrvikRequests {
 
   /**
    * One HTTP exchange with the cloud. `url` is a path under `urlBase` or a whole address.
-   * Raises on transport failure and time-out; any status is an answer.
+   * Raises on transport failure, time-out (`RequestTimeoutError`) and abort
+   * (`RequestAbortedError`); any status is an answer.
    */
   static async rawRequest(url: string, request: RawRequest): Promise<OrvikResponse> {
-    const address = /^[a-z]+:\/\//i.test(url) ? url : OrvikRequests.urlBase + url;
-    const controller = new AbortController();
-    const timer =
-      request.timeoutMs !== undefined
-        ? setTimeout(() => controller.abort(new Error(`time-out after ${request.timeoutMs} ms`)), request.timeoutMs)
-        : undefined;
+    const deadline = new Deadline(request.timeoutMs ?? REQUEST_TIMEOUT_MS, request.signal);
     try {
-      const res = await fetch(address, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
-      const body = await res.text();
-      return new OrvikResponse(res.status, body, logPath(address));
-    } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason instanceof Error ? controller.signal.reason : new Error('time-out');
-      throw error;
+      return await OrvikRequests.send(url, request, deadline);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      deadline.dispose();
     }
   }
 
-  static async basicGetRequest(path: string, localId?: number | null, options: { encode?: boolean } = {}): Promise<OrvikResponse | undefined> {
-    return OrvikRequests.basic('GET', path, localId, undefined, options.encode ?? true);
+  private static async send(url: string, request: RawRequest, deadline: Deadline): Promise<OrvikResponse> {
+    const address = /^[a-z]+:\/\//i.test(url) ? url : OrvikRequests.urlBase + url;
+    if (deadline.signal.aborted) deadline.fail(undefined);
+    try {
+      const res = await fetch(address, { method: request.method, headers: request.headers, body: request.body, signal: deadline.signal });
+      const body = await res.text();
+      return new OrvikResponse(res.status, body, logPath(address));
+    } catch (error) {
+      return deadline.fail(error);
+    }
   }
 
-  static async basicPostRequest(path: string, localId?: number | null, body?: unknown): Promise<boolean> {
+  /**
+   * An authenticated exchange. A request the cloud refused for its token (401 with a rejection
+   * text) did nothing there, so after a successful renewal it is sent once more with the new
+   * token, never twice; a second refusal goes to the renewal check like any failed answer. The
+   * time-out spans the whole exchange: a slow renewal is waited for only until it passes, and
+   * goes on by itself. Raises when no token is stored (after starting the sign-out), on transport
+   * failure, time-out and abort; any status is an answer.
+   */
+  static async authorizedRequest(request: AuthorizedRequest): Promise<OrvikResponse> {
+    const deadline = new Deadline(request.timeoutMs ?? REQUEST_TIMEOUT_MS, request.signal);
+    const attempt = async () => {
+      const headers = OrvikRequests.authHeader({ contentType: request.contentType, localId: request.localId });
+      const sentWith = OrvikRequests.storedAccessToken;
+      // A copy puts the bytes on a plain ArrayBuffer, which is what a request body may hold.
+      const body = request.body instanceof Uint8Array ? new Uint8Array(request.body) : request.body;
+      const answer = await OrvikRequests.send(request.url, { method: request.method, headers, body }, deadline);
+      if (sentWith !== undefined) sentWithOf.set(answer, sentWith);
+      return answer;
+    };
+    try {
+      const first = await attempt();
+      if (!rejectsToken(first)) return first;
+      const check = OrvikRequests._checkRefreshTokenNeeded(first, sentWithOf.get(first));
+      check.catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
+      checked.add(first);
+      const renewed = await deadline.within(check).catch(() => {
+        if (deadline.error) throw deadline.error;
+        return false; // logged or reported above: the refused request is the answer
+      });
+      return renewed ? await attempt() : first;
+    } finally {
+      deadline.dispose();
+    }
+  }
+
+  static async basicGetRequest(path: string, localId?: number | null, options: { encode?: boolean } & RequestOptions = {}): Promise<OrvikResponse | undefined> {
+    return OrvikRequests.basic('GET', path, localId, undefined, options.encode ?? true, options);
+  }
+
+  static async basicPostRequest(path: string, localId?: number | null, body?: unknown, options: RequestOptions = {}): Promise<boolean> {
     const text = body === undefined ? undefined : JSON.stringify(body);
-    return (await OrvikRequests.basic('POST', path, localId, text, false)) !== undefined;
+    return (await OrvikRequests.basic('POST', path, localId, text, false, options)) !== undefined;
   }
 
-  static async basicPutRequest(path: string, localId: number | null | undefined, body: unknown): Promise<boolean> {
-    return (await OrvikRequests.basic('PUT', path, localId, JSON.stringify(body ?? null), false)) !== undefined;
+  static async basicPutRequest(path: string, localId: number | null | undefined, body: unknown, options: RequestOptions = {}): Promise<boolean> {
+    return (await OrvikRequests.basic('PUT', path, localId, JSON.stringify(body ?? null), false, options)) !== undefined;
   }
 
-  static async basicDeleteRequest(path: string, localId?: number | null): Promise<boolean> {
-    return (await OrvikRequests.basic('DELETE', path, localId, undefined, false)) !== undefined;
+  static async basicDeleteRequest(path: string, localId?: number | null, options: RequestOptions = {}): Promise<boolean> {
+    return (await OrvikRequests.basic('DELETE', path, localId, undefined, false, options)) !== undefined;
   }
 
   private static async basic(
@@ -300,31 +468,38 @@ export class OrvikRequests {
     localId: number | null | undefined,
     body: string | undefined,
     encode: boolean,
+    options: RequestOptions,
   ): Promise<OrvikResponse | undefined> {
     try {
       const joined = OrvikRequests.urlBase + path;
-      const address = encode ? encodeURI(joined) : joined;
-      const headers = OrvikRequests.authHeader({ localId });
-      const sentWith = OrvikRequests.storedAccessToken;
-      const answer = await OrvikRequests.rawRequest(address, { method, headers, body });
+      const url = encode ? encodeURI(joined) : joined;
+      const answer = await OrvikRequests.authorizedRequest({ method, url, localId, body, signal: options.signal });
       if (answer.ok) return answer;
       log(`${method} ${logPath(path)} failed with ${answer.statusCode}`);
-      OrvikRequests.checkInBackground(answer, sentWith);
+      OrvikRequests.checkInBackground(answer);
       return undefined;
     } catch (error) {
-      log(`${method} ${logPath(path)} error: ${describeError(error)}`);
+      if (!isAborted(error)) log(`${method} ${logPath(path)} error: ${describeError(error)}`);
       return undefined;
     }
   }
 
-  /** Starts the renewal check of a failed answer without waiting; what it raises is reported, not thrown. */
-  static checkInBackground(answer: OrvikResponse, sentWith?: string): void {
-    OrvikRequests._checkRefreshTokenNeeded(answer, sentWith).catch((error: unknown) => {
-      if (error instanceof RefreshTokenException) return; // already signed out and logged
-      if (error instanceof StatusCodeError && REFUSAL_STATUSES.has(error.statusCode)) log(`${error.message}: refused`);
-      else if (error instanceof StatusCodeError) OrvikRequests.reportError(error);
-      else log(`renewal error: ${describeError(error)}`);
-    });
+  /**
+   * Starts the renewal check of a failed answer without waiting; what it raises is reported, not
+   * thrown. An answer whose check has run already (while its request waited for the renewal) is
+   * not checked again.
+   */
+  static checkInBackground(answer: OrvikResponse): void {
+    if (checked.has(answer)) return;
+    checked.add(answer);
+    OrvikRequests._checkRefreshTokenNeeded(answer, sentWithOf.get(answer)).catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
+  }
+
+  private static noteCheckFailure(error: unknown): void {
+    if (error instanceof RefreshTokenException) return; // already signed out and logged
+    if (error instanceof StatusCodeError && REFUSAL_STATUSES.has(error.statusCode)) log(`${error.message}: refused`);
+    else if (error instanceof StatusCodeError) OrvikRequests.reportError(error);
+    else log(`renewal error: ${describeError(error)}`);
   }
 
   /**
@@ -376,8 +551,7 @@ export class OrvikRequests {
    * Only a refusal of the refresh token itself (400 or 401) signs out, and only while the stored
    * refresh token is still the one refused. A server failure (5xx, a gateway's time-out) or a
    * transport failure keeps the session: it raises, the request that needed the renewal fails,
-   * and the next rejected request renews again. The request has no time-out of its own: an
-   * answer abandoned after the cloud had rotated the refresh token would lose the session.
+   * and the next rejected request renews again. Its time-out is long (see the constants).
    */
   private static async renew(): Promise<boolean> {
     const session = OrvikRequests.session;
@@ -393,7 +567,7 @@ export class OrvikRequests {
       const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
       if (OrvikRequests.companyAuthorizationToken) headers['Authorization'] = OrvikRequests.companyAuthorizationToken;
       const body = new URLSearchParams({ refresh_token: refreshToken, grant_type: 'refresh_token' }).toString();
-      answer = await OrvikRequests.rawRequest('/oauth/token', { method: 'POST', headers, body });
+      answer = await OrvikRequests.rawRequest('/oauth/token', { method: 'POST', headers, body, timeoutMs: RENEWAL_TIMEOUT_MS });
     }
     // A sign-out that started meanwhile wins: storing the new tokens would sign the user back in.
     if (session !== OrvikRequests.session) return false;
@@ -490,16 +664,14 @@ export class OrvikRequests {
     try {
       const pushToken = (await OrvikRequests.devicePushToken()) ?? null;
       log('Forcing logout on /v1/accounts/logoutforced');
-      const headers = OrvikRequests.authHeader();
-      const sentWith = OrvikRequests.storedAccessToken;
-      const answer = await OrvikRequests.rawRequest('/v1/accounts/logoutforced', { method: 'POST', headers, body: JSON.stringify({ deviceToken: pushToken }) });
+      const answer = await OrvikRequests.authorizedRequest({ method: 'POST', url: '/v1/accounts/logoutforced', body: JSON.stringify({ deviceToken: pushToken }) });
       if (answer.ok) {
         log('Logout on cloud: done');
         OrvikRequests.noteSignOut();
         return true;
       }
       log(`Logout on cloud {${answer.statusCode}}: failed`);
-      OrvikRequests.checkInBackground(answer, sentWith);
+      OrvikRequests.checkInBackground(answer);
       return false;
     } catch (error) {
       log(`Logout on cloud: error ${describeError(error)}`);

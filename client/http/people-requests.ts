@@ -10,8 +10,8 @@ import { People, PeopleList } from '../model/people';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { type PictureFile, processPersonProfilePhoto } from '../util/photos';
 import { compareTexts } from '../util/compare-texts';
-import { asList, authorizedRequest, describe, failed, log, segment } from './endpoint-support';
-import { OrvikRequests } from './orvik-requests';
+import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 
 export const PEOPLE_PAGE_SIZE = 20;
 
@@ -28,8 +28,8 @@ function clientIdOf(localId: number): number | undefined {
   return clientId;
 }
 
-export async function getPerson(localId: number, personId: number): Promise<People | null> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, { encode: false });
+export async function getPerson(localId: number, personId: number, options: RequestOptions = {}): Promise<People | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, { encode: false, ...options });
   return answer ? People.fromJson(answer.json()) : null;
 }
 
@@ -38,10 +38,16 @@ export async function getPerson(localId: number, personId: number): Promise<Peop
  * count from 0. The search text is encoded as one query value, so "&" or "#" in a name search
  * for those characters instead of changing the query.
  */
-export async function peoplePage(localId: number, activeFilter: number, page: number, searchText: string | null | undefined): Promise<PeopleList | null> {
+export async function peoplePage(
+  localId: number,
+  activeFilter: number,
+  page: number,
+  searchText: string | null | undefined,
+  options: RequestOptions = {},
+): Promise<PeopleList | null> {
   let path = `/v1/locals/${segment(localId)}/people?activeFilter=${segment(activeFilter)}&pageSize=${PEOPLE_PAGE_SIZE}&page=${segment(page)}`;
   if (searchText !== null && searchText !== undefined) path += `&searchText=${segment(searchText)}`;
-  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false });
+  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false, ...options });
   return answer ? PeopleList.fromJson(answer.json()) : null;
 }
 
@@ -50,14 +56,14 @@ export async function peoplePage(localId: number, activeFilter: number, page: nu
  * with the cloud's "message" code on a 404 (the screen turns known codes into texts), and with
  * "error" otherwise.
  */
-export async function newPerson(localId: number, clientId: number, person: People): Promise<string | null> {
+export async function newPerson(localId: number, clientId: number, person: People, options: RequestOptions = {}): Promise<string | null> {
   const body: Record<string, unknown> = { name: person.name ?? null, localId, clientId, roles: person.roles.toJson() };
   for (const key of ['email', 'phone', 'phoneMobile'] as const) {
     const value = person[key];
     if (value !== undefined && value !== '') body[key] = value;
   }
   try {
-    const answer = await authorizedRequest({ method: 'POST', url: '/v1/people', localId, body: JSON.stringify(body) });
+    const answer = await authorizedRequest({ method: 'POST', url: '/v1/people', localId, body: JSON.stringify(body), signal: options.signal });
     if (answer.ok) return null;
     if (answer.statusCode === 404) {
       log(`Error creating new user: ${answer.statusCode}`);
@@ -70,31 +76,32 @@ export async function newPerson(localId: number, clientId: number, person: Peopl
     failed(answer, 'newPerson');
     return 'error';
   } catch (error) {
-    log(`Error creating new user: ${describe(error)}`);
+    logError('Error creating new user: ', error);
     return 'error';
   }
 }
 
 /** Changes a person's fields; the settings page sends "localId", "name", "email", "phone", "phoneMobile" and "roles". */
-export function editPerson(localId: number, personId: number, fields: Record<string, unknown>): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/people/${segment(personId)}`, localId, fields);
+export function editPerson(localId: number, personId: number, fields: Record<string, unknown>, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/people/${segment(personId)}`, localId, fields, options);
 }
 
-export function deletePerson(localId: number, personId: number): Promise<boolean> {
-  return OrvikRequests.basicDeleteRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId);
+export function deletePerson(localId: number, personId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, options);
 }
 
-export async function activateDeactivatePerson(localId: number, personId: number, active: boolean): Promise<boolean> {
+export async function activateDeactivatePerson(localId: number, personId: number, active: boolean, options: RequestOptions = {}): Promise<boolean> {
   const clientId = clientIdOf(localId);
   if (clientId === undefined) return false;
   return OrvikRequests.basicPutRequest(
     `/v1/locals/${segment(localId)}/people/${segment(personId)}/client/${segment(clientId)}/activate`,
     localId,
     { active: active ? 1 : 0 },
+    options,
   );
 }
 
-export async function changePeoplePhoto(localId: number, personId: number, file: PictureFile): Promise<boolean> {
+export async function changePeoplePhoto(localId: number, personId: number, file: PictureFile, options: RequestOptions = {}): Promise<boolean> {
   const clientId = clientIdOf(localId);
   if (clientId === undefined) return false;
   try {
@@ -107,29 +114,37 @@ export async function changePeoplePhoto(localId: number, personId: number, file:
       localId,
       contentType: 'image/jpeg',
       body: bytes,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      signal: options.signal,
     });
     log(`Resposta da foto: ${answer.statusCode}`);
     if (answer.ok) return true;
     failed(answer, 'changePeoplePhoto');
     return false;
   } catch (error) {
-    log(`Error uploading photo: ${describe(error)}`);
+    logError('Error uploading photo: ', error);
     return false;
   }
 }
 
 /** `period` is the position of the chosen history period (today, week, month, last week, last month). */
-export async function peopleHistory(localId: number, personId: number, period: number): Promise<PeopleHistory | null> {
+export async function peopleHistory(localId: number, personId: number, period: number, options: RequestOptions = {}): Promise<PeopleHistory | null> {
   const answer = await OrvikRequests.basicGetRequest(
     `/v1/people/${segment(personId)}/local/${segment(localId)}/events?filter=${segment(period)}`,
     localId,
-    { encode: false },
+    { encode: false, ...options },
   );
   return answer ? PeopleHistory.fromJson(answer.json()) : null;
 }
 
 /** Registers a time-clock entry (or, with the entry's id, changes one). */
-export function addAccessLog(localId: number, personId: number, entry: AccessLog, position: AccessLogPosition | null | undefined): Promise<boolean> {
+export function addAccessLog(
+  localId: number,
+  personId: number,
+  entry: AccessLog,
+  position: AccessLogPosition | null | undefined,
+  options: RequestOptions = {},
+): Promise<boolean> {
   const body: Record<string, unknown> = {
     logStatus: entry.status.value,
     localId,
@@ -139,43 +154,44 @@ export function addAccessLog(localId: number, personId: number, entry: AccessLog
   if (entry.id !== undefined) body['logId'] = entry.id;
   if (entry.note !== undefined) body['note'] = entry.note;
   if (position) body['position'] = { latitude: position.latitude, longitude: position.longitude };
-  return OrvikRequests.basicPutRequest('/v1/accesslog', localId, body);
+  return OrvikRequests.basicPutRequest('/v1/accesslog', localId, body, options);
 }
 
 /** The pending time-clock requests, one entry per person, by person name. */
-export async function getPendingAccessRequests(localId: number): Promise<PendingAccessRequests[] | null> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/accessrequests`, localId, { encode: false });
+export async function getPendingAccessRequests(localId: number, options: RequestOptions = {}): Promise<PendingAccessRequests[] | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/accessrequests`, localId, { encode: false, ...options });
   if (!answer) return null;
   const list = asList(answer.json()).map(PendingAccessRequests.fromJson);
   return list.sort((a, b) => compareTexts(a.personName, b.personName));
 }
 
-export function approveOrRejectPendingAccessRequest(localId: number, accessRequestId: number, approve: boolean): Promise<boolean> {
+export function approveOrRejectPendingAccessRequest(localId: number, accessRequestId: number, approve: boolean, options: RequestOptions = {}): Promise<boolean> {
   return OrvikRequests.basicPutRequest(
     `/v1/locals/${segment(localId)}/accessrequests/${segment(accessRequestId)}/${approve ? 'approve' : 'reject'}`,
     localId,
     {},
+    options,
   );
 }
 
-export function approveAllPendingAccessRequest(localId: number, personId: number): Promise<boolean> {
+export function approveAllPendingAccessRequest(localId: number, personId: number, options: RequestOptions = {}): Promise<boolean> {
   // The cloud's path ends with "/".
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/persons/${segment(personId)}/accessrequests/approveall/`, localId, {});
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/persons/${segment(personId)}/accessrequests/approveall/`, localId, {}, options);
 }
 
 /** The signed-in person's invitations to other premises. */
-export async function getPendingInvitations(): Promise<PendingInvitation[] | null> {
-  const answer = await OrvikRequests.basicGetRequest('/v1/people/locals/invitation/waiting', null, { encode: false });
+export async function getPendingInvitations(options: RequestOptions = {}): Promise<PendingInvitation[] | null> {
+  const answer = await OrvikRequests.basicGetRequest('/v1/people/locals/invitation/waiting', null, { encode: false, ...options });
   return answer ? asList(answer.json()).map(PendingInvitation.fromJson) : null;
 }
 
-export function acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/apipublic/locals/${segment(localId)}/person/${segment(personId)}/${accept ? 'accept' : 'reject'}`, null, null);
+export function acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/apipublic/locals/${segment(localId)}/person/${segment(personId)}/${accept ? 'accept' : 'reject'}`, null, null, options);
 }
 
 /** The fingerprints stored at the premises' central; only a 200 answer is read. */
-export async function getFingerprints(localId: number): Promise<Fingerprint[] | null> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/fingerprint/local/${segment(localId)}`, localId, { encode: false });
+export async function getFingerprints(localId: number, options: RequestOptions = {}): Promise<Fingerprint[] | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/fingerprint/local/${segment(localId)}`, localId, { encode: false, ...options });
   if (!answer || answer.statusCode !== 200) return null;
   return asList(answer.json()).map(Fingerprint.fromJson);
 }
@@ -192,24 +208,28 @@ export function setFingerprint(
   fingerprintId: number,
   fingerIndex: number,
   duress: boolean,
+  options: RequestOptions = {},
 ): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(fingerprintOfPerson(fingerprintId, personId, clientId), localId, {
-    override: 1,
-    overrideCoercion: 1,
-    coercion: duress ? 1 : 0,
-    index: fingerIndex,
-  });
+  const body = { override: 1, overrideCoercion: 1, coercion: duress ? 1 : 0, index: fingerIndex };
+  return OrvikRequests.basicPutRequest(fingerprintOfPerson(fingerprintId, personId, clientId), localId, body, options);
 }
 
 /** Duress marks the finger that signals an entry under threat. */
-export function setFingerprintCoercion(localId: number, clientId: number, personId: number, fingerprintId: number, duress: boolean): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`${fingerprintOfPerson(fingerprintId, personId, clientId)}/coercion`, localId, { coercion: duress ? 1 : 0 });
+export function setFingerprintCoercion(
+  localId: number,
+  clientId: number,
+  personId: number,
+  fingerprintId: number,
+  duress: boolean,
+  options: RequestOptions = {},
+): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`${fingerprintOfPerson(fingerprintId, personId, clientId)}/coercion`, localId, { coercion: duress ? 1 : 0 }, options);
 }
 
-export function removeFingerprintFromPerson(localId: number, clientId: number, personId: number, fingerprintId: number): Promise<boolean> {
-  return OrvikRequests.basicDeleteRequest(`${fingerprintOfPerson(fingerprintId, personId, clientId)}/remove`, localId);
+export function removeFingerprintFromPerson(localId: number, clientId: number, personId: number, fingerprintId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`${fingerprintOfPerson(fingerprintId, personId, clientId)}/remove`, localId, options);
 }
 
-export function deleteFingerprint(localId: number, fingerprintId: number): Promise<boolean> {
-  return OrvikRequests.basicDeleteRequest(`/v1/fingerprint/${segment(fingerprintId)}`, localId);
+export function deleteFingerprint(localId: number, fingerprintId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicDeleteRequest(`/v1/fingerprint/${segment(fingerprintId)}`, localId, options);
 }

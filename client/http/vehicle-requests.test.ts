@@ -265,11 +265,13 @@ describe('vehicle and rule endpoints against the demo cloud', () => {
 });
 
 describe('answers that are not plain success', () => {
-  it('vehicleTrafficPositions answered 401 gives null and renews nothing', async () => {
-    await t.script({ method: 'POST', path: '/v1/tracker/2/positions', status: 401, body: { error: 'invalid_token' } });
+  it('vehicleTrafficPositions answered 500 gives null and checks nothing', async () => {
+    const report = vi.spyOn(OrvikRequests, 'reportError');
+    await t.script({ method: 'POST', path: '/v1/tracker/2/positions', status: 500, body: { error: 'server_error' } });
     expect(await vehicleTrafficPositions(CAR, driveStart, driveEnd, 1)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await t.requests()).map((r) => r.url)).toEqual(['/v1/tracker/2/positions']);
+    expect(report).not.toHaveBeenCalled();
   });
 
   it('vehicleTrafficPositions raises on an answer that is not a list', async () => {

@@ -8,8 +8,8 @@ import type { UserLocation } from '../model/user-location';
 import { VehicleConfiguration } from '../model/vehicle-configuration';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { compareTexts } from '../util/compare-texts';
-import { asList, authorizedRequest, describe, failed, log, segment } from './endpoint-support';
-import { OrvikRequests } from './orvik-requests';
+import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { OrvikRequests, type RequestOptions } from './orvik-requests';
 
 /** The address of one setting of a vehicle's tracker, the key in lower case. */
 export function trackerSettingPath(localId: number, setting: string): string {
@@ -24,8 +24,8 @@ export function phoneTimeZoneName(): string | undefined {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
 }
 
-export async function getVehicleConfiguration(localId: number): Promise<VehicleConfiguration | null> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/tracker/${segment(localId)}/config`, localId, { encode: false });
+export async function getVehicleConfiguration(localId: number, options: RequestOptions = {}): Promise<VehicleConfiguration | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/tracker/${segment(localId)}/config`, localId, { encode: false, ...options });
   return answer ? VehicleConfiguration.fromJson(answer.json()) : null;
 }
 
@@ -34,11 +34,11 @@ export async function getVehicleConfiguration(localId: number): Promise<VehicleC
  * days of the phone's time zone. Raises when the phone gives no time-zone name or the answer
  * does not parse.
  */
-export async function vehicleHistory(localId: number, daysBack: number): Promise<HistoryRequest | null> {
+export async function vehicleHistory(localId: number, daysBack: number, options: RequestOptions = {}): Promise<HistoryRequest | null> {
   const zone = phoneTimeZoneName();
   if (!zone) throw new Error('The phone gives no time-zone name');
   const path = `/v1/tracker/${segment(localId)}/trip/history?filter=${segment(daysBack)}&timezone=${segment(zone)}`;
-  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false });
+  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false, ...options });
   return answer ? HistoryRequest.fromJson(answer.json()) : null;
 }
 
@@ -53,6 +53,7 @@ export async function vehicleTrafficPositions(
   dateEnd: Date,
   page: number,
   _pageSize?: number,
+  options: RequestOptions = {},
 ): Promise<VehicleTrafficPosition[] | null> {
   const body = {
     localID: localId,
@@ -61,7 +62,8 @@ export async function vehicleTrafficPositions(
     page,
     pageSize: POSITIONS_PAGE_SIZE,
   };
-  const answer = await authorizedRequest({ method: 'POST', url: `/v1/tracker/${segment(localId)}/positions`, localId, body: JSON.stringify(body) });
+  const url = `/v1/tracker/${segment(localId)}/positions`;
+  const answer = await authorizedRequest({ method: 'POST', url, localId, body: JSON.stringify(body), signal: options.signal });
   if (!answer.ok) {
     log(`vehicleTrafficPositions: ${answer.path} failed with ${answer.statusCode}`);
     return null;
@@ -72,46 +74,46 @@ export async function vehicleTrafficPositions(
 }
 
 /** Starts the escorted trip; `eta` in minutes (0 with no virtual escort when the destination comes from the map or a link). */
-export function activateGuardianAngel(localId: number, place: GuardianAngelPlace, eta: number, virtualEscort: boolean): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/guardian/activate`, localId, {
+export function activateGuardianAngel(localId: number, place: GuardianAngelPlace, eta: number, virtualEscort: boolean, options: RequestOptions = {}): Promise<boolean> {
+  const body = {
     latitude: place.latitude ?? null,
     longitude: place.longitude ?? null,
     eta,
     virtualEscort,
     title: place.title ?? null,
     address: place.address ?? null,
-  });
+  };
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/guardian/activate`, localId, body, options);
 }
 
-export function deactivateGuardianAngel(localId: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/guardian/deactivate`, localId, {});
+export function deactivateGuardianAngel(localId: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/guardian/deactivate`, localId, {}, options);
 }
 
 /** A radius of 0 switches the fence off. */
-export function activateVirtualFence(localId: number, latitude: number, longitude: number, radiusMetres: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/virtualfence/activate`, localId, {
-    latitude,
-    longitude,
-    radius: Math.round(radiusMetres),
-  });
+export function activateVirtualFence(localId: number, latitude: number, longitude: number, radiusMetres: number, options: RequestOptions = {}): Promise<boolean> {
+  const body = { latitude, longitude, radius: Math.round(radiusMetres) };
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/virtualfence/activate`, localId, body, options);
 }
 
 /** A speed of 0 switches the alert off. */
-export function activateSpeedLimit(localId: number, kmh: number): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/speedlimit/activate`, localId, { kmh });
+export function activateSpeedLimit(localId: number, kmh: number, options: RequestOptions = {}): Promise<boolean> {
+  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/speedlimit/activate`, localId, { kmh }, options);
 }
 
-export function acceptOrRejectRecover(localId: number, accept: boolean, location: UserLocation | null | undefined): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/recover/${accept ? 'accept' : 'reject'}`, localId, location?.toJson() ?? {});
+export function acceptOrRejectRecover(localId: number, accept: boolean, location: UserLocation | null | undefined, options: RequestOptions = {}): Promise<boolean> {
+  const path = `/v1/locals/${segment(localId)}/recover/${accept ? 'accept' : 'reject'}`;
+  return OrvikRequests.basicPutRequest(path, localId, location?.toJson() ?? {}, options);
 }
 
-export function finishOrCancelRecover(localId: number, finish: boolean, location: UserLocation | null | undefined): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/recover/${finish ? 'finish' : 'cancel'}`, localId, location?.toJson() ?? {});
+export function finishOrCancelRecover(localId: number, finish: boolean, location: UserLocation | null | undefined, options: RequestOptions = {}): Promise<boolean> {
+  const path = `/v1/locals/${segment(localId)}/recover/${finish ? 'finish' : 'cancel'}`;
+  return OrvikRequests.basicPutRequest(path, localId, location?.toJson() ?? {}, options);
 }
 
 /** The premises' rules, nameless ones first, then by name in character-code order. */
-export async function getRules(localId: number): Promise<Rule[] | null> {
-  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/rules`, localId, { encode: false });
+export async function getRules(localId: number, options: RequestOptions = {}): Promise<Rule[] | null> {
+  const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/rules`, localId, { encode: false, ...options });
   if (!answer) return null;
   const rules = asList(answer.json()).map((json) => Rule.fromJson(localId, json));
   return rules.sort((a, b) => compareTexts(a.name, b.name));
@@ -121,7 +123,7 @@ export async function getRules(localId: number): Promise<Rule[] | null> {
  * Creates (no id) or replaces a rule and gives it back as the cloud stored it. A refused save
  * gives null: its error body must not be taken for the saved rule.
  */
-export async function saveRule(rule: Rule): Promise<Rule | null> {
+export async function saveRule(rule: Rule, options: RequestOptions = {}): Promise<Rule | null> {
   const rules = `/v1/locals/${segment(rule.localId)}/rules`;
   const creating = rule.id === undefined;
   try {
@@ -129,6 +131,7 @@ export async function saveRule(rule: Rule): Promise<Rule | null> {
       method: creating ? 'POST' : 'PUT',
       url: creating ? rules : `${rules}/${segment(rule.id!)}`,
       body: JSON.stringify(rule.toJson()),
+      signal: options.signal,
     });
     if (!answer.ok) {
       failed(answer, 'saveRule');
@@ -136,13 +139,13 @@ export async function saveRule(rule: Rule): Promise<Rule | null> {
     }
     return Rule.fromJson(rule.localId, answer.json());
   } catch (error) {
-    log(`saveRule: ${describe(error)}`);
+    logError('saveRule: ', error);
     return null;
   }
 }
 
 /** A rule that was never saved has nothing to delete: false without a request. */
-export async function deleteRule(rule: Rule): Promise<boolean> {
+export async function deleteRule(rule: Rule, options: RequestOptions = {}): Promise<boolean> {
   if (rule.id === undefined) return false;
-  return OrvikRequests.basicDeleteRequest(`/v1/locals/${segment(rule.localId)}/rules/${segment(rule.id)}`, rule.localId);
+  return OrvikRequests.basicDeleteRequest(`/v1/locals/${segment(rule.localId)}/rules/${segment(rule.id)}`, rule.localId, options);
 }

@@ -17,9 +17,13 @@ export interface TimePickerFacility {
 let installed: TimePickerFacility | undefined;
 let override: TimePickerFacility | undefined;
 
-/** Installs the app's picker; the start-up calls it once. */
-export function installTimePicker(picker: TimePickerFacility): void {
+/** Installs the app's picker (the start-up calls it once); returns what takes it away again. */
+export function installTimePicker(picker: TimePickerFacility): () => void {
+  const previous = installed;
   installed = picker;
+  return () => {
+    installed = previous;
+  };
 }
 
 export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {

@@ -378,6 +378,86 @@ describe('a bad event leaves the store as it was', () => {
   });
 });
 
+describe('where a frame and the state it would replace both carry their time, the newer wins', () => {
+  // The central of premises 10 last reported at 1700000000000, as the download gave it.
+  const at = (seconds: number) => new Date(1700000000000 + seconds * 1000).toISOString();
+  const ms = (seconds: number) => 1700000000000 + seconds * 1000;
+  const alarm = (code: number, seconds?: number) =>
+    frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: code } }, seconds === undefined ? {} : { dateLastState: at(seconds) });
+  const position = (latitude: number, seconds: number) =>
+    frame('LocalStatus', { localId: 10, latitude, longitude: -46 }, { dateLastState: at(seconds) });
+  const report = (args: Record<string, unknown>, seconds?: number, endPoint?: number) =>
+    frame('EquipmentEvent', { localId: 10, eventArgs: { id: 101, type: 12, endPoint, args, ...(seconds === undefined ? {} : { dateLastState: ms(seconds) }) } });
+
+  interface TimeCase {
+    frames: () => WebSocketEvent[];
+    check: () => void;
+  }
+  const cases: Record<string, TimeCase> = {
+    'an alarm frame older than the downloaded state is dropped, and nothing is pushed': {
+      frames: () => [alarm(2, -60)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED);
+        expect(local(10).dateLastState).toBe(ms(0));
+        expect(pushes.locals).toEqual([]);
+      },
+    },
+    'alarm frames that arrive out of order end on the newer one': {
+      frames: () => [alarm(2, 20), alarm(0, 10)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.ARMED);
+        expect(local(10).dateLastState).toBe(ms(20));
+      },
+    },
+    'a newer frame of another kind does not make an alarm change dated before it old': {
+      frames: () => [position(-23, 20), alarm(2, 10)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.ARMED);
+        expect(local(10).latitude).toBe(-23);
+        expect(local(10).dateLastState).toBe(ms(20));
+      },
+    },
+    'positions that arrive out of order end on the newer one': {
+      frames: () => [position(-23, 20), position(-24, 10)],
+      check: () => expect(local(10).latitude).toBe(-23),
+    },
+    'frames without a date always apply': {
+      frames: () => [alarm(2, 20), alarm(0)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'a device report older than the device is dropped': {
+      frames: () => {
+        device(101).dateLastState = ms(30);
+        return [report({ outputState: 1 }, 20, 1)];
+      },
+      check: () => {
+        expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 0 });
+        expect(device(101).dateLastState).toBe(ms(30));
+        expect(pushes.devices).toEqual([]);
+      },
+    },
+    'device reports out of order keep the newer value of each key and the older report’s other keys': {
+      frames: () => [report({ outputState: 1 }, 20, 1), report({ outputState: 0, power: 40 }, 10, 1)],
+      check: () => {
+        expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 1, power: 40 });
+        expect(device(101).dateLastState).toBe(ms(20));
+      },
+    },
+    'the outputs of a device are dated apart': {
+      frames: () => [report({ outputState: 1 }, 20, 1), report({ outputState: 1 }, 10, 2)],
+      check: () => {
+        expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 1 });
+        expect(device(101).args!.getEndpoint(2)).toMatchObject({ outputState: 1 });
+      },
+    },
+  };
+
+  it.each(Object.entries(cases))('%s', (_label, { frames, check }) => {
+    for (const event of frames()) send(event);
+    check();
+  });
+});
+
 describe('command confirmation', () => {
   beforeEach(() => AutomationDeviceResponseManager.setCommandSender(() => new Promise<boolean>(() => undefined)));
   afterEach(() => AutomationDeviceResponseManager.setCommandSender(null));
@@ -404,6 +484,59 @@ describe('command confirmation', () => {
     AutomationDeviceResponseManager.changeStatus(pair, 1);
     send(frame('EquipmentEvent', { localId: 10, eventArgs: { id: 102, type: 6, args: { reed: 1 } } }));
     expect(AutomationDeviceResponseManager.waitStatusFor(pair)).toBe(WaitingStatus.REQUESTING);
+  });
+});
+
+describe('events applied again over a download answered after them', () => {
+  /** A download that brings the account as it was before the events. */
+  function download(): void {
+    InMemoryDatabase.setLocals(structuredClone(accountPremises).map((json) => LocalRecord.fromJson(json)));
+    InMemoryDatabase.loggedPerson.next(new LoggedPerson({ id: SELF, invitePending: 1 }));
+  }
+
+  it('applies each change again, in order, and starts nothing again', async () => {
+    AutomationDeviceResponseManager.setCommandSender(() => new Promise<boolean>(() => undefined));
+    const journal = WebSocketEventHandler.recordEvents();
+    send(frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: 2 } }));
+    send(frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: 5 } }));
+    send(frame('EquipmentEvent', { localId: 10, eventArgs: { id: 101, type: 12, endPoint: 2, args: { outputState: 1 } } }));
+    send(frame('InvitePendingUpdate', { eventArgs: { invitePending: 0 } }));
+    send(frame('InactivatePerson', { localId: 20, eventArgs: { personId: SELF } }));
+    // A command given after the report: the report applied again must not confirm it.
+    const output2 = new LocalEquipmentPair(10, 101, 2);
+    AutomationDeviceResponseManager.changeStatus(output2, 0);
+    await vi.advanceTimersByTimeAsync(250);
+    download();
+    expect(journal.replay()).toBe(false);
+    journal.close();
+    expect(local(10).alarmStatus).toBe(AlarmStatus.PARTIALLY_ARMED);
+    expect(device(101).args!.getEndpoint(2)).toMatchObject({ outputState: 1 });
+    expect(InMemoryDatabase.loggedPerson.value!.invitePending).toBe(0);
+    expect(InMemoryDatabase.findLocal(20)).toBeUndefined();
+    expect(AutomationDeviceResponseManager.waitStatusFor(output2)).toBe(WaitingStatus.REQUESTING);
+    expect(downloads).toEqual([{ forceRequest: true }]);
+    expect(socketCalls).toHaveLength(2);
+    AutomationDeviceResponseManager.setCommandSender(null);
+  });
+
+  it('asks for another download instead of counting a new fingerprint twice', () => {
+    const journal = WebSocketEventHandler.recordEvents();
+    send(frame('LocalEventNewFingerprint', { localId: 10 }));
+    expect(local(10).fingerPrintCount).toBe(3);
+    download();
+    expect(journal.replay()).toBe(true);
+    journal.close();
+    expect(local(10).fingerPrintCount).toBe(2);
+  });
+
+  it('records nothing once closed, and nothing that failed', () => {
+    const journal = WebSocketEventHandler.recordEvents();
+    send(frame('UpdateLocalName', { localId: 10, eventArgs: { name: 5 } }));
+    journal.close();
+    send(frame('UpdateLocalName', { localId: 10, eventArgs: { name: 'Casa de praia' } }));
+    download();
+    journal.replay();
+    expect(local(10).name).toBe('Casa');
   });
 });
 
@@ -455,46 +588,25 @@ describe('person events reconnect the socket', () => {
 });
 
 describe('dispatch and broadcast', () => {
-  it('has the 24 handlers in their order', () => {
-    expect([...WebSocketEventHandler._handlers.keys()]).toEqual([
-      'UpdateLocalName',
-      'EquipmentEvent',
-      'LocalStatus',
-      'LocalEventAlarm',
-      'UpdateMessage',
-      'UpdateLocalPhoto',
-      'UpdateEquipmentEnvironment',
-      'CreateEnvironment',
-      'DeleteEnvironment',
-      'TrackerStatusV2',
-      'UpdateLocalGuardianAngel',
-      'UpdatePerson',
-      'DeletePerson',
-      'InvitePendingUpdate',
-      'InactivatePerson',
-      'ReactivatePerson',
-      'LocalEventNewFingerprint',
-      'UpdateLocal',
-      'UpdateEnvironment',
-      'UpdateCentralConfig',
-      'UpdateLocalFence',
-      'UpdateLocalSpeedLimit',
-      'UpdateRecover',
-      'NewPersonLocal',
-    ]);
-    for (const [name, handler] of WebSocketEventHandler._handlers) expect(handler.constructor.name).toBe(name);
-  });
-
-  it('broadcasts events without handler, after logging them', () => {
+  // Screens apply these themselves (Wi-Fi scan results, entries, a person's state), and names
+  // are matched exactly: each is logged, broadcast, and changes nothing in the store.
+  it.each([
+    ['Wifi', frame('Wifi', { eventArgs: { ssid: 'x' } })],
+    ['LocalEventAccess', frame('LocalEventAccess', { localId: 10, eventArgs: { personId: OTHER } })],
+    ['UpdatePersonState', frame('UpdatePersonState', { localId: 10, eventArgs: { personId: OTHER, active: false } })],
+    ['SEED', frame('SEED')],
+    ['a known name in other case', frame('equipmentevent', { localId: 10, eventArgs: { id: 102, type: 6, args: { reed: 1 } } })],
+  ])('%s has no handler: logged and broadcast, the store untouched', (_label, event) => {
+    const before = snapshot();
     const seen: WebSocketEvent[] = [];
     const subscription = WebSocketEventHandler.eventBroadcast.subscribe((e) => seen.push(e));
-    send(frame('Wifi', { eventArgs: { ssid: 'x' } }));
-    send(frame('equipmentevent', { localId: 10, eventArgs: { id: 102, type: 6, args: { reed: 1 } } }));
+    send(event);
     flushHolderDeliveries();
     subscription.unsubscribe();
-    expect(seen.slice(-2).map((e) => e.name)).toEqual(['Wifi', 'equipmentevent']);
-    expect(device(102).args!.reedOpen).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith('No handler found for event Wifi: no handler');
+    expect(seen.at(-1)).toBe(event);
+    expect(snapshot()).toBe(before);
+    expect(pushes).toEqual({ locals: [], devices: [], lists: 0, people: 0 });
+    expect(console.warn).toHaveBeenCalledWith(`No handler found for event ${event.name}: no handler`);
   });
 
   it('delivers the event after the store was patched', () => {

@@ -1,7 +1,7 @@
-// The handlers that apply pushed events to the in-memory store. Each reads and checks
-// everything it needs from the event before it touches a record, so an event with a value of
-// the wrong kind (or a date that does not parse) leaves the store exactly as it was; the
-// dispatcher logs the failure and still broadcasts the event.
+// The table of pushed events: for each event name, how it changes the in-memory store. Every row
+// reads and checks everything it needs from the event before it touches a record, so an event
+// with a value of the wrong kind (or a date that does not parse) leaves the store exactly as it
+// was; the dispatcher logs the failure and still broadcasts the event.
 
 import { AutomationDeviceResponseManager, LocalEquipmentPair } from '../equipments/toggle-device-response-manager';
 import { GetAllInfoService } from '../http/get-all-info-service';
@@ -34,6 +34,7 @@ import { VirtualFence } from '../model/virtual-fence';
 import { AppData } from '../app-data';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { OrvikWebSocket, WebSocketCloseReason } from './orvik-websocket';
+import { StateClock } from './state-clock';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
@@ -75,6 +76,10 @@ function contentLocalId(event: WebSocketEvent): number | undefined {
   return readInt(event.content ?? {}, 'localId');
 }
 
+function frameLocalId(event: WebSocketEvent): number | undefined {
+  return event.localId;
+}
+
 /**
  * Milliseconds of the frame's "dateLastState", read before anything changes so that a date
  * that does not parse stops the handler with the store untouched.
@@ -86,16 +91,21 @@ function frameStamp(event: WebSocketEvent): number | undefined {
   return date.getTime();
 }
 
-/** Stores the stamp as the central's last-state time; without a central or live state nothing is stamped. */
+/**
+ * Stores the stamp as the central's last-state time, which never goes back (a late frame of one
+ * kind is no news about the others); without a central or live state nothing is stamped.
+ */
 function stamp(local: Local, millis: number | undefined): void {
   const args = local.central?.args;
-  if (millis !== undefined && args) args.map['dateLastState'] = millis;
+  const last = local.dateLastState;
+  if (millis !== undefined && args && (last === undefined || millis > last)) args.map['dateLastState'] = millis;
 }
 
-function onLocal(localId: number | undefined, patch: (local: Local) => void): void {
-  if (localId === undefined) return;
-  InMemoryDatabase.executeOnLocal(localId, patch);
-}
+/** Where the frames' times are kept: a dated frame older than what it would replace leaves it. */
+const clock = new StateClock();
+
+/** Lets through whatever a frame may write. */
+type Fresh = (field: string) => boolean;
 
 function isSignedInPerson(event: WebSocketEvent): boolean {
   const personId = readInt(event.eventArgs, 'personId');
@@ -114,58 +124,90 @@ function forgetPreferredLocal(localId: number | undefined): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Handlers
+// The kinds of row
 
-export class UpdateLocalName extends WebSocketEventHandler {
+/** A row: reads the whole event, then changes the store in one step, then starts what else it asks. */
+interface Row<T> {
+  read(event: WebSocketEvent): T;
+  /**
+   * The change of the store; applied again over a download that was answered after the event.
+   * False when it changed nothing.
+   */
+  apply?(value: T, event: WebSocketEvent): boolean | void;
+  /** Work beyond the store: reconnections, downloads, command confirmation. Live events only. */
+  then?(value: T, event: WebSocketEvent, applied: boolean): void;
+  /**
+   * False where the change counts up, so that applying it twice would count twice: a download
+   * answered after the event is followed by another instead.
+   */
+  reapply?: boolean;
+}
+
+class RowHandler<T> extends WebSocketEventHandler {
+  declare readonly reapply?: (event: WebSocketEvent) => void;
+  declare readonly downloadAgain?: boolean;
+
+  constructor(private readonly row: Row<T>) {
+    super();
+    const apply = row.apply;
+    if (apply && row.reapply === false) this.downloadAgain = true;
+    else if (apply) this.reapply = (event) => void apply(row.read(event), event);
+  }
+
   override receiveEvent(event: WebSocketEvent): void {
-    const name = readText(event.eventArgs, 'name');
-    onLocal(contentLocalId(event), (local) => {
-      local.name = name;
-      InMemoryDatabase.updateLocal(local);
-      InMemoryDatabase.refreshAllLocals();
-    });
+    const value = this.row.read(event);
+    const applied = this.row.apply?.(value, event) !== false;
+    this.row.then?.(value, event, applied);
   }
 }
 
-export class EquipmentEvent extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const content = event.content ?? {};
-    const eventArgs = event.eventArgs;
-    const localId = contentLocalId(event);
-    const argsMap = required('args', readObject(eventArgs, 'args'), 'object');
-    const id = readInt(eventArgs, 'id');
-    const type = readInt(eventArgs, 'type');
-    const endPoint = readInt(eventArgs, 'endPoint');
-    const incoming = Args.fromJson(argsMap);
-    const name = readText(eventArgs, 'name');
-    const environmentId = readInt(argsMap, 'environmentId');
-    const dateLastState = readInt(eventArgs, 'dateLastState') ?? readInt(content, 'dateLastState');
-    const configuration = readObject(eventArgs, 'configuration');
-    const incomingConfiguration = configuration === undefined ? undefined : Configuration.fromJson(configuration);
-
-    if (localId === undefined || id === undefined) return;
-    const device = InMemoryDatabase.findEquipment(localId, id);
-    if (!device) return;
-
-    if (device.args) device.args.mergeWith(incoming, { endpoint: endPoint });
-    else device.args = incoming;
-    if (name !== undefined) {
-      device.configuration ??= new Configuration();
-      device.configuration.name = name;
-      device.configuration.map['name'] = name;
-    }
-    if (environmentId !== undefined) device.environmentId = environmentId;
-    if (dateLastState !== undefined) device.dateLastState = dateLastState;
-    if (incomingConfiguration) {
-      if (device.configuration) device.configuration.mergeWith(incomingConfiguration, { endpoint: endPoint });
-      else device.configuration = incomingConfiguration;
-    }
-    if (EquipmentType.by(type).belongsToGroup(EquipmentType.automation)) {
-      AutomationDeviceResponseManager.received(new LocalEquipmentPair(localId, id, endPoint));
-    }
-    InMemoryDatabase.updateEquipment(localId, device);
-  }
+function row<T>(definition: Row<T>): WebSocketEventHandler {
+  return new RowHandler(definition);
 }
+
+interface PremisesRow<T> {
+  read(event: WebSocketEvent): T;
+  /** As in `Row`. */
+  reapply?: boolean;
+  /** Where the event names its premises; the content's "localId" unless told. */
+  localId?: (event: WebSocketEvent) => number | undefined;
+  /**
+   * Changes the premises in place; false when it found nothing to change (nothing is pushed).
+   * A dated row writes only the fields that `fresh` lets through.
+   */
+  patch(local: Local, value: T, fresh: Fresh): boolean | void;
+  /** The premises lists show what changed, so they are drawn again. */
+  lists?: boolean;
+  /** The frame's "dateLastState" dates what the row writes, and stamps the central. */
+  dated?: boolean;
+}
+
+/** The frame of most rows: patch the premises if the store has it, then push it. */
+function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
+  return row({
+    reapply: definition.reapply,
+    read: (event) => ({ value: definition.read(event), millis: definition.dated ? frameStamp(event) : undefined }),
+    apply({ value, millis }, event) {
+      const localId = (definition.localId ?? contentLocalId)(event);
+      if (localId === undefined) return;
+      InMemoryDatabase.executeOnLocal(localId, (local) => {
+        const fresh = clock.writer(local, local.dateLastState, millis);
+        if (!fresh || definition.patch(local, value, fresh) === false) return;
+        stamp(local, millis);
+        InMemoryDatabase.updateLocal(local);
+        if (definition.lists) InMemoryDatabase.refreshAllLocals();
+      });
+    },
+  });
+}
+
+/** The vehicle records that an event replaces whole, read from the whole content, on the frame's premises. */
+function vehicleRecord<T>(fromJson: (json: JsonObject) => T, assign: (local: Local, value: T) => void): WebSocketEventHandler {
+  return premises({ read: (event) => fromJson(event.content ?? {}), localId: frameLocalId, patch: assign });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows that need more than a line
 
 /** Keys of the central's status frame that are not stored but must have the kinds the cloud sends. */
 const LOCAL_STATUS_KINDS: Readonly<Record<string, JsonKind>> = {
@@ -186,258 +228,122 @@ function checkIntegerOrBool(json: JsonObject, key: string): void {
   throw new JsonTypeError(key, 'integer or true/false', kindOf(value));
 }
 
-export class LocalStatus extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
+const equipmentEvent = row({
+  read(event) {
     const content = event.content ?? {};
-    const latitude = readFloat(content, 'latitude');
-    const longitude = readFloat(content, 'longitude');
-    checkKinds(content, LOCAL_STATUS_KINDS);
-    checkIntegerOrBool(content, 'help');
-    checkIntegerOrBool(content, 'acPresent');
-    const millis = frameStamp(event);
-    onLocal(contentLocalId(event), (local) => {
-      local.latitude = latitude;
-      local.longitude = longitude;
-      stamp(local, millis);
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
+    const eventArgs = event.eventArgs;
+    const argsMap = required('args', readObject(eventArgs, 'args'), 'object');
+    const configuration = readObject(eventArgs, 'configuration');
+    return {
+      localId: contentLocalId(event),
+      id: readInt(eventArgs, 'id'),
+      type: readInt(eventArgs, 'type'),
+      endPoint: readInt(eventArgs, 'endPoint'),
+      args: Args.fromJson(argsMap),
+      name: readText(eventArgs, 'name'),
+      environmentId: readInt(argsMap, 'environmentId'),
+      dateLastState: readInt(eventArgs, 'dateLastState') ?? readInt(content, 'dateLastState'),
+      configuration: configuration === undefined ? undefined : Configuration.fromJson(configuration),
+    };
+  },
+  apply(report) {
+    const { localId, id, endPoint, dateLastState } = report;
+    if (localId === undefined || id === undefined) return false;
+    const device = InMemoryDatabase.findEquipment(localId, id);
+    if (!device) return false;
+    const fresh = clock.writer(device, device.dateLastState, dateLastState);
+    if (!fresh) return false;
+    // Each key of the live state is dated on its own (an output's under its number).
+    const keys = Object.keys(report.args.map);
+    const freshKeys = keys.filter((key) => fresh(`${endPoint ?? ''}:${key}`));
+    const args = freshKeys.length === keys.length ? report.args : Args.fromJson(Object.fromEntries(freshKeys.map((key) => [key, report.args.map[key]])));
+    if (device.args) device.args.mergeWith(args, { endpoint: endPoint });
+    else device.args = args;
+    if (report.name !== undefined) {
+      device.configuration ??= new Configuration();
+      device.configuration.name = report.name;
+      device.configuration.map['name'] = report.name;
+    }
+    if (report.environmentId !== undefined && 'environmentId' in args.map) device.environmentId = report.environmentId;
+    if (dateLastState !== undefined && (device.dateLastState === undefined || dateLastState > device.dateLastState)) device.dateLastState = dateLastState;
+    if (report.configuration) {
+      if (device.configuration) device.configuration.mergeWith(report.configuration, { endpoint: endPoint });
+      else device.configuration = report.configuration;
+    }
+    InMemoryDatabase.updateEquipment(localId, device);
+  },
+  // Only the live report confirms a command: applied again over a download it could confirm a
+  // command given since. The device's push is delivered after this, so its card sees both.
+  then({ localId, id, endPoint, type }, _event, applied) {
+    if (!applied || !EquipmentType.by(type).belongsToGroup(EquipmentType.automation)) return;
+    AutomationDeviceResponseManager.received(new LocalEquipmentPair(localId!, id!, endPoint));
+  },
+});
 
-export class LocalEventAlarm extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    // A code outside the list leaves the premises without alarm state, unlike the download,
-    // which reads it as disarmed.
-    const alarm = AlarmStatus.by(readInt(event.eventArgs, 'alarm'));
-    const millis = frameStamp(event);
-    onLocal(contentLocalId(event), (local) => {
-      local.alarmStatus = alarm;
-      stamp(local, millis);
-      InMemoryDatabase.updateLocal(local);
-      InMemoryDatabase.refreshAllLocals();
-    });
-  }
-}
-
-export class UpdateMessage extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const message = readText(event.eventArgs, 'message');
-    const millis = frameStamp(event);
-    onLocal(contentLocalId(event), (local) => {
-      local.message = message;
-      stamp(local, millis);
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class UpdateLocalPhoto extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const photoId = readText(event.eventArgs, 'photoId');
-    onLocal(contentLocalId(event), (local) => {
-      local.photoId = photoId;
-      InMemoryDatabase.updateLocal(local);
-      InMemoryDatabase.refreshAllLocals();
-    });
-  }
-}
-
-export class UpdateEquipmentEnvironment extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const localId = contentLocalId(event);
-    const id = required('id', readInt(event.eventArgs, 'id'), 'integer');
-    const environmentId = readInt(event.eventArgs, 'environmentId');
-    onLocal(localId, (local) => {
+const updateEquipmentEnvironment = row({
+  read: (event) => ({
+    localId: contentLocalId(event),
+    id: required('id', readInt(event.eventArgs, 'id'), 'integer'),
+    environmentId: readInt(event.eventArgs, 'environmentId'),
+  }),
+  apply({ localId, id, environmentId }) {
+    if (localId === undefined) return;
+    InMemoryDatabase.executeOnLocal(localId, (local) => {
       const device = InMemoryDatabase.findEquipment(local.id, id);
       if (!device) throw new Error(`equipment ${id} not found in local ${local.id}`);
       device.environmentId = environmentId;
       InMemoryDatabase.updateEquipment(local.id, device);
       InMemoryDatabase.updateLocal(local);
     });
-  }
-}
+  },
+});
 
-export class CreateEnvironment extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const created = Environment.fromJson(event.eventArgs);
-    onLocal(contentLocalId(event), (local) => {
-      // The same event can come twice (a retry of the cloud, or a reconnection that replays it):
-      // a known id is replaced, so the room is not listed twice.
-      const index = created.id === undefined ? -1 : local.environments.findIndex((e) => e.id === created.id);
-      if (index >= 0) local.environments[index] = created;
-      else local.environments.push(created);
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
+const deleteEnvironment = premises({
+  read: (event) => readInt(event.eventArgs, 'id'),
+  patch(local, id) {
+    const index = id === undefined ? -1 : local.environments.findIndex((e) => e.id === id);
+    if (index < 0) return false;
+    local.environments.splice(index, 1);
+    for (const device of local.equipments ?? []) {
+      if (device.environmentId !== id) continue;
+      device.environmentId = undefined;
+      InMemoryDatabase.updateEquipment(local.id, device);
+    }
+  },
+});
 
-export class DeleteEnvironment extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const id = readInt(event.eventArgs, 'id');
-    if (id === undefined) return;
-    onLocal(contentLocalId(event), (local) => {
-      const index = local.environments.findIndex((e) => e.id === id);
-      if (index < 0) return;
-      local.environments.splice(index, 1);
-      for (const device of local.equipments ?? []) {
-        if (device.environmentId !== id) continue;
-        device.environmentId = undefined;
-        InMemoryDatabase.updateEquipment(local.id, device);
-      }
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class TrackerStatusV2 extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
+const trackerStatusV2 = premises({
+  read(event) {
     const content = event.content ?? {};
     const gps = readObject(content, 'gps');
-    const latitude = gps && readFloat(gps, 'latitude');
-    const longitude = gps && readFloat(gps, 'longitude');
     StatusV2.fromJson(content);
-    const millis = frameStamp(event);
-    onLocal(contentLocalId(event), (local) => {
-      const args = local.central?.args;
-      if (!args) throw new Error(`local ${local.id} has no central state`);
-      if (gps) {
-        local.latitude = latitude;
-        local.longitude = longitude;
-      }
-      args.setStatusV2FromJson(content);
+    return { content, gps, latitude: gps && readFloat(gps, 'latitude'), longitude: gps && readFloat(gps, 'longitude') };
+  },
+  patch(local, status, fresh) {
+    const args = local.central?.args;
+    if (!args) throw new Error(`local ${local.id} has no central state`);
+    const position = status.gps !== undefined && fresh('position');
+    const tracker = fresh('statusV2');
+    if (!position && !tracker) return false;
+    if (position) {
+      local.latitude = status.latitude;
+      local.longitude = status.longitude;
+    }
+    if (tracker) {
+      args.setStatusV2FromJson(status.content);
       console.info(`NOVO STATUS V2 DO LOCAL: ${args.toString()}`);
-      stamp(local, millis);
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
+    }
+  },
+  dated: true,
+});
 
-export class UpdateLocalGuardianAngel extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const guardianAngel = GuardianAngel.fromJson(event.content ?? {});
-    onLocal(event.localId, (local) => {
-      local.guardianAngel = guardianAngel;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class UpdatePerson extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    if (!isSignedInPerson(event)) return;
-    // Without "roles" the event says nothing about rights; reading it as "no rights" would hide
-    // the premises' controls from its own owner.
-    const roles = Roles.fromJson(required('roles', readObject(event.eventArgs, 'roles'), 'object'));
-    const permissions = new LocalPermissions(roles.permissionsAsStringList);
-    onLocal(contentLocalId(event), (local) => {
-      local.permissions = permissions;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class DeletePerson extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    if (!isSignedInPerson(event)) return;
-    environment.requestAllInfo({ forceRequest: false }).catch(() => undefined);
-    reconnect('Event DeletePerson');
-  }
-}
-
-export class InvitePendingUpdate extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const invitePending = readInt(event.eventArgs, 'invitePending');
-    const person = InMemoryDatabase.loggedPerson.value;
-    if (!person) throw new Error('no signed-in person yet');
-    person.invitePending = invitePending;
-    InMemoryDatabase.loggedPerson.next(person);
-    if (invitePending === 0) environment.requestAllInfo({ forceRequest: true }).catch(() => undefined);
-  }
-}
-
-/** Delay between the last of a burst of these events and the one reconnection, ms. */
-export const INACTIVATE_RECONNECT_DELAY_MS = 250;
-
-export class InactivatePerson extends WebSocketEventHandler {
-  private reconnectTimer: unknown;
-
-  override receiveEvent(event: WebSocketEvent): void {
-    if (!isSignedInPerson(event)) return;
-    const localId = contentLocalId(event);
-    forgetPreferredLocal(localId);
-    if (localId !== undefined) InMemoryDatabase.removeLocal(localId);
-    const scheduler = environment.scheduler;
-    if (this.reconnectTimer !== undefined) scheduler.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = scheduler.setTimeout(() => {
-      this.reconnectTimer = undefined;
-      reconnect('Event DeletePerson');
-    }, INACTIVATE_RECONNECT_DELAY_MS);
-  }
-}
-
-export class ReactivatePerson extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    if (!isSignedInPerson(event)) return;
-    forgetPreferredLocal(contentLocalId(event));
-    reconnect('Event DeletePerson');
-  }
-}
-
-export class LocalEventNewFingerprint extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    onLocal(contentLocalId(event), (local) => {
-      if (local.fingerPrintCount === undefined) throw new Error(`local ${local.id} has no fingerprint count`);
-      local.fingerPrintCount += 1;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class UpdateLocal extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const content = event.content ?? {};
-    const eventArgs = event.eventArgs;
-    const accessRequestPending = readInt(eventArgs, 'accessRequestPending');
-    const fingerPrintCount = readInt(eventArgs, 'fingerPrintCount');
-    const coercion = readText(content, 'coercion');
-    const key = readText(content, 'key');
-    onLocal(contentLocalId(event) ?? event.localId, (local) => {
-      if (accessRequestPending !== undefined) local.accessRequestPending = accessRequestPending;
-      if (fingerPrintCount !== undefined) local.fingerPrintCount = fingerPrintCount;
-      if (coercion !== undefined) local.coercion = coercion;
-      if (key !== undefined) local.key = key;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class UpdateEnvironment extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const eventArgs = event.eventArgs;
-    const id = readInt(eventArgs, 'id');
-    const name = readText(eventArgs, 'name');
-    const photoId = readText(eventArgs, 'photoId');
-    const defaultCamera = readIdText(eventArgs, 'defaultCamera');
-    const useCameraThumbnail = readBool(eventArgs, 'useCameraThumbnail');
-    if (id === undefined) return;
-    onLocal(contentLocalId(event), (local) => {
-      const room = local.environments.find((e) => e.id === id);
-      if (!room) return;
-      room.name = name;
-      room.photoId = photoId;
-      room.defaultCamera = defaultCamera;
-      room.useCameraThumbnail = useCameraThumbnail;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class UpdateCentralConfig extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const content = event.content ?? {};
-    const localId = contentLocalId(event);
-    const enableCameraStream = readBool(content, 'enableCameraStream');
-    const ids = readIntList(content, 'devices') ?? [];
+const updateCentralConfig = row({
+  read: (event) => ({
+    localId: contentLocalId(event),
+    enableCameraStream: readBool(event.content ?? {}, 'enableCameraStream'),
+    ids: readIntList(event.content ?? {}, 'devices') ?? [],
+  }),
+  apply({ localId, enableCameraStream, ids }) {
     if (localId === undefined) return;
     const devices = ids.map((id) => InMemoryDatabase.findEquipment(localId, id)).filter((d): d is Equipment => d !== undefined);
     if (enableCameraStream === undefined && devices.some((device) => device.args)) {
@@ -447,74 +353,199 @@ export class UpdateCentralConfig extends WebSocketEventHandler {
       device.args?.mergeWith(Args.fromJson({ privateMode: !enableCameraStream }));
       InMemoryDatabase.updateEquipment(localId, device);
     }
-  }
+  },
+});
+
+/** Delay between the last of a burst of "InactivatePerson" events and the one reconnection, ms. */
+export const INACTIVATE_RECONNECT_DELAY_MS = 250;
+
+function inactivatePerson(): WebSocketEventHandler {
+  let reconnectTimer: unknown;
+  return row({
+    read: isSignedInPerson,
+    apply(self, event) {
+      if (!self) return;
+      const localId = contentLocalId(event);
+      forgetPreferredLocal(localId);
+      if (localId !== undefined) InMemoryDatabase.removeLocal(localId);
+    },
+    then(self) {
+      if (!self) return;
+      const scheduler = environment.scheduler;
+      if (reconnectTimer !== undefined) scheduler.clearTimeout(reconnectTimer);
+      reconnectTimer = scheduler.setTimeout(() => {
+        reconnectTimer = undefined;
+        reconnect('Event DeletePerson');
+      }, INACTIVATE_RECONNECT_DELAY_MS);
+    },
+  });
 }
 
-export class UpdateLocalFence extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const fence = VirtualFence.fromJson(event.content ?? {});
-    onLocal(event.localId, (local) => {
-      local.virtualFence = fence;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
+// ---------------------------------------------------------------------------------------------
+// The table
 
-export class UpdateLocalSpeedLimit extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const speedLimit = SpeedLimit.fromJson(event.content ?? {});
-    onLocal(event.localId, (local) => {
-      local.speedLimit = speedLimit;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class UpdateRecover extends WebSocketEventHandler {
-  override receiveEvent(event: WebSocketEvent): void {
-    const recoverInfo = RecoverInfo.fromJson(event.content ?? {});
-    onLocal(event.localId, (local) => {
-      local.recoverInfo = recoverInfo;
-      InMemoryDatabase.updateLocal(local);
-    });
-  }
-}
-
-export class NewPersonLocal extends WebSocketEventHandler {
-  override receiveEvent(_event: WebSocketEvent): void {
-    reconnect('Event NewPersonLocal');
-  }
+function pushEventTable(): Record<string, WebSocketEventHandler> {
+  return {
+    UpdateLocalName: premises({
+      read: (event) => readText(event.eventArgs, 'name'),
+      patch: (local, name) => void (local.name = name),
+      lists: true,
+    }),
+    EquipmentEvent: equipmentEvent,
+    LocalStatus: premises({
+      read(event) {
+        const content = event.content ?? {};
+        const position = { latitude: readFloat(content, 'latitude'), longitude: readFloat(content, 'longitude') };
+        checkKinds(content, LOCAL_STATUS_KINDS);
+        checkIntegerOrBool(content, 'help');
+        checkIntegerOrBool(content, 'acPresent');
+        return position;
+      },
+      patch(local, position, fresh) {
+        if (!fresh('position')) return false;
+        local.latitude = position.latitude;
+        local.longitude = position.longitude;
+      },
+      dated: true,
+    }),
+    LocalEventAlarm: premises({
+      // A code outside the list leaves the premises without alarm state, unlike the download,
+      // which reads it as disarmed.
+      read: (event) => AlarmStatus.by(readInt(event.eventArgs, 'alarm')),
+      patch(local, alarm, fresh) {
+        if (!fresh('alarm')) return false;
+        local.alarmStatus = alarm;
+      },
+      lists: true,
+      dated: true,
+    }),
+    UpdateMessage: premises({
+      read: (event) => readText(event.eventArgs, 'message'),
+      patch(local, message, fresh) {
+        if (!fresh('message')) return false;
+        local.message = message;
+      },
+      dated: true,
+    }),
+    UpdateLocalPhoto: premises({
+      read: (event) => readText(event.eventArgs, 'photoId'),
+      patch: (local, photoId) => void (local.photoId = photoId),
+      lists: true,
+    }),
+    UpdateEquipmentEnvironment: updateEquipmentEnvironment,
+    CreateEnvironment: premises({
+      read: (event) => Environment.fromJson(event.eventArgs),
+      patch(local, created) {
+        // The same event can come twice (a retry of the cloud, or a reconnection that replays it):
+        // a known id is replaced, so the room is not listed twice.
+        const index = created.id === undefined ? -1 : local.environments.findIndex((e) => e.id === created.id);
+        if (index >= 0) local.environments[index] = created;
+        else local.environments.push(created);
+      },
+    }),
+    DeleteEnvironment: deleteEnvironment,
+    TrackerStatusV2: trackerStatusV2,
+    UpdateLocalGuardianAngel: vehicleRecord(GuardianAngel.fromJson, (local, value) => void (local.guardianAngel = value)),
+    UpdatePerson: premises({
+      // Without "roles" the event says nothing about rights; reading it as "no rights" would hide
+      // the premises' controls from its own owner.
+      read: (event) =>
+        isSignedInPerson(event)
+          ? new LocalPermissions(Roles.fromJson(required('roles', readObject(event.eventArgs, 'roles'), 'object')).permissionsAsStringList)
+          : undefined,
+      patch(local, permissions) {
+        if (!permissions) return false;
+        local.permissions = permissions;
+      },
+    }),
+    DeletePerson: row({
+      read: isSignedInPerson,
+      then(self) {
+        if (!self) return;
+        environment.requestAllInfo({ forceRequest: false }).catch(() => undefined);
+        reconnect('Event DeletePerson');
+      },
+    }),
+    InvitePendingUpdate: row({
+      read(event) {
+        const invitePending = readInt(event.eventArgs, 'invitePending');
+        const person = InMemoryDatabase.loggedPerson.value;
+        if (!person) throw new Error('no signed-in person yet');
+        return invitePending;
+      },
+      apply(invitePending) {
+        const person = InMemoryDatabase.loggedPerson.value!;
+        person.invitePending = invitePending;
+        InMemoryDatabase.loggedPerson.next(person);
+      },
+      then(invitePending) {
+        if (invitePending === 0) environment.requestAllInfo({ forceRequest: true }).catch(() => undefined);
+      },
+    }),
+    InactivatePerson: inactivatePerson(),
+    ReactivatePerson: row({
+      read: isSignedInPerson,
+      then(self, event) {
+        if (!self) return;
+        forgetPreferredLocal(contentLocalId(event));
+        reconnect('Event DeletePerson');
+      },
+    }),
+    LocalEventNewFingerprint: premises({
+      reapply: false,
+      read: () => undefined,
+      patch(local) {
+        if (local.fingerPrintCount === undefined) throw new Error(`local ${local.id} has no fingerprint count`);
+        local.fingerPrintCount += 1;
+      },
+    }),
+    UpdateLocal: premises({
+      read(event) {
+        const content = event.content ?? {};
+        return {
+          accessRequestPending: readInt(event.eventArgs, 'accessRequestPending'),
+          fingerPrintCount: readInt(event.eventArgs, 'fingerPrintCount'),
+          coercion: readText(content, 'coercion'),
+          key: readText(content, 'key'),
+        };
+      },
+      localId: (event) => contentLocalId(event) ?? event.localId,
+      patch(local, change) {
+        if (change.accessRequestPending !== undefined) local.accessRequestPending = change.accessRequestPending;
+        if (change.fingerPrintCount !== undefined) local.fingerPrintCount = change.fingerPrintCount;
+        if (change.coercion !== undefined) local.coercion = change.coercion;
+        if (change.key !== undefined) local.key = change.key;
+      },
+    }),
+    UpdateEnvironment: premises({
+      read(event) {
+        const eventArgs = event.eventArgs;
+        return {
+          id: readInt(eventArgs, 'id'),
+          name: readText(eventArgs, 'name'),
+          photoId: readText(eventArgs, 'photoId'),
+          defaultCamera: readIdText(eventArgs, 'defaultCamera'),
+          useCameraThumbnail: readBool(eventArgs, 'useCameraThumbnail'),
+        };
+      },
+      patch(local, { id, ...fields }) {
+        const room = id === undefined ? undefined : local.environments.find((e) => e.id === id);
+        if (!room) return false;
+        Object.assign(room, fields);
+      },
+    }),
+    UpdateCentralConfig: updateCentralConfig,
+    UpdateLocalFence: vehicleRecord(VirtualFence.fromJson, (local, value) => void (local.virtualFence = value)),
+    UpdateLocalSpeedLimit: vehicleRecord(SpeedLimit.fromJson, (local, value) => void (local.speedLimit = value)),
+    UpdateRecover: vehicleRecord(RecoverInfo.fromJson, (local, value) => void (local.recoverInfo = value)),
+    NewPersonLocal: row({ read: () => undefined, then: () => reconnect('Event NewPersonLocal') }),
+  };
 }
 
 /**
- * Installs the handlers in the dispatcher. Start-up calls it once, before the socket opens; a
+ * Installs the table in the dispatcher. Start-up calls it once, before the socket opens; a
  * frame dispatched before it finds no handler and is only broadcast.
  */
 export function installWebSocketEventHandlers(): void {
-  WebSocketEventHandler.installHandlers(() => [
-    ['UpdateLocalName', new UpdateLocalName()],
-    ['EquipmentEvent', new EquipmentEvent()],
-    ['LocalStatus', new LocalStatus()],
-    ['LocalEventAlarm', new LocalEventAlarm()],
-    ['UpdateMessage', new UpdateMessage()],
-    ['UpdateLocalPhoto', new UpdateLocalPhoto()],
-    ['UpdateEquipmentEnvironment', new UpdateEquipmentEnvironment()],
-    ['CreateEnvironment', new CreateEnvironment()],
-    ['DeleteEnvironment', new DeleteEnvironment()],
-    ['TrackerStatusV2', new TrackerStatusV2()],
-    ['UpdateLocalGuardianAngel', new UpdateLocalGuardianAngel()],
-    ['UpdatePerson', new UpdatePerson()],
-    ['DeletePerson', new DeletePerson()],
-    ['InvitePendingUpdate', new InvitePendingUpdate()],
-    ['InactivatePerson', new InactivatePerson()],
-    ['ReactivatePerson', new ReactivatePerson()],
-    ['LocalEventNewFingerprint', new LocalEventNewFingerprint()],
-    ['UpdateLocal', new UpdateLocal()],
-    ['UpdateEnvironment', new UpdateEnvironment()],
-    ['UpdateCentralConfig', new UpdateCentralConfig()],
-    ['UpdateLocalFence', new UpdateLocalFence()],
-    ['UpdateLocalSpeedLimit', new UpdateLocalSpeedLimit()],
-    ['UpdateRecover', new UpdateRecover()],
-    ['NewPersonLocal', new NewPersonLocal()],
-  ]);
+  WebSocketEventHandler.installHandlers(() => Object.entries(pushEventTable()));
 }

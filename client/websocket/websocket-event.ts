@@ -41,18 +41,43 @@ type HandlerTable = ReadonlyArray<readonly [string, WebSocketEventHandler]>;
 let handlerFactory: (() => HandlerTable) | undefined;
 let handlers: Map<string, WebSocketEventHandler> | undefined;
 let broadcast: LiveHolder<WebSocketEvent> | undefined;
+/** The events of each open journal, in the order they were applied. */
+const journals = new Set<WebSocketEvent[]>();
+
+/** The events applied to the store since the journal was opened. */
+export interface EventJournal {
+  /**
+   * Applies each recorded event to the store again, in order; nothing else they started runs
+   * again. True when one of them asks for another download instead.
+   */
+  replay(): boolean;
+  /** Stops recording. */
+  close(): void;
+}
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * The base of the event handlers, with the table that dispatches events to them. The handler
- * classes live in websocket-event-list, whose installer start-up calls (a static import from
- * here would run before the base class exists).
+ * The base of the event handlers, with the table that dispatches events to them. The table of
+ * rows lives in websocket-event-list, whose installer start-up calls (a static import from here
+ * would run before the base class exists).
  */
 export abstract class WebSocketEventHandler {
   abstract receiveEvent(event: WebSocketEvent): void;
+
+  /**
+   * Applies the event's change of the store again, over records that a download brought after
+   * the event had arrived. Absent where there is nothing to apply again, or where applying twice
+   * would count twice.
+   */
+  readonly reapply?: (event: WebSocketEvent) => void;
+  /**
+   * The event's change counts up (one more of something): a download that was answered after
+   * the event may or may not hold it, so the store is brought right by another download.
+   */
+  readonly downloadAgain?: boolean;
 
   /** Called once at start-up, through the handler module's installer. */
   static installHandlers(factory: () => HandlerTable): void {
@@ -85,9 +110,35 @@ export abstract class WebSocketEventHandler {
       const handler = WebSocketEventHandler._handlers.get(event.name);
       if (!handler) throw new Error('no handler');
       handler.receiveEvent(event);
+      if (handler.reapply || handler.downloadAgain) for (const journal of journals) journal.push(event);
     } catch (error) {
       console.warn(`No handler found for event ${event.name}: ${describeError(error)}`);
     }
     WebSocketEventHandler.eventBroadcast.next(event);
+  }
+
+  /**
+   * Records the events applied from now on, so that a download asked now and answered later
+   * can apply them again over its answer: the cloud may have made that answer before them.
+   */
+  static recordEvents(): EventJournal {
+    const events: WebSocketEvent[] = [];
+    journals.add(events);
+    return {
+      replay() {
+        let downloadAgain = false;
+        for (const event of events) {
+          const handler = WebSocketEventHandler._handlers.get(event.name);
+          downloadAgain ||= handler?.downloadAgain === true;
+          try {
+            handler?.reapply?.(event);
+          } catch (error) {
+            console.warn(`Event ${event.name} not applied again: ${describeError(error)}`);
+          }
+        }
+        return downloadAgain;
+      },
+      close: () => void journals.delete(events),
+    };
   }
 }

@@ -8,6 +8,7 @@
 
 import { BehaviorSubject, Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { getWowzaStreamUrl, requestWowzaStreamOpening } from '../../http/camera-requests';
+import type { RequestOptions } from '../../http/orvik-requests';
 import type { Equipment } from '../../model/equipment';
 import { canConnectDirectly } from '../../util/direct-connection';
 import { livePlayerFactory } from '../../platform/live-player';
@@ -46,8 +47,8 @@ export interface StreamingServices {
   scheduler: Scheduler;
   canConnectDirectly(host: string | undefined, port: number | undefined): Promise<boolean>;
   findEquipmentStream(localId: number, equipmentId: number): EquipmentStream | undefined;
-  requestWowzaStreamOpening(localId: number, equipmentId: number, isKrait: boolean): Promise<boolean>;
-  getWowzaStreamUrl(localId: number, equipmentId: number, useHls: boolean): Promise<string | null>;
+  requestWowzaStreamOpening(localId: number, equipmentId: number, isKrait: boolean, options?: RequestOptions): Promise<boolean>;
+  getWowzaStreamUrl(localId: number, equipmentId: number, useHls: boolean, options?: RequestOptions): Promise<string | null>;
   /** Whether the player plays RTSP: the plain address of a cloud stream may be one. */
   playsRtsp(): boolean;
   log(line: string): void;
@@ -144,6 +145,8 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
   private attempt = 0;
   /** Ends the wait for the stream flag of the attempt in progress. */
   private cancelWait: (() => void) | undefined;
+  /** Aborted when the view is left. */
+  private readonly requests = new AbortController();
 
   constructor(
     readonly lastUrlTried: BehaviorSubject<StreamingUrlType | undefined>,
@@ -188,6 +191,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this.requests.abort();
     this.newAttempt();
     this.lastUrlTried.complete();
     super.dispose();
@@ -250,7 +254,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
     }
     let opened = streamFlag(camera) === true;
     if (!opened) {
-      opened = await this.services.requestWowzaStreamOpening(p.localId, p.equipmentId, p.isKrait).catch(() => false);
+      opened = await this.services.requestWowzaStreamOpening(p.localId, p.equipmentId, p.isKrait, { signal: this.requests.signal }).catch(() => false);
       if (!this.isCurrent(attempt)) return;
     }
     if (!opened) {
@@ -266,7 +270,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
     }
     // A player without RTSP asks for the HLS address, which every cloud stream has.
     const hls = p.grIntegrationEnable || !this.services.playsRtsp();
-    const url = await this.services.getWowzaStreamUrl(p.localId, p.equipmentId, hls).catch(() => null);
+    const url = await this.services.getWowzaStreamUrl(p.localId, p.equipmentId, hls, { signal: this.requests.signal }).catch(() => null);
     if (!this.isCurrent(attempt)) return;
     if (url) this.startStreaming(url);
     else this.publish(PlaybackStatus.FAILURE);
