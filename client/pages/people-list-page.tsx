@@ -22,6 +22,7 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import { PeopleListPageBloc, type PeoplePageRequest } from '../bloc/people-list-page-bloc';
 import { OrvikRequests } from '../http/orvik-requests';
 import { LocalType, type Local } from '../model/local';
@@ -102,6 +103,8 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [creating, setCreating] = useState(false);
+  // The system back closes the "Nova pessoa" form only; the list stays.
+  useHistoryEntry(creating, () => setCreating(false));
   const searchRef = useRef<HTMLInputElement | null>(null);
 
   const canWrite = local.permissions.hasPermission(OrvikPermission.PEOPLE_WRITE);

@@ -1,15 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import { openOverlay, type OverlayProps, useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import type { People } from '../model/people';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 
 // The grid is loaded with the first picker opened, not with the screen that offers it.
 const PeopleListView = lazy(async () => ({ default: (await import('./people-list-page')).PeopleListView }));
 
-function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T | undefined> {
-  return openOverlay<T>(({ open: shown, close, onExited }) => (
+/** The picker's dialog; it holds an entry in the history while open, so the system back closes it and nothing under it. */
+function PickerDialog<T>({ open: shown, close, onExited, children }: OverlayProps<T> & { children: ReactNode }) {
+  useHistoryEntry(shown, () => close());
+  return (
     <Dialog
       open={shown}
       onClose={() => close()}
@@ -17,6 +19,14 @@ function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T |
       maxWidth="sm"
       slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', m: 2, width: 'calc(100% - 32px)' } }, transition: { onExited } }}
     >
+      {children}
+    </Dialog>
+  );
+}
+
+function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T | undefined> {
+  return openOverlay<T>((props) => (
+    <PickerDialog {...props}>
       <Suspense
         fallback={
           <Box sx={{ height: '80dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -28,11 +38,11 @@ function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T |
           localId={localId}
           selection={selection}
           showBack={false}
-          onPickOne={(person) => close(person as T)}
-          onPickMany={(people) => close(people as T)}
+          onPickOne={(person) => props.close(person as T)}
+          onPickMany={(people) => props.close(people as T)}
         />
       </Suspense>
-    </Dialog>
+    </PickerDialog>
   )).result;
 }
 
