@@ -5,7 +5,7 @@ import { BrowserRouter, Navigate, type RouteObject, useLocation, useNavigate, us
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
-import { openRoutes, signedInRoutes } from './app-routes';
+import { accountRoutes, openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
@@ -43,7 +43,7 @@ function FirstScreen(): ReactNode {
 }
 
 /** The whole route table: the first screen with the signed-in pages over it, and the open pages beside it. */
-const appRoutes: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...openRoutes] }];
+const appRoutes: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...accountRoutes, ...openRoutes] }];
 
 /**
  * The pages of the current address, inside the router: code outside views navigates through it,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AppBar from '@mui/material/AppBar';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -35,6 +35,7 @@ import Send from '@mui/icons-material/Send';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PersonRecords } from '../app-route-records';
 import { type ItemStatus, PeopleConfigurationBloc, type PersonItem } from '../bloc/people-configuration-bloc';
 import { chooseVehicleUser, HOME_PERMISSION_ROWS, personPageAccess, type PersonPageAccess, rowIsLocked, rowIsOn, switchHomeRow } from '../bloc/people-permissions';
 import { activateDeactivatePerson, deletePerson } from '../http/people-requests';
@@ -51,8 +52,7 @@ import { applyMask, MaskFormatter } from '../util-widgets/text-input-formatters'
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { isEmail } from '../util/email-pattern';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { LocalObserver } from '../util/local-observer';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appPaths, usePageBack } from '../util/navigation';
 import { performReload } from '../util/utils';
 
 export const MOBILE_MASK = '(00) 00000-0000';
@@ -62,19 +62,8 @@ const EMAIL_ERROR = 'E-mail inválido.';
 const ROLES_ERROR = 'Não foi possível alterar as permissões. Por favor, tente novamente.';
 
 /** One person of a premises, with what the signed-in person may change of them. */
-export function PeopleConfigurationPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const personId = idParam(params.personId);
-  if (localId === undefined || personId === undefined) return null;
-  return (
-    <LocalObserver
-      localId={localId}
-      builder={(_stream, local) => (
-        <PeopleBuilder localId={localId} personId={personId} builder={(person) => <PersonSettings key={person.id} local={local} person={person} />} />
-      )}
-    />
-  );
+export function PeopleConfigurationPage({ local, personId }: PersonRecords) {
+  return <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PersonSettings key={person.id} local={local} person={person} />} />;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -19,6 +19,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Warning from '@mui/icons-material/Warning';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PersonRecords } from '../app-route-records';
 import { dayTime, PeopleHistoryBloc } from '../bloc/people-history-bloc';
 import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
@@ -32,7 +33,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { LoggedPeopleBuilder, PeopleBuilder } from '../util-widgets/people-builder';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appPaths, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
 import { argb } from './people-access-views';
 
@@ -50,20 +51,11 @@ const TAB_LABELS: ReadonlyMap<PeopleHistoryFilter, string> = new Map([
 ]);
 
 /** A person's time-clock history, opened from the people of a home. */
-export function PeopleHistoryPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const personId = idParam(params.personId);
-  if (localId === undefined || personId === undefined) return null;
+export function PeopleHistoryPage({ local, personId }: PersonRecords) {
   return (
-    <LocalObserver
-      localId={localId}
-      builder={(_stream, local) => (
-        <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-          <PeopleBuilder localId={localId} personId={personId} builder={(person) => <PeopleHistoryView key={person.id} local={local} person={person} embedded={false} />} />
-        </Box>
-      )}
-    />
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PeopleHistoryView key={person.id} local={local} person={person} embedded={false} />} />
+    </Box>
   );
 }
 

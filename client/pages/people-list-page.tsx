@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -23,6 +23,7 @@ import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
+import type { PremisesRecords } from '../app-route-records';
 import { PeopleListPageBloc, type PeoplePageRequest } from '../bloc/people-list-page-bloc';
 import { OrvikRequests } from '../http/orvik-requests';
 import { LocalType, type Local } from '../model/local';
@@ -36,7 +37,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { PageWithChildPages } from './page-outlet';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appPaths, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/utils';
 import { PeopleCreatePage } from './people-create-page';
 
@@ -68,12 +69,10 @@ export interface PeopleListViewProps {
  * The people page of a premises, opened from its menu. A person's pages are drawn over it, and it
  * stays as it was beneath them (the pages loaded, the search, the scroll), out of reach while covered.
  */
-export function PeopleListPage() {
-  const localId = idParam(useParams().localId);
-  if (localId === undefined) return null;
+export function PeopleListPage({ local }: PremisesRecords) {
   return (
     <PageWithChildPages>
-      <PeopleListView localId={localId} selection={PeopleSelection.NO_SELECTION} showBack />
+      <PeopleListView localId={local.id} selection={PeopleSelection.NO_SELECTION} showBack />
     </PageWithChildPages>
   );
 }
