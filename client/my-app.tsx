@@ -10,7 +10,7 @@ import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
 import { InMemoryProperties } from './util/in-memory-properties';
-import { setAppNavigator } from './util/navigation';
+import { noteAppAddress, setAppNavigator } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
 import { AppErrorBoundary } from './util-widgets/error-views';
 import { onBackButton } from './platform/app-lifecycle';
@@ -66,6 +66,8 @@ function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number 
     setAppNavigator((path, options) => void latestNavigate.current(path, options));
     return () => setAppNavigator(undefined);
   }, []);
+  const address = location.pathname + location.search;
+  useLayoutEffect(() => noteAppAddress(address), [address]);
 
   const shownKey = useRef(homeKey);
   useEffect(() => {

@@ -167,3 +167,28 @@ describe('pages by address, for a member with few rights', () => {
     expect(await b.page.getByText(NO_PERMISSION).count()).toBe(0);
   });
 });
+
+describe('a burst of taps', () => {
+  it('on "Nova compra" opens one page: back returns to the store', async () => {
+    await s.open('/store');
+    await shownPage().getByRole('heading', { name: 'Loja' }).waitFor();
+    await s.page.getByRole('button', { name: 'Nova compra' }).dblclick();
+    await shownPage().getByRole('heading', { name: 'Nova compra' }).waitFor();
+    await s.page.goBack();
+    await shownPage().getByRole('heading', { name: 'Loja' }).waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/store');
+  });
+
+  it("on a gallery's hour opens one page: back returns to the gallery", async () => {
+    const yesterday = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() - 86_400_000));
+    await s.open('/locals/1/gallery');
+    await s.page.getByRole('button', { name: yesterday }).click();
+    const withClips = s.page.getByRole('group', { name: 'Horas do dia' }).getByRole('button', { name: /, \d+ vídeos?$/ });
+    await withClips.first().dblclick();
+    await s.page.getByRole('list', { name: 'Vídeos' }).waitFor();
+    await s.page.goBack();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/locals/1/gallery');
+    await s.page.getByRole('list', { name: 'Vídeos' }).waitFor({ state: 'detached' });
+    await s.page.getByRole('group', { name: 'Horas do dia' }).waitFor();
+  });
+});

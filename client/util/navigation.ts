@@ -8,16 +8,31 @@ import { type PathParam, useLocation, useNavigate } from 'react-router';
 export type AppNavigate = (path: string, options?: { replace?: boolean; state?: unknown }) => void;
 
 let current: AppNavigate | undefined;
+/** The address on top of the history as last seen or pushed: pathname and query. */
+let top: string | undefined;
 
 export function setAppNavigator(navigate: AppNavigate | undefined): void {
   current = navigate;
+  top = undefined;
 }
 
+/** The router tells the address it now shows (after a push, a replace, a back or a forward). */
+export function noteAppAddress(address: string): void {
+  top = address;
+}
+
+/**
+ * Opens `path`. A path that is already on top is not pushed again: a burst of taps on one control
+ * opens its page once, and back never returns to a copy of the page just left.
+ */
 export function appNavigate(path: string, options?: { replace?: boolean; state?: unknown }): void {
   if (!current) {
     console.warn('Navigation before the root was mounted:', path.split('?')[0]);
     return;
   }
+  const address = path.split('#')[0];
+  if (!options?.replace && address === top) return;
+  top = address;
   current(path, options);
 }
 
