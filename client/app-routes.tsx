@@ -122,7 +122,7 @@ export const signedInRoutes: RouteObject[] = [
   page('invitations', records.none, async () => (await import('./pages/invitation-pending-page')).InvitationsPage),
 ];
 
-/** Pages of their own, outside the first screen, for a signed-in person. */
+/** Pages of their own, outside the first screen, for a signed-in person: signed out they lead to the sign-in. */
 export const accountRoutes: RouteObject[] = [
   page('myAccount', records.none, async () => (await import('./pages/account-page')).MyAccountPage),
   page('appPreferences', records.none, async () => (await import('./pages/app-preferences-page')).AppPreferencesPage),

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { BrowserRouter, Navigate, type RouteObject, useLocation, useNavigate, useRoutes } from 'react-router';
+import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigate, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
@@ -13,6 +13,7 @@ import { InMemoryProperties } from './util/in-memory-properties';
 import { noteAppAddress, setAppNavigator } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
 import { AppErrorBoundary } from './util-widgets/error-views';
+import { WaitingPage } from './util-widgets/route-pages';
 import { onBackButton } from './platform/app-lifecycle';
 
 export { MyAppState } from './my-app-state';
@@ -42,8 +43,17 @@ function FirstScreen(): ReactNode {
   return <FirstScreenChooser key={homeKey} signedIn={signedIn} />;
 }
 
-/** The whole route table: the first screen with the signed-in pages over it, and the open pages beside it. */
-const appRoutes: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...accountRoutes, ...openRoutes] }];
+/** The account's pages of their own: signed out (after "Sair", then back) they lead to the sign-in. */
+function SignedInOnly(): ReactNode {
+  const { signedIn } = useContext(RootSnapshotContext);
+  if (signedIn === false) return <Navigate to="/" replace />;
+  return signedIn ? <Outlet /> : <WaitingPage />;
+}
+
+/** The whole route table: the first screen with the signed-in pages over it, and the pages of their own beside it. */
+const appRoutes: RouteObject[] = [
+  { element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] },
+];
 
 /**
  * The pages of the current address, inside the router: code outside views navigates through it,
