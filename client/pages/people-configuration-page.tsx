@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AppBar from '@mui/material/AppBar';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -52,7 +51,7 @@ import { applyMask, MaskFormatter } from '../util-widgets/text-input-formatters'
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { isEmail } from '../util/email-pattern';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { appPaths, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { performReload } from '../util/utils';
 
 export const MOBILE_MASK = '(00) 00000-0000';
@@ -76,7 +75,6 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
   const loggedPerson = useObservable(InMemoryDatabase.loggedPerson, undefined);
   const [active, setActive] = useState(person.active);
   const access = personPageAccess(local, loggedPerson?.id ?? undefined, person, active);
-  const navigate = useNavigate();
   const back = usePageBack();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<'activation' | 'removal' | 'leave' | null>(null);
@@ -166,7 +164,7 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
         </ShowUp>
         {access.showFingerprints && person.id !== undefined && (
           <ShowUp offset={0.2} delay={450}>
-            <Button startIcon={<Fingerprint />} onClick={() => void navigate(appPaths.personFingers(localId, person.id!))}>
+            <Button startIcon={<Fingerprint />} onClick={() => appNavigate(appPaths.personFingers(localId, person.id!))}>
               Digitais
             </Button>
           </ShowUp>

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import { useNavigate } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -33,7 +32,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { LoggedPeopleBuilder, PeopleBuilder } from '../util-widgets/people-builder';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
-import { appPaths, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
 import { argb } from './people-access-views';
 
@@ -181,9 +180,8 @@ export function stateLine(person: People, now = Date.now()): string {
 }
 
 function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local; person: People; embedded: boolean; total: string | undefined }) {
-  const navigate = useNavigate();
   const back = usePageBack();
-  const openSettings = () => person.id !== undefined && void navigate(appPaths.personSettings(local.id, person.id));
+  const openSettings = () => person.id !== undefined && appNavigate(appPaths.personSettings(local.id, person.id));
   return (
     <Paper
       elevation={3}

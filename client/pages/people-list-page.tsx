@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -37,7 +36,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { PageWithChildPages } from './page-outlet';
-import { appPaths, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/utils';
 import { PeopleCreatePage } from './people-create-page';
 
@@ -93,7 +92,6 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
   const bloc = useBloc(() => new PeopleListPageBloc(localId), [localId]);
   const state = useObservable<PeoplePageRequest | undefined>(bloc.people$, undefined);
   const filter = useObservable(bloc.filter$, bloc.filter);
-  const navigate = useNavigate();
   const back = usePageBack();
   const selecting = selection !== PeopleSelection.NO_SELECTION;
   // Read once: the kind of a premises does not change while its people are shown.
@@ -121,9 +119,9 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
         return;
       }
       if (person.id === undefined) return;
-      void navigate(isHome ? appPaths.personHistory(localId, person.id) : appPaths.personSettings(localId, person.id));
+      appNavigate(isHome ? appPaths.personHistory(localId, person.id) : appPaths.personSettings(localId, person.id));
     },
-    [selection, onPickOne, isHome, localId, navigate],
+    [selection, onPickOne, isHome, localId],
   );
 
   const openSearch = () => {
@@ -216,12 +214,12 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
         </Box>
         <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
           {!selecting && requestCount > 0 && (
-            <SmallFab label="Solicitações pendentes" count={requestCount} onTap={() => void navigate(appPaths.accessRequests(localId))}>
+            <SmallFab label="Solicitações pendentes" count={requestCount} onTap={() => appNavigate(appPaths.accessRequests(localId))}>
               <SwapHoriz />
             </SmallFab>
           )}
           {!selecting && fingerprintCount > 0 && (
-            <SmallFab label="Digitais" count={fingerprintCount} onTap={() => void navigate(appPaths.fingerprints(localId))}>
+            <SmallFab label="Digitais" count={fingerprintCount} onTap={() => appNavigate(appPaths.fingerprints(localId))}>
               <Fingerprint />
             </SmallFab>
           )}
