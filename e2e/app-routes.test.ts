@@ -98,15 +98,17 @@ describe('an address that names nothing', () => {
 
 describe('the home under a page', () => {
   it('is out of reach of the keyboard and of screen readers while covered, and back again after', async () => {
-    await s.open('/locals/1/rules/new');
+    await s.open('/');
+    await s.page.getByTestId('menu-button').click();
+    await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Regras' }).click();
+    await shownPage().getByRole('button', { name: 'Nova regra' }).click();
     await shownPage().getByRole('button', { name: 'Ação', exact: true }).waitFor();
     expect(await s.page.getByRole('button', { name: 'Pânico' }).count()).toBe(0);
     expect(await s.page.getByTestId('panic-button').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
-    // Opened first, the wizard goes back to its list, and the list to the home.
-    await shownPage().getByRole('button', { name: 'Voltar' }).click();
+    await s.page.goBack();
     await shownPage().getByRole('heading', { name: 'Regras inteligentes' }).waitFor();
     expect(await s.page.getByRole('button', { name: 'Pânico' }).count()).toBe(0);
-    await backToTheHome(s);
+    await s.page.goBack();
     await s.page.getByRole('button', { name: 'Pânico' }).waitFor();
     expect(await s.page.getByTestId('panic-button').evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
   });
