@@ -86,6 +86,28 @@ describe('the root view', () => {
     detach();
   });
 
+  it('pushes an address already on top only once: back after a burst of taps leaves the page', async () => {
+    const router = memoryRouter([
+      { path: '/', element: <p>inicio</p> },
+      { path: '/loja', element: <p>loja</p> },
+      { path: '/loja/compra', element: <p>compra</p> },
+    ]);
+    const { detach } = await openApp(router);
+    await act(async () => {
+      appNavigate('/loja');
+      appNavigate('/loja');
+    });
+    await act(async () => appNavigate('/loja'));
+    await act(async () => router.navigate(-1));
+    expect(screen.getByText('inicio')).toBeInTheDocument();
+    // Another address, and the same one after coming back, open as usual.
+    await act(async () => appNavigate('/loja'));
+    await act(async () => appNavigate('/loja/compra'));
+    await act(async () => router.navigate(-1));
+    expect(screen.getByText('loja')).toBeInTheDocument();
+    detach();
+  });
+
   it('shows the error view in place of pages that fail to draw, and draws them again at the next address', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { detach } = await openApp(memoryRouter([{ path: '/', element: <p>inicio</p> }, { path: '/quebrada', element: <Broken /> }], ['/quebrada']));

@@ -1,18 +1,19 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { BrowserRouter, Navigate, type RouteObject, useLocation, useNavigate, useRoutes } from 'react-router';
+import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigate, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
-import { openRoutes, signedInRoutes } from './app-routes';
+import { accountRoutes, openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
 import { InMemoryProperties } from './util/in-memory-properties';
-import { setAppNavigator } from './util/navigation';
+import { noteAppAddress, setAppNavigator } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
 import { AppErrorBoundary } from './util-widgets/error-views';
+import { WaitingPage } from './util-widgets/route-pages';
 import { onBackButton } from './platform/app-lifecycle';
 
 export { MyAppState } from './my-app-state';
@@ -42,8 +43,17 @@ function FirstScreen(): ReactNode {
   return <FirstScreenChooser key={homeKey} signedIn={signedIn} />;
 }
 
-/** The whole route table: the first screen with the signed-in pages over it, and the open pages beside it. */
-const appRoutes: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, ...openRoutes] }];
+/** The account's pages of their own: signed out (after "Sair", then back) they lead to the sign-in. */
+function SignedInOnly(): ReactNode {
+  const { signedIn } = useContext(RootSnapshotContext);
+  if (signedIn === false) return <Navigate to="/" replace />;
+  return signedIn ? <Outlet /> : <WaitingPage />;
+}
+
+/** The whole route table: the first screen with the signed-in pages over it, and the pages of their own beside it. */
+const appRoutes: RouteObject[] = [
+  { element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] },
+];
 
 /**
  * The pages of the current address, inside the router: code outside views navigates through it,
@@ -66,6 +76,8 @@ function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number 
     setAppNavigator((path, options) => void latestNavigate.current(path, options));
     return () => setAppNavigator(undefined);
   }, []);
+  const address = location.pathname + location.search;
+  useLayoutEffect(() => noteAppAddress(address), [address]);
 
   const shownKey = useRef(homeKey);
   useEffect(() => {

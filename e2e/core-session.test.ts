@@ -67,4 +67,29 @@ describe('a session', () => {
     expect(await secretNames(s.page)).toEqual([]);
     expect(await preferences(s.page)).toEqual({ bioAuth: false, shownFirstBioAuthMessage: true });
   });
+
+  it.each([
+    ['Meu App', 'Meu App'],
+    ['Minha Conta', 'Minha conta'],
+  ])('signed out, "%s" left in the history leads to the sign-in', async (entry, heading) => {
+    await signInThroughThePage({ bioAuth: false, shownFirstBioAuthMessage: true });
+    await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
+    await openSideMenu();
+    await s.page.getByTestId('logged-person-header').click();
+    await s.page.getByRole('button', { name: entry }).click();
+    await s.page.getByRole('heading', { name: heading }).waitFor();
+    await s.page.goBack();
+    await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
+
+    await openSideMenu();
+    await s.page.getByTestId('logged-person-header').click();
+    await s.page.getByRole('button', { name: 'Sair' }).click();
+    await s.page.getByLabel('Email').first().waitFor();
+    // The page of the account is still ahead in the history: reached again, it leads to the sign-in.
+    await s.page.goForward();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
+    await s.page.getByLabel('Email').first().waitFor();
+    expect(await s.page.getByRole('heading', { name: heading }).count()).toBe(0);
+    expect(await s.page.getByRole('progressbar').count()).toBe(0);
+  });
 });

@@ -7,7 +7,7 @@ import { control, openHome, requestsTo } from './home-helpers';
 
 async function openSettings(s: AppSession, equipmentId: number): Promise<void> {
   await s.open(`/locals/1/equipments/${equipmentId}/settings`);
-  await s.page.getByRole('banner').getByRole('heading').first().waitFor();
+  await s.page.locator('[data-page]').getByRole('heading').first().waitFor();
 }
 
 const tab = (s: AppSession, name: string) => s.page.getByRole('tab', { name });

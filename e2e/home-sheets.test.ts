@@ -61,6 +61,26 @@ describe('a side sheet', () => {
   });
 });
 
+describe("the home's alarm sheet", () => {
+  it('closes by the system back, leaving the home where it was', async () => {
+    s = await homeSession();
+    const home = s.page.url();
+    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    const alarm = s.page.getByRole('dialog', { name: 'Alarme' });
+    await alarm.getByRole('button', { name: 'Entrar no modo parcial' }).waitFor();
+    await s.page.goBack();
+    await alarm.waitFor({ state: 'detached' });
+    await expectHomeStill(home);
+    // Opened again, it closes by its own command as before, and the next back is the home's own.
+    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    await alarm.getByRole('button', { name: 'Entrar no modo parcial' }).waitFor();
+    await s.page.keyboard.press('Escape');
+    await alarm.waitFor({ state: 'detached' });
+    await expect.poll(() => s.page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.['orvikOverlays'] ?? [])).toEqual([]);
+    await expectHomeStill(home);
+  });
+});
+
 // The home's menus come after the home is drawn, an environment's settings when first opened.
 // Offline then, opening one says so, and the next try opens it.
 describe("the home's menus and sheets, fetched after the home", () => {

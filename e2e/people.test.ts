@@ -92,6 +92,20 @@ describe('the people of a home', () => {
     await s.page.getByRole('button', { name: 'Aaron Teixeira' }).waitFor();
   });
 
+  it('the system back closes the "Nova pessoa" form only, and the list stays', async () => {
+    await openPeople();
+    const sent = (await requestsTo(s, 'POST', '/v1/people')).length;
+    await s.page.getByRole('button', { name: 'Adicionar pessoa' }).click();
+    const form = s.page.getByRole('form', { name: 'Nova pessoa' });
+    await form.getByLabel('Nome').fill('Ninguém');
+    await s.page.goBack();
+    await form.waitFor({ state: 'detached' });
+    expect(new URL(s.page.url()).pathname).toBe('/locals/1/people');
+    await card(1001).waitFor();
+    await s.page.getByRole('heading', { name: 'Pessoas' }).waitFor();
+    expect(await requestsTo(s, 'POST', '/v1/people')).toHaveLength(sent);
+  });
+
   it('a pushed state change redraws the card of that person', async () => {
     await openPeople();
     await card(2001).waitFor();

@@ -241,4 +241,40 @@ describe('the rule editors', () => {
     await time.getByRole('button', { name: 'Horário 19:05' }).waitFor();
     await page().keyboard.press('Escape');
   });
+
+  it("the system back closes the picker over an editor, and the editor keeps what was typed", async () => {
+    await s.open('/locals/1/rules/new');
+    await button('Ação').click();
+    await button(/^Notificar/).click();
+    const notify = editor('Notificar');
+    await notify.getByRole('textbox', { name: 'Mensagem' }).fill('Porta aberta');
+    await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
+    await picker().getByRole('button', { name: 'Bruno Lima' }).click();
+    await page().goBack();
+    await picker().waitFor({ state: 'detached' });
+    expect(await notify.getByRole('textbox', { name: 'Mensagem' }).inputValue()).toBe('Porta aberta');
+    await notify.getByRole('button', { name: 'Selecionar pessoas' }).click();
+    await picker().getByRole('button', { name: 'Bruno Lima' }).click();
+    await picker().getByText('CONCLUIR SELEÇÃO').click();
+    await picker().waitFor({ state: 'detached' });
+    await notify.getByRole('button', { name: 'Confirmar' }).click();
+    await notify.waitFor({ state: 'detached' });
+    await button('Próximo').click();
+
+    // The web time picker over the time trigger's editor.
+    await button('Gatilho').click();
+    await button(/^Dias e horas específicos/).click();
+    const time = editor('Gatilho de Tempo');
+    await time.getByRole('checkbox', { name: 'Segunda' }).check();
+    await time.getByRole('button', { name: /^Horário/ }).click();
+    const clock = page().getByRole('dialog', { name: 'Escolha o horário' });
+    await clock.waitFor();
+    await page().goBack();
+    await clock.waitFor({ state: 'detached' });
+    expect(await time.getByRole('checkbox', { name: 'Segunda' }).isChecked()).toBe(true);
+    // The editor's own entry is next: one more back closes it, and the wizard stays on its step.
+    await page().goBack();
+    await time.waitFor({ state: 'detached' });
+    await button('Gatilho').waitFor();
+  });
 });

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useParams } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -11,26 +10,23 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import type { PersonRecords } from '../app-route-records';
 import { FINGER_ROWS } from '../bloc/fingerprint-fingers';
 import { removeFingerprintFromPerson, setFingerprintCoercion } from '../http/people-requests';
 import type { People } from '../model/people';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { PeopleBuilder } from '../util-widgets/people-builder';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { idParam } from '../util/navigation';
 import { ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
 
 type Question = { kind: 'duress'; index: number; duress: boolean } | { kind: 'delete'; index: number };
 
 /** The ten fingers of one person at a home: which hold a fingerprint, and which is the duress finger. */
-export function FingerprintConfigurationPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const personId = idParam(params.personId);
+export function FingerprintConfigurationPage({ local, personId }: PersonRecords) {
+  const localId = local.id;
   // A new key loads the person again, so the rows show what the cloud now holds.
   const [reloadKey, setReloadKey] = useState(0);
   const [question, setQuestion] = useState<Question | null>(null);
-  if (localId === undefined || personId === undefined) return null;
   const refresh = () => setReloadKey(Date.now());
 
   const answer = () => {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -17,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import type { PremisesRecords } from '../app-route-records';
 import { FINGERS, fingerIndex, fingerprintTitle, type Hand, HANDS } from '../bloc/fingerprint-fingers';
 import { deleteFingerprint, getFingerprints, setFingerprint } from '../http/people-requests';
 import type { Fingerprint } from '../model/fingerprint';
@@ -26,7 +26,6 @@ import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
 import { showQuickInformationDialog } from '../util/app-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { idParam } from '../util/navigation';
 import { formatDate, kDateFormat } from '../util/dates';
 import { pickPerson } from './people-picker';
 import { ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
@@ -35,13 +34,12 @@ import { ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
 export const LINK_CLOSE_DELAY_MS = 750;
 
 /** The fingerprints of a premises not linked to anybody yet: link one to a person's finger, or delete it. */
-export function FingerprintListPage() {
-  const localId = idParam(useParams().localId);
+export function FingerprintListPage({ local }: PremisesRecords) {
+  const localId = local.id;
   // A new key throws the list view away and runs its request again.
   const [reloadKey, setReloadKey] = useState(() => Date.now());
   const [deleting, setDeleting] = useState<Fingerprint | null>(null);
   const [linking, setLinking] = useState<{ fingerprint: Fingerprint; person: People } | null>(null);
-  if (localId === undefined) return null;
   const refresh = () => setReloadKey(Date.now());
 
   const link = async (fingerprint: Fingerprint) => {

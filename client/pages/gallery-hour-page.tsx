@@ -16,11 +16,12 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useLocation, useParams } from 'react-router';
+import { useLocation } from 'react-router';
 import { GrowUp } from '../../velmorin-essentials/animation/growup';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { GalleryHourRecords } from '../app-route-records';
 import { GalleryBloc, GalleryHourBloc } from '../bloc/gallery-bloc';
 import type { Local } from '../model/local';
 import type { RecordedVideo } from '../model/recorded-video';
@@ -31,41 +32,18 @@ import { FitText } from '../util-widgets/fit-text';
 import { ShadowIcon } from '../util-widgets/shadow-icon';
 import { showModalVideoDownloader } from '../util-widgets/video-downloader-widget';
 import { showSnack } from '../util/app-overlays';
-import { LocalObserver } from '../util/local-observer';
-import { idParam, usePageBack } from '../util/navigation';
+import { usePageBack } from '../util/navigation';
 import { HourGridObject } from './gallery-page';
 import { GalleryVideoPlayer } from './gallery-video-player';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const LABEL_SHADOW = '0.5px 0.5px 0 #000';
 
-/** The hour of the address: "2026-12-21" and 0 to 23, on the phone's calendar. */
-export function hourFromParams(day: string | undefined, hour: string | undefined): Date | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  const h = idParam(hour);
-  if (!d || h === undefined || h > 23) return undefined;
-  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), h);
-  return date.getDate() === Number(d[3]) ? date : undefined;
-}
-
-export function GalleryHourPage() {
-  const params = useParams();
+export function GalleryHourPage({ local, cameraId, hour }: GalleryHourRecords) {
   const location = useLocation();
-  const localId = idParam(params.localId);
-  const cameraId = idParam(params.cameraId);
-  const hour = hourFromParams(params.day, params.hour);
   const passed = (location.state as { counts?: unknown } | null)?.counts;
   const counts = Array.isArray(passed) && passed.length === 24 && passed.every((n) => typeof n === 'number') ? (passed as number[]) : undefined;
-  if (localId === undefined || cameraId === undefined || !hour) return null;
-  return (
-    <LocalObserver
-      key={`${localId}-${cameraId}-${hour.getTime()}`}
-      localId={localId}
-      builder={(_stream, local) => <HourRoute local={local} cameraId={cameraId} hour={hour} counts={counts} />}
-      loading={<HourFrame title="" hour={hour} />}
-      localNotFound={<HourFrame title="Câmera desconhecida" hour={hour} />}
-    />
-  );
+  return <HourRoute key={`${local.id}-${cameraId}-${hour.getTime()}`} local={local} cameraId={cameraId} hour={hour} counts={counts} />;
 }
 
 const dateFormat = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -98,7 +76,6 @@ const NO_COUNTS = new Array<number>(24).fill(0);
 /** The day's counts as the gallery passed them; after a reload they are asked for again. */
 function HourRoute(props: { local: Local; cameraId: number; hour: Date; counts: number[] | undefined }) {
   if (props.counts) return <HourScreen {...props} counts={props.counts} />;
-  if (!props.local.cameras.some((c) => c.id === props.cameraId)) return <HourScreen {...props} counts={NO_COUNTS} />;
   return <HourScreenAskingCounts {...props} />;
 }
 

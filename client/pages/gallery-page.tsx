@@ -16,10 +16,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PremisesRecords } from '../app-route-records';
 import { calendarRange, GalleryBloc } from '../bloc/gallery-bloc';
 import { sortEquipments } from '../equipments/equipment-utils';
 import type { Equipment } from '../model/equipment';
@@ -29,8 +30,7 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { TwoWeekCalendar } from '../util-widgets/two-week-calendar';
-import { LocalObserver } from '../util/local-observer';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, idParam, usePageBack } from '../util/navigation';
 import { DOWNLOADED_VIDEOS_TITLE_ID, DownloadedGalleryVideosPage } from './downloaded-gallery-videos-page';
 import { PageWithChildPages } from './page-outlet';
 
@@ -79,23 +79,15 @@ export function HourGridObject({ hour, videoCount, onTap, selected, height = 56 
   );
 }
 
-export function GalleryPage() {
-  const params = useParams();
+export function GalleryPage({ local }: PremisesRecords) {
   const [search] = useSearchParams();
-  const localId = idParam(params.localId);
   const cameraId = idParam(search.get('camera')) ?? undefined;
-  if (localId === undefined) return null;
-  const shell = (body: ReactNode) => <GalleryShell localId={localId}>{body}</GalleryShell>;
   // The hour page is drawn over the gallery, which stays as it was beneath it.
   return (
     <PageWithChildPages>
-      <LocalObserver
-        key={localId}
-        localId={localId}
-        builder={(_stream, local) => shell(<GalleryBody local={local} cameraId={cameraId} />)}
-        loading={shell(<Centered><DefaultCircularProgressIndicator size={24} /></Centered>)}
-        localNotFound={shell(<Centered><Typography>Local não encontrado.</Typography></Centered>)}
-      />
+      <GalleryShell localId={local.id}>
+        <GalleryBody local={local} cameraId={cameraId} />
+      </GalleryShell>
     </PageWithChildPages>
   );
 }
@@ -200,7 +192,6 @@ function GalleryCalendar({ bloc, camera }: { bloc: GalleryBloc; camera: Equipmen
 }
 
 function HourGrid({ bloc, camera }: { bloc: GalleryBloc; camera: Equipment | null }) {
-  const navigate = useNavigate();
   const result = useObservable(bloc.result, undefined);
   const day = useObservable(bloc.selectedDay, new Date());
   if (!camera) {
@@ -227,7 +218,7 @@ function HourGrid({ bloc, camera }: { bloc: GalleryBloc; camera: Equipment | nul
   const counts = result.data;
   const open = (hour: number) => {
     void haptics().lightImpact();
-    void navigate(appPaths.galleryHour(bloc.localId, camera.id, new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour)), { state: { counts } });
+    appNavigate(appPaths.galleryHour(bloc.localId, camera.id, new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour)), { state: { counts } });
   };
   return (
     <ShowUp offset={0.05} key={`${camera.id}-${day.getTime()}`}>

@@ -1,18 +1,16 @@
-import { useParams, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
+import type { PremisesRecords } from '../app-route-records';
 import { idParam } from '../util/navigation';
 import { AUTOMATION_FAMILY } from './automation-page';
 import { CAMERAS_FAMILY } from './cameras-page';
 import { EquipmentGridPage, type GridFamily } from './equipment-grid';
-import { PendingPage } from './placeholders';
 import { SENSORS_FAMILY } from './sensors-page';
 
-function GridRoute({ family }: { family: GridFamily }) {
-  const localId = idParam(useParams().localId);
+function GridRoute({ family, local }: PremisesRecords & { family: GridFamily }) {
   const [search] = useSearchParams();
-  if (localId === undefined) return <PendingPage title={family.title} />;
-  return <EquipmentGridPage family={family} localId={localId} environmentId={idParam(search.get('environment'))} inDialog={false} />;
+  return <EquipmentGridPage family={family} localId={local.id} environmentId={idParam(search.get('environment'))} inDialog={false} />;
 }
 
-export const SensorsRoute = () => <GridRoute family={SENSORS_FAMILY} />;
-export const CamerasRoute = () => <GridRoute family={CAMERAS_FAMILY} />;
-export const AutomationRoute = () => <GridRoute family={AUTOMATION_FAMILY} />;
+export const SensorsRoute = ({ local }: PremisesRecords) => <GridRoute family={SENSORS_FAMILY} local={local} />;
+export const CamerasRoute = ({ local }: PremisesRecords) => <GridRoute family={CAMERAS_FAMILY} local={local} />;
+export const AutomationRoute = ({ local }: PremisesRecords) => <GridRoute family={AUTOMATION_FAMILY} local={local} />;

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useParams, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import FilterList from '@mui/icons-material/FilterList';
@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PremisesRecords } from '../app-route-records';
 import { EVENT_FILTERS, type EventFilter, LocalHistoryBloc, NO_FILTER } from '../bloc/local-history-bloc';
 import { type Local, LocalType } from '../model/local';
 import type { LocalEvent } from '../model/local-history';
@@ -29,7 +30,7 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { LocalObserver } from '../util/local-observer';
-import { idParam, usePageBack } from '../util/navigation';
+import { usePageBack } from '../util/navigation';
 import { LocalEventRow, TimeFormatContext } from './local-history-row-views';
 
 const DAY_MS = 86_400_000;
@@ -54,12 +55,9 @@ export function dayOfInput(text: string): Date | undefined {
 }
 
 /** The events of one premises for one date, 60 at a time, newest page appended as the list ends. */
-export function LocalHistoryPage() {
-  const params = useParams();
+export function LocalHistoryPage({ local }: PremisesRecords) {
   const [search] = useSearchParams();
-  const localId = idParam(params.localId);
-  if (localId === undefined) return null;
-  return <HistoryScreen key={localId} localId={localId} title={search.get('title') ?? undefined} />;
+  return <HistoryScreen key={local.id} localId={local.id} title={search.get('title') ?? undefined} />;
 }
 
 function HistoryScreen({ localId, title }: { localId: number; title?: string }) {

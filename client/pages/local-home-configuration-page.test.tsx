@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import memberHome from '../util-widgets/fixtures/member-home.json';
 import { OrvikRequests } from '../http/orvik-requests';
@@ -18,9 +18,7 @@ function premises(extra: Record<string, unknown>): void {
 function openPage(): void {
   render(
     <MemoryRouter initialEntries={['/locals/7/settings']}>
-      <Routes>
-        <Route path="/locals/:localId/settings" element={<LocalHomeConfigurationPage />} />
-      </Routes>
+      <LocalHomeConfigurationPage local={InMemoryDatabase.findLocal(7)!} />
     </MemoryRouter>,
   );
 }

@@ -1,5 +1,4 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useParams } from 'react-router';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import AppBar from '@mui/material/AppBar';
@@ -14,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
+import type { PremisesRecords } from '../app-route-records';
 import { changeLocalPhoto, getLocalHomeConfiguration } from '../http/local-requests';
 import type { Local } from '../model/local';
 import type { LocalHomeConfiguration } from '../model/local-home-configuration';
@@ -26,8 +26,7 @@ import { LocalTextFieldPreference } from '../util-widgets/local-text-field-prefe
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
 import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
 import { decimalNumberFormatter } from '../util-widgets/text-input-formatters';
-import { LocalObserver } from '../util/local-observer';
-import { appNavigate, appPaths, idParam, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { LocalHomeInfoPage } from './local-home-info-page';
 
 const WRITE = [OrvikPermission.CONFIGURATION_WRITE] as const;
@@ -38,11 +37,8 @@ export const NO_PERMISSION_TEXT =
 const VOLUME_WORDS: Readonly<Record<number, string>> = { 1: 'Mínimo', 2: 'Médio', 3: 'Alto' };
 
 /** The settings of a home and of its alarm central: each row stores its own value as it is committed. */
-export function LocalHomeConfigurationPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  if (localId === undefined) return null;
-  return <LocalObserver localId={localId} builder={(_stream, local) => <ConfigurationScreen local={local} />} />;
+export function LocalHomeConfigurationPage({ local }: PremisesRecords) {
+  return <ConfigurationScreen local={local} />;
 }
 
 function ConfigurationScreen({ local }: { local: Local }) {

@@ -245,8 +245,7 @@ export function LocalMainPage(): ReactNode {
   return (
     <MainPageBlocContext.Provider value={bloc}>
       <PageNavigatorHost>
-        {content}
-        {!locked && <PageOutlet routes={signedInRoutes} />}
+        {locked ? content : <PageOutlet routes={signedInRoutes}>{content}</PageOutlet>}
         <SharedTextDialog />
       </PageNavigatorHost>
     </MainPageBlocContext.Provider>

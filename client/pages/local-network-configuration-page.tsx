@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useParams, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import Edit from '@mui/icons-material/Edit';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -50,6 +50,7 @@ import {
   WifiConfigurationBloc,
   ADDRESS_CHARACTERS,
 } from '../bloc/network-configuration-bloc';
+import type { NetworkRecords } from '../app-route-records';
 import { connectToEthernet, connectToWifi, deleteWifi, getLocalEthernetConfiguration } from '../http/local-requests';
 import type { EthernetModel } from '../model/ethernet-model';
 import { Wifi, WifiSecurityType } from '../model/wifi-event';
@@ -61,7 +62,7 @@ import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-b
 import { PatternFormatter } from '../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { OrvikIcon } from '../util/icons';
-import { idParam, usePageBack } from '../util/navigation';
+import { usePageBack } from '../util/navigation';
 import { LocalHomeInfoPage } from './local-home-info-page';
 import { wifiGlyph } from './local-home-info-page';
 
@@ -72,14 +73,10 @@ export const NO_NETWORKS_TEXT = 'Nenhuma rede Wifi encontrada.';
 export const INVALID_ADDRESS_TEXT = 'Endereço IPv4 inválido';
 
 /** The route: the central's network by default, a camera's with "?object=krait". */
-export function LocalNetworkConfigurationRoute() {
-  const params = useParams();
+export function LocalNetworkConfigurationRoute({ local, equipmentId: objectId }: NetworkRecords) {
   const [search] = useSearchParams();
-  const localId = idParam(params.localId);
-  const objectId = idParam(params.equipmentId);
-  if (localId === undefined || objectId === undefined) return null;
   const object = search.get('object') === 'krait' ? NetworkConfigurationObject.KRAIT : NetworkConfigurationObject.CENTRAL;
-  return <LocalNetworkConfigurationPage key={`${object}:${objectId}`} configurationObject={object} localId={localId} objectId={objectId} />;
+  return <LocalNetworkConfigurationPage key={`${object}:${objectId}`} configurationObject={object} localId={local.id} objectId={objectId} />;
 }
 
 export function LocalNetworkConfigurationPage({ configurationObject, localId, objectId }: { configurationObject: NetworkConfigurationObject; localId: number; objectId: number }) {

@@ -1,5 +1,4 @@
 import { Fragment, type ReactNode } from 'react';
-import { useParams } from 'react-router';
 import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -16,12 +15,13 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PremisesRecords } from '../app-route-records';
 import { NotificationPageBloc } from '../bloc/notification-page-bloc';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
-import { idParam, usePageBack } from '../util/navigation';
+import { usePageBack } from '../util/navigation';
 
 export const LOADING_TEXT = 'Trazendo suas preferências...';
 export const LOAD_ERROR_TEXT = 'Não conseguimos trazer suas preferências de notificações.';
@@ -50,10 +50,8 @@ const GUARDIAN_ROWS: readonly SwitchRow[] = [
   { title: 'Desvio', subtitle: 'Veículo desviou do destino estipulado pela função Anjo da Guarda' },
 ];
 
-export function NotificationPreferencesRoute() {
-  const localId = idParam(useParams().localId);
-  if (localId === undefined) return null;
-  return <NotificationPreferencesPage key={localId} localId={localId} />;
+export function NotificationPreferencesRoute({ local }: PremisesRecords) {
+  return <NotificationPreferencesPage key={local.id} localId={local.id} />;
 }
 
 /**

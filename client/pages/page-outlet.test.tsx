@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ComponentType, useState } from 'react';
-import { type RouteObject, useParams } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import type { RouteObject } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PersonRecords, routeRecords } from '../app-route-records';
 import { page } from '../app-routes';
+import { Local } from '../model/local';
 import { memoryRouter } from '../util/fixtures/memory-router';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { flushHolderDeliveries } from '../util/live-holder';
 import { PageOutlet, PageWithChildPages } from './page-outlet';
 
 function Counter({ name }: { name: string }) {
@@ -19,30 +23,43 @@ function PeopleList() {
   );
 }
 
-function Person() {
-  return <p>{`pessoa ${useParams().personId}`}</p>;
+function Person({ personId }: PersonRecords) {
+  return <p>{`pessoa ${personId}`}</p>;
 }
 
 const Store = () => <h1>Loja</h1>;
 
-/** The first screen's pages as the app draws them: over "/", each sliding in. */
+/** The first screen's pages as the app draws them: over "/" (a counter here), each sliding in. */
 function open(pages: RouteObject[], at: string) {
-  const router = memoryRouter([{ path: '/', element: <PageOutlet routes={pages} />, children: pages }], ['/', at]);
+  const first = (
+    <PageOutlet routes={pages}>
+      <Counter name="inicio" />
+    </PageOutlet>
+  );
+  const router = memoryRouter([{ path: '/', element: first, children: pages }], ['/', at]);
   render(router.view);
   return router;
 }
+
+beforeEach(() => {
+  InMemoryDatabase.init();
+  InMemoryDatabase.setLocals([Local.fromJson({ id: 1, name: 'Casa', profile: ['OWNER'] })]);
+  flushHolderDeliveries();
+});
 
 describe('the pages over the first screen', () => {
   it('fetch a page when it is first opened, with a ring inside the page meanwhile; a failed fetch says so, and trying again opens the page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = vi.fn<() => Promise<ComponentType>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Store);
     const people = vi.fn(async () => PeopleList);
-    open([page('loja', store), page('pessoas', people)], '/loja');
+    open([page('store', routeRecords.none, store), page('people', routeRecords.premises, people)], '/store');
 
     const shown = screen.getByRole('presentation');
-    expect(shown).toHaveAttribute('data-page', '/loja');
+    expect(shown).toHaveAttribute('data-page', '/store');
     expect(shown).toContainElement(screen.getByRole('progressbar', { name: 'Carregando' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.');
+    // The view that says so keeps the page's way back.
+    expect(shown).toContainElement(screen.getByRole('button', { name: 'Voltar' }));
     fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(await screen.findByRole('heading', { name: 'Loja' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -50,22 +67,34 @@ describe('the pages over the first screen', () => {
     expect(people).not.toHaveBeenCalled();
   });
 
+  it('leave the first screen as it was beneath, out of reach while covered', async () => {
+    const router = open([page('store', routeRecords.none, async () => Store)], '/');
+    fireEvent.click(screen.getByRole('button', { name: 'inicio 0' }));
+    await act(async () => router.navigate('/store'));
+    expect(await screen.findByRole('heading', { name: 'Loja' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'inicio 1' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'inicio 1', hidden: true }).closest('[inert]')).not.toBeNull();
+    await act(async () => router.navigate('/'));
+    expect(screen.getByRole('button', { name: 'inicio 1' }).closest('[inert]')).toBeNull();
+  });
+
   it('draw a child page over its parent, which stays as it was; a page of its own is drawn afresh', async () => {
-    const router = open([page('pessoas', async () => PeopleList, [page(':personId', async () => Person)]), page('loja', async () => Store)], '/pessoas');
+    const people = page('people', routeRecords.premises, async () => PeopleList, [page('personSettings', routeRecords.person, async () => Person)]);
+    const router = open([people, page('store', routeRecords.none, async () => Store)], '/locals/1/people');
     fireEvent.click(await screen.findByRole('button', { name: 'lista 0' }));
 
-    await act(async () => router.navigate('/pessoas/7'));
+    await act(async () => router.navigate('/locals/1/people/7'));
     expect(await screen.findByText('pessoa 7')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'lista 1', hidden: true })).toBeInTheDocument();
-    await act(async () => router.navigate('/pessoas/8'));
+    await act(async () => router.navigate('/locals/1/people/8'));
     expect(await screen.findByText('pessoa 8')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'lista 1', hidden: true })).toBeInTheDocument();
-    await act(async () => router.navigate('/pessoas'));
+    await act(async () => router.navigate('/locals/1/people'));
     expect(screen.getByRole('button', { name: 'lista 1' })).toBeInTheDocument();
 
-    await act(async () => router.navigate('/loja'));
+    await act(async () => router.navigate('/store'));
     expect(await screen.findByRole('heading', { name: 'Loja' })).toBeInTheDocument();
-    await act(async () => router.navigate('/pessoas'));
+    await act(async () => router.navigate('/locals/1/people'));
     expect(await screen.findByRole('button', { name: 'lista 0' })).toBeInTheDocument();
   });
 });

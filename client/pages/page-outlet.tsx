@@ -15,20 +15,34 @@ function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => nu
 }
 
 /**
- * The page of the current address, drawn over the first screen, which stays mounted (and live)
- * beneath it. Each new page slides in from the right. A page of a nested route (the gallery's hour
- * page) is drawn by its parent page, which stays as it was beneath it: the key is the top page's,
- * the address matched by the first of `routes` (the child routes of the route that draws it).
+ * The page of the current address, drawn over the first screen (`children`), which stays mounted
+ * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered.
+ * Each new page slides in from the right. A page of a nested route (the gallery's hour page) is
+ * drawn by its parent page, which stays as it was beneath it: the key is the top page's, the
+ * address matched by the first of `routes` (the child routes of the route that draws it).
  */
-export function PageOutlet({ routes }: { routes: RouteObject[] }): ReactNode {
+export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
   const outlet = useOutlet();
   const location = useLocation();
-  if (!outlet) return null;
-  const page = matchRoutes(routes, location)?.[0]?.pathname ?? location.pathname;
+  const page = outlet ? (matchRoutes(routes, location)?.[0]?.pathname ?? location.pathname) : undefined;
   return (
-    <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
-      <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-    </SlidingPage>
+    <>
+      <Covered covered={outlet !== null}>{children}</Covered>
+      {outlet && (
+        <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
+          <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+        </SlidingPage>
+      )}
+    </>
+  );
+}
+
+/** What lies under a page: kept as it is, but inert and hidden from assistive technology while covered. */
+function Covered({ covered, children }: { covered: boolean; children: ReactNode }): ReactNode {
+  return (
+    <Box inert={covered || undefined} aria-hidden={covered || undefined}>
+      {children}
+    </Box>
   );
 }
 
@@ -43,9 +57,7 @@ export function PageWithChildPages({ children }: { children: ReactNode }): React
   const covered = childPage !== null;
   return (
     <>
-      <Box inert={covered || undefined} aria-hidden={covered || undefined}>
-        {children}
-      </Box>
+      <Covered covered={covered}>{children}</Covered>
       {covered && (
         <SlidingPage key={location.pathname} above={(t) => t.zIndex.drawer}>
           {childPage}

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useParams } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -15,22 +14,20 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Person from '@mui/icons-material/Person';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PremisesRecords } from '../app-route-records';
 import { accessKindTitle } from '../bloc/access-request-bloc';
 import { type Group, type Holder, PendingAccessRequestBloc } from '../bloc/pending-access-request-bloc';
 import { OrvikRequests } from '../http/orvik-requests';
 import type { AccessRequest } from '../model/pending-access-requests';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
-import { idParam } from '../util/navigation';
 import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { argb, ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
 
 const REQUEST_ERROR = 'Erro na requisição. Tente novamente.';
 
 /** The time-clock requests of a premises that wait for approval, one card per person. */
-export function PendingAccessRequestsPage() {
-  const localId = idParam(useParams().localId);
-  if (localId === undefined) return null;
-  return <PendingAccessRequestsView localId={localId} />;
+export function PendingAccessRequestsPage({ local }: PremisesRecords) {
+  return <PendingAccessRequestsView localId={local.id} />;
 }
 
 function PendingAccessRequestsView({ localId }: { localId: number }) {

@@ -1,6 +1,5 @@
 // Pieces shared by the time-clock, request and fingerprint screens.
 import { type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,25 +8,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Slide from '@mui/material/Slide';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { CoolBackButton } from '../util-widgets/cool-back-button';
-import { usePageBack } from '../util/navigation';
 
-/** The centred title bar of a full page, with rounded lower corners and the back arrow. */
-export function PageTitleBar({ title }: { title: string }) {
-  const back = usePageBack();
-  return (
-    <AppBar position="sticky" elevation={2} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
-      <Toolbar>
-        <CoolBackButton onBack={back} />
-        <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
+export { PageTitleBar } from '../util-widgets/route-pages';
 
 export interface ConfirmDialogProps {
   open: boolean;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AppBar from '@mui/material/AppBar';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -35,6 +34,7 @@ import Send from '@mui/icons-material/Send';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PersonRecords } from '../app-route-records';
 import { type ItemStatus, PeopleConfigurationBloc, type PersonItem } from '../bloc/people-configuration-bloc';
 import { chooseVehicleUser, HOME_PERMISSION_ROWS, personPageAccess, type PersonPageAccess, rowIsLocked, rowIsOn, switchHomeRow } from '../bloc/people-permissions';
 import { activateDeactivatePerson, deletePerson } from '../http/people-requests';
@@ -51,8 +51,7 @@ import { applyMask, MaskFormatter } from '../util-widgets/text-input-formatters'
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { isEmail } from '../util/email-pattern';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { LocalObserver } from '../util/local-observer';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { performReload } from '../util/sign-out';
 
 export const MOBILE_MASK = '(00) 00000-0000';
@@ -62,19 +61,8 @@ const EMAIL_ERROR = 'E-mail inválido.';
 const ROLES_ERROR = 'Não foi possível alterar as permissões. Por favor, tente novamente.';
 
 /** One person of a premises, with what the signed-in person may change of them. */
-export function PeopleConfigurationPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const personId = idParam(params.personId);
-  if (localId === undefined || personId === undefined) return null;
-  return (
-    <LocalObserver
-      localId={localId}
-      builder={(_stream, local) => (
-        <PeopleBuilder localId={localId} personId={personId} builder={(person) => <PersonSettings key={person.id} local={local} person={person} />} />
-      )}
-    />
-  );
+export function PeopleConfigurationPage({ local, personId }: PersonRecords) {
+  return <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PersonSettings key={person.id} local={local} person={person} />} />;
 }
 
 /**
@@ -87,7 +75,6 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
   const loggedPerson = useObservable(InMemoryDatabase.loggedPerson, undefined);
   const [active, setActive] = useState(person.active);
   const access = personPageAccess(local, loggedPerson?.id ?? undefined, person, active);
-  const navigate = useNavigate();
   const back = usePageBack();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [dialog, setDialog] = useState<'activation' | 'removal' | 'leave' | null>(null);
@@ -177,7 +164,7 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
         </ShowUp>
         {access.showFingerprints && person.id !== undefined && (
           <ShowUp offset={0.2} delay={450}>
-            <Button startIcon={<Fingerprint />} onClick={() => void navigate(appPaths.personFingers(localId, person.id!))}>
+            <Button startIcon={<Fingerprint />} onClick={() => appNavigate(appPaths.personFingers(localId, person.id!))}>
               Digitais
             </Button>
           </ShowUp>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -19,6 +18,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Warning from '@mui/icons-material/Warning';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import type { PersonRecords } from '../app-route-records';
 import { dayTime, PeopleHistoryBloc } from '../bloc/people-history-bloc';
 import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
@@ -35,7 +35,7 @@ import { LocalObserver } from '../util/local-observer';
 import { showSnack } from '../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT, CodeOnDemand } from '../util/code-on-demand';
 import { CodeView } from '../util-widgets/code-screen';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/dates';
 import { argb } from './people-access-views';
 
@@ -54,20 +54,11 @@ const TAB_LABELS: ReadonlyMap<PeopleHistoryFilter, string> = new Map([
 ]);
 
 /** A person's time-clock history, opened from the people of a home. */
-export function PeopleHistoryPage() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const personId = idParam(params.personId);
-  if (localId === undefined || personId === undefined) return null;
+export function PeopleHistoryPage({ local, personId }: PersonRecords) {
   return (
-    <LocalObserver
-      localId={localId}
-      builder={(_stream, local) => (
-        <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-          <PeopleBuilder localId={localId} personId={personId} builder={(person) => <PeopleHistoryView key={person.id} local={local} person={person} embedded={false} />} />
-        </Box>
-      )}
-    />
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PeopleHistoryView key={person.id} local={local} person={person} embedded={false} />} />
+    </Box>
   );
 }
 
@@ -195,9 +186,8 @@ export function stateLine(person: People, now = Date.now()): string {
 }
 
 function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local; person: People; embedded: boolean; total: string | undefined }) {
-  const navigate = useNavigate();
   const back = usePageBack();
-  const openSettings = () => person.id !== undefined && void navigate(appPaths.personSettings(local.id, person.id));
+  const openSettings = () => person.id !== undefined && appNavigate(appPaths.personSettings(local.id, person.id));
   return (
     <Paper
       elevation={3}

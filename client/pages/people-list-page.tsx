@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -22,6 +21,8 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
+import type { PremisesRecords } from '../app-route-records';
 import { PeopleListPageBloc, type PeoplePageRequest } from '../bloc/people-list-page-bloc';
 import { OrvikRequests } from '../http/orvik-requests';
 import { LocalType, type Local } from '../model/local';
@@ -35,7 +36,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { PageWithChildPages } from './page-outlet';
-import { appPaths, idParam, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/dates';
 import { PeopleCreatePage } from './people-create-page';
 
@@ -67,12 +68,10 @@ export interface PeopleListViewProps {
  * The people page of a premises, opened from its menu. A person's pages are drawn over it, and it
  * stays as it was beneath them (the pages loaded, the search, the scroll), out of reach while covered.
  */
-export function PeopleListPage() {
-  const localId = idParam(useParams().localId);
-  if (localId === undefined) return null;
+export function PeopleListPage({ local }: PremisesRecords) {
   return (
     <PageWithChildPages>
-      <PeopleListView localId={localId} selection={PeopleSelection.NO_SELECTION} showBack />
+      <PeopleListView localId={local.id} selection={PeopleSelection.NO_SELECTION} showBack />
     </PageWithChildPages>
   );
 }
@@ -93,7 +92,6 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
   const bloc = useBloc(() => new PeopleListPageBloc(localId), [localId]);
   const state = useObservable<PeoplePageRequest | undefined>(bloc.people$, undefined);
   const filter = useObservable(bloc.filter$, bloc.filter);
-  const navigate = useNavigate();
   const back = usePageBack();
   const selecting = selection !== PeopleSelection.NO_SELECTION;
   // Read once: the kind of a premises does not change while its people are shown.
@@ -102,6 +100,8 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [creating, setCreating] = useState(false);
+  // The system back closes the "Nova pessoa" form only; the list stays.
+  useHistoryEntry(creating, () => setCreating(false));
   const searchRef = useRef<HTMLInputElement | null>(null);
 
   const canWrite = local.permissions.hasPermission(OrvikPermission.PEOPLE_WRITE);
@@ -119,9 +119,9 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
         return;
       }
       if (person.id === undefined) return;
-      void navigate(isHome ? appPaths.personHistory(localId, person.id) : appPaths.personSettings(localId, person.id));
+      appNavigate(isHome ? appPaths.personHistory(localId, person.id) : appPaths.personSettings(localId, person.id));
     },
-    [selection, onPickOne, isHome, localId, navigate],
+    [selection, onPickOne, isHome, localId],
   );
 
   const openSearch = () => {
@@ -214,12 +214,12 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
         </Box>
         <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
           {!selecting && requestCount > 0 && (
-            <SmallFab label="Solicitações pendentes" count={requestCount} onTap={() => void navigate(appPaths.accessRequests(localId))}>
+            <SmallFab label="Solicitações pendentes" count={requestCount} onTap={() => appNavigate(appPaths.accessRequests(localId))}>
               <SwapHoriz />
             </SmallFab>
           )}
           {!selecting && fingerprintCount > 0 && (
-            <SmallFab label="Digitais" count={fingerprintCount} onTap={() => void navigate(appPaths.fingerprints(localId))}>
+            <SmallFab label="Digitais" count={fingerprintCount} onTap={() => appNavigate(appPaths.fingerprints(localId))}>
               <Fingerprint />
             </SmallFab>
           )}

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import { openOverlay, type OverlayProps, useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import type { People } from '../model/people';
 import { CodeOnDemand } from '../util/code-on-demand';
 import { CodeView } from '../util-widgets/code-screen';
@@ -9,8 +10,10 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 // The grid is loaded with the first picker opened, not with the screen that offers it.
 const peopleListCode = new CodeOnDemand(() => import('./people-list-page').then((m) => m.PeopleListView));
 
-function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T | undefined> {
-  return openOverlay<T>(({ open: shown, close, onExited }) => (
+/** The picker's dialog; it holds an entry in the history while open, so the system back closes it and nothing under it. */
+function PickerDialog<T>({ open: shown, close, onExited, children }: OverlayProps<T> & { children: ReactNode }) {
+  useHistoryEntry(shown, () => close());
+  return (
     <Dialog
       open={shown}
       onClose={() => close()}
@@ -18,6 +21,14 @@ function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T |
       maxWidth="sm"
       slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden', m: 2, width: 'calc(100% - 32px)' } }, transition: { onExited } }}
     >
+      {children}
+    </Dialog>
+  );
+}
+
+function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T | undefined> {
+  return openOverlay<T>((props) => (
+    <PickerDialog {...props}>
       <CodeView
         code={peopleListCode}
         waiting={
@@ -31,12 +42,12 @@ function open<T>(localId: number, selection: 'SINGLE' | 'MULTIPLE'): Promise<T |
             localId={localId}
             selection={selection}
             showBack={false}
-            onPickOne={(person) => close(person as T)}
-            onPickMany={(people) => close(people as T)}
+            onPickOne={(person) => props.close(person as T)}
+            onPickMany={(people) => props.close(people as T)}
           />
         )}
       </CodeView>
-    </Dialog>
+    </PickerDialog>
   )).result;
 }
 

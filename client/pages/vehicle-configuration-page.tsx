@@ -5,8 +5,8 @@ import List from '@mui/material/List';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useParams } from 'react-router';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import type { PremisesRecords } from '../app-route-records';
 import { changeLocalPhoto } from '../http/local-requests';
 import { getVehicleConfiguration } from '../http/vehicle-requests';
 import { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
@@ -18,7 +18,7 @@ import { LocalTextFieldPreference } from '../util-widgets/local-text-field-prefe
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
 import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
 import { digitsOnlyFormatter } from '../util-widgets/text-input-formatters';
-import { idParam, usePageBack } from '../util/navigation';
+import { usePageBack } from '../util/navigation';
 
 const ADMIN = [OrvikPermission.ADMINISTRATOR] as const;
 
@@ -40,8 +40,8 @@ export function photoUrlForType(configuration: VehicleConfiguration, slot: FlowV
 const numberText = (value: number | undefined) => (value === undefined ? undefined : String(value));
 
 /** "Preferências" of a vehicle: its photos, its name and its registration data, each stored on its own. */
-export function VehicleConfigurationPage() {
-  const localId = idParam(useParams().localId);
+export function VehicleConfigurationPage({ local }: PremisesRecords) {
+  const localId = local.id;
   const back = usePageBack();
   return (
     <Box component="section" aria-label="Preferências" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>

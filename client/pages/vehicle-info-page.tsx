@@ -14,8 +14,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useParams } from 'react-router';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import type { PremisesRecords } from '../app-route-records';
 import { getVehicleConfiguration } from '../http/vehicle-requests';
 import type { Local } from '../model/local';
 import type { VehicleConfiguration } from '../model/vehicle-configuration';
@@ -23,7 +23,6 @@ import { clipboard } from '../platform/clipboard';
 import { showSnack } from '../util/app-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
-import { idParam } from '../util/navigation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
 import { photoUrlForType, VEHICLE_PHOTO_SLOTS } from './vehicle-configuration-page';
@@ -184,7 +183,6 @@ function UnitSections({ local }: { local: Local }) {
 }
 
 /** "Informações" as a page of its own, by the vehicle in the address. */
-export function VehicleInfoRoute() {
-  const localId = idParam(useParams().localId);
-  return localId === undefined ? null : <VehicleInfoPage localId={localId} />;
+export function VehicleInfoRoute({ local }: PremisesRecords) {
+  return <VehicleInfoPage localId={local.id} />;
 }

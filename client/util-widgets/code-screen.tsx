@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ComponentType, ReactNode } from 'react';
 import { CodeLoadFailed, type CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
+import { BackPage, WaitingPage } from './route-pages';
 
 function Centred({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -12,28 +13,35 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+export interface CodeScreenProps<P extends object> {
+  code: CodeOnDemand<ComponentType<P>> | undefined;
+  onRetry?: () => void;
+  /** What the screen is drawn with once here. */
+  props?: P;
+  /** A page over others: the ring and the retry come with the page's back arrow. */
+  pageBack?: boolean;
+}
+
 /**
  * A screen (or a page) whose code is fetched when it is first drawn: a small ring in its middle
  * while the code comes, then the screen; when it does not come, the reason and a way to try again,
  * by default the same fetch again. Nothing is fetched while `code` is not given yet.
  */
-export function CodeScreen({ code, onRetry }: { code: CodeOnDemand<ComponentType> | undefined; onRetry?: () => void }): ReactNode {
+export function CodeScreen<P extends object = object>({ code, onRetry, props, pageBack = false }: CodeScreenProps<P>): ReactNode {
   const { loaded: Screen, failed, retry } = useCodeOnDemand(code);
   if (failed) {
-    return (
-      <Centred>
-        <CodeLoadFailed onRetry={onRetry ?? retry} />
-      </Centred>
-    );
+    const view = <CodeLoadFailed onRetry={onRetry ?? retry} />;
+    return pageBack ? <BackPage>{view}</BackPage> : <Centred>{view}</Centred>;
   }
   if (!Screen) {
+    if (pageBack) return <WaitingPage />;
     return (
       <Centred>
         <CircularProgress size={24} aria-label="Carregando" />
       </Centred>
     );
   }
-  return <Screen />;
+  return <Screen {...(props as P)} />;
 }
 
 /**

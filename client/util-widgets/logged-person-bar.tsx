@@ -1,5 +1,4 @@
 import { useContext, useState } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import List from '@mui/material/List';
@@ -10,7 +9,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { AppCompanyConfig, AppCompanyConfigContext, Pyx4 } from '../app-company-config';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { appPaths, appPreferencesRoute, MY_ACCOUNT_ROUTE } from '../util/navigation';
+import { appNavigate, appPaths, appPreferencesRoute, MY_ACCOUNT_ROUTE } from '../util/navigation';
 import { performLogout } from '../util/sign-out';
 import { FitText } from './fit-text';
 
@@ -31,7 +30,6 @@ function Entry({ title, subtitle, onTap, last = false }: { title: string; subtit
  * preferences, sign-out; the store in the edition that sells) open under it when it is tapped.
  */
 export function LoggedPersonBar({ onClosePanel }: { onClosePanel: () => void }) {
-  const navigate = useNavigate();
   const person = useObservable(InMemoryDatabase.loggedPerson, undefined);
   const [expanded, setExpanded] = useState(false);
   // Read without requiring the configuration: the panel is also drawn where none was placed.
@@ -40,7 +38,7 @@ export function LoggedPersonBar({ onClosePanel }: { onClosePanel: () => void }) 
   const subtitle = person ? (person.email ?? '') : 'Por favor, aguarde...';
   const open = (path: string) => {
     onClosePanel();
-    void navigate(path);
+    appNavigate(path);
   };
   return (
     <Box sx={{ pt: 'env(safe-area-inset-top)' }}>

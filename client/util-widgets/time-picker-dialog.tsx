@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import { openOverlay, useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import type { TimeOfDay } from '../platform/time-picker';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -19,6 +19,8 @@ function readInput(text: string): TimeOfDay | undefined {
 function TimePickerView({ initial, open, close, onExited }: { initial: TimeOfDay; open: boolean; close: (value?: TimeOfDay) => void; onExited: () => void }) {
   const [text, setText] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
   const picked = readInput(text);
+  // Its own entry in the history: the system back closes the picker, not the editor under it.
+  useHistoryEntry(open, () => close());
   return (
     <Dialog open={open} onClose={() => close()} aria-labelledby="time-picker-title" slotProps={{ transition: { onExited } }}>
       <DialogTitle id="time-picker-title">Escolha o horário</DialogTitle>

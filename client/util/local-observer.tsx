@@ -3,7 +3,8 @@ import { useOutsideStore } from '../../velmorin-essentials/utils/hooks';
 import type { Local } from '../model/local';
 import { InMemoryDatabase, type LocalStream } from './in-memory-database';
 
-type Found = { state: 'loading' } | { state: 'missing' } | { state: 'found'; stream: LocalStream; local: Local; version: number };
+/** One premises of the store as it stands: not downloaded yet, not there, or its holder and record. */
+export type LocalRecord = { state: 'loading' } | { state: 'missing' } | { state: 'found'; stream: LocalStream; local: Local; version: number };
 
 /**
  * Follows the premises list and, in it, one premises' holder. Each snapshot is a new object, so
@@ -11,7 +12,7 @@ type Found = { state: 'loading' } | { state: 'missing' } | { state: 'found'; str
  */
 function createLocalStore(localId: number, locals: typeof InMemoryDatabase.locals) {
   let version = 0;
-  const read = (): Found => {
+  const read = (): LocalRecord => {
     const list = locals.value;
     if (!list) return { state: 'loading' };
     const stream = list.find((s) => s.value.id === localId);
@@ -28,7 +29,7 @@ function createLocalStore(localId: number, locals: typeof InMemoryDatabase.local
       let subscribing = true;
       const refresh = () => {
         const drawn = snapshot;
-        const unchanged = (n: Found) =>
+        const unchanged = (n: LocalRecord) =>
           n.state === drawn.state && (n.state !== 'found' || (drawn.state === 'found' && n.stream === drawn.stream && n.local === drawn.local));
         if (subscribing && unchanged(read())) {
           if (drawn.state === 'found' && drawn.stream !== followed) {
@@ -70,12 +71,17 @@ export interface LocalObserverProps {
   localNotFound?: ReactNode;
 }
 
-/** Draws a page from the live record of one premises. */
-export function LocalObserver({ localId, builder, loading, localNotFound }: LocalObserverProps): ReactNode {
+/** Follows one premises of the store, redrawing the caller on every new list and every new record of it. */
+export function useLocalRecord(localId: number): LocalRecord {
   // A reload gives the store a new list holder: follow that one.
   const holder = InMemoryDatabase.locals;
   const store = useMemo(() => createLocalStore(localId, holder), [localId, holder]);
-  const found = useOutsideStore(store);
+  return useOutsideStore(store);
+}
+
+/** Draws a page from the live record of one premises. */
+export function LocalObserver({ localId, builder, loading, localNotFound }: LocalObserverProps): ReactNode {
+  const found = useLocalRecord(localId);
   if (found.state === 'loading') return loading ?? null;
   if (found.state === 'missing') return localNotFound ?? null;
   return builder(found.stream, found.local);

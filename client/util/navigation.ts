@@ -1,91 +1,173 @@
 import { useCallback } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { type PathParam, useLocation, useNavigate } from 'react-router';
 
 /**
- * Navigation for code outside views (helpers, blocs): the mounted root installs the router's
- * navigate here. Before it does, a navigation is logged and dropped.
+ * Navigation for code outside views (helpers, blocs) and for views alike: the mounted root
+ * installs the router's navigate here. Before it does, a navigation is logged and dropped.
  */
-export type AppNavigate = (path: string, options?: { replace?: boolean }) => void;
+export type AppNavigate = (path: string, options?: { replace?: boolean; state?: unknown }) => void;
 
 let current: AppNavigate | undefined;
+/** The address on top of the history as last seen or pushed: pathname and query. */
+let top: string | undefined;
 
 export function setAppNavigator(navigate: AppNavigate | undefined): void {
   current = navigate;
+  top = undefined;
 }
 
-export function appNavigate(path: string, options?: { replace?: boolean }): void {
+/** The router tells the address it now shows (after a push, a replace, a back or a forward). */
+export function noteAppAddress(address: string): void {
+  top = address;
+}
+
+/**
+ * Opens `path`. A path that is already on top is not pushed again: a burst of taps on one control
+ * opens its page once, and back never returns to a copy of the page just left.
+ */
+export function appNavigate(path: string, options?: { replace?: boolean; state?: unknown }): void {
   if (!current) {
     console.warn('Navigation before the root was mounted:', path.split('?')[0]);
     return;
   }
+  const address = path.split('#')[0];
+  if (!options?.replace && address === top) return;
+  top = address;
   current(path, options);
 }
 
-const seg = (value: number | string) => encodeURIComponent(value);
+/**
+ * The address pattern of every full-screen page, by name. The route table (client/app-routes.tsx)
+ * draws one page per pattern and the builders below fill the same patterns in, so an address
+ * cannot drift from its route. A page drawn over another (a person's pages over the people list)
+ * has a pattern that begins with its parent's.
+ */
+export const ROUTE_PATTERNS = {
+  sensors: '/locals/:localId/sensors',
+  cameras: '/locals/:localId/cameras',
+  automation: '/locals/:localId/automation',
+  kraitStream: '/locals/:localId/cameras/:equipmentId/krait',
+  qmvStream: '/locals/:localId/cameras/:equipmentId/qmv',
+  ipCameraStream: '/locals/:localId/cameras/:equipmentId/ip',
+  equipmentSettings: '/locals/:localId/equipments/:equipmentId/settings',
+  equipmentNetwork: '/locals/:localId/equipments/:equipmentId/network',
+  localSettings: '/locals/:localId/settings',
+  localHistory: '/locals/:localId/history',
+  gallery: '/locals/:localId/gallery',
+  galleryHour: '/locals/:localId/gallery/:cameraId/:day/:hour',
+  rules: '/locals/:localId/rules',
+  ruleCreate: '/locals/:localId/rules/new',
+  ruleEdit: '/locals/:localId/rules/:ruleId/edit',
+  people: '/locals/:localId/people',
+  personSettings: '/locals/:localId/people/:personId',
+  personHistory: '/locals/:localId/people/:personId/history',
+  personFingers: '/locals/:localId/people/:personId/fingers',
+  fingerprints: '/locals/:localId/fingerprints',
+  accessRequests: '/locals/:localId/access-requests',
+  vehicleSettings: '/locals/:localId/vehicle',
+  vehicleInfo: '/locals/:localId/vehicle/info',
+  vehicleNotifications: '/locals/:localId/vehicle/notifications',
+  vehicleHelp: '/locals/:localId/vehicle/help',
+  helpPage: '/help/vehicle/:topic',
+  store: '/store',
+  newPurchase: '/store/purchase',
+  resumePurchase: '/store/orders/:orderId/purchase',
+  linkTracker: '/store/orders/:orderId/link',
+  promoCodes: '/store/codes',
+  invitations: '/invitations',
+  myAccount: '/minha-conta',
+  appPreferences: '/meu-app',
+  helpResetPassword: '/help/reset-senha',
+} as const;
+
+export type RouteName = keyof typeof ROUTE_PATTERNS;
+/** The names of the pages of one premises (their address holds ":localId"). */
+export type PremisesRouteName = { [N in RouteName]: 'localId' extends PathParam<(typeof ROUTE_PATTERNS)[N]> ? N : never }[RouteName];
+
+type Query = Record<string, string | number | undefined>;
+
+/** The address of a page: its pattern with each parameter encoded as one path segment, and the query's given values. */
+export function pathTo<N extends RouteName>(name: N, params: Record<PathParam<(typeof ROUTE_PATTERNS)[N]>, string | number>, query: Query = {}): string {
+  const values = params as Record<string, string | number>;
+  const path = ROUTE_PATTERNS[name].replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(values[key]!));
+  const search = Object.entries(query)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return search === '' ? path : `${path}?${search}`;
+}
 
 /** "Minha Conta". */
-export const MY_ACCOUNT_ROUTE = '/minha-conta';
+export const MY_ACCOUNT_ROUTE = ROUTE_PATTERNS.myAccount;
 /** "Meu App". */
-export const APP_PREFERENCES_PATH = '/meu-app';
+export const APP_PREFERENCES_PATH = ROUTE_PATTERNS.appPreferences;
 /** The help page of the sign-in screen's "Recuperar senha". */
-export const HELP_RESET_PASSWORD_ROUTE = '/help/reset-senha';
+export const HELP_RESET_PASSWORD_ROUTE = ROUTE_PATTERNS.helpResetPassword;
 
 /** Where "Meu App" opens; from the one-time offer the prompt comes up on arrival. */
 export function appPreferencesRoute(startBiometricActivation: boolean): string {
-  return startBiometricActivation ? `${APP_PREFERENCES_PATH}?activate=1` : APP_PREFERENCES_PATH;
+  return pathTo('appPreferences', {}, { activate: startBiometricActivation ? 1 : undefined });
 }
 
 /** The device families that have a grid page of their own. */
 export type GridFamilyKey = 'sensors' | 'cameras' | 'automation';
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /**
  * The address of every full-screen page of a signed-in person, relative to the first screen ("/").
- * The route table (client/app-routes.tsx) uses the same patterns; ids travel as path segments,
- * optional choices as query parameters.
+ * Ids travel as path segments, optional choices as query parameters.
  */
 export const appPaths = {
-  grid: (family: GridFamilyKey, localId: number, environmentId?: number) =>
-    `/locals/${seg(localId)}/${family}${environmentId === undefined ? '' : `?environment=${seg(environmentId)}`}`,
-  equipmentSettings: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/settings`,
+  grid: (family: GridFamilyKey, localId: number, environmentId?: number) => pathTo(family, { localId }, { environment: environmentId }),
+  equipmentSettings: (localId: number, equipmentId: number) => pathTo('equipmentSettings', { localId, equipmentId }),
   /** The network settings of the premises' central, or with `object` "krait" of a camera. */
-  equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') =>
-    `/locals/${seg(localId)}/equipments/${seg(equipmentId)}/network${object === undefined ? '' : `?object=${seg(object)}`}`,
-  localSettings: (localId: number) => `/locals/${seg(localId)}/settings`,
-  localHistory: (localId: number, title?: string) => `/locals/${seg(localId)}/history${title === undefined ? '' : `?title=${seg(title)}`}`,
-  gallery: (localId: number, cameraId?: number) => `/locals/${seg(localId)}/gallery${cameraId === undefined ? '' : `?camera=${seg(cameraId)}`}`,
+  equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') => pathTo('equipmentNetwork', { localId, equipmentId }, { object }),
+  localSettings: (localId: number) => pathTo('localSettings', { localId }),
+  localHistory: (localId: number, title?: string) => pathTo('localHistory', { localId }, { title }),
+  gallery: (localId: number, cameraId?: number) => pathTo('gallery', { localId }, { camera: cameraId }),
   /** The clips of one hour of a camera: the day as "2026-12-21" and the hour 0 to 23, on the phone's calendar. */
   galleryHour: (localId: number, cameraId: number, hour: Date) =>
-    `/locals/${seg(localId)}/gallery/${seg(cameraId)}/${hour.getFullYear()}-${String(hour.getMonth() + 1).padStart(2, '0')}-${String(hour.getDate()).padStart(2, '0')}/${hour.getHours()}`,
-  rules: (localId: number) => `/locals/${seg(localId)}/rules`,
+    pathTo('galleryHour', { localId, cameraId, day: `${hour.getFullYear()}-${two(hour.getMonth() + 1)}-${two(hour.getDate())}`, hour: hour.getHours() }),
+  rules: (localId: number) => pathTo('rules', { localId }),
   /** The rule wizard for a new rule; its step is the query's "step". */
-  ruleCreate: (localId: number) => `/locals/${seg(localId)}/rules/new`,
+  ruleCreate: (localId: number) => pathTo('ruleCreate', { localId }),
   /** The rule wizard for a copy of a listed rule. */
-  ruleEdit: (localId: number, ruleId: number) => `/locals/${seg(localId)}/rules/${seg(ruleId)}/edit`,
-  people: (localId: number) => `/locals/${seg(localId)}/people`,
-  personSettings: (localId: number, personId: number) => `/locals/${seg(localId)}/people/${seg(personId)}`,
-  personHistory: (localId: number, personId: number) => `/locals/${seg(localId)}/people/${seg(personId)}/history`,
-  personFingers: (localId: number, personId: number) => `/locals/${seg(localId)}/people/${seg(personId)}/fingers`,
-  fingerprints: (localId: number) => `/locals/${seg(localId)}/fingerprints`,
-  accessRequests: (localId: number) => `/locals/${seg(localId)}/access-requests`,
-  vehicleSettings: (localId: number) => `/locals/${seg(localId)}/vehicle`,
-  vehicleInfo: (localId: number) => `/locals/${seg(localId)}/vehicle/info`,
-  vehicleNotifications: (localId: number) => `/locals/${seg(localId)}/vehicle/notifications`,
-  vehicleHelp: (localId: number) => `/locals/${seg(localId)}/vehicle/help`,
-  helpPage: (topic: string) => `/help/vehicle/${seg(topic)}`,
-  store: () => '/store',
-  newPurchase: () => '/store/purchase',
-  resumePurchase: (orderId: number) => `/store/orders/${seg(orderId)}/purchase`,
-  linkTracker: (orderId: number) => `/store/orders/${seg(orderId)}/link`,
-  promoCodes: () => '/store/codes',
-  invitations: () => '/invitations',
+  ruleEdit: (localId: number, ruleId: number) => pathTo('ruleEdit', { localId, ruleId }),
+  people: (localId: number) => pathTo('people', { localId }),
+  personSettings: (localId: number, personId: number) => pathTo('personSettings', { localId, personId }),
+  personHistory: (localId: number, personId: number) => pathTo('personHistory', { localId, personId }),
+  personFingers: (localId: number, personId: number) => pathTo('personFingers', { localId, personId }),
+  fingerprints: (localId: number) => pathTo('fingerprints', { localId }),
+  accessRequests: (localId: number) => pathTo('accessRequests', { localId }),
+  vehicleSettings: (localId: number) => pathTo('vehicleSettings', { localId }),
+  vehicleInfo: (localId: number) => pathTo('vehicleInfo', { localId }),
+  vehicleNotifications: (localId: number) => pathTo('vehicleNotifications', { localId }),
+  vehicleHelp: (localId: number) => pathTo('vehicleHelp', { localId }),
+  helpPage: (topic: string) => pathTo('helpPage', { topic }),
+  store: () => pathTo('store', {}),
+  newPurchase: () => pathTo('newPurchase', {}),
+  resumePurchase: (orderId: number) => pathTo('resumePurchase', { orderId }),
+  linkTracker: (orderId: number) => pathTo('linkTracker', { orderId }),
+  promoCodes: () => pathTo('promoCodes', {}),
+  invitations: () => pathTo('invitations', {}),
 };
 
 /** Paths of the live camera pages, by the page the device type opens. */
 export const streamingRoutes = {
-  krait: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/cameras/${seg(equipmentId)}/krait`,
-  qmv: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/cameras/${seg(equipmentId)}/qmv`,
-  ipCamera: (localId: number, equipmentId: number) => `/locals/${seg(localId)}/cameras/${seg(equipmentId)}/ip`,
+  krait: (localId: number, equipmentId: number) => pathTo('kraitStream', { localId, equipmentId }),
+  qmv: (localId: number, equipmentId: number) => pathTo('qmvStream', { localId, equipmentId }),
+  ipCamera: (localId: number, equipmentId: number) => pathTo('ipCameraStream', { localId, equipmentId }),
 };
+
+/** The hour of a gallery hour address ("2026-12-21" and 0 to 23, on the phone's calendar); undefined for anything else. */
+export function hourOfAddress(day: string | undefined, hour: string | undefined): Date | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  const h = idParam(hour);
+  if (!d || h === undefined || h > 23) return undefined;
+  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), h);
+  return date.getDate() === Number(d[3]) ? date : undefined;
+}
 
 /**
  * The back of a page: one step back through the history; a page opened first (a reload, a link)
@@ -102,4 +184,19 @@ export function usePageBack(): () => void {
 export function idParam(value: string | null | undefined): number | undefined {
   if (value === null || value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
   return Number(value);
+}
+
+/** The ids of an address, by parameter name: every parameter named "…Id" read as a whole number. */
+export type RouteIds = Partial<Record<'localId' | 'equipmentId' | 'cameraId' | 'personId' | 'ruleId' | 'orderId', number>>;
+
+/** The ids of a route's parameters; undefined when one of them is not a whole number ("abc", "-1", "1.5"). */
+export function routeIds(params: Readonly<Record<string, string | undefined>>): RouteIds | undefined {
+  const ids: Record<string, number> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (!name.endsWith('Id')) continue;
+    const id = idParam(value);
+    if (id === undefined) return undefined;
+    ids[name] = id;
+  }
+  return ids;
 }

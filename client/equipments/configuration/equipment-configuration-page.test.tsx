@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvikRequests, OrvikResponse } from '../../http/orvik-requests';
 import { Local } from '../../model/local';
@@ -31,9 +31,7 @@ async function push(local: Local) {
 function open() {
   render(
     <MemoryRouter initialEntries={['/locals/7/equipments/30/settings']}>
-      <Routes>
-        <Route path="locals/:localId/equipments/:equipmentId/settings" element={<EquipmentConfigurationRoute />} />
-      </Routes>
+      <EquipmentConfigurationRoute local={InMemoryDatabase.findLocal(7)!} equipment={InMemoryDatabase.findEquipmentStream(7, 30)!} />
     </MemoryRouter>,
   );
 }

@@ -1,8 +1,7 @@
 // The settings screen of a device: its live information and, for a person who may change the
 // premises' settings, its preference rows, under a title that names the device's kind.
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useParams } from 'react-router';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,6 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
+import type { DeviceRecords } from '../../app-route-records';
 import { getEquipmentConfiguration } from '../../http/local-requests';
 import type { Configuration, Equipment } from '../../model/equipment';
 import type { EquipmentKind, EquipmentSettingsScreen } from '../../model/equipment-type';
@@ -21,8 +21,8 @@ import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';
 import type { EquipmentStream } from '../../util/in-memory-database';
-import { LocalObserver } from '../../util/local-observer';
-import { idParam, usePageBack } from '../../util/navigation';
+import { usePageBack } from '../../util/navigation';
+import { NotFoundPage } from '../../util-widgets/route-pages';
 import { EquipmentInformationView } from '../information/information-pages';
 import { PreferencePage } from './preference-pages';
 
@@ -187,55 +187,13 @@ function Screen({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Loading() {
+/** The route's page: the device of the address and its kind, taken once, under the kind's title. */
+export function EquipmentConfigurationRoute({ local, equipment }: DeviceRecords) {
+  const [kind] = useState<EquipmentKind>(() => equipment.value.equipmentType.kind);
+  if (!kind.settings) return <NotFoundPage />;
   return (
-    <Box sx={{ mt: 6, display: 'flex', justifyContent: 'center' }}>
-      <DefaultCircularProgressIndicator size={24} />
-    </Box>
-  );
-}
-
-/** The route's page: the device and its kind from the store by the ids of the address. */
-export function EquipmentConfigurationRoute() {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const equipmentId = idParam(params.equipmentId);
-  // The kind is taken once: a device removed while the screen is open keeps its screen, whose
-  // information view then turns empty.
-  const kindRef = useRef<EquipmentKind | undefined>(undefined);
-  if (localId === undefined || equipmentId === undefined) return <Missing />;
-  return (
-    <LocalObserver
-      localId={localId}
-      loading={
-        <Screen label="Dispositivo">
-          <TitleBar title="Dispositivo" holder={undefined} />
-          <Loading />
-        </Screen>
-      }
-      localNotFound={<Missing />}
-      builder={(stream) => {
-        const holder = stream.equipmentStreams.find((s) => s.value.id === equipmentId);
-        if (holder && !kindRef.current) kindRef.current = holder.value.equipmentType.kind;
-        const kind = kindRef.current;
-        if (!kind?.settings) return <Missing />;
-        return (
-          <Screen label={kind.name}>
-            <EquipmentConfigurationPage localId={localId} equipmentId={equipmentId} title={kind.name} screen={kind.settings} holder={holder} />
-          </Screen>
-        );
-      }}
-    />
-  );
-}
-
-function Missing() {
-  return (
-    <Screen label="Dispositivo">
-      <TitleBar title="Dispositivo" holder={undefined} />
-      <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
-        Dispositivo não encontrado.
-      </Typography>
+    <Screen label={kind.name}>
+      <EquipmentConfigurationPage localId={local.id} equipmentId={equipment.value.id} title={kind.name} screen={kind.settings} holder={equipment} />
     </Screen>
   );
 }

@@ -6,12 +6,12 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useParams } from 'react-router';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { AudioRecordMessageBloc } from '../../bloc/audio-record-message-bloc';
 import { EquipmentWidget } from '../../equipments/equipment-widget';
+import type { DeviceRecords } from '../../app-route-records';
 import type { Equipment } from '../../model/equipment';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
@@ -19,8 +19,7 @@ import { FitText } from '../../util-widgets/fit-text';
 import { TemperatureHumidityPanelWidget } from '../../util-widgets/temperature-humidity-panel-widget';
 import type { EquipmentStream } from '../../util/in-memory-database';
 import { type Line, roomAmbientSensor, roomSwitches, streamingProperties } from './camera-streaming-setup';
-import { LocalObserver } from '../../util/local-observer';
-import { idParam, usePageBack } from '../../util/navigation';
+import { usePageBack } from '../../util/navigation';
 import { AudioRecordFab, AudioRecordMessageBlocContext } from './audio-record-fab';
 import { PlaybackStatus, type StreamingUrlType, TripleTryVideoStreamingBloc } from './triple-try-video-streaming-bloc';
 import { CameraConnectionIndicator, MuteAudioFab, VideoStreamingBlocContext, VideoStreamingWidget } from './video-streaming-widget';
@@ -209,44 +208,20 @@ function IpCameraStreamingScreen({ camera }: { camera: Equipment }) {
   );
 }
 
-/** A black page with a back arrow while the camera is not (or no longer) in the store. */
-function NoCamera() {
-  const back = usePageBack();
-  return (
-    <Box component="section" aria-label="Câmera" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', zIndex: (t) => t.zIndex.appBar + 1 }}>
-      <CoolBackButton onBack={back} />
-    </Box>
-  );
-}
-
 /** The camera of the address, taken once: the screen is set up from its first record. */
-function CameraRoute({ screen: Screen }: { screen: (props: { camera: Equipment }) => ReactNode }) {
-  const params = useParams();
-  const localId = idParam(params.localId);
-  const equipmentId = idParam(params.equipmentId);
-  const first = useRef<Equipment | undefined>(undefined);
-  if (localId === undefined || equipmentId === undefined) return <NoCamera />;
-  return (
-    <LocalObserver
-      localId={localId}
-      loading={<NoCamera />}
-      localNotFound={<NoCamera />}
-      builder={(localStream) => {
-        first.current ??= localStream.equipmentStreams.find((s) => s.value.id === equipmentId)?.value;
-        return first.current ? <Screen camera={first.current} /> : <NoCamera />;
-      }}
-    />
-  );
+function CameraRoute({ equipment, screen: Screen }: DeviceRecords & { screen: (props: { camera: Equipment }) => ReactNode }) {
+  const [camera] = useState(() => equipment.value);
+  return <Screen camera={camera} />;
 }
 
-export function KraitStreamingPage() {
-  return <CameraRoute screen={KraitStreamingScreen} />;
+export function KraitStreamingPage(records: DeviceRecords) {
+  return <CameraRoute {...records} screen={KraitStreamingScreen} />;
 }
 
-export function QMVStreamingPage() {
-  return <CameraRoute screen={QmvStreamingScreen} />;
+export function QMVStreamingPage(records: DeviceRecords) {
+  return <CameraRoute {...records} screen={QmvStreamingScreen} />;
 }
 
-export function IPCameraStreamingPage() {
-  return <CameraRoute screen={IpCameraStreamingScreen} />;
+export function IPCameraStreamingPage(records: DeviceRecords) {
+  return <CameraRoute {...records} screen={IpCameraStreamingScreen} />;
 }

@@ -19,12 +19,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useParams } from 'react-router';
+import type { HelpTopicRecords, PremisesRecords } from '../../app-route-records';
+import { NotFoundPage } from '../../util-widgets/route-pages';
 import { externalBrowser } from '../../platform/browser';
 import { showSnack } from '../../util/app-overlays';
 import { helpFormUrl } from '../../app-company-config';
 import { LocalObserver } from '../../util/local-observer';
-import { appNavigate, appPaths, idParam, usePageBack } from '../../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { HELP_PAGES, isHelpPageId, MAP_HELP_TOPICS, type HelpPageId, type HelpTopic } from './help-topics';
 
@@ -78,9 +79,8 @@ export function HelpPage({ id }: { id: HelpPageId }) {
 }
 
 /** The help page named by the address. */
-export function HelpTopicPage() {
-  const topic = useParams().topic;
-  return isHelpPageId(topic) ? <HelpPage id={topic} /> : null;
+export function HelpTopicPage({ topic }: HelpTopicRecords) {
+  return isHelpPageId(topic) ? <HelpPage id={topic} /> : <NotFoundPage />;
 }
 
 /** "Recuperar senha", from the sign-in screen. */
@@ -140,8 +140,7 @@ export function MapHelpPage({ localId, onBack }: { localId: number; onBack?: () 
 }
 
 /** The map help as a page of its own, by the vehicle in the address. */
-export function VehicleHelpPage() {
+export function VehicleHelpPage({ local }: PremisesRecords) {
   const back = usePageBack();
-  const localId = idParam(useParams().localId);
-  return localId === undefined ? null : <MapHelpPage localId={localId} onBack={back} />;
+  return <MapHelpPage localId={local.id} onBack={back} />;
 }

@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { useHistoryEntry } from '../../../velmorin-essentials/widgets/overlay-host';
 import { useMediaQueryData } from '../../../velmorin-essentials/utils/media-query';
 import type { LocalHomeBloc } from '../../bloc/local-home-bloc';
 import { AlarmStatus } from '../../model/alarm-status';
@@ -51,6 +52,8 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
   usePrefetch(alarmSheet);
   // The sheet opens once its code is here (at once but for the very first opening on a slow network).
   const shown = sheetOpen && AlarmActivationPage !== undefined;
+  // The system back closes the sheet only; the home stays.
+  useHistoryEntry(shown, closeSheet);
   const sheet = AlarmActivationPage && <AlarmActivationPage key={opening} localId={local.id} onClose={closeSheet} />;
 
   return (

@@ -3,15 +3,16 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { skip } from 'rxjs';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { RULE_CREATE_STEPS, RuleCreateStep, RuleCreationBloc } from '../../bloc/rule-creation-bloc';
 import { getRules } from '../../http/vehicle-requests';
+import type { RuleRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
 import { LocalObserver } from '../../util/local-observer';
-import { appPaths, idParam } from '../../util/navigation';
+import { appPaths } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';
@@ -45,12 +46,8 @@ function stepInAddress(): number {
  * The rule wizard's route: a new rule, or a copy of a listed one by its id. Opened again by a
  * reload, it goes on with the rule as it was being built, at the step of its address.
  */
-export function RuleCreatePage() {
-  const params = useParams();
-  const localId = idParam(params.localId) ?? NaN;
-  const ruleId = params.ruleId === undefined ? undefined : (idParam(params.ruleId) ?? NaN);
-  if (!Number.isSafeInteger(localId) || (ruleId !== undefined && !Number.isSafeInteger(ruleId))) return <WizardMessage localId={localId} text="Regra não encontrada." />;
-  return <WizardOrDraft key={`${localId}-${ruleId ?? 'new'}`} localId={localId} ruleId={ruleId} />;
+export function RuleCreatePage({ local, ruleId }: RuleRecords) {
+  return <WizardOrDraft key={`${local.id}-${ruleId ?? 'new'}`} localId={local.id} ruleId={ruleId} />;
 }
 
 function WizardOrDraft({ localId, ruleId }: { localId: number; ruleId: number | undefined }) {

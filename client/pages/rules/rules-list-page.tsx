@@ -16,12 +16,13 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useNavigate, useNavigationType, useParams } from 'react-router';
+import { useNavigationType } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { deleteRule, getRules } from '../../http/vehicle-requests';
+import type { PremisesRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
 import { LocalObserver } from '../../util/local-observer';
-import { appPaths, idParam, usePageBack } from '../../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { ConfigurationFrame, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
@@ -60,9 +61,8 @@ export function ruleActivePath(rule: Rule, enabled: boolean): string {
 }
 
 /** The automation rules of one premises, by the premises id of the route. */
-export function RulesListPage() {
-  const localId = idParam(useParams().localId) ?? NaN;
-  const navigate = useNavigate();
+export function RulesListPage({ local }: PremisesRecords) {
+  const localId = local.id;
   const navigationType = useNavigationType();
   const back = usePageBack();
   // Back from the wizard without a save, the list shows the rules it had; anything else downloads them.
@@ -130,7 +130,7 @@ export function RulesListPage() {
         color="secondary"
         aria-label="Nova regra"
         sx={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56 }}
-        onClick={() => void navigate(appPaths.ruleCreate(localId), { state: WIZARD_STATE })}
+        onClick={() => appNavigate(appPaths.ruleCreate(localId), { state: WIZARD_STATE })}
       >
         <Add />
       </Fab>
@@ -139,7 +139,6 @@ export function RulesListPage() {
 }
 
 export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: () => void }) {
-  const navigate = useNavigate();
   const { requester, status } = useConfigurationMixin();
   const [enabled, setEnabled] = useState(rule.enabled);
   // A write unanswered for long lets the switch go, so writes may overlap and answer out of order.
@@ -185,7 +184,7 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
   };
 
   const edit = () => {
-    if (rule.id !== undefined) void navigate(appPaths.ruleEdit(rule.localId, rule.id), { state: WIZARD_STATE });
+    if (rule.id !== undefined) appNavigate(appPaths.ruleEdit(rule.localId, rule.id), { state: WIZARD_STATE });
   };
 
   return (

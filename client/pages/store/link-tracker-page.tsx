@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
-import { useNavigate, useParams } from 'react-router';
+import { useNavigate } from 'react-router';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { builtCompany } from '../../app-company-config';
 import { LinkTrackerBloc, ProcessStep, type LinkTrackerStep } from '../../bloc/link-tracker-bloc';
 import { isTrackerAvailable, linkTracker } from '../../http/account-requests';
 import { GetAllInfoService } from '../../http/get-all-info-service';
-import { idParam, usePageBack } from '../../util/navigation';
+import type { OrderRecords } from '../../app-route-records';
+import { usePageBack } from '../../util/navigation';
 import { SuccessWidget } from '../../util-widgets/success-widget';
 import { EnterVehicleInfo } from './enter-vehicle-info';
 import { ReadTrackerCode } from './read-tracker-code';
@@ -19,10 +20,9 @@ const linkRequests = {
 };
 
 /** "Vincular Equipamento": links a bought tracker, by its serial and the vehicle's data, to an order. */
-export function LinkTrackerPage() {
+export function LinkTrackerPage({ orderId }: OrderRecords) {
   const back = usePageBack();
   const navigate = useNavigate();
-  const orderId = idParam(useParams().orderId);
   const bloc = useBloc(() => new LinkTrackerBloc(builtCompany(), orderId, linkRequests), [orderId]);
   const step = useObservable(bloc.steps, bloc.currentStep);
   return (

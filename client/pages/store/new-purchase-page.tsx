@@ -10,19 +10,20 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { builtCompany } from '../../app-company-config';
 import { NewPurchaseBloc, PurchaseSteps, type NewPurchaseStep } from '../../bloc/new-purchase-bloc';
 import { isTrackerAvailable, linkTracker, startNewCommerceOrder } from '../../http/account-requests';
 import { GetAllInfoService } from '../../http/get-all-info-service';
+import type { OrderRecords } from '../../app-route-records';
 import type { Order } from '../../model/order';
 import { externalBrowser } from '../../platform/browser';
 import { clipboard } from '../../platform/clipboard';
 import { embeddedWebView } from '../../platform/web-view';
 import { UpperCaseTextFormatter } from '../../util/uppercase-text-formatter';
-import { appPaths, idParam } from '../../util/navigation';
+import { appPaths } from '../../util/navigation';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
 import { useFormattedInput } from '../../util-widgets/use-formatted-input';
 import { EnterVehicleInfo } from './enter-vehicle-info';
@@ -72,9 +73,8 @@ function usePurchaseClose(): (orderId?: number) => void {
  * "Nova compra": a new purchase (no order id in the address) or the resumption of an order of
  * the store, by its id.
  */
-export function NewPurchasePage() {
+export function NewPurchasePage({ orderId }: OrderRecords) {
   const close = usePurchaseClose();
-  const orderId = idParam(useParams().orderId);
   const [load, setLoad] = useState<OrderLoad>(orderId === undefined ? { state: 'ready', order: undefined } : { state: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
