@@ -204,7 +204,7 @@ export function CoercionFields({ local }: { local: Local }): ReactNode {
     const identification = coercion.trim();
     const keyword = key.trim();
     if (identification === '' || keyword === '') return;
-    void requester.performFullRequest({ url: `/v1/locals/${encodeURIComponent(local.id)}/key/coercion`, localId: local.id, body: { coercion: identification, key: keyword } });
+    void requester.performCoercionRequest({ localId: local.id, coercion: identification, key: keyword });
   };
   const onDone = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;

@@ -17,8 +17,9 @@ export interface RetryViewProps {
   icon?: ReactNode;
   /** The retry button carries the refresh icon. */
   refreshIcon?: boolean;
-  /** The button's text, where a screen words it otherwise. */
+  /** The button's text and look, where a screen has its own. */
   label?: string;
+  variant?: 'contained' | 'outlined';
   /** Further actions under the retry button ("Cancelar", "Refazer login"). */
   children?: ReactNode;
   sx?: SxProps<Theme>;
@@ -28,14 +29,14 @@ export interface RetryViewProps {
  * A request that failed: what went wrong, announced to screen readers, and "Tentar novamente".
  * The message rises in first and the button 100 ms after it.
  */
-export function RetryView({ onRetry, message = RETRY_TEXT, icon, refreshIcon = false, label = 'Tentar novamente', children, sx }: RetryViewProps) {
+export function RetryView({ onRetry, message = RETRY_TEXT, icon, refreshIcon = false, label = 'Tentar novamente', variant = 'contained', children, sx }: RetryViewProps) {
   return (
     <Box role="alert" sx={[{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 2 }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {icon}
       <ShowUp offset={0.2}>{typeof message === 'string' ? <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography> : message}</ShowUp>
       <ShowUp offset={0.2} delay={100}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-          <Button variant="contained" startIcon={refreshIcon ? <Refresh /> : undefined} sx={{ borderRadius: 999 }} onClick={onRetry}>
+          <Button variant={variant} color={variant === 'outlined' ? 'inherit' : undefined} startIcon={refreshIcon ? <Refresh /> : undefined} sx={{ borderRadius: 999 }} onClick={onRetry}>
             {label}
           </Button>
           {children}

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../../model/order';
-import { readTrackerCodeMessage } from './read-tracker-code';
 import { paymentAddressActions } from './purchase-address';
 import { orderSubtitle } from './store-page';
-import { completeSerial, orderActionOf, plateFormatter, priceText, promoShareText, serialFromScan, voucherFromClipboard } from './store-texts';
+import { completeSerial, orderActionOf, plateFormatter, priceText, promoShareText, readTrackerCodeMessage, serialFromScan, voucherFromClipboard } from './store-texts';
 
 describe('order rows', () => {
   it.each([
