@@ -14,7 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
-import { changeLocalPhoto, getLocalHomeConfiguration } from '../http/local-requests';
+import { loadHomeSettings } from '../bloc/premises-settings';
 import type { Local } from '../model/local';
 import type { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { OrvikPermission } from '../model/permission';
@@ -66,7 +66,7 @@ function ConfigurationScreen({ local }: { local: Local }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {allowed ? (
           <OrvikDefaultRequestBody<LocalHomeConfiguration>
-            request={() => (centralId === undefined ? Promise.resolve(null) : getLocalHomeConfiguration(local.id, centralId))}
+            request={() => loadHomeSettings(local.id, centralId)}
             builder={(configuration) => <SettingRows local={local} centralId={centralId!} configuration={configuration} />}
             animate
           />
@@ -93,7 +93,7 @@ function SettingRows({ local, centralId, configuration }: { local: Local; centra
   return (
     <List disablePadding sx={{ pb: 4 }}>
       <Box sx={{ p: 1 }}>
-        <PhotoLoaderCard title="Foto de capa" localId={localId} editable upload={(picture) => changeLocalPhoto(localId, picture)} />
+        <PhotoLoaderCard title="Foto de capa" localId={localId} editable />
       </Box>
       <Divider sx={{ mt: 0.5 }} />
       <LocalTextFieldPreference preference="name" title="Nome" currentValue={configuration.name} localId={localId} />

@@ -20,7 +20,6 @@ import Warning from '@mui/icons-material/Warning';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { dayTime, PeopleHistoryBloc } from '../bloc/people-history-bloc';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
 import { type AccessLog, type GroupAccessLog, Month, type PeopleHistory, WeekDay } from '../model/people-history';
@@ -35,6 +34,7 @@ import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
 import { argb } from './people-access-views';
+import { photoAddress } from '../util/photos';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
 
@@ -199,7 +199,7 @@ function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local
     >
       {!embedded && <CoolBackButton onBack={back} />}
       <ButtonBase disabled={embedded} aria-label={embedded ? undefined : 'Foto da pessoa'} onClick={openSettings} sx={{ borderRadius: '50%' }}>
-        <Avatar src={person.photoId ? OrvikRequests.fileUrl(person.photoId) : undefined} sx={{ width: 48, height: 48 }} />
+        <Avatar src={person.photoId ? photoAddress(person.photoId) : undefined} sx={{ width: 48, height: 48 }} />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap component="h1" variant="subtitle1">

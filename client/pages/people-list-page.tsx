@@ -23,7 +23,6 @@ import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { PeopleListPageBloc, type PeoplePageRequest } from '../bloc/people-list-page-bloc';
-import { OrvikRequests } from '../http/orvik-requests';
 import { LocalType, type Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from '../model/permission-builder';
@@ -38,6 +37,7 @@ import { PageWithChildPages } from './page-outlet';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/utils';
 import { PeopleCreatePage } from './people-create-page';
+import { photoAddress } from '../util/photos';
 
 /** What a tap on a person does: open the person, return them, or mark them. */
 export const PeopleSelection = {
@@ -388,7 +388,7 @@ export function presenceText(person: People, now = Date.now()): string {
 export const PeopleCard = memo(function PeopleCard({ person, isHome, selected, selecting, onTap }: PeopleCardProps) {
   const [photo, setPhoto] = useState<'loading' | 'shown' | 'failed'>('loading');
   const presence = isHome && !selecting;
-  const address = person.photoId ? OrvikRequests.fileUrl(person.photoId) : undefined;
+  const address = person.photoId ? photoAddress(person.photoId) : undefined;
   return (
     <ButtonBase
       data-testid={`people-card-${person.id ?? ''}`}
