@@ -24,7 +24,6 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
 import { CurrentScreen, GuardianAngelBloc } from '../bloc/guardian-angel-bloc';
-import * as vehicleRequests from '../http/vehicle-requests';
 import type { GeoPoint } from '../model/geo-point';
 import { GuardianAngelState } from '../model/guardian-angel';
 import type { Local } from '../model/local';
@@ -35,6 +34,7 @@ import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
 import { SpeechRecognitionState } from '../util/speech-recognition-helper';
+import { stopGuardianAngel } from '../bloc/vehicle-security';
 
 /** A successful activation closes the sheet this long after the success mark shows, ms. */
 export const CLOSE_AFTER_SUCCESS_MS = 900;
@@ -267,7 +267,7 @@ export function GuardianAngelPage({ localId, position }: GuardianAngelPageProps)
   const closeSheet = useOverlayClose<boolean>();
   const deactivate = () => {
     closeSheet?.();
-    showModalFutureCompleter({ title: 'Desativando Anjo da Guarda...', futureConstructor: () => vehicleRequests.deactivateGuardianAngel(localId) });
+    showModalFutureCompleter({ title: 'Desativando Anjo da Guarda...', futureConstructor: () => stopGuardianAngel(localId) });
   };
   return (
     <LocalObserver

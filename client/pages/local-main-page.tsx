@@ -11,10 +11,10 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { CompanyBuilder, Pyx4 } from '../app-company-config';
 import { signedInRoutes } from '../app-routes';
 import { AppData } from '../app-data';
-import { defaultMainPageDeps, LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
+import { LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
 import { type Local, LocalType } from '../model/local';
 import { MyAppState } from '../my-app-state';
-import { biometricAuthenticator, startBiometricAuthentication } from '../platform/biometric';
+import { biometricAuthenticator } from '../platform/biometric';
 import { CodeScreen, CodeView } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
@@ -232,7 +232,7 @@ function useFirstBioAuthMessage(): void {
 
 /** The first screen of a signed-in user: the lock, the first download, then the current premises. */
 export function LocalMainPage(): ReactNode {
-  const bloc = useBloc(() => new MainPageBloc(defaultMainPageDeps(startBiometricAuthentication)), []);
+  const bloc = useBloc(() => new MainPageBloc(), []);
   const authenticated = useObservable(bloc.authenticated, false);
   const current = useObservable(bloc.currentLocal, null);
   useFirstBioAuthMessage();

@@ -6,7 +6,8 @@ import { setHaptics } from '../platform/haptics';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { flushHolderDeliveries } from '../util/live-holder';
 import { OrvikWebSocket } from '../websocket/orvik-websocket';
-import { LocalList, refreshLocals } from './local-list-page';
+import { refreshLocals } from '../bloc/main-page-bloc';
+import { LocalList } from './local-list-page';
 
 const quiet = async () => {};
 
