@@ -8,6 +8,7 @@ import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { CompanyBuilder, Pyx4 } from '../app-company-config';
 import { signedInRoutes } from '../app-routes';
 import { AppData } from '../app-data';
@@ -76,19 +77,13 @@ function LoadingView() {
 function ErrorOnGetAllInfo() {
   return (
     <Centered>
-      <ShowUp offset={0.2}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{LOAD_ERROR_TEXT}</Typography>
-      </ShowUp>
-      <ShowUp delay={200} offset={0.2}>
-        <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={() => MyAppState.reload()}>
-          Tentar novamente
-        </Button>
-      </ShowUp>
-      <ShowUp delay={300} offset={0.2}>
-        <Button variant="text" color="inherit" onClick={() => void performLogout()}>
-          <Typography variant="caption">Refazer login</Typography>
-        </Button>
-      </ShowUp>
+      <RetryView message={LOAD_ERROR_TEXT} onRetry={() => MyAppState.reload()}>
+        <ShowUp delay={200} offset={0.2}>
+          <Button variant="text" color="inherit" onClick={() => void performLogout()}>
+            <Typography variant="caption">Refazer login</Typography>
+          </Button>
+        </ShowUp>
+      </RetryView>
     </Centered>
   );
 }
