@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -24,10 +25,13 @@ export class InvitationPendingBloc {
   private disposed = false;
   private loadId = 0;
 
+  private readonly deps: InvitationPendingDeps;
+
   constructor(
     private readonly loggedPerson: LoggedPerson | undefined,
-    private readonly deps: InvitationPendingDeps = defaultInvitationPendingDeps(),
+    deps: Partial<InvitationPendingDeps> = {},
   ) {
+    this.deps = withDefaults(defaultInvitationPendingDeps(), deps);
     void this.refresh();
   }
 

@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppData } from '../app-data';
 import { getPerson } from '../http/people-requests';
@@ -19,10 +20,13 @@ export class NotificationPageBloc {
   private readonly subject = new BehaviorSubject<RequestObject<Record<string, boolean | null>>>(RequestObject.waiting());
   private run = 0;
 
+  private readonly deps: NotificationPageDeps;
+
   constructor(
     readonly localId: number,
-    private readonly deps: NotificationPageDeps = defaultNotificationPageDeps(),
+    deps: Partial<NotificationPageDeps> = {},
   ) {
+    this.deps = withDefaults(defaultNotificationPageDeps(), deps);
     void this.refresh();
   }
 

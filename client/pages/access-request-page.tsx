@@ -27,7 +27,7 @@ import { type People, PeopleState } from '../model/people';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { appBackgroundColor, formatDate, kDateFormat, kHourDateFormat } from '../util/utils';
 import { argb } from './people-access-views';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 export interface AccessRequestPageProps {
   person: People;

@@ -37,7 +37,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { OrvikIcon } from '../util/icons';
 import { appNavigate, appPaths } from '../util/navigation';
 import { type EventRowSpec, eventRowSpec, type RowIcon, type RowIconName, type SourceMark } from './local-history-rows';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 const ICONS: Readonly<Record<RowIconName, SvgIconComponent>> = {
   lock: Lock,

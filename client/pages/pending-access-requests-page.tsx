@@ -22,7 +22,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { idParam } from '../util/navigation';
 import { formatDate, kDateFormat, kHourDateFormat } from '../util/utils';
 import { argb, ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 const REQUEST_ERROR = 'Erro na requisição. Tente novamente.';
 

@@ -52,7 +52,7 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { performReload } from '../util/utils';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 export const MOBILE_MASK = '(00) 00000-0000';
 export const LANDLINE_MASK = '(00) 0000-0000';

@@ -34,7 +34,7 @@ import { LocalObserver } from '../util/local-observer';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/utils';
 import { argb } from './people-access-views';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
 

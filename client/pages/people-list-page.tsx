@@ -37,7 +37,7 @@ import { PageWithChildPages } from './page-outlet';
 import { appPaths, idParam, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/utils';
 import { PeopleCreatePage } from './people-create-page';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 /** What a tap on a person does: open the person, return them, or mark them. */
 export const PeopleSelection = {

@@ -6,6 +6,7 @@
 
 import { pageOrigin } from '../app-company-config';
 import { navigationLinkPrefix } from '../util/navigation-link';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export interface PageReader {
   /** Opens the address hidden, with scripts on; raises when it cannot. */
@@ -64,13 +65,13 @@ export class IframePageReader implements PageReader {
   }
 }
 
-let factory: () => PageReader = () => new IframePageReader();
+const replaceable = new Replaceable<() => PageReader>(() => () => new IframePageReader());
 
 export function createPageReader(): PageReader {
-  return factory();
+  return replaceable.value();
 }
 
 /** Tests put a fake reader in place; null restores the default. */
-export function setPageReaderFactory(next: (() => PageReader) | null): void {
-  factory = next ?? (() => new IframePageReader());
+export function setPageReaderFactory(next: (() => PageReader) | null): Restore {
+  return replaceable.replace(next);
 }

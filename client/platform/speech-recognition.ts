@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 // The phone's speech recogniser. On the web it is the browser's speech recognition where the
 // browser has one; elsewhere the recogniser cannot activate and voice input shows as unavailable.
 
@@ -88,15 +89,15 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
-let factory: () => SpeechRecognizer = () => new WebSpeechRecognizer();
+const replaceable = new Replaceable<() => SpeechRecognizer>(() => () => new WebSpeechRecognizer());
 
 export function createSpeechRecognizer(): SpeechRecognizer {
-  return factory();
+  return replaceable.value();
 }
 
 /** Tests put a fake recogniser in place; null restores the browser's. */
-export function setSpeechRecognizerFactory(next: (() => SpeechRecognizer) | null): void {
-  factory = next ?? (() => new WebSpeechRecognizer());
+export function setSpeechRecognizerFactory(next: (() => SpeechRecognizer) | null): Restore {
+  return replaceable.replace(next);
 }
 
 /** iOS's recogniser sends growing partial texts and never ends a listening by itself. */

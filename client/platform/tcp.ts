@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * A plain TCP connection (no TLS), as the tracker gateway speaks it. The owner closes it.
@@ -31,18 +32,18 @@ export const webTcpConnector: TcpConnector = {
   },
 };
 
-let current: TcpConnector = webTcpConnector;
+const replaceable = new Replaceable<TcpConnector>(() => webTcpConnector);
 
 export function tcpConnector(): TcpConnector {
-  return current;
+  return replaceable.value;
 }
 
 /** Whether this platform can open TCP sockets: false until a native (or Node) connector is put in place. */
 export function tcpAvailable(): boolean {
-  return current !== webTcpConnector;
+  return replaceable.value !== webTcpConnector;
 }
 
 /** Puts another implementation in place (the Node one in tests and tools, a fake in unit tests); null restores the default. */
-export function setTcpConnector(connector: TcpConnector | null): void {
-  current = connector ?? webTcpConnector;
+export function setTcpConnector(connector: TcpConnector | null): Restore {
+  return replaceable.replace(connector);
 }

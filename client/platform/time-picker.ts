@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** A time of day on the 24-hour clock. */
 export interface TimeOfDay {
   hour: number;
@@ -17,13 +19,13 @@ const webTimePicker: TimePickerFacility = {
   pickTime: async (initial) => (await import('../util-widgets/time-picker-dialog')).showTimePickerDialog(initial),
 };
 
-let facility: TimePickerFacility = webTimePicker;
+const replaceable = new Replaceable<TimePickerFacility>(() => webTimePicker);
 
 export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return facility.pickTime(initial);
+  return replaceable.value.pickTime(initial);
 }
 
 /** For tests: replaces the picker; without an argument the web picker comes back. */
-export function setTimePicker(fake?: TimePickerFacility): void {
-  facility = fake ?? webTimePicker;
+export function setTimePicker(fake?: TimePickerFacility): Restore {
+  return replaceable.replace(fake);
 }

@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** What an embedded web page tells the app while it is shown. */
 export interface WebViewListener {
   /** Every new address of the page, hash changes included; never the same address twice in a row. */
@@ -79,13 +81,13 @@ export const frameAddressWatcher: WebViewAddressWatcher = {
   },
 };
 
-let current: WebViewAddressWatcher = frameAddressWatcher;
+const replaceable = new Replaceable<WebViewAddressWatcher>(() => frameAddressWatcher);
 
 export function webViewAddressWatcher(): WebViewAddressWatcher {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the frame watcher. */
-export function setWebViewAddressWatcher(watcher: WebViewAddressWatcher | null): void {
-  current = watcher ?? frameAddressWatcher;
+export function setWebViewAddressWatcher(watcher: WebViewAddressWatcher | null): Restore {
+  return replaceable.replace(watcher);
 }

@@ -24,7 +24,7 @@ import { DefaultCircularProgressIndicator } from './default-circular-progress-in
 import { OrvikCircularButton } from './orvik-circular-button';
 import { ShadowIcon } from './shadow-icon';
 import { TemperatureHumidityPanelWidget } from './temperature-humidity-panel-widget';
-import { photoAddress } from '../util/photos';
+import { photoAddress } from '../bloc/photos';
 
 export interface EnvironmentTileProps {
   localId: number;

@@ -8,6 +8,7 @@ import { flushHolderDeliveries } from '../util/live-holder';
 import { OrvikWebSocket } from '../websocket/orvik-websocket';
 import { refreshLocals } from '../bloc/main-page-bloc';
 import { LocalList } from './local-list-page';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const quiet = async () => {};
 
@@ -24,11 +25,10 @@ function publish(locals: Local[]): void {
 
 beforeEach(() => {
   InMemoryDatabase.init();
-  setHaptics({ lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet });
+  overrideForTest(setHaptics, { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setHaptics(null);
 });
 
 describe('LocalList', () => {

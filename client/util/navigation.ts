@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * Navigation for code outside views (helpers, blocs): the mounted root installs the router's
@@ -7,18 +8,19 @@ import { useLocation, useNavigate } from 'react-router';
  */
 export type AppNavigate = (path: string, options?: { replace?: boolean }) => void;
 
-let current: AppNavigate | undefined;
+const rootNavigator = new Replaceable<AppNavigate | undefined>(() => undefined);
 
-export function setAppNavigator(navigate: AppNavigate | undefined): void {
-  current = navigate;
+export function setAppNavigator(navigate: AppNavigate | undefined): Restore {
+  return rootNavigator.replace(navigate);
 }
 
 export function appNavigate(path: string, options?: { replace?: boolean }): void {
-  if (!current) {
+  const navigate = rootNavigator.value;
+  if (!navigate) {
     console.warn('Navigation before the root was mounted:', path.split('?')[0]);
     return;
   }
-  current(path, options);
+  navigate(path, options);
 }
 
 const seg = (value: number | string) => encodeURIComponent(value);

@@ -27,6 +27,7 @@ import {
   saveGuardianAngelPlaceToLastVisited,
   sendPushTokenToCloud,
 } from './utils';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const S = 1000;
@@ -116,9 +117,8 @@ describe('openStreamingPage', () => {
     [13, '/locals/4/cameras/9/ip'],
   ])('opens the live page of a type %s camera', (type, path) => {
     const navigate = vi.fn();
-    setAppNavigator(navigate);
+    overrideForTest(setAppNavigator, navigate);
     openStreamingPage(Equipment.fromJson({ id: 9, type }, 4));
-    setAppNavigator(undefined);
     expect(navigate).toHaveBeenCalledWith(path, undefined);
   });
 });
@@ -169,12 +169,10 @@ describe('with the demo cloud', () => {
     await t.signIn();
     t.clearRequests();
     native = new ScriptedUtilsPlugin();
-    setUtilsPlugin(native);
-    setDevice(phone('android'));
+    overrideForTest(setUtilsPlugin, native);
+    overrideForTest(setDevice, phone('android'));
   });
   afterEach(() => {
-    setUtilsPlugin(null);
-    setDevice(null);
     vi.restoreAllMocks();
   });
 
@@ -203,7 +201,7 @@ describe('with the demo cloud', () => {
 
     it('refuses platforms that have no push', async () => {
       native.pushToken = 'push-abc';
-      setDevice(phone('web'));
+      overrideForTest(setDevice, phone('web'));
       await expect(sendPushTokenToCloud('orvik')).rejects.toThrow('PLATAFORMA NÃO SUPORTADA PARA ENVIO DE PUSH');
     });
   });
@@ -211,7 +209,7 @@ describe('with the demo cloud', () => {
   describe('deviceId', () => {
     it("is the phone's own id, or an installation id kept in the preferences elsewhere", async () => {
       expect(await deviceId()).toBe('android-id-1');
-      setDevice(phone('web'));
+      overrideForTest(setDevice, phone('web'));
       const id = await deviceId();
       expect(id).toMatch(/^[0-9a-f]{32}$/);
       expect(await deviceId()).toBe(id);

@@ -24,12 +24,12 @@ export class Replaceable<T> {
     return this.replacement !== undefined;
   }
 
-  /** Puts `value` in place; null or undefined puts the own one back. */
-  replace(value: T | null | undefined): Restore {
+  /** Puts `value` in place; null or undefined puts the own one back. Bound, so it can be handed on (`overrideForTest(slot.replace, fake)`). */
+  readonly replace = (value: T | null | undefined): Restore => {
     const before = this.replacement;
     this.replacement = value === null || value === undefined ? undefined : { value };
     return () => {
       this.replacement = before;
     };
-  }
+  };
 }

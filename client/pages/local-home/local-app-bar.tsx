@@ -21,7 +21,7 @@ import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { InMemoryProperties } from '../../util/in-memory-properties';
 import { appBackgroundColor, getPastDateText, isTablet } from '../../util/utils';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
-import { photoAddress } from '../../util/photos';
+import { photoAddress } from '../../bloc/photos';
 
 /** Height of the premises bar: the status area plus the larger of 150 and a quarter of the screen. */
 export function localAppBarHeight(screenHeight: number, topInset = 0): number {
