@@ -23,7 +23,7 @@ export function OrvikDefaultRequestBody<T>({ request, builder, animate = false }
 }
 
 /** What a request's state shows: the busy box, the shared retry view, or the built result. */
-export function RequestBody<T>({ state, onRetry, builder, animate = false }: { state: RequestObject<T>; onRetry: () => void; builder: (result: T) => ReactNode; animate?: boolean }) {
+function RequestBody<T>({ state, onRetry, builder, animate = false }: { state: RequestObject<T>; onRetry: () => void; builder: (result: T) => ReactNode; animate?: boolean }) {
   if (state.status === RequestStatus.ERROR) return <RetryView onRetry={onRetry} />;
   if (state.status !== RequestStatus.DONE) {
     return (

@@ -204,7 +204,11 @@ export function useRequest<T>(
   const retried = useRef<(() => void)[]>([]);
 
   useEffect(() => {
-    if (!request) return undefined;
+    if (!request) {
+      // Nothing to load: a retry has nothing to wait for.
+      for (const resolve of retried.current.splice(0)) resolve();
+      return undefined;
+    }
     const controller = new AbortController();
     void settle(() => request(controller.signal)).then((state) => {
       if (controller.signal.aborted) return;
