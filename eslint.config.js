@@ -19,4 +19,23 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Views reach the cloud through their bloc or the kit's useRequest/useAction, never through the
+    // REST client itself; blocs and other modules that are not views may use it.
+    files: ['**/*.tsx', 'client/util-widgets/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // The browser tests' own pages, which drive the demo cloud.
+      'e2e/**',
+      // Moved with the rule editors.
+      'client/pages/rules/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)http/', message: 'A view reaches the cloud through its bloc or useRequest/useAction, not through client/http/.' }] },
+      ],
+    },
+  },
 );

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppData, AppDataStore } from './app-data';
 import { CachedGeocodedLocation } from './model/cached-geocoded-location';
 import { GuardianAngelPlace } from './model/guardian-angel-place';
 import { LoginInfo } from './model/login-info';
-import { MemoryKeyValueStore, setPreferenceStore, type KeyValueStore } from './platform/preferences';
+import { MemoryKeyValueStore, type KeyValueStore } from './platform/preferences';
 import { setSecureStorage } from './platform/secure-storage';
+import { overrideForTest } from '../velmorin-essentials/utils/override-for-test';
 
-afterEach(() => {
-  setPreferenceStore(null);
-  setSecureStorage(null);
-});
 
 describe('a fresh installation', () => {
   it('reads the defaults', async () => {
@@ -158,7 +155,7 @@ describe('tokens shared with other tabs', () => {
     expect(await AppData.reloadTokens()).toBe(false);
     expect(AppData.accessToken).toBe('a2');
 
-    setSecureStorage({ load: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {}, clear: async () => {} });
+    overrideForTest(setSecureStorage, { load: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {}, clear: async () => {} });
     expect(await AppData.reloadTokens()).toBe(false);
     expect(AppData.refreshToken).toBe('r2');
   });

@@ -8,20 +8,16 @@ import { ScriptedUtilsPlugin, setUtilsPlugin } from './platform/utils-plugin';
 import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, type AutoTrackingReportData } from './util/auto-tracking-report-data';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
+import { overrideForTest } from '../velmorin-essentials/utils/override-for-test';
 
 let native: ScriptedUtilsPlugin;
 
 beforeEach(async () => {
   native = new ScriptedUtilsPlugin();
-  setUtilsPlugin(native);
-  setRecordBoxStorage(new MemoryRecordBoxStorage());
-  UtilsChannel.resetForTests();
+  overrideForTest(setUtilsPlugin, native);
+  overrideForTest(setRecordBoxStorage, new MemoryRecordBoxStorage());
 });
 afterEach(() => {
-  setUtilsPlugin(null);
-  setRecordBoxStorage(null);
-  setDevice(null);
-  UtilsChannel.resetForTests();
   InMemoryProperties.isAndroid81 = false;
 });
 
@@ -82,7 +78,7 @@ describe('start-up', () => {
     ['8.1.0', true],
     ['8.1', false],
   ])('on Android release %s the vehicle map route observer flag is %s', async (release, flag) => {
-    setDevice({ platform: () => 'android', describe: async () => ({ model: 'X', osVersion: release }), nativeId: async () => 'id', buildNumber: async () => '1' });
+    overrideForTest(setDevice, { platform: () => 'android', describe: async () => ({ model: 'X', osVersion: release }), nativeId: async () => 'id', buildNumber: async () => '1' });
     await start();
     expect(InMemoryProperties.isAndroid81).toBe(flag);
   });

@@ -10,6 +10,7 @@ import { InMemoryDatabase } from './util/in-memory-database';
 import { flushHolderDeliveries } from './util/live-holder';
 import { OrvikWebSocket } from './websocket/orvik-websocket';
 import { WebSocketEventHandler } from './websocket/websocket-event';
+import { overrideForTest } from '../velmorin-essentials/utils/override-for-test';
 
 let config: AppCompanyConfig;
 let lifecycle: ManualAppLifecycle;
@@ -18,14 +19,13 @@ let detach: (() => void) | undefined;
 beforeEach(async () => {
   config = await buildOrvikApp('Orvik', Orvik);
   lifecycle = new ManualAppLifecycle();
-  setAppLifecycle(lifecycle);
+  overrideForTest(setAppLifecycle, lifecycle);
   vi.spyOn(OrvikWebSocket, 'init').mockResolvedValue(undefined);
   vi.spyOn(GetAllInfoService, 'requestAllInfo').mockResolvedValue('failed');
 });
 afterEach(() => {
   detach?.();
   detach = undefined;
-  setAppLifecycle(null);
   vi.restoreAllMocks();
 });
 

@@ -11,17 +11,17 @@ import { memoryRouter } from './util/fixtures/memory-router';
 import { flushHolderDeliveries } from './util/live-holder';
 import { appNavigate } from './util/navigation';
 import { OrvikWebSocket } from './websocket/orvik-websocket';
+import { overrideForTest } from '../velmorin-essentials/utils/override-for-test';
 
 let config: AppCompanyConfig;
 
 beforeEach(async () => {
   config = await buildOrvikApp('Orvik', Orvik);
   AppCompanyConfig.current = config;
-  setAppLifecycle(new ManualAppLifecycle());
+  overrideForTest(setAppLifecycle, new ManualAppLifecycle());
   vi.spyOn(OrvikWebSocket, 'init').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  setAppLifecycle(null);
   vi.restoreAllMocks();
 });
 

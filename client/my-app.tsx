@@ -73,8 +73,7 @@ function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number 
     latestNavigate.current = navigate;
   });
   useLayoutEffect(() => {
-    setAppNavigator((path, options) => void latestNavigate.current(path, options));
-    return () => setAppNavigator(undefined);
+    return setAppNavigator((path, options) => void latestNavigate.current(path, options));
   }, []);
   const address = location.pathname + location.search;
   useLayoutEffect(() => noteAppAddress(address), [address]);

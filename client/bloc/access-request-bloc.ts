@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -97,6 +98,8 @@ export class AccessRequestBloc {
   private readonly position: Promise<AccessLogPosition | null>;
   private disposed = false;
 
+  private readonly deps: AccessRequestDeps;
+
   constructor(
     private readonly localId: number,
     private readonly personId: number,
@@ -104,10 +107,11 @@ export class AccessRequestBloc {
     private readonly logId: number | undefined,
     /** Called with true once a send succeeded and "Concluído" was shown. */
     private readonly onClose: (sent: boolean) => void,
-    private readonly deps: AccessRequestDeps = defaultAccessRequestDeps(),
+    deps: Partial<AccessRequestDeps> = {},
   ) {
+    this.deps = withDefaults(defaultAccessRequestDeps(), deps);
     this.position = Promise.resolve()
-      .then(() => deps.lastKnownLocation())
+      .then(() => this.deps.lastKnownLocation())
       .catch(() => null);
   }
 

@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { sortEquipments, userText } from '../equipments/equipment-utils';
 import { compareTexts } from '../util/compare-texts';
@@ -83,9 +84,11 @@ export function groupAlarmableEquipments(local: Local): EnvironmentEquipment[] {
 }
 
 export interface AlarmActivationDeps {
-  alarm?: (localId: number, equipments: readonly number[]) => Promise<boolean>;
-  scheduler?: Scheduler;
+  alarm: (localId: number, equipments: readonly number[]) => Promise<boolean>;
+  scheduler: Scheduler;
 }
+
+export const defaultAlarmActivationDeps = (): AlarmActivationDeps => ({ alarm, scheduler: systemScheduler });
 
 /**
  * The alarm sheet of a home: arm every alarmable device, arm a chosen set, or disarm, after the
@@ -95,8 +98,7 @@ export interface AlarmActivationDeps {
 export class AlarmActivationBloc {
   private readonly subject: BehaviorSubject<AlarmSheetState>;
   private readonly closeSubject = new Subject<void>();
-  private readonly sendAlarm: (localId: number, equipments: readonly number[]) => Promise<boolean>;
-  private readonly scheduler: Scheduler;
+  private readonly deps: AlarmActivationDeps;
   private readonly selection = new Set<number>();
   private showingProblems = false;
   private partialMode = false;
@@ -110,10 +112,9 @@ export class AlarmActivationBloc {
   constructor(
     readonly localId: number,
     local: Local | undefined,
-    deps: AlarmActivationDeps = {},
+    deps: Partial<AlarmActivationDeps> = {},
   ) {
-    this.sendAlarm = deps.alarm ?? alarm;
-    this.scheduler = deps.scheduler ?? systemScheduler;
+    this.deps = withDefaults(defaultAlarmActivationDeps(), deps);
     this.alarmStatus = local?.alarmStatus;
     this.groups = local ? groupAlarmableEquipments(local) : [];
     if (this.alarmStatus !== AlarmStatus.FIRED) {
@@ -241,7 +242,7 @@ export class AlarmActivationBloc {
     const equipments = this.partialMode ? [...this.selection] : this.disarming ? [] : this.devices.map((d) => d.id);
     let sent = false;
     try {
-      sent = await this.sendAlarm(this.localId, equipments);
+      sent = await this.deps.alarm(this.localId, equipments);
     } catch (_) {
       sent = false;
     }
@@ -249,7 +250,7 @@ export class AlarmActivationBloc {
     if (sent) {
       this.status = 'DONE';
       this.publish();
-      this.closeTimer = this.scheduler.setTimeout(() => {
+      this.closeTimer = this.deps.scheduler.setTimeout(() => {
         if (!this.disposed) this.closeSubject.next();
       }, CLOSE_AFTER_SUCCESS_MS);
       return;
@@ -262,7 +263,7 @@ export class AlarmActivationBloc {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.scheduler.clearTimeout(this.closeTimer);
+    this.deps.scheduler.clearTimeout(this.closeTimer);
     this.subject.complete();
     this.closeSubject.complete();
   }

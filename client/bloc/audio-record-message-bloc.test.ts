@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeVoiceNotes } from '../platform/fake-voice-notes';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
-import { AudioRecordMessageBloc, type RecordingState, remainingText, type VoiceNoteServices } from './audio-record-message-bloc';
+import { AudioRecordMessageBloc, type RecordingState, remainingText, type AudioRecordMessageDeps } from './audio-record-message-bloc';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -11,7 +11,7 @@ function setup(options: { isTargetCamera?: boolean; sent?: boolean; targetId?: n
   const facility = new FakeVoiceNotes();
   const scheduler = new FakeScheduler();
   const uploads: Array<{ localId: number; targetId: number; size: number; isTargetCamera: boolean }> = [];
-  const services: VoiceNoteServices = {
+  const services: AudioRecordMessageDeps = {
     facility,
     scheduler,
     sendAudioMessage: async (localId, targetId, file, isTargetCamera) => {
@@ -20,7 +20,7 @@ function setup(options: { isTargetCamera?: boolean; sent?: boolean; targetId?: n
     },
     log: () => undefined,
   };
-  const bloc = new AudioRecordMessageBloc(1, options.targetId ?? 42, { autoPrepare: false, isTargetCamera: options.isTargetCamera ?? false, services });
+  const bloc = new AudioRecordMessageBloc(1, options.targetId ?? 42, { autoPrepare: false, isTargetCamera: options.isTargetCamera ?? false }, services);
   const states: RecordingState[] = [];
   bloc.recordingState.subscribe((s) => states.push(s));
   const seen = () => states.map((s) => [s.status, s.remaining, s.uploadStatus].filter((v) => v !== undefined).join(' '));

@@ -3,6 +3,7 @@
 // the upload and the removal of the file when the note is done with.
 
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { sendAudioMessage } from '../http/camera-requests';
 import { type Playback, type RecorderSession, type RecorderStatus, type Recording, voiceNotes, type VoiceNoteFacility } from '../platform/audio-recorder';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
@@ -24,21 +25,18 @@ export class RecordingState {
   ) {}
 }
 
-export interface VoiceNoteServices {
+export interface AudioRecordMessageDeps {
   facility: VoiceNoteFacility;
   scheduler: Scheduler;
   sendAudioMessage(localId: number, targetId: number, file: Blob, isTargetCamera: boolean): Promise<boolean>;
   log(line: string): void;
 }
 
-function appServices(): VoiceNoteServices {
-  return { facility: voiceNotes(), scheduler: systemScheduler, sendAudioMessage, log: (line) => console.info(line) };
-}
+export const defaultAudioRecordMessageDeps = (): AudioRecordMessageDeps => ({ facility: voiceNotes(), scheduler: systemScheduler, sendAudioMessage, log: (line) => console.info(line) });
 
 export interface AudioRecordMessageOptions {
   autoPrepare?: boolean;
   isTargetCamera?: boolean;
-  services?: VoiceNoteServices;
 }
 
 /** "1 minuto", "59 segundos" … "1 segundo", "0 segundo": whole units, the largest that fits. */
@@ -52,7 +50,7 @@ export class AudioRecordMessageBloc {
   readonly isTargetCamera: boolean;
   private readonly subject = new BehaviorSubject(new RecordingState('unset'));
   readonly recordingState: Observable<RecordingState> = this.subject.asObservable();
-  private readonly services: VoiceNoteServices;
+  private readonly deps: AudioRecordMessageDeps;
   private recorder: RecorderSession | undefined;
   private recordingPath: string | undefined;
   private finished: Recording | undefined;
@@ -67,10 +65,11 @@ export class AudioRecordMessageBloc {
     readonly localId: number,
     readonly targetId: number,
     options: AudioRecordMessageOptions = {},
+    deps: Partial<AudioRecordMessageDeps> = {},
   ) {
+    this.deps = withDefaults(defaultAudioRecordMessageDeps(), deps);
     this.isTargetCamera = options.isTargetCamera ?? false;
-    this.services = options.services ?? appServices();
-    if (options.autoPrepare ?? true) this.prepareAndInit().catch(() => this.services.log('Could not prepare the voice note'));
+    if (options.autoPrepare ?? true) this.prepareAndInit().catch(() => this.deps.log('Could not prepare the voice note'));
   }
 
   get state(): RecordingState {
@@ -91,17 +90,17 @@ export class AudioRecordMessageBloc {
    * a camera with the same id never write over each other's recording.
    */
   private async _prepareDirectory(): Promise<void> {
-    const base = await this.services.facility.baseFolder();
+    const base = await this.deps.facility.baseFolder();
     if (!base) throw new Error('no folder for voice notes');
     const folder = `${base}/audio-messages`;
-    await this.services.facility.createFolder(folder);
+    await this.deps.facility.createFolder(folder);
     this.recordingPath = `${folder}/audioMessage-${this.isTargetCamera ? 'camera-' : ''}${this.targetId}.mp4`;
   }
 
   private async _init(): Promise<void> {
     const path = this.recordingPath;
     if (!path) throw new Error('the voice note was not prepared');
-    const facility = this.services.facility;
+    const facility = this.deps.facility;
     if (await facility.exists(path)) await facility.delete(path);
     this.recorder = await facility.createRecorder(path);
     this.publish(new RecordingState('initialized'));
@@ -116,17 +115,17 @@ export class AudioRecordMessageBloc {
       void recorder.stop().then((r) => this._deleteRecordingFile(r));
       return;
     }
-    this.services.log('Recording started...');
+    this.deps.log('Recording started...');
     this.remaining = MAX_RECORDING_MS;
     this.stopping = undefined;
     this.publish(new RecordingState('recording', this.remaining));
-    const scheduler = this.services.scheduler;
+    const scheduler = this.deps.scheduler;
     this.cancelCountdown();
     this.countdown = scheduler.setInterval(() => this.tick(recorder), TICK_MS);
   }
 
   private cancelCountdown(): void {
-    if (this.countdown !== undefined) this.services.scheduler.clearInterval(this.countdown);
+    if (this.countdown !== undefined) this.deps.scheduler.clearInterval(this.countdown);
     this.countdown = undefined;
   }
 
@@ -166,9 +165,9 @@ export class AudioRecordMessageBloc {
     else this.publish(new RecordingState('stopped'));
     const finished = this.finished;
     if (finished) {
-      this.services.facility
+      this.deps.facility
         .read(finished.path)
-        .then((file) => this.services.log(`Message recorded file size: ${Math.floor(file.size / 1024)}kb`))
+        .then((file) => this.deps.log(`Message recorded file size: ${Math.floor(file.size / 1024)}kb`))
         .catch(() => undefined);
     }
   }
@@ -179,10 +178,10 @@ export class AudioRecordMessageBloc {
     this.publish(new RecordingState('stopped', undefined, RequestStatus.WAITING));
     let sent = false;
     try {
-      const file = await this.services.facility.read(finished.path);
+      const file = await this.deps.facility.read(finished.path);
       // A recording that caught no sound (a press let go at once) is not sent as a voice note.
-      if (file.size === 0) this.services.log('Message recorded nothing: not sent');
-      else sent = await this.services.sendAudioMessage(this.localId, this.targetId, file, this.isTargetCamera);
+      if (file.size === 0) this.deps.log('Message recorded nothing: not sent');
+      else sent = await this.deps.sendAudioMessage(this.localId, this.targetId, file, this.isTargetCamera);
     } catch (_) {
       sent = false;
     }
@@ -197,17 +196,17 @@ export class AudioRecordMessageBloc {
     this.playback = undefined;
     const turn = ++this.playTurn;
     try {
-      const playback = await this.services.facility.play(finished.path);
+      const playback = await this.deps.facility.play(finished.path);
       // A later press, or disposal, came while this one started: it gives way.
       if (this.disposed || turn !== this.playTurn) playback.stop();
       else this.playback = playback;
     } catch (_) {
-      this.services.log('Could not play the voice note');
+      this.deps.log('Could not play the voice note');
     }
   }
 
   private _deleteRecordingFile(recording: Recording | undefined): void {
-    if (recording) void this.services.facility.delete(recording.path).catch(() => undefined);
+    if (recording) void this.deps.facility.delete(recording.path).catch(() => undefined);
   }
 
   dispose(): void {
@@ -226,6 +225,6 @@ export class AudioRecordMessageBloc {
     }
     this._deleteRecordingFile(this.finished);
     this.subject.complete();
-    this.services.log('Record message bloc disposed.');
+    this.deps.log('Record message bloc disposed.');
   }
 }

@@ -1,6 +1,7 @@
 // The recorded-clip gallery's business logic: which camera and day are chosen and the clip
 // count of each hour of that day; and, for the hour page, the clips of the current hour.
 
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { combineLatest, concat, defer, filter, map, type Observable, of, ReplaySubject, Subject, type Subscription, switchMap } from 'rxjs';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
 import { getVideoCountOnDay, getVideosOnHour } from '../http/camera-requests';
@@ -14,7 +15,7 @@ export interface GalleryDeps {
   videosOnHour(localId: number, cameraId: number, hour: Date, options?: RequestOptions): Promise<RecordedVideo[] | null>;
 }
 
-export const defaultGalleryDeps: GalleryDeps = { videoCountOnDay: getVideoCountOnDay, videosOnHour: getVideosOnHour };
+export const defaultGalleryDeps = (): GalleryDeps => ({ videoCountOnDay: getVideoCountOnDay, videosOnHour: getVideosOnHour });
 
 
 /**
@@ -55,12 +56,15 @@ export class GalleryBloc {
   /** The selected camera's record, or null for an id the store does not hold (or no camera). */
   readonly selectedCamera: Observable<Equipment | null>;
 
+  private readonly deps: GalleryDeps;
+
   constructor(
     readonly localId: number,
     cameraId: number | undefined,
-    private readonly deps: GalleryDeps = defaultGalleryDeps,
+    deps: Partial<GalleryDeps> = {},
     now: Date = new Date(),
   ) {
+    this.deps = withDefaults(defaultGalleryDeps(), deps);
     this.selectedCamera = this.camera$.pipe(map((id) => (id === null ? null : (InMemoryDatabase.findEquipment(localId, id) ?? null))));
     this.day$.next(now);
     this._result.next(RequestObject.waiting());
@@ -117,12 +121,15 @@ export class GalleryHourBloc {
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
+  private readonly deps: GalleryDeps;
+
   constructor(
     readonly localId: number,
     readonly cameraId: number,
     hour: Date,
-    private readonly deps: GalleryDeps = defaultGalleryDeps,
+    deps: Partial<GalleryDeps> = {},
   ) {
+    this.deps = withDefaults(defaultGalleryDeps(), deps);
     this.subscription = this.refresh$
       .pipe(
         switchMap((at) =>

@@ -1,6 +1,7 @@
 // The guardian-angel page's logic: the destination search (typed or spoken, with the recently used
 // destinations while the field is empty) and the activation of the watch.
 
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, combineLatest, concat, distinctUntilChanged, from, map, type Observable, of, Subject, type Subscription, switchMap, catchError } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -55,14 +56,17 @@ export class GuardianAngelBloc {
   private readonly subscription: Subscription;
   private disposed = false;
 
+  private readonly deps: GuardianAngelDeps;
+
   constructor(
     readonly localId: number,
     readonly vehiclePosition: GeoPoint | undefined,
     isIOS: boolean,
-    private readonly deps: GuardianAngelDeps = defaultGuardianAngelDeps(),
+    deps: Partial<GuardianAngelDeps> = {},
   ) {
-    this.speechRecognitionHelper = deps.speech ?? new SpeechRecognitionHelper((text) => this.setText(text), isIOS, deps.scheduler);
-    this.lastVisitedPlaces.next(deps.lastVisitedPlaces());
+    this.deps = withDefaults(defaultGuardianAngelDeps(), deps);
+    this.speechRecognitionHelper = this.deps.speech ?? new SpeechRecognitionHelper((text) => this.setText(text), isIOS, this.deps.scheduler);
+    this.lastVisitedPlaces.next(this.deps.lastVisitedPlaces());
 
     const results: Observable<RequestObject<GuardianAngelPlace[]>> = this.debounced.pipe(
       map((text) => text.toLowerCase().trim()),

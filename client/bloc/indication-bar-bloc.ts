@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
 import { alarm, panic } from '../http/local-requests';
 import type { AlarmStatus } from '../model/alarm-status';
@@ -20,17 +21,19 @@ export interface AlarmCommands {
 export const cloudAlarmCommands: AlarmCommands = { alarm, panic };
 
 export interface IndicationBarDeps {
-  commands?: AlarmCommands;
-  haptic?: (kind: HapticKind) => void;
-  scheduler?: Scheduler;
+  commands: AlarmCommands;
+  haptic: (kind: HapticKind) => void;
+  scheduler: Scheduler;
 }
+
+export const defaultIndicationBarDeps = (): IndicationBarDeps => ({ commands: cloudAlarmCommands, haptic: () => {}, scheduler: systemScheduler });
 
 /**
  * The alarm bar's rule. `local` is read when the press begins (its alarm state decides between
  * arming and disarming) and when the hold completes (the devices to arm).
  */
-export function createAlarmHold(local: () => Local, deps: IndicationBarDeps = {}): HoldToConfirm<AlarmStatus | undefined> {
-  const commands = deps.commands ?? cloudAlarmCommands;
+export function createAlarmHold(local: () => Local, deps: Partial<IndicationBarDeps> = {}): HoldToConfirm<AlarmStatus | undefined> {
+  const { commands, haptic, scheduler } = withDefaults(defaultIndicationBarDeps(), deps);
   return new HoldToConfirm<AlarmStatus | undefined>(
     ALARM_HOLD_TIMES,
     {
@@ -42,14 +45,14 @@ export function createAlarmHold(local: () => Local, deps: IndicationBarDeps = {}
         const sent = await commands.alarm(current.id, plan.equipments);
         return sent ? RequestObject.done() : RequestObject.error();
       },
-      haptic: deps.haptic ?? (() => {}),
+      haptic,
     },
-    deps.scheduler ?? systemScheduler,
+    scheduler,
   );
 }
 
-export function createPanicHold(localId: () => number, deps: IndicationBarDeps = {}): HoldToConfirm<undefined> {
-  const commands = deps.commands ?? cloudAlarmCommands;
+export function createPanicHold(localId: () => number, deps: Partial<IndicationBarDeps> = {}): HoldToConfirm<undefined> {
+  const { commands, haptic, scheduler } = withDefaults(defaultIndicationBarDeps(), deps);
   return new HoldToConfirm<undefined>(
     PANIC_HOLD_TIMES,
     {
@@ -57,8 +60,8 @@ export function createPanicHold(localId: () => number, deps: IndicationBarDeps =
       async send() {
         return (await commands.panic(localId())) ? RequestObject.done() : RequestObject.error();
       },
-      haptic: deps.haptic ?? (() => {}),
+      haptic,
     },
-    deps.scheduler ?? systemScheduler,
+    scheduler,
   );
 }

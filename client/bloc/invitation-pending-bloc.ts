@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -27,10 +28,13 @@ export class InvitationPendingBloc {
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
+  private readonly deps: InvitationPendingDeps;
+
   constructor(
     private readonly loggedPerson: LoggedPerson | undefined,
-    private readonly deps: InvitationPendingDeps = defaultInvitationPendingDeps(),
+    deps: Partial<InvitationPendingDeps> = {},
   ) {
+    this.deps = withDefaults(defaultInvitationPendingDeps(), deps);
     void this.refresh();
   }
 

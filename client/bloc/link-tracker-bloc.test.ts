@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { TRACKER_CHECK_FAILED } from '../http/account-requests';
 import type { VehicleInformation } from '../model/vehicle-information';
-import { LINK_SETTLE_MS, LinkTrackerBloc, ProcessStep, type LinkTrackerRequests, type LinkTrackerStep } from './link-tracker-bloc';
+import { LINK_SETTLE_MS, LinkTrackerBloc, ProcessStep, type LinkTrackerDeps, type LinkTrackerStep } from './link-tracker-bloc';
 
 const company = { key: 'orvik' };
 const car: VehicleInformation = { brand: 'Fiat', model: 'Argo ', plate: 'ABC1D23', color: 'Prata' };
 
-function setup(over: Partial<LinkTrackerRequests> = {}, orderId: number | null = 5) {
+function setup(over: Partial<LinkTrackerDeps> = {}, orderId: number | null = 5) {
   const scheduler = new FakeScheduler();
   const calls: string[] = [];
-  const requests: LinkTrackerRequests = {
+  const requests: Omit<LinkTrackerDeps, 'scheduler'> = {
     isTrackerAvailable: vi.fn(async (_c, serial: string) => {
       calls.push(`check ${serial}`);
       return undefined;
@@ -25,7 +25,7 @@ function setup(over: Partial<LinkTrackerRequests> = {}, orderId: number | null =
     }),
     ...over,
   };
-  const bloc = new LinkTrackerBloc(company, orderId ?? undefined, requests, scheduler);
+  const bloc = new LinkTrackerBloc(company, orderId ?? undefined, { ...requests, scheduler });
   const seen: LinkTrackerStep[] = [];
   bloc.steps.subscribe((s) => seen.push(s));
   return { bloc, scheduler, calls, seen, names: () => seen.map((s) => s.step) };

@@ -1,7 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
+import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker } from '../http/account-requests';
 import type { RequestOptions } from '../http/orvik-requests';
+import { GetAllInfoService } from '../http/get-all-info-service';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
 import { flowStep, type FlowStep } from './flow-step';
 
@@ -27,13 +29,21 @@ export type LinkTrackerStep = FlowStep<ProcessStep, LinkTrackerData>;
 
 const stepOf = (step: ProcessStep, rest?: Partial<Omit<LinkTrackerStep, 'step'>>): LinkTrackerStep => flowStep(step, rest);
 
-/** What the linking flow sends to the cloud. */
-export interface LinkTrackerRequests {
+/** What the linking flow sends to the cloud, and its clock. */
+export interface LinkTrackerDeps {
   isTrackerAvailable(company: CompanyKey, serial: string, options?: RequestOptions): Promise<number | undefined>;
   linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId: number | null | undefined, options: { promoCode?: string | null; serial?: string | null }): Promise<boolean>;
   /** The forced account download after a link, so that the new vehicle arrives. */
   requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
+  scheduler: Scheduler;
 }
+
+export const defaultLinkTrackerDeps = (): LinkTrackerDeps => ({
+  isTrackerAvailable,
+  linkTracker,
+  requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
+  scheduler: systemScheduler,
+});
 
 /** Milliseconds the flow waits after the cloud's answer before it moves on. */
 export const LINK_SETTLE_MS = 1000;
@@ -55,15 +65,12 @@ export class LinkTrackerBloc {
   private readonly stepsSubject = new BehaviorSubject<LinkTrackerStep>(stepOf(ProcessStep.READ_BARCODE));
   private readonly timers = new Map<unknown, () => void>();
   private disposed = false;
+  private readonly deps: LinkTrackerDeps;
   /** The serial checks, aborted when the page is left. */
   private readonly checks = new AbortController();
 
-  constructor(
-    company: CompanyKey,
-    orderId: number | undefined,
-    private readonly requests: LinkTrackerRequests,
-    private readonly scheduler: Scheduler = systemScheduler,
-  ) {
+  constructor(company: CompanyKey, orderId: number | undefined, deps: Partial<LinkTrackerDeps> = {}) {
+    this.deps = withDefaults(defaultLinkTrackerDeps(), deps);
     this.company = company;
     this.orderId = orderId;
   }
@@ -86,7 +93,7 @@ export class LinkTrackerBloc {
     this.publish(stepOf(ProcessStep.CHECKING_BARCODE));
     // A raised failure is a check that did not happen: the reader comes back asking to retry,
     // rather than leaving the spinner up for ever.
-    const code = await this.requests.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
+    const code = await this.deps.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
     if (code !== undefined && code !== TRACKER_CHECK_FAILED) this.refusedSerials.add(serial);
@@ -97,13 +104,13 @@ export class LinkTrackerBloc {
     if (this.disposed || this.currentStep.step !== ProcessStep.ENTER_VEHICLE_INFO) return;
     this.vehicleInfo = info;
     this.publish(stepOf(ProcessStep.PROCESSING));
-    const linked = await this.requests
+    const linked = await this.deps
       .linkTracker(this.company, vehicleInfoMap(info), this.orderId, { promoCode: this.promoCode, serial: this.equipSerial })
       .catch(() => false);
     await this.settle();
     if (this.disposed) return;
     if (linked) {
-      void this.requests.requestAllInfo({ forceRequest: true }).catch(() => undefined);
+      void this.deps.requestAllInfo({ forceRequest: true }).catch(() => undefined);
       this.publish(stepOf(ProcessStep.FINISHED));
     } else {
       this.publish(stepOf(ProcessStep.READ_BARCODE, { hasError: true, data: this.storedData }));
@@ -114,7 +121,7 @@ export class LinkTrackerBloc {
     this.disposed = true;
     this.checks.abort();
     for (const [handle, resolve] of this.timers) {
-      this.scheduler.clearTimeout(handle);
+      this.deps.scheduler.clearTimeout(handle);
       resolve();
     }
     this.timers.clear();
@@ -123,7 +130,7 @@ export class LinkTrackerBloc {
 
   private settle(): Promise<void> {
     return new Promise((resolve) => {
-      const handle = this.scheduler.setTimeout(() => {
+      const handle = this.deps.scheduler.setTimeout(() => {
         this.timers.delete(handle);
         resolve();
       }, LINK_SETTLE_MS);

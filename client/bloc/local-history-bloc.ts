@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { asyncScheduler, BehaviorSubject, combineLatest, debounceTime, defer, map, Observable, type SchedulerLike, startWith, Subscription, switchMap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { localHistory } from '../http/local-requests';
@@ -55,12 +56,18 @@ export type HistoryRequest = (
   options?: RequestOptions,
 ) => Promise<LocalHistory | null>;
 
-export interface LocalHistoryBlocDeps {
-  request?: HistoryRequest;
+export interface LocalHistoryDeps {
+  request: HistoryRequest;
   /** Scheduler of the debounce (tests pass a virtual one). */
-  scheduler?: SchedulerLike;
-  now?: () => Date;
+  scheduler: SchedulerLike;
+  now: () => Date;
 }
+
+export const defaultLocalHistoryDeps = (): LocalHistoryDeps => ({
+  request: (id, date, filter, page) => localHistory(id, date, filter, page),
+  scheduler: asyncScheduler,
+  now: () => new Date(),
+});
 
 /**
  * Turns the chosen date and filter into paged history requests and publishes the events gathered
@@ -72,7 +79,7 @@ export class LocalHistoryBloc {
   private readonly dateSubject: BehaviorSubject<Date>;
   private readonly filterSubject = new BehaviorSubject<EventFilter>(NO_FILTER);
   private readonly resultSubject = new BehaviorSubject<RequestObject<LocalEvent[]>>(RequestObject.idle());
-  private readonly request: HistoryRequest;
+  private readonly deps: LocalHistoryDeps;
   private readonly pipeline: Subscription;
   private hasMorePages = true;
   private gathered: LocalEvent[] | undefined;
@@ -83,14 +90,14 @@ export class LocalHistoryBloc {
 
   constructor(
     readonly localId: number,
-    deps: LocalHistoryBlocDeps = {},
+    deps: Partial<LocalHistoryDeps> = {},
   ) {
-    this.request = deps.request ?? localHistory;
-    this.dateSubject = new BehaviorSubject<Date>((deps.now ?? (() => new Date()))());
+    this.deps = withDefaults(defaultLocalHistoryDeps(), deps);
+    this.dateSubject = new BehaviorSubject<Date>(this.deps.now());
     this.pipeline = combineLatest([this.dateSubject, this.filterSubject])
       .pipe(
         map(([, filter]) => this.mountQueryObject(filter)),
-        debounceTime(QUERY_DEBOUNCE_MS, deps.scheduler ?? asyncScheduler),
+        debounceTime(QUERY_DEBOUNCE_MS, this.deps.scheduler),
         switchMap((query) => this.performRequest(query)),
       )
       .subscribe((result) => this.resultSubject.next(result));
@@ -167,7 +174,7 @@ export class LocalHistoryBloc {
     return defer(async () => {
       let answer: LocalHistory | null | 'unreadable';
       try {
-        answer = await this.request(this.localId, this.date, query.filter.codes, query.page, { signal: this.requests.signal });
+        answer = await this.deps.request(this.localId, this.date, query.filter.codes, query.page, { signal: this.requests.signal });
       } catch (error) {
         // An answer that cannot be read is a page that did not come: the screen offers a retry
         // rather than waiting for good.

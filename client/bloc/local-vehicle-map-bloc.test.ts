@@ -3,7 +3,7 @@ import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { GeoPoint } from '../model/geo-point';
 import { HistoryObject, HistoryObjectType, HistoryRequest } from '../model/history-object';
 import { Local, LocalType } from '../model/local';
-import { UserLocation } from '../model/user-location';
+import { type PositionLike, UserLocation } from '../model/user-location';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { cameraOn } from '../util/map-view';
 import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -338,13 +338,14 @@ describe('the address and the recovery answer', () => {
 
   it('sends no location when the phone gives none within 5 s, else the position with the phone\'s id', async () => {
     const f = fakes();
-    f.deps.lastKnownLocation = () => new Promise(() => {});
+    let position: () => Promise<PositionLike> = () => new Promise(() => {});
+    f.deps.lastKnownLocation = () => position();
     const bloc = started(f.deps);
     const answered = bloc.acceptOrRejectRecover(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await answered).toBe(true);
     expect(f.deps.acceptOrRejectRecover).toHaveBeenLastCalledWith(2, true, undefined);
-    f.deps.lastKnownLocation = () => Promise.resolve({ coords: { latitude: -23.1, longitude: -46.2 } });
+    position = () => Promise.resolve({ coords: { latitude: -23.1, longitude: -46.2 } });
     await bloc.acceptOrRejectRecover(false);
     expect(f.deps.acceptOrRejectRecover).toHaveBeenLastCalledWith(2, false, new UserLocation(-23.1, -46.2, 'device-1'));
   });

@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, distinctUntilChanged, map, Observable, ReplaySubject, scan, Subject, type Subscription, switchMap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { AppData, type PreferredMapType } from '../app-data';
@@ -127,7 +128,11 @@ export class LocalVehicleMapBloc {
   /** Aborted when the page is left. */
   private readonly _requests = new AbortController();
 
-  constructor(private readonly deps: VehicleMapDeps = defaultVehicleMapDeps()) {}
+  private readonly deps: VehicleMapDeps;
+
+  constructor(deps: Partial<VehicleMapDeps> = {}) {
+    this.deps = withDefaults(defaultVehicleMapDeps(), deps);
+  }
 
   /** (Re)starts the bloc for a premises: fresh streams, the address, both request pipes, the first camera. */
   init(local: Local, initialCameraPosition: CameraPosition): void {

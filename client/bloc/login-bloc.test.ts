@@ -8,6 +8,7 @@ import { startTestCloud, type TestCloud } from '../http/testing';
 import { setDevice, type DeviceFacility } from '../platform/device';
 import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
 import { LOGIN_TEXTS, LoginBloc } from './login-bloc';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 let t: TestCloud;
 let config: AppCompanyConfig;
@@ -28,7 +29,7 @@ function makeConfig(urlbase: string): AppCompanyConfig {
 }
 
 function onPlatform(platform: 'android' | 'ios'): void {
-  setDevice({ platform: () => platform } as DeviceFacility);
+  overrideForTest(setDevice, { platform: () => platform } as DeviceFacility);
 }
 
 beforeAll(async () => {
@@ -38,15 +39,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setUtilsPlugin(null);
-  setDevice(null);
   await t.close();
 });
 
 beforeEach(async () => {
   await AppData.initForTests();
   native = new ScriptedUtilsPlugin();
-  setUtilsPlugin(native);
+  overrideForTest(setUtilsPlugin, native);
   onPlatform('android');
   OrvikRequests.setEnvironment(null, config);
   t.clearRequests();

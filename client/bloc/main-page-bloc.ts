@@ -1,9 +1,12 @@
 import { BehaviorSubject, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { AppData } from '../app-data';
 import { allInfoSucceeded, type AllInfoOutcome, GetAllInfoService } from '../http/get-all-info-service';
+import { startBiometricAuthentication } from '../platform/biometric';
 import { serviceHooks } from '../util/auto-tracking-hooks';
 import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in-memory-database';
 import { UtilsChannel } from '../util/utils-channel';
+import { OrvikWebSocket } from '../websocket/orvik-websocket';
 
 /** The first account download of the signed-in root brought nothing. */
 export class LocalLoadError {
@@ -34,7 +37,7 @@ export interface MainPageDeps {
   authenticate(): Promise<boolean>;
 }
 
-export const defaultMainPageDeps = (authenticate: () => Promise<boolean>): MainPageDeps => ({
+export const defaultMainPageDeps = (): MainPageDeps => ({
   requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
   locals: () => InMemoryDatabase.locals,
   hasLocals: () => InMemoryDatabase.locals.hasValue,
@@ -43,8 +46,18 @@ export const defaultMainPageDeps = (authenticate: () => Promise<boolean>): MainP
   preferredLocal: () => AppData.preferredLocal,
   nativePreferredLocal: () => UtilsChannel.platformPreferredLocalChanged,
   startThumbnails: (ids) => serviceHooks.cameraThumbnails.startService(ids),
-  authenticate,
+  authenticate: startBiometricAuthentication,
 });
+
+/** A pull on the premises list: a forced download, and the websocket started again; resolves when the download has answered. */
+export async function refreshLocals(): Promise<void> {
+  try {
+    await GetAllInfoService.requestAllInfo({ forceRequest: true });
+  } catch (_) {
+    // The list shows what the store holds; a failed refresh changes nothing there.
+  }
+  void OrvikWebSocket.init({ callerName: 'LocalListRefresh' });
+}
 
 /**
  * Decides which premises the signed-in root shows and whether its biometric lock was passed.
@@ -58,30 +71,33 @@ export class MainPageBloc {
   private disposed = false;
   private thumbnailsStarted: string | undefined;
 
-  constructor(private readonly deps: MainPageDeps) {
-    this._currentLocal.next(deps.preferredLocal() ?? null);
+  private readonly deps: MainPageDeps;
+
+  constructor(deps: Partial<MainPageDeps> = {}) {
+    this.deps = withDefaults(defaultMainPageDeps(), deps);
+    this._currentLocal.next(this.deps.preferredLocal() ?? null);
     void this.firstDownload();
     this.subscriptions.push(
-      deps.locals().subscribe((list) => {
+      this.deps.locals().subscribe((list) => {
         // The store's own list: every other view of it sees this order.
         list.sort(sortLocalStreams);
-        this.add(deps.preferredLocal() ?? null);
+        this.add(this.deps.preferredLocal() ?? null);
       }),
-      deps.nativePreferredLocal().subscribe((localId) => {
-        if (deps.hasLocal(localId)) this.add(localId);
+      this.deps.nativePreferredLocal().subscribe((localId) => {
+        if (this.deps.hasLocal(localId)) this.add(localId);
       }),
       this._currentLocal.subscribe((current) => {
         if (typeof current !== 'number') return;
         // A premises without cameras (or not in the store yet) hands over an empty list, so the
         // previous premises' cameras stop being refreshed.
-        const cameras = deps.cameraIdsOf(current) ?? [];
+        const cameras = this.deps.cameraIdsOf(current) ?? [];
         // Every pushed change of a premises hands the shown one over again: the stills already
         // running for the same cameras are not started over (their timer would never fire in a
         // stream of events).
         const key = `${current}:${cameras.join(',')}`;
         if (key === this.thumbnailsStarted) return;
         this.thumbnailsStarted = key;
-        deps.startThumbnails(cameras);
+        this.deps.startThumbnails(cameras);
       }),
     );
   }

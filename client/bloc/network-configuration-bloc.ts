@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { scanWifi } from '../http/local-requests';
+import { scanWifi, connectToEthernet, connectToWifi, deleteWifi, getLocalEthernetConfiguration } from '../http/local-requests';
 import type { RequestOptions } from '../http/orvik-requests';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { EthernetModel } from '../model/ethernet-model';
 import { Wifi, WifiEvent, WifiSecurityType } from '../model/wifi-event';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -26,6 +27,18 @@ export function targetIds(target: NetworkTarget): { centralId: number | null; ca
   return target.object === NetworkConfigurationObject.CENTRAL
     ? { centralId: target.objectId, cameraId: null }
     : { centralId: null, cameraId: target.objectId };
+}
+
+/** The device's Ethernet settings, as the Ethernet tab loads them. */
+export function loadEthernetSettings(target: NetworkTarget): Promise<EthernetModel | null> {
+  const { cameraId, centralId } = targetIds(target);
+  return getLocalEthernetConfiguration(target.localId, cameraId, centralId);
+}
+
+/** Sends the Ethernet settings of the form (`ethernetToSend`) to the device. */
+export function sendEthernetSettings(target: NetworkTarget, model: EthernetModel): Promise<boolean> {
+  const { cameraId, centralId } = targetIds(target);
+  return connectToEthernet(target.localId, cameraId, centralId, model.dhcp === 1, model.dns ?? '', model.gateway ?? '', model.ip ?? '', model.netmask ?? '');
 }
 
 // ---- Wi-Fi forms ---------------------------------------------------------------------------
@@ -81,15 +94,19 @@ export type WifiScanState =
   /** `networks` is undefined when the result carried no list. */
   | { status: 'done'; networks: readonly Wifi[] | undefined };
 
-export interface WifiScanDeps {
+export interface WifiConfigurationDeps {
   scan(localId: number, target: { cameraId: number | null; centralId: number | null }, options?: RequestOptions): Promise<string | null>;
+  connect: typeof connectToWifi;
+  forget: typeof deleteWifi;
   /** Every pushed event, the latest replayed to a new listener. */
   events: Observable<WebSocketEvent>;
   scheduler: Scheduler;
 }
 
-export const defaultWifiScanDeps = (): WifiScanDeps => ({
+export const defaultWifiConfigurationDeps = (): WifiConfigurationDeps => ({
   scan: scanWifi,
+  connect: connectToWifi,
+  forget: deleteWifi,
   events: WebSocketEventHandler.eventBroadcast,
   scheduler: systemScheduler,
 });
@@ -117,13 +134,15 @@ export class WifiConfigurationBloc {
   private events?: Subscription;
   private timer: unknown;
   private disposed = false;
+  private readonly deps: WifiConfigurationDeps;
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
   constructor(
     private readonly target: NetworkTarget,
-    private readonly deps: WifiScanDeps = defaultWifiScanDeps(),
+    deps: Partial<WifiConfigurationDeps> = {},
   ) {
+    this.deps = withDefaults(defaultWifiConfigurationDeps(), deps);
     this.scan();
   }
 
@@ -157,6 +176,18 @@ export class WifiConfigurationBloc {
         if (run === this.run && !this.disposed) this.stateSubject.next({ status: 'failed' });
       },
     );
+  }
+
+  /** Connects the device to a network (the operation sheet's run). */
+  connect(network: Wifi): Promise<boolean> {
+    const { cameraId, centralId } = targetIds(this.target);
+    return this.deps.connect(this.target.localId, cameraId, centralId, network.password, network.security.index, network.ssid ?? '');
+  }
+
+  /** Makes the device forget a network (the operation sheet's run); `forgotten` follows once accepted. */
+  forget(network: Wifi): Promise<boolean> {
+    const { cameraId, centralId } = targetIds(this.target);
+    return this.deps.forget(this.target.localId, cameraId, centralId, network.ssid ?? '');
   }
 
   /** After a forget was accepted: the shown network loses its stored password and mark until a new result comes. */

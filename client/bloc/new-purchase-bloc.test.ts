@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { Order } from '../model/order';
 import type { VehicleInformation } from '../model/vehicle-information';
-import { NewPurchaseBloc, paymentAddressOf, PURCHASE_SETTLE_MS, PurchaseSteps, type NewPurchaseStep, type PurchaseRequests } from './new-purchase-bloc';
+import { NewPurchaseBloc, paymentAddressOf, PURCHASE_SETTLE_MS, PurchaseSteps, type NewPurchaseStep, type NewPurchaseDeps } from './new-purchase-bloc';
 
 const company = { key: 'pyx4' };
 const PAY = 'https://pay.example/order/7';
 const car: VehicleInformation = { brand: 'Fiat ', model: 'Uno', plate: 'ABC1D23', color: 'Prata' };
 
-function fakeRequests(over: Partial<PurchaseRequests> = {}): PurchaseRequests & { calls: string[] } {
+function fakeRequests(over: Partial<NewPurchaseDeps> = {}): Omit<NewPurchaseDeps, 'scheduler'> & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
@@ -32,10 +32,10 @@ function fakeRequests(over: Partial<PurchaseRequests> = {}): PurchaseRequests & 
   };
 }
 
-function setup(order?: Order, over: Partial<PurchaseRequests> = {}) {
+function setup(order?: Order, over: Partial<NewPurchaseDeps> = {}) {
   const scheduler = new FakeScheduler();
   const requests = fakeRequests(over);
-  const bloc = new NewPurchaseBloc(company, order, requests, scheduler);
+  const bloc = new NewPurchaseBloc(company, order, { ...requests, scheduler });
   const seen: NewPurchaseStep[] = [];
   bloc.steps.subscribe((s) => seen.push(s));
   return { bloc, scheduler, requests, seen, names: () => seen.map((s) => s.step) };

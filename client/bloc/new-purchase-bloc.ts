@@ -1,7 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap } from '../http/account-requests';
+import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker, startNewCommerceOrder } from '../http/account-requests';
 import type { RequestOptions } from '../http/orvik-requests';
+import { GetAllInfoService } from '../http/get-all-info-service';
 import type { Order } from '../model/order';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
 import { flowStep, type FlowStep } from './flow-step';
@@ -31,14 +33,23 @@ export type NewPurchaseStep = FlowStep<PurchaseSteps, NewPurchaseStepData>;
 
 const stepOf = (step: PurchaseSteps, rest?: Partial<Omit<NewPurchaseStep, 'step'>>): NewPurchaseStep => flowStep(step, rest);
 
-/** What the purchase sends to the cloud. */
-export interface PurchaseRequests {
+/** What the purchase sends to the cloud, and its clock. */
+export interface NewPurchaseDeps {
   startNewCommerceOrder(voucher: string, company: CompanyKey, serial?: string | null): Promise<Order | undefined>;
   linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId?: number | null): Promise<boolean>;
   isTrackerAvailable(company: CompanyKey, serial: string, options?: RequestOptions): Promise<number | undefined>;
   /** The forced account download after a link, so that the new vehicle arrives. */
   requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
+  scheduler: Scheduler;
 }
+
+export const defaultNewPurchaseDeps = (): NewPurchaseDeps => ({
+  startNewCommerceOrder,
+  linkTracker: (company, info, orderId) => linkTracker(company, info, orderId),
+  isTrackerAvailable,
+  requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
+  scheduler: systemScheduler,
+});
 
 /** Milliseconds the flow waits after the cloud's answer of a link or a serial check before it moves on. */
 export const PURCHASE_SETTLE_MS = 1000;
@@ -92,15 +103,12 @@ export class NewPurchaseBloc {
   /** Pending waits, by timer: a dispose ends them at once so that no caller waits for ever. */
   private readonly timers = new Map<unknown, () => void>();
   private disposed = false;
+  private readonly deps: NewPurchaseDeps;
   /** The serial checks, aborted when the page is left. */
   private readonly checks = new AbortController();
 
-  constructor(
-    company: CompanyKey,
-    order: Order | undefined,
-    private readonly requests: PurchaseRequests,
-    private readonly scheduler: Scheduler = systemScheduler,
-  ) {
+  constructor(company: CompanyKey, order: Order | undefined, deps: Partial<NewPurchaseDeps> = {}) {
+    this.deps = withDefaults(defaultNewPurchaseDeps(), deps);
     this.company = company;
     this.order = order;
     this.stepsSubject = new BehaviorSubject(stepOf(PurchaseSteps.PROMO_CODE));
@@ -120,7 +128,7 @@ export class NewPurchaseBloc {
   async setVoucher(voucher: string): Promise<void> {
     if (this.busy()) return;
     this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const order = await this.requests.startNewCommerceOrder(voucher, this.company, this.equipSerial).catch(() => undefined);
+    const order = await this.deps.startNewCommerceOrder(voucher, this.company, this.equipSerial).catch(() => undefined);
     if (this.disposed) return;
     this.order = order;
     const url = paymentAddressOf(order);
@@ -137,11 +145,11 @@ export class NewPurchaseBloc {
     if (this.busy()) return;
     this.vehicleInfo = info;
     this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const linked = await this.requests.linkTracker(this.company, vehicleInfoMap(info), this.order?.orderId).catch(() => false);
+    const linked = await this.deps.linkTracker(this.company, vehicleInfoMap(info), this.order?.orderId).catch(() => false);
     await this.settle();
     if (this.disposed) return;
     if (linked) {
-      void this.requests.requestAllInfo({ forceRequest: true }).catch(() => undefined);
+      void this.deps.requestAllInfo({ forceRequest: true }).catch(() => undefined);
       this.publish(stepOf(PurchaseSteps.FINISHED));
     } else {
       this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO, { hasError: true, data: { vehicleInfo: info } }));
@@ -165,7 +173,7 @@ export class NewPurchaseBloc {
     if (this.busy()) return;
     this.equipSerial = serial;
     this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const code = await this.requests.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
+    const code = await this.deps.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
     if (code === undefined) {
@@ -182,7 +190,7 @@ export class NewPurchaseBloc {
     this.disposed = true;
     this.checks.abort();
     for (const [handle, resolve] of this.timers) {
-      this.scheduler.clearTimeout(handle);
+      this.deps.scheduler.clearTimeout(handle);
       resolve();
     }
     this.timers.clear();
@@ -196,7 +204,7 @@ export class NewPurchaseBloc {
 
   private settle(): Promise<void> {
     return new Promise((resolve) => {
-      const handle = this.scheduler.setTimeout(() => {
+      const handle = this.deps.scheduler.setTimeout(() => {
         this.timers.delete(handle);
         resolve();
       }, PURCHASE_SETTLE_MS);

@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppData } from '../app-data';
 import type { RequestOptions } from '../http/orvik-requests';
@@ -22,10 +23,13 @@ export class NotificationPageBloc {
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
+  private readonly deps: NotificationPageDeps;
+
   constructor(
     readonly localId: number,
-    private readonly deps: NotificationPageDeps = defaultNotificationPageDeps(),
+    deps: Partial<NotificationPageDeps> = {},
   ) {
+    this.deps = withDefaults(defaultNotificationPageDeps(), deps);
     void this.refresh();
   }
 

@@ -36,7 +36,7 @@ function hung(): Hung {
 const blocs: Array<[string, (h: Hung) => { dispose(): void }]> = [
   ['the people list', (h) => new PeopleListPageBloc(1, { fetchPage: h.request, events: new Subject<WebSocketEvent>(), scheduler: asyncScheduler })],
   ['the premises history', (h) => new LocalHistoryBloc(1, { request: h.request })],
-  ['a person’s time clock', (h) => new PeopleHistoryBloc(1, 1001, h.request)],
+  ['a person’s time clock', (h) => new PeopleHistoryBloc(1, 1001, { request: h.request })],
   ['the notification settings', (h) => new NotificationPageBloc(1, { getPerson: h.request, loggedPersonId: () => 1001 })],
   ['the pending time-clock requests', (h) => new PendingAccessRequestBloc(1, { ...defaultPendingAccessRequestDeps(), getPendingAccessRequests: h.request })],
   ['the pending invitations', (h) => new InvitationPendingBloc(undefined, { ...defaultInvitationPendingDeps(), getPendingInvitations: h.request })],

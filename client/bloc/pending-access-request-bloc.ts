@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -56,10 +57,13 @@ export class PendingAccessRequestBloc {
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
+  private readonly deps: PendingAccessRequestDeps;
+
   constructor(
     private readonly localId: number,
-    private readonly deps: PendingAccessRequestDeps = defaultPendingAccessRequestDeps(),
+    deps: Partial<PendingAccessRequestDeps> = {},
   ) {
+    this.deps = withDefaults(defaultPendingAccessRequestDeps(), deps);
     void this.refreshPendingRequests();
   }
 

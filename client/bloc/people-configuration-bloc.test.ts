@@ -10,7 +10,7 @@ interface Pending {
 function setup() {
   const updates: Pending[] = [];
   const photos: Array<{ file: Blob; answer(ok: boolean): void }> = [];
-  const deps: PeopleConfigurationDeps = {
+  const deps: Partial<PeopleConfigurationDeps> = {
     editPerson: (_l, _p, body) => new Promise((resolve) => updates.push({ body: structuredClone(body), answer: resolve })),
     changePeoplePhoto: (_l, _p, file) => new Promise((resolve) => photos.push({ file, answer: resolve })),
   };
@@ -25,7 +25,7 @@ function setup() {
     release: (url: string) => void released.push(url),
   };
   const person = new People({ id: 5, name: 'Marcos', email: 'marcos@demo.local', phoneMobile: '(11) 98888-0001', roles: new Roles({ cameraRead: true }) });
-  const bloc = new PeopleConfigurationBloc(person, 1, deps, addresses);
+  const bloc = new PeopleConfigurationBloc(person, 1, { ...deps, addresses });
   return { bloc, updates, photos, made, released };
 }
 

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
-import { changePeoplePhoto, editPerson } from '../http/people-requests';
+import { activateDeactivatePerson, changePeoplePhoto, deletePerson, editPerson } from '../http/people-requests';
 import type { People, Roles } from '../model/people';
 import type { PictureFile } from '../util/photos';
 import { copyRoles } from './people-permissions';
@@ -16,9 +17,13 @@ export type ItemStatus = typeof RequestStatus.IDLE | typeof RequestStatus.WAITIN
 export interface PeopleConfigurationDeps {
   editPerson(localId: number, personId: number, fields: Record<string, unknown>): Promise<boolean>;
   changePeoplePhoto(localId: number, personId: number, file: PictureFile): Promise<boolean>;
+  activateDeactivatePerson(localId: number, personId: number, active: boolean): Promise<boolean>;
+  deletePerson(localId: number, personId: number): Promise<boolean>;
+  /** Makes an address to show a picked picture; none where the platform cannot. */
+  addresses: { create(file: PictureFile): string | undefined; release(url: string): void };
 }
 
-export const defaultPeopleConfigurationDeps: PeopleConfigurationDeps = { editPerson, changePeoplePhoto };
+export const defaultPeopleConfigurationDeps = (): PeopleConfigurationDeps => ({ editPerson, changePeoplePhoto, activateDeactivatePerson, deletePerson, addresses: browserAddresses });
 
 interface Values {
   name?: string;
@@ -57,14 +62,14 @@ export class PeopleConfigurationBloc {
   private waiters: Array<() => void> = [];
   private sending = false;
   private disposed = false;
+  private readonly deps: PeopleConfigurationDeps;
 
   constructor(
     readonly people: People,
     readonly localId: number,
-    private readonly deps: PeopleConfigurationDeps = defaultPeopleConfigurationDeps,
-    /** Makes an address to show a picked picture; none where the platform cannot. */
-    private readonly addresses: { create(file: PictureFile): string | undefined; release(url: string): void } = browserAddresses,
+    deps: Partial<PeopleConfigurationDeps> = {},
   ) {
+    this.deps = withDefaults(defaultPeopleConfigurationDeps(), deps);
     this.current = { name: people.name, email: people.email, phone: people.phone, mobilePhone: people.phoneMobile, roles: copyRoles(people.roles) };
     this.acceptedRoles = copyRoles(people.roles);
     this.rolesSubject = new BehaviorSubject<Roles>(copyRoles(people.roles));
@@ -131,7 +136,7 @@ export class PeopleConfigurationBloc {
     if (this.disposed) return;
     if (file) {
       this.release(this.photoSubject.getValue());
-      this.photoSubject.next({ file, url: this.addresses.create(file) });
+      this.photoSubject.next({ file, url: this.deps.addresses.create(file) });
     }
     const held = this.photoSubject.getValue();
     if (!held) return;
@@ -169,13 +174,28 @@ export class PeopleConfigurationBloc {
     for (const w of this.waiters.splice(0)) w();
   }
 
+  /** Gives the person access to the premises again, or takes it away (the operation sheet's run). */
+  setActive(active: boolean): Promise<boolean> {
+    return this.deps.activateDeactivatePerson(this.localId, this.personId, active);
+  }
+
+  /** Removes the person from the premises. */
+  remove(): Promise<boolean> {
+    return this.deps.deletePerson(this.localId, this.personId);
+  }
+
+  /** The signed-in person leaves the premises: their own access is taken away. */
+  leave(loggedPersonId: number | undefined): Promise<boolean> {
+    return this.deps.activateDeactivatePerson(this.localId, loggedPersonId ?? -1, false);
+  }
+
   private get personId(): number {
     return this.people.id ?? -1;
   }
 
   /** Only the address this page made is released; the picture itself is the page's own copy in memory. */
   private release(photo: HeldPhoto | undefined): void {
-    if (photo?.url) this.addresses.release(photo.url);
+    if (photo?.url) this.deps.addresses.release(photo.url);
   }
 
   private change(item: PersonItem): Promise<void> {

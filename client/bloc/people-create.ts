@@ -1,7 +1,9 @@
 // The rules of the "Nova pessoa" form, apart from its view.
 
+import { RequestFailure } from '../../velmorin-essentials/utils/request-status';
 import { Pyx4, type Company } from '../app-company-config';
-import { LocalType } from '../model/local';
+import { newPerson as sendNewPerson } from '../http/people-requests';
+import { type Local, LocalType } from '../model/local';
 import { People, Roles } from '../model/people';
 import { isEmail } from '../util/email-pattern';
 
@@ -38,4 +40,17 @@ export function newPerson(name: string, email: string, roles: Roles): People {
 export function creationFailureText(message: string): string {
   if (message.includes('personlocal.already.exists')) return 'A pessoa com este email ja existe.';
   return 'Erro na requisição.\nPor favor, tente novamente.';
+}
+
+/** Sends the new person to the premises; fails with the text the confirm button shows. */
+export async function createPerson(local: Local, person: People): Promise<true> {
+  let message: string | null;
+  try {
+    message = local.clientId === undefined ? 'error' : await sendNewPerson(local.id, local.clientId, person);
+  } catch {
+    message = 'error';
+  }
+  if (message === null) return true;
+  console.warn(`Person not created at premises ${local.id}`);
+  throw new RequestFailure(creationFailureText(message));
 }

@@ -43,10 +43,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('PeopleHistoryBloc', () => {
   it('asks for today first and keeps only the answer of the last period chosen', async () => {
     const asked: Array<{ period: number; answer: ReturnType<typeof deferred<PeopleHistory | null>> }> = [];
-    const bloc = new PeopleHistoryBloc(1, 2001, (_l, _p, period) => {
-      const answer = deferred<PeopleHistory | null>();
-      asked.push({ period, answer });
-      return answer.promise;
+    const bloc = new PeopleHistoryBloc(1, 2001, {
+      request: (_l, _p, period) => {
+        const answer = deferred<PeopleHistory | null>();
+        asked.push({ period, answer });
+        return answer.promise;
+      },
     });
     const seen: string[] = [];
     bloc.history$.subscribe((h) => seen.push(h.status === RequestStatus.DONE ? `DONE ${h.data!.total}` : h.status));
@@ -67,11 +69,13 @@ describe('PeopleHistoryBloc', () => {
   it('shows a failure as a value, and the next tap asks again', async () => {
     const answers: Array<PeopleHistory | null | Error> = [null, new Error('unreadable'), new PeopleHistory('02:00')];
     const periods: number[] = [];
-    const bloc = new PeopleHistoryBloc(1, 2001, async (_l, _p, period) => {
-      periods.push(period);
-      const next = answers.shift()!;
-      if (next instanceof Error) throw next;
-      return next;
+    const bloc = new PeopleHistoryBloc(1, 2001, {
+      request: async (_l, _p, period) => {
+        periods.push(period);
+        const next = answers.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
     });
     const values: string[] = [];
     bloc.history$.subscribe((h) => values.push(h.status));

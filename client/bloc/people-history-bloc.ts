@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, catchError, from, map, type Observable, of, startWith, type Subscription, switchMap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { RequestOptions } from '../http/orvik-requests';
@@ -7,6 +8,12 @@ import { PeopleState } from '../model/people';
 import { PeopleHistoryFilter } from '../model/people-filters';
 
 export type PeopleHistoryRequest = (localId: number, personId: number, period: number, options?: RequestOptions) => Promise<PeopleHistory | null>;
+
+export interface PeopleHistoryDeps {
+  request: PeopleHistoryRequest;
+}
+
+export const defaultPeopleHistoryDeps = (): PeopleHistoryDeps => ({ request: peopleHistory });
 
 /** States after which the person is still counting time: present, external work, medical leave. */
 const RUNNING_STATES: readonly PeopleState[] = [PeopleState.PRESENT, PeopleState.EXTERNAL_WORK_START, PeopleState.MEDICAL_LEAVE_START];
@@ -30,14 +37,16 @@ export class PeopleHistoryBloc {
   private readonly historySubject = new BehaviorSubject<RequestObject<PeopleHistory>>(RequestObject.idle());
   private readonly filterSubject = new BehaviorSubject<PeopleHistoryFilter>(PeopleHistoryFilter.TODAY);
   private readonly subscription: Subscription;
+  private readonly deps: PeopleHistoryDeps;
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
   constructor(
     readonly localId: number,
     readonly personId: number,
-    private readonly request: PeopleHistoryRequest = peopleHistory,
+    deps: Partial<PeopleHistoryDeps> = {},
   ) {
+    this.deps = withDefaults(defaultPeopleHistoryDeps(), deps);
     this.subscription = this.filterSubject.pipe(switchMap((filter) => this.performRequest(filter))).subscribe((value) => this.historySubject.next(value));
   }
 
@@ -69,7 +78,7 @@ export class PeopleHistoryBloc {
   }
 
   private performRequest(filter: PeopleHistoryFilter): Observable<RequestObject<PeopleHistory>> {
-    return from(Promise.resolve().then(() => this.request(this.localId, this.personId, filter.value, { signal: this.requests.signal }))).pipe(
+    return from(Promise.resolve().then(() => this.deps.request(this.localId, this.personId, filter.value, { signal: this.requests.signal }))).pipe(
       // The period travels with the answer: the day cards read it, not the tab chosen since.
       map((history) => (history ? new RequestObject<PeopleHistory>({ status: RequestStatus.DONE, data: history, tag: filter }) : RequestObject.error<PeopleHistory>())),
       catchError((error: unknown) => {

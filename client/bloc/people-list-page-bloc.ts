@@ -1,3 +1,4 @@
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import {
   asyncScheduler,
   BehaviorSubject,
@@ -92,11 +93,14 @@ export class PeopleListPageBloc {
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
+  private readonly deps: PeopleListDeps;
+
   constructor(
     readonly localId: number,
-    private readonly deps: PeopleListDeps = defaultPeopleListDeps(),
+    deps: Partial<PeopleListDeps> = {},
   ) {
-    const { scheduler } = deps;
+    this.deps = withDefaults(defaultPeopleListDeps(), deps);
+    const { scheduler } = this.deps;
     this.subscriptions.push(
       combineLatest([this.searchSubject.pipe(debounceTime(SEARCH_DEBOUNCE_MS, scheduler)), this.pageSubject, this.filterSubject])
         .pipe(
@@ -109,8 +113,8 @@ export class PeopleListPageBloc {
     );
     // A replaying holder hands its latest event over at once: that one happened before this
     // list was asked for, so the pages already hold its effect.
-    const replays = (deps.events as unknown as { hasValue?: unknown }).hasValue === true;
-    this.subscriptions.push(deps.events.pipe(skip(replays ? 1 : 0)).subscribe((event) => this.onEvent(event)));
+    const replays = (this.deps.events as unknown as { hasValue?: unknown }).hasValue === true;
+    this.subscriptions.push(this.deps.events.pipe(skip(replays ? 1 : 0)).subscribe((event) => this.onEvent(event)));
   }
 
   /** The list as it stands; replays its latest state. */

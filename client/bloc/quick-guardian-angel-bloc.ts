@@ -2,6 +2,7 @@
 // typing (its page is read in a hidden web view, its address line looked up), and after a visible
 // countdown the guardian angel of the chosen vehicle is activated.
 
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -68,13 +69,16 @@ export class QuickGuardianAngelBloc {
   private countdownStarted = false;
   private disposed = false;
 
+  private readonly deps: QuickGuardianAngelDeps;
+
   constructor(
     sharedText: string,
-    private readonly deps: QuickGuardianAngelDeps = defaultQuickGuardianAngelDeps(),
+    deps: Partial<QuickGuardianAngelDeps> = {},
   ) {
-    this.localId = new BehaviorSubject<number | undefined>(deps.preferredLocal());
-    this.reader = deps.pageReader();
-    deps.clearSharedText();
+    this.deps = withDefaults(defaultQuickGuardianAngelDeps(), deps);
+    this.localId = new BehaviorSubject<number | undefined>(this.deps.preferredLocal());
+    this.reader = this.deps.pageReader();
+    this.deps.clearSharedText();
     const link = findNavigationLink(sharedText);
     if (link === undefined) {
       this.place.next(RequestObject.error('No navigation link'));

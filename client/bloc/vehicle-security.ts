@@ -4,6 +4,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { activateGuardianAngel, activateSpeedLimit, activateVirtualFence, deactivateGuardianAngel } from '../http/vehicle-requests';
+import type { GuardianAngelPlace } from '../model/guardian-angel-place';
 
 /** Fence radii offered by the slider, metres; 0 removes the fence. */
 export const FENCE_RADII: readonly number[] = [0, 100, 250, 500, 1000, 2500, 5000, 10000, 50000, 100000];
@@ -122,4 +124,25 @@ export class AddressLookup {
   private publish(value: RequestObject<string[]>): void {
     if (!this.subject.closed) this.subject.next(value);
   }
+}
+
+// The security commands of the sheet and the region panel, each run in the operation sheet.
+
+/** A speed alert in km/h; 0 switches it off. */
+export function setSpeedLimit(localId: number, kmh: number): Promise<boolean> {
+  return activateSpeedLimit(localId, kmh);
+}
+
+/** A fence round a point, metres; 0 removes the fence. */
+export function setVirtualFence(localId: number, latitude: number, longitude: number, radiusMetres: number): Promise<boolean> {
+  return activateVirtualFence(localId, latitude, longitude, radiusMetres);
+}
+
+/** The guardian angel watching a place picked on the map: no arrival time, no escort. */
+export function watchPlace(localId: number, place: GuardianAngelPlace): Promise<boolean> {
+  return activateGuardianAngel(localId, place, 0, false);
+}
+
+export function stopGuardianAngel(localId: number): Promise<boolean> {
+  return deactivateGuardianAngel(localId);
 }

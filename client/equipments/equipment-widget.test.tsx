@@ -5,6 +5,7 @@ import { setHaptics, type HapticsFacility } from '../platform/haptics';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { EquipmentWidget } from './equipment-widget';
 import { AutomationDeviceResponseManager, CommandType, type LocalEquipmentPair } from './toggle-device-response-manager';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 interface Device {
   type: number;
@@ -25,9 +26,8 @@ const on = { online: 1 };
 beforeEach(() => {
   InMemoryDatabase.init();
   const quiet = async () => {};
-  setHaptics({ lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet } satisfies HapticsFacility);
+  overrideForTest(setHaptics, { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet } satisfies HapticsFacility);
 });
-afterEach(() => setHaptics(null));
 
 describe('what each card says', () => {
   it.each<[string, Device, string[], string[]]>([
@@ -106,14 +106,10 @@ describe('switch commands', () => {
   let sent: Array<{ key: string; value: number; type: CommandType }>;
   beforeEach(() => {
     sent = [];
-    AutomationDeviceResponseManager.setCommandSender(async (pair: LocalEquipmentPair, value, type) => {
+    overrideForTest(AutomationDeviceResponseManager.setCommandSender, async (pair: LocalEquipmentPair, value, type) => {
       sent.push({ key: pair.key, value, type });
       return true;
     });
-  });
-  afterEach(() => {
-    AutomationDeviceResponseManager.setCommandSender(null);
-    AutomationDeviceResponseManager._reset();
   });
 
   it.each<[string, Device, string, { key: string; value: number }]>([

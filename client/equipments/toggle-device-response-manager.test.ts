@@ -11,6 +11,7 @@ import {
   toggleDeviceCommand,
   WaitingStatus,
 } from './toggle-device-response-manager';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 interface SentCommand {
   pair: LocalEquipmentPair;
@@ -36,7 +37,8 @@ beforeEach(() => {
   InMemoryDatabase.init();
   InMemoryDatabase.setLocals(structuredClone(accountPremises).map((json) => Local.fromJson(json)));
   sent = [];
-  Manager.setCommandSender(
+  overrideForTest(
+    Manager.setCommandSender,
     (pair, value, commandType) =>
       new Promise<boolean>((resolve) => {
         sent.push({ pair, value, commandType, answer: resolve });
@@ -45,8 +47,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Manager._reset();
-  Manager.setCommandSender(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -101,7 +101,7 @@ describe('time limits and failures', () => {
   });
 
   it('times out when the sender throws', async () => {
-    Manager.setCommandSender(() => {
+    overrideForTest(Manager.setCommandSender, () => {
       throw new Error('offline');
     });
     Manager.changeStatus(output1, 1);

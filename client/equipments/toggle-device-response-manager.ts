@@ -5,6 +5,7 @@
 
 import { setEquipmentDimmerValue, switchEquipmentOutput } from '../http/local-requests';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import type { Restore } from '../../velmorin-essentials/utils/replaceable';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { LocalEquipmentPair } from './local-equipment-pair';
 
@@ -62,9 +63,18 @@ export class AutomationDeviceResponseManager {
   /** Keyed by `LocalEquipmentPair.key`; an absent key means no command is followed. */
   private static readonly _responseMap = new Map<string, Followed>();
 
-  /** Puts another sender in place (a fake in tests); null restores the cloud one. */
-  static setCommandSender(sender: CommandSender | null): void {
-    AutomationDeviceResponseManager.sender = sender ?? cloudSender;
+  /**
+   * Puts another sender in place (a fake in tests); null restores the cloud one. What it gives
+   * back puts the sender before back and forgets the commands followed meanwhile, with their timers.
+   */
+  static setCommandSender(sender: CommandSender | null): Restore {
+    const self = AutomationDeviceResponseManager;
+    const before = self.sender;
+    self.sender = sender ?? cloudSender;
+    return () => {
+      self._reset();
+      self.sender = before;
+    };
   }
 
   /** Sends one command and follows it, unless a command for that output is still outstanding. */

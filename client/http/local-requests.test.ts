@@ -36,6 +36,7 @@ import {
 } from './local-requests';
 import { OrvikRequests } from './orvik-requests';
 import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 // "Casa" (premises 1, central 1, camera 120) and "Carro da família" (premises 2) of ana@demo.local.
 const CASA = 1;
@@ -357,13 +358,9 @@ describe('answers that are not plain success', () => {
   });
 
   it('a photo that cannot be shrunk gives false without a request', async () => {
-    setImageCompressor({ compressToJpeg: () => Promise.reject(new Error('unreadable picture')) });
-    try {
-      expect(await changeLocalPhoto(CASA, picture)).toBe(false);
-      expect(await t.requests()).toHaveLength(0);
-    } finally {
-      setImageCompressor({ compressToJpeg: async () => JPEG });
-    }
+    overrideForTest(setImageCompressor, { compressToJpeg: () => Promise.reject(new Error('unreadable picture')) });
+    expect(await changeLocalPhoto(CASA, picture)).toBe(false);
+    expect(await t.requests()).toHaveLength(0);
   });
 
   it('a path value cannot reach outside its segment', async () => {

@@ -48,6 +48,11 @@ export function equipmentMicVolumePath(equipmentId: number): string {
   return `/v1/equipments/${segment(equipmentId)}/mic/volume`;
 }
 
+/** The coercion identification and its keyword of a premises (one write of both). */
+export function localCoercionPath(localId: number): string {
+  return `/v1/locals/${segment(localId)}/key/coercion`;
+}
+
 /** The address that puts a device into an environment (POST, without body). */
 export function environmentEquipmentPath(environmentId: number, deviceId: number): string {
   return `/v1/environment/${segment(environmentId)}/equipment/${segment(deviceId)}`;

@@ -2,13 +2,14 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { nodeTcpConnector } from '../platform/tcp-node';
-import { setTcpConnector, TcpNotAvailableError, tcpConnector, type TcpConnector } from '../platform/tcp';
+import { setTcpConnector, TcpNotAvailableError, type TcpConnector } from '../platform/tcp';
 import { AppData } from '../app-data';
 import { setTabLock, type TabLock } from '../platform/tab-lock';
 import { OrvikRequests, REQUEST_TIMEOUT_MS, type RequestOptions, StatusCodeError, TOKEN_RENEWAL_LOCK, TokenRenewalFailedError } from './orvik-requests';
 import { alarm, localHistory, newEnvironment } from './local-requests';
 import { getRules } from './vehicle-requests';
 import { hangingFetch, startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 let t: TestCloud;
 let reported: unknown[];
@@ -31,7 +32,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   OrvikRequests.reportError = realReport;
-  setTabLock(null);
   vi.restoreAllMocks();
 });
 
@@ -492,7 +492,7 @@ describe('two tabs sharing the stored tokens', () => {
 
   it('renews under the lock the tabs share, after the tab that holds it has stored its tokens', async () => {
     const lock = sharedLock();
-    setTabLock(lock);
+    overrideForTest(setTabLock, lock);
     await t.expireTokens();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -578,7 +578,6 @@ describe('signed out', () => {
 describe('gateway connection', () => {
   let server: Server;
   let port: number;
-  const previous = tcpConnector();
 
   beforeAll(async () => {
     server = createServer((socket) => socket.on('data', (d) => socket.end(d)));
@@ -586,20 +585,18 @@ describe('gateway connection', () => {
     port = (server.address() as { port: number }).port;
   });
   afterAll(async () => {
-    setTcpConnector(previous);
     await new Promise((r) => server.close(r));
   });
 
   it('opens port 443 of the gateway host with a 5 s time-out', async () => {
     const connect = vi.fn<TcpConnector['connect']>().mockRejectedValue(new Error('refused'));
-    setTcpConnector({ connect });
+    overrideForTest(setTcpConnector, { connect });
     OrvikRequests.gatewayUrl = 'gateway.example';
     await expect(OrvikRequests.getGatewaySocketConnection()).rejects.toThrow('refused');
     expect(connect).toHaveBeenCalledWith('gateway.example', 443, 5000);
   });
 
   it('the browser layer refuses clearly', async () => {
-    setTcpConnector(null);
     await expect(OrvikRequests.getGatewaySocketConnection()).rejects.toBeInstanceOf(TcpNotAvailableError);
   });
 

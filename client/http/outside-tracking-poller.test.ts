@@ -16,6 +16,7 @@ import { GetrakService, moduleOf, POLL_PERIOD_MS, setOutsideTrackingSettings, ty
 import { OrvikRequests } from './orvik-requests';
 import { startTestCloud, type TestCloud } from './testing';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const VEHICLE = 2;
 let t: TestCloud;
@@ -200,7 +201,7 @@ describe('polling', () => {
 
 describe('with the account download', () => {
   it('starts from the download, writes the position, and stops at sign-out', async () => {
-    setOutsideTrackingSettings(settings);
+    overrideForTest(setOutsideTrackingSettings, settings);
     const vehicle = t.cloud.state.locals('ana@demo.local').find((l) => l['id'] === VEHICLE)!;
     vehicle['central'] = { ...(vehicle['central'] as object), protocol: 'GETRAK:4711', hardwareFeatures: ['GETRAK_POOLING_POSITION'] };
     setOutsidePositions(t.cloud.state, '4711', [{ lat: -10.5, lon: -40.25, data: new Date().toISOString() }]);
@@ -214,7 +215,6 @@ describe('with the account download', () => {
       expect(GetrakService.singleton.isPolling).toBe(false);
     } finally {
       GetrakService.singleton.stop();
-      setOutsideTrackingSettings({ baseUrl: '', clientCredential: '', account: '', password: '' });
     }
   });
 });

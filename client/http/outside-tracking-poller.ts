@@ -35,9 +35,11 @@ export const outsideTrackingSettings: OutsideTrackingSettings = {
   password: env('ORVIK_OUTSIDE_TRACKING_PASSWORD'),
 };
 
-/** Replaces the settings (tests, tools). */
-export function setOutsideTrackingSettings(settings: Partial<OutsideTrackingSettings>): void {
+/** Replaces the settings (tests, tools); gives back what puts the ones before back. */
+export function setOutsideTrackingSettings(settings: Partial<OutsideTrackingSettings>): () => void {
+  const before = { ...outsideTrackingSettings };
   Object.assign(outsideTrackingSettings, settings);
+  return () => void Object.assign(outsideTrackingSettings, before);
 }
 
 function configured(s: OutsideTrackingSettings): boolean {

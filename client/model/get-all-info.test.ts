@@ -6,9 +6,9 @@ import { LoggedPerson } from './logged-person';
 import { LoginInfo } from './login-info';
 import { setModelErrorReporter } from './model-error-reporter';
 import { TermsOfUse } from './terms-of-use';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 afterEach(() => {
-  setModelErrorReporter();
   vi.restoreAllMocks();
 });
 
@@ -16,7 +16,7 @@ describe('GetAllInfo', () => {
   it('leaves out each premises that fails to read, reports it, and loads the others', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reports: Array<[unknown, unknown]> = [];
-    setModelErrorReporter((error, context) => reports.push([error, context]));
+    overrideForTest(setModelErrorReporter, (error, context) => reports.push([error, context]));
 
     const account = GetAllInfo.fromJson(broken);
 
@@ -50,7 +50,7 @@ describe('GetAllInfo', () => {
 
   it('survives a reporter that fails', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    setModelErrorReporter(() => {
+    overrideForTest(setModelErrorReporter, () => {
       throw new Error('offline');
     });
     expect(GetAllInfo.fromJson({ locals: [{ id: 1 }] }).locals).toEqual([]);

@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from './geo-point';
 import { HistoryObject, HistoryObjectType, HistoryRequest, setParkingAddressLookup } from './history-object';
 import { VehicleTrafficPosition } from './vehicle-traffic-position';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const segment = (fields: Record<string, unknown>) => ({ dateStart: 1000, dateEnd: 2000, ...fields });
 
-afterEach(() => setParkingAddressLookup(async () => ''));
+// A stop looks its address up as it is read: no test reaches the real geocoder.
+beforeEach(() => overrideForTest(setParkingAddressLookup, async () => ''));
 
 describe('HistoryObject.fromJson', () => {
   it('falls back to "latitude"/"longitude" for its start, to no end point and to 0 for its duration', () => {
-    setParkingAddressLookup(async () => '');
     const s = HistoryObject.fromJson(segment({ latitude: -23.5, longitude: -46.6, type: 'route' }));
     expect(s.latLngStart).toEqual(new GeoPoint(-23.5, -46.6));
     expect(s.latLngEnd).toBeUndefined();
@@ -25,7 +26,7 @@ describe('HistoryObject.fromJson', () => {
 
   it('looks up the address of a stop at once, and of a trip never', async () => {
     const asked: number[][] = [];
-    setParkingAddressLookup(async (latitude, longitude) => {
+    overrideForTest(setParkingAddressLookup, async (latitude, longitude) => {
       asked.push([latitude, longitude]);
       return 'Rua A, 1';
     });
@@ -37,7 +38,7 @@ describe('HistoryObject.fromJson', () => {
   });
 
   it('shows the fixed text when the address lookup fails', async () => {
-    setParkingAddressLookup(() => Promise.reject(new Error('cache unreadable')));
+    overrideForTest(setParkingAddressLookup, () => Promise.reject(new Error('cache unreadable')));
     expect(await HistoryObject.fromJson(segment({ type: 'parking' })).address).toBe('Endereço não encontrado');
   });
 

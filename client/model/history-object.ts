@@ -1,16 +1,17 @@
 import { geocodeAddress } from '../util/geocoding';
 import { GeoPoint } from './geo-point';
 import { asObject, type Fields, type JsonObject, readFloat, readNumber, readRecord, readRecordList, readText, readTime, required, readInt } from './json-reader';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 const NO_ADDRESS = 'Endereço não encontrado';
 
 export type AddressLookup = (latitude: number, longitude: number) => Promise<string>;
 
-let lookupAddress: AddressLookup = (latitude, longitude) => geocodeAddress(latitude, longitude);
+const lookupAddress = new Replaceable<AddressLookup>(() => (latitude, longitude) => geocodeAddress(latitude, longitude));
 
 /** Replaces the address lookup of parking stops (tests). */
-export function setParkingAddressLookup(lookup: AddressLookup): void {
-  lookupAddress = lookup;
+export function setParkingAddressLookup(lookup: AddressLookup): Restore {
+  return lookupAddress.replace(lookup);
 }
 
 /** The kind of a trip segment. */
@@ -69,7 +70,7 @@ export class HistoryObject {
       // The position as received: the normalised point may differ in its last digits, and the
       // address cache compares positions exactly. A failed lookup must not surface as an
       // unhandled rejection: the row shows the fixed text.
-      segment.address = lookupAddress(segment.latitudeStart ?? 0, segment.longitudeStart ?? 0).catch(() => NO_ADDRESS);
+      segment.address = lookupAddress.value(segment.latitudeStart ?? 0, segment.longitudeStart ?? 0).catch(() => NO_ADDRESS);
     }
     return segment;
   }

@@ -7,6 +7,7 @@ import { JsonTypeError } from './json-reader';
 import { Local, LocalService, LocalType } from './local';
 import { setModelErrorReporter } from './model-error-reporter';
 import { OrvikPermission } from './permission';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 type Json = Record<string, unknown>;
 
@@ -46,22 +47,18 @@ describe('Local.fromJson', () => {
   it('leaves out a device without "id" alone, logged and reported by the premises id', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reports: unknown[] = [];
-    setModelErrorReporter((_error, context) => reports.push(context));
-    try {
-      const local = Local.fromJson(
-        homeWith({ equipments: [{ id: 100, type: 6 }, { type: 6, name: 'Sem id' }, { id: null, type: 1 }, { id: 101, type: 1 }] }),
-      );
-      expect(local.id).toBe(1);
-      expect(local.equipments?.map((d) => d.id)).toEqual([100, 101, 103]);
-      expect(local.alarmStatus).toBe(AlarmStatus.DISARMED);
-      expect(reports).toEqual([
-        { record: 'Equipment', localId: 1, index: 1 },
-        { record: 'Equipment', localId: 1, index: 2 },
-      ]);
-      expect(warn).toHaveBeenCalledWith('Device equipments[1] of local 1 left out: no "id"');
-    } finally {
-      setModelErrorReporter();
-    }
+    overrideForTest(setModelErrorReporter, (_error, context) => reports.push(context));
+    const local = Local.fromJson(
+      homeWith({ equipments: [{ id: 100, type: 6 }, { type: 6, name: 'Sem id' }, { id: null, type: 1 }, { id: 101, type: 1 }] }),
+    );
+    expect(local.id).toBe(1);
+    expect(local.equipments?.map((d) => d.id)).toEqual([100, 101, 103]);
+    expect(local.alarmStatus).toBe(AlarmStatus.DISARMED);
+    expect(reports).toEqual([
+      { record: 'Equipment', localId: 1, index: 1 },
+      { record: 'Equipment', localId: 1, index: 2 },
+    ]);
+    expect(warn).toHaveBeenCalledWith('Device equipments[1] of local 1 left out: no "id"');
   });
 
   // [changes, expected outcome: a check on the record, or the path named by the error]

@@ -6,13 +6,13 @@ import { GetAllInfo } from './get-all-info';
 import { LocalType } from './local';
 import { setModelErrorReporter } from './model-error-reporter';
 import { OrvikPermission } from './permission';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const SEED = join(import.meta.dirname, '../../demo-cloud/seed');
 const files = readdirSync(join(SEED, 'accounts')).filter((f) => f.endsWith('.json'));
 const read = (path: string): unknown => JSON.parse(readFileSync(join(SEED, path), 'utf8'));
 
 afterEach(() => {
-  setModelErrorReporter();
   vi.useRealTimers();
 });
 
@@ -24,7 +24,7 @@ describe('demo seed', () => {
 
   it.each(files)('%s parses whole', (file) => {
     const dropped: unknown[] = [];
-    setModelErrorReporter((error) => dropped.push(error));
+    overrideForTest(setModelErrorReporter, (error) => dropped.push(error));
     const json = read(`accounts/${file}`) as { locals: unknown[] };
     const account = GetAllInfo.fromJson(json);
     expect(dropped).toEqual([]);

@@ -19,7 +19,6 @@ import Warning from '@mui/icons-material/Warning';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { ACCESS_LOG_KINDS, AccessRequestBloc, FUTURE_MOMENT, hasStartAndEnd, unmergeStatus } from '../bloc/access-request-bloc';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from '../model/permission-builder';
@@ -29,6 +28,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { appBackgroundColor } from '../util/utils';
 import { argb } from './people-access-views';
+import { photoAddress } from '../bloc/photos';
 
 export interface AccessRequestPageProps {
   person: People;
@@ -182,7 +182,7 @@ function ApprovalCard({ request }: { request: AccessRequest }) {
     <Paper sx={{ bgcolor: 'success.main', color: '#fff' }}>
       <ListItem>
         <ListItemAvatar>
-          <Avatar src={by?.photoId ? OrvikRequests.fileUrl(by.photoId) : undefined} sx={{ bgcolor: 'grey.500' }}>
+          <Avatar src={by?.photoId ? photoAddress(by.photoId) : undefined} sx={{ bgcolor: 'grey.500' }}>
             <Person sx={{ color: '#fff' }} />
           </Avatar>
         </ListItemAvatar>

@@ -17,7 +17,6 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { forceLogoutAllPlatforms, performLogout } from '../util/sign-out';
 import { ConfigurationFrame, useConfigurationMixin } from '../util-widgets/configuration-mixin';
-import { CHANGE_PASSWORD_PATH } from '../http/account-requests';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
@@ -144,11 +143,7 @@ function ChangePassword({ onSignedOut }: { onSignedOut: () => void }) {
 
   const submit = async () => {
     if (password.trim() !== confirmation.trim()) return;
-    const changed = await requester.performFullRequest({
-      url: CHANGE_PASSWORD_PATH,
-      localId: null,
-      body: { oldPassword: current.trim(), newPassword: password.trim(), confirmPassword: confirmation.trim() },
-    });
+    const changed = await requester.performPasswordChange({ oldPassword: current.trim(), newPassword: password.trim(), confirmPassword: confirmation.trim() });
     if (!changed) return;
     await performLogout();
     onSignedOut();

@@ -6,6 +6,7 @@ import { AppData } from '../app-data';
 import { setBiometricAuthenticator, type BiometricAuthenticator } from '../platform/biometric';
 import { InMemoryProperties } from '../util/in-memory-properties';
 import { AppPreferencesPage } from './app-preferences-page';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 function fakeBiometrics(can: boolean, answers: Array<boolean | Error> = []): BiometricAuthenticator & { prompts: number } {
   return {
@@ -37,13 +38,12 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  setBiometricAuthenticator(null);
   vi.restoreAllMocks();
 });
 
 describe('AppPreferencesPage', () => {
   it('on a phone without biometrics has no biometric row', async () => {
-    setBiometricAuthenticator(fakeBiometrics(false));
+    overrideForTest(setBiometricAuthenticator, fakeBiometrics(false));
     await openPage();
     expect(screen.getByRole('heading', { name: 'Meu App' })).toBeInTheDocument();
     expect(screen.queryByRole('switch', { name: 'Desbloqueio biométrico' })).not.toBeInTheDocument();
@@ -55,7 +55,7 @@ describe('AppPreferencesPage', () => {
     ['a cancelled prompt stores it as off', [false], false],
     ['a failing prompt leaves it as it was', [new Error('platform')], false],
   ])('%s', async (_name, answers, stored) => {
-    setBiometricAuthenticator(fakeBiometrics(true, answers));
+    overrideForTest(setBiometricAuthenticator, fakeBiometrics(true, answers));
     await openPage();
     const lock = screen.getByRole('switch', { name: 'Desbloqueio biométrico' });
     await act(async () => fireEvent.click(lock));
@@ -65,7 +65,7 @@ describe('AppPreferencesPage', () => {
 
   it('switching the lock off stores false at once, without a prompt', async () => {
     const bio = fakeBiometrics(true);
-    setBiometricAuthenticator(bio);
+    overrideForTest(setBiometricAuthenticator, bio);
     await openPage({ prefs: { bioAuth: true } });
     fireEvent.click(screen.getByRole('switch', { name: 'Desbloqueio biométrico' }));
     expect(AppData.bioAuth).toBe(false);
@@ -74,14 +74,14 @@ describe('AppPreferencesPage', () => {
 
   it('opened from the offer brings the prompt up without a tap', async () => {
     const bio = fakeBiometrics(true, [false]);
-    setBiometricAuthenticator(bio);
+    overrideForTest(setBiometricAuthenticator, bio);
     await openPage({ activate: true });
     await vi.waitFor(() => expect(bio.prompts).toBe(1));
     expect(screen.getByRole('switch', { name: 'Desbloqueio biométrico' })).not.toBeChecked();
   });
 
   it('the preview shows "Ficará assim" only while titles are on, changing at once', async () => {
-    setBiometricAuthenticator(fakeBiometrics(false));
+    overrideForTest(setBiometricAuthenticator, fakeBiometrics(false));
     await openPage({ prefs: { showTitleInButtons: false } });
     expect(screen.queryByText('Ficará assim')).not.toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('switch', { name: 'Títulos dos botões' })));
@@ -90,7 +90,7 @@ describe('AppPreferencesPage', () => {
   });
 
   it('toggling the dark theme twice comes back to dark and stores it', async () => {
-    setBiometricAuthenticator(fakeBiometrics(false));
+    overrideForTest(setBiometricAuthenticator, fakeBiometrics(false));
     await openPage();
     const dark = screen.getByRole('switch', { name: 'Tema escuro' });
     await act(async () => fireEvent.click(dark));

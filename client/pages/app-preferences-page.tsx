@@ -18,6 +18,8 @@ import { InMemoryProperties, setThemeBrightness } from '../util/in-memory-proper
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 
 export { APP_PREFERENCES_PATH, appPreferencesRoute } from '../util/navigation';
 
@@ -31,20 +33,11 @@ function SwitchRow({ title, subtitle, checked, onChange, disabled }: { title: st
 
 /** The biometric row: absent on a phone that cannot check biometrics. */
 export function BiometricAuthenticationRow({ startBiometricActivation }: { startBiometricActivation: boolean }) {
-  const [available, setAvailable] = useState<boolean | undefined>(undefined);
+  // A phone that cannot check biometrics answers false, which leaves the row out like a failure.
+  const available = useRequest(() => biometricAuthenticator().canCheckBiometrics(), []).state.status === RequestStatus.DONE;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [prompting, setPrompting] = useState(false);
   const activated = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void biometricAuthenticator()
-      .canCheckBiometrics()
-      .then((can) => live && setAvailable(can));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const setAuthentication = async (on: boolean) => {
     if (!on) {

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { VoiceNoteServices } from '../bloc/audio-record-message-bloc';
+import type { AudioRecordMessageDeps } from '../bloc/audio-record-message-bloc';
 import { People } from '../model/people';
 import { FakeVoiceNotes } from '../platform/fake-voice-notes';
 import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { AudioRecordMessage } from './audio-record-message';
 
-function services(facility: FakeVoiceNotes, sent: boolean[]): VoiceNoteServices & { uploads: number[] } {
+function services(facility: FakeVoiceNotes, sent: boolean[]): AudioRecordMessageDeps & { uploads: number[] } {
   const uploads: number[] = [];
   return {
     uploads,
@@ -27,7 +27,7 @@ describe('the voice-note dialog', () => {
   it('without the permission shows only the permission text', async () => {
     const facility = new FakeVoiceNotes();
     facility.permitted = false;
-    render(<AudioRecordMessage localId={1} person={ANA} onClose={() => undefined} services={services(facility, [])} />);
+    render(<AudioRecordMessage localId={1} person={ANA} onClose={() => undefined} deps={services(facility, [])} />);
     await screen.findByText('Você não deu as permissões necessárias para a gravação de áudio.');
     expect(screen.queryByRole('button', { name: 'Gravar' })).toBeNull();
   });
@@ -37,7 +37,7 @@ describe('the voice-note dialog', () => {
     const facility = new FakeVoiceNotes();
     const s = services(facility, [false, true]);
     const onClose = vi.fn();
-    render(<AudioRecordMessage localId={1} person={ANA} onClose={onClose} services={s} />);
+    render(<AudioRecordMessage localId={1} person={ANA} onClose={onClose} deps={s} />);
     await user.click(await screen.findByRole('button', { name: 'Gravar' }));
     expect((await screen.findByText(/Toque para parar/)).textContent).toMatch(/^(1 minuto|\d+ segundos?)Toque para parar$/);
     await user.click(screen.getByRole('button', { name: 'Parar' }));
@@ -51,7 +51,7 @@ describe('the voice-note dialog', () => {
   it('closing during a recording deletes the recording', async () => {
     const user = userEvent.setup();
     const facility = new FakeVoiceNotes();
-    const view = render(<AudioRecordMessage localId={1} person={ANA} onClose={() => undefined} services={services(facility, [])} />);
+    const view = render(<AudioRecordMessage localId={1} person={ANA} onClose={() => undefined} deps={services(facility, [])} />);
     await user.click(await screen.findByRole('button', { name: 'Gravar' }));
     await screen.findByText(/Toque para parar/);
     view.unmount();

@@ -12,7 +12,7 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
-import { AudioRecordMessageBloc, RecordingState, remainingText, type VoiceNoteServices } from '../bloc/audio-record-message-bloc';
+import { AudioRecordMessageBloc, RecordingState, remainingText, type AudioRecordMessageDeps } from '../bloc/audio-record-message-bloc';
 import type { People } from '../model/people';
 import { voiceNotes } from '../platform/audio-recorder';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
@@ -141,7 +141,7 @@ function VoiceNoteView({ bloc, preparationFailed }: { bloc: AudioRecordMessageBl
  * The dialog's content: asks for the recording permission, then makes the voice note (prepared
  * at once, whatever the answer) and closes itself 750 ms after a sent note.
  */
-export function AudioRecordMessage({ localId, person, onClose, services }: { localId: number; person: People; onClose: () => void; services?: VoiceNoteServices }) {
+export function AudioRecordMessage({ localId, person, onClose, deps = {} }: { localId: number; person: People; onClose: () => void; deps?: Partial<AudioRecordMessageDeps> }) {
   const [permitted, setPermitted] = useState<boolean | undefined>(undefined);
   const [bloc, setBloc] = useState<AudioRecordMessageBloc | undefined>(undefined);
   const [preparationFailed, setPreparationFailed] = useState(false);
@@ -155,12 +155,12 @@ export function AudioRecordMessage({ localId, person, onClose, services }: { loc
     let closed = false;
     let made: AudioRecordMessageBloc | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void (services?.facility ?? voiceNotes())
+    void (deps.facility ?? voiceNotes())
       .hasPermission()
       .then((answer) => {
         if (closed) return;
         setPermitted(answer);
-        made = new AudioRecordMessageBloc(localId, personId, { autoPrepare: false, services });
+        made = new AudioRecordMessageBloc(localId, personId, { autoPrepare: false }, deps);
         made.prepareAndInit().catch(() => !closed && setPreparationFailed(true));
         made.recordingState.subscribe((state) => {
           if (state.uploadStatus === RequestStatus.DONE && timer === undefined) timer = setTimeout(() => !closed && closeRef.current(), CLOSE_AFTER_DONE_MS);
@@ -172,7 +172,7 @@ export function AudioRecordMessage({ localId, person, onClose, services }: { loc
       if (timer !== undefined) clearTimeout(timer);
       made?.dispose();
     };
-    // The services are a test seam, fixed for the dialog's life.
+    // The deps are a test seam, fixed for the dialog's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [localId, personId]);
 

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
-import { changeEnvironmentPhoto, deleteEnvironment, getEnvironmentConfiguration } from '../http/local-requests';
+import { loadEnvironmentSettings, removeEnvironment } from '../bloc/premises-settings';
 import type { Environment } from '../model/environment';
 import type { EnvironmentConfiguration } from '../model/environment-configuration';
 import { type Equipment, EquipmentType } from '../model/equipment';
@@ -49,7 +49,7 @@ export function EnvironmentConfigurationPage({ localId, environment }: Environme
   return (
     <Box component="section" aria-label="Ambiente" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <OrvikDefaultRequestBody<EnvironmentConfiguration>
-        request={() => getEnvironmentConfiguration(localId, environmentId)}
+        request={() => loadEnvironmentSettings(localId, environmentId)}
         builder={(configuration) => <LoadedPage localId={localId} environment={environment} environmentId={environmentId} configuration={configuration} />}
       />
     </Box>
@@ -62,7 +62,7 @@ function LoadedPage({ localId, environment, environmentId, configuration }: { lo
   const remove = () => {
     setAsking(false);
     closePanel?.();
-    showModalFutureCompleter({ futureConstructor: () => deleteEnvironment(localId, environmentId) });
+    showModalFutureCompleter({ futureConstructor: () => removeEnvironment(localId, environmentId) });
   };
   return (
     <>
@@ -79,7 +79,7 @@ function LoadedPage({ localId, environment, environmentId, configuration }: { lo
       </AppBar>
       <Box sx={{ overflowY: 'auto' }}>
         <Box sx={{ p: 1 }}>
-          <PhotoLoaderCard localId={localId} environmentId={environmentId} fileId={environment.photoId} editable upload={(picture) => changeEnvironmentPhoto(localId, environmentId, picture)} />
+          <PhotoLoaderCard localId={localId} environmentId={environmentId} fileId={environment.photoId} editable />
         </Box>
         <Divider />
         <ShowUp delay={50}>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,8 +10,10 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useAction } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
-import { newEnvironment } from '../http/local-requests';
+import { createEnvironment } from '../bloc/premises-settings';
 import type { Environment } from '../model/environment';
 import type { Equipment } from '../model/equipment';
 import type { Local } from '../model/local';
@@ -21,8 +23,6 @@ import { compareTexts } from '../util/compare-texts';
 
 /** How long "Concluído" shows before the dialog closes with the new environment, ms. */
 export const CLOSE_AFTER_SUCCESS_MS = 750;
-
-export type CreateState = 'idle' | 'waiting' | 'failed' | 'done';
 
 /** The devices of the checklist: by name, compared character code by character code; unnamed last. */
 export function sortedDevices(local: Local): Equipment[] {
@@ -54,40 +54,33 @@ export function EnvironmentCreatePage({ local, showDevices, onCreated }: Environ
   const layer = useLayer();
   const [name, setName] = useState('');
   const [chosen, setChosen] = useState<number[]>([]);
-  const [state, setState] = useState<CreateState>('idle');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const devices = useMemo(() => sortedDevices(local), [local]);
   const trimmed = name.trim();
+  const creation = useAction(() => createEnvironment(local.id, trimmed, showDevices ? [...chosen] : []));
+  const state = creation.state.status;
+  const created = creation.state.data;
 
-  const create = async () => {
-    if (trimmed === '' || state === 'waiting' || state === 'done') return;
-    setState('waiting');
-    const environment = await newEnvironment(local.id, trimmed, showDevices ? [...chosen] : []);
-    if (!mounted.current) return;
-    if (!environment) {
-      setState('failed');
-      return;
-    }
-    setState('done');
-    setTimeout(() => {
-      if (!mounted.current) return;
-      onCreated?.(environment);
-      if (closeOverlay) closeOverlay(environment);
+  useEffect(() => {
+    if (!created) return undefined;
+    const timer = setTimeout(() => {
+      onCreated?.(created);
+      if (closeOverlay) closeOverlay(created);
       else layer?.close();
     }, CLOSE_AFTER_SUCCESS_MS);
+    return () => clearTimeout(timer);
+    // Once per creation: a redraw meanwhile (the new room's event arrives) must not put the close off.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [created]);
+
+  const create = () => {
+    if (trimmed !== '' && state !== RequestStatus.DONE) void creation.run();
   };
 
-  const locked = state === 'waiting' || state === 'done';
+  const locked = state === RequestStatus.WAITING || state === RequestStatus.DONE;
   let bar: { color: string; content: React.ReactNode; tappable: boolean };
-  if (state === 'waiting') bar = { color: theme.palette.secondary.main, content: <DefaultCircularProgressIndicator size={18} color="#fff" />, tappable: false };
-  else if (state === 'failed') bar = { color: theme.palette.error.main, content: <Typography sx={{ fontSize: '0.8em', whiteSpace: 'pre-line', textAlign: 'center', color: '#fff' }}>{'Erro na requisição.\nPor favor tente novamente.'}</Typography>, tappable: trimmed !== '' };
-  else if (state === 'done') bar = { color: '#4CAF50', content: <Typography sx={{ color: '#fff' }}>Concluído</Typography>, tappable: false };
+  if (state === RequestStatus.WAITING) bar = { color: theme.palette.secondary.main, content: <DefaultCircularProgressIndicator size={18} color="#fff" />, tappable: false };
+  else if (state === RequestStatus.ERROR) bar = { color: theme.palette.error.main, content: <Typography sx={{ fontSize: '0.8em', whiteSpace: 'pre-line', textAlign: 'center', color: '#fff' }}>{'Erro na requisição.\nPor favor tente novamente.'}</Typography>, tappable: trimmed !== '' };
+  else if (state === RequestStatus.DONE) bar = { color: '#4CAF50', content: <Typography sx={{ color: '#fff' }}>Concluído</Typography>, tappable: false };
   else if (trimmed !== '') bar = { color: theme.palette.secondary.main, content: <Typography sx={{ color: '#fff' }}>Confirmar</Typography>, tappable: true };
   else bar = { color: '#9E9E9E', content: <Typography sx={{ color: '#fff' }}>Confirmar</Typography>, tappable: false };
 
@@ -109,7 +102,7 @@ export function EnvironmentCreatePage({ local, showDevices, onCreated }: Environ
           onChange={(e) => {
             setName(e.target.value);
             // Typing clears a failed creation.
-            if (state === 'failed') setState('idle');
+            creation.reset();
           }}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
@@ -136,8 +129,8 @@ export function EnvironmentCreatePage({ local, showDevices, onCreated }: Environ
       </Box>
       <ButtonBase
         disabled={!bar.tappable}
-        onClick={() => void create()}
-        aria-busy={state === 'waiting' || undefined}
+        onClick={create}
+        aria-busy={state === RequestStatus.WAITING || undefined}
         sx={{ height: 48, flexShrink: 0, width: '100%', bgcolor: bar.color, transition: 'background-color 300ms', borderBottomLeftRadius: 20, borderBottomRightRadius: 20 }}
       >
         {bar.content}

@@ -12,7 +12,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import type { PersonRecords } from '../app-route-records';
 import { FINGER_ROWS } from '../bloc/fingerprint-fingers';
-import { removeFingerprintFromPerson, setFingerprintCoercion } from '../http/people-requests';
+import { removeFinger, setDuressFinger } from '../bloc/fingerprints';
 import type { People } from '../model/people';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { PeopleBuilder } from '../util-widgets/people-builder';
@@ -36,7 +36,7 @@ export function FingerprintConfigurationPage({ local, personId }: PersonRecords)
     if (!q || clientId === undefined) return;
     showModalFutureCompleter({
       futureConstructor: () =>
-        q.kind === 'duress' ? setFingerprintCoercion(localId, clientId, personId, q.index, !q.duress) : removeFingerprintFromPerson(localId, clientId, personId, q.index),
+        q.kind === 'duress' ? setDuressFinger(localId, clientId, personId, q.index, !q.duress) : removeFinger(localId, clientId, personId, q.index),
       onCompleted: refresh,
     });
   };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -17,15 +17,16 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import type { PremisesRecords } from '../app-route-records';
+import { useAction } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { FINGERS, fingerIndex, fingerprintTitle, type Hand, HANDS } from '../bloc/fingerprint-fingers';
-import { deleteFingerprint, getFingerprints, setFingerprint } from '../http/people-requests';
+import { deleteUnlinkedFingerprint, linkFingerprint, loadUnlinkedFingerprints } from '../bloc/fingerprints';
 import type { Fingerprint } from '../model/fingerprint';
 import type { People } from '../model/people';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
 import { showQuickInformationDialog } from '../util/app-overlays';
-import { InMemoryDatabase } from '../util/in-memory-database';
 import { formatDate, kDateFormat } from '../util/dates';
 import { pickPerson } from './people-picker';
 import { ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
@@ -51,7 +52,7 @@ export function FingerprintListPage({ local }: PremisesRecords) {
     const fingerprint = deleting;
     setDeleting(null);
     if (fingerprint?.id === undefined) return;
-    showModalFutureCompleter({ futureConstructor: () => deleteFingerprint(localId, fingerprint.id!), onCompleted: refresh });
+    showModalFutureCompleter({ futureConstructor: () => deleteUnlinkedFingerprint(localId, fingerprint.id!), onCompleted: refresh });
   };
 
   return (
@@ -59,7 +60,7 @@ export function FingerprintListPage({ local }: PremisesRecords) {
       <PageTitleBar title="Impressões digitais" />
       <OrvikDefaultRequestBody
         key={reloadKey}
-        request={() => getFingerprints(localId)}
+        request={() => loadUnlinkedFingerprints(localId)}
         builder={(list) =>
           list.length === 0 ? (
             <Typography sx={{ textAlign: 'center', p: 3 }}>Todas as digitais já foram vinculadas :)</Typography>
@@ -125,38 +126,38 @@ export function FingerprintListPage({ local }: PremisesRecords) {
   );
 }
 
-type LinkState = 'idle' | 'waiting' | 'done' | 'failed';
-
 /** The finger choice for one fingerprint and person. */
 function FingerprintSettingsPage({ fingerprint, localId, person, onLinked }: { fingerprint: Fingerprint; localId: number; person: People; onLinked: () => void }) {
   const [hand, setHand] = useState<Hand | ''>('');
   const [finger, setFinger] = useState<number | ''>('');
   const [duress, setDuress] = useState(false);
-  const [state, setState] = useState<LinkState>('idle');
-  const locked = state === 'waiting' || state === 'done';
+  const linking = useAction((_signal: AbortSignal, link: Parameters<typeof linkFingerprint>[0]) => linkFingerprint(link));
+  const state = linking.state.status;
+  const done = state === RequestStatus.DONE;
+  const failed = state === RequestStatus.ERROR;
+  const locked = state === RequestStatus.WAITING || done;
   const ready = hand !== '' && finger !== '';
 
-  const send = async () => {
+  useEffect(() => {
+    if (!done) return undefined;
+    const timer = setTimeout(onLinked, LINK_CLOSE_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Once per link: a redraw of the list meanwhile must not put the close off.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [done]);
+
+  const send = () => {
     if (!ready || locked || fingerprint.id === undefined || person.id === undefined) return;
-    // The premises is in the store while its list is shown; should it have gone, nothing is sent.
-    const clientId = InMemoryDatabase.findLocal(localId)?.clientId;
-    if (clientId === undefined) {
-      setState('failed');
-      return;
-    }
-    setState('waiting');
-    const ok = await setFingerprint(localId, clientId, person.id, fingerprint.id, fingerIndex(hand, finger), duress).catch(() => false);
-    setState(ok ? 'done' : 'failed');
-    if (ok) setTimeout(onLinked, LINK_CLOSE_DELAY_MS);
+    void linking.run({ localId, personId: person.id, fingerprintId: fingerprint.id, finger: fingerIndex(hand, finger), duress });
   };
 
-  const barColor = state === 'done' ? 'success.main' : ready ? 'secondary.main' : 'action.disabled';
+  const barColor = done ? 'success.main' : ready ? 'secondary.main' : 'action.disabled';
   return (
-    <Box component="form" aria-label="Vincular digital" onSubmit={(e) => (e.preventDefault(), void send())} sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box component="form" aria-label="Vincular digital" onSubmit={(e) => (e.preventDefault(), send())} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontStyle: 'italic', textAlign: 'center' }}>{`Vinculando à ${person.name ?? ''}`}</Typography>
-        <Typography role={state === 'failed' ? 'alert' : undefined} color={state === 'failed' ? 'error' : undefined} variant="body2">
-          {state === 'failed' ? 'Ocorreu um erro durante a sua requisição. Por favor, tente novamente.' : 'Selecione o dedo correspondente a esta impressão digital'}
+        <Typography role={failed ? 'alert' : undefined} color={failed ? 'error' : undefined} variant="body2">
+          {failed ? 'Ocorreu um erro durante a sua requisição. Por favor, tente novamente.' : 'Selecione o dedo correspondente a esta impressão digital'}
         </Typography>
         <FormControl fullWidth disabled={locked}>
           <InputLabel id="finger-label">Selecione o dedo</InputLabel>
@@ -191,7 +192,7 @@ function FingerprintSettingsPage({ fingerprint, localId, person, onLinked }: { f
         aria-disabled={!ready || locked}
         sx={{ height: 48, borderRadius: 0, borderBottomLeftRadius: 20, borderBottomRightRadius: 20, bgcolor: barColor, transition: 'background-color 300ms', '&:hover': { bgcolor: barColor } }}
       >
-        {state === 'waiting' ? <DefaultCircularProgressIndicator size={20} color="#fff" /> : state === 'done' ? 'Concluído' : 'Confirmar'}
+        {state === RequestStatus.WAITING ? <DefaultCircularProgressIndicator size={20} color="#fff" /> : done ? 'Concluído' : 'Confirmar'}
       </Button>
     </Box>
   );

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCompanyConfig, AppCompanyConfigProvider, buildOrvikApp, Fyra } from '../app-company-config';
 import { forgotPassword } from '../http/account-requests';
-import { ForgotPasswordPage, ForgotPasswordRequest, RESET_EMAIL_PATTERN, RESET_TEXTS } from './forgot-password-page';
+import { ForgotPasswordRequest } from '../bloc/forgot-password-bloc';
+import { ForgotPasswordPage, RESET_EMAIL_PATTERN, RESET_TEXTS } from './forgot-password-page';
 
 vi.mock('../http/account-requests', () => ({ forgotPassword: vi.fn() }));
 

@@ -6,12 +6,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { BehaviorSubject } from 'rxjs';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
-import { useAppCompanyConfig, type Company } from '../app-company-config';
-import { forgotPassword } from '../http/account-requests';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
+import { useAppCompanyConfig } from '../app-company-config';
+import { ForgotPasswordRequest } from '../bloc/forgot-password-bloc';
 import { appBackgroundColor } from '../util/utils';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
@@ -32,28 +32,6 @@ export const RESET_TEXTS = {
     'Se este e-mail estiver cadastrado em nossa base, você receberá as instruções para a troca de senha.\nLembre-se de olhar também na sua caixa de spam.',
   failure: 'Não conseguimos resetar sua senha.\nPode ser que este e-mail não esteja cadastrado no sistema.\nPor favor, tente novamente.',
 } as const;
-
-/** The reset request of one showing of the dialog; closing it ends the status, so a late answer changes nothing. */
-export class ForgotPasswordRequest {
-  readonly status = new BehaviorSubject<RequestStatus>(RequestStatus.IDLE);
-  private disposed = false;
-
-  async send(email: string, company: Company): Promise<void> {
-    this.status.next(RequestStatus.WAITING);
-    const sent = await forgotPassword(email, company);
-    if (this.disposed) return;
-    this.status.next(sent ? RequestStatus.DONE : RequestStatus.ERROR);
-  }
-
-  retry(): void {
-    this.status.next(RequestStatus.IDLE);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.status.complete();
-  }
-}
 
 export interface ForgotPasswordPageProps {
   /** What the sign-in screen's e-mail field holds, untrimmed. */
@@ -93,19 +71,18 @@ export function ForgotPasswordPage({ email: initialEmail, onClose }: ForgotPassw
     body = <SuccessWidget title="Pronto!" message={RESET_TEXTS.success} size={80} addBottomSpace={false} onPressed={onClose} />;
   } else if (status === RequestStatus.ERROR) {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1 }}>
-        <ErrorOutline color="error" sx={{ fontSize: 36 }} />
-        <Box sx={{ height: 8 }} />
-        <Typography variant="caption" align="center" sx={{ px: 1, whiteSpace: 'pre-line' }}>
-          {RESET_TEXTS.failure}
-        </Typography>
-        <Box sx={{ height: 8 }} />
-        <ShowUp delay={100}>
-          <Button variant="outlined" color="inherit" sx={{ borderRadius: 999 }} onClick={() => request.retry()}>
-            Tentar novamente.
-          </Button>
-        </ShowUp>
-      </Box>
+      <RetryView
+        icon={<ErrorOutline color="error" sx={{ fontSize: 36, mb: 1 }} />}
+        message={
+          <Typography variant="caption" component="p" align="center" sx={{ px: 1, whiteSpace: 'pre-line' }}>
+            {RESET_TEXTS.failure}
+          </Typography>
+        }
+        label="Tentar novamente."
+        variant="outlined"
+        onRetry={() => request.retry()}
+        sx={{ py: 1, px: 0 }}
+      />
     );
   } else {
     const matches = RESET_EMAIL_PATTERN.test(email);

@@ -6,7 +6,6 @@ import Close from '@mui/icons-material/Close';
 import Download from '@mui/icons-material/Download';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -18,10 +17,10 @@ import { useTheme } from '@mui/material/styles';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { GrowUp } from '../../velmorin-essentials/animation/growup';
-import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { GalleryHourRecords } from '../app-route-records';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { GalleryBloc, GalleryHourBloc } from '../bloc/gallery-bloc';
 import type { Local } from '../model/local';
 import type { RecordedVideo } from '../model/recorded-video';
@@ -126,18 +125,7 @@ function HourScreen({ local, cameraId, hour, counts }: { local: Local; cameraId:
       </Box>
     );
   } else if (clips.status === RequestStatus.ERROR || !clips.data) {
-    list = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 2, gap: 1 }}>
-        <ShowUp offset={0.2}>
-          <Typography>Não foi possível trazer os vídeos da hora selecionada.</Typography>
-        </ShowUp>
-        <ShowUp offset={0.2} delay={100}>
-          <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => bloc.refresh()}>
-            Tentar novamente
-          </Button>
-        </ShowUp>
-      </Box>
-    );
+    list = <RetryView message="Não foi possível trazer os vídeos da hora selecionada." onRetry={() => bloc.refresh()} />;
   } else if (clips.data.length === 0) {
     list = <Typography sx={{ p: 2, textAlign: 'center' }}>Nenhum vídeo encontrado para a hora escolhida.</Typography>;
   } else {

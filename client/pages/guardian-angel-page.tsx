@@ -8,7 +8,6 @@ import MicNone from '@mui/icons-material/MicNone';
 import MicOff from '@mui/icons-material/MicOff';
 import Pause from '@mui/icons-material/Pause';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -23,8 +22,8 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { CurrentScreen, GuardianAngelBloc } from '../bloc/guardian-angel-bloc';
-import * as vehicleRequests from '../http/vehicle-requests';
 import type { GeoPoint } from '../model/geo-point';
 import { GuardianAngelState } from '../model/guardian-angel';
 import type { Local } from '../model/local';
@@ -35,6 +34,7 @@ import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
 import { SpeechRecognitionState } from '../util/speech-recognition-helper';
+import { stopGuardianAngel } from '../bloc/vehicle-security';
 
 /** A successful activation closes the sheet this long after the success mark shows, ms. */
 export const CLOSE_AFTER_SUCCESS_MS = 900;
@@ -242,15 +242,16 @@ function Requesting({ bloc, onSuccess }: { bloc: GuardianAngelBloc; onSuccess: (
       )}
       {status === RequestStatus.DONE && <FlareSuccess size={160} />}
       {status === RequestStatus.ERROR && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 10 }}>
-          <FlareError />
-          <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line' }}>
-            {'Não conseguimos ativar o Anjo da Guarda.\nIsso pode acontecer se você estiver sem conexão com a internet.'}
-          </Typography>
-          <Button variant="contained" sx={{ borderRadius: 99 }} onClick={() => void bloc.retryActivation()}>
-            Tentar novamente
-          </Button>
-        </Box>
+        <RetryView
+          icon={<FlareError />}
+          message={
+            <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line', mt: 1 }}>
+              {'Não conseguimos ativar o Anjo da Guarda.\nIsso pode acontecer se você estiver sem conexão com a internet.'}
+            </Typography>
+          }
+          onRetry={() => void bloc.retryActivation()}
+          sx={{ mb: 10 }}
+        />
       )}
     </Box>
   );
@@ -267,7 +268,7 @@ export function GuardianAngelPage({ localId, position }: GuardianAngelPageProps)
   const closeSheet = useOverlayClose<boolean>();
   const deactivate = () => {
     closeSheet?.();
-    showModalFutureCompleter({ title: 'Desativando Anjo da Guarda...', futureConstructor: () => vehicleRequests.deactivateGuardianAngel(localId) });
+    showModalFutureCompleter({ title: 'Desativando Anjo da Guarda...', futureConstructor: () => stopGuardianAngel(localId) });
   };
   return (
     <LocalObserver

@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
 import MailOutline from '@mui/icons-material/MailOutlineOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { InvitationPendingBloc } from '../bloc/invitation-pending-bloc';
 import type { PendingInvitation } from '../model/pending-invitation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
@@ -24,14 +24,7 @@ export function InvitationPendingPage() {
   const answers = useObservable(bloc.answers$, bloc.answers);
 
   if (list.status === RequestStatus.ERROR) {
-    return (
-      <Box role="alert" sx={{ px: 2, py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{'Não foi possível carregar os seus convites pendentes.\nPoderia tentar novamente?'}</Typography>
-        <Button variant="contained" startIcon={<Refresh />} sx={{ mt: 1, borderRadius: '999px' }} onClick={() => void bloc.refresh()}>
-          Tentar novamente
-        </Button>
-      </Box>
-    );
+    return <RetryView message={'Não foi possível carregar os seus convites pendentes.\nPoderia tentar novamente?'} refreshIcon onRetry={() => void bloc.refresh()} sx={{ px: 2, py: 6 }} />;
   }
   if (list.status !== RequestStatus.DONE) {
     return (

@@ -22,6 +22,7 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { EVENT_FILTERS, type EventFilter, LocalHistoryBloc, NO_FILTER } from '../bloc/local-history-bloc';
 import { type Local, LocalType } from '../model/local';
 import type { LocalEvent } from '../model/local-history';
@@ -77,17 +78,7 @@ function HistoryFrame({ bloc, local, localId, title }: { bloc: LocalHistoryBloc;
   const canWritePeople = local?.permissions.hasEveryPermissions([OrvikPermission.PEOPLE_WRITE]) ?? false;
   let body: ReactNode;
   if (result.status === RequestStatus.ERROR) {
-    body = (
-      <ShowUp offset={0.2}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{'Ops, algo saiu errado.\nPoderia tentar novamente?'}</Typography>
-          <Box sx={{ height: 8 }} />
-          <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => bloc.refresh()}>
-            Tentar novamente
-          </Button>
-        </Box>
-      </ShowUp>
-    );
+    body = <RetryView onRetry={() => bloc.refresh()} sx={{ p: 3 }} />;
   } else if (result.data) {
     body = <HistoryList bloc={bloc} events={result.data} onWaiting={result.status === RequestStatus.WAITING} localId={localId} canWritePeople={canWritePeople} />;
   } else {

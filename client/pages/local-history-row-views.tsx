@@ -31,13 +31,13 @@ import WifiTethering from '@mui/icons-material/WifiTethering';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { LocalEvent } from '../model/local-history';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikIcon } from '../util/icons';
 import { appNavigate, appPaths } from '../util/navigation';
 import { type EventRowSpec, eventRowSpec, type RowIcon, type RowIconName, type SourceMark } from './local-history-rows';
+import { photoAddress } from '../bloc/photos';
 
 const ICONS: Readonly<Record<RowIconName, SvgIconComponent>> = {
   lock: Lock,
@@ -80,7 +80,7 @@ function Drawn({ name, color, size }: { name: RowIconName | number; color?: stri
 }
 
 function PersonPhoto({ photoId }: { photoId: string }) {
-  const src = OrvikRequests.fileUrl(photoId);
+  const src = photoAddress(photoId);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   // A photo that cannot be loaded leaves the person icon, not a spinner for good.

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
 import type { PremisesRecords } from '../app-route-records';
-import { changeLocalPhoto, getLocalHomeConfiguration } from '../http/local-requests';
+import { loadHomeSettings } from '../bloc/premises-settings';
 import type { Local } from '../model/local';
 import type { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { OrvikPermission } from '../model/permission';
@@ -62,7 +62,7 @@ function ConfigurationScreen({ local }: { local: Local }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {allowed ? (
           <OrvikDefaultRequestBody<LocalHomeConfiguration>
-            request={() => (centralId === undefined ? Promise.resolve(null) : getLocalHomeConfiguration(local.id, centralId))}
+            request={() => loadHomeSettings(local.id, centralId)}
             builder={(configuration) => <SettingRows local={local} centralId={centralId!} configuration={configuration} />}
             animate
           />
@@ -89,7 +89,7 @@ function SettingRows({ local, centralId, configuration }: { local: Local; centra
   return (
     <List disablePadding sx={{ pb: 4 }}>
       <Box sx={{ p: 1 }}>
-        <PhotoLoaderCard title="Foto de capa" localId={localId} editable upload={(picture) => changeLocalPhoto(localId, picture)} />
+        <PhotoLoaderCard title="Foto de capa" localId={localId} editable />
       </Box>
       <Divider sx={{ mt: 0.5 }} />
       <LocalTextFieldPreference preference="name" title="Nome" currentValue={configuration.name} localId={localId} />
@@ -200,7 +200,7 @@ export function CoercionFields({ local }: { local: Local }): ReactNode {
     const identification = coercion.trim();
     const keyword = key.trim();
     if (identification === '' || keyword === '') return;
-    void requester.performFullRequest({ url: `/v1/locals/${encodeURIComponent(local.id)}/key/coercion`, localId: local.id, body: { coercion: identification, key: keyword } });
+    void requester.performCoercionRequest({ localId: local.id, coercion: identification, key: keyword });
   };
   const onDone = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;

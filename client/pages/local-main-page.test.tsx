@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCompanyConfigProvider, buildOrvikApp, type Company, Orvik, Pyx4 } from '../app-company-config';
 import { AppData } from '../app-data';
 import { GetAllInfoService } from '../http/get-all-info-service';
@@ -12,6 +12,7 @@ import { flushHolderDeliveries } from '../util/live-holder';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { UtilsChannel } from '../util/utils-channel';
 import { LocalMainPage } from './local-main-page';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 vi.mock('../util/crash-report', () => ({ reportError: vi.fn() }));
 vi.mock('../http/account-requests', () => ({ getTermsOfUse: vi.fn(() => new Promise(() => {})), acceptTermsOfUse: vi.fn() }));
@@ -55,7 +56,7 @@ beforeEach(async () => {
   download.mockResolvedValue('joined');
   canCheck = false;
   passes = false;
-  setBiometricAuthenticator({ canCheckBiometrics: async () => canCheck, authenticate: async () => passes });
+  overrideForTest(setBiometricAuthenticator, { canCheckBiometrics: async () => canCheck, authenticate: async () => passes });
   UtilsChannel.clearSharedText();
   await AppData.initForTests({
     preferredLocal: 1,
@@ -63,7 +64,6 @@ beforeEach(async () => {
     login_info: JSON.stringify({ access_token: 'x', personName: 'Ana Souza', personId: 1001 }),
   });
 });
-afterEach(() => setBiometricAuthenticator(null));
 
 describe('what the signed-in root shows', () => {
   it('the loading view greets the person until the store has a list, then the home', async () => {

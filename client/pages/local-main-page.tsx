@@ -8,13 +8,14 @@ import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { CompanyBuilder, Pyx4 } from '../app-company-config';
 import { signedInRoutes } from '../app-routes';
 import { AppData } from '../app-data';
-import { defaultMainPageDeps, LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
+import { LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
 import { type Local, LocalType } from '../model/local';
 import { MyAppState } from '../my-app-state';
-import { biometricAuthenticator, startBiometricAuthentication } from '../platform/biometric';
+import { biometricAuthenticator } from '../platform/biometric';
 import { CodeScreen, CodeView } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
@@ -77,19 +78,13 @@ function LoadingView() {
 function ErrorOnGetAllInfo() {
   return (
     <Centered>
-      <ShowUp offset={0.2}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{LOAD_ERROR_TEXT}</Typography>
-      </ShowUp>
-      <ShowUp delay={200} offset={0.2}>
-        <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={() => MyAppState.reload()}>
-          Tentar novamente
-        </Button>
-      </ShowUp>
-      <ShowUp delay={300} offset={0.2}>
-        <Button variant="text" color="inherit" onClick={() => void performLogout()}>
-          <Typography variant="caption">Refazer login</Typography>
-        </Button>
-      </ShowUp>
+      <RetryView message={LOAD_ERROR_TEXT} onRetry={() => MyAppState.reload()}>
+        <ShowUp delay={200} offset={0.2}>
+          <Button variant="text" color="inherit" onClick={() => void performLogout()}>
+            <Typography variant="caption">Refazer login</Typography>
+          </Button>
+        </ShowUp>
+      </RetryView>
     </Centered>
   );
 }
@@ -233,7 +228,7 @@ function useFirstBioAuthMessage(): void {
 
 /** The first screen of a signed-in user: the lock, the first download, then the current premises. */
 export function LocalMainPage(): ReactNode {
-  const bloc = useBloc(() => new MainPageBloc(defaultMainPageDeps(startBiometricAuthentication)), []);
+  const bloc = useBloc(() => new MainPageBloc(), []);
   const authenticated = useObservable(bloc.authenticated, false);
   const current = useObservable(bloc.currentLocal, null);
   useFirstBioAuthMessage();

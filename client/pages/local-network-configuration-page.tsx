@@ -31,27 +31,10 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { openOverlay, useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
-import {
-  connectChoice,
-  ETHERNET_FIELDS,
-  ethernetFieldsOf,
-  ethernetFilled,
-  ethernetToSend,
-  hiddenNetwork,
-  hiddenNetworkAccepted,
-  invalidEthernetFields,
-  NetworkConfigurationObject,
-  type EthernetField,
-  type NetworkTarget,
-  passwordAccepted,
-  startsWithDhcp,
-  targetIds,
-  WifiConfigurationBloc,
-  ADDRESS_CHARACTERS,
-} from '../bloc/network-configuration-bloc';
+import { connectChoice, ETHERNET_FIELDS, ethernetFieldsOf, ethernetFilled, ethernetToSend, hiddenNetwork, hiddenNetworkAccepted, invalidEthernetFields, loadEthernetSettings, NetworkConfigurationObject, type EthernetField, type NetworkTarget, passwordAccepted, sendEthernetSettings, startsWithDhcp, WifiConfigurationBloc, ADDRESS_CHARACTERS } from '../bloc/network-configuration-bloc';
 import type { NetworkRecords } from '../app-route-records';
-import { connectToEthernet, connectToWifi, deleteWifi, getLocalEthernetConfiguration } from '../http/local-requests';
 import type { EthernetModel } from '../model/ethernet-model';
 import { Wifi, WifiSecurityType } from '../model/wifi-event';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
@@ -63,8 +46,7 @@ import { PatternFormatter } from '../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { OrvikIcon } from '../util/icons';
 import { usePageBack } from '../util/navigation';
-import { LocalHomeInfoPage } from './local-home-info-page';
-import { wifiGlyph } from './local-home-info-page';
+import { LocalHomeInfoPage, wifiGlyph } from './local-home-info-page';
 
 export const WIFI_SENT_TEXT = 'As informações da rede foram enviadas ao equipamento. Pode ser que o processo de conexão demore em torno de 5 minutos';
 export const ETHERNET_SENT_TEXT = 'As informações da rede foram enviadas ao equipamento. Pode ser que o processo de conexão demore alguns minutos.';
@@ -118,7 +100,7 @@ function WifiConfiguration({ target }: { target: NetworkTarget }) {
   const connect = (network: Wifi) =>
     showModalFutureCompleter({
       title: 'Conectando à rede Wifi',
-      futureConstructor: () => connectToWifi(target.localId, targetIds(target).cameraId, targetIds(target).centralId, network.password, network.security.index, network.ssid ?? ''),
+      futureConstructor: () => bloc.connect(network),
       successChild: () => <SentNotice text={WIFI_SENT_TEXT} />,
     });
 
@@ -141,7 +123,7 @@ function WifiConfiguration({ target }: { target: NetworkTarget }) {
     const confirmed = await openDialog<boolean>(<ForgetDialog />);
     if (confirmed !== true) return;
     showModalFutureCompleter({
-      futureConstructor: () => deleteWifi(target.localId, targetIds(target).cameraId, targetIds(target).centralId, row.ssid ?? ''),
+      futureConstructor: () => bloc.forget(row),
       onCompleted: () => bloc.forgotten(row),
     });
   };
@@ -161,10 +143,10 @@ function WifiConfiguration({ target }: { target: NetworkTarget }) {
       );
       break;
     case 'failed':
-      body = <RetryView text={'Ops, algo saiu errado.\nPoderia tentar novamente?'} onRetry={() => bloc.scan()} />;
+      body = <RetryView onRetry={() => bloc.scan()} />;
       break;
     case 'timedOut':
-      body = <RetryView text={SCAN_TIMED_OUT_TEXT} onRetry={() => bloc.scan()} />;
+      body = <RetryView message={SCAN_TIMED_OUT_TEXT} onRetry={() => bloc.scan()} />;
       break;
     case 'scanning':
       body = (
@@ -197,20 +179,6 @@ function WifiConfiguration({ target }: { target: NetworkTarget }) {
         <Edit />
       </Fab>
     </>
-  );
-}
-
-function RetryView({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <ShowUp offset={0.2}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 2 }}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-        <Box sx={{ height: 8 }} />
-        <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={onRetry}>
-          Tentar novamente
-        </Button>
-      </Box>
-    </ShowUp>
   );
 }
 
@@ -382,12 +350,11 @@ function SentNotice({ text }: { text: string }) {
 // ---- Ethernet tab --------------------------------------------------------------------------
 
 function EthernetConfigurationPage({ target }: { target: NetworkTarget }) {
-  const { cameraId, centralId } = targetIds(target);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {/* Fetched once: the form keeps what this answer says. */}
       <OrvikDefaultRequestBody<EthernetModel>
-        request={() => getLocalEthernetConfiguration(target.localId, cameraId, centralId)}
+        request={() => loadEthernetSettings(target)}
         builder={(settings) => <EthernetConfiguration target={target} settings={settings} />}
         animate
       />
@@ -417,10 +384,9 @@ function EthernetConfiguration({ target, settings }: { target: NetworkTarget; se
     setInvalid(wrong);
     if (wrong.length > 0) return;
     const model = ethernetToSend(dhcp, fields);
-    const { cameraId, centralId } = targetIds(target);
     showModalFutureCompleter({
       title: 'Conectando à rede Ethernet',
-      futureConstructor: () => connectToEthernet(target.localId, cameraId, centralId, model.dhcp === 1, model.dns ?? '', model.gateway ?? '', model.ip ?? '', model.netmask ?? ''),
+      futureConstructor: () => sendEthernetSettings(target, model),
       successChild: () => <SentNotice text={ETHERNET_SENT_TEXT} />,
     });
   };

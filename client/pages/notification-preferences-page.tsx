@@ -1,8 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
-import Refresh from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -16,6 +14,7 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { NotificationPageBloc } from '../bloc/notification-page-bloc';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
@@ -66,18 +65,7 @@ export function NotificationPreferencesPage({ localId }: { localId: number }) {
   let body: ReactNode;
   if (request.status === RequestStatus.DONE) body = <Rows />;
   else if (request.status === RequestStatus.ERROR) {
-    body = (
-      <Centred>
-        <ShowUp offset={0.2}>
-          <Typography sx={{ textAlign: 'center' }}>{LOAD_ERROR_TEXT}</Typography>
-        </ShowUp>
-        <ShowUp offset={0.2} delay={100}>
-          <Button variant="contained" startIcon={<Refresh />} sx={{ borderRadius: '999px' }} onClick={() => void bloc.refresh()}>
-            Tentar novamente
-          </Button>
-        </ShowUp>
-      </Centred>
-    );
+    body = <RetryView message={LOAD_ERROR_TEXT} refreshIcon onRetry={() => void bloc.refresh()} sx={{ flex: 1, justifyContent: 'center' }} />;
   } else {
     body = (
       <Centred>

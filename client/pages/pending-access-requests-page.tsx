@@ -4,7 +4,6 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
@@ -15,13 +14,14 @@ import Person from '@mui/icons-material/Person';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { accessKindTitle } from '../bloc/access-request-bloc';
 import { type Group, type Holder, PendingAccessRequestBloc } from '../bloc/pending-access-request-bloc';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { AccessRequest } from '../model/pending-access-requests';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { argb, ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
+import { photoAddress } from '../bloc/photos';
 
 const REQUEST_ERROR = 'Erro na requisição. Tente novamente.';
 
@@ -38,14 +38,7 @@ function PendingAccessRequestsView({ localId }: { localId: number }) {
 
   let body;
   if (value.status === RequestStatus.ERROR) {
-    body = (
-      <Box sx={{ textAlign: 'center', p: 3 }}>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{'Ops, algo saiu errado.\nPoderia tentar novamente?'}</Typography>
-        <Button variant="contained" sx={{ mt: 1, borderRadius: '999px' }} onClick={() => void bloc.refreshPendingRequests()}>
-          Tentar novamente
-        </Button>
-      </Box>
-    );
+    body = <RetryView onRetry={() => void bloc.refreshPendingRequests()} sx={{ p: 3 }} />;
   } else if (value.status !== RequestStatus.DONE) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
@@ -111,7 +104,7 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
     <Box role="listitem" aria-label={personName ?? 'Pessoa'} sx={{ position: 'relative' }}>
     <Accordion disableGutters>
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Avatar src={personPhotoId ? OrvikRequests.fileUrl(personPhotoId) : undefined} sx={{ mr: 2, bgcolor: 'grey.500' }}>
+        <Avatar src={personPhotoId ? photoAddress(personPhotoId) : undefined} sx={{ mr: 2, bgcolor: 'grey.500' }}>
           <Person sx={{ color: '#fff' }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AppBar from '@mui/material/AppBar';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -37,22 +37,21 @@ import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PersonRecords } from '../app-route-records';
 import { type ItemStatus, PeopleConfigurationBloc, type PersonItem } from '../bloc/people-configuration-bloc';
 import { chooseVehicleUser, HOME_PERMISSION_ROWS, personPageAccess, type PersonPageAccess, rowIsLocked, rowIsOn, switchHomeRow } from '../bloc/people-permissions';
-import { activateDeactivatePerson, deletePerson } from '../http/people-requests';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
 import type { People, Roles } from '../model/people';
-import { imagePicker, type PictureSource } from '../platform/camera';
+import type { PictureSource } from '../platform/camera';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { PeopleBuilder } from '../util-widgets/people-builder';
-import { CropDialog } from '../util-widgets/photo-loader-card';
+import { CropDialog, usePicturePicker } from '../util-widgets/photo-loader-card';
 import { applyMask, MaskFormatter } from '../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { isEmail } from '../util/email-pattern';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { performReload } from '../util/sign-out';
+import { photoAddress } from '../bloc/photos';
 
 export const MOBILE_MASK = '(00) 00000-0000';
 export const LANDLINE_MASK = '(00) 0000-0000';
@@ -86,19 +85,19 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
     closeDialog();
     const next = !active;
     showModalFutureCompleter({
-      futureConstructor: () => activateDeactivatePerson(localId, person.id ?? -1, next),
+      futureConstructor: () => bloc.setActive(next),
       onCompleted: () => setActive(next),
     });
   };
   const runRemoval = () => {
     closeDialog();
-    showModalFutureCompleter({ futureConstructor: () => deletePerson(localId, person.id ?? -1), onCompleted: back });
+    showModalFutureCompleter({ futureConstructor: () => bloc.remove(), onCompleted: back });
   };
   const runLeave = () => {
     closeDialog();
     showModalFutureCompleter({
       futureConstructor: async () => {
-        const ok = await activateDeactivatePerson(localId, loggedPerson?.id ?? -1, false);
+        const ok = await bloc.leave(loggedPerson?.id ?? undefined);
         if (ok) void performReload();
         return ok;
       },
@@ -293,24 +292,12 @@ function PersonPhoto({ bloc, person, editable }: { bloc: PeopleConfigurationBloc
   const status = useObservable<ItemStatus, ItemStatus>(bloc.photoStatus$, RequestStatus.IDLE);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [cropping, setCropping] = useState<{ blob: Blob; url: string } | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pickPicture = usePicturePicker();
 
   const pick = async (source: PictureSource) => {
     setMenuAnchor(null);
-    let blob: Blob | null;
-    try {
-      blob = await imagePicker().pickPicture(source);
-    } catch (error) {
-      console.warn(`Picture not picked: ${error instanceof Error ? error.name : 'error'}`);
-      return;
-    }
-    if (blob && mounted.current) setCropping({ blob, url: URL.createObjectURL(blob) });
+    const blob = await pickPicture(source);
+    if (blob) setCropping({ blob, url: URL.createObjectURL(blob) });
   };
 
   const finishCrop = async (cropped: Blob | null) => {
@@ -319,7 +306,7 @@ function PersonPhoto({ bloc, person, editable }: { bloc: PeopleConfigurationBloc
     if (cropped) await bloc.setPhoto(cropped);
   };
 
-  const src = held?.url ?? (person.photoId ? OrvikRequests.fileUrl(person.photoId) : undefined);
+  const src = held?.url ?? (person.photoId ? photoAddress(person.photoId) : undefined);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-60px', mb: 1 }}>
       <Paper elevation={4} sx={{ position: 'relative', width: 120, height: 120, borderRadius: '50%', overflow: 'hidden', bgcolor: 'secondary.main' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,10 +7,10 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useAction } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useAppCompanyConfig } from '../app-company-config';
-import { creationFailureText, needEnterAnyFields, newPerson, newPersonRoles, showVehiclePermissions } from '../bloc/people-create';
-import { newPerson as sendNewPerson } from '../http/people-requests';
+import { createPerson, needEnterAnyFields, newPerson, newPersonRoles, showVehiclePermissions } from '../bloc/people-create';
 import type { Local } from '../model/local';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
@@ -23,8 +23,6 @@ const VEHICLE_USER_TEXT =
   'Este usuário tem permissão para acessar todas as configurações deste veículo, vê-lo mapa em tempo real e ativar e desativar o Anjo da Guarda e alarme virtual a qualquer momento.';
 const GUARDIAN_TEXT =
   'Este usuário poderá ver seu veículo no mapa somente quando a função Anjo da Guarda estiver ativa no momento. Ele também não terá acesso ao histórico do veículo e não poderá alterar nenhuma das configurações.';
-
-type Status = { status: RequestStatus; error?: string };
 
 export interface PeopleCreatePageProps {
   localId: number;
@@ -43,52 +41,35 @@ function Form({ local, onClose }: { local: Local; onClose: PeopleCreatePageProps
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [vehicleUser, setVehicleUser] = useState(false);
-  const [state, setState] = useState<Status>({ status: RequestStatus.IDLE });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const creation = useAction(() => createPerson(local, newPerson(name, email, newPersonRoles(local.localType, vehicleChoice, vehicleUser))));
+  const { state } = creation;
 
   const blocked = needEnterAnyFields(name, email);
   const waiting = state.status === RequestStatus.WAITING;
-  const done = state.status === RequestStatus.DONE && !state.error;
+  const done = state.status === RequestStatus.DONE;
   const locked = waiting || done;
+
+  useEffect(() => {
+    if (!done) return undefined;
+    const timer = setTimeout(() => onClose(true), CREATED_CLOSE_MS);
+    return () => clearTimeout(timer);
+    // Once per success: a redraw meanwhile (the new person's event arrives) must not put the close off.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [done]);
 
   const edit = (set: (v: string) => void) => (event: React.ChangeEvent<HTMLInputElement>) => {
     set(event.target.value);
-    setState({ status: RequestStatus.IDLE });
+    creation.reset();
   };
 
-  const confirm = async () => {
-    if (locked || blocked) return;
-    setState({ status: RequestStatus.WAITING });
-    const person = newPerson(name, email, newPersonRoles(local.localType, vehicleChoice, vehicleUser));
-    let message: string | null;
-    try {
-      message = local.clientId === undefined ? 'error' : await sendNewPerson(local.id, local.clientId, person);
-    } catch {
-      message = 'error';
-    }
-    if (!mounted.current) return;
-    if (message !== null) {
-      const text = creationFailureText(message);
-      console.warn(`Person not created at premises ${local.id}`);
-      setState({ status: RequestStatus.ERROR, error: text });
-      return;
-    }
-    setState({ status: RequestStatus.DONE });
-    setTimeout(() => {
-      if (mounted.current) onClose(true);
-    }, CREATED_CLOSE_MS);
+  const confirm = () => {
+    if (!locked && !blocked) void creation.run();
   };
 
   let buttonText = 'Confirmar';
   let buttonColor = blocked ? 'grey.600' : 'secondary.main';
-  if (state.error) {
-    buttonText = state.error;
+  if (state.status === RequestStatus.ERROR) {
+    buttonText = state.message ?? '';
     buttonColor = 'error.main';
   } else if (done) {
     buttonText = 'Concluído';

@@ -20,7 +20,6 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PersonRecords } from '../app-route-records';
 import { dayTime, PeopleHistoryBloc } from '../bloc/people-history-bloc';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
 import { type AccessLog, type GroupAccessLog, Month, type PeopleHistory, WeekDay } from '../model/people-history';
@@ -38,6 +37,7 @@ import { CodeView } from '../util-widgets/code-screen';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/dates';
 import { argb } from './people-access-views';
+import { photoAddress } from '../bloc/photos';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
 
@@ -195,7 +195,7 @@ function PeopleHistoryToolbar({ local, person, embedded, total }: { local: Local
     >
       {!embedded && <CoolBackButton onBack={back} />}
       <ButtonBase disabled={embedded} aria-label={embedded ? undefined : 'Foto da pessoa'} onClick={openSettings} sx={{ borderRadius: '50%' }}>
-        <Avatar src={person.photoId ? OrvikRequests.fileUrl(person.photoId) : undefined} sx={{ width: 48, height: 48 }} />
+        <Avatar src={person.photoId ? photoAddress(person.photoId) : undefined} sx={{ width: 48, height: 48 }} />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap component="h1" variant="subtitle1">

@@ -24,7 +24,6 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import type { PremisesRecords } from '../app-route-records';
 import { PeopleListPageBloc, type PeoplePageRequest } from '../bloc/people-list-page-bloc';
-import { OrvikRequests } from '../http/orvik-requests';
 import { LocalType, type Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from '../model/permission-builder';
@@ -39,6 +38,7 @@ import { PageWithChildPages } from './page-outlet';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { getPastDateText } from '../util/dates';
 import { PeopleCreatePage } from './people-create-page';
+import { photoAddress } from '../bloc/photos';
 
 /** What a tap on a person does: open the person, return them, or mark them. */
 export const PeopleSelection = {
@@ -388,7 +388,7 @@ export function presenceText(person: People, now = Date.now()): string {
 export const PeopleCard = memo(function PeopleCard({ person, isHome, selected, selecting, onTap }: PeopleCardProps) {
   const [photo, setPhoto] = useState<'loading' | 'shown' | 'failed'>('loading');
   const presence = isHome && !selecting;
-  const address = person.photoId ? OrvikRequests.fileUrl(person.photoId) : undefined;
+  const address = person.photoId ? photoAddress(person.photoId) : undefined;
   return (
     <ButtonBase
       data-testid={`people-card-${person.id ?? ''}`}

@@ -1,5 +1,4 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,45 +7,24 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { builtCompany } from '../app-company-config';
-import { getPromoCodesList } from '../http/account-requests';
+import { useState } from 'react';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import type { PromoCode } from '../model/promo-code';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import { usePageBack } from '../util/navigation';
 import { StoreBusy, StoreFrame } from './store/store-frame';
+import { loadPromoCodes } from './store/store-orders';
 import { priceText, promoShareText } from './store/store-texts';
-
-type CodesLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; codes: PromoCode[] };
 
 /** "Planos": the technician's promotional codes, each to copy or to share as a ready message. */
 export function PromoCodesPage() {
   const back = usePageBack();
-  const [load, setLoad] = useState<CodesLoad>({ state: 'loading' });
+  const { state, retry } = useRequest(loadPromoCodes, []);
+  const codes = state.status === RequestStatus.DONE ? state.data : undefined;
   const [snack, setSnack] = useState<{ id: number; text: string } | undefined>(undefined);
-  const generation = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoad({ state: 'loading' });
-    let next: CodesLoad;
-    try {
-      next = { state: 'loaded', codes: await getPromoCodesList(builtCompany()) };
-    } catch {
-      next = { state: 'failed' };
-    }
-    if (mine === generation.current) setLoad(next);
-  }, []);
-
-  useEffect(() => {
-    void refresh();
-    const loads = generation;
-    // Leaving the page: no load that is still out may set its state.
-    return () => {
-      loads.current++;
-    };
-  }, [refresh]);
 
   const notify = (text: string) => setSnack({ id: Date.now(), text });
 
@@ -62,23 +40,23 @@ export function PromoCodesPage() {
 
   return (
     <StoreFrame title="Planos" onBack={back}>
-      {load.state === 'loading' && <StoreBusy title="Carregando seus códigos promocionais..." />}
-      {load.state === 'failed' && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: '100%', p: 3, textAlign: 'center' }}>
-          <Typography>Algo saiu errado e não conseguimos recuperar seus códigos promocionais.</Typography>
-          <Button variant="contained" color="secondary" startIcon={<Refresh />} sx={{ borderRadius: 999 }} onClick={() => void refresh()}>
-            Tentar novamente
-          </Button>
-        </Box>
+      {state.status === RequestStatus.WAITING && <StoreBusy title="Carregando seus códigos promocionais..." />}
+      {state.status === RequestStatus.ERROR && (
+        <RetryView
+          message="Algo saiu errado e não conseguimos recuperar seus códigos promocionais."
+          refreshIcon
+          onRetry={() => void retry()}
+          sx={{ minHeight: '100%', justifyContent: 'center', p: 3 }}
+        />
       )}
-      {load.state === 'loaded' && load.codes.length === 0 && (
+      {codes?.length === 0 && (
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3, textAlign: 'center' }}>
           <Typography>Você não possui nenhum código promocional no momento.</Typography>
         </Box>
       )}
-      {load.state === 'loaded' && load.codes.length > 0 && (
+      {codes && codes.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          {load.codes.map((promo, i) => (
+          {codes.map((promo, i) => (
             <PromoCodeCard key={`${promo.code ?? ''}-${i}`} promo={promo} onCopy={copy} onShare={share} />
           ))}
         </Box>

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearOverlays, OverlayHost } from '../../velmorin-essentials/widgets/overlay-host';
 import { UserLocation } from '../model/user-location';
 import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
-import { RecoverPage, sendRecoverOutcome, type RecoverDeps } from './recover-page';
+import { sendRecoverOutcome, type RecoverDeps } from '../bloc/recover-answer';
+import { RecoverPage } from './recover-page';
 
 function deps(init: Partial<RecoverDeps> = {}): RecoverDeps {
   return {

@@ -13,15 +13,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
-import { finishOrCancelRecover } from '../http/vehicle-requests';
-import { MyAppState } from '../my-app-state';
+import { defaultRecoverDeps, sendRecoverOutcome, type RecoverDeps } from '../bloc/recover-answer';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { FitText } from '../util-widgets/fit-text';
-import { lastKnownLocation } from '../util/geocoding';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
-import { recoveryUserLocation, type RecoveryLocationDeps } from '../util/recovery-location';
-import { deviceId } from '../util/push-token';
-import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 
 export const RECOVER_TITLE = 'Pronta-resposta';
 
@@ -49,19 +45,6 @@ const CANCEL: Confirmation = {
   finish: false,
 };
 
-export interface RecoverDeps extends RecoveryLocationDeps {
-  finishOrCancelRecover: typeof finishOrCancelRecover;
-  reload(): void;
-}
-
-const defaultDeps: RecoverDeps = { scheduler: systemScheduler, lastKnownLocation, deviceId, finishOrCancelRecover, reload: () => MyAppState.reload() };
-
-/** The answer: a new position every time (a retry asks again), then the request. */
-export async function sendRecoverOutcome(localId: number, finish: boolean, deps: RecoverDeps = defaultDeps): Promise<boolean> {
-  const location = await recoveryUserLocation(deps);
-  return deps.finishOrCancelRecover(localId, finish, location);
-}
-
 function ConfirmDialog({ confirmation, onNo, onYes }: { confirmation: Confirmation; onNo: () => void; onYes: () => void }) {
   return (
     <Dialog open onClose={onNo} aria-labelledby="recover-confirm-title">
@@ -84,12 +67,13 @@ function ConfirmDialog({ confirmation, onNo, onYes }: { confirmation: Confirmati
 }
 
 /** The recovery dialog's content for one premises; `onClose` closes the dialog around it. */
-export function RecoverPage({ localId, onClose, deps = defaultDeps }: { localId: number; onClose: () => void; deps?: RecoverDeps }): ReactNode {
+export function RecoverPage({ localId, onClose, deps = {} }: { localId: number; onClose: () => void; deps?: Partial<RecoverDeps> }): ReactNode {
   const [asking, setAsking] = useState<Confirmation | null>(null);
   const confirm = (confirmation: Confirmation) => {
     setAsking(null);
     onClose();
-    showModalFutureCompleter({ futureConstructor: () => sendRecoverOutcome(localId, confirmation.finish, deps), onCompleted: () => deps.reload() });
+    const answer = withDefaults(defaultRecoverDeps(), deps);
+    showModalFutureCompleter({ futureConstructor: () => sendRecoverOutcome(localId, confirmation.finish, answer), onCompleted: () => answer.reload() });
   };
   return (
     <Box component="section" aria-label={RECOVER_TITLE}>

@@ -1,13 +1,13 @@
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
+import { acceptShownTerms, loadTermsOfUse } from '../bloc/terms-of-use';
 import { SlideLeft } from '../util-widgets/slide-left';
-import { acceptTermsOfUse, getTermsOfUse } from '../http/account-requests';
 import type { TermsOfUse } from '../model/terms-of-use';
 import { MyAppState } from '../my-app-state';
-import { InMemoryDatabase } from '../util/in-memory-database';
 import { performLogout } from '../util/sign-out';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
@@ -26,37 +26,13 @@ export function termsDocument(term: string): string {
   );
 }
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; terms: TermsOfUse };
-
 /** Makes the signed-in person accept the current terms of use before going on. */
 export function TermsOfUsePage() {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [run, setRun] = useState(0);
-  const refresh = useCallback(() => setRun((r) => r + 1), []);
+  const { state, retry } = useRequest(loadTermsOfUse, []);
+  const terms = state.status === RequestStatus.DONE ? state.data : undefined;
 
-  useEffect(() => {
-    let current = true;
-    setLoad({ state: 'loading' });
-    const personId = InMemoryDatabase.loggedPerson.value?.id;
-    const request = personId === undefined ? Promise.resolve(undefined) : getTermsOfUse(personId);
-    request
-      .catch(() => undefined)
-      .then((terms) => {
-        if (current) setLoad(terms ? { state: 'loaded', terms } : { state: 'failed' });
-      });
-    return () => {
-      current = false;
-    };
-  }, [run]);
-
-  const accept = (terms: TermsOfUse) => {
-    const personId = InMemoryDatabase.loggedPerson.value?.id;
-    showModalFutureCompleter({
-      // What is accepted is the version on screen, never a newer one published meanwhile.
-      futureConstructor: async () =>
-        personId !== undefined && acceptTermsOfUse(personId, terms.companyName ?? '', terms.companyId ?? 0, terms.version ?? ''),
-      onCompleted: () => MyAppState.reload(),
-    });
+  const accept = (shown: TermsOfUse) => {
+    showModalFutureCompleter({ futureConstructor: () => acceptShownTerms(shown), onCompleted: () => MyAppState.reload() });
   };
 
   return (
@@ -73,27 +49,22 @@ export function TermsOfUsePage() {
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      {load.state === 'loading' && (
+      {state.status === RequestStatus.WAITING && (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <DefaultCircularProgressIndicator size={24} />
           <Typography>Carregando os Termos de Uso...</Typography>
         </Box>
       )}
-      {load.state === 'failed' && (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 2 }}>
-          <Typography align="center">Algo saiu errado e não conseguimos trazer os Termos de Uso.</Typography>
-          <Button variant="contained" startIcon={<Refresh />} sx={{ borderRadius: 999 }} onClick={refresh}>
-            Tentar novamente
-          </Button>
-        </Box>
+      {state.status === RequestStatus.ERROR && (
+        <RetryView message="Algo saiu errado e não conseguimos trazer os Termos de Uso." refreshIcon onRetry={() => void retry()} sx={{ flex: 1, justifyContent: 'center' }} />
       )}
-      {load.state === 'loaded' && (
+      {terms && (
         <>
           <Box
             component="iframe"
             title="Termos de Uso"
             sandbox=""
-            srcDoc={termsDocument(load.terms.term ?? '')}
+            srcDoc={termsDocument(terms.term ?? '')}
             sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#fff' }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
@@ -103,7 +74,7 @@ export function TermsOfUsePage() {
               </Button>
             </SlideLeft>
             <SlideLeft delay={500}>
-              <Button variant="text" onClick={() => accept(load.terms)}>
+              <Button variant="text" onClick={() => accept(terms)}>
                 Aceitar
               </Button>
             </SlideLeft>

@@ -7,8 +7,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import type { PremisesRecords } from '../app-route-records';
-import { changeLocalPhoto } from '../http/local-requests';
-import { getVehicleConfiguration } from '../http/vehicle-requests';
+import { loadVehicleSettings } from '../bloc/premises-settings';
 import { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
 import { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from '../model/permission-builder';
@@ -56,7 +55,7 @@ export function VehicleConfigurationPage({ local }: PremisesRecords) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {localId !== undefined && (
           <OrvikDefaultRequestBody<VehicleConfiguration>
-            request={() => getVehicleConfiguration(localId)}
+            request={() => loadVehicleSettings(localId)}
             builder={(configuration) => <VehicleShowConfiguration localId={localId} configuration={configuration} />}
             animate
           />
@@ -78,11 +77,11 @@ function VehicleShowConfiguration({ localId, configuration }: { localId: number;
           allowed ? (
             <Box data-testid="vehicle-photos" sx={{ display: 'flex', gap: 1, p: 1, overflowX: 'auto', height: large ? 240 : 180 }}>
               <Box sx={{ flex: 'none', width: large ? 300 : 220 }}>
-                <PhotoLoaderCard title="Foto de capa" localId={localId} editable upload={(picture) => changeLocalPhoto(localId, picture)} />
+                <PhotoLoaderCard title="Foto de capa" localId={localId} editable />
               </Box>
               {VEHICLE_PHOTO_SLOTS.map(([title, slot]) => (
                 <Box key={slot.value} sx={{ flex: 'none', width: large ? 300 : 220 }}>
-                  <PhotoLoaderCard title={title} localId={localId} photoType={slot} url={photoUrlForType(configuration, slot)} editable upload={(picture) => changeLocalPhoto(localId, picture, slot)} />
+                  <PhotoLoaderCard title={title} localId={localId} photoType={slot} url={photoUrlForType(configuration, slot)} editable />
                 </Box>
               ))}
             </Box>

@@ -13,10 +13,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import type { PremisesRecords } from '../app-route-records';
-import { getVehicleConfiguration } from '../http/vehicle-requests';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus, type RequestObject } from '../../velmorin-essentials/utils/request-status';
+import { loadVehicleSettings } from '../bloc/premises-settings';
 import type { Local } from '../model/local';
 import type { VehicleConfiguration } from '../model/vehicle-configuration';
 import { clipboard } from '../platform/clipboard';
@@ -28,10 +30,8 @@ import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
 import { photoUrlForType, VEHICLE_PHOTO_SLOTS } from './vehicle-configuration-page';
 import { vehicleUnitRows } from './vehicle-info-rows';
 
-type Load = { state: 'running' } | { state: 'done'; configuration: VehicleConfiguration } | { state: 'failed' };
-
-function Row({ title, value, onClick }: { title: string; value: ReactNode; onClick?: () => void }) {
-  const content = <ListItemText primary={title} />;
+function Row({ title, value, onClick, alert = false }: { title: string; value: ReactNode; onClick?: () => void; alert?: boolean }) {
+  const content = <ListItemText primary={title} role={alert ? 'alert' : undefined} />;
   const trailing = <Typography variant="body2" sx={{ ml: 2, textAlign: 'right' }}>{value}</Typography>;
   return onClick ? (
     <ListItemButton dense onClick={onClick}>
@@ -61,21 +61,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function VehicleInfoPage({ localId }: { localId: number }) {
   // Asked once: the registration is shown only to a person allowed to follow a recovery.
   const [wanted] = useState(() => InMemoryDatabase.findLocal(localId)?.recoverInfo?.isRecover === true && InMemoryDatabase.loggedPerson.value?.recover === true);
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ state: 'running' });
-
-  useEffect(() => {
-    if (!wanted) return;
-    let current = true;
-    setLoad({ state: 'running' });
-    getVehicleConfiguration(localId).then(
-      (configuration) => current && setLoad(configuration ? { state: 'done', configuration } : { state: 'failed' }),
-      () => current && setLoad({ state: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [wanted, localId, attempt]);
+  const { state, retry } = useRequest(wanted ? () => loadVehicleSettings(localId) : null, [wanted, localId]);
 
   return (
     <Box component="section" aria-label="Informações" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
@@ -92,7 +78,7 @@ export function VehicleInfoPage({ localId }: { localId: number }) {
           <>
             {wanted && (
               <Section title="Veículo">
-                <VehicleSection localId={localId} load={load} onRetry={() => setAttempt((a) => a + 1)} />
+                <VehicleSection localId={localId} load={state} onRetry={() => void retry()} />
               </Section>
             )}
             <UnitSections local={local} />
@@ -103,11 +89,13 @@ export function VehicleInfoPage({ localId }: { localId: number }) {
   );
 }
 
-function VehicleSection({ localId, load, onRetry }: { localId: number; load: Load; onRetry: () => void }) {
-  if (load.state === 'running') return <Row title="Carregando dados do veículo..." value={<DefaultCircularProgressIndicator size={24} />} />;
-  if (load.state === 'failed')
+function VehicleSection({ localId, load, onRetry }: { localId: number; load: RequestObject<VehicleConfiguration>; onRetry: () => void }) {
+  const configuration = load.status === RequestStatus.DONE ? load.data : undefined;
+  // The section's own failure row, in the list's layout.
+  if (load.status === RequestStatus.ERROR)
     return (
       <Row
+        alert
         title="Erro ao trazer informações"
         value={
           <Button variant="contained" size="small" aria-label="Tentar novamente" sx={{ borderRadius: 999 }} onClick={onRetry}>
@@ -116,7 +104,7 @@ function VehicleSection({ localId, load, onRetry }: { localId: number; load: Loa
         }
       />
     );
-  const { configuration } = load;
+  if (!configuration) return <Row title="Carregando dados do veículo..." value={<DefaultCircularProgressIndicator size={24} />} />;
   const info = configuration.info;
   const rows: Array<[string, string | number | undefined]> = [
     ['Placa', info?.plate],
@@ -132,13 +120,13 @@ function VehicleSection({ localId, load, onRetry }: { localId: number; load: Loa
     <ShowUp offset={0.1}>
       <Box sx={{ display: 'flex', gap: 1, p: 1, overflowX: 'auto', height: 150 }}>
         <Box sx={{ flex: 'none', width: 200 }}>
-          <PhotoLoaderCard localId={localId} editable={false} upload={async () => false} />
+          <PhotoLoaderCard localId={localId} editable={false} />
         </Box>
         {VEHICLE_PHOTO_SLOTS.map(([, slot]) => {
           const url = photoUrlForType(configuration, slot);
           return url ? (
             <Box key={slot.value} sx={{ flex: 'none', width: 200 }}>
-              <PhotoLoaderCard localId={localId} photoType={slot} url={url} editable={false} upload={async () => false} />
+              <PhotoLoaderCard localId={localId} photoType={slot} url={url} editable={false} />
             </Box>
           ) : null;
         })}

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * Moves of the app between foreground and background. On a phone they come from the system;
@@ -32,14 +33,14 @@ export class ManualAppLifecycle implements AppLifecycle {
   }
 }
 
-let current: AppLifecycle = capacitorAppLifecycle;
+const replaceable = new Replaceable<AppLifecycle>(() => capacitorAppLifecycle);
 
 export function appLifecycle(): AppLifecycle {
-  return current;
+  return replaceable.value;
 }
 
-export function setAppLifecycle(lifecycle: AppLifecycle | null): void {
-  current = lifecycle ?? capacitorAppLifecycle;
+export function setAppLifecycle(lifecycle: AppLifecycle | null): Restore {
+  return replaceable.replace(lifecycle);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 // Voice notes on the phone: the audio recorder, the folder its recordings are kept in, and the
 // audio player that plays them back. The web implementation records the microphone with
 // MediaRecorder (AAC in MP4 where the browser has it, else its own format) and keeps the
@@ -161,14 +163,13 @@ class WebRecorderSession implements RecorderSession {
   }
 }
 
-let current: VoiceNoteFacility | undefined;
+const replaceable = new Replaceable<VoiceNoteFacility>(() => new WebVoiceNotes());
 
 export function voiceNotes(): VoiceNoteFacility {
-  current ??= new WebVoiceNotes();
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another implementation in place (a native one, a fake in tests); null restores the web one. */
-export function setVoiceNoteFacility(facility: VoiceNoteFacility | null): void {
-  current = facility ?? undefined;
+export function setVoiceNoteFacility(facility: VoiceNoteFacility | null): Restore {
+  return replaceable.replace(facility);
 }

@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** The reason shown by the prompt, both to switch the lock on and to pass it. */
 export const BIOMETRIC_REASON = 'Ativar autenticação biométrica';
 
@@ -126,16 +128,15 @@ export class WebAuthnBiometricAuthenticator implements BiometricAuthenticator {
   }
 }
 
-let current: BiometricAuthenticator | undefined;
+const replaceable = new Replaceable<BiometricAuthenticator>(() => new WebAuthnBiometricAuthenticator());
 
 export function biometricAuthenticator(): BiometricAuthenticator {
-  current ??= new WebAuthnBiometricAuthenticator();
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another implementation in place (a native plugin, a fake in tests); null restores the default. */
-export function setBiometricAuthenticator(authenticator: BiometricAuthenticator | null): void {
-  current = authenticator ?? undefined;
+export function setBiometricAuthenticator(authenticator: BiometricAuthenticator | null): Restore {
+  return replaceable.replace(authenticator);
 }
 
 /**

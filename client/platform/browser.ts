@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export interface ExternalOpenOptions {
   /**
@@ -34,12 +35,12 @@ export const capacitorBrowser: ExternalBrowser = {
   },
 };
 
-let current: ExternalBrowser = capacitorBrowser;
+const replaceable = new Replaceable<ExternalBrowser>(() => capacitorBrowser);
 
 export function externalBrowser(): ExternalBrowser {
-  return current;
+  return replaceable.value;
 }
 
-export function setExternalBrowser(browser: ExternalBrowser | null): void {
-  current = browser ?? capacitorBrowser;
+export function setExternalBrowser(browser: ExternalBrowser | null): Restore {
+  return replaceable.replace(browser);
 }

@@ -1,6 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -68,14 +69,13 @@ export const webImagePicker: ImagePicker = {
   },
 };
 
-let current: ImagePicker | undefined;
+const replaceable = new Replaceable<ImagePicker>(() => Capacitor.isNativePlatform() ? capacitorImagePicker : webImagePicker);
 
 export function imagePicker(): ImagePicker {
-  current ??= Capacitor.isNativePlatform() ? capacitorImagePicker : webImagePicker;
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the platform's own. */
-export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker ?? undefined;
+export function setImagePicker(picker: ImagePicker | null): Restore {
+  return replaceable.replace(picker);
 }

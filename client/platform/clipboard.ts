@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /** The system clipboard, plain text only. */
 export interface ClipboardFacility {
@@ -79,14 +80,13 @@ export const webClipboard: ClipboardFacility = {
   },
 };
 
-let current: ClipboardFacility | undefined;
+const replaceable = new Replaceable<ClipboardFacility>(() => Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard);
 
 export function clipboard(): ClipboardFacility {
-  current ??= Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard;
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the platform's own. */
-export function setClipboard(facility: ClipboardFacility | null): void {
-  current = facility ?? undefined;
+export function setClipboard(facility: ClipboardFacility | null): Restore {
+  return replaceable.replace(facility);
 }

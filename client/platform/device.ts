@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -43,13 +44,13 @@ export const capacitorDevice: DeviceFacility = {
   },
 };
 
-let current: DeviceFacility = capacitorDevice;
+const replaceable = new Replaceable<DeviceFacility>(() => capacitorDevice);
 
 export function device(): DeviceFacility {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null restores the phone's. */
-export function setDevice(facility: DeviceFacility | null): void {
-  current = facility ?? capacitorDevice;
+export function setDevice(facility: DeviceFacility | null): Restore {
+  return replaceable.replace(facility);
 }

@@ -3,6 +3,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export interface FilesystemFacility {
   /** Creates a folder of the documents folder when it is missing (its parents must exist). */
@@ -69,15 +70,15 @@ export const capacitorFilesystem: FilesystemFacility = {
   },
 };
 
-let current: FilesystemFacility | undefined;
+const replaceable = new Replaceable<FilesystemFacility>(() => capacitorFilesystem);
 
 export function filesystem(): FilesystemFacility {
-  return current ?? capacitorFilesystem;
+  return replaceable.value;
 }
 
 /** For tests: another file store (undefined restores the real one). */
-export function setFilesystem(facility: FilesystemFacility | undefined): void {
-  current = facility;
+export function setFilesystem(facility: FilesystemFacility | undefined): Restore {
+  return replaceable.replace(facility);
 }
 
 /** A file store in memory, for tests. */

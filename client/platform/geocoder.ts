@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** The phone's own geocoder: address lines for a position. */
 export interface PlatformGeocoder {
   /** The full address lines found at the position, best first; an empty list when it knows none. */
@@ -11,12 +13,12 @@ export const webGeocoder: PlatformGeocoder = {
   },
 };
 
-let current: PlatformGeocoder = webGeocoder;
+const replaceable = new Replaceable<PlatformGeocoder>(() => webGeocoder);
 
 export function platformGeocoder(): PlatformGeocoder {
-  return current;
+  return replaceable.value;
 }
 
-export function setPlatformGeocoder(geocoder: PlatformGeocoder | null): void {
-  current = geocoder ?? webGeocoder;
+export function setPlatformGeocoder(geocoder: PlatformGeocoder | null): Restore {
+  return replaceable.replace(geocoder);
 }

@@ -1,4 +1,5 @@
 import { Geolocation, type Position } from '@capacitor/geolocation';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export type { Position };
 
@@ -14,12 +15,12 @@ export const capacitorGeolocation: GeolocationFacility = {
   },
 };
 
-let current: GeolocationFacility = capacitorGeolocation;
+const replaceable = new Replaceable<GeolocationFacility>(() => capacitorGeolocation);
 
 export function geolocation(): GeolocationFacility {
-  return current;
+  return replaceable.value;
 }
 
-export function setGeolocation(facility: GeolocationFacility | null): void {
-  current = facility ?? capacitorGeolocation;
+export function setGeolocation(facility: GeolocationFacility | null): Restore {
+  return replaceable.replace(facility);
 }

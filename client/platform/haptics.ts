@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * Short vibrations that confirm a touch. They never fail their caller: a phone without a
@@ -47,14 +48,13 @@ export const webHaptics: HapticsFacility = {
   vibrate: (ms = 300) => buzz(ms),
 };
 
-let current: HapticsFacility | undefined;
+const replaceable = new Replaceable<HapticsFacility>(() => Capacitor.isNativePlatform() ? capacitorHaptics : webHaptics);
 
 export function haptics(): HapticsFacility {
-  current ??= Capacitor.isNativePlatform() ? capacitorHaptics : webHaptics;
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the platform's own. */
-export function setHaptics(facility: HapticsFacility | null): void {
-  current = facility ?? undefined;
+export function setHaptics(facility: HapticsFacility | null): Restore {
+  return replaceable.replace(facility);
 }

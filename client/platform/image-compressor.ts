@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** How a picture is shrunk before upload. */
 export interface CompressOptions {
   /** The result is scaled down, keeping its proportions, as long as both sides stay at least this large. */
@@ -45,12 +47,12 @@ export const canvasImageCompressor: ImageCompressor = {
   },
 };
 
-let current: ImageCompressor = canvasImageCompressor;
+const replaceable = new Replaceable<ImageCompressor>(() => canvasImageCompressor);
 
 export function imageCompressor(): ImageCompressor {
-  return current;
+  return replaceable.value;
 }
 
-export function setImageCompressor(compressor: ImageCompressor | null): void {
-  current = compressor ?? canvasImageCompressor;
+export function setImageCompressor(compressor: ImageCompressor | null): Restore {
+  return replaceable.replace(compressor);
 }

@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 // The live video player: a player drawn inside a screen that plays one address at a time and
 // reports its playback status (0 to 4) back. It plays HLS in a <video> element, in a browser and
 // in a phone's web view alike: no well-kept Capacitor plugin plays RTSP inside a screen, so an
@@ -176,13 +178,13 @@ export const webLivePlayerFactory: LivePlayerFactory = {
   create: (host) => new WebLivePlayer(host),
 };
 
-let current: LivePlayerFactory = webLivePlayerFactory;
+const replaceable = new Replaceable<LivePlayerFactory>(() => webLivePlayerFactory);
 
 export function livePlayerFactory(): LivePlayerFactory {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another implementation in place (a native one, a fake in tests); null restores the web one. */
-export function setLivePlayerFactory(factory: LivePlayerFactory | null): void {
-  current = factory ?? webLivePlayerFactory;
+export function setLivePlayerFactory(factory: LivePlayerFactory | null): Restore {
+  return replaceable.replace(factory);
 }

@@ -10,6 +10,7 @@
 import { Capacitor } from '@capacitor/core';
 import { pageOrigin } from '../app-company-config';
 import { navigationLinkPrefix } from '../util/navigation-link';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 export interface PageReader {
   /** Opens the address hidden, with scripts on; raises when it cannot. */
@@ -134,13 +135,13 @@ function nativePageReader(): PageReader {
 
 const platformFactory = (): (() => PageReader) => (Capacitor.isNativePlatform() ? nativePageReader : () => new FramePageReader());
 
-let factory: () => PageReader = platformFactory();
+const replaceable = new Replaceable<() => PageReader>(platformFactory);
 
 export function createPageReader(): PageReader {
-  return factory();
+  return replaceable.value();
 }
 
 /** Tests put a fake reader in place; null restores the platform's. */
-export function setPageReaderFactory(next: (() => PageReader) | null): void {
-  factory = next ?? platformFactory();
+export function setPageReaderFactory(next: (() => PageReader) | null): Restore {
+  return replaceable.replace(next);
 }

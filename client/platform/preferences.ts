@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * A key-value store of texts that survives restarts. Values are loaded whole at start and then
@@ -64,13 +65,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-let current: KeyValueStore = capacitorPreferenceStore;
+const replaceable = new Replaceable<KeyValueStore>(() => capacitorPreferenceStore);
 
 export function preferenceStore(): KeyValueStore {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another store in place (a MemoryKeyValueStore in tests); null restores the phone's. */
-export function setPreferenceStore(store: KeyValueStore | null): void {
-  current = store ?? capacitorPreferenceStore;
+export function setPreferenceStore(store: KeyValueStore | null): Restore {
+  return replaceable.replace(store);
 }

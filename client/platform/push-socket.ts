@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 // The receive-only websocket of the cloud's push channel. A browser cannot set headers on a
 // websocket, so the web connection carries the access token as the "access_token" query
 // parameter; the Node one (push-socket-node.ts, tests and tools only) sends the header. Either
@@ -54,13 +56,13 @@ export const webPushSocketConnector: PushSocketConnector = (address, headers, li
   };
 };
 
-let current: PushSocketConnector = webPushSocketConnector;
+const replaceable = new Replaceable<PushSocketConnector>(() => webPushSocketConnector);
 
 export function pushSocketConnector(): PushSocketConnector {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another implementation in place (the Node one in tests, a fake in unit tests); null restores the default. */
-export function setPushSocketConnector(connector: PushSocketConnector | null): void {
-  current = connector ?? webPushSocketConnector;
+export function setPushSocketConnector(connector: PushSocketConnector | null): Restore {
+  return replaceable.replace(connector);
 }

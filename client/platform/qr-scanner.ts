@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** How starting the camera for QR codes went. */
 export type ScannerStart =
   | { state: 'scanning'; stop(): void }
@@ -95,13 +97,13 @@ export const webQrScanner: QrScanner = {
   },
 };
 
-let current: QrScanner = webQrScanner;
+const replaceable = new Replaceable<QrScanner>(() => webQrScanner);
 
 export function qrScanner(): QrScanner {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the camera's own. */
-export function setQrScanner(scanner: QrScanner | null): void {
-  current = scanner ?? webQrScanner;
+export function setQrScanner(scanner: QrScanner | null): Restore {
+  return replaceable.replace(scanner);
 }

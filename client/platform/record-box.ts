@@ -1,4 +1,5 @@
 import { idbRequest, idbTransactionDone } from './indexed-db';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * A typed local store of records kept in named boxes under auto-increment keys. Each record
@@ -172,14 +173,13 @@ export class IndexedDbRecordBoxStorage extends AdapterRegistry {
   }
 }
 
-let current: RecordBoxStorage | undefined;
+const replaceable = new Replaceable<RecordBoxStorage>(() => typeof indexedDB !== 'undefined' ? new IndexedDbRecordBoxStorage() : new MemoryRecordBoxStorage());
 
 export function recordBoxStorage(): RecordBoxStorage {
-  current ??= typeof indexedDB !== 'undefined' ? new IndexedDbRecordBoxStorage() : new MemoryRecordBoxStorage();
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another storage in place (a MemoryRecordBoxStorage in tests); null restores the default. */
-export function setRecordBoxStorage(storage: RecordBoxStorage | null): void {
-  current = storage ?? undefined;
+export function setRecordBoxStorage(storage: RecordBoxStorage | null): Restore {
+  return replaceable.replace(storage);
 }

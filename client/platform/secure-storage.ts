@@ -1,5 +1,6 @@
 import { idbRequest, idbTransactionDone } from './indexed-db';
 import { type KeyValueStore, MemoryKeyValueStore } from './preferences';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * Protected storage of the signed-in user's secrets (tokens and the sign-in answer). A native
@@ -149,16 +150,15 @@ function defaultSecureStorage(): SecureStorage {
   return hasWeb ? new WebCryptoSecureStorage() : unavailableSecureStorage;
 }
 
-let current: SecureStorage | undefined;
+const replaceable = new Replaceable<SecureStorage>(() => defaultSecureStorage());
 
 export function secureStorage(): SecureStorage {
-  current ??= defaultSecureStorage();
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another storage in place (a MemorySecureStorage in tests, a native plugin on phones); null restores the default. */
-export function setSecureStorage(storage: SecureStorage | null): void {
-  current = storage ?? undefined;
+export function setSecureStorage(storage: SecureStorage | null): Restore {
+  return replaceable.replace(storage);
 }
 
 /** Secrets in memory only, for Node tests. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard, type ClipboardFacility } from './clipboard';
 import { webShare } from './share';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const message = { title: 'Código promocional', text: 'Olá! PYX4MES1' };
 
@@ -18,7 +19,6 @@ function fakeClipboard(works = true): ClipboardFacility & { written: string[] } 
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setClipboard(null);
 });
 
 describe('web share', () => {
@@ -29,14 +29,14 @@ describe('web share', () => {
     ['a share sheet the browser refused', async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), 'copied', ['Olá! PYX4MES1']],
   ])('with %s', async (_name, share, outcome, copied) => {
     const board = fakeClipboard();
-    setClipboard(board);
+    overrideForTest(setClipboard, board);
     vi.stubGlobal('navigator', share ? { share } : {});
     expect(await webShare.share(message)).toBe(outcome);
     expect(board.written).toEqual(copied);
   });
 
   it('fails when neither the share sheet nor the clipboard works', async () => {
-    setClipboard(fakeClipboard(false));
+    overrideForTest(setClipboard, fakeClipboard(false));
     vi.stubGlobal('navigator', {});
     expect(await webShare.share(message)).toBe('failed');
   });

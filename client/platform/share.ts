@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { clipboard } from './clipboard';
 import { bytesToBase64 } from './filesystem';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /** A plain-text message for the system's share sheet. */
 export interface ShareMessage {
@@ -60,16 +61,15 @@ export const webShare: ShareFacility = {
   },
 };
 
-let current: ShareFacility | undefined;
+const sheet = new Replaceable<ShareFacility>(() => (Capacitor.isNativePlatform() ? capacitorShare : webShare));
 
 export function shareSheet(): ShareFacility {
-  current ??= Capacitor.isNativePlatform() ? capacitorShare : webShare;
-  return current;
+  return sheet.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the platform's own. */
-export function setShareSheet(facility: ShareFacility | null): void {
-  current = facility ?? undefined;
+export function setShareSheet(facility: ShareFacility | null): Restore {
+  return sheet.replace(facility);
 }
 
 // ---- files -----------------------------------------------------------------------------------
@@ -110,13 +110,13 @@ export const platformFileShare: FileShareFacility = {
   },
 };
 
-let currentFiles: FileShareFacility | undefined;
+const fileSheet = new Replaceable<FileShareFacility>(() => platformFileShare);
 
 export function fileShareSheet(): FileShareFacility {
-  return currentFiles ?? platformFileShare;
+  return fileSheet.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the platform's own. */
-export function setFileShareSheet(facility: FileShareFacility | null): void {
-  currentFiles = facility ?? undefined;
+export function setFileShareSheet(facility: FileShareFacility | null): Restore {
+  return fileSheet.replace(facility);
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 // The phone's speech recogniser. A phone uses its own recogniser through the speech plugin; on
 // the web it is the browser's speech recognition where the browser has one; elsewhere the
 // recogniser cannot activate and voice input shows as unavailable.
@@ -104,15 +105,15 @@ function nativeSpeechRecognizer(): SpeechRecognizer {
 
 const platformFactory = (): (() => SpeechRecognizer) => (Capacitor.isNativePlatform() ? nativeSpeechRecognizer : () => new WebSpeechRecognizer());
 
-let factory: () => SpeechRecognizer = platformFactory();
+const replaceable = new Replaceable<() => SpeechRecognizer>(platformFactory);
 
 export function createSpeechRecognizer(): SpeechRecognizer {
-  return factory();
+  return replaceable.value();
 }
 
 /** Tests put a fake recogniser in place; null restores the platform's. */
-export function setSpeechRecognizerFactory(next: (() => SpeechRecognizer) | null): void {
-  factory = next ?? platformFactory();
+export function setSpeechRecognizerFactory(next: (() => SpeechRecognizer) | null): Restore {
+  return replaceable.replace(next);
 }
 
 /** iOS's recogniser sends growing partial texts and never ends a listening by itself. */

@@ -1,3 +1,5 @@
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 // A lock shared by every tab (and worker) of the app on this origin, so that work that must not
 // run twice at once across tabs (renewing the tokens they share) runs in one tab at a time. The
 // web implementation is the Web Locks API; where it is missing (an old browser, a phone's web
@@ -24,13 +26,13 @@ export const webTabLock: TabLock = {
   },
 };
 
-let current: TabLock = webTabLock;
+const replaceable = new Replaceable<TabLock>(() => webTabLock);
 
 export function tabLock(): TabLock {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts another lock in place (a fake shared by two simulated tabs in tests); null restores the default. */
-export function setTabLock(lock: TabLock | null): void {
-  current = lock ?? webTabLock;
+export function setTabLock(lock: TabLock | null): Restore {
+  return replaceable.replace(lock);
 }

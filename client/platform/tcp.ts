@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * A plain TCP connection (no TLS), as the tracker gateway speaks it. The owner closes it.
@@ -41,18 +42,18 @@ const nativeTcpConnector: TcpConnector = {
 
 const platformTcpConnector = (): TcpConnector => (Capacitor.isNativePlatform() ? nativeTcpConnector : webTcpConnector);
 
-let current: TcpConnector = platformTcpConnector();
+const replaceable = new Replaceable<TcpConnector>(platformTcpConnector);
 
 export function tcpConnector(): TcpConnector {
-  return current;
+  return replaceable.value;
 }
 
 /** Whether this platform can open TCP sockets: a phone can, a browser cannot (the Node layer can, in tests and tools). */
 export function tcpAvailable(): boolean {
-  return current !== webTcpConnector;
+  return replaceable.value !== webTcpConnector;
 }
 
 /** Puts another implementation in place (the Node one in tests and tools, a fake in unit tests); null restores the platform's. */
-export function setTcpConnector(connector: TcpConnector | null): void {
-  current = connector ?? platformTcpConnector();
+export function setTcpConnector(connector: TcpConnector | null): Restore {
+  return replaceable.replace(connector);
 }

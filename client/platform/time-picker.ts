@@ -1,3 +1,5 @@
+import { type Restore } from '../../velmorin-essentials/utils/replaceable';
+
 /** A time of day on the 24-hour clock. */
 export interface TimeOfDay {
   hour: number;
@@ -33,6 +35,10 @@ export function pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
 }
 
 /** For tests: replaces the picker; without an argument the installed one comes back. */
-export function setTimePicker(fake?: TimePickerFacility): void {
+export function setTimePicker(fake?: TimePickerFacility): Restore {
+  const previous = override;
   override = fake;
+  return () => {
+    override = previous;
+  };
 }

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * The native utils channel ("com.orvik.myorvik/utils" on the phones), as a Capacitor plugin.
@@ -110,18 +111,16 @@ export class ScriptedUtilsPlugin extends UtilsWeb {
   }
 }
 
-let registered: UtilsPlugin | undefined;
-let current: UtilsPlugin | undefined;
 let webInstance: UtilsWeb | undefined;
+// Capacitor may call the web factory once per concurrent first call: hand out one instance,
+// or listeners and emitted calls would end up on different objects.
+const replaceable = new Replaceable<UtilsPlugin>(() => registerPlugin<UtilsPlugin>('OrvikUtils', { web: () => (webInstance ??= new UtilsWeb()) }));
 
 export function utilsPlugin(): UtilsPlugin {
-  // Capacitor may call the web factory once per concurrent first call: hand out one instance,
-  // or listeners and emitted calls would end up on different objects.
-  registered ??= registerPlugin<UtilsPlugin>('OrvikUtils', { web: () => (webInstance ??= new UtilsWeb()) });
-  return current ?? registered;
+  return replaceable.value;
 }
 
 /** Puts another native side in place (a ScriptedUtilsPlugin in tests); null restores the platform's. */
-export function setUtilsPlugin(plugin: UtilsPlugin | null): void {
-  current = plugin ?? undefined;
+export function setUtilsPlugin(plugin: UtilsPlugin | null): Restore {
+  return replaceable.replace(plugin);
 }

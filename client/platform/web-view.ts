@@ -7,6 +7,7 @@
 // their scripts; for any other page it has to say it cannot follow it.
 
 import { Capacitor } from '@capacitor/core';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /** What an embedded web page tells the app while it is shown. */
 export interface WebViewListener {
@@ -134,13 +135,13 @@ const nativeWebView: EmbeddedWebView = {
 
 const platformWebView = (): EmbeddedWebView => (Capacitor.isNativePlatform() ? nativeWebView : frameWebView);
 
-let current: EmbeddedWebView = platformWebView();
+const replaceable = new Replaceable<EmbeddedWebView>(platformWebView);
 
 export function embeddedWebView(): EmbeddedWebView {
-  return current;
+  return replaceable.value;
 }
 
 /** Puts a fake in place for tests; null goes back to the platform's. */
-export function setEmbeddedWebView(view: EmbeddedWebView | null): void {
-  current = view ?? platformWebView();
+export function setEmbeddedWebView(view: EmbeddedWebView | null): Restore {
+  return replaceable.replace(view);
 }

@@ -6,11 +6,12 @@ import { LoggedPerson } from '../model/logged-person';
 import { setHaptics, webHaptics } from '../platform/haptics';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { AppLeftDrawer } from './app-left-drawer';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 beforeEach(async () => {
   await AppData.initForTests();
   InMemoryDatabase.init();
-  setHaptics({ ...webHaptics, lightImpact: vi.fn(async () => {}) });
+  overrideForTest(setHaptics, { ...webHaptics, lightImpact: vi.fn(async () => {}) });
 });
 
 function open(onLocalChosen = vi.fn(), onClose = vi.fn()) {

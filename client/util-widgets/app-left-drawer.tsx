@@ -15,6 +15,7 @@ import { CodeOnDemand } from '../util/code-on-demand';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { CodeView } from './code-screen';
 import { LoggedPersonBar } from './logged-person-bar';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
 
 // The invitations screen is loaded with the first tap on the button, not with the side panel.
 const invitationsCode = new CodeOnDemand(() => import('../pages/invitation-pending-page').then((m) => m.InvitationPendingPage));
@@ -45,7 +46,7 @@ export function AppLeftDrawer({ open, onClose, onLocalChosen, localList, invitat
 }
 
 function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<AppLeftDrawerProps, 'open'>) {
-  const [version, setVersion] = useState<string | undefined>(undefined);
+  const version = useRequest(appVersion, []).state.data;
   const [showInvitations, setShowInvitations] = useState(false);
   // The premises rows come in the pass after the panel itself: the two draws are each short, and
   // the panel starts sliding in without waiting for the rows.
@@ -54,14 +55,6 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
   useEffect(() => {
     startTransition(() => setListShown(true));
     void haptics().lightImpact();
-    let live = true;
-    appVersion().then(
-      (v) => live && setVersion(v),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
   }, []);
 
   const select = (localId: number) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigurationRequester, StoredValueTracker, type PutRequest } from './configuration-mixin';
+import { ConfigurationRequester, type PutRequest } from '../bloc/configuration-requester';
+import { StoredValueTracker } from './configuration-mixin';
 
 /** A cloud whose answers the test gives one by one. */
 function scriptedCloud() {

@@ -1,135 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
-import { BehaviorSubject, type Observable } from 'rxjs';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
-import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
-import { centralSettingPath, environmentSettingPath, equipmentSettingPath, localSettingPath } from '../http/local-requests';
-import { OrvikRequests } from '../http/orvik-requests';
-import { trackerSettingPath } from '../http/vehicle-requests';
-
-/** How long a row shows "DONE" or "ERROR" before it is usable as before, in ms. */
-export const STATUS_HOLD_MS = 1200;
-/**
- * A write the cloud has not answered after this many ms stops holding its row: the row is usable
- * again while the answer is still awaited, and that answer, however late, is what the row shows.
- */
-export const WRITE_TIMEOUT_MS = 15_000;
+import { ConfigurationRequester, type ConfigurationRequesterDeps } from '../bloc/configuration-requester';
 
 export const DEFAULT_WARNING_TEXT = 'Por favor, tente novamente.';
-
-export type PutRequest = (url: string, localId: number | null | undefined, body: Record<string, unknown>) => Promise<boolean>;
-
-export interface ConfigurationRequesterOptions {
-  put?: PutRequest;
-  timers?: Scheduler;
-  timeoutMs?: number;
-}
-
-/**
- * The one way a setting row stores a setting: one PUT of {key: value}, its progress as a status
- * ("WAITING", then "DONE" or "ERROR", back to "IDLE" 1.2 s after the answer).
- *
- * Writes may overlap (a text row also writes when its field loses focus); only the newest one
- * publishes, so an older answer or its return to "IDLE" never hides a write that still waits.
- * A write that gets no answer within the time-out lets its row go (back to "IDLE") but is not
- * taken for failed: the cloud may still store it, so its late answer is published and returned
- * as it is, and a late success is never shown as a refusal. After `dispose` nothing is published, but a write still goes out and completes for its caller.
- */
-export class ConfigurationRequester {
-  private readonly statusSubject = new BehaviorSubject<RequestStatus>(RequestStatus.IDLE);
-  private readonly put: PutRequest;
-  private readonly timers: Scheduler;
-  private readonly timeoutMs: number;
-  private newest = 0;
-  private idleTimer: unknown = undefined;
-  private disposed = false;
-
-  constructor(options: ConfigurationRequesterOptions = {}) {
-    this.put = options.put ?? ((url, localId, body) => OrvikRequests.basicPutRequest(url, localId, body));
-    this.timers = options.timers ?? systemScheduler;
-    this.timeoutMs = options.timeoutMs ?? WRITE_TIMEOUT_MS;
-  }
-
-  get status$(): Observable<RequestStatus> {
-    return this.statusSubject;
-  }
-
-  get status(): RequestStatus {
-    return this.statusSubject.getValue();
-  }
-
-  async performFullRequest(args: { url: string; localId?: number | null; body: Record<string, unknown> }): Promise<boolean> {
-    const write = ++this.newest;
-    this.cancelIdleTimer();
-    this.publish(RequestStatus.WAITING);
-    console.log(`Requesting ${args.url}`);
-    let answer: Promise<boolean>;
-    try {
-      answer = this.put(args.url, args.localId, args.body);
-    } catch (error) {
-      // A write that throws before it is sent is a failed write, not a row left waiting for good.
-      answer = Promise.reject(error);
-    }
-    const released = this.timers.setTimeout(() => {
-      console.warn(`No answer for ${args.url} within ${this.timeoutMs} ms`);
-      if (!this.disposed && write === this.newest) this.publish(RequestStatus.IDLE);
-    }, this.timeoutMs);
-    const ok = await answer.then(
-      (answered) => answered === true,
-      (error: unknown) => {
-        console.warn(`Setting write failed: ${error instanceof Error ? error.name : 'error'}`);
-        return false;
-      },
-    );
-    this.timers.clearTimeout(released);
-    if (this.disposed || write !== this.newest) return ok;
-    this.publish(ok ? RequestStatus.DONE : RequestStatus.ERROR);
-    this.idleTimer = this.timers.setTimeout(() => {
-      this.idleTimer = undefined;
-      if (write === this.newest) this.publish(RequestStatus.IDLE);
-    }, STATUS_HOLD_MS);
-    return ok;
-  }
-
-  /** `customUrl` is for a row with an address of its own, built by the setting paths of the device endpoints. */
-  performEquipmentBasicRequest(args: { preference: string; toValue: unknown; localId?: number | null; equipmentId: number; customUrl?: string }): Promise<boolean> {
-    const url = args.customUrl ?? equipmentSettingPath(args.equipmentId, args.preference);
-    return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
-  }
-
-  performCentralBasicRequest(args: { preference: string; toValue: unknown; localId?: number | null; centralId: number }): Promise<boolean> {
-    const url = centralSettingPath(args.centralId, args.preference);
-    return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
-  }
-
-  performLocalBasicRequest(args: { preference: string; toValue: unknown; localId: number; useFlowUrl?: boolean }): Promise<boolean> {
-    const url = args.useFlowUrl ? trackerSettingPath(args.localId, args.preference) : localSettingPath(args.localId, args.preference);
-    return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
-  }
-
-  performEnvironmentBasicRequest(args: { preference: string; toValue: unknown; localId: number; environmentId: number }): Promise<boolean> {
-    const url = environmentSettingPath(args.localId, args.environmentId, args.preference);
-    return this.performFullRequest({ url, localId: args.localId, body: { [args.preference]: args.toValue } });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.cancelIdleTimer();
-    this.statusSubject.complete();
-  }
-
-  private cancelIdleTimer(): void {
-    if (this.idleTimer !== undefined) this.timers.clearTimeout(this.idleTimer);
-    this.idleTimer = undefined;
-  }
-
-  private publish(status: RequestStatus): void {
-    if (!this.disposed) this.statusSubject.next(status);
-  }
-}
 
 /**
  * What a row shows of a value it writes. The row shows the new value at once; when the newest
@@ -170,8 +47,8 @@ export interface ConfigurationMixin {
 }
 
 /** One requester per row, disposed with it, and the row's current status. */
-export function useConfigurationMixin(options?: ConfigurationRequesterOptions): ConfigurationMixin {
-  const requester = useBloc(() => new ConfigurationRequester(options), []);
+export function useConfigurationMixin(deps?: Partial<ConfigurationRequesterDeps>): ConfigurationMixin {
+  const requester = useBloc(() => new ConfigurationRequester(deps), []);
   const status = useObservable(requester.status$, requester.status);
   return { requester, status };
 }

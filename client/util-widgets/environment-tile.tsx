@@ -9,7 +9,6 @@ import { useMemo, useState } from 'react';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { useMediaQueryData } from '../../velmorin-essentials/utils/media-query';
 import { StillImage, usePrivateModeNotice } from '../equipments/device-widgets/card-parts';
-import { OrvikRequests } from '../http/orvik-requests';
 import type { Equipment } from '../model/equipment';
 import type { Environment } from '../model/environment';
 import { OrvikPermission, type LocalPermissions } from '../model/permission';
@@ -25,6 +24,7 @@ import { DefaultCircularProgressIndicator } from './default-circular-progress-in
 import { OrvikCircularButton } from './orvik-circular-button';
 import { ShadowIcon } from './shadow-icon';
 import { TemperatureHumidityPanelWidget } from './temperature-humidity-panel-widget';
+import { photoAddress } from '../bloc/photos';
 
 export interface EnvironmentTileProps {
   localId: number;
@@ -38,7 +38,7 @@ export interface EnvironmentTileProps {
 function EnvironmentPhoto({ photoId }: { photoId: string | undefined }) {
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' } | undefined>(undefined);
   if (!photoId) return null;
-  const src = OrvikRequests.fileUrl(photoId);
+  const src = photoAddress(photoId);
   const phase = state?.src === src ? state.phase : 'loading';
   return (
     <>

@@ -33,7 +33,7 @@ describe('FutureCompleterController', () => {
     c.run();
     run.resolve(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.state).toBe('succeeded');
+    expect(c.state).toBe('DONE');
     await vi.advanceTimersByTimeAsync(999);
     expect(sheet.close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -60,7 +60,7 @@ describe('FutureCompleterController', () => {
     c.run();
     end(run);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(c.state).toBe('failed');
+    expect(c.state).toBe('ERROR');
     expect(sheet.close).not.toHaveBeenCalled();
     expect(onCompleted).not.toHaveBeenCalled();
   });
@@ -71,7 +71,7 @@ describe('FutureCompleterController', () => {
     const c = new FutureCompleterController({ futureConstructor: async () => true, onCompleted, successChild: () => null }, sheet, timers);
     c.run();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(c.state).toBe('succeeded');
+    expect(c.state).toBe('DONE');
     expect(sheet.close).not.toHaveBeenCalled();
     expect(onCompleted).not.toHaveBeenCalled();
   });
@@ -85,7 +85,7 @@ describe('FutureCompleterController', () => {
     c.run();
     first.resolve(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.state).toBe('running');
+    expect(c.state).toBe('WAITING');
   });
 });
 

@@ -6,7 +6,9 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FlareSuccess } from './flare-widgets';
 import { FitText } from './fit-text';
@@ -16,8 +18,8 @@ export const DEFAULT_TITLE = 'Processando, por favor aguarde...';
 /** How long the success mark shows before the sheet closes itself, ms. */
 export const SUCCESS_HOLD_MS = 1000;
 
-export type RunState = 'running' | 'succeeded' | 'failed';
-
+/** Where the sheet's operation stands: "WAITING" while it runs, then "DONE" or "ERROR". */
+export type RunStatus = typeof RequestStatus.WAITING | typeof RequestStatus.DONE | typeof RequestStatus.ERROR;
 
 export interface FutureCompleterOptions {
   futureConstructor: () => Promise<boolean>;
@@ -33,7 +35,7 @@ export interface FutureCompleterOptions {
  * the sheet was dragged away still finishes, and `onCompleted` still runs after a success.
  */
 export class FutureCompleterController {
-  private readonly stateSubject = new BehaviorSubject<RunState>('running');
+  private readonly stateSubject = new BehaviorSubject<RunStatus>(RequestStatus.WAITING);
   private runId = 0;
 
   constructor(
@@ -42,17 +44,17 @@ export class FutureCompleterController {
     private readonly timers: Scheduler = systemScheduler,
   ) {}
 
-  get state$(): Observable<RunState> {
+  get state$(): Observable<RunStatus> {
     return this.stateSubject;
   }
 
-  get state(): RunState {
+  get state(): RunStatus {
     return this.stateSubject.getValue();
   }
 
   run(): void {
     const id = ++this.runId;
-    this.stateSubject.next('running');
+    this.stateSubject.next(RequestStatus.WAITING);
     let future: Promise<boolean>;
     try {
       future = Promise.resolve(this.options.futureConstructor());
@@ -73,7 +75,7 @@ export class FutureCompleterController {
 
   private settle(id: number, ok: boolean): void {
     if (id !== this.runId) return;
-    this.stateSubject.next(ok ? 'succeeded' : 'failed');
+    this.stateSubject.next(ok ? RequestStatus.DONE : RequestStatus.ERROR);
     if (!ok || this.options.successChild) return;
     if (this.sheet.isShown()) this.timers.setTimeout(() => this.finish(), SUCCESS_HOLD_MS);
     else this.finish();
@@ -127,7 +129,7 @@ export function FutureCompleter({ controller, title, successChild }: { controlle
   }, [controller]);
 
   let body: ReactNode;
-  if (state === 'running') {
+  if (state === RequestStatus.WAITING) {
     body = (
       <ShowUp key="loading" offset={0.2}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
@@ -139,28 +141,15 @@ export function FutureCompleter({ controller, title, successChild }: { controlle
         </Box>
       </ShowUp>
     );
-  } else if (state === 'succeeded') {
+  } else if (state === RequestStatus.DONE) {
     body = successChild ? successChild() : <FlareSuccess size={120} />;
   } else {
     body = (
-      <ShowUp key="error" offset={0.2}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <Typography>Ops, algo saiu errado :(</Typography>
-          <ShowUp delay={50} offset={0.2}>
-            <Typography variant="caption">Poderia tentar novamente?</Typography>
-          </ShowUp>
-          <ShowUp delay={100} offset={0.2}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-              <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => controller.run()}>
-                Tentar novamente
-              </Button>
-              <Button variant="text" color="secondary" onClick={() => controller.cancel()}>
-                Cancelar
-              </Button>
-            </Box>
-          </ShowUp>
-        </Box>
-      </ShowUp>
+      <SheetFailure key="error" onRetry={() => controller.run()}>
+        <Button variant="text" color="secondary" onClick={() => controller.cancel()}>
+          Cancelar
+        </Button>
+      </SheetFailure>
     );
   }
   return (
@@ -171,3 +160,23 @@ export function FutureCompleter({ controller, title, successChild }: { controlle
 }
 
 const started = new WeakSet<FutureCompleterController>();
+
+/** What a sheet shows when its operation failed: the sheets' own two lines and "Tentar novamente". */
+export function SheetFailure({ onRetry, children }: { onRetry: () => void; children?: ReactNode }) {
+  return (
+    <RetryView
+      message={
+        <>
+          <Typography>Ops, algo saiu errado :(</Typography>
+          <ShowUp delay={50} offset={0.2}>
+            <Typography variant="caption">Poderia tentar novamente?</Typography>
+          </ShowUp>
+        </>
+      }
+      onRetry={onRetry}
+      sx={{ p: 0 }}
+    >
+      {children}
+    </RetryView>
+  );
+}

@@ -6,7 +6,9 @@ import { setHaptics } from '../platform/haptics';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { flushHolderDeliveries } from '../util/live-holder';
 import { OrvikWebSocket } from '../websocket/orvik-websocket';
-import { LocalList, refreshLocals } from './local-list-page';
+import { refreshLocals } from '../bloc/main-page-bloc';
+import { LocalList } from './local-list-page';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const quiet = async () => {};
 
@@ -23,11 +25,10 @@ function publish(locals: Local[]): void {
 
 beforeEach(() => {
   InMemoryDatabase.init();
-  setHaptics({ lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet });
+  overrideForTest(setHaptics, { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setHaptics(null);
 });
 
 describe('LocalList', () => {

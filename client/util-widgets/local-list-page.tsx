@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
-import { GetAllInfoService } from '../http/get-all-info-service';
+import { refreshLocals } from '../bloc/main-page-bloc';
 import { AlarmStatus } from '../model/alarm-status';
 import { GuardianAngelState, type Local, LocalType } from '../model/local';
 import { feedback } from '../util/feedback';
@@ -18,7 +18,6 @@ import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { LocalObserver } from '../util/local-observer';
 import { getPastDateText } from '../util/dates';
-import { OrvikWebSocket } from '../websocket/orvik-websocket';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FitText } from './fit-text';
 
@@ -46,16 +45,6 @@ export function dividerAfter(current: Local, next: Local | undefined): boolean {
 
 function isFiring(local: Local): boolean {
   return local.alarmStatus === AlarmStatus.ABOUT_TO_FIRE || local.alarmStatus === AlarmStatus.FIRED;
-}
-
-/** Forces a download and restarts the websocket; resolves when the download has answered. */
-export async function refreshLocals(): Promise<void> {
-  try {
-    await GetAllInfoService.requestAllInfo({ forceRequest: true });
-  } catch (_) {
-    // The list shows what the store holds; a failed refresh changes nothing there.
-  }
-  void OrvikWebSocket.init({ callerName: 'LocalListRefresh' });
 }
 
 function TopPanel({ local }: { local: Local }) {

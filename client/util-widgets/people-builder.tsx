@@ -1,14 +1,14 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { AppData } from '../app-data';
-import { getPerson } from '../http/people-requests';
+import { loadPerson } from '../bloc/person-record';
 import type { People } from '../model/people';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
-
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; person: People };
 
 export interface PeopleBuilderProps {
   localId: number;
@@ -23,50 +23,37 @@ export interface PeopleBuilderProps {
  * Loads one person of a premises and draws `builder` with the record, with a loading view and a
  * retry view of its own. A new key (or new ids) starts a new request.
  */
-export function PeopleBuilder({ localId, personId, builder, load = getPerson }: PeopleBuilderProps): ReactNode {
-  const [attempt, setAttempt] = useState(0);
-  const [result, setResult] = useState<Load & { key: string }>({ state: 'loading', key: '' });
-  const key = `${localId}:${personId ?? ''}:${attempt}`;
-
-  useEffect(() => {
-    let live = true;
-    if (personId === undefined) {
-      setResult({ state: 'failed', key });
-      return undefined;
-    }
-    Promise.resolve()
-      .then(() => load(localId, personId))
-      .then(
-        (person) => live && setResult(person ? { state: 'loaded', person, key } : { state: 'failed', key }),
-        (error: unknown) => {
-          console.warn(`Person ${personId} not loaded: ${error instanceof Error ? error.name : 'error'}`);
-          if (live) setResult({ state: 'failed', key });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [key, localId, personId, load]);
-
-  const shown: Load = result.key === key ? result : { state: 'loading' };
-  if (shown.state === 'loaded') return <>{builder(shown.person)}</>;
+export function PeopleBuilder({ localId, personId, builder, load = loadPerson }: PeopleBuilderProps): ReactNode {
+  const { state, retry } = useRequest(
+    personId === undefined
+      ? null
+      : () =>
+          load(localId, personId).catch((error: unknown) => {
+            console.warn(`Person ${personId} not loaded: ${error instanceof Error ? error.name : 'error'}`);
+            return null;
+          }),
+    [localId, personId, load],
+  );
+  if (state.status === RequestStatus.DONE) return <>{builder(state.data!)}</>;
+  if (state.status === RequestStatus.WAITING) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+        <DefaultCircularProgressIndicator size={20} />
+        <Typography variant="caption">Carregando informações...</Typography>
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
-      {shown.state === 'loading' ? (
-        <>
-          <DefaultCircularProgressIndicator size={20} />
-          <Typography variant="caption">Carregando informações...</Typography>
-        </>
-      ) : (
-        <>
-          <ErrorOutline sx={{ fontSize: 36 }} />
-          <Typography variant="caption">Não conseguimos carregar as informações.</Typography>
-          <Button variant="contained" sx={{ borderRadius: '999px' }} onClick={() => setAttempt((a) => a + 1)}>
-            Tentar novamente
-          </Button>
-        </>
-      )}
-    </Box>
+    <RetryView
+      icon={<ErrorOutline sx={{ fontSize: 36, mb: 1 }} />}
+      message={
+        <Typography variant="caption" component="p">
+          Não conseguimos carregar as informações.
+        </Typography>
+      }
+      onRetry={() => void retry()}
+      sx={{ p: 3 }}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,15 +10,17 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import ImageIcon from '@mui/icons-material/Image';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { Curves } from '../../velmorin-essentials/animation/curves';
+import { useAction, useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus, type RequestObject } from '../../velmorin-essentials/utils/request-status';
 import type { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
 import type { Local } from '../model/local';
-import { OrvikRequests } from '../http/orvik-requests';
 import { imagePicker, type PictureSource } from '../platform/camera';
 import { LocalObserver } from '../util/local-observer';
 import { cropToJpeg } from './crop-image';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FlareError, FlareSuccess } from './flare-widgets';
 import { OrvikChipButton } from './orvik-chip-button';
+import { photoAddress, uploadPhoto } from '../bloc/photos';
 
 /** How long the success mark stays after an upload, ms. */
 export const SUCCESS_MARK_MS = 2000;
@@ -31,11 +33,9 @@ export interface PhotoLoaderCardProps {
   url?: string;
   fileId?: string;
   editable: boolean;
-  /** Sends the cropped picture; true when the cloud took it. */
-  upload: (picture: Blob) => Promise<boolean>;
+  /** Sends the cropped picture, true when the cloud took it; by default to the card's place (its environment, vehicle slot or the cover). */
+  upload?: (picture: Blob) => Promise<boolean>;
 }
-
-type Upload = { id: number; state: 'running' | 'done' | 'failed' };
 
 /** A picture held as an object address; the address is released when the picture is dropped. */
 interface Held {
@@ -49,10 +49,23 @@ function hold(blob: Blob): Held {
 
 function photoUrl(props: PhotoLoaderCardProps, local: Local): string | undefined {
   if (props.url) return props.url;
-  if (props.fileId) return OrvikRequests.fileUrl(props.fileId);
+  if (props.fileId) return photoAddress(props.fileId);
   const isCover = props.photoType === undefined && props.environmentId === undefined;
-  if (isCover && local.photoId) return OrvikRequests.fileUrl(local.photoId);
+  if (isCover && local.photoId) return photoAddress(local.photoId);
   return undefined;
+}
+
+/** The phone's camera or gallery; nothing when the person gave up, the picker failed or the view went away. */
+export function usePicturePicker(): (source: PictureSource) => Promise<Blob | undefined> {
+  const { run } = useAction(async (_signal: AbortSignal, source: PictureSource) => {
+    try {
+      return await imagePicker().pickPicture(source);
+    } catch (error) {
+      console.warn(`Picture not picked: ${error instanceof Error ? error.name : 'error'}`);
+      return null;
+    }
+  });
+  return run;
 }
 
 /**
@@ -65,58 +78,36 @@ export function PhotoLoaderCard(props: PhotoLoaderCardProps) {
 }
 
 function Card(props: PhotoLoaderCardProps & { local: Local }) {
-  const { title, editable, upload, local } = props;
+  const { title, editable, localId, environmentId, photoType, upload = (picture: Blob) => uploadPhoto({ localId, environmentId, photoType }, picture), local } = props;
   const [picked, setPicked] = useState<Held | undefined>(undefined);
   const [cropping, setCropping] = useState<Held | undefined>(undefined);
-  const [state, setState] = useState<Upload | undefined>(undefined);
   const [choiceShown, setChoiceShown] = useState(false);
-  const uploads = useRef(0);
-  const mounted = useRef(true);
+  const pickPicture = usePicturePicker();
+  // Every cropped picture is sent once; a newer one makes the answer for an older one count no more.
+  const sent = useRequest(picked ? () => upload(picked.blob) : null, [picked]).state;
+  const [faded, setFaded] = useState<RequestObject<boolean>>();
+  const state = sent === faded ? undefined : sent.status;
   const heldRef = useRef<{ picked?: Held; cropping?: Held }>({});
   heldRef.current = { picked, cropping };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       const { picked: p, cropping: c } = heldRef.current;
       if (p) URL.revokeObjectURL(p.url);
       if (c) URL.revokeObjectURL(c.url);
-    };
-  }, []);
-
-  const sendPhoto = useCallback(
-    (blob: Blob) => {
-      const id = ++uploads.current;
-      setState({ id, state: 'running' });
-      Promise.resolve()
-        .then(() => upload(blob))
-        .then(
-          (ok) => ok === true,
-          () => false,
-        )
-        .then((ok) => {
-          if (!mounted.current || id !== uploads.current) return;
-          setState({ id, state: ok ? 'done' : 'failed' });
-          if (ok) {
-            setTimeout(() => {
-              if (mounted.current && id === uploads.current) setState(undefined);
-            }, SUCCESS_MARK_MS);
-          }
-        });
     },
-    [upload],
+    [],
   );
 
+  useEffect(() => {
+    if (sent.status !== RequestStatus.DONE) return undefined;
+    const timer = setTimeout(() => setFaded(sent), SUCCESS_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [sent]);
+
   const takePicture = async (source: PictureSource) => {
-    let blob: Blob | null;
-    try {
-      blob = await imagePicker().pickPicture(source);
-    } catch (error) {
-      console.warn(`Picture not picked: ${error instanceof Error ? error.name : 'error'}`);
-      return;
-    }
-    if (blob && mounted.current) setCropping(hold(blob));
+    const blob = await pickPicture(source);
+    if (blob) setCropping(hold(blob));
   };
 
   const finishCrop = (cropped: Blob | null) => {
@@ -126,11 +117,10 @@ function Card(props: PhotoLoaderCardProps & { local: Local }) {
     setChoiceShown(false);
     if (picked) URL.revokeObjectURL(picked.url);
     setPicked(hold(cropped));
-    sendPhoto(cropped);
   };
 
   const address = picked ? undefined : photoUrl(props, local);
-  const showTitle = title !== undefined && editable && state === undefined;
+  const showTitle = title !== undefined && editable && (state === undefined || state === RequestStatus.IDLE);
 
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover' }}>
@@ -177,9 +167,9 @@ function Card(props: PhotoLoaderCardProps & { local: Local }) {
           <OrvikChipButton horizontal borderColor="#fff" icon={<ImageIcon sx={{ color: '#fff' }} />} title={<Typography sx={{ color: '#fff' }}>Galeria</Typography>} onTap={() => void takePicture('gallery')} />
         </AnimatedScale>
       </Box>
-      {state?.state === 'running' && <Centered><DefaultCircularProgressIndicator size={24} /></Centered>}
-      {state?.state === 'done' && <Centered><FlareSuccess size={120} /></Centered>}
-      {state?.state === 'failed' && <UploadWarning />}
+      {state === RequestStatus.WAITING && <Centered><DefaultCircularProgressIndicator size={24} /></Centered>}
+      {state === RequestStatus.DONE && <Centered><FlareSuccess size={120} /></Centered>}
+      {state === RequestStatus.ERROR && <UploadWarning />}
       {cropping && <CropDialog picture={cropping} onDone={finishCrop} />}
     </Box>
   );

@@ -5,21 +5,20 @@ import Close from '@mui/icons-material/Close';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { useRequest } from '../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
 import type { RecordedVideo } from '../model/recorded-video';
 import { GalleryVideoPlayer } from '../pages/gallery-video-player';
 import { showSnack } from '../util/app-overlays';
 import { DownloadedGalleryVideoUtils } from '../util/downloaded-gallery-video-utils';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
-
-type DownloadState = { step: 'downloading' } | { step: 'done'; path: string } | { step: 'failed' };
+import { SheetFailure } from './future-completer';
 
 /** Opens the sheet for one clip; a tap outside closes it. */
 export function showModalVideoDownloader(video: RecordedVideo): void {
@@ -63,21 +62,11 @@ export function openStoredVideoPlayer(path: string): void {
 }
 
 export function VideoDownloaderWidget({ video, onClose }: { video: RecordedVideo; onClose(): void }) {
-  const [state, setState] = useState<DownloadState>({ step: 'downloading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let shown = true;
-    setState({ step: 'downloading' });
-    void DownloadedGalleryVideoUtils.downloadVideo(video).then((path) => {
-      if (shown) setState(path ? { step: 'done', path } : { step: 'failed' });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [video, attempt]);
+  // The download is not handed the signal: a closed sheet still gets its file written.
+  const { state, retry } = useRequest(() => DownloadedGalleryVideoUtils.downloadVideo(video), [video]);
 
   let body;
-  if (state.step === 'downloading') {
+  if (state.status === RequestStatus.WAITING) {
     body = (
       <ShowUp key="busy" offset={0.2}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -86,8 +75,8 @@ export function VideoDownloaderWidget({ video, onClose }: { video: RecordedVideo
         </Box>
       </ShowUp>
     );
-  } else if (state.step === 'done') {
-    const path = state.path;
+  } else if (state.status === RequestStatus.DONE) {
+    const path = state.data!;
     body = (
       <ShowUp key="done" offset={0.2}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -118,21 +107,7 @@ export function VideoDownloaderWidget({ video, onClose }: { video: RecordedVideo
       </ShowUp>
     );
   } else {
-    body = (
-      <Box key="failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <ShowUp offset={0.2}>
-          <Typography role="alert">Ops, algo saiu errado :(</Typography>
-        </ShowUp>
-        <ShowUp offset={0.2} delay={50}>
-          <Typography variant="caption">Poderia tentar novamente?</Typography>
-        </ShowUp>
-        <ShowUp offset={0.2} delay={100}>
-          <Button variant="contained" sx={{ mt: 1, borderRadius: '999px' }} onClick={() => setAttempt((n) => n + 1)}>
-            Tentar novamente
-          </Button>
-        </ShowUp>
-      </Box>
-    );
+    body = <SheetFailure key="failed" onRetry={() => void retry()} />;
   }
   return (
     <Box role="dialog" aria-label="Download do vídeo" sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, boxSizing: 'border-box' }}>

@@ -16,6 +16,7 @@ import {
   AutoTrackingReportDataAdapter,
   type AutoTrackingReportData,
 } from './auto-tracking-report-data';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const SERIAL = 358_000_000_000_001;
 const OTHER_SERIAL = 358_000_000_000_002;
@@ -29,33 +30,30 @@ let box: RecordBox<AutoTrackingReportData>;
 let service: AutoTrackingService;
 let fix: Position | undefined;
 
+// The gateway port is a build setting (443); this connector reaches the demo gateway instead.
+const gatewayConnector = {
+  async connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    net.ports.push(port);
+    await net.gate;
+    const connection = await nodeTcpConnector.connect(host, net.target, timeoutMs);
+    net.opened += 1;
+    return {
+      received: connection.received,
+      write: (bytes) => connection.write(bytes),
+      close: () => {
+        net.closed += 1;
+        connection.close();
+      },
+    };
+  },
+};
+
 beforeAll(async () => {
   gateway = await startDemoGateway({ port: 0 });
   OrvikRequests.gatewayUrl = '127.0.0.1';
-  // The gateway port is a build setting (443); this connector reaches the demo gateway instead.
-  setTcpConnector({
-    async connect(host, port, timeoutMs): Promise<TcpConnection> {
-      net.ports.push(port);
-      await net.gate;
-      const connection = await nodeTcpConnector.connect(host, net.target, timeoutMs);
-      net.opened += 1;
-      return {
-        received: connection.received,
-        write: (bytes) => connection.write(bytes),
-        close: () => {
-          net.closed += 1;
-          connection.close();
-        },
-      };
-    },
-  });
-  setGeolocation({ lastKnownLocation: async () => fix! });
 });
 
 afterAll(async () => {
-  setTcpConnector(null);
-  setGeolocation(null);
-  setRecordBoxStorage(null);
   await gateway.close();
 });
 
@@ -65,7 +63,9 @@ beforeEach(async () => {
   fix = undefined;
   const storage = new MemoryRecordBoxStorage();
   storage.registerAdapter(new AutoTrackingReportDataAdapter());
-  setRecordBoxStorage(storage);
+  overrideForTest(setTcpConnector, gatewayConnector);
+  overrideForTest(setGeolocation, { lastKnownLocation: async () => fix! });
+  overrideForTest(setRecordBoxStorage, storage);
   box = await storage.openBox(AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID);
   scheduler = new FakeScheduler();
   service = new AutoTrackingService({ ...defaultAutoTrackingDeps(), scheduler });
@@ -324,15 +324,11 @@ describe('sampling', () => {
 
   it('stores nothing when there is no fix or the location service fails, and says so once', async () => {
     const log = vi.spyOn(console, 'info');
-    setGeolocation({ lastKnownLocation: () => Promise.reject(new Error('permission refused')) });
-    try {
-      service.start(SERIAL);
-      for (let i = 0; i < 3; i++) {
-        scheduler.advance(SAMPLE_PERIOD_MS);
-        await service.whenIdle();
-      }
-    } finally {
-      setGeolocation({ lastKnownLocation: async () => fix! });
+    overrideForTest(setGeolocation, { lastKnownLocation: () => Promise.reject(new Error('permission refused')) });
+    service.start(SERIAL);
+    for (let i = 0; i < 3; i++) {
+      scheduler.advance(SAMPLE_PERIOD_MS);
+      await service.whenIdle();
     }
     expect(await box.values()).toEqual([]);
     expect(log.mock.calls.filter(([line]) => String(line).includes('No position'))).toHaveLength(1);
@@ -382,16 +378,12 @@ describe('serials and sign-out', () => {
 
   it('a sample sought before a sign-out is not stored after it', async () => {
     let give!: (p: Position) => void;
-    setGeolocation({ lastKnownLocation: () => new Promise<Position>((resolve) => (give = resolve)) });
-    try {
-      service.start(SERIAL);
-      scheduler.advance(SAMPLE_PERIOD_MS);
-      await service.signOut();
-      give(fixAt(T0, 1, 2));
-      await service.whenIdle();
-    } finally {
-      setGeolocation({ lastKnownLocation: async () => fix! });
-    }
+    overrideForTest(setGeolocation, { lastKnownLocation: () => new Promise<Position>((resolve) => (give = resolve)) });
+    service.start(SERIAL);
+    scheduler.advance(SAMPLE_PERIOD_MS);
+    await service.signOut();
+    give(fixAt(T0, 1, 2));
+    await service.whenIdle();
     expect(await box.values()).toEqual([]);
   });
 

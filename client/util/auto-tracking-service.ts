@@ -29,6 +29,7 @@ import type { TcpConnection } from '../platform/tcp';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import type { PhoneTrackerControl } from './auto-tracking-hooks';
 import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, type AutoTrackingReportData } from './auto-tracking-report-data';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 
 export const SAMPLE_PERIOD_MS = 5_000;
 export const UPLOAD_PERIOD_MS = 16_000;
@@ -152,7 +153,10 @@ export class AutoTrackingService implements PhoneTrackerControl {
   private unreachable = false;
   private locationFailing = false;
 
-  constructor(private readonly deps: AutoTrackingDeps = defaultAutoTrackingDeps()) {
+  private readonly deps: AutoTrackingDeps;
+
+  constructor(deps: Partial<AutoTrackingDeps> = {}) {
+    this.deps = withDefaults(defaultAutoTrackingDeps(), deps);
     void this.openedBox().catch(() => undefined);
   }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraSnapshot } from '../model/camera-snapshot';
 import { FakeScheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { CameraThumbnailCache, CameraThumbnailService, THUMBNAIL_PERIOD_MS } from './camera-thumbnail-service';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 describe('CameraThumbnailService', () => {
   let asked: number[][];
@@ -11,7 +12,7 @@ describe('CameraThumbnailService', () => {
     vi.useFakeTimers();
     asked = [];
     downloads = [];
-    CameraThumbnailService.deps = {
+    overrideForTest(CameraThumbnailService.deps.replace, {
       scheduler: systemScheduler,
       snapshots: async (ids) => {
         asked.push([...ids]);
@@ -22,7 +23,7 @@ describe('CameraThumbnailService', () => {
         if (url.endsWith('/13')) throw new Error('offline');
         return new TextEncoder().encode(url);
       },
-    };
+    });
   });
   afterEach(() => {
     CameraThumbnailService.stopService();
@@ -47,7 +48,7 @@ describe('CameraThumbnailService', () => {
 
   it('coalesces a burst of starts: one refresh in flight, and one more after it however many asked', async () => {
     const answers: Array<() => void> = [];
-    CameraThumbnailService.deps.snapshots = (ids) => {
+    CameraThumbnailService.deps.value.snapshots = (ids) => {
       asked.push([...ids]);
       return new Promise((resolve) => answers.push(() => resolve(ids.map((id) => new CameraSnapshot({ deviceId: id, url: `http://broker/still/${id}` })))));
     };
@@ -72,7 +73,7 @@ describe('CameraThumbnailService', () => {
   });
 
   it('a refresh hung for a whole period no longer holds the next one back', async () => {
-    CameraThumbnailService.deps.snapshots = (ids) => {
+    CameraThumbnailService.deps.value.snapshots = (ids) => {
       asked.push([...ids]);
       return new Promise(() => {});
     };
@@ -105,14 +106,14 @@ describe('CameraThumbnailService on a fake clock', () => {
     asked = [];
     pending = [];
     CameraThumbnailService.reset();
-    CameraThumbnailService.deps = {
+    overrideForTest(CameraThumbnailService.deps.replace, {
       scheduler,
       snapshots: async (ids) => {
         asked.push([...ids]);
         return ids.map((id) => new CameraSnapshot({ deviceId: id, url: `http://broker/still/${id}/${asked.length}` }));
       },
       download: (url) => new Promise((resolve) => pending.push({ url, answer: (body) => resolve(body === undefined ? undefined : new TextEncoder().encode(body)) })),
-    };
+    });
   });
   afterEach(() => CameraThumbnailService.reset());
 

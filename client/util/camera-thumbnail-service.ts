@@ -3,6 +3,7 @@ import { getCameraThumbnailSnapshots } from '../http/camera-requests';
 import type { CameraSnapshot } from '../model/camera-snapshot';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { serviceHooks } from './auto-tracking-hooks';
+import { Replaceable } from '../../velmorin-essentials/utils/replaceable';
 
 /** The latest still of each camera, kept for the whole run (also across a sign-out). */
 export class CameraThumbnailCache {
@@ -56,12 +57,15 @@ async function plainDownload(url: string): Promise<Uint8Array | undefined> {
   return new Uint8Array(await answer.arrayBuffer());
 }
 
+const defaultThumbnailDeps = (): ThumbnailDeps => ({ snapshots: getCameraThumbnailSnapshots, download: plainDownload, scheduler: systemScheduler });
+
 /**
  * Keeps the stills of the current premises' cameras fresh while the app is in the foreground:
  * one refresh at every start and one a minute after.
  */
 export class CameraThumbnailService {
-  static deps: ThumbnailDeps = { snapshots: getCameraThumbnailSnapshots, download: plainDownload, scheduler: systemScheduler };
+  /** Tests put their own in place with `overrideForTest(CameraThumbnailService.deps.replace, fakes)`. */
+  static readonly deps = new Replaceable<ThumbnailDeps>(defaultThumbnailDeps);
   private static cameraIds: readonly number[] = [];
   private static running = false;
   private static timer: unknown;
@@ -88,8 +92,8 @@ export class CameraThumbnailService {
     }
     self.requestRefresh();
     self.running = true;
-    if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
-    self.timer = self.deps.scheduler.setInterval(() => {
+    if (self.timer !== undefined) self.deps.value.scheduler.clearInterval(self.timer);
+    self.timer = self.deps.value.scheduler.setInterval(() => {
       if (self.running) self.requestRefresh();
     }, THUMBNAIL_PERIOD_MS);
   }
@@ -97,7 +101,7 @@ export class CameraThumbnailService {
   static stopService(): void {
     const self = CameraThumbnailService;
     self.running = false;
-    if (self.timer !== undefined) self.deps.scheduler.clearInterval(self.timer);
+    if (self.timer !== undefined) self.deps.value.scheduler.clearInterval(self.timer);
     self.timer = undefined;
     // A round still in flight may finish, but asks for no follow-up; the next start begins afresh.
     self.inFlight = undefined;
@@ -121,7 +125,7 @@ export class CameraThumbnailService {
    */
   private static requestRefresh(): void {
     const self = CameraThumbnailService;
-    const now = self.deps.scheduler.now();
+    const now = self.deps.value.scheduler.now();
     if (self.inFlight && now - self.inFlightSince < THUMBNAIL_PERIOD_MS) {
       self.again = true;
       return;
@@ -143,7 +147,7 @@ export class CameraThumbnailService {
     const round = ++self.round;
     let snapshots: CameraSnapshot[] | null;
     try {
-      snapshots = await self.deps.snapshots(self.cameraIds);
+      snapshots = await self.deps.value.snapshots(self.cameraIds);
     } catch (_) {
       // The timer calls without waiting: a failed round is dropped, the next one tries again.
       console.warn('Camera thumbnails not refreshed');
@@ -163,7 +167,7 @@ export class CameraThumbnailService {
     try {
       if (!url) throw new Error('no address');
       const stored = self.storedRound;
-      const bytes = await self.deps.download(url);
+      const bytes = await self.deps.value.download(url);
       // A slow download of an older round must not cover the still a later round already stored.
       if (!bytes || stored !== self.storedRound || (stored.get(cameraId) ?? 0) > round) return;
       stored.set(cameraId, round);

@@ -6,6 +6,7 @@ import { setFileShareSheet, type SharedFile } from '../platform/share';
 import { deleteQuestion, listedVideosOf } from '../pages/downloaded-gallery-videos-page';
 import { DOWNLOAD_FOLDER, DownloadedGalleryVideoUtils, DownloadedVideo, shareDateText } from './downloaded-gallery-video-utils';
 import { InMemoryDatabase } from './in-memory-database';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const clip = (deviceId: number, seconds: number) => new RecordedVideo({ createTime: new Date(seconds * 1000), deviceId, video: new Video({ url: `http://broker/clip/${deviceId}/${seconds}.mp4` }) });
 
@@ -19,20 +20,18 @@ describe('downloaded clips', () => {
   let asked: string[];
   beforeEach(() => {
     files = memoryFilesystem();
-    setFilesystem(files);
+    overrideForTest(setFilesystem, files);
     answers = [];
     asked = [];
-    DownloadedGalleryVideoUtils.deps = {
+    overrideForTest(DownloadedGalleryVideoUtils.deps.replace, {
       fetch: (url) => {
         asked.push(url);
         const next = answers.shift();
         return next ? next() : Promise.resolve(answer(200, 'video/mp4'));
       },
-    };
+    });
   });
   afterEach(() => {
-    setFilesystem(undefined);
-    setFileShareSheet(null);
     InMemoryDatabase.init();
   });
 
@@ -88,7 +87,7 @@ describe('downloaded clips', () => {
     await files.ensureFolder(DOWNLOAD_FOLDER);
     await files.writeFile(path, new Uint8Array([7, 8]));
     const shared: SharedFile[] = [];
-    setFileShareSheet({ shareFile: async (file) => void shared.push(file) });
+    overrideForTest(setFileShareSheet, { shareFile: async (file) => void shared.push(file) });
     await DownloadedGalleryVideoUtils.shareFile(path);
     expect(shared).toEqual([{ title: 'Vídeo de 2026-12-21 09:05:07.000', fileName: `120-${at.getTime()}.mp4`, bytes: new Uint8Array([7, 8]), mimeType: 'video/mp4' }]);
     await expect(DownloadedGalleryVideoUtils.shareFile(`${DOWNLOAD_FOLDER}/120-1.mp4`)).rejects.toThrow();

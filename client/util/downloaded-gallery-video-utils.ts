@@ -5,6 +5,7 @@
 import type { RecordedVideo } from '../model/recorded-video';
 import { filesystem } from '../platform/filesystem';
 import { fileShareSheet } from '../platform/share';
+import { Replaceable } from '../../velmorin-essentials/utils/replaceable';
 
 export const DOWNLOAD_FOLDER = 'downloadedVideos';
 export const CLIP_MIME_TYPE = 'video/mp4';
@@ -57,7 +58,8 @@ export interface DownloadDeps {
 }
 
 export class DownloadedGalleryVideoUtils {
-  static deps: DownloadDeps = { fetch: (url) => fetch(url) };
+  /** Tests put their own in place with `overrideForTest(DownloadedGalleryVideoUtils.deps.replace, fakes)`. */
+  static readonly deps = new Replaceable<DownloadDeps>(() => ({ fetch: (url) => fetch(url) }));
 
   /** The download folder, created when missing. */
   static async downloadFolder(): Promise<string> {
@@ -75,7 +77,7 @@ export class DownloadedGalleryVideoUtils {
       const url = video.video?.url;
       if (!url) throw new Error('the clip has no video address');
       const name = DownloadedVideo.fileNameForRecordedVideo(video);
-      const answer = await DownloadedGalleryVideoUtils.deps.fetch(url);
+      const answer = await DownloadedGalleryVideoUtils.deps.value.fetch(url);
       const type = answer.headers.get('content-type') ?? '';
       if (answer.status !== 200 || !/^video\//i.test(type.trim())) {
         console.warn(`Clip ${name} not downloaded: status ${answer.status}`);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoCloud, type DemoCloud } from '../../demo-cloud/server';
 import { MAPSEARCH_CALLS } from '../../demo-cloud/routes/geocoding';
 import { Company, Orvik } from '../app-company-config';
@@ -6,6 +6,7 @@ import { AppData } from '../app-data';
 import { CachedGeocodedLocation } from '../model/cached-geocoded-location';
 import { setPlatformGeocoder, type PlatformGeocoder } from '../platform/geocoder';
 import { ADDRESS_NOT_FOUND, geocodeAddress, initGeocodingLibraries, plainDecimal } from './geocoding';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 const UBATUBA = { latitude: -23.4336, longitude: -45.0838 };
@@ -37,19 +38,18 @@ beforeEach(async () => {
   // Long enough for the demo cloud to answer on a loaded machine; the phone's hanging geocoder waits it out.
   initGeocodingLibraries(Orvik, { baseUrl: `${cloud.url}/mapsearch`, timeoutMs: 1000 });
 });
-afterEach(() => setPlatformGeocoder(null));
 
 describe('geocodeAddress', () => {
   it('answers the cached address of exactly the same position without asking anyone', async () => {
     const phone = phoneGeocoder(async () => ['Outro lugar']);
-    setPlatformGeocoder(phone);
+    overrideForTest(setPlatformGeocoder, phone);
     await AppData.saveLastGeocodedPositionForLocal(new CachedGeocodedLocation({ localId: 7, ...PAULISTA, address: 'Guardado' }));
     expect(await geocodeAddress(PAULISTA.latitude, PAULISTA.longitude, { localId: 7 })).toBe('Guardado');
     expect(phone.asked + calls()).toBe(0);
   });
 
   it('asks again when the position differs in any digit, and replaces the cached entry', async () => {
-    setPlatformGeocoder(phoneGeocoder(async () => ['Rua do Telefone, 5']));
+    overrideForTest(setPlatformGeocoder, phoneGeocoder(async () => ['Rua do Telefone, 5']));
     await AppData.saveLastGeocodedPositionForLocal(new CachedGeocodedLocation({ localId: 7, ...PAULISTA, address: 'Guardado' }));
     const moved = PAULISTA.latitude + 0.00001;
     expect(await geocodeAddress(moved, PAULISTA.longitude, { localId: 7 })).toBe('Rua do Telefone, 5');
@@ -65,7 +65,7 @@ describe('geocodeAddress', () => {
 
   it('asks the map-search service when the phone knows no address', async () => {
     const phone = phoneGeocoder(async () => []);
-    setPlatformGeocoder(phone);
+    overrideForTest(setPlatformGeocoder, phone);
     expect(await geocodeAddress(PAULISTA.latitude, PAULISTA.longitude, { localId: 3 })).toBe('Avenida Paulista, 1578');
     expect(phone.asked).toBe(1);
     expect(calls()).toBe(1);
@@ -76,9 +76,9 @@ describe('geocodeAddress', () => {
   });
 
   it("moves on to the map-search service when the phone's geocoder hangs or fails", async () => {
-    setPlatformGeocoder(phoneGeocoder(() => new Promise(() => {})));
+    overrideForTest(setPlatformGeocoder, phoneGeocoder(() => new Promise(() => {})));
     expect(await geocodeAddress(PAULISTA.latitude, PAULISTA.longitude)).toBe('Avenida Paulista, 1578');
-    setPlatformGeocoder(phoneGeocoder(() => Promise.reject(new Error('no permission'))));
+    overrideForTest(setPlatformGeocoder, phoneGeocoder(() => Promise.reject(new Error('no permission'))));
     expect(await geocodeAddress(PAULISTA.latitude, PAULISTA.longitude)).toBe('Avenida Paulista, 1578');
   });
 

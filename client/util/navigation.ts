@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { type PathParam, useLocation, useNavigate } from 'react-router';
+import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 
 /**
  * Navigation for code outside views (helpers, blocs) and for views alike: the mounted root
@@ -7,13 +8,17 @@ import { type PathParam, useLocation, useNavigate } from 'react-router';
  */
 export type AppNavigate = (path: string, options?: { replace?: boolean; state?: unknown }) => void;
 
-let current: AppNavigate | undefined;
+const rootNavigator = new Replaceable<AppNavigate | undefined>(() => undefined);
 /** The address on top of the history as last seen or pushed: pathname and query. */
 let top: string | undefined;
 
-export function setAppNavigator(navigate: AppNavigate | undefined): void {
-  current = navigate;
+export function setAppNavigator(navigate: AppNavigate | undefined): Restore {
   top = undefined;
+  const restore = rootNavigator.replace(navigate);
+  return () => {
+    top = undefined;
+    restore();
+  };
 }
 
 /** The router tells the address it now shows (after a push, a replace, a back or a forward). */
@@ -26,14 +31,15 @@ export function noteAppAddress(address: string): void {
  * opens its page once, and back never returns to a copy of the page just left.
  */
 export function appNavigate(path: string, options?: { replace?: boolean; state?: unknown }): void {
-  if (!current) {
+  const navigate = rootNavigator.value;
+  if (!navigate) {
     console.warn('Navigation before the root was mounted:', path.split('?')[0]);
     return;
   }
   const address = path.split('#')[0];
   if (!options?.replace && address === top) return;
   top = address;
-  current(path, options);
+  navigate(path, options);
 }
 
 /**

@@ -9,6 +9,7 @@ import { serviceHooks } from './auto-tracking-hooks';
 import { InMemoryDatabase } from './in-memory-database';
 import { deviceId, sendPushTokenToCloud } from './push-token';
 import { forceLogoutAllPlatforms, performLogout } from './sign-out';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 function phone(platform: 'android' | 'ios' | 'web'): DeviceFacility {
   return {
@@ -35,12 +36,10 @@ describe('with the demo cloud', () => {
     await t.signIn();
     t.clearRequests();
     native = new ScriptedUtilsPlugin();
-    setUtilsPlugin(native);
-    setDevice(phone('android'));
+    overrideForTest(setUtilsPlugin, native);
+    overrideForTest(setDevice, phone('android'));
   });
   afterEach(() => {
-    setUtilsPlugin(null);
-    setDevice(null);
     vi.restoreAllMocks();
   });
 
@@ -69,7 +68,7 @@ describe('with the demo cloud', () => {
 
     it('refuses platforms that have no push', async () => {
       native.pushToken = 'push-abc';
-      setDevice(phone('web'));
+      overrideForTest(setDevice, phone('web'));
       await expect(sendPushTokenToCloud('orvik')).rejects.toThrow('PLATAFORMA NÃO SUPORTADA PARA ENVIO DE PUSH');
     });
   });
@@ -77,7 +76,7 @@ describe('with the demo cloud', () => {
   describe('deviceId', () => {
     it("is the phone's own id, or an installation id kept in the preferences elsewhere", async () => {
       expect(await deviceId()).toBe('android-id-1');
-      setDevice(phone('web'));
+      overrideForTest(setDevice, phone('web'));
       const id = await deviceId();
       expect(id).toMatch(/^[0-9a-f]{32}$/);
       expect(await deviceId()).toBe(id);

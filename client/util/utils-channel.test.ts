@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../app-data';
 import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
 import { UtilsChannel } from './utils-channel';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 let native: ScriptedUtilsPlugin;
 
 beforeEach(async () => {
   await AppData.initForTests({ preferredLocal: 3 });
   native = new ScriptedUtilsPlugin();
-  setUtilsPlugin(native);
-  UtilsChannel.resetForTests();
+  overrideForTest(setUtilsPlugin, native);
   UtilsChannel.setupUtilsMethodCallHandler();
 });
 
-afterEach(() => {
-  setUtilsPlugin(null);
-  UtilsChannel.resetForTests();
-});
 
 function preferredLocals(): number[] {
   const seen: number[] = [];

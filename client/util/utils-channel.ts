@@ -22,7 +22,8 @@ function parseLocalId(value: unknown): number | undefined | 'refused' {
 export class UtilsChannel {
   private static readonly _onPlatformSharedTextChanged = new ReplaySubject<string | null>(1);
   private static readonly _onPlatformPreferredLocalChanged = new Subject<number | null>();
-  private static handlerInstalled = false;
+  /** The native side the handler listens on; a test that swaps it gets the handler on the new one. */
+  private static handlerInstalledOn: object | undefined;
 
   /** Texts shared into the app (replaying; none once taken). */
   static get platformSharedTextChanged(): Observable<string | null> {
@@ -92,9 +93,9 @@ export class UtilsChannel {
 
   /** Installs the handler of calls from the native side; start-up does it once. */
   static setupUtilsMethodCallHandler(): void {
-    if (UtilsChannel.handlerInstalled) return;
-    UtilsChannel.handlerInstalled = true;
     const plugin = utilsPlugin();
+    if (UtilsChannel.handlerInstalledOn === plugin) return;
+    UtilsChannel.handlerInstalledOn = plugin;
     void plugin.addListener('setPreferredLocal', (call) => UtilsChannel.onSetPreferredLocal(call));
     void plugin.addListener('setSharedText', (call) => UtilsChannel.onSetSharedText(call));
   }
@@ -120,10 +121,5 @@ export class UtilsChannel {
   static onSetSharedText(call: NativeCall): void {
     const value = call.value;
     UtilsChannel._onPlatformSharedTextChanged.next(value === undefined || value === null ? null : String(value));
-  }
-
-  /** Forgets that the handler was installed (tests that swap the native side). */
-  static resetForTests(): void {
-    UtilsChannel.handlerInstalled = false;
   }
 }

@@ -5,6 +5,7 @@ import { Equipment } from '../model/equipment';
 import { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { setAppNavigator } from './navigation';
 import { appBackgroundColor, isTablet, openStreamingPage, saveGuardianAngelPlaceToLastVisited } from './utils';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 describe('screens', () => {
   it('counts a shortest side of exactly 600 as a tablet', () => {
@@ -39,9 +40,8 @@ describe('openStreamingPage', () => {
     [13, '/locals/4/cameras/9/ip'],
   ])('opens the live page of a type %s camera', (type, path) => {
     const navigate = vi.fn();
-    setAppNavigator(navigate);
+    overrideForTest(setAppNavigator, navigate);
     openStreamingPage(Equipment.fromJson({ id: 9, type }, 4));
-    setAppNavigator(undefined);
     expect(navigate).toHaveBeenCalledWith(path, undefined);
   });
 });

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { useBloc, useObservable } from '../utils/hooks';
+import { Replaceable, type Restore } from '../utils/replaceable';
 
 /** Source of animation frames and of the time they are drawn at (milliseconds). */
 export interface FrameScheduler {
@@ -14,11 +15,11 @@ export const browserFrames: FrameScheduler = {
   cancel: (h) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h as number) : clearTimeout(h as ReturnType<typeof setTimeout>)),
 };
 
-let defaultFrames: FrameScheduler = browserFrames;
+const defaultFrames = new Replaceable<FrameScheduler>(() => browserFrames);
 
 /** Puts another frame source in place for controllers made afterwards; null restores the browser's. */
-export function setFrameScheduler(frames: FrameScheduler | null): void {
-  defaultFrames = frames ?? browserFrames;
+export function setFrameScheduler(frames: FrameScheduler | null): Restore {
+  return defaultFrames.replace(frames);
 }
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -45,7 +46,7 @@ export class AnimationController {
 
   constructor(options: AnimationControllerOptions = {}) {
     this.duration = options.duration;
-    this.frames = options.frames ?? defaultFrames;
+    this.frames = options.frames ?? defaultFrames.value;
     const start = clamp(options.value ?? 0);
     this.valueSubject = new BehaviorSubject(start);
     this.statusSubject = new BehaviorSubject<AnimationStatus>(start >= 1 ? 'completed' : 'dismissed');

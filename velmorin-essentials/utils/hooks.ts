@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { RequestFailure, RequestObject } from './request-status';
 
 /** What a view knows of a stream at one moment. */
 export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
@@ -149,4 +150,140 @@ export function useBloc<B extends Disposable>(factory: () => B, deps: Dependency
     };
   }, [bloc]);
   return bloc;
+}
+
+/**
+ * What a request of a view may answer. A value ends it in "DONE" with that value; nothing (null,
+ * undefined) or false ends it in "ERROR", as the REST functions answer a failure that way; so does
+ * a throw, with the text of a `RequestFailure` as the message.
+ */
+export type RequestAnswer<T> = T | null | undefined | false;
+
+async function settle<T>(answer: () => RequestAnswer<T> | PromiseLike<RequestAnswer<T>>): Promise<RequestObject<T>> {
+  try {
+    const value = await answer();
+    return value === null || value === undefined || value === false ? RequestObject.error<T>() : RequestObject.done<T>(value);
+  } catch (error) {
+    return RequestObject.error<T>(error instanceof RequestFailure ? error.message : undefined);
+  }
+}
+
+// Shared: a request object is never changed once made.
+const IDLE = RequestObject.idle<never>();
+const WAITING = RequestObject.waiting<never>();
+
+export interface RequestHandle<T> {
+  /** "WAITING" while a load runs (with the last answer when it is a retry), then "DONE" or "ERROR"; "IDLE" while there is nothing to load. */
+  readonly state: RequestObject<T>;
+  /** Loads again (the view's "Tentar novamente", a pull on a list); resolves once that load has ended. */
+  retry(): Promise<void>;
+}
+
+interface Settled<T> {
+  readonly inputs: object;
+  readonly attempt: number;
+  readonly state: RequestObject<T>;
+}
+
+/**
+ * Loads what a view shows: when the view is first drawn, again whenever `deps` change, and on
+ * `retry`. Only the newest load counts: an older answer that arrives later is dropped, and so is
+ * every answer after the view went away. `request` is handed a signal that is aborted when its load
+ * no longer counts (deps changed, a retry, the view left). Pass null while there is nothing to load,
+ * and put what decides that into `deps`.
+ */
+export function useRequest<T>(
+  request: ((signal: AbortSignal) => RequestAnswer<T> | PromiseLike<RequestAnswer<T>>) | null,
+  deps: DependencyList,
+): RequestHandle<T> {
+  // One object per value of the caller's deps: an answer is shown only for the inputs it was asked for.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const inputs = useMemo(() => ({}), deps);
+  const [attempt, setAttempt] = useState(0);
+  const [settled, setSettled] = useState<Settled<T>>();
+  const retried = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    if (!request) {
+      // Nothing to load: a retry has nothing to wait for.
+      for (const resolve of retried.current.splice(0)) resolve();
+      return undefined;
+    }
+    const controller = new AbortController();
+    void settle(() => request(controller.signal)).then((state) => {
+      if (controller.signal.aborted) return;
+      setSettled({ inputs, attempt, state });
+      for (const resolve of retried.current.splice(0)) resolve();
+    });
+    return () => controller.abort();
+    // The request of the render whose inputs or attempt changed is the one to run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inputs, attempt]);
+
+  const retry = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        retried.current.push(resolve);
+        setAttempt((a) => a + 1);
+      }),
+    [],
+  );
+
+  const state = useMemo(() => {
+    if (!request) return IDLE;
+    if (settled?.inputs !== inputs) return WAITING;
+    if (settled.attempt === attempt) return settled.state;
+    // A retry of a load that had succeeded keeps showing its answer meanwhile.
+    return settled.state.status === 'DONE' ? RequestObject.waiting<T>(settled.state.data) : WAITING;
+    // `request` counts only as present or not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [request === null, settled, inputs, attempt]);
+  return { state, retry };
+}
+
+export interface ActionHandle<A extends unknown[], T> {
+  /** "IDLE" until the first run, "WAITING" while one runs, then "DONE" with its answer or "ERROR". */
+  readonly state: RequestObject<T>;
+  /**
+   * Runs the action, unless a run is under way (a second tap does nothing). Resolves with the
+   * answer, or undefined when it failed, did not start, or ended after the view went away.
+   */
+  run(...args: A): Promise<T | undefined>;
+  /** Back to "IDLE" (the form was edited after a failure); nothing while a run is under way. */
+  reset(): void;
+}
+
+/**
+ * Runs what the user asked for (a tap, a submit), once per request: a run asked for while one
+ * is under way does nothing. `action` is handed a signal that is aborted when the view goes away;
+ * its answer then changes nothing on screen.
+ */
+export function useAction<A extends unknown[], T>(
+  action: (signal: AbortSignal, ...args: A) => RequestAnswer<T> | PromiseLike<RequestAnswer<T>>,
+): ActionHandle<A, T> {
+  const [state, setState] = useState<RequestObject<T>>(IDLE);
+  // Set at once, not in the next render: two taps in one frame must not both start.
+  const running = useRef(false);
+  const controller = useRef<AbortController>(undefined);
+  useEffect(() => {
+    const own = new AbortController();
+    controller.current = own;
+    return () => own.abort();
+  }, []);
+
+  const run = async (...args: A): Promise<T | undefined> => {
+    const signal = controller.current?.signal;
+    if (running.current || !signal || signal.aborted) return undefined;
+    running.current = true;
+    setState(WAITING);
+    const outcome = await settle(() => action(signal, ...args));
+    running.current = false;
+    if (signal.aborted) return undefined;
+    setState(outcome);
+    return outcome.status === 'DONE' ? outcome.data : undefined;
+  };
+  const reset = useCallback(() => {
+    if (!running.current) setState(IDLE);
+  }, []);
+  return { state, run, reset };
 }

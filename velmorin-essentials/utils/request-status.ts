@@ -65,3 +65,11 @@ export class RequestObject<T = unknown> {
     return `RequestObject {${this.status}} ${tail}`;
   }
 }
+
+/**
+ * A failure whose text the page shows: thrown by a request of `useRequest` or `useAction`, it
+ * ends the request in "ERROR" with `message` as the text.
+ */
+export class RequestFailure extends Error {
+  override readonly name = 'RequestFailure';
+}

@@ -3,6 +3,7 @@ import { BehaviorSubject, Subject, map } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { LazyStreamBuilder } from './lazy-stream-builder';
 import { PairWidget } from './pair-widget';
+import { RetryView } from './retry-view';
 
 describe('LazyStreamBuilder', () => {
   const show = (s: import('rxjs').Observable<string | null>) => {
@@ -51,5 +52,27 @@ describe('PairWidget', () => {
   ])('%s', (_name, first, second, spacing, children) => {
     const { container } = render(<PairWidget first={first} second={second} spacing={spacing} direction="vertical" crossAxisAlignment="center" />);
     expect(container.firstElementChild!.children).toHaveLength(children);
+  });
+});
+
+describe('RetryView', () => {
+  it('announces the shared text with "Tentar novamente", which asks again', () => {
+    const onRetry = vi.fn();
+    render(<RetryView onRetry={onRetry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(/Ops, algo saiu errado\.\s*Poderia tentar novamente\?/);
+    screen.getByRole('button', { name: 'Tentar novamente' }).click();
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it("says a screen's own words in place of the shared text, and keeps its further actions", () => {
+    render(
+      <RetryView onRetry={() => {}} message="Não foi possível trazer os vídeos da hora selecionada.">
+        <button>Cancelar</button>
+      </RetryView>,
+    );
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Não foi possível trazer os vídeos da hora selecionada.');
+    expect(alert).not.toHaveTextContent('Ops');
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
   });
 });

@@ -7,8 +7,6 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { environmentEquipmentPath } from '../../http/local-requests';
-import { OrvikRequests } from '../../http/orvik-requests';
 import { Environment } from '../../model/environment';
 import { EnvironmentCreatePage } from '../../pages/environment-create-page';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
@@ -29,13 +27,9 @@ export function environmentChoices(environments: readonly Environment[]): Enviro
   return [new Environment({ id: CREATE_ENVIRONMENT_ID, name: CREATE_ENVIRONMENT_NAME }), ...[...environments].sort(byName)];
 }
 
-// The assignment is a POST without body; it goes through the rows' mechanism for its status,
-// its 1.2 s return to idle and its handling of a late answer.
-const assign = (url: string, localId: number | null | undefined) => OrvikRequests.basicPostRequest(url, localId);
-
 /** The device's environment; choosing "Criar novo..." creates one first and then assigns it. */
 export function EnvironmentPreference({ localId, equipmentId }: { localId: number; equipmentId: number }) {
-  const { requester, status } = useConfigurationMixin({ put: assign });
+  const { requester, status } = useConfigurationMixin();
   const [choices, setChoices] = useState(() => environmentChoices(InMemoryDatabase.findLocal(localId)?.environments ?? []));
   const [selected, setSelected] = useState<number | undefined>(() => {
     const id = InMemoryDatabase.findEquipment(localId, equipmentId)?.environmentId;
@@ -46,7 +40,7 @@ export function EnvironmentPreference({ localId, equipmentId }: { localId: numbe
   const store = async (environmentId: number) => {
     setSelected(environmentId);
     const write = tracker.begin(environmentId);
-    const ok = await requester.performFullRequest({ url: environmentEquipmentPath(environmentId, equipmentId), localId, body: {} });
+    const ok = await requester.performEnvironmentEquipmentRequest({ localId, environmentId, equipmentId });
     const settled = tracker.settle(write, ok);
     if (settled) setSelected(settled.restore);
   };

@@ -1,18 +1,18 @@
 // The settings screen of a device: its live information and, for a person who may change the
 // premises' settings, its preference rows, under a title that names the device's kind.
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
-import { useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import type { DeviceRecords } from '../../app-route-records';
-import { getEquipmentConfiguration } from '../../http/local-requests';
+import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import type { Configuration, Equipment } from '../../model/equipment';
 import type { EquipmentKind, EquipmentSettingsScreen } from '../../model/equipment-type';
 import { OrvikPermission } from '../../model/permission';
@@ -23,28 +23,12 @@ import { FitText } from '../../util-widgets/fit-text';
 import type { EquipmentStream } from '../../util/in-memory-database';
 import { usePageBack } from '../../util/navigation';
 import { NotFoundPage } from '../../util-widgets/route-pages';
+import { loadEquipmentSettings } from '../device-requests';
 import { EquipmentInformationView } from '../information/information-pages';
 import { PreferencePage } from './preference-pages';
 
 const NEEDED = [OrvikPermission.CONFIGURATION_WRITE] as const;
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar as preferências do equipamento.';
-
-function TryAgain({ retry }: { retry: () => void }) {
-  return (
-    <Box sx={{ m: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <ShowUp offset={0.2}>
-        <Typography sx={{ textAlign: 'center' }}>{LOAD_FAILED_TEXT}</Typography>
-      </ShowUp>
-      <ShowUp offset={0.2} delay={100}>
-        <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={retry}>
-          Tentar novamente
-        </Button>
-      </ShowUp>
-    </Box>
-  );
-}
-
-type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; configuration: Configuration };
 
 export interface EquipmentConfigurationRequestBuilderProps {
   equipmentId: number;
@@ -54,22 +38,9 @@ export interface EquipmentConfigurationRequestBuilderProps {
 
 /** Fetches the device's settings once when shown; a failure offers a new fetch. */
 export function EquipmentConfigurationRequestBuilder({ equipmentId, localId, builder }: EquipmentConfigurationRequestBuilderProps) {
-  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let current = true;
-    setFetch({ state: 'loading' });
-    getEquipmentConfiguration(localId, equipmentId).then(
-      (configuration) => current && setFetch(configuration ? { state: 'done', configuration } : { state: 'failed' }),
-      () => current && setFetch({ state: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [attempt, localId, equipmentId]);
-  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  const { state, retry } = useRequest(() => loadEquipmentSettings(localId, equipmentId), [localId, equipmentId]);
 
-  if (fetch.state === 'loading') {
+  if (state.status === RequestStatus.WAITING) {
     return (
       <Box sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <DefaultCircularProgressIndicator size={24} />
@@ -79,8 +50,8 @@ export function EquipmentConfigurationRequestBuilder({ equipmentId, localId, bui
       </Box>
     );
   }
-  if (fetch.state === 'failed') return <TryAgain retry={retry} />;
-  return <>{builder(fetch.configuration)}</>;
+  if (state.status === RequestStatus.ERROR) return <RetryView message={LOAD_FAILED_TEXT} onRetry={() => void retry()} sx={{ m: 2, p: 0 }} />;
+  return <>{builder(state.data!)}</>;
 }
 
 function TitleBar({ title, holder, tabs }: { title: string; holder: EquipmentStream | undefined; tabs?: ReactNode }) {

@@ -11,7 +11,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useOverlayClose } from '../../../velmorin-essentials/widgets/overlay-host';
-import { equipmentSettingPath } from '../../http/local-requests';
 import type { Equipment } from '../../model/equipment';
 import { isInEquipmentGroup } from '../../model/equipment-type';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
@@ -178,7 +177,7 @@ export function ButtonActionRow({ localId, equipmentId, press, settings }: Butto
     setShown(choice);
     const write = tracker.begin(choice);
     const body = buttonsBody(settings.map, press, choice);
-    const ok = await requester.performFullRequest({ url: equipmentSettingPath(equipmentId, 'buttons'), localId, body });
+    const ok = await requester.performEquipmentFullRequest({ preference: 'buttons', localId, equipmentId, body });
     const settled = tracker.settle(write, ok);
     if (ok) settings.accept({ [kind.key]: choice.action, [targetKey(press)]: choice.equipmentId });
     if (settled) setShown(settled.restore);

@@ -11,7 +11,6 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
-import { privateMode } from '../../http/local-requests';
 import type { Equipment } from '../../model/equipment';
 import { PermissionBuilder } from '../../model/permission-builder';
 import { OrvikPermission } from '../../model/permission';
@@ -22,20 +21,13 @@ import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';
 import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
 import { ShadowIcon } from '../../util-widgets/shadow-icon';
 import { CameraThumbnailCache } from '../../util/camera-thumbnail-service';
-import { InMemoryDatabase } from '../../util/in-memory-database';
 import { InMemoryProperties } from '../../util/in-memory-properties';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { openStreamingPage } from '../../util/utils';
+import { togglePrivateMode } from '../device-requests';
 import { safeRead, StillImage, useOpenSettings, usePrivateModeNotice } from './card-parts';
 
 const TEXT_SHADOW = '0.5px 0.5px 0 #000';
-
-/** Switches a camera's private mode through the central of its premises; false without one. */
-export async function togglePrivateMode(equipment: Equipment, wanted: boolean): Promise<boolean> {
-  const centralId = InMemoryDatabase.findLocal(equipment.localId)?.central?.id;
-  if (centralId === undefined) return false;
-  return privateMode(equipment.localId, centralId, wanted, [equipment.id]);
-}
 
 function ChipTitle({ text }: { text: string }) {
   return (

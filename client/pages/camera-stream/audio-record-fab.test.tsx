@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AudioRecordMessageBloc, type VoiceNoteServices } from '../../bloc/audio-record-message-bloc';
+import { describe, expect, it } from 'vitest';
+import { AudioRecordMessageBloc, type AudioRecordMessageDeps } from '../../bloc/audio-record-message-bloc';
 import { setVoiceNoteFacility } from '../../platform/audio-recorder';
 import { FakeVoiceNotes } from '../../platform/fake-voice-notes';
 import { FakeScheduler } from '../../../velmorin-essentials/utils/scheduler';
@@ -10,6 +10,7 @@ import { type StreamingUrlType, TripleTryVideoStreamingBloc } from './triple-try
 import { MuteAudioFab, VideoStreamingBlocContext } from './video-streaming-widget';
 import { VlcViewController } from './vlc-view-controller';
 import type { LivePlayer } from '../../platform/live-player';
+import { overrideForTest } from '../../../velmorin-essentials/utils/override-for-test';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -23,10 +24,10 @@ const flush = () => act(async () => {
 
 function setup() {
   const facility = new FakeVoiceNotes();
-  setVoiceNoteFacility(facility);
+  overrideForTest(setVoiceNoteFacility, facility);
   const uploads: number[] = [];
-  const services: VoiceNoteServices = { facility, scheduler: new FakeScheduler(), log: () => undefined, sendAudioMessage: async (_l, id) => (uploads.push(id), true) };
-  const voice = new AudioRecordMessageBloc(1, 120, { isTargetCamera: true, autoPrepare: false, services });
+  const services: AudioRecordMessageDeps = { facility, scheduler: new FakeScheduler(), log: () => undefined, sendAudioMessage: async (_l, id) => (uploads.push(id), true) };
+  const voice = new AudioRecordMessageBloc(1, 120, { isTargetCamera: true, autoPrepare: false }, services);
   const stream = new TripleTryVideoStreamingBloc(new BehaviorSubject<StreamingUrlType | undefined>(undefined), { localId: 1, equipmentId: 120, isKrait: true, grIntegrationEnable: false });
   const player: LivePlayer = { startForUrl: async () => undefined, mute: () => undefined, stop: () => undefined, dispose: () => undefined, setStatusListener: () => undefined };
   // The player exists but the stream is left alone: only the sound matters here.
@@ -44,7 +45,6 @@ function setup() {
   return { facility, voice, stream, uploads, button };
 }
 
-afterEach(() => setVoiceNoteFacility(null));
 
 describe('push-to-talk', () => {
   it('holding records with the sound muted; letting go sends the note and gives the sound back', async () => {

@@ -9,7 +9,7 @@ import { overlayOf, quietStatus } from './status-overlay';
 import {
   PlaybackStatus,
   STREAM_FLAG_WAIT_MS,
-  type StreamingServices,
+  type TripleTryVideoStreamingDeps,
   StreamingUrlType,
   type TripleTryStreamingProperties,
   TripleTryVideoStreamingBloc,
@@ -82,7 +82,7 @@ function setup(options: Setup = {}) {
   const holder = options.camera === null ? undefined : new EquipmentStream(options.camera ?? camera({ stream: false }));
   const requests: string[] = [];
   const log: string[] = [];
-  const services: StreamingServices = {
+  const services: TripleTryVideoStreamingDeps = {
     scheduler,
     canConnectDirectly: async (host, port) => {
       requests.push(`probe ${host}:${port}`);
@@ -253,7 +253,7 @@ describe('one attempt at a time', () => {
     current = setup({ reachable: false, remoteUrl: undefined, camera: camera({ stream: false }) });
     const s = current;
     const opens: string[] = [];
-    const services = (s.bloc as unknown as { services: StreamingServices }).services;
+    const services = (s.bloc as unknown as { deps: TripleTryVideoStreamingDeps }).deps;
     services.requestWowzaStreamOpening = () => {
       opens.push('open');
       return opens.length === 1 ? opening.promise : Promise.resolve(true);
@@ -273,7 +273,7 @@ describe('one attempt at a time', () => {
     const probe = deferred<boolean>();
     current = setup({ camera: camera({ stream: true }) });
     const s = current;
-    (s.bloc as unknown as { services: StreamingServices }).services.canConnectDirectly = () => probe.promise;
+    (s.bloc as unknown as { deps: TripleTryVideoStreamingDeps }).deps.canConnectDirectly = () => probe.promise;
     s.attach();
     s.player.report(4);
     await settle();

@@ -6,6 +6,7 @@
 // the cloud address) is dropped when it comes back. Nothing starts after disposal. Addresses and
 // credentials are never logged.
 
+import { withDefaults } from '../../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { getWowzaStreamUrl, requestWowzaStreamOpening } from '../../http/camera-requests';
 import type { RequestOptions } from '../../http/orvik-requests';
@@ -43,7 +44,7 @@ export interface TripleTryStreamingProperties {
 }
 
 /** What the stream object uses of the rest of the app; tests put fakes in place. */
-export interface StreamingServices {
+export interface TripleTryVideoStreamingDeps {
   scheduler: Scheduler;
   canConnectDirectly(host: string | undefined, port: number | undefined): Promise<boolean>;
   findEquipmentStream(localId: number, equipmentId: number): EquipmentStream | undefined;
@@ -54,7 +55,7 @@ export interface StreamingServices {
   log(line: string): void;
 }
 
-export const appStreamingServices: StreamingServices = {
+export const defaultTripleTryVideoStreamingDeps = (): TripleTryVideoStreamingDeps => ({
   scheduler: systemScheduler,
   canConnectDirectly,
   findEquipmentStream: (localId, equipmentId) => InMemoryDatabase.findEquipmentStream(localId, equipmentId),
@@ -62,7 +63,7 @@ export const appStreamingServices: StreamingServices = {
   getWowzaStreamUrl,
   playsRtsp: () => livePlayerFactory().playsRtsp,
   log: (line) => console.info(line),
-};
+});
 
 /**
  * The player-facing half: commands made before the player exists wait for it and reach it in
@@ -148,16 +149,19 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
   /** Aborted when the view is left. */
   private readonly requests = new AbortController();
 
+  private readonly deps: TripleTryVideoStreamingDeps;
+
   constructor(
     readonly lastUrlTried: BehaviorSubject<StreamingUrlType | undefined>,
     readonly properties: TripleTryStreamingProperties,
-    private readonly services: StreamingServices = appStreamingServices,
+    deps: Partial<TripleTryVideoStreamingDeps> = {},
   ) {
     super();
+    this.deps = withDefaults(defaultTripleTryVideoStreamingDeps(), deps);
   }
 
   protected override log(line: string): void {
-    this.services.log(line);
+    this.deps.log(line);
   }
 
   /** The fallback step, run for every status the player reports. */
@@ -217,7 +221,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
     if (path === undefined) {
       this.setPath(StreamingUrlType.LOCAL);
       if (p.localUrl !== undefined) {
-        const reachable = await this.services.canConnectDirectly(p.localIp, p.localPort);
+        const reachable = await this.deps.canConnectDirectly(p.localIp, p.localPort);
         if (!this.isCurrent(attempt)) return;
         if (reachable) {
           this.log('TRYING LOCAL NETWORK... ');
@@ -245,7 +249,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
 
   private async cloudAttempt(attempt: number): Promise<void> {
     const p = this.properties;
-    const holder = this.services.findEquipmentStream(p.localId, p.equipmentId);
+    const holder = this.deps.findEquipmentStream(p.localId, p.equipmentId);
     const camera = holder?.value;
     if (!holder || !camera) {
       this.log(`Camera ${p.equipmentId} is not in the store: no cloud stream`);
@@ -254,7 +258,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
     }
     let opened = streamFlag(camera) === true;
     if (!opened) {
-      opened = await this.services.requestWowzaStreamOpening(p.localId, p.equipmentId, p.isKrait, { signal: this.requests.signal }).catch(() => false);
+      opened = await this.deps.requestWowzaStreamOpening(p.localId, p.equipmentId, p.isKrait, { signal: this.requests.signal }).catch(() => false);
       if (!this.isCurrent(attempt)) return;
     }
     if (!opened) {
@@ -269,8 +273,8 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
       return;
     }
     // A player without RTSP asks for the HLS address, which every cloud stream has.
-    const hls = p.grIntegrationEnable || !this.services.playsRtsp();
-    const url = await this.services.getWowzaStreamUrl(p.localId, p.equipmentId, hls, { signal: this.requests.signal }).catch(() => null);
+    const hls = p.grIntegrationEnable || !this.deps.playsRtsp();
+    const url = await this.deps.getWowzaStreamUrl(p.localId, p.equipmentId, hls, { signal: this.requests.signal }).catch(() => null);
     if (!this.isCurrent(attempt)) return;
     if (url) this.startStreaming(url);
     else this.publish(PlaybackStatus.FAILURE);
@@ -282,7 +286,7 @@ export class TripleTryVideoStreamingBloc extends VideoStreamingBloc {
    */
   private waitForStreamFlag(holder: EquipmentStream): Promise<boolean> {
     return new Promise((resolve) => {
-      const scheduler = this.services.scheduler;
+      const scheduler = this.deps.scheduler;
       // The holder may hand its current record over before `subscribe` returns.
       const wait = { subscribed: false, seen: false, done: false };
       const finish = (on: boolean) => {

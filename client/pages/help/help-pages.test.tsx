@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setExternalBrowser } from '../../platform/browser';
 import { goToHelpForms } from './help-pages';
 import { HELP_PAGES, MAP_HELP_TOPICS } from './help-topics';
+import { overrideForTest } from '../../../velmorin-essentials/utils/override-for-test';
 
 const snacks = vi.hoisted(() => [] as unknown[]);
 vi.mock('../../util/app-overlays', () => ({ showSnack: (content: unknown) => snacks.push(content) }));
 
 afterEach(() => {
-  setExternalBrowser(null);
   snacks.length = 0;
 });
 
@@ -47,7 +47,7 @@ describe('the help form', () => {
   ])('that %s: a message only when it did not open', async (_name, open, shown) => {
     vi.stubEnv('ORVIK_HELP_FORM_URL', 'https://help.example/form');
     const calls: string[] = [];
-    setExternalBrowser({ open: (url) => (calls.push(url), open()) });
+    overrideForTest(setExternalBrowser, { open: (url) => (calls.push(url), open()) });
     await goToHelpForms();
     expect(calls).toEqual(['https://help.example/form']);
     expect(snacks).toHaveLength(shown);
@@ -56,7 +56,7 @@ describe('the help form', () => {
 
   it('that the edition does not have: a message, and nothing is opened', async () => {
     const calls: string[] = [];
-    setExternalBrowser({ open: async (url) => (calls.push(url), true) });
+    overrideForTest(setExternalBrowser, { open: async (url) => (calls.push(url), true) });
     await goToHelpForms();
     expect(calls).toEqual([]);
     expect(snacks).toHaveLength(1);

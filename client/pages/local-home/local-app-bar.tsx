@@ -15,7 +15,6 @@ import { onAutomationClick, onCamerasClick, onSensorsClick } from './grid-opener
 import { type Equipment, EquipmentType } from '../../model/equipment';
 import { type Local, LocalType } from '../../model/local';
 import { type LocalPermissions, OrvikPermission } from '../../model/permission';
-import { OrvikRequests } from '../../http/orvik-requests';
 import { FitText } from '../../util-widgets/fit-text';
 import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
@@ -23,6 +22,7 @@ import { InMemoryProperties } from '../../util/in-memory-properties';
 import { getPastDateText } from '../../util/dates';
 import { appBackgroundColor, isTablet } from '../../util/utils';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
+import { photoAddress } from '../../bloc/photos';
 
 /** Height of the premises bar: the status area plus the larger of 150 and a quarter of the screen. */
 export function localAppBarHeight(screenHeight: number, topInset = 0): number {
@@ -50,7 +50,7 @@ export function LocalPhoto({ local, height, greyWhenOffline = true }: { local: L
   const grey = greyWhenOffline && !local.isOnline;
   // The texts over the photo are white: without a photo the box takes the header colour, on which they read.
   if (!photoId) return <Box sx={{ height, bgcolor: appBackgroundColor(theme) }} />;
-  const src = OrvikRequests.fileUrl(photoId);
+  const src = photoAddress(photoId);
   return (
     <Box sx={{ position: 'relative', height, bgcolor: appBackgroundColor(theme), overflow: 'hidden' }}>
       {failed === src ? (

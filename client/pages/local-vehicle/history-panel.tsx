@@ -8,7 +8,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import CompareArrows from '@mui/icons-material/CompareArrows';
 import MenuOpen from '@mui/icons-material/MenuOpen';
 import Message from '@mui/icons-material/Message';
-import Refresh from '@mui/icons-material/Refresh';
 import Speed from '@mui/icons-material/Speed';
 import Timer from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
@@ -24,9 +23,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationController } from '../../../velmorin-essentials/animation/animation-controller-owner-mixin';
 import { useAnimationValue } from '../../../velmorin-essentials/animation/animation-controller-owner-mixin';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
-import { useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import { RequestObject, RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { VelocityTracker } from '../../../velmorin-essentials/widgets/dialog-drawer';
+import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import { HistoryObjectType, type HistoryObject, type HistoryRequest } from '../../model/history-object';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FlareError } from '../../util-widgets/flare-widgets';
@@ -51,18 +51,9 @@ function segmentLabel(segment: HistoryObject): string {
 
 /** The text of a stop's address lookup: undefined while it runs. */
 function usePendingAddress(segment: HistoryObject): { done: boolean; text: string | undefined } {
-  const [state, setState] = useState<{ for: HistoryObject; text: string | undefined } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void segment.address?.then((text) => {
-      if (live) setState({ for: segment, text });
-    });
-    return () => {
-      live = false;
-    };
-  }, [segment]);
-  if (!segment.address) return { done: true, text: undefined };
-  return state?.for === segment ? { done: true, text: state.text } : { done: false, text: undefined };
+  const lookup = segment.address;
+  const { state } = useRequest(lookup ? () => lookup : null, [lookup]);
+  return { done: state.status !== RequestStatus.WAITING, text: state.data };
 }
 
 /** The side panel; opens slowly as it appears. `controller` belongs to the map screen. */
@@ -303,12 +294,16 @@ function HistoryContent({ history, stale, value, controller }: { history: Reques
           indicator={<FlareError size={48} />}
           message={
             <ShowUp offset={0.2} delay={200}>
-              <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-                {'Infelizmente, ocorreu um erro no carregamento do histórico.\n\nPor favor, tente novamente.'}
-              </Typography>
-              <Button startIcon={<Refresh />} onClick={bloc.refreshHistory}>
-                Tentar novamente
-              </Button>
+              <RetryView
+                message={
+                  <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+                    {'Infelizmente, ocorreu um erro no carregamento do histórico.\n\nPor favor, tente novamente.'}
+                  </Typography>
+                }
+                refreshIcon
+                onRetry={bloc.refreshHistory}
+                sx={{ p: 0 }}
+              />
             </ShowUp>
           }
         />

@@ -16,8 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useOverlayClose } from '../../../velmorin-essentials/widgets/overlay-host';
-import { selectedSpeed, speedAlertOn, speedChoicesFor, speedLabel, speedSheetTitle } from '../../bloc/vehicle-security';
-import * as vehicleRequests from '../../http/vehicle-requests';
+import { selectedSpeed, setSpeedLimit, setVirtualFence, speedAlertOn, speedChoicesFor, speedLabel, speedSheetTitle } from '../../bloc/vehicle-security';
 import { GeoPoint } from '../../model/geo-point';
 import { GuardianAngelState } from '../../model/guardian-angel';
 import type { Local } from '../../model/local';
@@ -67,12 +66,12 @@ function SecurityList({ local, onGuardianAngel }: { local: Local; onGuardianAnge
   const angelColor = angel === GuardianAngelState.DEVIATION ? 'error.main' : angel === GuardianAngelState.ON ? GREEN : 'text.primary';
 
   const chooseSpeed = (value: number) => {
-    showModalFutureCompleter({ title: speedSheetTitle(value), futureConstructor: () => vehicleRequests.activateSpeedLimit(local.id, value) });
+    showModalFutureCompleter({ title: speedSheetTitle(value), futureConstructor: () => setSpeedLimit(local.id, value) });
   };
   const removeFence = () => {
     const latitude = local.latitude ?? 0;
     const longitude = local.longitude ?? 0;
-    showModalFutureCompleter({ title: 'Removendo cerca virtual...', futureConstructor: () => vehicleRequests.activateVirtualFence(local.id, latitude, longitude, 0) });
+    showModalFutureCompleter({ title: 'Removendo cerca virtual...', futureConstructor: () => setVirtualFence(local.id, latitude, longitude, 0) });
   };
   const pickFence = () => {
     if (!position) return;

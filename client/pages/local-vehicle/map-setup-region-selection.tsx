@@ -21,8 +21,9 @@ import {
   fenceSheetTitle,
   GUARDIAN_ANGEL_RADIUS,
   radiusLabel,
+  setVirtualFence,
+  watchPlace,
 } from '../../bloc/vehicle-security';
-import * as vehicleRequests from '../../http/vehicle-requests';
 import { GeoPoint } from '../../model/geo-point';
 import { GuardianAngelPlace } from '../../model/guardian-angel-place';
 import { MapCircularRegion, RegionType } from '../../model/map-fence';
@@ -100,7 +101,7 @@ export function MapSetupRegionSelection(): ReactNode {
     const metres = Math.round(radius);
     showModalFutureCompleter({
       title: fenceSheetTitle(metres),
-      futureConstructor: () => vehicleRequests.activateVirtualFence(bloc.localId, center.latitude, center.longitude, metres),
+      futureConstructor: () => setVirtualFence(bloc.localId, center.latitude, center.longitude, metres),
       onCompleted: finish,
     });
   };
@@ -111,7 +112,7 @@ export function MapSetupRegionSelection(): ReactNode {
     const line = firstAddress.trim() === '' ? undefined : firstAddress;
     const place = new GuardianAngelPlace({ title: line, address: line, latitude: point.latitude, longitude: point.longitude });
     showModalFutureCompleter({
-      futureConstructor: () => vehicleRequests.activateGuardianAngel(bloc.localId, place, 0, false),
+      futureConstructor: () => watchPlace(bloc.localId, place),
       onCompleted: finish,
     });
   };

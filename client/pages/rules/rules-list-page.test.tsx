@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvikRequests } from '../../http/orvik-requests';
 import { Rule } from '../../model/rule/rule';
-import { WRITE_TIMEOUT_MS } from '../../util-widgets/configuration-mixin';
+import { WRITE_TIMEOUT_MS } from '../../bloc/configuration-requester';
 import { RuleTile } from './rules-list-page';
 
 /** The cloud's answers to the switch's writes, in the order the writes were sent. */

@@ -3,8 +3,6 @@ import { useNavigate } from 'react-router';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { builtCompany } from '../../app-company-config';
 import { LinkTrackerBloc, ProcessStep, type LinkTrackerStep } from '../../bloc/link-tracker-bloc';
-import { isTrackerAvailable, linkTracker } from '../../http/account-requests';
-import { GetAllInfoService } from '../../http/get-all-info-service';
 import type { OrderRecords } from '../../app-route-records';
 import { usePageBack } from '../../util/navigation';
 import { SuccessWidget } from '../../util-widgets/success-widget';
@@ -13,17 +11,11 @@ import { ReadTrackerCode } from './read-tracker-code';
 import { StoreBusy, StoreFrame } from './store-frame';
 import { TrackerStepHostProvider } from './tracker-step-host';
 
-const linkRequests = {
-  isTrackerAvailable,
-  linkTracker,
-  requestAllInfo: (options: { forceRequest: boolean }) => GetAllInfoService.requestAllInfo(options),
-};
-
 /** "Vincular Equipamento": links a bought tracker, by its serial and the vehicle's data, to an order. */
 export function LinkTrackerPage({ orderId }: OrderRecords) {
   const back = usePageBack();
   const navigate = useNavigate();
-  const bloc = useBloc(() => new LinkTrackerBloc(builtCompany(), orderId, linkRequests), [orderId]);
+  const bloc = useBloc(() => new LinkTrackerBloc(builtCompany(), orderId), [orderId]);
   const step = useObservable(bloc.steps, bloc.currentStep);
   return (
     <StoreFrame title="Vincular Equipamento" onBack={back}>

@@ -12,11 +12,11 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
-import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { useBloc, useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import { builtCompany } from '../../app-company-config';
 import { NewPurchaseBloc, PurchaseSteps, type NewPurchaseStep } from '../../bloc/new-purchase-bloc';
-import { isTrackerAvailable, linkTracker, startNewCommerceOrder } from '../../http/account-requests';
-import { GetAllInfoService } from '../../http/get-all-info-service';
 import type { OrderRecords } from '../../app-route-records';
 import type { Order } from '../../model/order';
 import { externalBrowser } from '../../platform/browser';
@@ -34,15 +34,6 @@ import { findOrder, setPurchaseResult } from './store-orders';
 import { completeSerial, SERIAL_MASK, voucherFromClipboard } from './store-texts';
 import { TrackerStepHostProvider } from './tracker-step-host';
 import { applyMask } from '../../util-widgets/text-input-formatters';
-
-const purchaseRequests = {
-  startNewCommerceOrder,
-  linkTracker: (company: { key: string }, info: Parameters<typeof linkTracker>[1], orderId?: number | null) => linkTracker(company, info, orderId),
-  isTrackerAvailable,
-  requestAllInfo: (options: { forceRequest: boolean }) => GetAllInfoService.requestAllInfo(options),
-};
-
-type OrderLoad = { state: 'loading' } | { state: 'ready'; order: Order | undefined } | { state: 'failed' } | { state: 'missing' };
 
 /**
  * Closes the purchase, with the order id whose tracker the store should link next. Every address
@@ -75,41 +66,23 @@ function usePurchaseClose(): (orderId?: number) => void {
  */
 export function NewPurchasePage({ orderId }: OrderRecords) {
   const close = usePurchaseClose();
-  const [load, setLoad] = useState<OrderLoad>(orderId === undefined ? { state: 'ready', order: undefined } : { state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (orderId === undefined) return;
-    let live = true;
-    setLoad({ state: 'loading' });
-    void findOrder(orderId).then((found) => {
-      if (!live) return;
-      setLoad(found === 'failed' ? { state: 'failed' } : found ? { state: 'ready', order: found } : { state: 'missing' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [orderId, attempt]);
+  // A new purchase has no order to find.
+  const { state, retry } = useRequest(orderId === undefined ? null : () => findOrder(orderId), [orderId]);
+  const found = state.data;
+  const order = found === 'missing' ? undefined : found;
 
   return (
     <StoreFrame title="Nova compra" onBack={() => close()}>
-      {load.state === 'loading' && <StoreBusy title="Carregando a sua compra..." />}
-      {load.state === 'failed' && (
-        <Box sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
-          <Typography>Algo saiu errado e não conseguimos recuperar esta compra.</Typography>
-          <Button variant="contained" color="secondary" sx={{ borderRadius: 999 }} onClick={() => setAttempt((a) => a + 1)}>
-            Tentar novamente
-          </Button>
-        </Box>
-      )}
-      {load.state === 'missing' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra não está mais entre as suas compras em andamento.</Typography>}
-      {load.state === 'ready' && <PurchaseFlow order={load.order} close={close} />}
+      {state.status === RequestStatus.WAITING && <StoreBusy title="Carregando a sua compra..." />}
+      {state.status === RequestStatus.ERROR && <RetryView message="Algo saiu errado e não conseguimos recuperar esta compra." onRetry={() => void retry()} sx={{ p: 3 }} />}
+      {found === 'missing' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra não está mais entre as suas compras em andamento.</Typography>}
+      {(state.status === RequestStatus.IDLE || order) && <PurchaseFlow order={order} close={close} />}
     </StoreFrame>
   );
 }
 
 function PurchaseFlow({ order, close }: { order: Order | undefined; close: (orderId?: number) => void }) {
-  const bloc = useBloc(() => new NewPurchaseBloc(builtCompany(), order, purchaseRequests), [order]);
+  const bloc = useBloc(() => new NewPurchaseBloc(builtCompany(), order), [order]);
   const step = useObservable(bloc.steps, bloc.currentStep);
   const navigate = useNavigate();
   const closed = useRef(false);

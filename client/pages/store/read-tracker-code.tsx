@@ -5,15 +5,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
-import { TRACKER_CHECK_FAILED } from '../../http/account-requests';
 import { qrScanner } from '../../platform/qr-scanner';
 import { MaskFormatter } from '../../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../../util-widgets/use-formatted-input';
-import { completeSerial, SERIAL_MASK, serialFromScan } from './store-texts';
+import { completeSerial, readTrackerCodeMessage, SERIAL_MASK, serialFromScan } from './store-texts';
 import { useTrackerStepHost } from './tracker-step-host';
-
-/** The cloud's code for a serial it does not know. */
-export const INVALID_SERIAL_CODE = 216;
 
 export interface ReadTrackerCodeProps {
   /** The previous serial was refused. */
@@ -27,16 +23,6 @@ export interface ReadTrackerCodeProps {
    * them on again (a typed serial always goes on).
    */
   refusedSerials?: readonly string[];
-}
-
-export function readTrackerCodeMessage(hasError: boolean, errorCode: number | undefined, typing: boolean): string {
-  if (hasError) {
-    if (errorCode === TRACKER_CHECK_FAILED) return 'Ops! Não conseguimos verificar o equipamento agora.\nVerifique a sua conexão e tente novamente.';
-    return errorCode === INVALID_SERIAL_CODE
-      ? 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'
-      : 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?';
-  }
-  return typing ? 'Digite o serial do equipamento no campo abaixo:' : 'Vamos começar lendo o código QR que está localizado no centro do equipamento.';
 }
 
 type CameraState = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'read';

@@ -1,5 +1,7 @@
-import { getOrdersList } from '../../http/account-requests';
+import { builtCompany } from '../../app-company-config';
+import { getOrdersList, getPromoCodesList } from '../../http/account-requests';
 import type { Order } from '../../model/order';
+import type { PromoCode } from '../../model/promo-code';
 
 /** The orders of the last list the store showed, by id: a resumed purchase opens with no new request. */
 const known = new Map<number, Order>();
@@ -9,21 +11,27 @@ export function rememberOrders(orders: readonly Order[]): void {
   for (const order of orders) if (order.orderId !== undefined) known.set(order.orderId, order);
 }
 
+/** The person's orders, kept for a purchase resumed from the list. */
+export async function loadOrders(): Promise<Order[] | undefined> {
+  const orders = await getOrdersList();
+  if (orders) rememberOrders(orders);
+  return orders;
+}
+
+/** The technician's promotional codes of this edition. */
+export function loadPromoCodes(): Promise<PromoCode[]> {
+  return getPromoCodesList(builtCompany());
+}
+
 /**
  * One order by its id: the one the store last showed, else (a reload, a link) from a fresh list.
- * "failed" when the list could not be loaded; undefined when the account has no such order.
+ * "missing" when the account has no such order; nothing when the list could not be loaded.
  */
-export async function findOrder(orderId: number): Promise<Order | undefined | 'failed'> {
+export async function findOrder(orderId: number): Promise<Order | 'missing' | undefined> {
   const seen = known.get(orderId);
   if (seen) return seen;
-  try {
-    const orders = await getOrdersList();
-    if (!orders) return 'failed';
-    rememberOrders(orders);
-    return known.get(orderId);
-  } catch {
-    return 'failed';
-  }
+  const orders = await loadOrders();
+  return orders && (known.get(orderId) ?? 'missing');
 }
 
 /** The order id a purchase closed with, for the store to open its linking page; taken once. */

@@ -2,7 +2,6 @@ import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import MonetizationOn from '@mui/icons-material/MonetizationOn';
-import Refresh from '@mui/icons-material/Refresh';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,30 +12,19 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useRequest } from '../../../velmorin-essentials/utils/hooks';
+import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import { AppData } from '../../app-data';
-import { getOrdersList } from '../../http/account-requests';
 import type { Order } from '../../model/order';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { PullToRefresh } from '../../util-widgets/local-list-page';
 import { openVideo, StoreBusy, StoreFrame } from './store-frame';
-import { rememberOrders, takePurchaseResult } from './store-orders';
+import { loadOrders, takePurchaseResult } from './store-orders';
 import { ORDER_ACTION_TEXT, orderActionOf, priceText } from './store-texts';
 
 const GREEN = '#4CAF50';
-
-type OrdersLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; orders: Order[] };
-
-async function loadOrders(): Promise<Order[] | undefined> {
-  try {
-    const orders = await getOrdersList();
-    if (orders) rememberOrders(orders);
-    return orders;
-  } catch {
-    // An answer that does not fit the records: the same retry view as a failed request.
-    return undefined;
-  }
-}
 
 /** Opens the purchase flow, for an order of the list or for a new purchase. */
 function newOrder(order?: Order): void {
@@ -58,39 +46,18 @@ function openSellingArea(): void {
  */
 export function StorePage() {
   const back = usePageBack();
-  const [load, setLoad] = useState<OrdersLoad>({ state: 'loading' });
-  const generation = useRef(0);
+  // Decided once the page is shown: a purchase that closed asking for its tracker's link opens
+  // the linking page over the store, and the list is not loaded.
+  const [listed, setListed] = useState(false);
+  const { state, retry } = useRequest(listed ? loadOrders : null, [listed]);
+  const orders = state.data;
   const scroller = useRef<HTMLDivElement>(null);
 
-  const refresh = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoad({ state: 'loading' });
-    const orders = await loadOrders();
-    // A later load replaces this one: its answer is not shown.
-    if (mine === generation.current) setLoad(orders ? { state: 'loaded', orders } : { state: 'failed' });
-  }, []);
-
-  // A pull keeps the list in place while it reloads, then shows the new one.
-  const pullRefresh = useCallback(async () => {
-    const mine = ++generation.current;
-    const orders = await loadOrders();
-    if (mine === generation.current) setLoad(orders ? { state: 'loaded', orders } : { state: 'failed' });
-  }, []);
-
   useEffect(() => {
-    // A purchase that closed asking for its tracker's link: the linking page opens over the store.
     const linkOrder = takePurchaseResult();
-    if (linkOrder !== undefined) {
-      openLinkEquipment(linkOrder);
-      return;
-    }
-    void refresh();
-    const loads = generation;
-    // Leaving the page: no load that is still out may set its state.
-    return () => {
-      loads.current++;
-    };
-  }, [refresh]);
+    if (linkOrder !== undefined) openLinkEquipment(linkOrder);
+    else setListed(true);
+  }, []);
 
   const seller = AppData.loginInfo?.hasAccessToSellingArea === true;
   const footer = seller ? (
@@ -105,16 +72,17 @@ export function StorePage() {
 
   return (
     <StoreFrame title="Loja" subtitle="Adquira novos equipamentos" onBack={back} footer={footer}>
-      {load.state === 'loading' && <StoreBusy title="Carregando as suas compras..." />}
-      {load.state === 'failed' && (
-        <Centered>
-          <Typography>Algo saiu errado e não conseguimos recuperar as suas compras em andamento.</Typography>
-          <Button variant="contained" color="secondary" startIcon={<Refresh />} sx={{ borderRadius: 999 }} onClick={() => void refresh()}>
-            Tentar novamente
-          </Button>
-        </Centered>
+      {/* A pull keeps the list in place while it reloads. */}
+      {!orders && state.status !== RequestStatus.ERROR && <StoreBusy title="Carregando as suas compras..." />}
+      {state.status === RequestStatus.ERROR && (
+        <RetryView
+          message="Algo saiu errado e não conseguimos recuperar as suas compras em andamento."
+          refreshIcon
+          onRetry={() => void retry()}
+          sx={{ minHeight: '100%', justifyContent: 'center', p: 3 }}
+        />
       )}
-      {load.state === 'loaded' && load.orders.length === 0 && (
+      {state.status !== RequestStatus.ERROR && orders?.length === 0 && (
         <Centered>
           <Typography>Você não possui nenhuma compra em andamento.</Typography>
           <Button variant="contained" color="secondary" startIcon={<ShoppingCart />} sx={{ borderRadius: 999 }} onClick={() => newOrder()}>
@@ -126,11 +94,11 @@ export function StorePage() {
           </Typography>
         </Centered>
       )}
-      {load.state === 'loaded' && load.orders.length > 0 && (
+      {state.status !== RequestStatus.ERROR && orders && orders.length > 0 && (
         <>
-          <PullToRefresh onRefresh={pullRefresh} scroller={scroller}>
+          <PullToRefresh onRefresh={retry} scroller={scroller}>
             <List aria-label="Compras" sx={{ pb: '56px' }}>
-              {load.orders.map((order, i) => (
+              {orders.map((order, i) => (
                 <OrderRow key={order.orderId ?? `i${i}`} order={order} />
               ))}
             </List>

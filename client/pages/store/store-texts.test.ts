@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../../model/order';
-import { readTrackerCodeMessage } from './read-tracker-code';
 import { paymentAddressActions } from './purchase-address';
 import { orderSubtitle } from './store-page';
-import { completeSerial, ORDER_ACTION_TEXT, orderActionOf, plateFormatter, priceText, promoShareText, serialFromScan, voucherFromClipboard } from './store-texts';
+import { completeSerial, ORDER_ACTION_TEXT, orderActionOf, plateFormatter, priceText, promoShareText, serialFromScan, voucherFromClipboard, readTrackerCodeMessage } from './store-texts';
 
 describe('order rows', () => {
   // What the row's end shows: the action's button, or the check mark of a closed order.

@@ -1,5 +1,6 @@
 // The store's texts and the rules that turn records into them, shared by its pages.
 
+import { TRACKER_CHECK_FAILED } from '../../http/account-requests';
 import type { TextEditingValue, TextInputFormatter } from '../../util-widgets/text-input-formatters';
 
 /** "R$ 99.90": two decimals with a point, as the cloud's plans are written. */
@@ -77,3 +78,17 @@ export const plateFormatter: TextInputFormatter = {
     return { text, selectionStart: caret, selectionEnd: caret };
   },
 };
+
+/** The cloud's code for a serial it does not know. */
+export const INVALID_SERIAL_CODE = 216;
+
+/** What the serial reader says above its camera or field. */
+export function readTrackerCodeMessage(hasError: boolean, errorCode: number | undefined, typing: boolean): string {
+  if (hasError) {
+    if (errorCode === TRACKER_CHECK_FAILED) return 'Ops! Não conseguimos verificar o equipamento agora.\nVerifique a sua conexão e tente novamente.';
+    return errorCode === INVALID_SERIAL_CODE
+      ? 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'
+      : 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?';
+  }
+  return typing ? 'Digite o serial do equipamento no campo abaixo:' : 'Vamos começar lendo o código QR que está localizado no centro do equipamento.';
+}
