@@ -1,5 +1,5 @@
 import { StrictMode, useState } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject, Subject, map } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { useAction, useBloc, useObservable, useRequest, type RequestAnswer } from './hooks';
@@ -121,7 +121,7 @@ describe('useRequest', () => {
   ])('loads on mount: waiting, then %s', async (_name, answer, expected) => {
     render(<Loader id={1} request={answer} />);
     expect(screen.getByTestId('state')).toHaveTextContent(/^WAITING$/);
-    expect(await screen.findByTestId('state')).toHaveTextContent(new RegExp(`^${expected.replace(/[()]/g, '\\$&')}$`));
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent(new RegExp(`^${expected.replace(/[()]/g, '\\$&')}$`)));
   });
 
   it('with no request stays IDLE and asks for nothing', () => {
