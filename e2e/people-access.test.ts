@@ -1,6 +1,7 @@
 // Time clock and access of "Casa": a person's periods, the pending registration requests, a
 // registration by hand, and the invitations Bruno answers from the side panel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
 
@@ -145,5 +146,45 @@ describe('as a member with invitations', () => {
     await locals.getByRole('button', { name: 'Casa de praia', exact: true }).waitFor();
     expect(await locals.getByRole('button', { name: 'Escritório', exact: true }).count()).toBe(0);
     await s.page.getByRole('button', { name: /convites? pendentes?/ }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('as a member answering one invitation', () => {
+  let s: AppSession;
+  beforeEach(async () => {
+    s = await startSession();
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('answers as himself while his account is still on its way', async () => {
+    await startSignedIn(s, await tokenFor(s.cloud, 'bruno@demo.local'), { shownFirstBioAuthMessage: true });
+    await s.page.getByTestId('menu-button').waitFor();
+    // Within the time-out of the download, and far longer than answering takes.
+    await control(s, '/__demo/script', { method: 'GET', path: '/v2/accounts/account', delay: 8000 });
+    const downloads = (await requestsTo(s, 'GET', '/v2/accounts/account')).length;
+    await s.open('/invitations');
+    const page = s.page.getByRole('region', { name: 'Convites' });
+    await page.getByLabel('Convite: Casa de praia').getByRole('button', { name: 'Aceitar' }).click();
+    await page.getByLabel('Convite respondido: Casa de praia').waitFor();
+    expect((await requestsTo(s, 'GET', '/v2/accounts/account')).length).toBe(downloads + 1);
+    expect((await requestsTo(s, 'PUT', '/apipublic/locals/4/person/1002/accept')).length).toBe(1);
+    expect(await requestsTo(s, 'PUT', '/apipublic/locals/4/person/-1/accept')).toEqual([]);
+  });
+
+  it('an accepted premises shows in his list at once, while another invitation still waits', async () => {
+    await openHome(s, { email: 'bruno@demo.local' });
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+    const locals = s.page.getByRole('list', { name: 'Locais' });
+    await locals.waitFor();
+    await s.page.getByRole('button', { name: '2 convites pendentes' }).click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByLabel('Convite: Casa de praia').getByRole('button', { name: 'Aceitar' }).click();
+    await dialog.getByLabel('Convite respondido: Casa de praia').waitFor();
+    await s.page.keyboard.press('Escape');
+    await locals.getByRole('button', { name: 'Casa de praia', exact: true }).waitFor();
+    await s.page.getByRole('button', { name: '1 convite pendente' }).waitFor();
+    expect(await locals.getByRole('button', { name: 'Escritório', exact: true }).count()).toBe(0);
   });
 });
