@@ -67,6 +67,33 @@ describe('as the owner', () => {
     await expect.poll(async () => (await requestsTo(s, 'GET', '/v1/people/2001/local/1/events')).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('a double tap on "Gravar" records once, and after "Parar" and closing the microphone is off', async () => {
+    // Counts the microphone tracks the page holds: the real recorder, watched from outside.
+    await s.page.addInitScript(() => {
+      const taken: MediaStreamTrack[] = [];
+      const media = navigator.mediaDevices;
+      const getUserMedia = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        taken.push(...stream.getAudioTracks());
+        return stream;
+      };
+      (window as unknown as { liveMicrophones: () => number }).liveMicrophones = () => taken.filter((t) => t.readyState === 'live').length;
+    });
+    await s.open('/locals/1/people/2001/history');
+    const liveMicrophones = () => s.page.evaluate(() => (window as unknown as { liveMicrophones: () => number }).liveMicrophones());
+    await s.page.getByRole('button', { name: 'Gravar mensagem de voz' }).click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Gravar' }).dblclick();
+    await dialog.getByRole('button', { name: 'Parar' }).click();
+    await dialog.getByRole('button', { name: 'Ouvir' }).waitFor();
+    expect(await liveMicrophones()).toBe(0);
+    await s.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await s.settle();
+    expect(await liveMicrophones()).toBe(0);
+  });
+
   it('approving all requests of every person empties the list', async () => {
     await s.open('/locals/1/access-requests');
     await s.page.getByRole('heading', { name: 'Requisições de Acesso' }).waitFor();
