@@ -4,6 +4,7 @@ import { People, PeopleList, PeopleState, InvitationStatus } from '../model/peop
 import { PeopleActivationEnum } from '../model/people-filters';
 import { WebSocketEvent } from '../websocket/websocket-event';
 import { LiveHolder } from '../util/live-holder';
+import { PEOPLE_FORBIDDEN } from '../http/people-requests';
 import { patchPeople, type PeoplePageRequest, PeopleListPageBloc } from './people-list-page-bloc';
 
 const LOCAL = 1;
@@ -12,7 +13,7 @@ interface Call {
   filter: number;
   page: number;
   text: string | null;
-  resolve(answer: PeopleList | null): void;
+  resolve(answer: PeopleList | typeof PEOPLE_FORBIDDEN | null): void;
   reject(error: unknown): void;
 }
 
@@ -28,7 +29,7 @@ function setup(events: Subject<WebSocketEvent> | LiveHolder<WebSocketEvent> = ne
   const calls: Call[] = [];
   const bloc = new PeopleListPageBloc(LOCAL, {
     fetchPage: (_localId, filter, page, text) =>
-      new Promise<PeopleList | null>((resolve, reject) => {
+      new Promise<PeopleList | typeof PEOPLE_FORBIDDEN | null>((resolve, reject) => {
         calls.push({ filter, page, text, resolve, reject });
       }),
     events,
@@ -201,6 +202,19 @@ describe('paging pipeline', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current).toMatchObject({ loading: false, error: false });
     expect(bloc.current.people).toHaveLength(23);
+    bloc.dispose();
+  });
+
+  it('a refused list says so and asks nothing more, neither a next page nor a retry', async () => {
+    const { bloc, calls } = setup();
+    await settle();
+    calls[0]!.resolve(PEOPLE_FORBIDDEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.current).toEqual({ people: [], loading: false, error: false, forbidden: true });
+    bloc.nextPage();
+    bloc.retry();
+    await settle();
+    expect(calls).toHaveLength(1);
     bloc.dispose();
   });
 

@@ -20,7 +20,7 @@ import {
   switchMap,
 } from 'rxjs';
 import type { RequestOptions } from '../http/orvik-requests';
-import { peoplePage } from '../http/people-requests';
+import { PEOPLE_FORBIDDEN, peoplePage } from '../http/people-requests';
 import { readInt, readObject, readText } from '../model/json-reader';
 import { InvitationStatus, People, type PeopleList, PeopleState, Roles } from '../model/people';
 import { PeopleActivationEnum } from '../model/people-filters';
@@ -33,6 +33,8 @@ export interface PeoplePageRequest {
   readonly loading: boolean;
   /** The last page fetch failed; `retry()` fetches it again. */
   readonly error: boolean;
+  /** The cloud refused this person the people of the premises: nothing more is asked. */
+  readonly forbidden?: boolean;
   /** The premises' client id from the last page answer; the person screens pass it on. */
   readonly clientId?: number;
 }
@@ -61,7 +63,7 @@ export const PAGE_DEBOUNCE_MS = 200;
 export const PEOPLE_LIST_EVENTS = ['LocalEventAccess', 'UpdatePersonState', 'UpdatePerson', 'InactivatePerson', 'DeletePerson'] as const;
 
 export interface PeopleListDeps {
-  fetchPage(localId: number, activeFilter: number, page: number, searchText: string | null, options?: RequestOptions): Promise<PeopleList | null>;
+  fetchPage(localId: number, activeFilter: number, page: number, searchText: string | null, options?: RequestOptions): Promise<PeopleList | typeof PEOPLE_FORBIDDEN | null>;
   /** Every pushed event; a replaying holder's current value is an old event and is not applied. */
   events: Observable<WebSocketEvent>;
   scheduler: SchedulerLike;
@@ -184,7 +186,7 @@ export class PeopleListPageBloc {
 
   /** Fetches the page that failed once more. */
   retry(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.current.forbidden) return;
     const { page } = this.pageSubject.getValue();
     this.askPage(page + 1);
     this.askPage(page);
@@ -221,6 +223,10 @@ export class PeopleListPageBloc {
       const answer$ = from(request).pipe(
         map((answer): PeoplePageRequest => {
           const now = this.current;
+          if (answer === PEOPLE_FORBIDDEN) {
+            this.endReached = true;
+            return { people: [], loading: false, error: false, forbidden: true };
+          }
           if (!answer) return { ...now, people: key.page > 0 ? now.people : [], loading: false, error: true };
           this.lastLoadedPage = key.page;
           if (answer.accountPeople.length === 0) this.endReached = true;
