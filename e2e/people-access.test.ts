@@ -215,3 +215,59 @@ describe('as a member answering one invitation', () => {
     expect(await locals.getByRole('button', { name: 'Escritório', exact: true }).count()).toBe(0);
   });
 });
+
+describe('a pending request of a person with a long name', () => {
+  let s: AppSession;
+  beforeEach(async () => {
+    s = await startSession();
+    await openHome(s);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('cuts the name and keeps the count and the buttons of the row in view', async () => {
+    const token = (await tokenFor(s.cloud))['access_token'] as string;
+    const name = 'Marcos Antônio de Albuquerque Cavalcanti Pereira da Silva Bragança e Orléans Vasconcelos';
+    const res = await fetch(`${s.cloud.url}/v1/people/2001`, { method: 'PUT', headers: { Authorization: `Bearer ${token}`, Local: '1', 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: 1, name }) });
+    expect(res.status).toBe(200);
+    await s.open('/locals/1/access-requests');
+    const row = s.page.getByRole('listitem', { name });
+    await row.waitFor();
+    const width = s.page.viewportSize()!.width;
+    const boxOf = async (locator: ReturnType<typeof row.getByText>) => (await locator.boundingBox())!;
+    const shownName = await boxOf(row.getByText(name));
+    const count = await boxOf(row.getByText('2 requisições'));
+    const approveAll = await boxOf(row.getByRole('button', { name: `Aprovar todas de ${name}` }));
+    const expand = await boxOf(row.getByRole('button', { expanded: false }).locator('svg').last());
+    expect(shownName.x + shownName.width).toBeLessThanOrEqual(approveAll.x);
+    expect(count.x + count.width).toBeLessThanOrEqual(approveAll.x);
+    expect(approveAll.x + approveAll.width).toBeLessThanOrEqual(expand.x);
+    expect(expand.x + expand.width).toBeLessThanOrEqual(width);
+    // The whole name is still there for who reads it out.
+    expect(await row.getByText(name).textContent()).toBe(name);
+  });
+
+  it('wraps a long note and keeps the buttons of the request in view', async () => {
+    const token = (await tokenFor(s.cloud, 'bruno@demo.local'))['access_token'] as string;
+    // One word longer than the row is wide, with nowhere to break it.
+    const note = 'Pneumoultramicroscopicossilicovulcanoconiótico!';
+    const res = await fetch(`${s.cloud.url}/v1/accesslog`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, Local: '1', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ logStatus: 3, localId: 1, personId: 1002, logAccessDate: Date.now() - 60_000, note }),
+    });
+    expect(res.status).toBe(200);
+    await s.open('/locals/1/access-requests');
+    const row = s.page.getByRole('listitem', { name: 'Bruno Lima' });
+    await row.getByText('1 requisições').click();
+    const shownNote = row.getByText(`"${note}"`);
+    const noteBox = (await shownNote.boundingBox())!;
+    const reject = (await row.getByRole('button', { name: 'Reprovar' }).boundingBox())!;
+    const approve = (await row.getByRole('button', { name: 'Aprovar', exact: true }).boundingBox())!;
+    // The text stays inside its box (it does not run on under the buttons), and the box beside them.
+    expect(await shownNote.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(noteBox.x + noteBox.width).toBeLessThanOrEqual(reject.x);
+    expect(approve.x + approve.width).toBeLessThanOrEqual(s.page.viewportSize()!.width);
+  });
+});
