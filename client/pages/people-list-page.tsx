@@ -89,7 +89,7 @@ export function PeopleListView(props: PeopleListViewProps) {
   );
 }
 
-export const PEOPLE_NOT_ALLOWED_TEXT = 'Você não possui permissão para ver as pessoas deste local.';
+const PEOPLE_NOT_ALLOWED_TEXT = 'Você não possui permissão para ver as pessoas deste local.';
 
 /** Whether the signed-in person's rights at the premises let them see its people. */
 function canSeePeople(local: Local): boolean {
