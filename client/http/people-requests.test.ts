@@ -23,6 +23,7 @@ import {
   getPerson,
   newPerson,
   peopleHistory,
+  PEOPLE_FORBIDDEN,
   peoplePage,
   removeFingerprintFromPerson,
   setFingerprint,
@@ -333,6 +334,16 @@ describe('people endpoints against the demo cloud', () => {
     await t.script({ method: 'GET', path: '/v1/locals/1/people', status: 500, body: {} });
     await peoplePage(CASA, 0, 0, 'Segredo Íntimo');
     expect(logLines.join('\n')).not.toMatch(/Segredo|%C3%8D/);
+  });
+});
+
+describe('the people of a premises refused to a member', () => {
+  it('are refused as such, which a failure of the cloud is not', async () => {
+    await t.signIn('bruno@demo.local');
+    InMemoryDatabase.setLocals(t.cloud.state.locals('bruno@demo.local').map((json) => Local.fromJson(json)));
+    expect(await peoplePage(CASA, 0, 0, null)).toBe(PEOPLE_FORBIDDEN);
+    await t.script({ method: 'GET', path: '/v1/locals/1/people', status: 500, body: {} });
+    expect(await peoplePage(CASA, 0, 0, null)).toBeNull();
   });
 });
 
