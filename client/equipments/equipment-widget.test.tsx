@@ -202,11 +202,10 @@ describe('how a command ends', () => {
       InMemoryDatabase.refreshEquipment(1, 7);
     }, 'success', null],
   ])('%s', async (_, vibrates, end, feeling, notice) => {
-    const kinds = { success: 'success', error: 'error' } as const;
     overrideForTest(setHaptics, {
       ...stillHaptics,
-      success: async () => void felt.push(kinds.success),
-      error: async () => void felt.push(kinds.error),
+      success: async () => void felt.push('success'),
+      error: async () => void felt.push('error'),
       canVibrate: () => vibrates,
     });
     render(
