@@ -14,17 +14,24 @@ function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => nu
   );
 }
 
+/** What a route tells the outlet: `page` names one page that several addresses draw. */
+export interface PageHandle {
+  page?: string;
+}
+
 /**
  * The page of the current address, drawn over the first screen (`children`), which stays mounted
  * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered.
  * Each new page slides in from the right. A page of a nested route (the gallery's hour page) is
  * drawn by its parent page, which stays as it was beneath it: the key is the top page's, the
- * address matched by the first of `routes` (the child routes of the route that draws it).
+ * address matched by the first of `routes` (the child routes of the route that draws it), or the
+ * page its route names, for a page several addresses draw.
  */
 export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
   const outlet = useOutlet();
   const location = useLocation();
-  const page = outlet ? (matchRoutes(routes, location)?.[0]?.pathname ?? location.pathname) : undefined;
+  const match = outlet ? matchRoutes(routes, location)?.[0] : undefined;
+  const page = outlet ? ((match?.route.handle as PageHandle | undefined)?.page ?? match?.pathname ?? location.pathname) : undefined;
   return (
     <>
       <Covered covered={outlet !== null}>{children}</Covered>
