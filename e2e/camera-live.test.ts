@@ -79,7 +79,7 @@ describe('the Krait live view', () => {
     await s.page.getByRole('button', { name: 'Recarregar' }).waitFor({ timeout: 20_000 });
     expect(await button.count()).toBe(0);
     // The refusals the player did not use up are taken here, so that the reload below plays.
-    for (let i = 0; i < REFUSALS && (await fetch(s.cloud.url + playlist)).status === 404; i++);
+    for (let i = 0; i < REFUSALS; i++) if ((await fetch(s.cloud.url + playlist)).status !== 404) break;
 
     const upload = s.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/v1/krait/120/playaudiofile'));
     await s.page.mouse.up();

@@ -86,8 +86,8 @@ interface GalleryPlace {
 }
 
 /**
- * The place of the gallery's address; drawn beneath an hour page that was opened first (a reload,
- * a link), the place that hour page belongs to, so that its back finds the gallery it came from.
+ * The place of the gallery's address; drawn beneath an hour page opened by its address (a reload,
+ * a link), the place of that hour page, so that its back finds the gallery it came from.
  */
 function placeOf(location: { pathname: string; search: string }): GalleryPlace {
   const hour = matchPath(ROUTE_PATTERNS.galleryHour, location.pathname);

@@ -2,7 +2,6 @@
 // long as the button: the button is swapped for "Recarregar" when the stream fails, and a press
 // under way then still ends in a sent note and the live sound given back.
 
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { withDefaults } from '../../../velmorin-essentials/utils/deps';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import type { AudioRecordMessageBloc } from '../../bloc/audio-record-message-bloc';
@@ -31,9 +30,7 @@ interface Press {
 }
 
 export class PushToTalkBloc {
-  private readonly pressedSubject = new BehaviorSubject(false);
-  /** Whether a finger holds the button. */
-  readonly pressed: Observable<boolean> = this.pressedSubject.asObservable();
+  /** The press under way: a finger holds the button. */
   private current: Press | undefined;
   private disposed = false;
   private readonly deps: PushToTalkDeps;
@@ -52,7 +49,6 @@ export class PushToTalkBloc {
     if (this.disposed || this.current || state.status === 'recording' || state.uploadStatus === RequestStatus.WAITING) return;
     const press: Press = { pointerId, started: Promise.resolve(false), mutedSound: false };
     this.current = press;
-    this.pressedSubject.next(true);
     press.started = this.start(press);
   }
 
@@ -83,7 +79,6 @@ export class PushToTalkBloc {
     const press = this.current;
     if (!press || (pointerId !== undefined && pointerId !== press.pointerId)) return;
     this.current = undefined;
-    this.pressedSubject.next(false);
     try {
       if (!(await press.started) || this.disposed) return;
       await this.voice.stopRecording(true);
@@ -105,6 +100,5 @@ export class PushToTalkBloc {
   dispose(): void {
     this.disposed = true;
     this.current = undefined;
-    this.pressedSubject.complete();
   }
 }
