@@ -321,7 +321,8 @@ function SmallFab({ label, count, onTap, children }: { label: string; count: num
   }, []);
   return (
     <Box sx={{ transform: `scale(${shown ? 1 : 0})`, transition: 'transform 300ms ease-out', mr: 1 }}>
-      <Badge badgeContent={count} color="error" overlap="circular">
+      {/* The count lies over the button, which sits at the floating buttons' height. */}
+      <Badge badgeContent={count} color="error" overlap="circular" sx={{ '& .MuiBadge-badge': { zIndex: (t) => t.zIndex.fab + 1 } }}>
         <Fab size="small" color="primary" aria-label={`${label}: ${count}`} onClick={onTap} sx={{ width: 40, height: 40, minHeight: 40 }}>
           {children}
         </Fab>

@@ -132,7 +132,8 @@ export const appPaths = {
   /** The network settings of the premises' central, or with `object` "krait" of a camera. */
   equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') => pathTo('equipmentNetwork', { localId, equipmentId }, { object }),
   localSettings: (localId: number) => pathTo('localSettings', { localId }),
-  localHistory: (localId: number, title?: string) => pathTo('localHistory', { localId }, { title }),
+  /** The event history; `place` is what it shows: a picked day ("2026-12-21") and a filter's key. */
+  localHistory: (localId: number, title?: string, place: { day?: string; filter?: string } = {}) => pathTo('localHistory', { localId }, { title, day: place.day, filter: place.filter }),
   /** The gallery at a camera and a day (the day's date, as "2026-12-21"). */
   gallery: (localId: number, cameraId?: number, day?: Date) => pathTo('gallery', { localId }, { camera: cameraId, day: day && dayText(day) }),
   /** The clips of one hour of a camera: the day as "2026-12-21" and the hour 0 to 23, on the phone's calendar. */
