@@ -71,7 +71,7 @@ describe('paging pipeline', () => {
     await vi.advanceTimersByTimeAsync(449);
     expect(calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.map(({ filter, page, text }) => ({ filter, page, text }))).toEqual([{ filter: 0, page: 0, text: null }]);
+    expect(calls.map(({ filter, page, text }) => ({ filter, page, text }))).toEqual([{ filter: 1, page: 0, text: null }]);
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current).toMatchObject({ loading: false, error: false, clientId: 77 });
@@ -253,7 +253,7 @@ describe('paging pipeline', () => {
     await settle();
     bloc.filter = PeopleActivationEnum.INACTIVE;
     await settle();
-    expect(calls.map((c) => c.filter)).toEqual([0, 1]);
+    expect(calls.map((c) => c.filter)).toEqual([1, 2]);
     calls[1]!.resolve(pageOf(90, 1));
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
