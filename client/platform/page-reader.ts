@@ -125,11 +125,12 @@ export class FramePageReader implements PageReader {
 
 /** The phone's hidden in-app browser; its plugin loads when a shared link is first read. */
 function nativePageReader(): PageReader {
-  const reader = import('./page-reader-capacitor').then((m) => m.capacitorPageReader());
+  let loaded: Promise<PageReader> | undefined;
+  const reader = () => (loaded ??= import('./page-reader-capacitor').then((m) => m.capacitorPageReader()));
   return {
-    open: async (url) => (await reader).open(url),
-    evaluate: async (script) => (await reader).evaluate(script),
-    dispose: () => void reader.then((r) => r.dispose(), () => undefined),
+    open: async (url) => (await reader()).open(url),
+    evaluate: async (script) => (await reader()).evaluate(script),
+    dispose: () => void loaded?.then((r) => r.dispose(), () => undefined),
   };
 }
 

@@ -92,14 +92,15 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
 
 /** The phone's recogniser; the plugin loads when voice input is first offered. */
 function nativeSpeechRecognizer(): SpeechRecognizer {
-  const recognizer = import('./speech-recognition-capacitor').then((m) => m.capacitorSpeechRecognizer());
+  let loaded: Promise<SpeechRecognizer> | undefined;
+  const recognizer = () => (loaded ??= import('./speech-recognition-capacitor').then((m) => m.capacitorSpeechRecognizer()));
   const failed = async () => false;
   return {
-    requestPermission: () => recognizer.then((r) => r.requestPermission(), failed),
-    activate: () => recognizer.then((r) => r.activate(), failed),
-    setEvents: (events) => void recognizer.then((r) => r.setEvents(events), () => undefined),
-    listen: (locale) => void recognizer.then((r) => r.listen(locale), () => undefined),
-    stop: () => void recognizer.then((r) => r.stop(), () => undefined),
+    requestPermission: () => recognizer().then((r) => r.requestPermission(), failed),
+    activate: () => recognizer().then((r) => r.activate(), failed),
+    setEvents: (events) => void recognizer().then((r) => r.setEvents(events), () => undefined),
+    listen: (locale) => void recognizer().then((r) => r.listen(locale), () => undefined),
+    stop: () => void loaded?.then((r) => r.stop(), () => undefined),
   };
 }
 
