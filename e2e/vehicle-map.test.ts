@@ -65,6 +65,35 @@ describe('the vehicle map of an owner', () => {
     await vehicle().waitFor();
   });
 
+  it('keeps the open trip history and its day through a reload, and its back and close lead to the live map', async () => {
+    const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
+    const address = () => new URL(s.page.url());
+    await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
+    await panel.getByRole('heading', { name: 'Hoje' }).waitFor();
+    await panel.getByRole('button', { name: 'Dia anterior' }).click();
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    const yesterday = await s.page.evaluate(() => {
+      const d = new Date(Date.now() - 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect.poll(() => address().search).toBe(`?vehicle=${CAR}&trips=${yesterday}`);
+    await s.page.reload();
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    await panel.getByRole('group', { name: 'Totais do dia' }).waitFor();
+    // The day stays one entry: back leaves the history.
+    await s.page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await vehicle().waitFor();
+    expect(address().search).toBe('');
+    // Opened by its address alone, the history's close leads to the live map in its place.
+    await s.open(`/?vehicle=${CAR}&trips=${yesterday}`);
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    await s.page.getByRole('button', { name: 'Fechar histórico' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await vehicle().waitFor();
+    await expect.poll(() => address().search).toBe('');
+  });
+
   it('opens the bottom panel on a fling, and a slow short drag leaves it', async () => {
     const panel = s.page.getByRole('region', { name: 'Posição do veículo' });
     const expansion = () => panel.getAttribute('data-expansion');

@@ -22,6 +22,7 @@ import { MapAppBar } from './map-app-bar';
 import { MapBottomPanel } from './map-bottom-panel';
 import { MapBottomButtons, MapTopButtons, RecoveryAnswers, vehicleFacts } from './map-floating-buttons';
 import { MapSetupRegionSelection } from './map-setup-region-selection';
+import { useMapStepAddress } from './map-step-address';
 import { accessNotice, type VehicleNotice } from './vehicle-access';
 import { VehicleMapBlocContext } from './vehicle-map-bloc-context';
 import {
@@ -33,7 +34,6 @@ import {
   useMapView,
   useRedraw,
   useStartedMapBloc,
-  useStepBack,
   useVehicleFollow,
 } from './vehicle-map-hooks';
 
@@ -93,7 +93,8 @@ function VehicleMapView({ started, local }: { started: StartedMapBloc; local: Lo
   useVehicleFollow(bloc, moves, local);
   useRedraw(REDRAW_MS);
   const state = useMapState(bloc);
-  useStepBack(bloc, state.step);
+  const facts = vehicleFacts(local);
+  useMapStepAddress(started, local.id, facts.history);
   // The history panel's motion outlives the panel: the mini card follows it too.
   const historyPanel = useAnimationController({ duration: 200 });
   const container = useRef<HTMLDivElement>(null);
@@ -101,7 +102,6 @@ function VehicleMapView({ started, local }: { started: StartedMapBloc; local: Lo
   useMapLayers(view, local, state, moves);
   const [recoverOpen, setRecoverOpen] = useState(false);
 
-  const facts = vehicleFacts(local);
   const inDefault = state.step === MapUiStep.DEFAULT;
   const bottom = (offset: number) => `calc(env(safe-area-inset-bottom, 0px) + ${offset}px)`;
   return (

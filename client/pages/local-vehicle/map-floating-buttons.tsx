@@ -50,16 +50,22 @@ export interface VehicleFacts {
   recoveryPending: boolean;
   recovering: boolean;
   triggered: boolean;
+  /** The trip history may be opened. */
+  history: boolean;
 }
 
 export function vehicleFacts(local: Local): VehicleFacts {
   const recover = local.recoverInfo;
+  const gsm = local.central?.hasGsmModem === true;
+  const isAdmin = local.permissions.hasPermission(OrvikPermission.ADMINISTRATOR);
+  const recoveryPending = recover?.isRecover === true && recover.hasAccepted !== true;
   return {
-    gsm: local.central?.hasGsmModem === true,
-    isAdmin: local.permissions.hasPermission(OrvikPermission.ADMINISTRATOR),
-    recoveryPending: recover?.isRecover === true && recover.hasAccepted !== true,
+    gsm,
+    isAdmin,
+    recoveryPending,
     recovering: recover?.isRecover === true && recover.hasAccepted === true,
     triggered: isAlarmTriggered(local),
+    history: gsm && !recoveryPending && isAdmin,
   };
 }
 
@@ -104,7 +110,7 @@ export function MapTopButtons({ bloc, state, facts, moves }: { bloc: LocalVehicl
   const inDefault = state.step === MapUiStep.DEFAULT;
   return (
     <>
-      {facts.gsm && !facts.recoveryPending && facts.isAdmin && (inDefault ? tall : true) && (
+      {facts.history && (inDefault ? tall : true) && (
         <Box sx={{ ...RIGHT, top: top(65) }}>
           {inDefault ? (
             <SquareButton label="Histórico" background={WHITE} onClick={tap(() => bloc.showHistory(new Date()))}>

@@ -1,5 +1,6 @@
 // The vehicle screen's wiring, one hook a concern: the bloc's start, the camera and what moves it,
-// the live record, the step's place in the browser history, the map view and what it draws.
+// the live record, the map view and what it draws. The step's place in the browser history is
+// map-step-address.ts.
 
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
@@ -22,6 +23,7 @@ import type { MapView } from '../../util/map-view';
 import { useMainPageBloc } from '../local-home/main-page-bloc-context';
 import { regionBox, routeBox } from './map-camera';
 import { otherVehicles$ } from './other-vehicles';
+import { useLatest } from './use-latest';
 import { hasPosition, localLatLng, mapCircles, mapLines, mapMarkers } from './vehicle-map-layers';
 
 /** The bloc as last started: for this premises, and again at its first known position (`key`). */
@@ -47,15 +49,6 @@ export function useStartedMapBloc(local: Local): StartedMapBloc | null {
     setStarted({ bloc, key });
   }, [bloc, key, latest]);
   return started?.bloc === bloc ? started : null;
-}
-
-/** A ref that always holds the latest value given. */
-export function useLatest<T>(value: T): RefObject<T> {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }
 
 interface Deferred<T> {
@@ -183,43 +176,6 @@ export function useMapState(bloc: LocalVehicleMapBloc) {
 }
 
 export type MapState = ReturnType<typeof useMapState>;
-
-/**
- * The system back (the browser's, or the phone's button through the web view) leaves the history
- * or the point picking before it leaves the screen: those steps get an entry in the history.
- */
-export function useStepBack(bloc: LocalVehicleMapBloc, step: MapUiStep): void {
-  const pushed = useRef(false);
-  useEffect(() => {
-    const onPop = () => {
-      if (!pushed.current) return;
-      pushed.current = false;
-      if (!bloc.isDisposed && !bloc.isOnDefaultUIState) bloc.backToMainState();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [bloc]);
-  useEffect(() => {
-    if (step !== MapUiStep.DEFAULT && !pushed.current) {
-      const state: unknown = window.history.state;
-      window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), orvikMapStep: step }, '');
-      pushed.current = true;
-    } else if (step === MapUiStep.DEFAULT && pushed.current) {
-      // Left through the screen's own controls: drop the entry, so back leaves the screen next.
-      pushed.current = false;
-      window.history.back();
-    }
-  }, [step]);
-  useEffect(
-    () => () => {
-      if (pushed.current) {
-        pushed.current = false;
-        window.history.back();
-      }
-    },
-    [],
-  );
-}
 
 /**
  * The map view in `container`: made once, with the phone's own position when the location
