@@ -72,6 +72,17 @@ function PremisesRoutePage<R extends object>({ route, name, ids, localId }: { ro
   return <Records route={route} records={route.records({ ids, params, local: found.local, stream: found.stream })} />;
 }
 
+/** What a route of the table says of how its page is drawn. */
+export interface PageHandle {
+  /** In the side sheet over the first screen, which stays in sight beneath it (a panel of the vehicle map). */
+  sheet?: boolean;
+}
+
+/** A page drawn in the side sheet rather than over the whole first screen. */
+function inSheet(route: RouteObject): RouteObject {
+  return { ...route, handle: { sheet: true } satisfies PageHandle };
+}
+
 const grids = () => import('./pages/grid-route-page');
 const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
 const rules = () => import('./pages/rules/rules-list-page');
@@ -110,7 +121,7 @@ export const signedInRoutes: RouteObject[] = [
   page('fingerprints', records.premises, async () => (await import('./pages/fingerprint-list-page')).FingerprintListPage),
   page('accessRequests', records.premises, async () => (await import('./pages/pending-access-requests-page')).PendingAccessRequestsPage),
   page('vehicleSettings', records.premises, async () => (await import('./pages/vehicle-configuration-page')).VehicleConfigurationPage),
-  page('vehicleInfo', records.premises, async () => (await import('./pages/vehicle-info-page')).VehicleInfoRoute),
+  inSheet(page('vehicleInfo', records.premises, async () => (await import('./pages/vehicle-info-page')).VehicleInfoRoute)),
   page('vehicleNotifications', records.premises, async () => (await import('./pages/notification-preferences-page')).NotificationPreferencesRoute),
   page('vehicleHelp', records.premises, async () => (await help()).VehicleHelpPage),
   page('helpPage', records.helpTopic, async () => (await help()).HelpTopicPage),
