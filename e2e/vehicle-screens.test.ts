@@ -31,6 +31,26 @@ describe('vehicle preferences', () => {
   });
 });
 
+describe('the side menu', () => {
+  it('closes when a long press on a vehicle opens its preferences, and stays closed after back', async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: 2, shownFirstBioAuthMessage: true });
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+    const premises = s.page.getByRole('list', { name: 'Locais' });
+    const car = premises.getByRole('button', { name: 'Carro da família', exact: true });
+    const box = (await car.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    // The page is in reach of assistive technology: nothing modal is left over it.
+    await s.page.getByRole('region', { name: 'Preferências' }).getByLabel('Placa').waitFor();
+    await s.page.mouse.up();
+    await premises.waitFor({ state: 'detached' });
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).waitFor();
+    await expect(premises.count()).resolves.toBe(0);
+  });
+});
+
 describe('vehicle information', () => {
   it('wraps a long model, serial and firmware within its rows', async () => {
     s = await startSession();
