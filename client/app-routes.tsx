@@ -74,11 +74,14 @@ function PremisesRoutePage<R extends object>({ route, name, ids, localId }: { ro
 
 /** What a route of the table says of how its page is drawn. */
 export interface PageHandle {
-  /** In the side sheet over the first screen, which stays in sight beneath it (a panel of the vehicle map). */
+  /**
+   * The page draws itself in the side sheet (`SideSheetFrame`) over the first screen, which stays
+   * in sight beneath it (a panel of the vehicle map); its back closes the sheet.
+   */
   sheet?: boolean;
 }
 
-/** A page drawn in the side sheet rather than over the whole first screen. */
+/** A page drawn in the side sheet rather than over the whole first screen (see `PageHandle`). */
 function inSheet(route: RouteObject): RouteObject {
   return { ...route, handle: { sheet: true } satisfies PageHandle };
 }

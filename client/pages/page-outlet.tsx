@@ -3,9 +3,7 @@ import Slide from '@mui/material/Slide';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject, useLocation, useOutlet } from 'react-router';
-import { SideSheetFrame } from '../../velmorin-essentials/widgets/dialog-drawer';
 import type { PageHandle } from '../app-routes';
-import { usePageBack } from '../util/navigation';
 import { AppErrorBoundary } from '../util-widgets/error-views';
 
 /** A page laid over what is beneath it, sliding in from the right as it first shows. */
@@ -20,32 +18,31 @@ function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => nu
 /**
  * The page of the current address, drawn over the first screen (`children`), which stays mounted
  * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered.
- * Each new page slides in from the right; a page marked for the side sheet (`PageHandle`) comes in
- * the side sheet, over the first screen still in sight. A page of a nested route (the gallery's
+ * Each new page slides in from the right; a page marked for the side sheet (`PageHandle`) draws
+ * its sheet over the first screen, which stays in sight. A page of a nested route (the gallery's
  * hour page) is drawn by its parent page, which stays as it was beneath it: the key is the top
  * page's, the address matched by the first of `routes` (the child routes of the route that draws it).
  */
 export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
   const outlet = useOutlet();
   const location = useLocation();
-  const back = usePageBack();
   const top = outlet ? matchRoutes(routes, location)?.[0] : undefined;
   const page = outlet ? (top?.pathname ?? location.pathname) : undefined;
-  // A page of the side sheet leaves as the sheet does: by its backdrop, Escape or a drag out.
   const inSheet = (top?.route.handle as PageHandle | undefined)?.sheet === true;
   return (
     <>
       <Covered covered={outlet !== null}>{children}</Covered>
-      {outlet && inSheet && (
-        <SideSheetFrame key={page} open onClose={back}>
-          <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-        </SideSheetFrame>
-      )}
-      {outlet && !inSheet && (
-        <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
-          <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-        </SlidingPage>
-      )}
+      {outlet &&
+        (inSheet ? (
+          // The page draws its own sheet; what stands in for it (a ring, the no-permission page) is drawn as a page.
+          <Box key={page} role="presentation" data-page={location.pathname} sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2 }}>
+            <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+          </Box>
+        ) : (
+          <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
+            <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+          </SlidingPage>
+        ))}
     </>
   );
 }

@@ -17,6 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { SideSheetFrame } from '../../velmorin-essentials/widgets/dialog-drawer';
 import type { PremisesRecords } from '../app-route-records';
 import { useRequest } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus, type RequestObject } from '../../velmorin-essentials/utils/request-status';
@@ -184,8 +185,15 @@ function UnitSections({ local }: { local: Local }) {
   );
 }
 
-/** "Informações" by the vehicle in the address, drawn in the side sheet (client/app-routes.tsx). */
+/**
+ * "Informações" by the vehicle in the address, in the side sheet over the vehicle's map: its
+ * button, the backdrop, Escape and a drag out all go back.
+ */
 export function VehicleInfoRoute({ local }: PremisesRecords) {
   const back = usePageBack();
-  return <VehicleInfoPage localId={local.id} onClose={back} />;
+  return (
+    <SideSheetFrame open onClose={back}>
+      <VehicleInfoPage localId={local.id} onClose={back} />
+    </SideSheetFrame>
+  );
 }
