@@ -28,8 +28,6 @@ export default tseslint.config(
       '**/*.test.tsx',
       // The browser tests' own pages, which drive the demo cloud.
       'e2e/**',
-      // Moved with the rule editors.
-      'client/pages/rules/**',
     ],
     rules: {
       'no-restricted-imports': [

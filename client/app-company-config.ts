@@ -23,11 +23,12 @@ export type Platform = PlatformName;
  *                              layer, with {z}, {x} and {y} (default: the demo cloud's plain tiles
  *                              under /tiles/ on the page's origin)
  *   ORVIK_CRASH_REPORT_DSN     crash-report endpoint (off when empty)
- *   ORVIK_INSTALLATION_VIDEO_URL  the installation video (none when empty)
+ *   ORVIK_INSTALLATION_VIDEO_URL  the installation video (none when empty: the store does not
+ *                              offer it)
  *   ORVIK_SUPPORT_PHONE        the support number a vehicle's service card dials when neither the
  *                              service nor the company gives one (none when empty)
  *   ORVIK_HELP_FORM_URL        the outside help form of the help pages (none when empty: the
- *                              pages say it cannot be opened)
+ *                              pages do not offer it)
  * Code that runs in Node (tests) has no `location`: the origin falls back to http://127.0.0.1.
  */
 

@@ -34,6 +34,7 @@ const ADDRESSES: [string, RouteName, Record<string, string>, Record<string, stri
   [appPaths.localSettings(1), 'localSettings', { localId: '1' }],
   [appPaths.localHistory(2, 'Eventos & mais'), 'localHistory', { localId: '2' }, { title: 'Eventos & mais' }],
   [appPaths.gallery(1, 120), 'gallery', { localId: '1' }, { camera: '120' }],
+  [appPaths.gallery(1, 120, dec21At7), 'gallery', { localId: '1' }, { camera: '120', day: '2026-12-21' }],
   [appPaths.galleryHour(1, 120, dec21At7), 'galleryHour', { localId: '1', cameraId: '120', day: '2026-12-21', hour: '7' }],
   [appPaths.rules(1), 'rules', { localId: '1' }],
   [appPaths.ruleCreate(1), 'ruleCreate', { localId: '1' }],
@@ -79,7 +80,7 @@ describe('the addresses of the pages', () => {
 
   it("reads a gallery hour's day and hour back, and nothing else", () => {
     expect(hourOfAddress('2026-12-21', '7')).toEqual(dec21At7);
-    for (const [day, hour] of [['2026-02-30', '7'], ['2026-12-21', '24'], ['21-12-2026', '7'], ['2026-12-21', '-1']]) expect(hourOfAddress(day, hour)).toBeUndefined();
+    for (const [day, hour] of [['2026-02-30', '7'], ['2026-13-01', '7'], ['2026-12-21', '24'], ['21-12-2026', '7'], ['2026-12-21', '-1']]) expect(hourOfAddress(day, hour)).toBeUndefined();
   });
 });
 

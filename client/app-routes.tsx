@@ -9,6 +9,7 @@ import { InMemoryDatabase } from './util/in-memory-database';
 import { useLocalRecord } from './util/local-observer';
 import { type PremisesRouteName, ROUTE_PATTERNS, type RouteIds, routeIds, type RouteName } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
+import type { PageHandle } from './pages/page-outlet';
 import { NoPermissionPage, NotFoundPage, WaitingPage } from './util-widgets/route-pages';
 
 type AddressRouteName = Exclude<RouteName, PremisesRouteName>;
@@ -30,10 +31,12 @@ const isPremisesRoute = (name: RouteName): name is PremisesRouteName => ROUTE_PA
  * inside the page while it comes, a way to try again when it does not); `children` are pages
  * drawn over it, with patterns that begin with its own.
  */
-export function page<R extends object>(name: PremisesRouteName, read: (at: PremisesAt) => R | undefined, load: () => Promise<ComponentType<R>>, children?: RouteObject[]): RouteObject;
-export function page<R extends object>(name: AddressRouteName, read: (at: AddressAt) => R | undefined, load: () => Promise<ComponentType<R>>, children?: RouteObject[]): RouteObject;
-export function page<R extends object>(name: RouteName, read: (at: PremisesAt) => R | undefined, load: () => Promise<ComponentType<R>>, children?: RouteObject[]): RouteObject {
-  const route: PageRoute<R> = { name, records: read as PageRoute<R>['records'], code: new CodeOnDemand(load) };
+type PageCode<R extends object> = (() => Promise<ComponentType<R>>) | CodeOnDemand<ComponentType<R>>;
+
+export function page<R extends object>(name: PremisesRouteName, read: (at: PremisesAt) => R | undefined, load: PageCode<R>, children?: RouteObject[]): RouteObject;
+export function page<R extends object>(name: AddressRouteName, read: (at: AddressAt) => R | undefined, load: PageCode<R>, children?: RouteObject[]): RouteObject;
+export function page<R extends object>(name: RouteName, read: (at: PremisesAt) => R | undefined, load: PageCode<R>, children?: RouteObject[]): RouteObject {
+  const route: PageRoute<R> = { name, records: read as PageRoute<R>['records'], code: load instanceof CodeOnDemand ? load : new CodeOnDemand(load) };
   return { path: ROUTE_PATTERNS[name], element: <RoutePage route={route} />, ...(children && { children }) };
 }
 
@@ -72,26 +75,25 @@ function PremisesRoutePage<R extends object>({ route, name, ids, localId }: { ro
   return <Records route={route} records={route.records({ ids, params, local: found.local, stream: found.stream })} />;
 }
 
-/** What a route of the table says of how its page is drawn. */
-export interface PageHandle {
-  /**
-   * The page draws itself in the side sheet (`SideSheetFrame`) over the first screen, which stays
-   * in sight beneath it (a panel of the vehicle map); its back closes the sheet.
-   */
-  sheet?: boolean;
+const grids = () => import('./pages/grid-route-page');
+const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
+const rules = () => import('./pages/rules/rules-list-page');
+const ruleWizard = () => import('./pages/rules/rule-create-page');
+const purchase = new CodeOnDemand(async () => (await import('./pages/store/new-purchase-page')).NewPurchasePage);
+const help = () => import('./pages/help/help-pages');
+
+/**
+ * One page at several addresses (a new purchase, and the same purchase once the address names its
+ * order), all with the same code: going from one to another keeps the page as it is.
+ */
+export function onePage(key: string, routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => ({ ...route, handle: { page: key } satisfies PageHandle }));
 }
 
 /** A page drawn in the side sheet rather than over the whole first screen (see `PageHandle`). */
 function inSheet(route: RouteObject): RouteObject {
   return { ...route, handle: { sheet: true } satisfies PageHandle };
 }
-
-const grids = () => import('./pages/grid-route-page');
-const cameraStreaming = () => import('./pages/camera-stream/camera-streaming-pages');
-const rules = () => import('./pages/rules/rules-list-page');
-const ruleWizard = () => import('./pages/rules/rule-create-page');
-const purchase = () => import('./pages/store/new-purchase-page');
-const help = () => import('./pages/help/help-pages');
 
 /**
  * The pages of a signed-in person, drawn over the first screen ("/"), which stays mounted below
@@ -129,8 +131,7 @@ export const signedInRoutes: RouteObject[] = [
   page('vehicleHelp', records.premises, async () => (await help()).VehicleHelpPage),
   page('helpPage', records.helpTopic, async () => (await help()).HelpTopicPage),
   page('store', records.none, async () => (await import('./pages/store/store-page')).StorePage),
-  page('newPurchase', records.order, async () => (await purchase()).NewPurchasePage),
-  page('resumePurchase', records.order, async () => (await purchase()).NewPurchasePage),
+  ...onePage('purchase', [page('newPurchase', records.order, purchase), page('resumePurchase', records.order, purchase)]),
   page('linkTracker', records.order, async () => (await import('./pages/store/link-tracker-page')).LinkTrackerPage),
   page('promoCodes', records.none, async () => (await import('./pages/promo-codes-list')).PromoCodesPage),
   page('invitations', records.none, async () => (await import('./pages/invitation-pending-page')).InvitationsPage),

@@ -95,7 +95,7 @@ const CASES: Case[] = [
   ['bruno', 'GET', '/v1/krait/120/eth', undefined, 403],
   ['ana', 'GET', '/v1/krait/120/eth', undefined, 200],
   // People.
-  ['bruno', 'GET', '/v1/locals/1/people?activeFilter=0&pageSize=20&page=0', undefined, 403],
+  ['bruno', 'GET', '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0', undefined, 403],
   ['bruno', 'GET', '/v1/people/2001/local/1', undefined, 403],
   ['bruno', 'GET', '/v1/people/1002/local/1', undefined, 200],
   ['bruno', 'GET', '/v1/people/2001/local/1/events?filter=2', undefined, 403],

@@ -1,6 +1,7 @@
 // The recorded-clip gallery against the demo cloud: from the premises menu to a day and an hour,
-// a clip that plays, its download, the list of downloaded clips (play and delete); and a clip
-// address that answers 404 stores nothing.
+// a clip that plays, its download, the list of downloaded clips (play and delete); a clip address
+// that answers 404 stores nothing; the gallery's camera and day survive a reload, and back from an
+// hour page, reloaded or opened first, returns to them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
@@ -19,23 +20,45 @@ function yesterdayLabel(): string {
   return new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() - 86_400_000));
 }
 
+/** Yesterday as an address writes it: "2026-12-21". */
+function yesterdayInAddress(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() - 86_400_000));
+}
+
+/** The address shown, path and query. */
+function address(): string {
+  const url = new URL(s.page.url());
+  return url.pathname + url.search;
+}
+
+/** The camera the latest count request was for. */
+async function lastCountedCamera(): Promise<unknown> {
+  const counts = await requestsTo(s, 'POST', '/api/ipcamera/video_count');
+  return (counts.at(-1)?.body as { deviceIds?: number[] } | null)?.deviceIds;
+}
+
 /** Opens the gallery from the premises menu, picks yesterday and an hour with clips; the hour page's clip list. */
 async function openAnHour(): Promise<Array<{ video: { url: string } }>> {
-  await openHome(s);
-  await s.page.getByTestId('menu-button').click();
-  await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Galeria' }).click();
-  await s.page.getByRole('heading', { name: 'Galeria' }).waitFor();
+  await openYesterday();
   const hours = s.page.getByRole('group', { name: 'Horas do dia' });
-  await hours.waitFor();
-  const asked = (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length;
-  await s.page.getByRole('button', { name: yesterdayLabel() }).click();
-  await expect.poll(async () => (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length).toBe(asked + 1);
   const withClips = hours.getByRole('button', { name: /, \d+ vídeos?$/ });
   await withClips.first().waitFor();
   const clipList = s.page.waitForResponse((r) => r.url().endsWith('/api/ipcamera/videos'));
   await withClips.first().click();
   await s.page.getByRole('list', { name: 'Vídeos' }).waitFor();
   return ((await (await clipList).json()) as { itens: Array<{ video: { url: string } }> }).itens;
+}
+
+/** Opens the gallery from the premises menu and picks yesterday. */
+async function openYesterday(): Promise<void> {
+  await openHome(s);
+  await s.page.getByTestId('menu-button').click();
+  await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Galeria' }).click();
+  await s.page.getByRole('heading', { name: 'Galeria' }).waitFor();
+  await s.page.getByRole('group', { name: 'Horas do dia' }).waitFor();
+  const asked = (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length;
+  await s.page.getByRole('button', { name: yesterdayLabel() }).click();
+  await expect.poll(async () => (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length).toBe(asked + 1);
 }
 
 /** Whether the video has shown its picture and moved on (or played to its end). */
@@ -98,6 +121,41 @@ describe('the gallery', () => {
     await s.page.getByRole('dialog', { name: 'Vídeos baixados' }).getByText('Você ainda não baixou nenhum vídeo da galeria.').waitFor();
   });
 
+  it('a reload comes back to the camera and the day chosen', async () => {
+    await openYesterday();
+    await s.page.getByRole('combobox', { name: 'Câmera' }).click();
+    await s.page.getByRole('option', { name: 'Câmera da cozinha' }).click();
+    await expect.poll(address).toBe(`/locals/1/gallery?camera=121&day=${yesterdayInAddress()}`);
+    await s.page.reload();
+    await s.page.getByRole('button', { name: yesterdayLabel(), pressed: true }).waitFor();
+    await expect.poll(() => s.page.getByRole('combobox', { name: 'Câmera' }).textContent()).toBe('Câmera da cozinha');
+    await expect.poll(lastCountedCamera).toEqual([121]);
+  });
+
+  it('back from a reloaded hour page returns to the gallery at its camera and day', async () => {
+    await openAnHour();
+    const hourAddress = address();
+    await s.page.reload();
+    await s.page.getByRole('list', { name: 'Vídeos' }).waitFor();
+    expect(address()).toBe(hourAddress);
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(address).toBe(`/locals/1/gallery?camera=120&day=${yesterdayInAddress()}`);
+    await s.page.getByRole('list', { name: 'Vídeos' }).waitFor({ state: 'detached' });
+    await s.page.getByRole('button', { name: yesterdayLabel(), pressed: true }).waitFor();
+    await expect.poll(() => s.page.getByRole('combobox', { name: 'Câmera' }).textContent()).toBe('Câmera da sala');
+  });
+
+  it('an hour page opened first by its address has its back lead to the gallery of its camera and day', async () => {
+    await openHome(s);
+    await s.open(`/locals/1/gallery/121/${yesterdayInAddress()}/1`);
+    await s.page.getByRole('heading', { name: 'Câmera da cozinha' }).waitFor();
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(address).toBe(`/locals/1/gallery?camera=121&day=${yesterdayInAddress()}`);
+    await s.page.getByRole('heading', { name: 'Galeria' }).waitFor();
+    await s.page.getByRole('button', { name: yesterdayLabel(), pressed: true }).waitFor();
+    await expect.poll(() => s.page.getByRole('combobox', { name: 'Câmera' }).textContent()).toBe('Câmera da cozinha');
+  });
+
   it('a premises without cameras says so instead of waiting, and asks for no counts', async () => {
     await openHome(s);
     const asked = (await requestsTo(s, 'POST', '/api/ipcamera/video_count')).length;
@@ -106,5 +164,25 @@ describe('the gallery', () => {
     await s.settle();
     expect(await s.page.getByRole('progressbar').count()).toBe(0);
     expect(await requestsTo(s, 'POST', '/api/ipcamera/video_count')).toHaveLength(asked);
+  });
+});
+
+describe('the gallery calendar', () => {
+  it('on 27 December 2026, with two weeks that end in January, names December: the chosen day’s month', async () => {
+    const c = await startSession({ clock: true });
+    try {
+      await c.page.clock.setSystemTime(new Date('2026-12-27T10:00:00-03:00'));
+      await openHome(c);
+      await c.open('/locals/1/gallery');
+      await c.page.getByRole('button', { name: '27 de dezembro de 2026', pressed: true }).waitFor();
+      // Weeks start on Sunday: the two weeks shown run from 20 December to 2 January.
+      await c.page.getByRole('button', { name: '2 de janeiro de 2027' }).waitFor();
+      await c.page.getByRole('heading', { name: 'Dezembro de 2026' }).waitFor();
+      expect(await c.page.getByRole('heading', { name: 'Janeiro de 2027' }).count()).toBe(0);
+      await c.page.getByRole('button', { name: 'Próximas semanas' }).click();
+      await c.page.getByRole('heading', { name: 'Janeiro de 2027' }).waitFor();
+    } finally {
+      await c.close();
+    }
   });
 });

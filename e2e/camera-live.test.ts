@@ -1,9 +1,10 @@
 // The live camera views against the demo cloud: a camera card opens its live page, which falls
 // back to the cloud stream and plays it, and push-to-talk sends a voice note from chromium's fake
-// microphone; a camera with a password plays without its address or password in the log.
+// microphone, also when the stream fails while the button is held; a camera with a password plays
+// without its address or password in the log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { openHome, requestsTo } from './home-helpers';
+import { control, openHome, requestsTo } from './home-helpers';
 
 let s: AppSession;
 const consoleLines: string[] = [];
@@ -16,6 +17,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close();
 });
+
+/** More refusals of the live playlist than the player tries before it gives the stream up. */
+const REFUSALS = 10;
 
 /** Whether the live picture is playing and has moved on by at least a second. */
 async function playing(): Promise<boolean> {
@@ -54,6 +58,40 @@ describe('the Krait live view', () => {
     await s.page.getByRole('button', { name: 'Silenciar' }).waitFor();
     await expect.poll(() => s.page.getByText('Enviando...').count()).toBe(0);
     expect(await s.page.getByText('Erro no envio').count()).toBe(0);
+  });
+
+  it('the stream fails while push-to-talk is held: the button gives way to "Recarregar", and letting go still sends the note and gives the sound back', async () => {
+    await s.open('/locals/1/cameras');
+    await s.page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).click();
+    const button = s.page.getByRole('button', { name: 'Segure para falar pela câmera' });
+    const video = s.page.getByLabel('Vídeo ao vivo');
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    const box = (await button.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.getByText('Gravando').waitFor();
+    await s.page.getByRole('button', { name: 'Ativar som' }).waitFor();
+    const heldFrom = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement, from) => v.currentTime > from + 1, heldFrom), { timeout: 20_000 }).toBe(true);
+    // The live playlist is refused until the player gives the stream up.
+    const playlist = '/api/ipcamera/media/live/120/index.m3u8';
+    await control(s, '/__demo/script', { method: 'GET', path: playlist, status: 404, body: { error: 'gone' }, times: REFUSALS });
+    await s.page.getByRole('button', { name: 'Recarregar' }).waitFor({ timeout: 20_000 });
+    expect(await button.count()).toBe(0);
+    // The refusals the player did not use up are taken here, so that the reload below plays.
+    for (let i = 0; i < REFUSALS; i++) if ((await fetch(s.cloud.url + playlist)).status !== 404) break;
+
+    const upload = s.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/v1/krait/120/playaudiofile'));
+    await s.page.mouse.up();
+    expect((await upload).status()).toBe(200);
+    await s.page.getByRole('button', { name: 'Silenciar' }).waitFor();
+
+    await s.page.getByRole('button', { name: 'Recarregar' }).click();
+    await button.waitFor();
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    // Sent and done: no spinner on the button and no label beside it.
+    expect(await button.getByRole('progressbar').count()).toBe(0);
+    expect(await s.page.getByText(/^(Gravando|Enviando\.\.\.|Erro no envio)$/).count()).toBe(0);
   });
 });
 

@@ -1,9 +1,10 @@
 // A device's settings screen against the demo cloud: the right that opens its preferences, the
-// fetch of its settings with its retry, a refused write, the smart button's whole-map store, and
-// an information tile that follows a pushed state event.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// fetch of its settings with its retry, a refused write, the smart button's whole-map store (also
+// with a slow cloud), rows that hide and come back, and an information tile that follows a pushed
+// state event.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { control, openHome, requestsTo } from './home-helpers';
+import { control, homeSession, openHome, requestsTo } from './home-helpers';
 
 async function openSettings(s: AppSession, equipmentId: number): Promise<void> {
   await s.open(`/locals/1/equipments/${equipmentId}/settings`);
@@ -109,5 +110,80 @@ describe('a person without the right to change settings', () => {
     await tile(s, 'Movimento').getByText('Sem movimentação').waitFor();
     expect(await s.page.getByRole('tab').count()).toBe(0);
     expect(await requestsTo(s, 'GET', '/v1/equipments/102/config')).toEqual([]);
+  });
+});
+
+describe('what the user chose last is what is stored', () => {
+  let s: AppSession;
+  afterEach(async () => {
+    await s?.close();
+  });
+
+  async function openPreferences(equipmentId: number): Promise<void> {
+    await openSettings(s, equipmentId);
+    await tab(s, 'Preferências').click();
+    await s.page.getByRole('textbox', { name: 'Nome' }).waitFor();
+  }
+
+  async function pick(row: string, action: string): Promise<void> {
+    await s.page.getByRole('button', { name: row }).click();
+    await s.page.getByRole('button', { name: action, exact: true }).click();
+    await s.page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+
+  it("a button's two actions chosen while the cloud is slow are both stored, and read so after reopening", async () => {
+    s = await homeSession();
+    // The first store is held two seconds; the second action is chosen meanwhile.
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/equipments/110/buttons', delay: 2000 });
+    await openPreferences(110);
+    await pick('Ação de 1 toque', 'Alarme (ativar)');
+    await pick('Ação de 2 toques', 'Alarme (desligar)');
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/equipments/110/buttons')).length, { timeout: 10_000 }).toBe(2);
+    const bodies = (await requestsTo(s, 'PUT', '/v1/equipments/110/buttons')).map((r) => r.body);
+    expect(bodies[1]).toMatchObject({ pushButtonOnce: 7, pushButtonTwice: 8 });
+
+    await openPreferences(110);
+    await expect.poll(() => s.page.getByTestId('button-action-SINGLE_TAP').textContent()).toBe('Alarme (ativar)');
+    expect(await s.page.getByTestId('button-action-DOUBLE_TAP').textContent()).toBe('Alarme (desligar)');
+  });
+
+  it('the delay slider that folds away with the alarm function comes back at the delay stored', async () => {
+    s = await homeSession();
+    await openPreferences(102);
+    const delay = s.page.getByRole('slider', { name: 'Tempo de disparo' });
+    const delayText = s.page.getByTestId('delayAlarm-value');
+    for (const shown of ['30 segundos', '60 segundos']) {
+      await delay.focus();
+      await delay.press('ArrowRight');
+      await expect.poll(() => delayText.textContent()).toBe(shown);
+    }
+    const alarm = s.page.getByRole('switch', { name: 'Função de alarme' });
+    await alarm.click();
+    await delay.waitFor({ state: 'hidden' });
+    await expect.poll(() => alarm.isChecked()).toBe(false);
+    await alarm.click();
+    await delay.waitFor();
+    expect(await delayText.textContent()).toBe('60 segundos');
+    expect(await delay.getAttribute('aria-valuenow')).toBe('60');
+    expect((await requestsTo(s, 'PUT', '/v1/equipments/102/delayalarm')).map((r) => r.body)).toEqual([{ delayAlarm: 30 }, { delayAlarm: 60 }]);
+  });
+
+  it("the universal sensor's inverted contact logic stays on after its behaviour went to siren and back", async () => {
+    s = await homeSession();
+    await openPreferences(105);
+    const behaviour = s.page.getByRole('combobox', { name: 'Comportamento' });
+    const choose = async (option: string) => {
+      await behaviour.click();
+      await s.page.getByRole('option', { name: option }).click();
+    };
+    const logic = s.page.getByRole('switch', { name: 'Lógica de contato invertida' });
+    await choose('Sensor externo');
+    await logic.click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/equipments/105/input1contactlogic')).length).toBe(1);
+    await choose('Sirene');
+    await s.page.getByRole('switch', { name: 'Sirene de alarme' }).waitFor();
+    await choose('Sensor externo');
+    await logic.waitFor();
+    expect(await logic.isChecked()).toBe(true);
   });
 });

@@ -181,6 +181,23 @@ describe('the alarm sheet', () => {
     await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: [100] }]);
     await expectAlarmState(s, 'Ativado parcialmente');
   });
+
+  it("in partial mode a tap on a device's name or on \"Todos\" toggles its box", async () => {
+    s = await homeSession();
+    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    const sheet = s.page.getByRole('dialog', { name: 'Alarme' });
+    await sheet.getByRole('button', { name: 'Entrar no modo parcial' }).click();
+    await sheet.getByRole('button', { name: 'Sala' }).click();
+    const door = sheet.getByRole('checkbox', { name: 'Porta da frente' });
+    expect(await door.count()).toBe(1);
+    await sheet.getByText('Porta da frente', { exact: true }).click();
+    await expect.poll(() => door.isChecked()).toBe(true);
+    await sheet.getByText('Porta da frente', { exact: true }).click();
+    await expect.poll(() => door.isChecked()).toBe(false);
+    await sheet.getByText('Todos', { exact: true }).click();
+    await expect.poll(() => sheet.getByRole('checkbox', { name: 'Todos' }).isChecked()).toBe(true);
+    expect(await door.isChecked()).toBe(true);
+  });
 });
 
 // A cloud that takes requests and never answers them: the demo holds each answer far longer

@@ -1,7 +1,7 @@
 // Device cards on a phone: a plug switched on through its pushed event, a switch output whose
 // device never answers and falls back to its state, and a sensor that goes offline.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { pauseClock, runClock, type AppSession } from './harness';
 import { control, homeSession, requestsTo } from './home-helpers';
 
 let s: AppSession;
@@ -10,8 +10,8 @@ afterEach(async () => {
   await s?.close();
 });
 
-async function openGrid(name: string): Promise<void> {
-  s = await homeSession();
+async function openGrid(name: string, options: Parameters<typeof homeSession>[0] = {}): Promise<void> {
+  s = await homeSession(options);
   await barChip(name).click();
   await s.page.getByRole('heading', { name }).waitFor();
 }
@@ -34,14 +34,47 @@ describe('the automation grid', () => {
 
   it('an output whose device never answers returns to its old state after the time-out', async () => {
     await openGrid('Automação');
+    await pauseClock(s);
     await s.page.getByRole('button', { name: 'Ligar Luz da bancada' }).click();
     const busy = s.page.getByRole('button', { name: 'Ligar Luz da bancada' });
     await expect.poll(() => busy.getAttribute('aria-busy')).toBe('true');
     expect((await requestsTo(s, 'PUT', '/v1/equipments/107/endpoint/1/onoff')).map((r) => r.body)).toEqual([{ turnOn: 1 }]);
     // 15 s for the device's report, then the card shows the last state it reported.
-    await expect.poll(() => busy.getAttribute('aria-busy'), { timeout: 20_000 }).toBeNull();
+    await runClock(s, 14_500, 500);
+    expect(await busy.getAttribute('aria-busy')).toBe('true');
+    await runClock(s, 1_000, 500);
+    await expect.poll(() => busy.getAttribute('aria-busy')).toBeNull();
     await expect.poll(() => busy.textContent()).toContain('Desligado');
-  }, 40_000);
+  });
+});
+
+describe('a command that does not work, in a browser that cannot vibrate', () => {
+  it('ends with a short notice: one for a refused command, another for one the device never confirms', async () => {
+    await openGrid('Automação', {
+      setup: async (session) => {
+        await session.context.addInitScript(() => {
+          delete (Navigator.prototype as { vibrate?: unknown }).vibrate;
+        });
+      },
+    });
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/equipments/108/onoff', status: 500, body: {} });
+    const plug = s.page.getByRole('button', { name: 'Ligar Tomada da cafeteira' });
+    await plug.click();
+    await s.page.getByText('Erro no comando. Por favor, tente novamente.').waitFor();
+    expect(await plug.getAttribute('aria-busy')).toBeNull();
+
+    // The controller's device takes the command and never reports it.
+    await pauseClock(s);
+    const output = s.page.getByRole('button', { name: 'Ligar Luz da bancada' });
+    await output.click();
+    await expect.poll(() => output.getAttribute('aria-busy')).toBe('true');
+    await runClock(s, 15_500, 500);
+    await s.page.getByText('O dispositivo não confirmou o comando.').waitFor();
+    expect(await output.getAttribute('aria-busy')).toBeNull();
+    // Neither command was sent again.
+    expect(await requestsTo(s, 'PUT', '/v1/equipments/108/onoff')).toHaveLength(1);
+    expect(await requestsTo(s, 'PUT', '/v1/equipments/107/endpoint/1/onoff')).toHaveLength(1);
+  });
 });
 
 describe('the sensors grid', () => {

@@ -32,14 +32,19 @@ export async function homeSession(options: { email?: string; prefs?: Record<stri
  * would. The clock stays paused afterwards; the session must have been started with `clock`.
  */
 export async function hold(s: AppSession, testId: string, ms: number): Promise<void> {
+  await press(s, testId, ms);
+  await s.page.mouse.up();
+  await s.settle();
+}
+
+/** Presses the centre of an element and keeps it down for `ms` of the page's clock, which stays paused. */
+export async function press(s: AppSession, testId: string, ms: number): Promise<void> {
   const box = await s.page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   await pauseClock(s);
   await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await s.page.mouse.down();
   await runClock(s, ms);
-  await s.page.mouse.up();
-  await s.settle();
 }
 
 /** Waits until the alarm button names the given state. */

@@ -53,6 +53,31 @@ describe('setting rows', () => {
   });
 });
 
+describe('a text row', () => {
+  let s: KitSession;
+  beforeAll(async () => {
+    s = await startKitSession('ana@demo.local');
+  });
+  afterAll(async () => {
+    expect(s.pageErrors).toEqual([]);
+    await s?.close();
+  });
+
+  it('sends nothing for a focus and a blur, and a changed text once on the done action then leaving', async () => {
+    const name = s.page.getByRole('region', { name: 'Preferências' }).getByRole('textbox', { name: 'Nome' });
+    const elsewhere = s.page.getByRole('button', { name: 'Executar operação' });
+    await name.focus();
+    await elsewhere.focus();
+    await name.fill('Casa de praia');
+    await name.press('Enter');
+    await elsewhere.focus();
+    await name.focus();
+    await elsewhere.focus();
+    await s.settle();
+    expect((await demoRequests(s, 'PUT', '/v1/locals/1/name')).map((r) => r.body)).toEqual([{ name: 'Casa de praia' }]);
+  });
+});
+
 describe('permission gate', () => {
   let s: KitSession;
   beforeAll(async () => {

@@ -167,3 +167,46 @@ describe('a scan whose result never comes', () => {
     expect((await requestsTo(s, 'GET', '/v1/central/1/wifi')).length).toBe(2);
   });
 });
+
+describe('a scan of thousands of networks with names far too long', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await homeSession({ setup: (session) => control(session, '/__demo/script', { method: 'GET', path: '/v1/central/1/wifi', status: 200, body: { ticket: 950 } }) });
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  // Wide letters, so that even a name cut to the 32 bytes Wi-Fi allows is wider than a phone.
+  const reported = (i: number) => `${i}`.padEnd(300, 'W');
+  const shown = (i: number) => reported(i).slice(0, 32);
+  // As much as one push of the demo cloud's control carries (1 MiB).
+  const COUNT = 2000;
+
+  it('draws only the rows in sight, each name cut to 32 bytes and ending in an ellipsis before the row ends', async () => {
+    await s.open('/locals/1/equipments/1/network');
+    await s.page.getByText('Escaneando redes Wifi...').waitFor();
+    const scanned = Array.from({ length: COUNT }, (_, i) => ({ ssid: reported(i), security: 2, signalLevel: 3 }));
+    await pushWifi(s, 950, scanned, [{ ssid: reported(0), security: 2, password: 'guardada' }]);
+    const first = row(s, shown(0));
+    await first.waitFor();
+    expect(await s.page.getByRole('listitem').count()).toBeLessThan(40);
+
+    // The name stops before the row's end, and before the stored network's delete button.
+    const fits = await first.evaluate((item) => {
+      const text = item.querySelector('.MuiListItemText-primary')!;
+      const remove = item.querySelector('button[aria-label^="Esquecer"]')!;
+      return {
+        cut: text.scrollWidth > text.clientWidth,
+        inside: text.getBoundingClientRect().right <= remove.getBoundingClientRect().left && remove.getBoundingClientRect().right <= item.getBoundingClientRect().right,
+        ellipsis: getComputedStyle(text).textOverflow,
+      };
+    });
+    expect(fits).toEqual({ cut: true, inside: true, ellipsis: 'ellipsis' });
+
+    // The last network is there once the list is scrolled to its end.
+    await s.page.getByRole('list', { name: 'Redes Wifi' }).evaluate((list) => list.parentElement!.scrollTo(0, list.parentElement!.scrollHeight));
+    await row(s, shown(COUNT - 1)).waitFor();
+    expect(await s.page.getByRole('listitem').count()).toBeLessThan(40);
+  });
+});

@@ -1,6 +1,7 @@
 // Time clock and access of "Casa": a person's periods, the pending registration requests, a
 // registration by hand, and the invitations Bruno answers from the side panel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
 
@@ -64,6 +65,33 @@ describe('as the owner', () => {
     expect(sent.body).not.toHaveProperty('logId');
     // The dialog closed with success: the period shown is asked for again.
     await expect.poll(async () => (await requestsTo(s, 'GET', '/v1/people/2001/local/1/events')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a double tap on "Gravar" records once, and after "Parar" and closing the microphone is off', async () => {
+    // Counts the microphone tracks the page holds: the real recorder, watched from outside.
+    await s.page.addInitScript(() => {
+      const taken: MediaStreamTrack[] = [];
+      const media = navigator.mediaDevices;
+      const getUserMedia = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        taken.push(...stream.getAudioTracks());
+        return stream;
+      };
+      (window as unknown as { liveMicrophones: () => number }).liveMicrophones = () => taken.filter((t) => t.readyState === 'live').length;
+    });
+    await s.open('/locals/1/people/2001/history');
+    const liveMicrophones = () => s.page.evaluate(() => (window as unknown as { liveMicrophones: () => number }).liveMicrophones());
+    await s.page.getByRole('button', { name: 'Gravar mensagem de voz' }).click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Gravar' }).dblclick();
+    await dialog.getByRole('button', { name: 'Parar' }).click();
+    await dialog.getByRole('button', { name: 'Ouvir' }).waitFor();
+    expect(await liveMicrophones()).toBe(0);
+    await s.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await s.settle();
+    expect(await liveMicrophones()).toBe(0);
   });
 
   it('approving all requests of every person empties the list', async () => {
@@ -145,5 +173,101 @@ describe('as a member with invitations', () => {
     await locals.getByRole('button', { name: 'Casa de praia', exact: true }).waitFor();
     expect(await locals.getByRole('button', { name: 'Escritório', exact: true }).count()).toBe(0);
     await s.page.getByRole('button', { name: /convites? pendentes?/ }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('as a member answering one invitation', () => {
+  let s: AppSession;
+  beforeEach(async () => {
+    s = await startSession();
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('answers as himself while his account is still on its way', async () => {
+    await startSignedIn(s, await tokenFor(s.cloud, 'bruno@demo.local'), { shownFirstBioAuthMessage: true });
+    await s.page.getByTestId('menu-button').waitFor();
+    // Within the time-out of the download, and far longer than answering takes.
+    await control(s, '/__demo/script', { method: 'GET', path: '/v2/accounts/account', delay: 8000 });
+    const downloads = (await requestsTo(s, 'GET', '/v2/accounts/account')).length;
+    await s.open('/invitations');
+    const page = s.page.getByRole('region', { name: 'Convites' });
+    await page.getByLabel('Convite: Casa de praia').getByRole('button', { name: 'Aceitar' }).click();
+    await page.getByLabel('Convite respondido: Casa de praia').waitFor();
+    expect((await requestsTo(s, 'GET', '/v2/accounts/account')).length).toBe(downloads + 1);
+    expect((await requestsTo(s, 'PUT', '/apipublic/locals/4/person/1002/accept')).length).toBe(1);
+    expect(await requestsTo(s, 'PUT', '/apipublic/locals/4/person/-1/accept')).toEqual([]);
+  });
+
+  it('an accepted premises shows in his list at once, while another invitation still waits', async () => {
+    await openHome(s, { email: 'bruno@demo.local' });
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+    const locals = s.page.getByRole('list', { name: 'Locais' });
+    await locals.waitFor();
+    await s.page.getByRole('button', { name: '2 convites pendentes' }).click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByLabel('Convite: Casa de praia').getByRole('button', { name: 'Aceitar' }).click();
+    await dialog.getByLabel('Convite respondido: Casa de praia').waitFor();
+    await s.page.keyboard.press('Escape');
+    await locals.getByRole('button', { name: 'Casa de praia', exact: true }).waitFor();
+    await s.page.getByRole('button', { name: '1 convite pendente' }).waitFor();
+    expect(await locals.getByRole('button', { name: 'Escritório', exact: true }).count()).toBe(0);
+  });
+});
+
+describe('a pending request of a person with a long name', () => {
+  let s: AppSession;
+  beforeEach(async () => {
+    s = await startSession();
+    await openHome(s);
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it('cuts the name and keeps the count and the buttons of the row in view', async () => {
+    const token = (await tokenFor(s.cloud))['access_token'] as string;
+    const name = 'Marcos Antônio de Albuquerque Cavalcanti Pereira da Silva Bragança e Orléans Vasconcelos';
+    const res = await fetch(`${s.cloud.url}/v1/people/2001`, { method: 'PUT', headers: { Authorization: `Bearer ${token}`, Local: '1', 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: 1, name }) });
+    expect(res.status).toBe(200);
+    await s.open('/locals/1/access-requests');
+    const row = s.page.getByRole('listitem', { name });
+    await row.waitFor();
+    const width = s.page.viewportSize()!.width;
+    const boxOf = async (locator: ReturnType<typeof row.getByText>) => (await locator.boundingBox())!;
+    const shownName = await boxOf(row.getByText(name));
+    const count = await boxOf(row.getByText('2 requisições'));
+    const approveAll = await boxOf(row.getByRole('button', { name: `Aprovar todas de ${name}` }));
+    const expand = await boxOf(row.getByRole('button', { expanded: false }).locator('svg').last());
+    expect(shownName.x + shownName.width).toBeLessThanOrEqual(approveAll.x);
+    expect(count.x + count.width).toBeLessThanOrEqual(approveAll.x);
+    expect(approveAll.x + approveAll.width).toBeLessThanOrEqual(expand.x);
+    expect(expand.x + expand.width).toBeLessThanOrEqual(width);
+    // The whole name is still there for who reads it out.
+    expect(await row.getByText(name).textContent()).toBe(name);
+  });
+
+  it('wraps a long note and keeps the buttons of the request in view', async () => {
+    const token = (await tokenFor(s.cloud, 'bruno@demo.local'))['access_token'] as string;
+    // One word longer than the row is wide, with nowhere to break it.
+    const note = 'Pneumoultramicroscopicossilicovulcanoconiótico!';
+    const res = await fetch(`${s.cloud.url}/v1/accesslog`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, Local: '1', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ logStatus: 3, localId: 1, personId: 1002, logAccessDate: Date.now() - 60_000, note }),
+    });
+    expect(res.status).toBe(200);
+    await s.open('/locals/1/access-requests');
+    const row = s.page.getByRole('listitem', { name: 'Bruno Lima' });
+    await row.getByText('1 requisições').click();
+    const shownNote = row.getByText(`"${note}"`);
+    const noteBox = (await shownNote.boundingBox())!;
+    const reject = (await row.getByRole('button', { name: 'Reprovar' }).boundingBox())!;
+    const approve = (await row.getByRole('button', { name: 'Aprovar', exact: true }).boundingBox())!;
+    // The text stays inside its box (it does not run on under the buttons), and the box beside them.
+    expect(await shownNote.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(noteBox.x + noteBox.width).toBeLessThanOrEqual(reject.x);
+    expect(approve.x + approve.width).toBeLessThanOrEqual(s.page.viewportSize()!.width);
   });
 });

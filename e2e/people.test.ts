@@ -1,7 +1,8 @@
 // The people of "Casa": the grid by width, paging by scrolling, creating a person, pushed state
 // changes, and a person's rights.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, startSession, type AppSession } from './harness';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSignedIn } from './core-helpers';
+import { pauseClock, PHONE, runClock, startSession, tokenFor, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
 
 let s: AppSession;
@@ -141,5 +142,88 @@ describe('the people of a home', () => {
     await s.page.getByRole('button', { name: 'Opções' }).click();
     await s.page.getByRole('menuitem', { name: 'Reativar' }).waitFor();
     await s.page.keyboard.press('Escape');
+  });
+});
+
+describe('searching the people of a home', () => {
+  let c: AppSession;
+  beforeAll(async () => {
+    c = await startSession({ clock: true });
+    await openHome(c);
+  });
+  afterAll(async () => {
+    await c.close();
+  });
+
+  it('a changed text shows the people of the new text, and a cleared one everyone from the first page', async () => {
+    await c.open('/locals/1/people');
+    const cards = c.page.getByTestId('people-grid').getByRole('listitem');
+    const names = () => cards.evaluateAll((items) => items.map((i) => i.querySelector('button')!.getAttribute('aria-label')));
+    await c.page.getByTestId('people-card-1001').waitFor();
+    const asked = async () =>
+      (await requestsTo(c, 'GET', '/v1/locals/1/people')).map((r) => {
+        const query = new URL(r.url, c.cloud.url).searchParams;
+        return [query.get('page'), query.get('searchText')];
+      });
+    await c.page.getByRole('button', { name: 'Buscar' }).click();
+    const field = c.page.getByRole('textbox', { name: 'Buscar pessoa' });
+    await pauseClock(c);
+
+    await field.fill('Marcos');
+    await runClock(c, 1000);
+    expect(await names()).toEqual(['Marcos Pereira']);
+
+    let before = (await asked()).length;
+    await field.fill('Natália');
+    await runClock(c, 1000);
+    // The first page of the new text, then the next one the short list asks for (and finds empty).
+    expect((await asked()).slice(before)).toEqual([['0', 'Natália'], ['1', 'Natália']]);
+    expect(await names()).toEqual(['Natália Almeida', 'Natália Barbosa', 'Natália Cardoso', 'Natália Duarte', 'Natália Esteves']);
+
+    before = (await asked()).length;
+    await field.fill('');
+    await runClock(c, 1000);
+    expect((await asked()).slice(before)).toEqual([['0', null]]);
+    await c.page.getByTestId('people-card-1001').waitFor();
+    await c.page.getByTestId('people-card-1002').waitFor();
+    expect(await c.page.getByTestId('people-card-2001').count()).toBe(1);
+    await c.page.clock.resume();
+  });
+});
+
+describe('people a person may not see', () => {
+  const NOT_ALLOWED = 'Você não possui permissão para ver as pessoas deste local.';
+  let c: AppSession;
+  beforeEach(async () => {
+    c = await startSession();
+  });
+  afterEach(async () => {
+    await c.close();
+  });
+
+  async function expectNoticeOnly(localId: number): Promise<void> {
+    await c.page.getByText(NOT_ALLOWED).waitFor();
+    await c.settle();
+    for (const text of [/Nenhuma pessoa encontrada/, /tentar novamente/i]) expect(await c.page.getByText(text).count()).toBe(0);
+    expect(await c.page.getByRole('button', { name: 'Buscar' }).count()).toBe(0);
+    expect(new URL(c.page.url()).pathname).toBe(`/locals/${localId}/people`);
+  }
+
+  it('a member without the right, from the vehicle menu, reads that he may not, and nothing is asked', async () => {
+    await startSignedIn(c, await tokenFor(c.cloud, 'bruno@demo.local'), { preferredLocal: 2, shownFirstBioAuthMessage: true });
+    await c.page.getByRole('button', { name: 'Menu do veículo' }).click();
+    await c.page.getByRole('menuitem', { name: 'Pessoas' }).click();
+    await expectNoticeOnly(2);
+    expect(await requestsTo(c, 'GET', '/v1/locals/2/people')).toEqual([]);
+    await c.page.getByRole('button', { name: 'Voltar' }).click();
+    await c.page.getByText(NOT_ALLOWED).waitFor({ state: 'detached' });
+  });
+
+  it('a list the cloud refuses says so once, and is not asked again', async () => {
+    await openHome(c);
+    await control(c, '/__demo/script', { method: 'GET', path: '/v1/locals/1/people', status: 403, body: { error: 'access_denied' } });
+    await c.open('/locals/1/people');
+    await expectNoticeOnly(1);
+    expect(await requestsTo(c, 'GET', '/v1/locals/1/people')).toHaveLength(1);
   });
 });

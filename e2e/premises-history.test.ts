@@ -1,8 +1,8 @@
-// The event history of a home: paging by 60 on a chosen day, the filters, and a retry after an
-// answer that cannot be read.
+// The event history of a home: paging by 60 on a chosen day, the filters, a retry after an
+// answer that cannot be read, and the day and filter kept through a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { control, openHome } from './home-helpers';
+import { control, homeSession, openHome } from './home-helpers';
 import { requests } from './core-helpers';
 
 let s: AppSession;
@@ -16,8 +16,8 @@ afterAll(async () => {
 });
 
 /** The queries of the history requests of "Casa", oldest first. */
-async function historyQueries(): Promise<URLSearchParams[]> {
-  return (await requests(s)).filter((r) => r.method === 'GET' && r.url.startsWith('/v1/locals/1/history?')).map((r) => new URLSearchParams(r.url.split('?')[1]));
+async function historyQueries(session = s): Promise<URLSearchParams[]> {
+  return (await requests(session)).filter((r) => r.method === 'GET' && r.url.startsWith('/v1/locals/1/history?')).map((r) => new URLSearchParams(r.url.split('?')[1]));
 }
 
 /** Yesterday in the browser's zone (São Paulo), as a date input takes it, and its local midnight. */
@@ -114,5 +114,44 @@ describe('the history', () => {
     expect(await rows.nth(3).innerText()).toContain('Modo privado ativado');
     expect(await rows.nth(4).innerText()).toContain('Alarme ativado');
     expect(await s.page.getByText('Ops! Algo não saiu como esperado :(').count()).toBe(0);
+  });
+});
+
+describe('the place in the history', () => {
+  it('a chosen day and filter are in the address: a reload shows and asks them, and back leaves the page in one step', async () => {
+    const own = await homeSession();
+    try {
+      await own.page.getByTestId('menu-button').click();
+      await own.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Histórico' }).click();
+      const day = yesterday();
+      await own.page.getByRole('button', { name: 'Data: Hoje' }).click();
+      await own.page.getByLabel('Data', { exact: true }).fill(day.text);
+      await own.page.getByRole('button', { name: 'OK' }).click();
+      await own.page.getByRole('button', { name: 'Filtro' }).click();
+      await own.page.getByRole('dialog').getByRole('button', { name: 'Central' }).click();
+      await own.page.getByRole('button', { name: 'Filtro: Central' }).waitFor();
+      const dateButton = own.page.getByRole('button', { name: /^Data: / });
+      const dateName = await dateButton.getAttribute('aria-label');
+      expect(dateName).not.toBe('Data: Hoje');
+      const address = new URL(own.page.url());
+      expect([address.pathname, address.searchParams.get('day'), address.searchParams.get('filter')]).toEqual(['/locals/1/history', day.text, 'central']);
+
+      const asked = (await historyQueries(own)).length;
+      await own.page.reload();
+      await own.page.getByRole('heading', { name: 'Histórico' }).waitFor();
+      await own.page.getByRole('button', { name: 'Filtro: Central' }).waitFor();
+      expect(await dateButton.getAttribute('aria-label')).toBe(dateName);
+      await expect.poll(async () => (await historyQueries(own)).length).toBe(asked + 1);
+      const again = (await historyQueries(own)).at(-1)!;
+      expect([again.get('startDate'), again.get('eventFilter'), again.get('page')]).toEqual([String(day.midnight), '300,13,8', '0']);
+
+      // Each choice replaced the address: one back is the home.
+      await own.page.goBack();
+      await own.page.getByRole('heading', { name: 'Histórico' }).waitFor({ state: 'detached' });
+      expect(new URL(own.page.url()).pathname).toBe('/');
+      await own.page.getByTestId('menu-button').waitFor();
+    } finally {
+      await own.close();
+    }
   });
 });

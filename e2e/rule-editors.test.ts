@@ -157,6 +157,41 @@ describe('the rule editors', () => {
     });
   });
 
+  it('a rule stored with JSON true for "on" shows its switches on, and saved through the editors keeps them on', async () => {
+    const id = await storeRule({
+      name: 'Café de outro aplicativo',
+      enabled: true,
+      triggers: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 109, deviceType: 9, state: true } }],
+      actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 108, deviceType: 1, state: true } }],
+      conditions: [],
+    });
+    await s.open('/locals/1/rules');
+    await tile('Café de outro aplicativo').getByText("Dispositivo 'Tomada do ar-condicionado' for ligado", { exact: true }).waitFor();
+    await button(/^Café de outro aplicativo/).click();
+
+    await button(/^Ligar 'Tomada da cafeteira'/).click();
+    const action = editor('Ligar/Desligar');
+    expect(await action.getByRole('radio', { name: 'Ligar', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await action.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+    await button(/^Dispositivo 'Tomada do ar-condicionado' for ligado/).click();
+    const trigger = editor('Gatilho de Liga/Desliga');
+    expect(await trigger.getByRole('radio', { name: 'Ligado', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await trigger.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await button('Próximo').click();
+    await button('Sumário').click();
+    await button('Finalizar').click();
+    await tile('Café de outro aplicativo').waitFor();
+
+    const [saved] = await requestsTo(s, 'PUT', `/v1/locals/1/rules/${id}`);
+    expect(saved!.body).toMatchObject({
+      triggers: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 109, deviceType: 9, state: 1 } }],
+      actions: [{ type: 'SWITCH_DEVICE', parameters: { deviceId: 108, deviceType: 1, state: 1 } }],
+    });
+  });
+
   it('a switch action moved to another device drops the old output, and a partial arming keeps only devices its list shows', async () => {
     const id = await storeRule({
       name: 'Chegada à noite',

@@ -1,5 +1,6 @@
 // Automation rules of "Casa": a new rule built in the wizard and listed, the enable switch (and its
 // refusal), an edit left without saving, and a deletion. Each case works on rules of its own.
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, openHome, requestsTo } from './home-helpers';
 import { startSession, type AppSession } from './harness';
@@ -22,6 +23,13 @@ async function openRules(): Promise<void> {
   await s.open('/locals/1/rules');
   await page().getByRole('heading', { name: 'Regras inteligentes' }).waitFor();
   await page().getByRole('list', { name: 'Regras' }).waitFor();
+}
+
+/** The list opened from the home's menu, as a user does: the page's back then stays in the app. */
+async function openRulesFromHome(): Promise<void> {
+  await s.open('/');
+  await page().getByTestId('menu-button').click();
+  await page().getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Regras' }).click();
 }
 
 const tile = (name: string) => page().getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: name });
@@ -219,6 +227,84 @@ describe('the rules of a premises', () => {
     // The finished wizard is not behind the list: back from it leads elsewhere.
     await page().goBack();
     await expect.poll(() => new URL(page().url()).pathname).not.toBe('/locals/1/rules/new');
+  });
+
+  it('a failed download of the rule to edit offers to try again, and the retry opens it', async () => {
+    await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/rules', status: 500, body: { error: 'boom' } });
+    await s.open('/locals/1/rules/3/edit');
+    const failure = page().getByRole('alert');
+    await failure.getByText('Ops, algo saiu errado.').waitFor();
+    await failure.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page().getByText("Ligar 'Abajur'").waitFor();
+    expect(await page().getByRole('heading', { name: 'Editar regra' }).count()).toBe(1);
+  });
+
+  it('a page left while it downloads the rules stops the download', async () => {
+    const aborted: string[] = [];
+    const onFailed = (r: Request) => {
+      if (r.failure()?.errorText === 'net::ERR_ABORTED') aborted.push(new URL(r.url()).pathname);
+    };
+    page().on('requestfailed', onFailed);
+    try {
+      // The list, opened from the home; the rule to edit, opened by its address with no list behind it.
+      for (const open of [openRulesFromHome, () => s.open('/locals/1/rules/3/edit')]) {
+        const downloads = (await requestsTo(s, 'GET', '/v1/locals/1/rules')).length;
+        // Held long past the case: only the page's leaving can end it in time.
+        await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/rules', delay: 30_000 });
+        await open();
+        await expect.poll(async () => (await requestsTo(s, 'GET', '/v1/locals/1/rules')).length).toBe(downloads + 1);
+        await button('Voltar').click();
+        await expect.poll(() => aborted.filter((path) => path === '/v1/locals/1/rules').length, { timeout: 5000 }).toBe(1);
+        aborted.length = 0;
+      }
+    } finally {
+      page().off('requestfailed', onFailed);
+    }
+  });
+
+  it('a switch or a save left while it waits still reaches the cloud, once', async () => {
+    const aborted: string[] = [];
+    const onFailed = (r: Request) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/v1/locals/1/rules')) aborted.push(path);
+    };
+    page().on('requestfailed', onFailed);
+    try {
+      await openRulesFromHome();
+      await control(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/rules/2/active/true', delay: 1500 });
+      const switched = page().waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/v1/locals/1/rules/2/active/true'), timeout: 10_000 });
+      await page().getByRole('switch', { name: 'Regra ativa: Avisar porta aberta' }).click();
+      await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/locals/1/rules/2/active/true')).length).toBe(1);
+      await button('Voltar').click();
+      await switched;
+
+      await openRules();
+      await button('Nova regra').click();
+      await button('Ação').click();
+      await button(/^Ligar ou desligar alarme/).click();
+      await button('Confirmar').click();
+      await button('Próximo').click();
+      await button('Gatilho').click();
+      await button(/^Alarme Quando o estado do alarme/).click();
+      await button('Confirmar').click();
+      await button('Próximo').click();
+      await button('Sumário').click();
+      await page().getByRole('textbox', { name: 'Nome da regra' }).fill('Salva depois de sair');
+      await control(s, '/__demo/script', { method: 'POST', path: '/v1/locals/1/rules', delay: 1500 });
+      const saved = page().waitForEvent('requestfinished', { predicate: (r) => r.method() === 'POST' && r.url().endsWith('/v1/locals/1/rules'), timeout: 10_000 });
+      await button('Finalizar').click();
+      await page().getByText('Salvando regra...').waitFor();
+      await button('Voltar').click();
+      await page().getByRole('heading', { name: 'Regras inteligentes' }).waitFor();
+      await saved;
+
+      expect(aborted).toEqual([]);
+      expect(await requestsTo(s, 'PUT', '/v1/locals/1/rules/2/active/true')).toHaveLength(1);
+      const saves = await requestsTo(s, 'POST', '/v1/locals/1/rules');
+      expect(saves.filter((r) => (r.body as { name?: string }).name === 'Salva depois de sair')).toHaveLength(1);
+    } finally {
+      page().off('requestfailed', onFailed);
+    }
   });
 
   // Last: it holds the page's clock, and lets it run again at its end.

@@ -144,9 +144,12 @@ describe('purchase', () => {
     await signIn('felipe@demo.local');
     // The empty home of the edition that sells leads into the store.
     await s.page.getByText(EMPTY_ACCOUNT).waitFor();
+    const homeIndex = await entryIndex();
     await s.page.getByRole('button', { name: 'Ir para a loja' }).click();
     await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
     await s.page.getByText('Você não possui nenhuma compra em andamento.').waitFor();
+    // This build has no installation video to offer.
+    expect(await s.page.getByText('toque aqui', { exact: false }).count()).toBe(0);
     await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
     await expect.poll(pathname).toBe('/store/purchase');
 
@@ -174,6 +177,8 @@ describe('purchase', () => {
     await s.page.getByLabel('Cor').fill('Prata');
     await s.page.getByRole('button', { name: 'Finalizar' }).click();
     await s.page.getByText('O equipamento foi vinculado à sua conta!').waitFor();
+    expect(await s.page.getByRole('button', { name: 'Ver instruções de instalação' }).count()).toBe(0);
+    expect(await s.page.getByText('OU', { exact: true }).count()).toBe(0);
 
     expect((await requestsTo(s, 'POST', '/v1/commerce/order/new')).map((r) => r.body)).toEqual([
       { promoCode: 'ERRADO12', companyTechName: 'pyx4' },
@@ -188,6 +193,8 @@ describe('purchase', () => {
     await s.page.getByRole('button', { name: 'Retornar para o mapa' }).click();
     await expect.poll(pathname).toBe('/');
     await expect.poll(() => s.page.getByText(EMPTY_ACCOUNT).count()).toBe(0);
+    // Every page above the home closed: the home's own entry, with no store below to go back to.
+    expect(await entryIndex()).toBe(homeIndex);
   });
 
   it('the tracker serial: the QR code through the camera, typed serials, and each answer of the check', async () => {
@@ -230,6 +237,127 @@ describe('purchase', () => {
     // "#exit" closes the purchase.
     await paymentFrame().getByRole('link', { name: 'Sair' }).click();
     await expect.poll(pathname).toBe('/');
+  });
+});
+
+/** The system back: one step back through the window's history, as the browser's or the phone's back button does. */
+const systemBack = () => s.page.evaluate(() => history.back());
+/** The index of the current entry among the app's own entries of the history. */
+const entryIndex = () => s.page.evaluate(() => navigation.currentEntry!.index);
+const paymentLoads = (orderId: number) => requestsTo(s, 'GET', `/v1/commerce/payment/${orderId}`);
+
+/** Ana's order that resumes at its payment page, opened from the home through the side panel and the store. */
+async function openPaymentFromHome(): Promise<{ orderId: number; homeIndex: number }> {
+  await begin('pyx4');
+  const answer = await signIn('ana@demo.local');
+  const orderId = [...(await ordersOf(answer))].find(([, o]) => o.stateId === 1)![0];
+  const homeIndex = await entryIndex();
+  await openStoreFromPanel();
+  await s.page.getByTestId(`order-${orderId}`).getByRole('button', { name: 'Continuar' }).click();
+  await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${orderId}` }).waitFor();
+  return { orderId, homeIndex };
+}
+
+/** Where the purchase is when the person leaves it: each step adds entries of its own to the history. */
+const STEPS_TO_LEAVE: Array<[string, () => Promise<void>]> = [
+  [
+    'the payment page, after a step inside it',
+    async () => {
+      const receipt = s.context.waitForEvent('page');
+      await paymentFrame().getByRole('link', { name: 'Baixar o boleto' }).click();
+      await (await receipt).close();
+    },
+  ],
+  [
+    'the vehicle data, after the payment page',
+    async () => {
+      await paymentFrame().getByRole('link', { name: 'Pagar e informar o veículo' }).click();
+      await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+    },
+  ],
+];
+
+const WAYS_TO_LEAVE: Array<[string, () => Promise<unknown>]> = [
+  ['the system back', systemBack],
+  ['"Voltar"', () => s.page.getByRole('button', { name: 'Voltar' }).click()],
+];
+
+describe('the way back from a purchase', () => {
+  it.each(STEPS_TO_LEAVE.flatMap(([step, reach]) => WAYS_TO_LEAVE.map(([way, leave]) => [step, way, reach, leave] as const)))(
+    'on %s, %s closes the purchase for the store, and the next back returns home',
+    async (_step, _way, reach, leave) => {
+      const { homeIndex } = await openPaymentFromHome();
+      await reach();
+      const loads = await orderLoads();
+      await leave();
+      await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+      expect(pathname()).toBe('/store');
+      await expect.poll(orderLoads).toBe(loads + 1);
+      expect(await s.page.locator('iframe').count()).toBe(0);
+
+      await systemBack();
+      await expect.poll(pathname).toBe('/');
+      expect(await entryIndex()).toBe(homeIndex);
+      await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().waitFor();
+    },
+  );
+
+  it('the payment page left at once: back returns to the store, and "#exit" after a step inside the page as well', async () => {
+    const { orderId } = await openPaymentFromHome();
+    await systemBack();
+    await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+
+    await s.page.getByTestId(`order-${orderId}`).getByRole('button', { name: 'Continuar' }).click();
+    const receipt = s.context.waitForEvent('page');
+    await paymentFrame().getByRole('link', { name: 'Baixar o boleto' }).click();
+    await (await receipt).close();
+    await paymentFrame().getByRole('link', { name: 'Sair' }).click();
+    await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+    await systemBack();
+    await expect.poll(pathname).toBe('/');
+  });
+
+  it('a new order is named in the address, in place of the new purchase\'s, and a reload resumes it at each step without a second order', async () => {
+    await begin();
+    await signIn('felipe@demo.local');
+    await openStore();
+    await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
+    await s.page.getByLabel('Cupom de desconto').fill('PYX4MES1');
+    await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+    await expect.poll(pathname).toMatch(/^\/store\/orders\/\d+\/purchase$/);
+    const orderId = Number(pathname().split('/')[3]);
+    await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${orderId}` }).waitFor();
+    // Naming the order keeps the page as it was: the payment page loaded once.
+    expect(await paymentLoads(orderId)).toHaveLength(1);
+
+    await s.page.reload();
+    await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${orderId}` }).waitFor();
+    await paymentFrame().getByRole('link', { name: 'Pagar e informar o veículo' }).click();
+    await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+    await s.page.reload();
+    await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+    expect(pathname()).toBe(`/store/orders/${orderId}/purchase`);
+    expect(await requestsTo(s, 'POST', '/v1/commerce/order/new')).toHaveLength(1);
+
+    // The new purchase's address was replaced: back from the purchase is the store, with the one order.
+    await systemBack();
+    await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+    await s.page.getByTestId(`order-${orderId}`).waitFor();
+    expect(await s.page.getByRole('list', { name: 'Compras' }).getByRole('listitem').count()).toBe(1);
+  });
+
+  it('an order reloaded once paid for a later link opens the linking page; one already linked says so', async () => {
+    await begin();
+    const answer = await signIn('ana@demo.local');
+    const orders = await ordersOf(answer);
+    const toLink = [...orders].find(([, o]) => o.stateId === 5)![0];
+    const done = [...orders].find(([, o]) => o.stateId === 9)![0];
+    await s.page.goto(`${s.cloud.url}/store/orders/${toLink}/purchase`);
+    await s.page.getByRole('heading', { name: 'Vincular Equipamento' }).waitFor();
+    expect(pathname()).toBe(`/store/orders/${toLink}/link`);
+    await s.page.goto(`${s.cloud.url}/store/orders/${done}/purchase`);
+    await s.page.getByText('Esta compra já foi concluída.').waitFor();
+    expect(await s.page.getByLabel('Cupom de desconto').count()).toBe(0);
   });
 });
 

@@ -23,6 +23,7 @@ describe('linking a tracker to an order', () => {
     const { orders } = (await res.json()) as { orders: Array<{ orderId: number; stateId: number }> };
     const orderId = orders.find((o) => o.stateId === 5)!.orderId;
 
+    const homeIndex = await s.page.evaluate(() => navigation.currentEntry!.index);
     await s.page.goto(`${s.cloud.url}/store/orders/${orderId}/link`);
     await s.page.getByRole('heading', { name: 'Vincular Equipamento', exact: true }).waitFor();
     // The fake camera shows a tracker linked by someone else.
@@ -53,6 +54,8 @@ describe('linking a tracker to an order', () => {
 
     await s.page.getByRole('button', { name: 'Ok, entendi.' }).click();
     await expect.poll(pathname).toBe('/');
+    // Back at the home's own entry: a back does not open the linking page again.
+    expect(await s.page.evaluate(() => navigation.currentEntry!.index)).toBe(homeIndex);
     await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
     await s.page.getByRole('list', { name: 'Locais' }).getByRole('button', { name: 'Fiat Argo' }).waitFor();
   });

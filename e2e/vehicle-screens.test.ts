@@ -76,12 +76,12 @@ describe('vehicle information', () => {
 });
 
 describe('help', () => {
-  it('"Recuperar senha" shows its steps and the way to the help form', async () => {
+  it('"Recuperar senha" shows its steps, and no way to a help form the build does not have', async () => {
     s = await startSession();
     await s.page.goto(`${s.cloud.url}/help/reset-senha`);
     await s.page.getByRole('heading', { name: 'Recuperar senha' }).waitFor();
     await s.page.getByRole('list', { name: 'Passo a passo' }).waitFor();
-    await s.page.getByText('Ainda precisa de ajuda? Saiba mais:').waitFor();
-    await s.page.getByRole('button', { name: 'Me ajude' }).waitFor();
+    expect(await s.page.getByText('Ainda precisa de ajuda? Saiba mais:').count()).toBe(0);
+    expect(await s.page.getByRole('button', { name: 'Me ajude' }).count()).toBe(0);
   });
 });

@@ -131,6 +131,57 @@ describe('a voice note', () => {
     expect(s.scheduler.pending).toBe(0);
   });
 
+  it.each([
+    { what: 'the first recording', recorders: 0, before: async () => undefined },
+    {
+      what: 'a recording again after a stop',
+      recorders: 1,
+      before: async (s: ReturnType<typeof setup>) => {
+        await s.bloc.startRecording();
+        await s.bloc.stopRecording();
+      },
+    },
+  ])('a second start while $what is starting does nothing, and stop and close give the microphone back', async ({ recorders: made, before }) => {
+    const s = setup();
+    await s.bloc.prepareAndInit();
+    await before(s);
+    let open!: () => void;
+    s.facility.startGate = new Promise<void>((resolve) => (open = resolve));
+    const recorders = () => s.facility.log.filter((l) => l.startsWith('recorder')).length;
+    const [recordersBefore, seenBefore] = [recorders(), s.seen().length];
+    const first = s.bloc.startRecording();
+    const second = s.bloc.startRecording();
+    await settle();
+    open();
+    await Promise.all([first, second]);
+    expect(s.facility.micsOpen).toBe(1);
+    expect(recorders() - recordersBefore).toBe(made);
+    expect(s.seen().slice(seenBefore).filter((v) => v === 'recording 60000')).toHaveLength(1);
+    // A start during the recording does nothing either.
+    await s.bloc.startRecording();
+    expect(s.facility.micsOpen).toBe(1);
+    await s.bloc.stopRecording();
+    expect(s.facility.micsOpen).toBe(0);
+    s.bloc.dispose();
+    await settle();
+    expect(s.facility.micsOpen).toBe(0);
+  });
+
+  it('closing while a start is under way gives the microphone back', async () => {
+    const s = setup();
+    await s.bloc.prepareAndInit();
+    let open!: () => void;
+    s.facility.startGate = new Promise<void>((resolve) => (open = resolve));
+    const started = s.bloc.startRecording();
+    await settle();
+    s.bloc.dispose();
+    open();
+    await started;
+    await settle();
+    expect(s.facility.micsOpen).toBe(0);
+    expect(s.facility.files.size).toBe(0);
+  });
+
   it('a preparation that fails leaves the status unset', async () => {
     const s = setup();
     s.facility.baseFolder = async () => undefined;

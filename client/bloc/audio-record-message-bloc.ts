@@ -57,6 +57,7 @@ export class AudioRecordMessageBloc {
   private remaining = 0;
   private countdown: unknown;
   private stopping: Promise<void> | undefined;
+  private starting: Promise<void> | undefined;
   private playback: Playback | undefined;
   private playTurn = 0;
   private disposed = false;
@@ -106,9 +107,23 @@ export class AudioRecordMessageBloc {
     this.publish(new RecordingState('initialized'));
   }
 
-  async startRecording(): Promise<void> {
-    if (this.disposed) return;
+  /**
+   * Starts a recording. A second start while one is starting or running does nothing: each start
+   * takes the microphone, and only the recorder the bloc holds is ever stopped.
+   */
+  startRecording(): Promise<void> {
+    if (this.starting) return this.starting;
+    if (this.disposed || (this.state.status === 'recording' && !this.stopping)) return Promise.resolve();
+    const run = this.start().finally(() => {
+      this.starting = undefined;
+    });
+    this.starting = run;
+    return run;
+  }
+
+  private async start(): Promise<void> {
     if (this.state.status !== 'initialized') await this._init();
+    if (this.disposed) return;
     const recorder = this.recorder!;
     await recorder.start();
     if (this.disposed) {

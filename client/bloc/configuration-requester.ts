@@ -62,17 +62,23 @@ export class ConfigurationRequester {
   }
 
   performFullRequest(args: { url: string; localId?: number | null; body: Record<string, unknown> }): Promise<boolean> {
-    return this.perform(args, this.deps.put);
+    return this.perform(args.url, () => this.deps.put(args.url, args.localId, args.body));
   }
 
-  /** A device setting whose body holds more than its own value (the buttons of a smart button). */
-  performEquipmentFullRequest(args: { preference: string; body: Record<string, unknown>; localId?: number | null; equipmentId: number }): Promise<boolean> {
-    return this.performFullRequest({ url: equipmentSettingPath(args.equipmentId, args.preference), localId: args.localId, body: args.body });
+  /**
+   * A device setting whose body holds more than its own value and is made only when it is sent
+   * (the buttons of a smart button, whose rows share one map): `queue` sends it through the PUT it
+   * is given, when its turn comes, and answers whether the cloud accepted it.
+   */
+  performEquipmentQueuedRequest(args: { preference: string; localId?: number | null; equipmentId: number; queue: (put: (body: Record<string, unknown>) => Promise<boolean>) => Promise<boolean> }): Promise<boolean> {
+    const url = equipmentSettingPath(args.equipmentId, args.preference);
+    return this.perform(url, () => args.queue((body) => this.deps.put(url, args.localId, body)));
   }
 
   /** Moves a device into an environment: a POST without body, with a setting's status, return to idle and late answer. */
   performEnvironmentEquipmentRequest(args: { localId: number; environmentId: number; equipmentId: number }): Promise<boolean> {
-    return this.perform({ url: environmentEquipmentPath(args.environmentId, args.equipmentId), localId: args.localId, body: {} }, this.deps.post);
+    const url = environmentEquipmentPath(args.environmentId, args.equipmentId);
+    return this.perform(url, () => this.deps.post(url, args.localId, {}));
   }
 
   /** The coercion identification and its keyword of a premises, stored together. */
@@ -85,20 +91,20 @@ export class ConfigurationRequester {
     return this.performFullRequest({ url: CHANGE_PASSWORD_PATH, localId: null, body });
   }
 
-  private async perform(args: { url: string; localId?: number | null; body: Record<string, unknown> }, send: PutRequest): Promise<boolean> {
+  private async perform(url: string, send: () => Promise<boolean>): Promise<boolean> {
     const write = ++this.newest;
     this.cancelIdleTimer();
     this.publish(RequestStatus.WAITING);
-    console.log(`Requesting ${args.url}`);
+    console.log(`Requesting ${url}`);
     let answer: Promise<boolean>;
     try {
-      answer = send(args.url, args.localId, args.body);
+      answer = send();
     } catch (error) {
       // A write that throws before it is sent is a failed write, not a row left waiting for good.
       answer = Promise.reject(error);
     }
     const released = this.deps.scheduler.setTimeout(() => {
-      console.warn(`No answer for ${args.url} within ${this.deps.timeoutMs} ms`);
+      console.warn(`No answer for ${url} within ${this.deps.timeoutMs} ms`);
       if (!this.disposed && write === this.newest) this.publish(RequestStatus.IDLE);
     }, this.deps.timeoutMs);
     const ok = await answer.then(

@@ -62,11 +62,12 @@ export class GalleryBloc {
     readonly localId: number,
     cameraId: number | undefined,
     deps: Partial<GalleryDeps> = {},
-    now: Date = new Date(),
+    /** The day chosen first: today unless the address names another. */
+    firstDay: Date = new Date(),
   ) {
     this.deps = withDefaults(defaultGalleryDeps(), deps);
     this.selectedCamera = this.camera$.pipe(map((id) => (id === null ? null : (InMemoryDatabase.findEquipment(localId, id) ?? null))));
-    this.day$.next(now);
+    this.day$.next(firstDay);
     this._result.next(RequestObject.waiting());
     this.subscription = combineLatest([this.camera$.pipe(filter((id): id is number => id !== null)), this.day$])
       .pipe(switchMap(([camera, day]) => this.performRequest(camera, day)))
@@ -82,7 +83,7 @@ export class GalleryBloc {
     return this.day$;
   }
 
-  /** The pair the latest counts belong to, so a tap opens the hour of the grid it was made for. */
+  /** The chosen camera's id (null for none). */
   get selectedCameraId(): Observable<number | null> {
     return this.camera$;
   }

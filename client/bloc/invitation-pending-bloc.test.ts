@@ -1,25 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { AppData } from '../app-data';
 import { LoggedPerson } from '../model/logged-person';
 import { PendingInvitation } from '../model/pending-invitation';
-import { InvitationPendingBloc } from './invitation-pending-bloc';
+import { InMemoryDatabase } from '../util/in-memory-database';
+import { type InvitationPendingDeps, InvitationPendingBloc } from './invitation-pending-bloc';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(list: () => Promise<PendingInvitation[] | null>, answer: (localId: number) => boolean = () => true) {
+function setup(list: () => Promise<PendingInvitation[] | null>, answer: (localId: number) => boolean = () => true, deps: Partial<InvitationPendingDeps> = { loggedPersonId: () => 1002 }) {
   const scheduler = new FakeScheduler();
   const sent: Array<[number, number, boolean]> = [];
-  const bloc = new InvitationPendingBloc(new LoggedPerson({ id: 1002 }), {
+  const reloadAccount = vi.fn(() => Promise.resolve());
+  const bloc = new InvitationPendingBloc({
     getPendingInvitations: list,
     acceptOrRefuseInvitation: async (localId, personId, accept) => {
       sent.push([localId, personId, accept]);
       return answer(localId);
     },
+    reloadAccount,
     scheduler,
+    ...deps,
   });
-  return { bloc, scheduler, sent };
+  return { bloc, scheduler, sent, reloadAccount };
 }
+
+const twoInvitations = () => Promise.resolve([new PendingInvitation(3, 'Escritório'), new PendingInvitation(4, 'Casa de praia')]);
 
 describe('InvitationPendingBloc', () => {
   it.each([
@@ -36,10 +43,7 @@ describe('InvitationPendingBloc', () => {
   });
 
   it('waits 500 ms before answering and keeps one outcome per premises', async () => {
-    const { bloc, scheduler, sent } = setup(
-      () => Promise.resolve([new PendingInvitation(3, 'Escritório'), new PendingInvitation(4, 'Casa de praia')]),
-      (localId) => localId === 3,
-    );
+    const { bloc, scheduler, sent } = setup(twoInvitations, (localId) => localId === 3);
     await flush();
     const a = bloc.acceptOrRefuse(3, true);
     const b = bloc.acceptOrRefuse(4, false);
@@ -55,5 +59,43 @@ describe('InvitationPendingBloc', () => {
     scheduler.advance(500);
     await again;
     expect(bloc.answers.filter((x) => x.id === 4)).toHaveLength(1);
+  });
+});
+
+describe('the person who answers', () => {
+  beforeEach(() => InMemoryDatabase.init());
+  afterEach(() => InMemoryDatabase.init());
+
+  it.each<{ what: string; stored?: number; account?: number; later?: number; sent: Array<[number, number, boolean]>; status: string }>([
+    { what: 'the account\'s person', stored: 1002, account: 1002, sent: [[3, 1002, true]], status: 'DONE' },
+    { what: 'the stored sign-in\'s person while the account has not arrived', stored: 1002, sent: [[3, 1002, true]], status: 'DONE' },
+    { what: 'the account\'s person that arrived after the page opened', later: 1002, sent: [[3, 1002, true]], status: 'DONE' },
+    { what: 'nobody known: nothing is sent and the row offers to try again', sent: [], status: 'ERROR' },
+  ])('$what', async ({ stored, account, later, sent: expected, status }) => {
+    await AppData.initForTests({ logged_person_id: stored });
+    if (account !== undefined) InMemoryDatabase.loggedPerson.next(new LoggedPerson({ id: account }));
+    const { bloc, scheduler, sent } = setup(twoInvitations, () => true, {});
+    await flush();
+    if (later !== undefined) InMemoryDatabase.loggedPerson.next(new LoggedPerson({ id: later }));
+    const answered = bloc.acceptOrRefuse(3, true);
+    scheduler.advance(500);
+    await answered;
+    expect(sent).toEqual(expected);
+    expect(bloc.answers.map((a) => a.status)).toEqual([status]);
+  });
+});
+
+describe('the premises of an accepted invitation', () => {
+  it.each([
+    { what: 'an accepted invitation downloads the account again', accept: true, ok: true, reloads: 1 },
+    { what: 'a refused one does not', accept: false, ok: true, reloads: 0 },
+    { what: 'a failed answer does not', accept: true, ok: false, reloads: 0 },
+  ])('$what', async ({ accept, ok, reloads }) => {
+    const { bloc, scheduler, reloadAccount } = setup(twoInvitations, () => ok);
+    await flush();
+    const answered = bloc.acceptOrRefuse(4, accept);
+    scheduler.advance(500);
+    await answered;
+    expect(reloadAccount).toHaveBeenCalledTimes(reloads);
   });
 });

@@ -2,10 +2,12 @@ import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { AppData } from '../app-data';
+import { GetAllInfoService } from '../http/get-all-info-service';
 import type { RequestOptions } from '../http/orvik-requests';
 import { acceptOrRefuseInvitation, getPendingInvitations } from '../http/people-requests';
-import type { LoggedPerson } from '../model/logged-person';
 import type { PendingInvitation } from '../model/pending-invitation';
+import { InMemoryDatabase } from '../util/in-memory-database';
 
 /** The pause before an answer is sent, so the row's spinner is seen, ms. */
 export const ANSWER_DELAY_MS = 500;
@@ -13,10 +15,20 @@ export const ANSWER_DELAY_MS = 500;
 export interface InvitationPendingDeps {
   getPendingInvitations(options?: RequestOptions): Promise<PendingInvitation[] | null>;
   acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean): Promise<boolean>;
+  /** The signed-in person's id: the account's once it arrived, the stored sign-in's before. */
+  loggedPersonId(): number | undefined;
+  /** Downloads the account again, which brings an accepted premises in. */
+  reloadAccount(): Promise<unknown>;
   scheduler: Scheduler;
 }
 
-export const defaultInvitationPendingDeps = (): InvitationPendingDeps => ({ getPendingInvitations, acceptOrRefuseInvitation, scheduler: systemScheduler });
+export const defaultInvitationPendingDeps = (): InvitationPendingDeps => ({
+  getPendingInvitations,
+  acceptOrRefuseInvitation,
+  loggedPersonId: () => InMemoryDatabase.loggedPerson.value?.id ?? AppData.loggedPersonId,
+  reloadAccount: () => GetAllInfoService.requestAllInfo({ forceRequest: true }),
+  scheduler: systemScheduler,
+});
 
 /** The signed-in person's pending invitations and the answers given to them on this page. */
 export class InvitationPendingBloc {
@@ -30,10 +42,7 @@ export class InvitationPendingBloc {
 
   private readonly deps: InvitationPendingDeps;
 
-  constructor(
-    private readonly loggedPerson: LoggedPerson | undefined,
-    deps: Partial<InvitationPendingDeps> = {},
-  ) {
+  constructor(deps: Partial<InvitationPendingDeps> = {}) {
     this.deps = withDefaults(defaultInvitationPendingDeps(), deps);
     void this.refresh();
   }
@@ -73,13 +82,20 @@ export class InvitationPendingBloc {
     this.setAnswer(localId, RequestStatus.WAITING);
     await new Promise<void>((resolve) => this.deps.scheduler.setTimeout(resolve, ANSWER_DELAY_MS));
     if (this.disposed) return;
+    // Read now, not when the page opened: the page may have opened before the account arrived.
+    const personId = this.deps.loggedPersonId();
     let ok = false;
-    try {
-      ok = await this.deps.acceptOrRefuseInvitation(localId, this.loggedPerson?.id ?? -1, accept);
-    } catch {
-      ok = false;
+    if (personId === undefined) {
+      console.warn('Invitation not answered: no signed-in person');
+    } else {
+      try {
+        ok = await this.deps.acceptOrRefuseInvitation(localId, personId, accept);
+      } catch {
+        ok = false;
+      }
     }
     this.setAnswer(localId, ok ? RequestStatus.DONE : RequestStatus.ERROR);
+    if (ok && accept) this.deps.reloadAccount().catch(() => undefined);
   }
 
   dispose(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { GroupEvents, LocalEvent, LocalEventType, LocalHistory } from '../model/local-history';
-import { EVENT_FILTERS, HISTORY_PAGE_SIZE, type HistoryRequest, LocalHistoryBloc, NO_FILTER, QUERY_DEBOUNCE_MS } from './local-history-bloc';
+import { EVENT_FILTERS, HISTORY_PAGE_SIZE, type HistoryRequest, historyPlaceOf, LocalHistoryBloc, NO_FILTER, QUERY_DEBOUNCE_MS } from './local-history-bloc';
 
 function events(count: number, from = 0): LocalEvent[] {
   return Array.from({ length: count }, (_, i) => new LocalEvent({ type: LocalEventType.ALARM, eventType: 2, value: from + i, startDate: new Date(1000 * (from + i)) }));
@@ -149,13 +149,13 @@ describe('LocalHistoryBloc', () => {
   });
 
   it('the filter table', () => {
-    expect(EVENT_FILTERS.map((f) => [f.name, f.codes])).toEqual([
-      ['Sem filtro', []],
-      ['Alarme', [2, 101, 202, 4]],
-      ['Alertas de dispositivos', [304, 303, 306, 305, 310]],
-      ['Central', [300, 13, 8]],
-      ['Pessoas', [9, 3, 0, 302]],
-      ['Movimentação', [7]],
+    expect(EVENT_FILTERS.map((f) => [f.name, f.codes, f.key])).toEqual([
+      ['Sem filtro', [], undefined],
+      ['Alarme', [2, 101, 202, 4], 'alarme'],
+      ['Alertas de dispositivos', [304, 303, 306, 305, 310], 'alertas'],
+      ['Central', [300, 13, 8], 'central'],
+      ['Pessoas', [9, 3, 0, 302], 'pessoas'],
+      ['Movimentação', [7], 'movimentacao'],
     ]);
     expect(NO_FILTER.hasTypes).toBe(false);
   });
@@ -209,6 +209,20 @@ describe('LocalHistoryBloc', () => {
     expect(bloc.morePages).toBe(false);
   });
 
+  it('opens on a given day and filter (a reloaded address): its first query asks them', async () => {
+    const day = new Date(2026, 0, 3);
+    const central = EVENT_FILTERS.find((f) => f.key === 'central')!;
+    const reopened = new LocalHistoryBloc(7, { request: cloud.request, now: () => NOW }, { day, filter: central });
+    try {
+      expect([reopened.date, reopened.filter]).toEqual([day, central]);
+      await settle();
+      // The default bloc of this case asks too: the reopened one's query is the other.
+      expect(cloud.calls.filter((c) => c.date === day)).toMatchObject([{ filter: [300, 13, 8], page: 0 }]);
+    } finally {
+      reopened.dispose();
+    }
+  });
+
   it('dispose closes the streams and stops the pipeline', async () => {
     let completed = 0;
     bloc.result$.subscribe({ complete: () => completed++ });
@@ -216,5 +230,22 @@ describe('LocalHistoryBloc', () => {
     expect(completed).toBe(1);
     await settle();
     expect(cloud.calls).toHaveLength(0);
+  });
+});
+
+describe('the place an address names', () => {
+  // 10 January 2026, mid-afternoon: the history reaches back to 10 January 2025.
+  it.each([
+    ['a day before today', '2026-01-09', 'central', { day: new Date(2026, 0, 9), filter: 'Central' }],
+    ['today', '2026-01-10', undefined, { day: new Date(2026, 0, 10), filter: undefined }],
+    ['the first day it reaches', '2025-01-10', 'movimentacao', { day: new Date(2025, 0, 10), filter: 'Movimentação' }],
+    ['a day before that', '2025-01-09', 'alarme', { day: undefined, filter: 'Alarme' }],
+    ['tomorrow', '2026-01-11', undefined, { day: undefined, filter: undefined }],
+    ['a day the calendar lacks', '2025-02-29', undefined, { day: undefined, filter: undefined }],
+    ['another form of a day', '9/1/2026', undefined, { day: undefined, filter: undefined }],
+    ['a filter it does not offer', undefined, 'Central', { day: undefined, filter: undefined }],
+  ])('%s', (_name, day, filter, expected) => {
+    const place = historyPlaceOf(day, filter, NOW);
+    expect({ day: place.day, filter: place.filter?.name }).toEqual(expected);
   });
 });

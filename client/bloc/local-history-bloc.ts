@@ -15,6 +15,8 @@ export class EventFilter {
   constructor(
     readonly name: string,
     readonly eventTypes: readonly LocalEventType[],
+    /** How the page's address names the filter; "Sem filtro" is the address without one. */
+    readonly key?: string,
   ) {}
 
   get codes(): number[] {
@@ -31,14 +33,47 @@ const T = LocalEventType;
 /** The entries of the filter dialog, in its order; codes in the order they are sent. */
 export const EVENT_FILTERS: readonly EventFilter[] = [
   new EventFilter('Sem filtro', []),
-  new EventFilter('Alarme', [T.ALARM, T.DISCONNECTED_ARMED, T.CODE_202, T.PANIC]),
-  new EventFilter('Alertas de dispositivos', [T.CRITICAL_BATTERY, T.ZIGBEE_CONNECTION, T.CAMERA_NOT_RECORDING_2, T.CAMERA_NOT_RECORDING, T.SD_CARD]),
-  new EventFilter('Central', [T.ONLINE_OFFLINE, T.LOCAL_NETWORK_CHANGE, T.USING_BATTERY]),
-  new EventFilter('Pessoas', [T.NEW_FINGERPRINT, T.HELP, T.ACCESS, T.TECHNICAL_VISIT]),
-  new EventFilter('Movimentação', [T.ZIGBEE]),
+  new EventFilter('Alarme', [T.ALARM, T.DISCONNECTED_ARMED, T.CODE_202, T.PANIC], 'alarme'),
+  new EventFilter('Alertas de dispositivos', [T.CRITICAL_BATTERY, T.ZIGBEE_CONNECTION, T.CAMERA_NOT_RECORDING_2, T.CAMERA_NOT_RECORDING, T.SD_CARD], 'alertas'),
+  new EventFilter('Central', [T.ONLINE_OFFLINE, T.LOCAL_NETWORK_CHANGE, T.USING_BATTERY], 'central'),
+  new EventFilter('Pessoas', [T.NEW_FINGERPRINT, T.HELP, T.ACCESS, T.TECHNICAL_VISIT], 'pessoas'),
+  new EventFilter('Movimentação', [T.ZIGBEE], 'movimentacao'),
 ];
 
 export const NO_FILTER = EVENT_FILTERS[0]!;
+
+/** The first and last days ("yyyy-MM-dd") the history can show: 365 days back up to today. */
+export function historyDays(now: Date): { first: string; last: string } {
+  return { first: dayText(new Date(now.getTime() - 365 * 86_400_000)), last: dayText(now) };
+}
+
+/** What the page shows: a picked day (local midnight) or none (the current moment), and a filter. */
+export interface HistoryPlace {
+  day?: Date;
+  filter?: EventFilter;
+}
+
+/** "yyyy-MM-dd" of a local day, as the page's address and the date input hold it. */
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Local midnight of a "yyyy-MM-dd" day the history may show (today or up to 365 days back); undefined for anything else. */
+export function historyDayOf(text: string | null | undefined, now: Date): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!match) return undefined;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  // A day the calendar does not have ("2026-02-31") would roll over into another.
+  if (dayText(day) !== text) return undefined;
+  const { first, last } = historyDays(now);
+  return text >= first && text <= last ? day : undefined;
+}
+
+/** The place an address names: its day and filter, each dropped when it is not one the page offers. */
+export function historyPlaceOf(day: string | undefined, filter: string | undefined, now: Date): HistoryPlace {
+  return { day: historyDayOf(day, now), filter: EVENT_FILTERS.find((f) => f.key !== undefined && f.key === filter) };
+}
 
 /** One combination of date and filter, with the page it asks for. */
 interface QueryObject {
@@ -77,7 +112,7 @@ export const defaultLocalHistoryDeps = (): LocalHistoryDeps => ({
  */
 export class LocalHistoryBloc {
   private readonly dateSubject: BehaviorSubject<Date>;
-  private readonly filterSubject = new BehaviorSubject<EventFilter>(NO_FILTER);
+  private readonly filterSubject: BehaviorSubject<EventFilter>;
   private readonly resultSubject = new BehaviorSubject<RequestObject<LocalEvent[]>>(RequestObject.idle());
   private readonly deps: LocalHistoryDeps;
   private readonly pipeline: Subscription;
@@ -88,12 +123,15 @@ export class LocalHistoryBloc {
   /** Aborted when the page is left. */
   private readonly requests = new AbortController();
 
+  /** `start`: the place to open on (a reload's address); by default the current moment with no filter. */
   constructor(
     readonly localId: number,
     deps: Partial<LocalHistoryDeps> = {},
+    start: HistoryPlace = {},
   ) {
     this.deps = withDefaults(defaultLocalHistoryDeps(), deps);
-    this.dateSubject = new BehaviorSubject<Date>(this.deps.now());
+    this.dateSubject = new BehaviorSubject<Date>(start.day ?? this.deps.now());
+    this.filterSubject = new BehaviorSubject<EventFilter>(start.filter ?? NO_FILTER);
     this.pipeline = combineLatest([this.dateSubject, this.filterSubject])
       .pipe(
         map(([, filter]) => this.mountQueryObject(filter)),
@@ -113,6 +151,10 @@ export class LocalHistoryBloc {
 
   get filter$(): Observable<EventFilter> {
     return this.filterSubject;
+  }
+
+  get filter(): EventFilter {
+    return this.filterSubject.getValue();
   }
 
   get result$(): Observable<RequestObject<LocalEvent[]>> {

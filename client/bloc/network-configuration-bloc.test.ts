@@ -5,6 +5,7 @@ import { EthernetModel } from '../model/ethernet-model';
 import { Wifi, WifiSecurityType } from '../model/wifi-event';
 import { WebSocketEvent } from '../websocket/websocket-event';
 import {
+  capSsid,
   connectChoice,
   ethernetFilled,
   ethernetToSend,
@@ -102,6 +103,21 @@ describe('Ethernet form', () => {
   });
 });
 
+describe('network names', () => {
+  it.each<[string, string, string]>([
+    ['a name of 32 bytes stays whole', 'a'.repeat(32), 'a'.repeat(32)],
+    ['a longer name is cut at 32 bytes', 'b'.repeat(2048), 'b'.repeat(32)],
+    ['a two-byte letter that would cross the limit is left out whole', `${'c'.repeat(31)}ção`, 'c'.repeat(31)],
+    ['a two-byte letter that ends on the limit stays', `${'c'.repeat(30)}çã`, `${'c'.repeat(30)}ç`],
+    ['an emoji is never split', `${'d'.repeat(30)}📶x`, 'd'.repeat(30)],
+    ['eight emoji fill the 32 bytes', '📶'.repeat(9), '📶'.repeat(8)],
+    ['a lone surrogate counts as three bytes', `${'e'.repeat(29)}\ud800z`, `${'e'.repeat(29)}\ud800`],
+  ])('%s', (_, name, capped) => {
+    expect(capSsid(name)).toBe(capped);
+    expect(new TextEncoder().encode(capSsid(name)).length).toBeLessThanOrEqual(32);
+  });
+});
+
 describe('WifiConfigurationBloc', () => {
   const wifiEvent = (ticket: number, content: Record<string, unknown> = {}) =>
     new WebSocketEvent('Wifi', 1, undefined, { ticket, scanned: [{ ssid: 'CasaAna', security: 4, signalLevel: 4 }], configured: [{ ssid: 'CasaAna', security: 4, password: 'p' }], ...content });
@@ -141,6 +157,16 @@ describe('WifiConfigurationBloc', () => {
     scheduler.advance(SCAN_TIMEOUT_MS);
     const state = bloc.state;
     expect(state.status === 'done' && state.networks?.map((n) => n.ssid)).toEqual(['CasaAna']);
+  });
+
+  it('lists every network of a huge scan with its name capped', async () => {
+    const { bloc, events } = setup();
+    await flush();
+    const scanned = Array.from({ length: 5000 }, (_, i) => ({ ssid: `${i}`.padEnd(2048, 'x'), security: 2 }));
+    events.next(wifiEvent(42, { scanned, configured: [] }));
+    const state = bloc.state;
+    expect(state.status === 'done' && state.networks?.length).toBe(5000);
+    expect(state.status === 'done' && state.networks?.[4999]?.ssid).toBe('4999'.padEnd(32, 'x'));
   });
 
   it('shows a result that arrived just before it listened', async () => {

@@ -111,7 +111,25 @@ export const defaultWifiConfigurationDeps = (): WifiConfigurationDeps => ({
   scheduler: systemScheduler,
 });
 
-/** The result of the scan of `ticket` in an event, or undefined for any other event. */
+/** The longest network name Wi-Fi allows, in bytes of UTF-8. */
+export const SSID_MAX_BYTES = 32;
+
+/** A network name cut to what Wi-Fi allows, on a character boundary: a longer one is not a real name. */
+export function capSsid(ssid: string): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of ssid) {
+    const code = character.codePointAt(0)!;
+    // A lone surrogate is written as U+FFFD, 3 bytes.
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes + size > SSID_MAX_BYTES) break;
+    bytes += size;
+    end += character.length;
+  }
+  return end === ssid.length ? ssid : ssid.slice(0, end);
+}
+
+/** The result of the scan of `ticket` in an event, with its names capped, or undefined for any other event. */
 export function wifiResultOf(event: WebSocketEvent, ticket: string): WifiEvent | undefined {
   if (event.name !== 'Wifi' || !event.content) return undefined;
   let result: WifiEvent;
@@ -121,7 +139,9 @@ export function wifiResultOf(event: WebSocketEvent, ticket: string): WifiEvent |
     console.warn('[WifiConfigurationBloc] unreadable Wifi event ignored');
     return undefined;
   }
-  return result.ticket !== undefined && String(result.ticket) === ticket ? result : undefined;
+  if (result.ticket === undefined || String(result.ticket) !== ticket) return undefined;
+  for (const network of result.scanned ?? []) if (network.ssid !== undefined) network.ssid = capSsid(network.ssid);
+  return result;
 }
 
 /**

@@ -39,7 +39,7 @@ const blocs: Array<[string, (h: Hung) => { dispose(): void }]> = [
   ['a person’s time clock', (h) => new PeopleHistoryBloc(1, 1001, { request: h.request })],
   ['the notification settings', (h) => new NotificationPageBloc(1, { getPerson: h.request, loggedPersonId: () => 1001 })],
   ['the pending time-clock requests', (h) => new PendingAccessRequestBloc(1, { ...defaultPendingAccessRequestDeps(), getPendingAccessRequests: h.request })],
-  ['the pending invitations', (h) => new InvitationPendingBloc(undefined, { ...defaultInvitationPendingDeps(), getPendingInvitations: h.request })],
+  ['the pending invitations', (h) => new InvitationPendingBloc({ ...defaultInvitationPendingDeps(), getPendingInvitations: h.request })],
   ['the clips of an hour', (h) => new GalleryHourBloc(1, 120, new Date(), { videoCountOnDay: h.request, videosOnHour: h.request })],
   [
     'the Wi-Fi scan',

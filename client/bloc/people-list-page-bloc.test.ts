@@ -4,6 +4,7 @@ import { People, PeopleList, PeopleState, InvitationStatus } from '../model/peop
 import { PeopleActivationEnum } from '../model/people-filters';
 import { WebSocketEvent } from '../websocket/websocket-event';
 import { LiveHolder } from '../util/live-holder';
+import { PEOPLE_FORBIDDEN } from '../http/people-requests';
 import { patchPeople, type PeoplePageRequest, PeopleListPageBloc } from './people-list-page-bloc';
 
 const LOCAL = 1;
@@ -12,7 +13,7 @@ interface Call {
   filter: number;
   page: number;
   text: string | null;
-  resolve(answer: PeopleList | null): void;
+  resolve(answer: PeopleList | typeof PEOPLE_FORBIDDEN | null): void;
   reject(error: unknown): void;
 }
 
@@ -28,7 +29,7 @@ function setup(events: Subject<WebSocketEvent> | LiveHolder<WebSocketEvent> = ne
   const calls: Call[] = [];
   const bloc = new PeopleListPageBloc(LOCAL, {
     fetchPage: (_localId, filter, page, text) =>
-      new Promise<PeopleList | null>((resolve, reject) => {
+      new Promise<PeopleList | typeof PEOPLE_FORBIDDEN | null>((resolve, reject) => {
         calls.push({ filter, page, text, resolve, reject });
       }),
     events,
@@ -40,6 +41,19 @@ function setup(events: Subject<WebSocketEvent> | LiveHolder<WebSocketEvent> = ne
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(450);
+
+/** A bloc showing the first two pages of everyone (40 people). */
+async function withTwoPages() {
+  const t = setup();
+  await settle();
+  t.calls[0]!.resolve(pageOf(1, 20));
+  await vi.advanceTimersByTimeAsync(0);
+  t.bloc.nextPage();
+  await settle();
+  t.calls[1]!.resolve(pageOf(21, 20));
+  await vi.advanceTimersByTimeAsync(0);
+  return t;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,7 +71,7 @@ describe('paging pipeline', () => {
     await vi.advanceTimersByTimeAsync(449);
     expect(calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.map(({ filter, page, text }) => ({ filter, page, text }))).toEqual([{ filter: 0, page: 0, text: null }]);
+    expect(calls.map(({ filter, page, text }) => ({ filter, page, text }))).toEqual([{ filter: 1, page: 0, text: null }]);
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current).toMatchObject({ loading: false, error: false, clientId: 77 });
@@ -81,6 +95,66 @@ describe('paging pipeline', () => {
     bloc.search('');
     await settle();
     expect(calls.slice(2).map((c) => [c.page, c.text])).toEqual([[0, null]]);
+    bloc.dispose();
+  });
+
+  it('a changed text asks page 0 of the new text once, while the grid asks for more after every short answer', async () => {
+    const { bloc, calls } = setup();
+    // As the grid does: a list shorter than the screen asks for the next page as soon as it shows.
+    bloc.people$.subscribe((s) => {
+      if (!s.loading && !s.error && s.people.length > 0) bloc.nextPage();
+    });
+    const asked = () => calls.map((c) => [c.page, c.text]);
+    await settle();
+    calls[0]!.resolve(pageOf(1, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    calls[1]!.resolve(pageOf(21, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    calls[2]!.resolve(pageOf(41, 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([[0, null], [1, null], [2, null]]);
+
+    bloc.search('Marcos');
+    await settle();
+    calls[3]!.resolve(pageOf(2001, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    calls[4]!.resolve(pageOf(0, 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked().slice(3)).toEqual([[0, 'Marcos'], [1, 'Marcos']]);
+    expect(bloc.current.people.map((p) => p.id)).toEqual([2001]);
+
+    bloc.search('Natália');
+    await settle();
+    expect(asked().slice(5)).toEqual([[0, 'Natália']]);
+    calls[5]!.resolve(new PeopleList([person(3001, { name: 'Natália Souza' }), person(3002, { name: 'Natália Lima' })], 77));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.current.people.map((p) => p.id)).toEqual([3001, 3002]);
+    await settle();
+    expect(asked().slice(5)).toEqual([[0, 'Natália'], [1, 'Natália']]);
+    calls[6]!.resolve(pageOf(0, 0));
+    await vi.advanceTimersByTimeAsync(0);
+
+    // Cleared, the list starts again from the first page of everyone.
+    bloc.search('');
+    await settle();
+    expect(asked().slice(7)).toEqual([[0, null]]);
+    calls[7]!.resolve(pageOf(1, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.current.people.map((p) => p.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    bloc.dispose();
+  });
+
+  it('a text typed and taken back before typing paused keeps the pages shown and fetches nothing', async () => {
+    const { bloc, calls } = await withTwoPages();
+    bloc.search('Ma');
+    await vi.advanceTimersByTimeAsync(100);
+    bloc.search('');
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(bloc.current.people).toHaveLength(40);
     bloc.dispose();
   });
 
@@ -131,6 +205,19 @@ describe('paging pipeline', () => {
     bloc.dispose();
   });
 
+  it('a refused list says so and asks nothing more, neither a next page nor a retry', async () => {
+    const { bloc, calls } = setup();
+    await settle();
+    calls[0]!.resolve(PEOPLE_FORBIDDEN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.current).toEqual({ people: [], loading: false, error: false, forbidden: true });
+    bloc.nextPage();
+    bloc.retry();
+    await settle();
+    expect(calls).toHaveLength(1);
+    bloc.dispose();
+  });
+
   it('turns a first page that raises into an error state and still answers later searches', async () => {
     const { bloc, calls } = setup();
     await settle();
@@ -148,14 +235,7 @@ describe('paging pipeline', () => {
   });
 
   it('reloads from the first page on refresh, and the next page after that is page 1', async () => {
-    const { bloc, calls } = setup();
-    await settle();
-    calls[0]!.resolve(pageOf(1, 20));
-    await vi.advanceTimersByTimeAsync(0);
-    bloc.nextPage();
-    await settle();
-    calls[1]!.resolve(pageOf(21, 20));
-    await vi.advanceTimersByTimeAsync(0);
+    const { bloc, calls } = await withTwoPages();
     bloc.refresh();
     await settle();
     expect(calls.map((c) => c.page)).toEqual([0, 1, 0]);
@@ -173,7 +253,7 @@ describe('paging pipeline', () => {
     await settle();
     bloc.filter = PeopleActivationEnum.INACTIVE;
     await settle();
-    expect(calls.map((c) => c.filter)).toEqual([0, 1]);
+    expect(calls.map((c) => c.filter)).toEqual([1, 2]);
     calls[1]!.resolve(pageOf(90, 1));
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);

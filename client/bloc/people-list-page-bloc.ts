@@ -6,9 +6,11 @@ import {
   combineLatest,
   debounceTime,
   defer,
+  EMPTY,
   distinctUntilChanged,
   from,
   map,
+  mergeMap,
   type Observable,
   of,
   type SchedulerLike,
@@ -18,7 +20,7 @@ import {
   switchMap,
 } from 'rxjs';
 import type { RequestOptions } from '../http/orvik-requests';
-import { peoplePage } from '../http/people-requests';
+import { PEOPLE_FORBIDDEN, peoplePage } from '../http/people-requests';
 import { readInt, readObject, readText } from '../model/json-reader';
 import { InvitationStatus, People, type PeopleList, PeopleState, Roles } from '../model/people';
 import { PeopleActivationEnum } from '../model/people-filters';
@@ -31,6 +33,8 @@ export interface PeoplePageRequest {
   readonly loading: boolean;
   /** The last page fetch failed; `retry()` fetches it again. */
   readonly error: boolean;
+  /** The cloud refused this person the people of the premises: nothing more is asked. */
+  readonly forbidden?: boolean;
   /** The premises' client id from the last page answer; the person screens pass it on. */
   readonly clientId?: number;
 }
@@ -40,6 +44,12 @@ interface SearchObject {
   readonly text: string;
   readonly page: number;
   readonly filter: number;
+}
+
+/** A page number and the search text it is a page of; the text is null until the first one settled. */
+interface TextPage {
+  readonly text: string | null;
+  readonly page: number;
 }
 
 const sameKey = (a: SearchObject, b: SearchObject) => a.text === b.text && a.page === b.page && a.filter === b.filter;
@@ -53,7 +63,7 @@ export const PAGE_DEBOUNCE_MS = 200;
 export const PEOPLE_LIST_EVENTS = ['LocalEventAccess', 'UpdatePersonState', 'UpdatePerson', 'InactivatePerson', 'DeletePerson'] as const;
 
 export interface PeopleListDeps {
-  fetchPage(localId: number, activeFilter: number, page: number, searchText: string | null, options?: RequestOptions): Promise<PeopleList | null>;
+  fetchPage(localId: number, activeFilter: number, page: number, searchText: string | null, options?: RequestOptions): Promise<PeopleList | typeof PEOPLE_FORBIDDEN | null>;
   /** Every pushed event; a replaying holder's current value is an old event and is not applied. */
   events: Observable<WebSocketEvent>;
   scheduler: SchedulerLike;
@@ -80,8 +90,14 @@ function copyOf(person: People): People {
  */
 export class PeopleListPageBloc {
   private readonly peopleSubject = new BehaviorSubject<PeoplePageRequest>({ people: [], loading: true, error: false });
+  /** The raw search text, as typed. */
   private readonly searchSubject = new BehaviorSubject<string>('');
-  private readonly pageSubject = new BehaviorSubject<number>(0);
+  /**
+   * The page wanted, with the search text it is a page of: a new text and its page 0 arrive in one
+   * push, so no page of the old text is fetched once the text changed, and no page number asked for
+   * the old text is paired with the new one. Nothing is fetched before the first text settled.
+   */
+  private readonly pageSubject = new BehaviorSubject<TextPage>({ text: null, page: 0 });
   private readonly filterSubject = new BehaviorSubject<PeopleActivationEnum>(PeopleActivationEnum.ACTIVE);
   private readonly subscriptions: Subscription[] = [];
   /** -1 until a page of the current search and filter has arrived. */
@@ -102,9 +118,14 @@ export class PeopleListPageBloc {
     this.deps = withDefaults(defaultPeopleListDeps(), deps);
     const { scheduler } = this.deps;
     this.subscriptions.push(
-      combineLatest([this.searchSubject.pipe(debounceTime(SEARCH_DEBOUNCE_MS, scheduler)), this.pageSubject, this.filterSubject])
+      this.searchSubject.pipe(debounceTime(SEARCH_DEBOUNCE_MS, scheduler)).subscribe((text) => {
+        if (text === this.pageSubject.getValue().text) return;
+        this.lastLoadedPage = -1;
+        this.pageSubject.next({ text, page: 0 });
+      }),
+      combineLatest([this.pageSubject, this.filterSubject])
         .pipe(
-          map(([text, page, filter]): SearchObject => ({ text, page, filter: filter.value })),
+          mergeMap(([{ text, page }, filter]): Observable<SearchObject> => (text === null ? EMPTY : of({ text, page, filter: filter.value }))),
           distinctUntilChanged(sameKey),
           debounceTime(PAGE_DEBOUNCE_MS, scheduler),
           switchMap((key) => this.fetch(key)),
@@ -137,23 +158,21 @@ export class PeopleListPageBloc {
   set filter(filter: PeopleActivationEnum) {
     if (this.disposed) return;
     this.lastLoadedPage = -1;
-    this.pageSubject.next(0);
+    this.askPage(0);
     this.filterSubject.next(filter);
   }
 
+  /** The search text as typed; the list follows it once typing pauses. */
   search(text: string | null | undefined): void {
     if (this.disposed) return;
-    const value = text ?? '';
-    if (value !== this.searchSubject.getValue()) {
-      this.lastLoadedPage = -1;
-      this.pageSubject.next(0);
-    }
-    this.searchSubject.next(value);
+    this.searchSubject.next(text ?? '');
   }
 
   nextPage(): void {
-    if (this.disposed || this.endReached) return;
-    this.pageSubject.next(this.lastLoadedPage + 1);
+    // While a new text waits for typing to pause, the list shown is about to be replaced: a next
+    // page of it would be fetched for nothing.
+    if (this.disposed || this.endReached || this.searchSubject.getValue() !== this.pageSubject.getValue().text) return;
+    this.askPage(this.lastLoadedPage + 1);
   }
 
   /** Reloads from the first page (after a person was created). */
@@ -161,16 +180,16 @@ export class PeopleListPageBloc {
     if (this.disposed) return;
     this.lastLoadedPage = -1;
     // The first push makes the second differ from the key before it, so it is not dropped as a repeat.
-    this.pageSubject.next(this.pageSubject.getValue() + 1);
-    this.pageSubject.next(0);
+    this.askPage(this.pageSubject.getValue().page + 1);
+    this.askPage(0);
   }
 
   /** Fetches the page that failed once more. */
   retry(): void {
-    if (this.disposed) return;
-    const page = this.pageSubject.getValue();
-    this.pageSubject.next(page + 1);
-    this.pageSubject.next(page);
+    if (this.disposed || this.current.forbidden) return;
+    const { page } = this.pageSubject.getValue();
+    this.askPage(page + 1);
+    this.askPage(page);
   }
 
   dispose(): void {
@@ -182,6 +201,11 @@ export class PeopleListPageBloc {
     this.searchSubject.complete();
     this.pageSubject.complete();
     this.filterSubject.complete();
+  }
+
+  /** Asks for a page of the text the list shows. */
+  private askPage(page: number): void {
+    this.pageSubject.next({ text: this.pageSubject.getValue().text, page });
   }
 
   /**
@@ -199,6 +223,10 @@ export class PeopleListPageBloc {
       const answer$ = from(request).pipe(
         map((answer): PeoplePageRequest => {
           const now = this.current;
+          if (answer === PEOPLE_FORBIDDEN) {
+            this.endReached = true;
+            return { people: [], loading: false, error: false, forbidden: true };
+          }
           if (!answer) return { ...now, people: key.page > 0 ? now.people : [], loading: false, error: true };
           this.lastLoadedPage = key.page;
           if (answer.accountPeople.length === 0) this.endReached = true;

@@ -4,7 +4,7 @@ import { ActionAlarm } from '../model/rule/rule-action';
 import { ConditionAlarm } from '../model/rule/rule-condition';
 import { TriggerAlarm } from '../model/rule/rule-trigger';
 import { Rule } from '../model/rule/rule';
-import { RuleCreateStep, RuleCreationBloc, type SaveRule } from './rule-creation-bloc';
+import { RuleCreateStep, RuleCreationBloc, type RuleCreationDeps } from './rule-creation-bloc';
 
 function record<T>(bloc: RuleCreationBloc, pick: (b: RuleCreationBloc) => import('rxjs').Observable<T>): T[] {
   const seen: T[] = [];
@@ -15,7 +15,7 @@ function record<T>(bloc: RuleCreationBloc, pick: (b: RuleCreationBloc) => import
 /** A save the test answers by hand. */
 function manualSave() {
   const calls: { rule: Rule; json: Record<string, unknown>; answer: (r: Rule | null) => void }[] = [];
-  const save: SaveRule = (rule) => new Promise((resolve) => calls.push({ rule, json: rule.toJson(), answer: resolve }));
+  const save: RuleCreationDeps['saveRule'] = (rule) => new Promise((resolve) => calls.push({ rule, json: rule.toJson(), answer: resolve }));
   return { calls, save };
 }
 
@@ -106,7 +106,7 @@ describe('RuleCreationBloc', () => {
 
   it('saves a new rule, then shows the stored one, and saves it again as a replacement of its id', async () => {
     const { calls, save } = manualSave();
-    const bloc = new RuleCreationBloc(1, undefined, { saveRule: save });
+    const bloc = new RuleCreationBloc(1, undefined, {}, { saveRule: save });
     const statuses = record(bloc, (b) => b.requestStatus);
     const first = bloc.commitRuleToServer('Portão');
     expect(calls[0]!.json['name']).toBe('Portão');
@@ -124,7 +124,7 @@ describe('RuleCreationBloc', () => {
   it('keeps the rule, renamed, after a failed save, and may save again at once', async () => {
     const { calls, save } = manualSave();
     const rule = new Rule(1);
-    const bloc = new RuleCreationBloc(1, rule, { saveRule: save });
+    const bloc = new RuleCreationBloc(1, rule, {}, { saveRule: save });
     const statuses = record(bloc, (b) => b.requestStatus);
     const run = bloc.commitRuleToServer('Luz');
     calls[0]!.answer(null);
@@ -137,14 +137,14 @@ describe('RuleCreationBloc', () => {
   });
 
   it('takes a save that throws for a failed one', async () => {
-    const bloc = new RuleCreationBloc(1, undefined, { saveRule: () => Promise.reject(new Error('x')) });
+    const bloc = new RuleCreationBloc(1, undefined, {}, { saveRule: () => Promise.reject(new Error('x')) });
     await bloc.commitRuleToServer('a');
     expect(bloc.status).toBe(RequestStatus.ERROR);
   });
 
   it('ignores a second save while the first waits', async () => {
     const { calls, save } = manualSave();
-    const bloc = new RuleCreationBloc(1, undefined, { saveRule: save });
+    const bloc = new RuleCreationBloc(1, undefined, {}, { saveRule: save });
     const statuses = record(bloc, (b) => b.requestStatus);
     const first = bloc.commitRuleToServer('a');
     await bloc.commitRuleToServer('b');
@@ -157,7 +157,7 @@ describe('RuleCreationBloc', () => {
 
   it('drops an answer that comes after it was disposed', async () => {
     const { calls, save } = manualSave();
-    const bloc = new RuleCreationBloc(1, undefined, { saveRule: save });
+    const bloc = new RuleCreationBloc(1, undefined, {}, { saveRule: save });
     const statuses = record(bloc, (b) => b.requestStatus);
     const run = bloc.commitRuleToServer('a');
     bloc.dispose();

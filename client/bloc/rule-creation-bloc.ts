@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { saveRule } from '../http/vehicle-requests';
 import { Rule, type RuleAction, type RuleCondition, type RuleTrigger } from '../model/rule/rule';
@@ -15,7 +16,12 @@ export type RuleCreateStep = (typeof RuleCreateStep)[keyof typeof RuleCreateStep
 
 export const RULE_CREATE_STEPS: readonly RuleCreateStep[] = [RuleCreateStep.ACTIONS, RuleCreateStep.TRIGGERS, RuleCreateStep.CONDITIONS, RuleCreateStep.SUMMARY];
 
-export type SaveRule = (rule: Rule) => Promise<Rule | null>;
+export interface RuleCreationDeps {
+  /** Creates or replaces the rule: a command, so it is never aborted when the wizard is left. */
+  saveRule(rule: Rule): Promise<Rule | null>;
+}
+
+export const defaultRuleCreationDeps = (): RuleCreationDeps => ({ saveRule });
 
 type ItemList = 'triggers' | 'actions' | 'conditions';
 
@@ -37,7 +43,7 @@ export class RuleCreationBloc {
   private readonly rule$ = new BehaviorSubject<Rule>(undefined as unknown as Rule);
   private readonly step$ = new BehaviorSubject<RuleCreateStep>(RuleCreateStep.ACTIONS);
   private readonly status$ = new BehaviorSubject<RequestStatus>(RequestStatus.IDLE);
-  private readonly save: SaveRule;
+  private readonly deps: RuleCreationDeps;
   private saving = false;
   private disposed = false;
 
@@ -48,10 +54,11 @@ export class RuleCreationBloc {
   constructor(
     readonly localId: number,
     rule?: Rule,
-    options: { saveRule?: SaveRule; step?: RuleCreateStep } = {},
+    options: { step?: RuleCreateStep } = {},
+    deps: Partial<RuleCreationDeps> = {},
   ) {
+    this.deps = withDefaults(defaultRuleCreationDeps(), deps);
     this.rule$.next(rule ?? new Rule(localId));
-    this.save = options.saveRule ?? saveRule;
     if (options.step) this.step$.next(RULE_CREATE_STEPS[Math.min(RULE_CREATE_STEPS.indexOf(options.step), furthestStep(this.rule))]!);
   }
 
@@ -126,7 +133,7 @@ export class RuleCreationBloc {
     this.status$.next(RequestStatus.WAITING);
     let saved: Rule | null;
     try {
-      saved = await this.save(rule);
+      saved = await this.deps.saveRule(rule);
     } catch {
       saved = null;
     }

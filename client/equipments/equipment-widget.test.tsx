@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Equipment } from '../model/equipment';
+import { Local } from '../model/local';
 import { setHaptics, type HapticsFacility } from '../platform/haptics';
+import { AppOverlayHost } from '../util/app-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { EquipmentWidget } from './equipment-widget';
-import { AutomationDeviceResponseManager, CommandType, type LocalEquipmentPair } from './toggle-device-response-manager';
+import { COMMAND_REFUSED_TEXT, COMMAND_UNCONFIRMED_TEXT } from './device-widgets/switch-parts';
+import { AutomationDeviceResponseManager, CommandType, LocalEquipmentPair } from './toggle-device-response-manager';
+import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 interface Device {
@@ -23,10 +27,12 @@ function show(device: Device, settingsEnabled = true) {
 
 const on = { online: 1 };
 
+const quiet = async () => {};
+const stillHaptics: HapticsFacility = { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet, canVibrate: () => true };
+
 beforeEach(() => {
   InMemoryDatabase.init();
-  const quiet = async () => {};
-  overrideForTest(setHaptics, { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet } satisfies HapticsFacility);
+  overrideForTest(setHaptics, stillHaptics);
 });
 
 describe('what each card says', () => {
@@ -151,5 +157,71 @@ describe('switch commands', () => {
       act(() => vi.advanceTimersByTime(300));
       expect(sent).toEqual([{ key: '1:7:2', value: 55, type: CommandType.DIMMER }]);
     });
+  });
+});
+
+describe('how a command ends', () => {
+  const plug = { id: 7, type: 1, configuration: { name: 'Cafeteira' }, args: { online: 1, outputState: 0 } };
+  const pair = new LocalEquipmentPair(1, 7);
+  let answer: (taken: boolean) => void;
+  let felt: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    InMemoryDatabase.setLocals([Local.fromJson({ id: 1, name: 'Casa', profile: ['OWNER'], equipments: [plug] })]);
+    overrideForTest(AutomationDeviceResponseManager.setCommandSender, () => new Promise<boolean>((resolve) => (answer = resolve)));
+    felt = [];
+  });
+  afterEach(async () => {
+    // The app's one snack bar outlives the case: let its notice go as it would on screen.
+    await run(5000);
+    expect(screen.queryByText(COMMAND_REFUSED_TEXT) ?? screen.queryByText(COMMAND_UNCONFIRMED_TEXT)).toBeNull();
+    vi.useRealTimers();
+  });
+
+  /** The card as the grid draws it: rebuilt whenever its device is published. */
+  function Cell() {
+    const stream = InMemoryDatabase.findEquipmentStream(1, 7)!;
+    const equipment = useObservable(stream, stream.value);
+    return <EquipmentWidget localId={1} equipment={equipment} settingsEnabled />;
+  }
+
+  const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it.each<[string, boolean, () => Promise<void>, 'success' | 'error', string | null]>([
+    ['refused by the cloud, on a phone that cannot vibrate', false, async () => answer(false), 'error', COMMAND_REFUSED_TEXT],
+    ['never confirmed by the device, on a phone that cannot vibrate', false, async () => {
+      answer(true);
+      await run(15_000);
+    }, 'error', COMMAND_UNCONFIRMED_TEXT],
+    ['refused, on a phone that vibrates', true, async () => answer(false), 'error', null],
+    ['confirmed by the device', false, async () => {
+      answer(true);
+      await run(0);
+      AutomationDeviceResponseManager.received(pair);
+      InMemoryDatabase.refreshEquipment(1, 7);
+    }, 'success', null],
+  ])('%s', async (_, vibrates, end, feeling, notice) => {
+    overrideForTest(setHaptics, {
+      ...stillHaptics,
+      success: async () => void felt.push('success'),
+      error: async () => void felt.push('error'),
+      canVibrate: () => vibrates,
+    });
+    render(
+      <>
+        <Cell />
+        <AppOverlayHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Ligar Cafeteira' }));
+    await run(0);
+    expect(screen.getByRole('button', { name: 'Ligar Cafeteira' })).toHaveAttribute('aria-busy', 'true');
+    await act(end);
+    await run(0);
+    expect(felt).toEqual([feeling]);
+    // The snack bar's code comes with the first snack.
+    if (notice) await vi.waitFor(() => expect(screen.getByText(notice)).toBeInTheDocument());
+    for (const text of [COMMAND_REFUSED_TEXT, COMMAND_UNCONFIRMED_TEXT]) expect(screen.queryByText(text) !== null).toBe(text === notice);
   });
 });

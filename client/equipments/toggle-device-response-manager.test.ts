@@ -95,6 +95,7 @@ describe('time limits and failures', () => {
     sent[0]!.answer(false);
     await settle();
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.TIMEOUT);
+    expect(Manager.wasRefused(output1)).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(Manager.waitStatusFor(output1)).toBeUndefined();
@@ -107,6 +108,7 @@ describe('time limits and failures', () => {
     Manager.changeStatus(output1, 1);
     await settle();
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.TIMEOUT);
+    expect(Manager.wasRefused(output1)).toBe(true);
   });
 
   it('times out 7 s after the tap when the request hangs, and ignores the late answer', async () => {
@@ -115,6 +117,7 @@ describe('time limits and failures', () => {
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.REQUESTING);
     await vi.advanceTimersByTimeAsync(1);
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.TIMEOUT);
+    expect(Manager.wasRefused(output1)).toBe(false);
     sent[0]!.answer(true);
     await settle();
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.TIMEOUT);
@@ -131,6 +134,7 @@ describe('time limits and failures', () => {
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.WAITING);
     await vi.advanceTimersByTimeAsync(1);
     expect(Manager.waitStatusFor(output1)).toBe(WaitingStatus.TIMEOUT);
+    expect(Manager.wasRefused(output1)).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(Manager.waitStatusFor(output1)).toBeUndefined();
   });

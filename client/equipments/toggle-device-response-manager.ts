@@ -51,6 +51,8 @@ interface Followed {
   status: WaitingStatus;
   /** The one running limit or removal timer of this command. */
   timer: unknown;
+  /** The cloud refused the command, or it could not be sent; else a time-out means it went unconfirmed. */
+  refused: boolean;
 }
 
 function endpointText(pair: LocalEquipmentPair): string {
@@ -86,7 +88,7 @@ export class AutomationDeviceResponseManager {
     if (current && (current.status === WaitingStatus.REQUESTING || current.status === WaitingStatus.WAITING)) return;
 
     if (current) self.scheduler.clearTimeout(current.timer);
-    const command: Followed = { pair, status: WaitingStatus.REQUESTING, timer: undefined };
+    const command: Followed = { pair, status: WaitingStatus.REQUESTING, timer: undefined, refused: false };
     self._responseMap.set(pair.key, command);
     command.timer = self.scheduler.setTimeout(() => {
       if (self.isCurrent(command, WaitingStatus.REQUESTING)) self._handleTimeout(pair);
@@ -105,8 +107,12 @@ export class AutomationDeviceResponseManager {
       .catch(() => false)
       .then((taken) => {
         if (!self.isCurrent(command, WaitingStatus.REQUESTING)) return;
-        if (taken) self.awaitFor(pair);
-        else self._handleTimeout(pair);
+        if (taken) {
+          self.awaitFor(pair);
+        } else {
+          command.refused = true;
+          self._handleTimeout(pair);
+        }
       });
 
     InMemoryDatabase.refreshEquipment(pair.localId, pair.id);
@@ -115,6 +121,16 @@ export class AutomationDeviceResponseManager {
   /** The status of the output's command, or undefined when none is followed. */
   static waitStatusFor(pair: LocalEquipmentPair): WaitingStatus | undefined {
     return AutomationDeviceResponseManager._responseMap.get(pair.key)?.status;
+  }
+
+  /**
+   * Whether the output's command ended in `TIMEOUT` because the cloud refused it or it could not be
+   * sent, rather than going unconfirmed (no answer within 7 s, or no report within 15 s: the device
+   * may still carry it out).
+   */
+  static wasRefused(pair: LocalEquipmentPair): boolean {
+    const command = AutomationDeviceResponseManager._responseMap.get(pair.key);
+    return command?.status === WaitingStatus.TIMEOUT && command.refused;
   }
 
   /** The cloud took the command: wait for the device's report. */

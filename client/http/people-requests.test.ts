@@ -23,6 +23,7 @@ import {
   getPerson,
   newPerson,
   peopleHistory,
+  PEOPLE_FORBIDDEN,
   peoplePage,
   removeFingerprintFromPerson,
   setFingerprint,
@@ -77,9 +78,9 @@ const contracts: Contract[] = [
   },
   {
     name: 'peoplePage without a search text sends no searchText',
-    call: () => peoplePage(CASA, 0, 0, null),
+    call: () => peoplePage(CASA, 1, 0, null),
     method: 'GET',
-    url: '/v1/locals/1/people?activeFilter=0&pageSize=20&page=0',
+    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0',
     local: '1',
     success: (r) => {
       expect(r).toBeInstanceOf(PeopleList);
@@ -92,18 +93,18 @@ const contracts: Contract[] = [
   },
   {
     name: 'peoplePage gives the last 5 active people on the third page',
-    call: () => peoplePage(CASA, 0, 2, null),
+    call: () => peoplePage(CASA, 1, 2, null),
     method: 'GET',
-    url: '/v1/locals/1/people?activeFilter=0&pageSize=20&page=2',
+    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=2',
     local: '1',
     success: (r) => expect((r as PeopleList).accountPeople).toHaveLength(5),
     failure: null,
   },
   {
     name: 'peoplePage lists the inactive people under filter 1',
-    call: () => peoplePage(CASA, 1, 0, null),
+    call: () => peoplePage(CASA, 2, 0, null),
     method: 'GET',
-    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0',
+    url: '/v1/locals/1/people?activeFilter=2&pageSize=20&page=0',
     local: '1',
     success: (r) => {
       const people = (r as PeopleList).accountPeople;
@@ -115,18 +116,18 @@ const contracts: Contract[] = [
   },
   {
     name: 'peoplePage sends a space as %20',
-    call: () => peoplePage(CASA, 0, 0, 'Ana Souza'),
+    call: () => peoplePage(CASA, 1, 0, 'Ana Souza'),
     method: 'GET',
-    url: '/v1/locals/1/people?activeFilter=0&pageSize=20&page=0&searchText=Ana%20Souza',
+    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0&searchText=Ana%20Souza',
     local: '1',
     success: (r) => expect((r as PeopleList).accountPeople.map((p) => p.id)).toEqual([1001]),
     failure: null,
   },
   {
     name: 'peoplePage keeps "&", "=" and "#" of a search text inside its value',
-    call: () => peoplePage(CASA, 1, 0, 'Júlia&page=3#x'),
+    call: () => peoplePage(CASA, 2, 0, 'Júlia&page=3#x'),
     method: 'GET',
-    url: '/v1/locals/1/people?activeFilter=1&pageSize=20&page=0&searchText=J%C3%BAlia%26page%3D3%23x',
+    url: '/v1/locals/1/people?activeFilter=2&pageSize=20&page=0&searchText=J%C3%BAlia%26page%3D3%23x',
     local: '1',
     // Nobody is called that: the text did not turn into a page number.
     success: (r) => expect((r as PeopleList).accountPeople).toEqual([]),
@@ -329,10 +330,20 @@ describe('people endpoints against the demo cloud', () => {
   });
 
   it('never logs a search text', async () => {
-    await peoplePage(CASA, 0, 0, 'Segredo Íntimo');
+    await peoplePage(CASA, 1, 0, 'Segredo Íntimo');
     await t.script({ method: 'GET', path: '/v1/locals/1/people', status: 500, body: {} });
-    await peoplePage(CASA, 0, 0, 'Segredo Íntimo');
+    await peoplePage(CASA, 1, 0, 'Segredo Íntimo');
     expect(logLines.join('\n')).not.toMatch(/Segredo|%C3%8D/);
+  });
+});
+
+describe('the people of a premises refused to a member', () => {
+  it('are refused as such, which a failure of the cloud is not', async () => {
+    await t.signIn('bruno@demo.local');
+    InMemoryDatabase.setLocals(t.cloud.state.locals('bruno@demo.local').map((json) => Local.fromJson(json)));
+    expect(await peoplePage(CASA, 1, 0, null)).toBe(PEOPLE_FORBIDDEN);
+    await t.script({ method: 'GET', path: '/v1/locals/1/people', status: 500, body: {} });
+    expect(await peoplePage(CASA, 1, 0, null)).toBeNull();
   });
 });
 

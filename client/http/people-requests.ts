@@ -15,6 +15,9 @@ import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-r
 
 export const PEOPLE_PAGE_SIZE = 20;
 
+/** What `peoplePage` gives when the cloud refuses this person the people of the premises: asking again changes nothing. */
+export const PEOPLE_FORBIDDEN = 'forbidden';
+
 /** The phone's position sent with a time-clock entry. */
 export interface AccessLogPosition {
   latitude: number;
@@ -44,12 +47,21 @@ export async function peoplePage(
   page: number,
   searchText: string | null | undefined,
   options: RequestOptions = {},
-): Promise<PeopleList | null> {
+): Promise<PeopleList | typeof PEOPLE_FORBIDDEN | null> {
   let path = `/v1/locals/${segment(localId)}/people?activeFilter=${segment(activeFilter)}&pageSize=${PEOPLE_PAGE_SIZE}&page=${segment(page)}`;
   if (searchText !== null && searchText !== undefined) path += `&searchText=${segment(searchText)}`;
-  const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false, ...options });
-  return answer ? PeopleList.fromJson(answer.json()) : null;
+  let answer;
+  try {
+    answer = await authorizedRequest({ method: 'GET', url: path, localId, signal: options.signal });
+  } catch (error) {
+    logError('peoplePage error: ', error);
+    return null;
+  }
+  if (answer.ok) return PeopleList.fromJson(answer.json());
+  failed(answer, 'peoplePage');
+  return answer.statusCode === 403 ? PEOPLE_FORBIDDEN : null;
 }
+
 
 /**
  * Adds a person to the premises (or invites one by e-mail). Completes with null on success,

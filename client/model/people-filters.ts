@@ -4,14 +4,14 @@
 
 /** Which people the list shows: those with access now, or those whose access was taken away. */
 export class PeopleActivationEnum {
-  static readonly ACTIVE = new PeopleActivationEnum('ACTIVE', 0, 'Ativos');
-  static readonly INACTIVE = new PeopleActivationEnum('INACTIVE', 1, 'Inativos');
+  static readonly ACTIVE = new PeopleActivationEnum('ACTIVE', 1, 'Ativos');
+  static readonly INACTIVE = new PeopleActivationEnum('INACTIVE', 2, 'Inativos');
   /** In the order of the list's tabs. */
   static readonly values: readonly PeopleActivationEnum[] = [PeopleActivationEnum.ACTIVE, PeopleActivationEnum.INACTIVE];
 
   private constructor(
     readonly name: string,
-    /** "activeFilter" of the people page request. */
+    /** "activeFilter" of the people page request: 1 active, 2 inactive (no filter is 0). */
     readonly value: number,
     /** The tab's title. */
     readonly label: string,

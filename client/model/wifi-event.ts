@@ -57,6 +57,11 @@ export class Wifi {
   }
 }
 
+/** What tells two networks apart for the device's stored list: the security and the name (absent as its own value). */
+function storedKey(network: Wifi): string {
+  return `${network.security.index}:${network.ssid === undefined ? '' : `"${network.ssid}`}`;
+}
+
 /** The answer of a Wi-Fi scan run by a central or camera (content of the "Wifi" event). */
 export class WifiEvent {
   companyId?: number;
@@ -92,8 +97,14 @@ export class WifiEvent {
     });
     const configured = readEachRecord(json, 'configured', Wifi.fromJson);
     if (configured) {
+      // One look-up per scanned network, however long both lists are.
+      const byName = new Map<string, Wifi>();
+      for (const c of configured) {
+        const key = storedKey(c);
+        if (!byName.has(key)) byName.set(key, c);
+      }
       for (const network of event.scanned ?? []) {
-        const stored = configured.find((c) => c.ssid === network.ssid && c.security === network.security);
+        const stored = byName.get(storedKey(network));
         network.configured = stored !== undefined;
         network.password = stored?.password;
       }

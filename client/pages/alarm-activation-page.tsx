@@ -99,13 +99,24 @@ function Ring({ color, children }: { color: string; children: ReactNode }) {
   );
 }
 
+/** A list row that is wholly the label of its checkbox: a tap anywhere on it toggles the box. */
+function CheckRow({ disabled = false, children }: { disabled?: boolean; children: ReactNode }) {
+  return (
+    <ListItem dense disablePadding>
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', pl: 1, pr: 2, cursor: disabled ? 'default' : 'pointer' }}>
+        {children}
+      </Box>
+    </ListItem>
+  );
+}
+
 function EquipmentTile({ bloc, state, device }: { bloc: AlarmActivationBloc; state: AlarmSheetState; device: Equipment }) {
   const theme = useTheme();
   const open = isOpen(device);
   const checked = state.selected.includes(device.id);
   const name = device.configuration?.name ?? '';
   return (
-    <ListItem dense disablePadding sx={{ pl: 1 }}>
+    <CheckRow disabled={open}>
       <Checkbox
         checked={checked}
         disabled={open}
@@ -117,7 +128,7 @@ function EquipmentTile({ bloc, state, device }: { bloc: AlarmActivationBloc; sta
         slotProps={{ primary: { sx: { opacity: open ? 0.5 : 1 } }, secondary: { sx: { color: theme.palette.error.main } } }}
         secondary={open ? `está ${(openText(device) ?? '').toLowerCase()}` : undefined}
       />
-    </ListItem>
+    </CheckRow>
   );
 }
 
@@ -214,10 +225,10 @@ function PartialBody({ bloc, state }: { bloc: AlarmActivationBloc; state: AlarmS
         {'Marque os dispositivos que ficarão ativados.\nOs que ficarem desmacados serão desativados.'}
       </Typography>
       <Appear delay={50}>
-        <ListItem dense disablePadding sx={{ pl: 1 }}>
+        <CheckRow>
           <Checkbox checked={bloc.allChecked} onChange={(_e, value) => bloc.toggleAll(value)} slotProps={{ input: { 'aria-label': 'Todos' } }} />
           <ListItemText primary="Todos" />
-        </ListItem>
+        </CheckRow>
       </Appear>
       <Divider />
       <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>

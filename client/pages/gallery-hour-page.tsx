@@ -31,7 +31,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { ShadowIcon } from '../util-widgets/shadow-icon';
 import { showModalVideoDownloader } from '../util-widgets/video-downloader-widget';
 import { showSnack } from '../util/app-overlays';
-import { usePageBack } from '../util/navigation';
+import { appPaths, usePageBack } from '../util/navigation';
 import { HourGridObject } from './gallery-page';
 import { GalleryVideoPlayer } from './gallery-video-player';
 
@@ -47,8 +47,9 @@ export function GalleryHourPage({ local, cameraId, hour }: GalleryHourRecords) {
 
 const dateFormat = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' });
 
-function HourFrame({ title, hour, action, children }: { title: string; hour: Date; action?: ReactNode; children?: ReactNode }) {
-  const back = usePageBack();
+function HourFrame({ localId, cameraId, title, hour, action, children }: { localId: number; cameraId: number; title: string; hour: Date; action?: ReactNode; children?: ReactNode }) {
+  // Opened first (a link, a new tab), the page has the gallery of its camera and day behind it.
+  const back = usePageBack(appPaths.gallery(localId, cameraId, hour));
   return (
     <Box component="section" aria-label="Vídeos da hora" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="static" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
@@ -139,7 +140,7 @@ function HourScreen({ local, cameraId, hour, counts }: { local: Local; cameraId:
   }
 
   return (
-    <HourFrame title={title} hour={hour} action={closeButton}>
+    <HourFrame localId={local.id} cameraId={cameraId} title={title} hour={hour} action={closeButton}>
       <Box sx={{ transition: 'height 300ms', px: 1, pt: playing ? 1 : 0, display: 'flex', justifyContent: 'center' }}>
         {playing && (
           <Card key={playing.key} sx={{ width: '100%', maxWidth: landscape ? '100vh' : undefined, borderRadius: 2, overflow: 'hidden' }}>

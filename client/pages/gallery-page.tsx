@@ -15,8 +15,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState, type ReactNode } from 'react';
-import { useSearchParams } from 'react-router';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { matchPath, useLocation } from 'react-router';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
@@ -30,7 +30,7 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { TwoWeekCalendar } from '../util-widgets/two-week-calendar';
-import { appNavigate, appPaths, idParam, usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, dayOfAddress, idParam, ROUTE_PATTERNS, usePageBack } from '../util/navigation';
 import { DOWNLOADED_VIDEOS_TITLE_ID, DownloadedGalleryVideosPage } from './downloaded-gallery-videos-page';
 import { PageWithChildPages } from './page-outlet';
 
@@ -79,17 +79,46 @@ export function HourGridObject({ hour, videoCount, onTap, selected, height = 56 
   );
 }
 
+/** Where the gallery stands: a camera and a day. */
+interface GalleryPlace {
+  cameraId: number | undefined;
+  day: Date | undefined;
+}
+
+/**
+ * The place of the gallery's address; drawn beneath an hour page opened by its address (a reload,
+ * a link), the place of that hour page, so that its back finds the gallery it came from.
+ */
+function placeOf(location: { pathname: string; search: string }): GalleryPlace {
+  const hour = matchPath(ROUTE_PATTERNS.galleryHour, location.pathname);
+  if (hour) return { cameraId: idParam(hour.params.cameraId), day: dayOfAddress(hour.params.day) };
+  const query = new URLSearchParams(location.search);
+  return { cameraId: idParam(query.get('camera')), day: dayOfAddress(query.get('day')) };
+}
+
 export function GalleryPage({ local }: PremisesRecords) {
-  const [search] = useSearchParams();
-  const cameraId = idParam(search.get('camera')) ?? undefined;
+  const location = useLocation();
+  const [place] = useState(() => placeOf(location));
   // The hour page is drawn over the gallery, which stays as it was beneath it.
   return (
     <PageWithChildPages>
       <GalleryShell localId={local.id}>
-        <GalleryBody local={local} cameraId={cameraId} />
+        <GalleryBody local={local} place={place} />
       </GalleryShell>
     </PageWithChildPages>
   );
+}
+
+/** While the gallery is on top, its address names the camera and day it shows, so that a reload comes back to them. */
+function useGalleryAddress(bloc: GalleryBloc): void {
+  const location = useLocation();
+  const cameraId = useObservable(bloc.selectedCameraId, null);
+  const day = useObservable(bloc.selectedDay, undefined);
+  const onTop = matchPath(ROUTE_PATTERNS.gallery, location.pathname) !== null;
+  const address = appPaths.gallery(bloc.localId, cameraId ?? undefined, day);
+  useEffect(() => {
+    if (onTop && location.pathname + location.search !== address) appNavigate(address, { replace: true });
+  }, [onTop, address, location.pathname, location.search]);
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -127,10 +156,10 @@ function GalleryShell({ localId, children }: { localId: number; children: ReactN
   );
 }
 
-function GalleryBody({ local, cameraId }: { local: Local; cameraId: number | undefined }) {
-  // The camera of the address only chooses the first one: the hour page's address has none.
-  const [firstCameraId] = useState(cameraId);
-  const bloc = useBloc(() => new GalleryBloc(local.id, firstCameraId), [local.id, firstCameraId]);
+function GalleryBody({ local, place }: { local: Local; place: GalleryPlace }) {
+  // The place of the address is where the gallery opens; from then on the gallery writes it.
+  const bloc = useBloc(() => new GalleryBloc(local.id, place.cameraId, {}, place.day), [local.id, place]);
+  useGalleryAddress(bloc);
   const selected = useObservable(bloc.selectedCamera, undefined);
   if (selected === undefined) return null;
   if (selected === null && local.cameras.length === 0) {

@@ -14,12 +14,11 @@ import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { InvitationPendingBloc } from '../bloc/invitation-pending-bloc';
 import type { PendingInvitation } from '../model/pending-invitation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
-import { InMemoryDatabase } from '../util/in-memory-database';
 import { PageColumn, PageTitleBar } from './people-access-views';
 
 /** The signed-in person's pending invitations, each with "Aceitar" and "Recusar" (shown in a dialog). */
 export function InvitationPendingPage() {
-  const bloc = useBloc(() => new InvitationPendingBloc(InMemoryDatabase.loggedPerson.value), []);
+  const bloc = useBloc(() => new InvitationPendingBloc(), []);
   const list = useObservable(bloc.list$, bloc.list);
   const answers = useObservable(bloc.answers$, bloc.answers);
 

@@ -23,7 +23,7 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
-import { EVENT_FILTERS, type EventFilter, LocalHistoryBloc, NO_FILTER } from '../bloc/local-history-bloc';
+import { dayText, EVENT_FILTERS, type EventFilter, historyDayOf, historyDays, type HistoryPlace, historyPlaceOf, LocalHistoryBloc } from '../bloc/local-history-bloc';
 import { type Local, LocalType } from '../model/local';
 import type { LocalEvent } from '../model/local-history';
 import { OrvikPermission } from '../model/permission';
@@ -31,10 +31,9 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { LocalObserver } from '../util/local-observer';
-import { usePageBack } from '../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { LocalEventRow, TimeFormatContext } from './local-history-row-views';
 
-const DAY_MS = 86_400_000;
 /** Space between rows, px. */
 const ROW_GAP = 8;
 
@@ -42,29 +41,28 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** "yyyy-MM-dd" of a local day, as a date input holds it. */
-function inputDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Local midnight of a date input's day; undefined for anything else. */
-export function dayOfInput(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
 /** The events of one premises for one date, 60 at a time, newest page appended as the list ends. */
 export function LocalHistoryPage({ local }: PremisesRecords) {
-  const [search] = useSearchParams();
-  return <HistoryScreen key={local.id} localId={local.id} title={search.get('title') ?? undefined} />;
+  return <HistoryScreen key={local.id} localId={local.id} filters={local.localType === LocalType.H} />;
 }
 
-function HistoryScreen({ localId, title }: { localId: number; title?: string }) {
-  const bloc = useBloc(() => new LocalHistoryBloc(localId), [localId]);
+/**
+ * The day and the filter shown are in the page's address, so that a reload comes back to them; a
+ * choice replaces the address, and back still leaves the page in one step.
+ */
+function HistoryScreen({ localId, filters }: { localId: number; filters: boolean }) {
+  const [search] = useSearchParams();
+  const title = search.get('title') ?? undefined;
+  const shown = historyPlaceOf(search.get('day') ?? undefined, (filters && search.get('filter')) || undefined, new Date());
+  const bloc = useBloc(() => new LocalHistoryBloc(localId, {}, shown), [localId]);
+  const show: ShowPlace = (change) => {
+    if (change.day) bloc.setDate(change.day);
+    if (change.filter) bloc.setFilter(change.filter);
+    const { day, filter } = { ...shown, ...change };
+    appNavigate(appPaths.localHistory(localId, title, { day: day && dayText(day), filter: filter?.key }), { replace: true });
+  };
   const timeFormat = useMemo(() => new Intl.DateTimeFormat(navigator.language || 'pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }), []);
-  const frame = (local: Local | undefined) => <HistoryFrame bloc={bloc} local={local} localId={localId} title={title ?? 'Histórico'} />;
+  const frame = (local: Local | undefined) => <HistoryFrame bloc={bloc} local={local} localId={localId} title={title ?? 'Histórico'} show={show} />;
   return (
     <TimeFormatContext.Provider value={timeFormat}>
       <LocalObserver localId={localId} builder={(_stream, local) => frame(local)} loading={frame(undefined)} localNotFound={frame(undefined)} />
@@ -72,7 +70,9 @@ function HistoryScreen({ localId, title }: { localId: number; title?: string }) 
   );
 }
 
-function HistoryFrame({ bloc, local, localId, title }: { bloc: LocalHistoryBloc; local: Local | undefined; localId: number; title: string }) {
+type ShowPlace = (place: HistoryPlace) => void;
+
+function HistoryFrame({ bloc, local, localId, title, show }: { bloc: LocalHistoryBloc; local: Local | undefined; localId: number; title: string; show: ShowPlace }) {
   const back = usePageBack();
   const result = useObservable(bloc.result$, bloc.result);
   const canWritePeople = local?.permissions.hasEveryPermissions([OrvikPermission.PEOPLE_WRITE]) ?? false;
@@ -110,7 +110,7 @@ function HistoryFrame({ bloc, local, localId, title }: { bloc: LocalHistoryBloc;
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      <BottomBar bloc={bloc} isHome={local?.localType === LocalType.H} />
+      <BottomBar bloc={bloc} isHome={local?.localType === LocalType.H} show={show} />
     </Box>
   );
 }
@@ -169,9 +169,9 @@ function HistoryList({ bloc, events, onWaiting, localId, canWritePeople }: { blo
   );
 }
 
-function BottomBar({ bloc, isHome }: { bloc: LocalHistoryBloc; isHome: boolean }) {
+function BottomBar({ bloc, isHome, show }: { bloc: LocalHistoryBloc; isHome: boolean; show: ShowPlace }) {
   const date = useObservable(bloc.date$, bloc.date);
-  const filter = useObservable(bloc.filter$, NO_FILTER);
+  const filter = useObservable(bloc.filter$, bloc.filter);
   const [dialog, setDialog] = useState<'date' | 'filter' | undefined>(undefined);
   const dayFormat = useMemo(() => new Intl.DateTimeFormat(navigator.language || 'pt-BR', { month: 'short', day: 'numeric' }), []);
   const dateText = sameDay(date, new Date()) ? 'Hoje' : dayFormat.format(date);
@@ -198,7 +198,7 @@ function BottomBar({ bloc, isHome }: { bloc: LocalHistoryBloc; isHome: boolean }
           initial={date}
           onClose={(picked) => {
             setDialog(undefined);
-            if (picked) bloc.setDate(picked);
+            if (picked) show({ day: picked });
           }}
         />
       )}
@@ -206,7 +206,7 @@ function BottomBar({ bloc, isHome }: { bloc: LocalHistoryBloc; isHome: boolean }
         open={dialog === 'filter'}
         onClose={(picked) => {
           setDialog(undefined);
-          if (picked) bloc.setFilter(picked);
+          if (picked) show({ filter: picked });
         }}
       />
     </Box>
@@ -216,11 +216,10 @@ function BottomBar({ bloc, isHome }: { bloc: LocalHistoryBloc; isHome: boolean }
 /** The day of the history: from 365 days ago up to today; cancelling changes nothing. */
 function DatePickerDialog({ initial, onClose }: { initial: Date; onClose: (picked: Date | undefined) => void }) {
   const [now] = useState(() => new Date());
-  const first = inputDay(new Date(now.getTime() - 365 * DAY_MS));
-  const last = inputDay(now);
-  const [text, setText] = useState(inputDay(initial));
-  const picked = dayOfInput(text);
-  const valid = picked !== undefined && text >= first && text <= last;
+  const { first, last } = historyDays(now);
+  const [text, setText] = useState(dayText(initial));
+  const picked = historyDayOf(text, now);
+  const valid = picked !== undefined;
   return (
     <Dialog open onClose={() => onClose(undefined)} aria-labelledby="history-date-title">
       <DialogTitle id="history-date-title">Escolha a data</DialogTitle>

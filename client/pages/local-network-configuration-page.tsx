@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useSearchParams } from 'react-router';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import Edit from '@mui/icons-material/Edit';
@@ -96,6 +97,7 @@ export function LocalNetworkConfigurationPage({ configurationObject, localId, ob
 function WifiConfiguration({ target }: { target: NetworkTarget }) {
   const bloc = useBloc(() => new WifiConfigurationBloc(target), [target.localId, target.objectId, target.object]);
   const state = useObservable(bloc.state$, bloc.state);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const connect = (network: Wifi) =>
     showModalFutureCompleter({
@@ -159,11 +161,7 @@ function WifiConfiguration({ target }: { target: NetworkTarget }) {
     case 'done':
       body =
         state.networks && state.networks.length > 0 ? (
-          <List aria-label="Redes Wifi" sx={{ pb: 10 }}>
-            {state.networks.map((network, i) => (
-              <WifiRow key={`${i}:${network.ssid ?? ''}`} network={network} onForget={(n) => void forget(n)} onConnect={(n) => void tapRow(n)} />
-            ))}
-          </List>
+          <WifiRows networks={state.networks} scroller={scroller} onForget={(n) => void forget(n)} onConnect={(n) => void tapRow(n)} />
         ) : (
           <Typography variant="body2" sx={{ p: 3, textAlign: 'center' }}>
             {NO_NETWORKS_TEXT}
@@ -174,11 +172,47 @@ function WifiConfiguration({ target }: { target: NetworkTarget }) {
 
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
       <Fab color="secondary" aria-label="Configurar rede oculta" onClick={() => void addHidden()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         <Edit />
       </Fab>
     </>
+  );
+}
+
+/** A row's height: the list's one-line rows (px). */
+const WIFI_ROW_HEIGHT = 56;
+/** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
+const WIFI_OVERSCAN = 6;
+/** Room under the last row for the floating button (px). */
+const WIFI_LIST_END = 80;
+/** The size assumed for a list that has not been laid out (yet, or at all, as in tests). */
+const UNLAID_RECT = { width: 390, height: 844 };
+
+/**
+ * The scanned networks, only those near the visible part drawn: a device may report thousands,
+ * and the list opens at once however many.
+ */
+function WifiRows({ networks, scroller, onForget, onConnect }: { networks: readonly Wifi[]; scroller: RefObject<HTMLDivElement | null>; onForget: (n: Wifi) => void; onConnect: (n: Wifi) => void }) {
+  const virtualizer = useVirtualizer({
+    count: networks.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => WIFI_ROW_HEIGHT,
+    overscan: WIFI_OVERSCAN,
+    paddingEnd: WIFI_LIST_END,
+    initialRect: UNLAID_RECT,
+    observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : UNLAID_RECT)),
+  });
+  return (
+    <List aria-label="Redes Wifi" disablePadding sx={{ position: 'relative', flexShrink: 0, height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box key={item.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: WIFI_ROW_HEIGHT, transform: `translateY(${item.start}px)` }}>
+          <WifiRow network={networks[item.index]!} onForget={onForget} onConnect={onConnect} />
+        </Box>
+      ))}
+    </List>
   );
 }
 
@@ -198,12 +232,13 @@ function WifiRow({ network, onForget, onConnect }: { network: Wifi; onForget: (n
         )
       }
     >
-      <ListItemButton onClick={() => onConnect(network)}>
+      <ListItemButton onClick={() => onConnect(network)} sx={{ height: WIFI_ROW_HEIGHT }}>
         <Box sx={{ width: 36, height: 24, position: 'relative', flexShrink: 0, mr: 2 }} data-testid="wifi-signal" data-glyph={glyph} data-secured={secured}>
           <OrvikIcon glyph={glyph} size={24} />
           {secured && <Lock aria-label="Protegida" sx={{ fontSize: 12, position: 'absolute', right: 0, bottom: 0 }} />}
         </Box>
-        <ListItemText primary={ssid} />
+        {/* A name as wide as the row ends in an ellipsis; the row's label holds it whole. */}
+        <ListItemText primary={ssid} slotProps={{ primary: { noWrap: true } }} sx={{ minWidth: 0 }} />
       </ListItemButton>
     </ListItem>
   );

@@ -3,8 +3,9 @@ import { type ComponentType, useState } from 'react';
 import type { RouteObject } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PersonRecords, routeRecords } from '../app-route-records';
-import { page } from '../app-routes';
+import { onePage, page } from '../app-routes';
 import { Local } from '../model/local';
+import { CodeOnDemand } from '../util/code-on-demand';
 import { memoryRouter } from '../util/fixtures/memory-router';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { flushHolderDeliveries } from '../util/live-holder';
@@ -76,6 +77,24 @@ describe('the pages over the first screen', () => {
     expect(screen.getByRole('button', { name: 'inicio 1', hidden: true }).closest('[inert]')).not.toBeNull();
     await act(async () => router.navigate('/'));
     expect(screen.getByRole('button', { name: 'inicio 1' }).closest('[inert]')).toBeNull();
+  });
+
+  it('keep one page drawn at several addresses as it is when its address changes to another of them', async () => {
+    const Purchase = ({ orderId }: { orderId?: number }) => <Counter name={`compra ${orderId ?? 'nova'}`} />;
+    const code = new CodeOnDemand<ComponentType<{ orderId?: number }>>(async () => Purchase);
+    const pages = [...onePage('purchase', [page('newPurchase', routeRecords.order, code), page('resumePurchase', routeRecords.order, code)]), page('store', routeRecords.none, async () => Store)];
+    const router = open(pages, '/store/purchase');
+    fireEvent.click(await screen.findByRole('button', { name: 'compra nova 0' }));
+    const shown = screen.getByRole('presentation');
+
+    await act(async () => router.navigate('/store/orders/5/purchase', { replace: true }));
+    expect(screen.getByRole('button', { name: 'compra 5 1' })).toBeInTheDocument();
+    expect(screen.getByRole('presentation')).toBe(shown);
+
+    await act(async () => router.navigate('/store'));
+    expect(await screen.findByRole('heading', { name: 'Loja' })).toBeInTheDocument();
+    await act(async () => router.navigate('/store/orders/5/purchase'));
+    expect(await screen.findByRole('button', { name: 'compra 5 0' })).toBeInTheDocument();
   });
 
   it('draw a child page over its parent, which stays as it was; a page of its own is drawn afresh', async () => {

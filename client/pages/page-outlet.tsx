@@ -3,7 +3,6 @@ import Slide from '@mui/material/Slide';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject, useLocation, useOutlet } from 'react-router';
-import type { PageHandle } from '../app-routes';
 import { AppErrorBoundary } from '../util-widgets/error-views';
 
 /** A page laid over what is beneath it, sliding in from the right as it first shows. */
@@ -15,20 +14,33 @@ function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => nu
   );
 }
 
+/** What a route tells the outlet of how its page is drawn. */
+export interface PageHandle {
+  /** Names one page that several addresses draw. */
+  page?: string;
+  /**
+   * The page draws itself in the side sheet (`SideSheetFrame`) over the first screen, which stays
+   * in sight beneath it (a panel of the vehicle map); its back closes the sheet.
+   */
+  sheet?: boolean;
+}
+
 /**
  * The page of the current address, drawn over the first screen (`children`), which stays mounted
  * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered.
  * Each new page slides in from the right; a page marked for the side sheet (`PageHandle`) draws
  * its sheet over the first screen, which stays in sight. A page of a nested route (the gallery's
  * hour page) is drawn by its parent page, which stays as it was beneath it: the key is the top
- * page's, the address matched by the first of `routes` (the child routes of the route that draws it).
+ * page's, the address matched by the first of `routes` (the child routes of the route that draws
+ * it), or the page its route names, for a page several addresses draw.
  */
 export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
   const outlet = useOutlet();
   const location = useLocation();
-  const top = outlet ? matchRoutes(routes, location)?.[0] : undefined;
-  const page = outlet ? (top?.pathname ?? location.pathname) : undefined;
-  const inSheet = (top?.route.handle as PageHandle | undefined)?.sheet === true;
+  const match = outlet ? matchRoutes(routes, location)?.[0] : undefined;
+  const handle = match?.route.handle as PageHandle | undefined;
+  const page = outlet ? (handle?.page ?? match?.pathname ?? location.pathname) : undefined;
+  const inSheet = handle?.sheet === true;
   return (
     <>
       <Covered covered={outlet !== null}>{children}</Covered>

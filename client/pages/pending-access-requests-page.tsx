@@ -103,7 +103,8 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
   return (
     <Box role="listitem" aria-label={personName ?? 'Pessoa'} sx={{ position: 'relative' }}>
     <Accordion disableGutters>
-      <AccordionSummary expandIcon={<ExpandMore />}>
+      {/* Without a least width of 0 the summary grows with a long name and pushes its count and buttons out of the row. */}
+      <AccordionSummary expandIcon={<ExpandMore />} sx={{ '& .MuiAccordionSummary-content': { minWidth: 0 } }}>
         <Avatar src={personPhotoId ? photoAddress(personPhotoId) : undefined} sx={{ mr: 2, bgcolor: 'grey.500' }}>
           <Person sx={{ color: '#fff' }} />
         </Avatar>
@@ -156,7 +157,7 @@ function RequestRow({ request, groupWaiting, onApprove, onReject }: { request: H
           {` - ${formatDate(r.newAccessDate, kDateFormat)}`}
         </Typography>
         <Typography variant="caption" component="p">{`Requisitado às ${formatDate(r.requestDate, kHourDateFormat)} de ${formatDate(r.requestDate, kDateFormat)}.`}</Typography>
-        <Typography variant="caption" component="p" color={request.status === RequestStatus.ERROR ? 'error' : undefined} sx={{ mt: '6px', fontWeight: 700, fontStyle: 'italic' }}>
+        <Typography variant="caption" component="p" color={request.status === RequestStatus.ERROR ? 'error' : undefined} sx={{ mt: '6px', fontWeight: 700, fontStyle: 'italic', overflowWrap: 'anywhere' }}>
           {request.status === RequestStatus.ERROR ? REQUEST_ERROR : `"${r.requestObservation ?? ''}"`}
         </Typography>
       </Box>

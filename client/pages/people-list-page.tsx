@@ -81,7 +81,48 @@ export function PeopleListPage({ local }: PremisesRecords) {
  * 20 at a time; also the person picker of other screens (`pickPeople`, `pickPerson`).
  */
 export function PeopleListView(props: PeopleListViewProps) {
-  return <LocalObserver localId={props.localId} builder={(_stream, local) => <PeopleListBody {...props} local={local} />} />;
+  return (
+    <LocalObserver
+      localId={props.localId}
+      builder={(_stream, local) => (canSeePeople(local) ? <PeopleListBody {...props} local={local} /> : <PeopleNotAllowed {...props} />)}
+    />
+  );
+}
+
+const PEOPLE_NOT_ALLOWED_TEXT = 'Você não possui permissão para ver as pessoas deste local.';
+
+/** Whether the signed-in person's rights at the premises let them see its people. */
+function canSeePeople(local: Local): boolean {
+  return local.permissions.hasAnyPermissions([OrvikPermission.PEOPLE_READ, OrvikPermission.PEOPLE_WRITE]);
+}
+
+function titleOf(selection: PeopleSelection): string {
+  return selection === PeopleSelection.SINGLE ? 'Selecione uma pessoa' : selection === PeopleSelection.MULTIPLE ? 'Selecione as pessoas' : 'Pessoas';
+}
+
+/**
+ * In place of the list for a person without the right to see people (by the rights in the store,
+ * or by the cloud's refusal): asking again would be refused too, so nothing offers to.
+ */
+function PeopleNotAllowed({ selection, showBack }: Pick<PeopleListViewProps, 'selection' | 'showBack'>) {
+  const back = usePageBack();
+  const title = titleOf(selection);
+  return (
+    <Box component="section" aria-label={title} sx={{ height: selection === PeopleSelection.NO_SELECTION ? '100dvh' : '80dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" elevation={2} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+        <Toolbar>
+          {showBack && <CoolBackButton onBack={back} />}
+          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: showBack ? 5 : 0 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+        <PeopleOutlined sx={{ fontSize: 48, opacity: 0.6 }} />
+        <Typography color="text.secondary">{PEOPLE_NOT_ALLOWED_TEXT}</Typography>
+      </Box>
+    </Box>
+  );
 }
 
 function argb(color: number): string {
@@ -136,7 +177,8 @@ function PeopleListBody({ localId, selection, showBack, onPickOne, onPickMany, l
     searchRef.current?.blur();
   };
 
-  const title = selection === PeopleSelection.SINGLE ? 'Selecione uma pessoa' : selection === PeopleSelection.MULTIPLE ? 'Selecione as pessoas' : 'Pessoas';
+  const title = titleOf(selection);
+  if (state?.forbidden) return <PeopleNotAllowed selection={selection} showBack={showBack} />;
 
   return (
     <Box component="section" aria-label={title} sx={{ height: selecting ? '80dvh' : '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
@@ -279,7 +321,8 @@ function SmallFab({ label, count, onTap, children }: { label: string; count: num
   }, []);
   return (
     <Box sx={{ transform: `scale(${shown ? 1 : 0})`, transition: 'transform 300ms ease-out', mr: 1 }}>
-      <Badge badgeContent={count} color="error" overlap="circular">
+      {/* The count lies over the button, which sits at the floating buttons' height. */}
+      <Badge badgeContent={count} color="error" overlap="circular" sx={{ '& .MuiBadge-badge': { zIndex: (t) => t.zIndex.fab + 1 } }}>
         <Fab size="small" color="primary" aria-label={`${label}: ${count}`} onClick={onTap} sx={{ width: 40, height: 40, minHeight: 40 }}>
           {children}
         </Fab>

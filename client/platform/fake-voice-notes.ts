@@ -14,6 +14,10 @@ export class FakeVoiceNotes implements VoiceNoteFacility {
   heldAnswers: Array<() => void> = [];
   holdAnswers = false;
   permitted: boolean | Promise<boolean> = true;
+  /** Microphones taken by a recorder's start and not yet given back by a stop. */
+  micsOpen = 0;
+  /** While set, a recorder's start completes only once it resolves. */
+  startGate: Promise<void> | undefined;
   async hasPermission() {
     return this.permitted;
   }
@@ -41,6 +45,9 @@ export class FakeVoiceNotes implements VoiceNoteFacility {
     let status: Recording['status'] = 'initialized';
     return {
       start: async () => {
+        await this.startGate;
+        // A session holds one microphone: a second start takes another, which its stop never gives back.
+        this.micsOpen++;
         status = 'recording';
       },
       current: () =>
@@ -50,6 +57,7 @@ export class FakeVoiceNotes implements VoiceNoteFacility {
           else answer();
         }),
       stop: async () => {
+        if (status === 'recording') this.micsOpen--;
         status = 'stopped';
         this.files.set(path, new Blob([new Uint8Array(this.recordedBytes)], { type: 'audio/mp4' }));
         return { path, status };

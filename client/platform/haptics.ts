@@ -14,6 +14,8 @@ export interface HapticsFacility {
   success(): Promise<void>;
   error(): Promise<void>;
   vibrate(ms?: number): Promise<void>;
+  /** Whether these vibrations can be felt at all; where not, an outcome they carry needs words. */
+  canVibrate(): boolean;
 }
 
 async function quietly(action: () => Promise<void> | void): Promise<void> {
@@ -31,7 +33,17 @@ export const capacitorHaptics: HapticsFacility = {
   success: () => quietly(() => Haptics.notification({ type: NotificationType.Success })),
   error: () => quietly(() => Haptics.notification({ type: NotificationType.Error })),
   vibrate: (ms = 300) => quietly(() => Haptics.vibrate({ duration: ms })),
+  canVibrate: () => true,
 };
+
+/**
+ * Browsers without the vibration call (Safari, Firefox) cannot vibrate, and a desktop browser has
+ * the call but no vibrator: only a browser on a touch screen is taken to vibrate.
+ */
+function browserVibrates(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+}
 
 function buzz(pattern: number | number[]): Promise<void> {
   return quietly(() => {
@@ -46,6 +58,7 @@ export const webHaptics: HapticsFacility = {
   success: () => buzz([20, 60, 20]),
   error: () => buzz([40, 60, 40, 60, 40]),
   vibrate: (ms = 300) => buzz(ms),
+  canVibrate: browserVibrates,
 };
 
 const replaceable = new Replaceable<HapticsFacility>(() => Capacitor.isNativePlatform() ? capacitorHaptics : webHaptics);

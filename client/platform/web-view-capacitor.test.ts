@@ -21,6 +21,7 @@ function show(plugin: FakeInAppBrowser) {
     address: (url) => events.push(...(markersOf(url).length ? markersOf(url) : [`page ${url}`])),
     progress: (fraction) => events.push(`progress ${fraction}`),
     closed: () => events.push('closed'),
+    moved: () => events.push('moved'),
   });
   return { events, close };
 }

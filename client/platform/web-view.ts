@@ -4,7 +4,10 @@
 // those made by the page's scripts included. A browser lets the app follow only a frame on the
 // app's own origin, and such a frame must never run scripts: with them, it could reach the
 // app's window and stored session. So the web build shows only pages of its own origin, without
-// their scripts; for any other page it has to say it cannot follow it.
+// their scripts; for any other page it has to say it cannot follow it. A frame's pages are also
+// entries of the window's own history: the app keeps its back above them (`moved`), and goes back
+// past them by the keys the browser gives the window's entries (the Navigation API), so a browser
+// without those keys is given no frame either.
 
 import { Capacitor } from '@capacitor/core';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
@@ -17,6 +20,11 @@ export interface WebViewListener {
   progress(fraction: number): void;
   /** The person closed the page with the web view's own control (a phone's in-app browser has one). */
   closed(): void;
+  /**
+   * The page went to a new entry of the app window's history (a browser's frame shares the
+   * window's history; a phone's in-app browser has its own and never tells this).
+   */
+  moved(): void;
 }
 
 export interface EmbeddedWebView {
@@ -50,13 +58,17 @@ function sameOrigin(url: string): boolean {
   }
 }
 
+/** The browser names the entries of the window's history, so that the app can go back past a frame's. */
+const namesHistoryEntries = (): boolean => typeof navigation !== 'undefined';
+
 /**
  * A frame on the app's origin without scripts: the app reads its address at each load and hash
  * change. A page without scripts cannot change its address by script, so these are all the
- * changes it can make.
+ * changes it can make; each, but the first load (which takes the place of the empty frame), is a
+ * new entry of the window's history.
  */
 export const frameWebView: EmbeddedWebView = {
-  canFollow: sameOrigin,
+  canFollow: (url) => sameOrigin(url) && namesHistoryEntries(),
 
   show(host, url, title, listener) {
     if (!sameOrigin(url)) throw new Error('A frame of another origin cannot be followed');
@@ -70,6 +82,7 @@ export const frameWebView: EmbeddedWebView = {
 
     let stopped = false;
     let warned = false;
+    let loads = 0;
     let detach: (() => void) | undefined;
     const address = distinctAddresses(listener);
     const report = () => {
@@ -83,10 +96,17 @@ export const frameWebView: EmbeddedWebView = {
         warned = true;
       }
     };
+    // Told before the address: an address may end the page, and the entry is there all the same.
+    const onHashChange = () => {
+      if (stopped) return;
+      listener.moved();
+      report();
+    };
     const onLoad = () => {
       if (stopped) return;
       detach?.();
       detach = undefined;
+      if (loads++ > 0) listener.moved();
       listener.progress(1);
       report();
       let inner: Window | null = null;
@@ -100,11 +120,11 @@ export const frameWebView: EmbeddedWebView = {
       if (!inner) return;
       const win = inner;
       const onLeave = () => listener.progress(LOADING);
-      win.addEventListener('hashchange', report);
+      win.addEventListener('hashchange', onHashChange);
       win.addEventListener('popstate', report);
       win.addEventListener('pagehide', onLeave);
       detach = () => {
-        win.removeEventListener('hashchange', report);
+        win.removeEventListener('hashchange', onHashChange);
         win.removeEventListener('popstate', report);
         win.removeEventListener('pagehide', onLeave);
       };

@@ -21,6 +21,7 @@ import { CameraThumbnailCache } from '../util/camera-thumbnail-service';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { isTablet, openStreamingPage } from '../util/utils';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
+import { TEXT_SCRIM } from './orvik-chip-button';
 import { OrvikCircularButton } from './orvik-circular-button';
 import { ShadowIcon } from './shadow-icon';
 import { TemperatureHumidityPanelWidget } from './temperature-humidity-panel-widget';
@@ -103,18 +104,27 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
     spec.key === 'cameras' ? cameras.length > 0 : devices.some((d) => d.equipmentType.belongsToGroup(spec.group)),
   );
   const useThumbnail = environment.defaultCamera !== undefined && environment.useCameraThumbnail === true;
+  const covered = useThumbnail || Boolean(environment.photoId);
   return (
     <Card component="article" aria-label={name} sx={{ position: 'relative', height: 200, borderRadius: '10px', m: 0, overflow: 'hidden', bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.grey[800] : t.palette.background.paper) }}>
       <EnvironmentPhoto photoId={environment.photoId} />
       {useThumbnail && <CameraCover cameraId={environment.defaultCamera!} />}
-      <Typography
-        component="h2"
-        variant="body1"
-        sx={{ position: 'absolute', top: 14, left: 44, right: 44, textAlign: 'center', color: (t) => (t.palette.mode === 'dark' ? '#fff' : t.palette.text.primary), textShadow: (t) => (t.palette.mode === 'dark' ? '1px 1px 0 #000' : '1px 1px 0 rgba(255, 255, 255, 0.8)'), fontWeight: 600 }}
-        noWrap
-      >
-        {name}
-      </Typography>
+      <Box sx={{ position: 'absolute', top: 14, left: 44, right: 44, display: 'flex', justifyContent: 'center' }}>
+        <Typography
+          component="h2"
+          variant="body1"
+          noWrap
+          sx={[
+            { maxWidth: '100%', fontWeight: 600 },
+            // Over a picture the name reads on a scrim, whatever the picture holds.
+            covered
+              ? { color: '#fff', bgcolor: TEXT_SCRIM, borderRadius: '12px', px: 1 }
+              : { color: (t) => (t.palette.mode === 'dark' ? '#fff' : t.palette.text.primary), textShadow: (t) => (t.palette.mode === 'dark' ? '1px 1px 0 #000' : 'none') },
+          ]}
+        >
+          {name}
+        </Typography>
+      </Box>
       {permissions.hasPermission(OrvikPermission.CONFIGURATION_WRITE) && (
         <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
           <OrvikCircularButton

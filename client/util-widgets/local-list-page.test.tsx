@@ -25,7 +25,7 @@ function publish(locals: Local[]): void {
 
 beforeEach(() => {
   InMemoryDatabase.init();
-  overrideForTest(setHaptics, { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet });
+  overrideForTest(setHaptics, { lightImpact: quiet, mediumImpact: quiet, heavyImpact: quiet, success: quiet, error: quiet, vibrate: quiet, canVibrate: () => true });
 });
 afterEach(() => {
   vi.restoreAllMocks();

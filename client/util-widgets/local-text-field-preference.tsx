@@ -1,11 +1,11 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import ListItem from '@mui/material/ListItem';
 import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from '../model/permission-builder';
-import { ConfigurationFrame, useConfigurationMixin } from './configuration-mixin';
+import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from './configuration-mixin';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { MaskFormatter, type TextInputFormatter } from './text-input-formatters';
 import { useFormattedInput } from './use-formatted-input';
@@ -38,8 +38,9 @@ export interface LocalTextFieldPreferenceProps {
 
 /**
  * A one-line field that stores one setting of the premises (or of its central or tracker) when
- * the keyboard's done action is used and whenever the field loses focus. Every such moment with
- * a non-blank text sends one write, changed or not.
+ * the keyboard's done action is used and when the field loses focus. Only a text that differs from
+ * what the cloud holds, and from the one already on its way, is sent: focusing and leaving the
+ * field, or leaving it right after the done action, sends nothing more.
  */
 export function LocalTextFieldPreference(props: LocalTextFieldPreferenceProps) {
   const { preference, title, currentValue, localId, centralId, useCentralUrl = false, useFlowUrl = false, allowEmptyField = false, enabled = true, inputFormatter, mask, miniWarning = false, permissionsNeeded, textCapitalization = 'sentences', inputMode } = props;
@@ -48,14 +49,24 @@ export function LocalTextFieldPreference(props: LocalTextFieldPreferenceProps) {
   const field = useFormattedInput(currentValue ?? '', formatters);
   const textRef = useRef(field.text);
   textRef.current = field.text;
+  const [tracker] = useState(() => new StoredValueTracker((currentValue ?? '').trim()));
+  /** The text of the newest write, or the stored one when there is none or it was refused. */
+  const sent = useRef(tracker.storedValue);
 
   const submit = async () => {
     const value = textRef.current.trim();
     if (value === '' && !allowEmptyField) return;
+    if (value === sent.current) return;
+    sent.current = value;
+    const write = tracker.begin(value);
     // A refused text stays in the field as typed, under the failure warning, so the user can
     // correct it or try again without typing it all over.
-    if (useCentralUrl && centralId !== undefined) await requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId });
-    else await requester.performLocalBasicRequest({ preference, toValue: value, localId, useFlowUrl });
+    const ok =
+      useCentralUrl && centralId !== undefined
+        ? await requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId })
+        : await requester.performLocalBasicRequest({ preference, toValue: value, localId, useFlowUrl });
+    const settled = tracker.settle(write, ok);
+    if (settled) sent.current = settled.restore;
   };
 
   const tile: ReactNode = (

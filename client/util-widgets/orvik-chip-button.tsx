@@ -3,6 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 
+/**
+ * The translucent black under white texts drawn over pictures and the accent: dark enough that
+ * white reads at 4.5:1 even over a white picture.
+ */
+export const TEXT_SCRIM = 'rgba(0, 0, 0, 0.55)';
+
 export interface OrvikChipButtonProps {
   onTap?: () => void;
   icon?: ReactNode;
@@ -41,7 +47,7 @@ export function OrvikChipButton({ onTap, icon, title, borderColor, borderWidth =
   );
   const sx = {
     borderRadius: round ? '50%' : '999px',
-    bgcolor: 'rgba(0, 0, 0, 0.392)',
+    bgcolor: TEXT_SCRIM,
     border: `${borderWidth}px solid ${outline}`,
     overflow: 'hidden',
     transition: 'border-color 200ms, border-radius 200ms',

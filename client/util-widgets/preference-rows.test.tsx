@@ -84,14 +84,48 @@ describe('LocalTextFieldPreference', () => {
     return screen.getByRole('textbox', { name: props.title ?? 'Nome' });
   };
 
-  it('sends the trimmed text on the done action and again on losing focus, even unchanged', async () => {
+  it.each<[string, (input: HTMLElement) => Promise<void>, unknown[]]>([
+    ['focus and blur of an unchanged text send nothing', async (input) => {
+      fireEvent.focus(input);
+      fireEvent.blur(input);
+    }, []],
+    ['blanks around the stored text are no change', async (input) => {
+      fireEvent.change(input, { target: { value: ' Casa  ' } });
+      fireEvent.blur(input);
+    }, []],
+    ['the done action, then leaving, sends the trimmed text once', async (input) => {
+      fireEvent.change(input, { target: { value: '  Casa nova ' } });
+      fireEvent.keyDown(input, { key: 'Enter' });
+      fireEvent.blur(input);
+      await answer(true);
+      fireEvent.focus(input);
+      fireEvent.blur(input);
+    }, [{ name: 'Casa nova' }]],
+    ['leaving while the write waits sends nothing more', async (input) => {
+      fireEvent.change(input, { target: { value: 'Casa nova' } });
+      fireEvent.blur(input);
+      fireEvent.focus(input);
+      fireEvent.blur(input);
+      await answer(true);
+    }, [{ name: 'Casa nova' }]],
+    ['a refused text is sent again the next time it is left', async (input) => {
+      fireEvent.change(input, { target: { value: 'Casa nova' } });
+      fireEvent.keyDown(input, { key: 'Enter' });
+      await answer(false);
+      await act(async () => vi.advanceTimersByTime(1200));
+      fireEvent.blur(input);
+    }, [{ name: 'Casa nova' }, { name: 'Casa nova' }]],
+    ['going back to the stored text after a stored change sends it', async (input) => {
+      fireEvent.change(input, { target: { value: 'Casa nova' } });
+      fireEvent.blur(input);
+      await answer(true);
+      fireEvent.change(input, { target: { value: 'Casa' } });
+      fireEvent.blur(input);
+    }, [{ name: 'Casa nova' }, { name: 'Casa' }]],
+  ])('%s', async (_, steps, bodies) => {
     const input = field();
-    fireEvent.change(input, { target: { value: '  Casa nova ' } });
-    fireEvent.keyDown(input, { key: 'Enter' });
-    expect(put).toHaveBeenLastCalledWith('/v1/locals/7/name', 7, { name: 'Casa nova' });
-    await answer(true);
-    fireEvent.blur(input);
-    expect(put).toHaveBeenCalledTimes(2);
+    await steps(input);
+    expect(put.mock.calls.map((c: unknown[]) => c[2])).toEqual(bodies);
   });
 
   it.each([
@@ -110,8 +144,9 @@ describe('LocalTextFieldPreference', () => {
     ['the central path', { useCentralUrl: true, centralId: 70 }, '/v1/central/70/name'],
   ])('stores through %s', (_name, options, url) => {
     const input = field(options);
+    fireEvent.change(input, { target: { value: 'Sítio' } });
     fireEvent.blur(input);
-    expect(put).toHaveBeenCalledWith(url, 7, { name: 'Casa' });
+    expect(put).toHaveBeenCalledWith(url, 7, { name: 'Sítio' });
   });
 
   it('a refused write keeps the typed text under the warning', async () => {
@@ -150,6 +185,7 @@ describe('LocalTextFieldPreference', () => {
 
   it('with miniWarning the failure shows the icon only', async () => {
     const input = field({ miniWarning: true });
+    fireEvent.change(input, { target: { value: 'Sítio' } });
     fireEvent.blur(input);
     await answer(false);
     expect(screen.getByRole('alert')).not.toHaveTextContent('Por favor, tente novamente.');

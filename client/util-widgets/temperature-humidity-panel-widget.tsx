@@ -6,6 +6,7 @@ import type { Equipment } from '../model/equipment';
 import type { EquipmentStream } from '../util/in-memory-database';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { FitText } from './fit-text';
+import { TEXT_SCRIM } from './orvik-chip-button';
 
 function safeNumber(read: () => number | undefined): number | undefined {
   try {
@@ -44,7 +45,7 @@ export function TemperatureHumidityPanelWidget({ equipmentStream }: { equipmentS
     <Box
       role="group"
       aria-label={online ? `Temperatura ${texts.temperature}, umidade ${texts.humidity}` : 'Sensor de clima offline'}
-      sx={{ position: 'relative', width: 60, height: 44, borderRadius: '8px', bgcolor: 'rgba(0, 0, 0, 0.4)', px: '4px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '2px', boxSizing: 'border-box' }}
+      sx={{ position: 'relative', width: 60, height: 44, borderRadius: '8px', bgcolor: TEXT_SCRIM, px: '4px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '2px', boxSizing: 'border-box' }}
     >
       <Row glyph={OrvikGlyph.TEMPERATURE} text={texts.temperature} />
       <Row glyph={OrvikGlyph.HUMIDITY} text={texts.humidity} />

@@ -1,5 +1,7 @@
 // A calendar that shows two weeks at a time: arrows in its header or a horizontal swipe move it
-// by two weeks; days outside the offered range are faded and cannot be chosen.
+// by two weeks; days outside the offered range are faded and cannot be chosen. Weeks start on
+// Sunday. The header names the month of the chosen day, or, once moved, of the day as many weeks
+// away: two weeks across a turn of the month name the chosen day's month, not the later one.
 
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -9,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { Month } from '../model/people-history';
 
 const WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
 const SWIPE_PX = 48;
@@ -18,7 +21,12 @@ const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.g
 /** The Sunday that starts the week of a day. */
 const weekStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - d.getDay());
 
-const monthTitle = new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' });
+const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+
+/** "Dezembro de 2026". */
+function monthTitle(day: Date): string {
+  return `${Month.valueOf(day.getMonth() + 1).name} de ${day.getFullYear()}`;
+}
 const dayLabel = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' });
 
 export interface TwoWeekCalendarProps {
@@ -30,17 +38,16 @@ export interface TwoWeekCalendarProps {
 
 export function TwoWeekCalendar({ first, last, selected, onSelect }: TwoWeekCalendarProps) {
   const theme = useTheme();
-  // The two weeks shown end with the week of the chosen day.
-  const [start, setStart] = useState(() => {
-    const s = weekStart(selected);
-    return new Date(s.getFullYear(), s.getMonth(), s.getDate() - 7);
-  });
+  // The two weeks shown end with the week of the chosen day; `focus` is the day the header names.
+  const [view, setView] = useState(() => ({ start: addDays(weekStart(selected), -7), focus: startOfDay(selected) }));
   const swipeFrom = useRef<number | undefined>(undefined);
-  const move = (weeks: number) => setStart((s) => new Date(s.getFullYear(), s.getMonth(), s.getDate() + weeks * 7));
-  const days = Array.from({ length: 14 }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
+  const move = (weeks: number) => setView((v) => ({ start: addDays(v.start, weeks * 7), focus: addDays(v.focus, weeks * 7) }));
+  const choose = (day: Date) => {
+    setView((v) => ({ ...v, focus: day }));
+    onSelect(day);
+  };
+  const days = Array.from({ length: 14 }, (_, i) => addDays(view.start, i));
   const firstDay = startOfDay(first);
-  const month = monthTitle.format(days[13]!);
-  const title = month.charAt(0).toUpperCase() + month.slice(1);
   return (
     <Box
       onPointerDown={(e) => (swipeFrom.current = e.clientX)}
@@ -57,7 +64,9 @@ export function TwoWeekCalendar({ first, last, selected, onSelect }: TwoWeekCale
         <IconButton aria-label="Semanas anteriores" onClick={() => move(-2)}>
           <ChevronLeft />
         </IconButton>
-        <Typography sx={{ flex: 1, textAlign: 'center' }}>{title}</Typography>
+        <Typography variant="body1" component="h2" sx={{ flex: 1, textAlign: 'center' }}>
+          {monthTitle(view.focus)}
+        </Typography>
         <IconButton aria-label="Próximas semanas" onClick={() => move(2)}>
           <ChevronRight />
         </IconButton>
@@ -77,7 +86,7 @@ export function TwoWeekCalendar({ first, last, selected, onSelect }: TwoWeekCale
               disabled={!enabled}
               aria-label={dayLabel.format(day)}
               aria-pressed={isSelected}
-              onClick={() => onSelect(day)}
+              onClick={() => choose(day)}
               sx={{
                 mx: 'auto',
                 width: 36,

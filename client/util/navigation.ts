@@ -119,6 +119,8 @@ export function appPreferencesRoute(startBiometricActivation: boolean): string {
 export type GridFamilyKey = 'sensors' | 'cameras' | 'automation';
 
 const two = (n: number) => String(n).padStart(2, '0');
+/** A day of the phone's calendar as an address writes it: "2026-12-21". */
+const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 
 /**
  * The address of every full-screen page of a signed-in person, relative to the first screen ("/").
@@ -130,11 +132,12 @@ export const appPaths = {
   /** The network settings of the premises' central, or with `object` "krait" of a camera. */
   equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') => pathTo('equipmentNetwork', { localId, equipmentId }, { object }),
   localSettings: (localId: number) => pathTo('localSettings', { localId }),
-  localHistory: (localId: number, title?: string) => pathTo('localHistory', { localId }, { title }),
-  gallery: (localId: number, cameraId?: number) => pathTo('gallery', { localId }, { camera: cameraId }),
+  /** The event history; `place` is what it shows: a picked day ("2026-12-21") and a filter's key. */
+  localHistory: (localId: number, title?: string, place: { day?: string; filter?: string } = {}) => pathTo('localHistory', { localId }, { title, day: place.day, filter: place.filter }),
+  /** The gallery at a camera and a day (the day's date, as "2026-12-21"). */
+  gallery: (localId: number, cameraId?: number, day?: Date) => pathTo('gallery', { localId }, { camera: cameraId, day: day && dayText(day) }),
   /** The clips of one hour of a camera: the day as "2026-12-21" and the hour 0 to 23, on the phone's calendar. */
-  galleryHour: (localId: number, cameraId: number, hour: Date) =>
-    pathTo('galleryHour', { localId, cameraId, day: `${hour.getFullYear()}-${two(hour.getMonth() + 1)}-${two(hour.getDate())}`, hour: hour.getHours() }),
+  galleryHour: (localId: number, cameraId: number, hour: Date) => pathTo('galleryHour', { localId, cameraId, day: dayText(hour), hour: hour.getHours() }),
   rules: (localId: number) => pathTo('rules', { localId }),
   /** The rule wizard for a new rule; its step is the query's "step". */
   ruleCreate: (localId: number) => pathTo('ruleCreate', { localId }),
@@ -166,24 +169,32 @@ export const streamingRoutes = {
   ipCamera: (localId: number, equipmentId: number) => pathTo('ipCameraStream', { localId, equipmentId }),
 };
 
+/** The day of an address ("2026-12-21", on the phone's calendar) at its start; undefined for anything else. */
+export function dayOfAddress(day: string | null | undefined): Date | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  if (!d) return undefined;
+  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
+  return date.getMonth() === Number(d[2]) - 1 && date.getDate() === Number(d[3]) ? date : undefined;
+}
+
 /** The hour of a gallery hour address ("2026-12-21" and 0 to 23, on the phone's calendar); undefined for anything else. */
 export function hourOfAddress(day: string | undefined, hour: string | undefined): Date | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  const date = dayOfAddress(day);
   const h = idParam(hour);
-  if (!d || h === undefined || h > 23) return undefined;
-  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), h);
-  return date.getDate() === Number(d[3]) ? date : undefined;
+  if (!date || h === undefined || h > 23) return undefined;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), h);
 }
 
 /**
- * The back of a page: one step back through the history; a page opened first (a reload, a link)
- * has nothing behind it in the app, so its back leads to the first screen.
+ * The back of a page: one step back through the history; a page opened first (a link) has nothing
+ * behind it in the app, so its back leads to `parent`, the page it is opened from (by default the
+ * first screen).
  */
-export function usePageBack(): () => void {
+export function usePageBack(parent = '/'): () => void {
   const navigate = useNavigate();
   const location = useLocation();
   const first = location.key === 'default';
-  return useCallback(() => (first ? void navigate('/', { replace: true }) : void navigate(-1)), [first, navigate]);
+  return useCallback(() => (first ? void navigate(parent, { replace: true }) : void navigate(-1)), [first, navigate, parent]);
 }
 
 /** A whole-number id from a route parameter; undefined for anything else. */

@@ -2,7 +2,7 @@
 // which premises is held here (seeded from the account answers); what the client writes stays
 // until a reset.
 //
-// The demo's numbering of the people filters: activeFilter 0 active, 1 inactive; history
+// The numbering of the people filters: activeFilter 1 active, 2 inactive; history
 // filter 0 today, 1 this week, 2 this month, 3 last week, 4 last month.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -332,10 +332,10 @@ function registerPeople(app: FastifyInstance, ctx: DemoContext): void {
     const access = premisesOf(ctx, request, reply, idParam(request, reply, 'localId'));
     if (!access) return reply;
     const q = request.query as Record<string, string | undefined>;
-    if ((q['activeFilter'] !== '0' && q['activeFilter'] !== '1') || q['pageSize'] !== String(PAGE_SIZE) || !/^\d+$/.test(q['page'] ?? '')) {
-      return badRequest(reply, 'activeFilter (0 or 1), pageSize=20 and page are required');
+    if ((q['activeFilter'] !== '1' && q['activeFilter'] !== '2') || q['pageSize'] !== String(PAGE_SIZE) || !/^\d+$/.test(q['page'] ?? '')) {
+      return badRequest(reply, 'activeFilter (1 or 2), pageSize=20 and page are required');
     }
-    const wantActive = q['activeFilter'] === '0';
+    const wantActive = q['activeFilter'] === '1';
     const text = (q['searchText'] ?? '').toLocaleLowerCase('pt-BR');
     const matching = peopleOf(ctx, access.localId)
       .people.filter((p) => p.active === wantActive)

@@ -94,6 +94,57 @@ describe('rows that hide follow only accepted stores', () => {
   });
 });
 
+describe('a row that hides and comes back', () => {
+  const slider = () => screen.getByRole('slider', { name: 'Tempo de disparo' });
+  const flip = async (name: string) => {
+    fireEvent.click(screen.getByRole('switch', { name }));
+    await answer(true);
+  };
+
+  it.each<[string, EquipmentPreferencePage, Record<string, unknown>, () => Promise<void>, () => Promise<void>, () => void]>([
+    [
+      'the delay reads the stored 60 s after the alarm function went off and on',
+      'MotionSensorConfigurationPage',
+      { alarmable: 1, delayAlarm: 0 },
+      async () => {
+        fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+        fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+        await answer(true);
+        await answer(true);
+      },
+      async () => {
+        await flip('Função de alarme');
+        expect(screen.queryByRole('slider', { name: 'Tempo de disparo' })).toBeNull();
+        await flip('Função de alarme');
+      },
+      () => {
+        expect(slider()).toHaveValue('60');
+        expect(screen.getByTestId('delayAlarm-value')).toHaveTextContent('60 segundos');
+      },
+    ],
+    [
+      'the inverted contact logic stays on after the behaviour went to siren and back',
+      'Kx8ConfigurationPage',
+      { behavior: 1, input1ContactLogic: 0 },
+      () => flip('Lógica de contato invertida'),
+      async () => {
+        await choose('Comportamento', 'Sirene');
+        await answer(true);
+        expect(screen.queryByRole('switch', { name: 'Lógica de contato invertida' })).toBeNull();
+        await choose('Comportamento', 'Sensor externo');
+        await answer(true);
+      },
+      () => expect(screen.getByRole('switch', { name: 'Lógica de contato invertida' })).toHaveProperty('checked', true),
+    ],
+  ])('%s', async (_, kind, settings, store, hideAndShow, check) => {
+    page(kind, 31, settings);
+    await store();
+    await hideAndShow();
+    check();
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('refused writes', () => {
   it('the delay slider returns to the stored value; releasing at the stored value sends nothing', async () => {
     page('ReedSensorConfigurationPage', 30, { alarmable: 1, delayAlarm: 30 });
@@ -153,7 +204,8 @@ describe('smart-button actions', () => {
     fireEvent.click(row(title));
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: action }));
-    await act(async () => {});
+    // The chooser's closing transition.
+    await act(async () => vi.advanceTimersByTime(500));
   };
 
   it('a new button reads "Nenhuma ação" everywhere, marked in the chooser; dismissing stores nothing', async () => {
@@ -190,6 +242,30 @@ describe('smart-button actions', () => {
 
     await pick('Ação de toque longo', 'Pedido de ajuda (ligar)');
     expect(calls[0]!.body).toMatchObject({ pushButtonTwice: 4, pushButtonTwiceLocalEquipment: 33, pressButton: 1, pressButtonLocalEquipment: null });
+  });
+
+  it('a choice made while another store waits is sent after it, in a body with both choices', async () => {
+    page('SmartButtonConfigurationPage', 32, { name: 'Botão', pushButtonOnce: 2, pushButtonTwice: 0 });
+    await pick('Ação de 1 toque', 'Alarme (ativar)');
+    await pick('Ação de 2 toques', 'Alarme (desligar)');
+    // One store at a time: the second waits for the answer to the first.
+    expect(calls.map((c) => c.body)).toEqual([{ name: 'Botão', pushButtonOnce: 7, pushButtonOnceLocalEquipment: null, pushButtonTwice: 0 }]);
+    await act(async () => calls.shift()!.answer(true));
+    expect(calls.map((c) => c.body)).toEqual([{ name: 'Botão', pushButtonOnce: 7, pushButtonOnceLocalEquipment: null, pushButtonTwice: 8, pushButtonTwiceLocalEquipment: null }]);
+    await answer(true);
+    expect(screen.getByTestId('button-action-SINGLE_TAP')).toHaveTextContent('Alarme (ativar)');
+    expect(screen.getByTestId('button-action-DOUBLE_TAP')).toHaveTextContent('Alarme (desligar)');
+  });
+
+  it('a refused choice is not carried by the store that follows it, and its row shows the stored one', async () => {
+    page('SmartButtonConfigurationPage', 32, { pushButtonOnce: 2 });
+    await pick('Ação de 1 toque', 'Alarme (ativar)');
+    await pick('Ação de 2 toques', 'Alarme (desligar)');
+    await act(async () => calls.shift()!.answer(false));
+    expect(calls[0]!.body).toMatchObject({ pushButtonOnce: 2, pushButtonTwice: 8 });
+    await answer(true);
+    expect(screen.getByTestId('button-action-SINGLE_TAP')).toHaveTextContent('Pedido de pânico');
+    expect(screen.getByTestId('button-action-DOUBLE_TAP')).toHaveTextContent('Alarme (desligar)');
   });
 
   it.each<[string, Record<string, unknown>, string]>([

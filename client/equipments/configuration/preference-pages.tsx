@@ -1,5 +1,5 @@
 // The "Preferências" tab of a device: the rows of its page's table, drawn from the settings the
-// screen fetched once. Rows that hide follow only stores the cloud accepted.
+// screen fetched once. Which rows show follows only stores the cloud accepted.
 
 import { useMemo, useState, type ReactNode } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -15,6 +15,7 @@ import { FormTextDivider } from '../../util-widgets/form-text-divider';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { BehaviorPreference, EnvironmentPreference } from './environment-rows';
+import { ButtonStores } from './button-stores';
 import { PageSettings } from './page-settings';
 import { SliderPreference, SwitchPreference, TextFieldPreference, UnitMeasurePreference } from './preference-rows';
 import { initialFlags, preferenceRows, type PageFlags, type PreferenceRow, visibleRows } from './preference-table';
@@ -39,6 +40,7 @@ function isKraitCamera(localId: number, equipmentId: number): boolean {
 export function PreferencePage({ page, configuration, localId, equipmentId }: PreferencePageProps) {
   // Built once: a row reads its value at start and then shows what it stored.
   const [settings] = useState(() => new PageSettings(configuration));
+  const [buttonStores] = useState(() => new ButtonStores(settings));
   const rows = useMemo(() => preferenceRows(page, configuration, equipmentId, isKraitCamera(localId, equipmentId)), [page, configuration, equipmentId, localId]);
   const [flags, setFlags] = useState<PageFlags>(() => initialFlags(page, configuration));
   const shown = new Set(visibleRows(rows, flags));
@@ -103,7 +105,7 @@ export function PreferencePage({ page, configuration, localId, equipmentId }: Pr
           </ListItemButton>
         );
       case 'buttonAction':
-        return <ButtonActionRow localId={localId} equipmentId={equipmentId} press={row.press} settings={settings} />;
+        return <ButtonActionRow localId={localId} equipmentId={equipmentId} press={row.press} stores={buttonStores} />;
     }
   };
 
@@ -112,16 +114,20 @@ export function PreferencePage({ page, configuration, localId, equipmentId }: Pr
   let order = 0;
   const list = (
     <List aria-label="Preferências do dispositivo" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 2 }}>
-      {/* Keys follow the whole table, so a row that hides never hands its state to another. */}
+      {/* A row that hides stays made, out of sight: it keeps what it stored (and a store still on
+          its way), so it shows the setting as the cloud holds it when it comes back. */}
       {rows.map((row, i) => {
-        if (!shown.has(row)) return null;
-        const delay = ENTRANCE_STEP_MS * order++;
-        return rowByRow ? (
-          <ShowUp key={i} delay={delay} offset={row.kind === 'caption' ? undefined : 0.2}>
-            {view(row)}
-          </ShowUp>
-        ) : (
-          <Box key={i}>{view(row)}</Box>
+        const visible = shown.has(row);
+        return (
+          <Box key={i} hidden={!visible}>
+            {rowByRow ? (
+              <ShowUp delay={visible ? ENTRANCE_STEP_MS * order++ : 0} offset={row.kind === 'caption' ? undefined : 0.2}>
+                {view(row)}
+              </ShowUp>
+            ) : (
+              view(row)
+            )}
+          </Box>
         );
       })}
     </List>

@@ -13,24 +13,17 @@ import Typography from '@mui/material/Typography';
 import { useOverlayClose } from '../../../velmorin-essentials/widgets/overlay-host';
 import type { Equipment } from '../../model/equipment';
 import { isInEquipmentGroup } from '../../model/equipment-type';
-import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
+import { ConfigurationFrame, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { DeviceSelectionWidget } from '../../util-widgets/device-selector-widget';
 import { FitText } from '../../util-widgets/fit-text';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { SmartButtonAction } from '../device-widgets/smart-button';
 import { openBoxDialog } from './box-dialog';
-import type { PageSettings } from './page-settings';
+import { type ButtonChoice, type ButtonStores, PRESS_KINDS } from './button-stores';
 import type { PressKind } from './preference-table';
-
-export const PRESS_KINDS: Readonly<Record<PressKind, { key: string; title: string; explanation: string }>> = {
-  SINGLE_TAP: { key: 'pushButtonOnce', title: 'Ação de 1 toque', explanation: 'Ação que será executada ao pressionar o botão vermelho 1 vez rapidamente.' },
-  DOUBLE_TAP: { key: 'pushButtonTwice', title: 'Ação de 2 toques', explanation: 'Ação que será executada ao pressionar o botão vermelho 2 vezes rapidamente.' },
-  LONG_TAP: { key: 'pressButton', title: 'Ação de toque longo', explanation: 'Ação que será executada ao segurar o botão vermelho por 3 segundos.' },
-};
 
 /** The actions that switch a device, and so ask for one. */
 const DEVICE_ACTIONS: readonly number[] = [SmartButtonAction.TURN_ON.value, SmartButtonAction.TURN_OFF.value, SmartButtonAction.TOGGLE.value];
-
 
 /** The chooser's rows in order. */
 export const CHOOSER_ACTIONS: ReadonlyArray<readonly [SmartButtonAction, string]> = [
@@ -44,26 +37,6 @@ export const CHOOSER_ACTIONS: ReadonlyArray<readonly [SmartButtonAction, string]
   [SmartButtonAction.HELP_OFF, 'Pedido de ajuda (desligar)'],
   [SmartButtonAction.NO_ACTION, 'Nenhuma ação'],
 ];
-
-/** One press kind's stored choice. */
-export interface ButtonChoice {
-  action: number;
-  /** The target device's id for the device actions, else null. */
-  equipmentId: number | null;
-}
-
-export function targetKey(press: PressKind): string {
-  return `${PRESS_KINDS[press].key}LocalEquipment`;
-}
-
-export function choiceOf(map: Readonly<Record<string, unknown>>, press: PressKind): ButtonChoice {
-  const action = map[PRESS_KINDS[press].key];
-  const target = map[targetKey(press)];
-  return {
-    action: SmartButtonAction.forValue(typeof action === 'number' ? action : undefined).value,
-    equipmentId: typeof target === 'number' ? target : null,
-  };
-}
 
 /** The target's name, "Desconhecido" when it is gone or has none. */
 export function targetName(localId: number, equipmentId: number | null): string {
@@ -95,14 +68,6 @@ export function actionText(action: number, deviceName: string): string {
     default:
       return 'Nenhuma ação';
   }
-}
-
-/**
- * The body of the "/buttons" store: the button's settings as the cloud holds them (with every
- * other row's accepted store) and this press kind's new choice.
- */
-export function buttonsBody(stored: Readonly<Record<string, unknown>>, press: PressKind, choice: ButtonChoice): Record<string, unknown> {
-  return { ...stored, [PRESS_KINDS[press].key]: choice.action, [targetKey(press)]: choice.equipmentId };
 }
 
 function ChooserFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -162,25 +127,21 @@ export interface ButtonActionRowProps {
   localId: number;
   equipmentId: number;
   press: PressKind;
-  settings: PageSettings;
+  /** The page's one queue of "/buttons" stores, shared by its three rows. */
+  stores: ButtonStores;
 }
 
-export function ButtonActionRow({ localId, equipmentId, press, settings }: ButtonActionRowProps) {
+export function ButtonActionRow({ localId, equipmentId, press, stores }: ButtonActionRowProps) {
   const { requester, status } = useConfigurationMixin();
-  const [tracker] = useState(() => new StoredValueTracker<ButtonChoice>(choiceOf(settings.map, press)));
-  const [shown, setShown] = useState(tracker.storedValue);
+  const [shown, setShown] = useState(() => stores.choice(press));
   const kind = PRESS_KINDS[press];
 
   const onTap = async () => {
     const choice = await openBoxDialog<ButtonChoice>(<ActionChooser localId={localId} current={shown} />, DIALOG_BOX);
     if (!choice) return;
     setShown(choice);
-    const write = tracker.begin(choice);
-    const body = buttonsBody(settings.map, press, choice);
-    const ok = await requester.performEquipmentFullRequest({ preference: 'buttons', localId, equipmentId, body });
-    const settled = tracker.settle(write, ok);
-    if (ok) settings.accept({ [kind.key]: choice.action, [targetKey(press)]: choice.equipmentId });
-    if (settled) setShown(settled.restore);
+    await requester.performEquipmentQueuedRequest({ preference: 'buttons', localId, equipmentId, queue: (put) => stores.store(press, choice, put) });
+    setShown(stores.choice(press));
   };
 
   return (

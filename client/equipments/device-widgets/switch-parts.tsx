@@ -5,6 +5,8 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Args } from '../../model/equipment';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
+import { haptics } from '../../platform/haptics';
+import { showSnack } from '../../util/app-overlays';
 import { feedback } from '../../util/feedback';
 import { AutomationDeviceResponseManager, type LocalEquipmentPair, WaitingStatus } from '../toggle-device-response-manager';
 import { safeRead } from './card-parts';
@@ -53,19 +55,28 @@ export function bounce(ref: RefObject<HTMLElement | null>): void {
   el.animate([{ transform: 'scale(1)' }, { transform: `scale(${7 / 6})` }, { transform: 'scale(1)' }], { duration: 160, easing: 'ease-out' });
 }
 
+/** The notice of a command the cloud refused or that could not be sent. */
+export const COMMAND_REFUSED_TEXT = 'Erro no comando. Por favor, tente novamente.';
+/** The notice of a command no report confirmed in time: the device may still carry it out. */
+export const COMMAND_UNCONFIRMED_TEXT = 'O dispositivo não confirmou o comando.';
+
 /**
  * Follows the command of one output through the tracker. Called at every build of the card: the
  * tracker publishes the device again at each change of a command, so a build that finds the
- * command over, after one was outstanding, gives the outcome's feedback once.
+ * command over, after one was outstanding, gives the outcome's feedback once. Where the phone
+ * cannot vibrate, a failure is told in words as well.
  */
 export function useCommandConfirmation(pair: LocalEquipmentPair, pill: RefObject<HTMLElement | null>): boolean {
   const status = AutomationDeviceResponseManager.waitStatusFor(pair);
+  const refused = AutomationDeviceResponseManager.wasRefused(pair);
   const waiting = status === WaitingStatus.REQUESTING || status === WaitingStatus.WAITING;
   const wasWaiting = useRef(waiting);
   useEffect(() => {
     if (!waiting && wasWaiting.current) {
       bounce(pill);
-      feedback(status === WaitingStatus.RECEIVED ? 'success' : 'error');
+      const confirmed = status === WaitingStatus.RECEIVED;
+      feedback(confirmed ? 'success' : 'error');
+      if (!confirmed && !haptics().canVibrate()) showSnack(refused ? COMMAND_REFUSED_TEXT : COMMAND_UNCONFIRMED_TEXT);
     }
     wasWaiting.current = waiting;
   });

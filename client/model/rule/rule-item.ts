@@ -1,5 +1,5 @@
 import { InMemoryDatabase } from '../../util/in-memory-database';
-import { equalsOne, isInteger, isJsonObject, JsonTypeError, readInt, readIntList, readNumber, readObject, readRecordList, readText, type JsonObject } from '../json-reader';
+import { isInteger, isJsonObject, isOn, JsonTypeError, readInt, readIntList, readNumber, readObject, readRecordList, readText, type JsonObject } from '../json-reader';
 import { ownEntry, RULE_DAY_NAMES, RULE_TEXTS, type RuleOperator, type WatchTexts } from './rule-texts';
 
 export { RULE_DAY_NAMES, RULE_OPERATORS, type RuleOperator } from './rule-texts';
@@ -60,9 +60,12 @@ export abstract class RuleItem {
     const list = this.parameters[key];
     return Array.isArray(list) ? list.filter(isJsonObject).map(build) : undefined;
   }
-  /** On/off facts are stored as 1 and 0: only a stored 1 reads as true (a JSON true reads false). */
+  /**
+   * On/off facts are written as 1 and 0, but a rule stored by another writer may hold JSON true:
+   * read as off, it would show the opposite state and be saved back as 0, turning the rule around.
+   */
   protected fact(key: string): boolean {
-    return equalsOne(this.parameters[key]);
+    return isOn(this.parameters[key]);
   }
   protected setFact(key: string, value: boolean): void {
     this.parameters[key] = value ? 1 : 0;

@@ -52,7 +52,7 @@ describe('trigger summaries', () => {
     ['switch on, gone device', 'SWITCH_DEVICE', { state: 1, deviceId: 99 }, "Dispositivo 'desconhecido' for ligado"],
     ['switch output name', 'SWITCH_DEVICE', { state: 0, deviceId: 2, endPoint: 1 }, "Dispositivo 'Luz principal' for desligado"],
     ['switch output without entry', 'SWITCH_DEVICE', { state: 1, deviceId: 2, endPoint: 2 }, "Dispositivo 'desconhecido' for ligado"],
-    ['a stored true is off', 'SWITCH_DEVICE', { state: true, deviceId: 2 }, "Dispositivo 'Interruptor' for desligado"],
+    ['a stored true is on', 'SWITCH_DEVICE', { state: true, deviceId: 2 }, "Dispositivo 'Interruptor' for ligado"],
     ['device without settings', 'SWITCH_DEVICE', { state: 1, deviceId: 3 }, "Dispositivo 'desconhecido' for ligado"],
     ['reed opened', 'REED', { reed: 1, deviceId: 4 }, "'Portão' for aberto"],
     ['reed closed, unknown', 'REED', { reed: 0 }, "'um sensor desconhecido' for fechado"],

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ActionAlarm } from './rule-action';
-import { TriggerAlarm, TriggerReed } from './rule-trigger';
+import type { JsonObject } from '../json-reader';
+import { ActionAlarm, RuleActions } from './rule-action';
+import { RuleConditions } from './rule-condition';
+import type { RuleItem } from './rule-item';
+import { RuleTriggers, TriggerAlarm, TriggerReed } from './rule-trigger';
 import { Rule } from './rule';
 
 describe('Rule JSON form', () => {
@@ -94,5 +97,42 @@ describe('Rule.clone', () => {
     const listed = Rule.fromJson(1, stored());
     listed.setEnabled(false);
     expect(listed.clone()!.enabled).toBe(false);
+  });
+});
+
+describe('on/off facts', () => {
+  const facts: [string, (json: JsonObject) => RuleItem | undefined, string, string][] = [
+    ['a switch action', RuleActions.forJson, 'SWITCH_DEVICE', 'state'],
+    ['a switch trigger', RuleTriggers.forJson, 'SWITCH_DEVICE', 'state'],
+    ['a motion condition', RuleConditions.forJson, 'MOTION', 'motion'],
+    ['a reed trigger', RuleTriggers.forJson, 'REED', 'reed'],
+    ['a contact condition', RuleConditions.forJson, 'DRY_CONTACT', 'dryContact'],
+  ];
+  // JSON true is what another writer may have stored for "on": read as off, the editor would save it back as 0.
+  const stored: [unknown, boolean][] = [
+    [1, true],
+    [true, true],
+    [0, false],
+    [false, false],
+    [null, false],
+    ['1', false],
+    [2, false],
+  ];
+  const read = (make: (json: JsonObject) => RuleItem | undefined, type: string, key: string, value: unknown) =>
+    make({ type, parameters: value === null ? {} : { [key]: value } }) as RuleItem & Record<string, boolean>;
+
+  it.each(facts.flatMap(([name, make, type, key]) => stored.map(([value, on]) => [name, value, on, make, type, key] as const)))(
+    '%s stored as %j reads %s',
+    (_, value, on, make, type, key) => {
+      expect(read(make, type, key, value)[key]).toBe(on);
+    },
+  );
+
+  it.each(facts)('%s writes on as 1 and off as 0', (_, make, type, key) => {
+    const item = read(make, type, key, true);
+    item[key] = true;
+    expect(item.toJson()['parameters']).toEqual({ [key]: 1 });
+    item[key] = false;
+    expect(item.toJson()['parameters']).toEqual({ [key]: 0 });
   });
 });

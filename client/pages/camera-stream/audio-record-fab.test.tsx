@@ -1,11 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AudioRecordMessageBloc, type AudioRecordMessageDeps } from '../../bloc/audio-record-message-bloc';
 import { setVoiceNoteFacility } from '../../platform/audio-recorder';
 import { FakeVoiceNotes } from '../../platform/fake-voice-notes';
 import { FakeScheduler } from '../../../velmorin-essentials/utils/scheduler';
-import { AudioRecordFab, AudioRecordMessageBlocContext } from './audio-record-fab';
+import { PushToTalkContext, usePushToTalkRelease } from './audio-record-fab';
+import { StatusButton } from './camera-streaming-pages';
+import { PushToTalkBloc } from './push-to-talk-bloc';
+import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
+import { Equipment } from '../../model/equipment';
+import { EquipmentStream } from '../../util/in-memory-database';
 import { type StreamingUrlType, TripleTryVideoStreamingBloc } from './triple-try-video-streaming-bloc';
 import { MuteAudioFab, VideoStreamingBlocContext } from './video-streaming-widget';
 import { VlcViewController } from './vlc-view-controller';
@@ -22,50 +27,102 @@ const flush = () => act(async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 });
 
+const CLOUD = 'https://media.example.net/live/120/index.m3u8';
+
+/** A player that reports what the test says. */
+class FakePlayer implements LivePlayer {
+  private listener: ((status: number) => void) | undefined;
+  startForUrl = async () => undefined;
+  mute = () => undefined;
+  stop = () => undefined;
+  dispose = () => undefined;
+  setStatusListener(listener: ((status: number) => void) | undefined): void {
+    this.listener = listener;
+  }
+  report(status: number): void {
+    act(() => this.listener?.(status));
+  }
+}
+
+/** The Krait view's button column: the press is the view's, the button comes and goes with the stream's status. */
+function Column({ talk, stream }: { talk: PushToTalkBloc; stream: TripleTryVideoStreamingBloc }) {
+  usePushToTalkRelease(talk);
+  return (
+    <>
+      <MuteAudioFab />
+      <StatusButton bloc={stream} />
+    </>
+  );
+}
+
 function setup() {
   const facility = new FakeVoiceNotes();
   overrideForTest(setVoiceNoteFacility, facility);
+  const scheduler = new FakeScheduler();
   const uploads: number[] = [];
-  const services: AudioRecordMessageDeps = { facility, scheduler: new FakeScheduler(), log: () => undefined, sendAudioMessage: async (_l, id) => (uploads.push(id), true) };
+  const services: AudioRecordMessageDeps = { facility, scheduler, log: () => undefined, sendAudioMessage: async (_l, id) => (uploads.push(id), true) };
   const voice = new AudioRecordMessageBloc(1, 120, { isTargetCamera: true, autoPrepare: false }, services);
-  const stream = new TripleTryVideoStreamingBloc(new BehaviorSubject<StreamingUrlType | undefined>(undefined), { localId: 1, equipmentId: 120, isKrait: true, grIntegrationEnable: false });
-  const player: LivePlayer = { startForUrl: async () => undefined, mute: () => undefined, stop: () => undefined, dispose: () => undefined, setStatusListener: () => undefined };
-  // The player exists but the stream is left alone: only the sound matters here.
-  stream.onNewPlaybackStatusFromPlatform = () => undefined;
+  // No local or remote address: the cloud stream at once, and it plays.
+  const holder = new EquipmentStream(Equipment.fromJson({ id: 120, type: 11, args: { stream: true } }, 1));
+  const stream = new TripleTryVideoStreamingBloc(
+    new BehaviorSubject<StreamingUrlType | undefined>(undefined),
+    { localId: 1, equipmentId: 120, isKrait: true, grIntegrationEnable: false },
+    { scheduler, canConnectDirectly: async () => false, findEquipmentStream: () => holder, getWowzaStreamUrl: async () => CLOUD, playsRtsp: () => false, log: () => undefined },
+  );
+  const player = new FakePlayer();
   stream.setVLCViewController(new VlcViewController(player));
-  render(
+  const talk = new PushToTalkBloc(voice, stream);
+  const view = render(
     <VideoStreamingBlocContext.Provider value={stream}>
-      <AudioRecordMessageBlocContext.Provider value={voice}>
-        <MuteAudioFab />
-        <AudioRecordFab />
-      </AudioRecordMessageBlocContext.Provider>
+      <PushToTalkContext.Provider value={talk}>
+        <Column talk={talk} stream={stream} />
+      </PushToTalkContext.Provider>
     </VideoStreamingBlocContext.Provider>,
   );
-  const button = screen.getByRole('button', { name: 'Segure para falar pela câmera' });
-  return { facility, voice, stream, uploads, button };
+  const button = () => screen.getByRole('button', { name: 'Segure para falar pela câmera' });
+  const s = { facility, scheduler, voice, stream, player, talk, uploads, button, view };
+  current = s;
+  return s;
 }
 
+let current: ReturnType<typeof setup> | undefined;
+afterEach(() => {
+  current?.view.unmount();
+  current?.talk.dispose();
+  current?.voice.dispose();
+  current?.stream.dispose();
+  current = undefined;
+});
+
+/** The view with its stream playing. */
+async function ready() {
+  const s = setup();
+  await flush();
+  s.player.report(3);
+  await flush();
+  return s;
+}
 
 describe('push-to-talk', () => {
   it('holding records with the sound muted; letting go sends the note and gives the sound back', async () => {
-    const s = setup();
-    fireEvent.pointerDown(s.button, { button: 0 });
+    const s = await ready();
+    fireEvent.pointerDown(s.button(), { button: 0 });
     await flush();
     expect(s.voice.state.status).toBe('recording');
     expect(screen.getByText('Gravando')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Ativar som' })).toBeInTheDocument();
-    fireEvent.pointerUp(s.button);
+    fireEvent.pointerUp(s.button());
     await flush();
     expect(s.uploads).toEqual([120]);
     expect(screen.getByRole('button', { name: 'Silenciar' })).toBeInTheDocument();
   });
 
   it('let go before the permission answer: nothing is recorded and the sound is left alone', async () => {
-    const s = setup();
+    const s = await ready();
     const answer = deferred<boolean>();
     s.facility.permitted = answer.promise;
-    fireEvent.pointerDown(s.button, { button: 0 });
-    fireEvent.pointerUp(s.button);
+    fireEvent.pointerDown(s.button(), { button: 0 });
+    fireEvent.pointerUp(s.button());
     answer.resolve(true);
     await flush();
     expect(s.voice.state.status).not.toBe('recording');
@@ -73,25 +130,50 @@ describe('push-to-talk', () => {
   });
 
   it('with the sound already muted by the user, it stays muted after the note', async () => {
-    const s = setup();
+    const s = await ready();
     fireEvent.click(screen.getByRole('button', { name: 'Silenciar' }));
     await flush();
-    fireEvent.pointerDown(s.button, { button: 0 });
+    fireEvent.pointerDown(s.button(), { button: 0 });
     await flush();
-    fireEvent.pointerUp(s.button);
+    fireEvent.pointerUp(s.button());
     await flush();
     expect(s.uploads).toEqual([120]);
     expect(s.stream.isMuted).toBe(true);
   });
 
   it('without the permission nothing happens', async () => {
-    const s = setup();
+    const s = await ready();
     s.facility.permitted = false;
-    fireEvent.pointerDown(s.button, { button: 0 });
+    fireEvent.pointerDown(s.button(), { button: 0 });
     await flush();
-    fireEvent.pointerUp(s.button);
+    fireEvent.pointerUp(s.button());
     await flush();
     expect(s.voice.state.status).toBe('unset');
     expect(s.uploads).toEqual([]);
+  });
+
+  it('the stream fails while the button is held: the release still sends the note and gives the sound back', async () => {
+    const s = await ready();
+    fireEvent.pointerDown(s.button(), { button: 0 });
+    await flush();
+    expect(screen.getByText('Gravando')).toBeInTheDocument();
+    s.player.report(4);
+    // The button is swapped for the reload as soon as the failure is published.
+    expect(screen.getByRole('button', { name: 'Recarregar' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Segure para falar pela câmera' })).toBeNull();
+    act(() => s.scheduler.advance(20_000));
+    // The finger is lifted over what is there now.
+    fireEvent.pointerUp(screen.getByRole('button', { name: 'Recarregar' }));
+    await flush();
+    expect(s.uploads).toEqual([120]);
+    expect(screen.getByRole('button', { name: 'Silenciar' })).toBeInTheDocument();
+    // Reloaded: the button is back, ready for the next note, with no spinner left.
+    fireEvent.click(screen.getByRole('button', { name: 'Recarregar' }));
+    await flush();
+    expect(within(s.button()).queryByRole('progressbar')).toBeNull();
+    expect(s.voice.state.uploadStatus).toBe(RequestStatus.DONE);
+    // Nothing runs on: the recording's countdown ended with the release.
+    act(() => s.scheduler.advance(60_000));
+    expect(s.uploads).toEqual([120]);
   });
 });

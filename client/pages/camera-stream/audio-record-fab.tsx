@@ -4,17 +4,32 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { createContext, useContext, useRef } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { NEVER } from 'rxjs';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
-import { type AudioRecordMessageBloc, RecordingState } from '../../bloc/audio-record-message-bloc';
-import { voiceNotes } from '../../platform/audio-recorder';
+import { RecordingState } from '../../bloc/audio-record-message-bloc';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
-import { useVideoStreamingBloc } from './video-streaming-widget';
+import type { PushToTalkBloc } from './push-to-talk-bloc';
 
-/** The voice note of the Krait live view, for its push-to-talk button. */
-export const AudioRecordMessageBlocContext = createContext<AudioRecordMessageBloc | undefined>(undefined);
+/** The push-to-talk of the Krait live view, with its voice note, for its button. */
+export const PushToTalkContext = createContext<PushToTalkBloc | undefined>(undefined);
+
+/**
+ * Lets go of the press wherever the finger is lifted: the view that outlives the button listens,
+ * so a release after the button was swapped out is not lost.
+ */
+export function usePushToTalkRelease(talk: PushToTalkBloc): void {
+  useEffect(() => {
+    const release = (e: PointerEvent) => void talk.release(e.pointerId);
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    return () => {
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+  }, [talk]);
+}
 
 const wave = keyframes`0%, 100% { transform: scaleY(0.3); } 50% { transform: scaleY(1); }`;
 
@@ -70,53 +85,15 @@ function Label({ state }: { state: RecordingState }) {
 
 /**
  * Push-to-talk: hold to record a voice note for the camera, let go to send it. The live sound is
- * muted while recording and restored afterwards, unless the user had muted it already.
+ * muted while recording and restored afterwards, unless the user had muted it already. The press
+ * is the live view's (`PushToTalkBloc`), and so is its release (`usePushToTalkRelease`): this
+ * button may be swapped out while held.
  */
 export function AudioRecordFab() {
-  const bloc = useContext(AudioRecordMessageBlocContext);
-  const stream = useVideoStreamingBloc();
-  const state = useObservable(bloc?.recordingState ?? NEVER, INITIAL);
-  const pressed = useRef(false);
-  const mutedByFab = useRef(false);
-  const starting = useRef<Promise<void> | undefined>(undefined);
-  if (!bloc) return null;
+  const talk = useContext(PushToTalkContext);
+  const state = useObservable(talk?.voice.recordingState ?? NEVER, INITIAL);
+  if (!talk) return null;
   const busy = state.status === 'recording' || state.uploadStatus === RequestStatus.WAITING;
-  const statusWhenDrawn = state.status;
-
-  const press = () => {
-    if (busy || pressed.current) return;
-    pressed.current = true;
-    starting.current = (async () => {
-      if (!(await voiceNotes().hasPermission())) return;
-      if (statusWhenDrawn === 'unset') await bloc.prepareAndInit();
-      if (!pressed.current) return;
-      if (!stream.isMuted) {
-        stream.mute(true);
-        mutedByFab.current = true;
-      }
-      await bloc.startRecording();
-    })().catch(() => {
-      // A refused or failed start leaves the sound as it was.
-      if (mutedByFab.current) {
-        stream.mute(false);
-        mutedByFab.current = false;
-      }
-    });
-  };
-
-  const release = async () => {
-    if (!pressed.current) return;
-    pressed.current = false;
-    // A start already under way is let finish, so the recording it begins is sent, not left running.
-    await starting.current;
-    starting.current = undefined;
-    if (bloc.state.status !== 'recording') return;
-    await bloc.stopRecording(true);
-    if (mutedByFab.current) {
-      stream.mute(false);
-      mutedByFab.current = false;
-    }
-  };
 
   return (
     <Box sx={{ position: 'relative', width: 200, height: 64 }}>
@@ -126,10 +103,8 @@ export function AudioRecordFab() {
         onPointerDown={(e) => {
           if (e.button !== 0) return;
           e.currentTarget.setPointerCapture?.(e.pointerId);
-          press();
+          talk.press(e.pointerId);
         }}
-        onPointerUp={() => void release()}
-        onPointerCancel={() => void release()}
         onContextMenu={(e) => e.preventDefault()}
         sx={{ position: 'absolute', right: 0, top: 4, width: 56, height: 56, borderRadius: '50%', bgcolor: 'secondary.main', color: '#fff', touchAction: 'none', userSelect: 'none' }}
       >

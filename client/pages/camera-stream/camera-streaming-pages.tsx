@@ -20,7 +20,8 @@ import { TemperatureHumidityPanelWidget } from '../../util-widgets/temperature-h
 import type { EquipmentStream } from '../../util/in-memory-database';
 import { type Line, roomAmbientSensor, roomSwitches, streamingProperties } from './camera-streaming-setup';
 import { usePageBack } from '../../util/navigation';
-import { AudioRecordFab, AudioRecordMessageBlocContext } from './audio-record-fab';
+import { AudioRecordFab, PushToTalkContext, usePushToTalkRelease } from './audio-record-fab';
+import { PushToTalkBloc } from './push-to-talk-bloc';
 import { PlaybackStatus, type StreamingUrlType, TripleTryVideoStreamingBloc } from './triple-try-video-streaming-bloc';
 import { CameraConnectionIndicator, MuteAudioFab, VideoStreamingBlocContext, VideoStreamingWidget } from './video-streaming-widget';
 import { ZoomableArea } from './zoomable-area';
@@ -103,8 +104,11 @@ function LiveViewShell({ camera, bloc, titleExtra, indicatorFollowsBar, children
   );
 }
 
-/** Reload in place of push-to-talk once the stream has failed; nothing before the first status. */
-function StatusButton({ bloc }: { bloc: TripleTryVideoStreamingBloc }) {
+/**
+ * Reload in place of push-to-talk once the stream has failed; nothing before the first status. A
+ * press under way is the live view's, so swapping the button out loses nothing of it.
+ */
+export function StatusButton({ bloc }: { bloc: TripleTryVideoStreamingBloc }) {
   const status = useObservable(bloc.playbackStatus, undefined);
   if (status === undefined) return null;
   if (status === PlaybackStatus.FAILURE) {
@@ -142,10 +146,12 @@ function SwitchItem({ holder, localId }: { holder: EquipmentStream; localId: num
 function KraitStreamingScreen({ camera }: { camera: Equipment }) {
   const bloc = useStreamBloc(camera, 'krait');
   const voice = useBloc(() => new AudioRecordMessageBloc(camera.localId, camera.id, { isTargetCamera: true, autoPrepare: false }), [camera.localId, camera.id]);
+  const talk = useBloc(() => new PushToTalkBloc(voice, bloc), [voice, bloc]);
+  usePushToTalkRelease(talk);
   const [room] = useState(() => ({ switches: roomSwitches(camera), sensor: roomAmbientSensor(camera) }));
   const hasStrip = room.switches.length > 0;
   return (
-    <AudioRecordMessageBlocContext.Provider value={voice}>
+    <PushToTalkContext.Provider value={talk}>
       <LiveViewShell camera={camera} bloc={bloc} indicatorFollowsBar titleExtra={room.sensor && <TemperatureHumidityPanelWidget equipmentStream={room.sensor} />}>
         {({ shown }) => (
           <>
@@ -186,7 +192,7 @@ function KraitStreamingScreen({ camera }: { camera: Equipment }) {
           </>
         )}
       </LiveViewShell>
-    </AudioRecordMessageBlocContext.Provider>
+    </PushToTalkContext.Provider>
   );
 }
 

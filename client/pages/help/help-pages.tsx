@@ -67,13 +67,18 @@ export function HelpPage({ id }: { id: HelpPageId }) {
           ))}
         </Box>
       </Box>
-      <Divider />
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>Ainda precisa de ajuda? Saiba mais:</Typography>
-        <Button variant="contained" color="secondary" sx={{ borderRadius: 999, px: 4 }} onClick={() => void goToHelpForms()}>
-          Me ajude
-        </Button>
-      </Box>
+      {/* Offered only where the edition has a help form. */}
+      {helpFormUrl() !== undefined && (
+        <>
+          <Divider />
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}>
+            <Typography sx={{ textAlign: 'center' }}>Ainda precisa de ajuda? Saiba mais:</Typography>
+            <Button variant="contained" color="secondary" sx={{ borderRadius: 999, px: 4 }} onClick={() => void goToHelpForms()}>
+              Me ajude
+            </Button>
+          </Box>
+        </>
+      )}
     </HelpFrame>
   );
 }

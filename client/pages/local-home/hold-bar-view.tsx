@@ -5,6 +5,7 @@ import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import type { HoldView } from '../../bloc/hold-to-confirm';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
+import { TEXT_SCRIM } from '../../util-widgets/orvik-chip-button';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -53,7 +54,8 @@ function Card({ children, color, fade }: { children: ReactNode; color?: string; 
 
 function Label({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="caption" sx={{ position: 'relative', color: '#fff', px: 2, textAlign: 'center', lineHeight: 1.2, textShadow: '0 0 2px rgba(0,0,0,0.6)' }}>
+    // The fill and the result colours are too light for white text: it keeps a scrim of its own.
+    <Typography variant="caption" sx={{ position: 'relative', color: '#fff', mx: 1, px: 1, py: 0.25, borderRadius: '10px', bgcolor: TEXT_SCRIM, textAlign: 'center', lineHeight: 1.2 }}>
       {children}
     </Typography>
   );

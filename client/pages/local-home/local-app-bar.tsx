@@ -16,7 +16,7 @@ import { type Equipment, EquipmentType } from '../../model/equipment';
 import { type Local, LocalType } from '../../model/local';
 import { type LocalPermissions, OrvikPermission } from '../../model/permission';
 import { FitText } from '../../util-widgets/fit-text';
-import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';
+import { OrvikChipButton, TEXT_SCRIM } from '../../util-widgets/orvik-chip-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { InMemoryProperties } from '../../util/in-memory-properties';
 import { getPastDateText } from '../../util/dates';
@@ -149,14 +149,17 @@ export function LocalAppBar({ local }: { local: Local }) {
       <LocalPhoto local={local} height="100%" />
       <Box sx={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', px: 0.5 }}>
         <ShadowMenuButton icon={MenuIcon} color="#fff" />
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', color: '#fff', textShadow: TITLE_SHADOW }}>
-          <Typography variant={tablet ? 'h6' : 'body1'} component="h1" noWrap sx={{ fontWeight: 600, color: '#fff' }}>
-            {local.name ?? ''}
-          </Typography>
-          <Box sx={{ height: 4 }} />
-          <FitText variant="caption" component="p" minFontSize={10} sx={{ color: '#fff', m: 0 }}>
-            {localSubtitle(local)}
-          </FitText>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          {/* The photo, or the accent of the light theme, would not let the white title read on its own. */}
+          <Box sx={{ minWidth: 0, maxWidth: '100%', textAlign: 'center', color: '#fff', textShadow: TITLE_SHADOW, bgcolor: TEXT_SCRIM, borderRadius: '12px', px: 1.5, py: '2px' }}>
+            <Typography variant={tablet ? 'h6' : 'body1'} component="h1" noWrap sx={{ fontWeight: 600, color: '#fff' }}>
+              {local.name ?? ''}
+            </Typography>
+            <Box sx={{ height: 4 }} />
+            <FitText variant="caption" component="p" minFontSize={10} sx={{ color: '#fff', m: 0 }}>
+              {localSubtitle(local)}
+            </FitText>
+          </Box>
         </Box>
         <Box sx={{ width: 48, flexShrink: 0 }} />
       </Box>

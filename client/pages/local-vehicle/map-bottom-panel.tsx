@@ -184,6 +184,9 @@ export function MapBottomPanel({ local, hidden }: { local: Local; hidden: boolea
   );
 }
 
+/** The width of a service's card in the carousel, with its margins. */
+const SERVICE_CARD_WIDTH = 148;
+
 function ServiceButtons({ local }: { local: Local }) {
   if (!local.permissions.hasPermission(OrvikPermission.ADMINISTRATOR)) {
     return (
@@ -204,21 +207,27 @@ function ServiceButtons({ local }: { local: Local }) {
   return (
     <>
       <Box sx={{ height: 6 }} />
-      <Box role="list" aria-label="Serviços" sx={{ height: 120, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', px: '25%', gap: 0, '&::-webkit-scrollbar': { display: 'none' } }}>
+      {/* Padded by half the width less half a card, so that the first card starts in the centre. */}
+      <Box
+        role="list"
+        aria-label="Serviços"
+        sx={{ height: 120, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', px: `calc(50% - ${SERVICE_CARD_WIDTH / 2}px)`, gap: 0, '&::-webkit-scrollbar': { display: 'none' } }}
+      >
         {services.map((service, i) => {
           const phone = servicePhone(service, local, fallback);
           return (
-            <Box key={service.id ?? i} role="listitem" sx={{ flex: '0 0 50%', scrollSnapAlign: 'center', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+            <Box key={service.id ?? i} role="listitem" sx={{ flex: `0 0 ${SERVICE_CARD_WIDTH}px`, scrollSnapAlign: 'center', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
               <ButtonBase
                 component="a"
                 href={phone ? telUri(phone) : undefined}
                 aria-label={service.name ?? ''}
                 onClick={() => feedback('light')}
-                sx={{ width: 140, m: 0.5, p: 1, border: 1, borderColor: 'text.primary', borderRadius: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'inherit' }}
+                sx={{ width: SERVICE_CARD_WIDTH - 8, m: 0.5, p: 1, border: 1, borderColor: 'text.primary', borderRadius: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'inherit' }}
               >
                 <ServiceGlyph icon={serviceIcon(parameter(service, 'cardIcon'))} />
                 <Box sx={{ height: 8 }} />
-                <Typography variant="overline" noWrap sx={{ maxWidth: '100%', lineHeight: 1.4 }}>
+                {/* Two lines, so that a long name is read whole. */}
+                <Typography variant="overline" sx={{ maxWidth: '100%', lineHeight: 1.4, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {service.name ?? ''}
                 </Typography>
               </ButtonBase>

@@ -5,14 +5,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLocation, useNavigate } from 'react-router';
 import { skip } from 'rxjs';
-import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { useBloc, useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
+import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import { RULE_CREATE_STEPS, RuleCreateStep, RuleCreationBloc } from '../../bloc/rule-creation-bloc';
-import { getRules } from '../../http/vehicle-requests';
 import type { RuleRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
-import { LocalObserver } from '../../util/local-observer';
-import { appPaths } from '../../util/navigation';
+import { appNavigate, appPaths } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';
@@ -20,7 +19,7 @@ import { RuleActionsCreatePage } from './actions/rule-actions-create-page';
 import { RuleConditionsCreatePage } from './condition/rule-condition-create-page';
 import { dialogInHistory, RuleCreationProvider } from './rule-creation-context';
 import { RuleSummaryPage } from './rule-summary-page';
-import { RulesListStore } from './rules-store';
+import { loadRules, RulesListStore } from './rules-store';
 import { draftInHistory, keepDraft } from './rule-wizard-history';
 import { RuleTriggersCreatePage } from './triggers/rule-triggers-create-page';
 
@@ -35,6 +34,11 @@ export interface RuleWizardState {
 function stepOfSearch(value: string | null): number {
   const index = Number(value ?? 0);
   return Number.isInteger(index) && index >= 0 && index < RULE_CREATE_STEPS.length ? index : 0;
+}
+
+/** The wizard's address at a step: the first step has no query. */
+function stepAddress(pathname: string, step: number): string {
+  return step === 0 ? pathname : `${pathname}?step=${step}`;
 }
 
 /** The wizard step of the page's address right now (not as last drawn). */
@@ -58,51 +62,47 @@ function WizardOrDraft({ localId, ruleId }: { localId: number; ruleId: number | 
   return <EditRuleLoader localId={localId} ruleId={ruleId} />;
 }
 
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'missing' } | { state: 'ready'; rule: Rule };
+/** What the wizard edits: a copy of the listed rule, made once; none when the cloud no longer has it. */
+interface EditedRule {
+  rule: Rule | undefined;
+}
 
 /**
  * Finds the rule among the ones the list downloaded (the whole list again after a reload of the
  * page) and hands the wizard a copy of it, never the listed rule.
  */
 function EditRuleLoader({ localId, ruleId }: { localId: number; ruleId: number }) {
-  const [loaded, setLoaded] = useState<Loaded>(() => {
-    const listed = RulesListStore.find(localId, ruleId);
-    const copy = listed?.clone();
-    return copy ? { state: 'ready', rule: copy } : { state: 'loading' };
-  });
-  useEffect(() => {
-    if (loaded.state !== 'loading') return undefined;
-    let current = true;
-    getRules(localId).then(
-      (rules) => {
-        if (!current) return;
-        if (!rules) return setLoaded({ state: 'failed' });
-        RulesListStore.put(localId, rules);
-        const copy = rules.find((r) => r.id === ruleId)?.clone();
-        setLoaded(copy ? { state: 'ready', rule: copy } : { state: 'missing' });
-      },
-      () => current && setLoaded({ state: 'failed' }),
+  const [listed] = useState(() => RulesListStore.find(localId, ruleId)?.clone());
+  const { state, retry } = useRequest<EditedRule>(
+    listed ? null : async (signal) => {
+      const rules = await loadRules(localId, signal);
+      return rules && { rule: rules.find((r) => r.id === ruleId)?.clone() };
+    },
+    [listed, localId, ruleId],
+  );
+  const rule = listed ?? (state.status === RequestStatus.DONE ? state.data?.rule : undefined);
+  if (rule) return <RuleWizard localId={localId} ruleId={ruleId} rule={rule} openingName={rule.name ?? ''} />;
+  let body: ReactNode;
+  if (state.status === RequestStatus.ERROR) body = <RetryView onRetry={() => void retry()} />;
+  else if (state.status === RequestStatus.DONE) body = <Typography sx={{ p: 3, textAlign: 'center' }}>Regra não encontrada.</Typography>;
+  else {
+    body = (
+      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+        <DefaultCircularProgressIndicator size={24} />
+      </Box>
     );
-    return () => {
-      current = false;
-    };
-  }, [loaded.state, localId, ruleId]);
-
-  if (loaded.state === 'ready') return <RuleWizard localId={localId} ruleId={ruleId} rule={loaded.rule} openingName={loaded.rule.name ?? ''} />;
-  if (loaded.state === 'loading') return <WizardMessage localId={localId} busy />;
-  return <WizardMessage localId={localId} text={loaded.state === 'missing' ? 'Regra não encontrada.' : 'Ops, algo saiu errado.\nPoderia tentar novamente?'} />;
+  }
+  return <WizardMessage localId={localId}>{body}</WizardMessage>;
 }
 
-function WizardMessage({ localId, text, busy = false }: { localId: number; text?: string; busy?: boolean }) {
+function WizardMessage({ localId, children }: { localId: number; children: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const fromList = (location.state as Partial<RuleWizardState> | null)?.fromRulesList === true;
-  const back = () => (fromList || !Number.isSafeInteger(localId) ? void navigate(-1) : void navigate(appPaths.rules(localId), { replace: true }));
+  const back = () => (fromList ? void navigate(-1) : appNavigate(appPaths.rules(localId), { replace: true }));
   return (
     <WizardScaffold title="Editar regra" onBack={back}>
-      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-        {busy ? <DefaultCircularProgressIndicator size={24} /> : <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{text}</Typography>}
-      </Box>
+      {children}
     </WizardScaffold>
   );
 }
@@ -166,14 +166,14 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
 
   const leave = useCallback(() => {
     if (!fromList) {
-      void navigate(appPaths.rules(localId), { replace: true });
+      appNavigate(appPaths.rules(localId), { replace: true });
       return;
     }
     // Back entry by entry until the address is no longer the wizard's: a count of steps would
     // miss entries a reload left behind (a dialog's, say) and stop inside the wizard.
     leaving.current = true;
     window.history.back();
-  }, [fromList, localId, navigate]);
+  }, [fromList, localId]);
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
 
@@ -190,7 +190,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
     if (overClosedDialogs) window.history.back();
     // An address whose step the wizard does not stand at (opened anew, without a draft, at a later step) shows where it does.
     const shownStep = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
-    if (!overClosedDialogs && stepInAddress() !== shownStep) void navigate({ search: shownStep === 0 ? '' : `?step=${shownStep}` }, { replace: true, state: stateRef.current });
+    if (!overClosedDialogs && stepInAddress() !== shownStep) appNavigate(stepAddress(pathname, shownStep), { replace: true, state: stateRef.current });
     keep();
 
     let followingHistory = false;
@@ -198,7 +198,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
       if (followingHistory) return;
       const wanted = RULE_CREATE_STEPS.indexOf(next);
       const shown = stepInAddress();
-      if (wanted > shown) void navigate({ search: `?step=${wanted}` }, { state: stateRef.current });
+      if (wanted > shown) appNavigate(stepAddress(pathname, wanted), { state: stateRef.current });
       else if (wanted < shown) void navigate(-(shown - wanted));
       keep();
     });
@@ -264,17 +264,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
   return (
     <RuleCreationProvider bloc={bloc}>
       <WizardScaffold title={editing ? 'Editar regra' : 'Nova regra'} subtitle={editing ? (openingName ?? '') : undefined} onBack={leave}>
-        {/* The steps name the premises' devices: they follow its live record. */}
-        <LocalObserver
-          localId={localId}
-          loading={
-            <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-              <DefaultCircularProgressIndicator size={24} />
-            </Box>
-          }
-          localNotFound={<Typography sx={{ p: 3, textAlign: 'center' }}>Local não encontrado.</Typography>}
-          builder={() => body}
-        />
+        {body}
       </WizardScaffold>
     </RuleCreationProvider>
   );

@@ -19,6 +19,7 @@ describe('leading icons', () => {
     ['a disarming action: an open padlock', 'action', 'ALARM', { alarmState: 0 }, LockOpen, {}],
     ['a closed reed', 'trigger', 'REED', { reed: 0 }, OrvikIcon, { glyph: OrvikGlyph.CLOSED }],
     ['an opened reed', 'trigger', 'REED', { reed: 1 }, OrvikIcon, { glyph: OrvikGlyph.CONTACT_OPEN }],
+    ['a reed stored open as JSON true', 'trigger', 'REED', { reed: true }, OrvikIcon, { glyph: OrvikGlyph.CONTACT_OPEN }],
   ] as const)('%s', (_, kind, type, parameters, component, props) => {
     const icon = ruleItemIcon(kind, item(kind, type, parameters));
     expect(isValidElement(icon)).toBe(true);

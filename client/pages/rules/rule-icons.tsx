@@ -10,6 +10,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Message from '@mui/icons-material/Message';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import Timer from '@mui/icons-material/Timer';
+import { isOn } from '../../model/json-reader';
 import type { RuleItem } from '../../model/rule/rule-item';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
 
@@ -44,13 +45,13 @@ export function ruleItemIcon(kind: RuleItemKind, item: RuleItem): ReactNode {
     case 'PEOPLE':
       return kind === 'trigger' ? <Fingerprint /> : <ErrorOutline />;
     case 'MOTION':
-      return kind === 'action' ? <ErrorOutline /> : motionIcon(p['motion'] === 1);
+      return kind === 'action' ? <ErrorOutline /> : motionIcon(isOn(p['motion']));
     case 'SWITCH_DEVICE':
       return <PowerSettingsNew />;
     case 'REED':
-      return kind === 'action' ? <ErrorOutline /> : contactIcon(p['reed'] === 1);
+      return kind === 'action' ? <ErrorOutline /> : contactIcon(isOn(p['reed']));
     case 'DRY_CONTACT':
-      return kind === 'action' ? <ErrorOutline /> : contactIcon(p['dryContact'] === 1);
+      return kind === 'action' ? <ErrorOutline /> : contactIcon(isOn(p['dryContact']));
     case 'HUMIDITY':
       return kind === 'action' ? <ErrorOutline /> : <OrvikIcon glyph={OrvikGlyph.HUMIDITY} />;
     case 'TEMPERATURE':

@@ -73,7 +73,7 @@ describe('the step pages', () => {
 
   it('the summary refuses a blank name and sends the trimmed one', async () => {
     const sent: (string | undefined)[] = [];
-    const bloc = new RuleCreationBloc(1, undefined, { saveRule: async (rule) => (sent.push(rule.name), null) });
+    const bloc = new RuleCreationBloc(1, undefined, {}, { saveRule: async (rule) => (sent.push(rule.name), null) });
     show(bloc, <RuleSummaryPage />);
     const name = screen.getByRole('textbox', { name: 'Nome da regra' });
     fireEvent.change(name, { target: { value: '   ' } });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
@@ -18,12 +18,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigationType } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
-import { deleteRule, getRules } from '../../http/vehicle-requests';
 import type { PremisesRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
-import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
-import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { ConfigurationFrame, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { FitText } from '../../util-widgets/fit-text';
@@ -32,17 +29,7 @@ import { PullToRefresh } from '../../util-widgets/local-list-page';
 import { OrvikDefaultRequestBody } from '../../util-widgets/orvik-default-request-body';
 import type { RuleWizardState } from './rule-create-page';
 import { resumeTextOf } from './rule-items-step';
-import { RulesListStore } from './rules-store';
-
-export const PREMISES_NOT_FOUND_TEXT = 'Local não encontrado.';
-
-function Busy() {
-  return (
-    <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <DefaultCircularProgressIndicator size={24} />
-    </Box>
-  );
-}
+import { loadRules, removeRule, RulesListStore } from './rules-store';
 
 export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' para criar a primeira :)";
 
@@ -60,25 +47,18 @@ export function ruleActivePath(rule: Rule, enabled: boolean): string {
   return `/v1/locals/${encodeURIComponent(rule.localId)}/rules/${encodeURIComponent(rule.id ?? '')}/active/${enabled ? 'true' : 'false'}`;
 }
 
-/** The automation rules of one premises, by the premises id of the route. */
+/** The automation rules of one premises, drawn again with the premises' record: the summaries name its devices. */
 export function RulesListPage({ local }: PremisesRecords) {
   const localId = local.id;
   const navigationType = useNavigationType();
   const back = usePageBack();
   // Back from the wizard without a save, the list shows the rules it had; anything else downloads them.
   const [reuse] = useState(() => navigationType === 'POP' && !RulesListStore.isStale(localId) && RulesListStore.get(localId) !== undefined);
-  const [reloadKey, setReloadKey] = useState(() => Date.now());
-  const firstKey = useRef(reloadKey);
+  // A new key throws the shown list and its tiles away and downloads the rules again.
+  const [reloadKey, setReloadKey] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const reload = useCallback(() => setReloadKey((key) => Math.max(Date.now(), key + 1)), []);
-
-  const request = () => {
-    if (reuse && reloadKey === firstKey.current) return Promise.resolve(RulesListStore.get(localId));
-    return getRules(localId).then((rules) => {
-      if (rules) RulesListStore.put(localId, rules);
-      return rules;
-    });
-  };
+  const reload = useCallback(() => setReloadKey((key) => key + 1), []);
+  const request = (signal: AbortSignal) => (reuse && reloadKey === 0 ? Promise.resolve(RulesListStore.get(localId)) : loadRules(localId, signal));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary', position: 'relative' }}>
@@ -91,40 +71,29 @@ export function RulesListPage({ local }: PremisesRecords) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {Number.isSafeInteger(localId) && (
-          // Drawn from the premises' live record: the trigger summaries name its devices, and
-          // follow them when the account download comes after the rules.
-          <LocalObserver
-            localId={localId}
-            loading={<Busy />}
-            localNotFound={<Typography sx={{ p: 3, textAlign: 'center' }}>{PREMISES_NOT_FOUND_TEXT}</Typography>}
-            builder={() => (
-              <OrvikDefaultRequestBody<Rule[]>
-                key={reloadKey}
-                request={request}
-                builder={(rules) =>
-                  rules.length === 0 ? (
-                    <ShowUp offset={0.2}>
-                      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', p: 4 }}>{EMPTY_RULES_TEXT}</Typography>
-                    </ShowUp>
-                  ) : (
-                    <PullToRefresh onRefresh={async () => reload()} scroller={scroller}>
-                      <ShowUp offset={0.05}>
-                        <Box component="ul" aria-label="Regras" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                          {rules.map((rule) => (
-                            <li key={rule.id}>
-                              <RuleTile rule={rule} onRuleEdited={reload} />
-                            </li>
-                          ))}
-                        </Box>
-                      </ShowUp>
-                    </PullToRefresh>
-                  )
-                }
-              />
-            )}
-          />
-        )}
+        <OrvikDefaultRequestBody<Rule[]>
+          key={reloadKey}
+          request={request}
+          builder={(rules) =>
+            rules.length === 0 ? (
+              <ShowUp offset={0.2}>
+                <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', p: 4 }}>{EMPTY_RULES_TEXT}</Typography>
+              </ShowUp>
+            ) : (
+              <PullToRefresh onRefresh={async () => reload()} scroller={scroller}>
+                <ShowUp offset={0.05}>
+                  <Box component="ul" aria-label="Regras" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                    {rules.map((rule) => (
+                      <li key={rule.id}>
+                        <RuleTile rule={rule} onRuleEdited={reload} />
+                      </li>
+                    ))}
+                  </Box>
+                </ShowUp>
+              </PullToRefresh>
+            )
+          }
+        />
       </Box>
       <Fab
         color="secondary"
@@ -144,13 +113,6 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
   // A write unanswered for long lets the switch go, so writes may overlap and answer out of order.
   const writes = useRef({ sent: 0, accepted: 0, newestRefused: false });
   const [asking, setAsking] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const name = rule.name ?? '';
   const subtitle = ruleSubtitle(rule);
 
@@ -168,18 +130,15 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
     }
     if (!ok && write === w.sent) w.newestRefused = true;
     // The switch shows the newest write while it waits or stands; once it is refused, what the cloud holds.
-    if (w.newestRefused && shown.current) setEnabled(rule.enabled);
+    if (w.newestRefused) setEnabled(rule.enabled);
   };
 
   const remove = () => {
     setAsking(false);
     showModalFutureCompleter({
       title: 'Apagando regra...',
-      futureConstructor: () => deleteRule(rule),
-      onCompleted: () => {
-        RulesListStore.markStale(rule.localId);
-        onRuleEdited?.();
-      },
+      futureConstructor: () => removeRule(rule),
+      onCompleted: () => onRuleEdited?.(),
     });
   };
 

@@ -1,3 +1,4 @@
+import { deleteRule, getRules } from '../../http/vehicle-requests';
 import type { Rule } from '../../model/rule/rule';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 
@@ -46,3 +47,17 @@ export const RulesListStore = {
     stale.clear();
   },
 };
+
+/** The premises' rules from the cloud, kept for the wizard; a read, so the page's signal aborts it when the page is left. */
+export async function loadRules(localId: number, signal: AbortSignal): Promise<Rule[] | null> {
+  const rules = await getRules(localId, { signal });
+  if (rules) RulesListStore.put(localId, rules);
+  return rules;
+}
+
+/** Deletes a listed rule; a command, so leaving the page does not abort it. */
+export async function removeRule(rule: Rule): Promise<boolean> {
+  const deleted = await deleteRule(rule);
+  if (deleted) RulesListStore.markStale(rule.localId);
+  return deleted;
+}

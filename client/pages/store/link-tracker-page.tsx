@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { useNavigate } from 'react-router';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { builtCompany } from '../../app-company-config';
 import { LinkTrackerBloc, ProcessStep, type LinkTrackerStep } from '../../bloc/link-tracker-bloc';
 import type { OrderRecords } from '../../app-route-records';
+import { useBackToFirstScreen } from '../../util/history-marks';
 import { usePageBack } from '../../util/navigation';
 import { SuccessWidget } from '../../util-widgets/success-widget';
 import { EnterVehicleInfo } from './enter-vehicle-info';
@@ -14,14 +14,14 @@ import { TrackerStepHostProvider } from './tracker-step-host';
 /** "Vincular Equipamento": links a bought tracker, by its serial and the vehicle's data, to an order. */
 export function LinkTrackerPage({ orderId }: OrderRecords) {
   const back = usePageBack();
-  const navigate = useNavigate();
+  const done = useBackToFirstScreen();
   const bloc = useBloc(() => new LinkTrackerBloc(builtCompany(), orderId), [orderId]);
   const step = useObservable(bloc.steps, bloc.currentStep);
   return (
     <StoreFrame title="Vincular Equipamento" onBack={back}>
       <Box sx={{ mx: 2, minHeight: '100%' }}>
         <TrackerStepHostProvider forPurchase={false} host={bloc}>
-          <LinkStepView step={step} refusedSerials={[...bloc.refusedSerials]} onDone={() => void navigate('/', { replace: true })} />
+          <LinkStepView step={step} refusedSerials={[...bloc.refusedSerials]} onDone={done} />
         </TrackerStepHostProvider>
       </Box>
     </StoreFrame>

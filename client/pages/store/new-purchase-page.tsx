@@ -9,8 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
@@ -23,92 +22,84 @@ import { externalBrowser } from '../../platform/browser';
 import { clipboard } from '../../platform/clipboard';
 import { embeddedWebView } from '../../platform/web-view';
 import { UpperCaseTextFormatter } from '../../util/uppercase-text-formatter';
-import { appPaths } from '../../util/navigation';
+import { appNavigate, appPaths } from '../../util/navigation';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
 import { useFormattedInput } from '../../util-widgets/use-formatted-input';
 import { EnterVehicleInfo } from './enter-vehicle-info';
 import { paymentAddressActions } from './purchase-address';
 import { ReadTrackerCode } from './read-tracker-code';
-import { openVideo, StoreBusy, StoreFrame } from './store-frame';
-import { findOrder, setPurchaseResult } from './store-orders';
-import { completeSerial, SERIAL_MASK, voucherFromClipboard } from './store-texts';
+import { hasInstallationVideo, openVideo, StoreBusy, StoreFrame } from './store-frame';
+import { type PurchaseHistory, usePurchaseHistory } from './purchase-history';
+import { findOrder, knownOrder, rememberOrder, setPurchaseResult } from './store-orders';
+import { completeSerial, orderActionOf, SERIAL_MASK, voucherFromClipboard } from './store-texts';
 import { TrackerStepHostProvider } from './tracker-step-host';
 import { applyMask } from '../../util-widgets/text-input-formatters';
 
 /**
- * Closes the purchase, with the order id whose tracker the store should link next. Every address
- * the payment frame went through is an entry of the browser's history (the frame's and the app's
- * history are one), so closing goes back past those as well as past this page; a plain step back
- * would only return to the payment page. A purchase opened first (a reload, a link) has no store
- * below it: it is replaced by the linking page or by the first screen.
- */
-function usePurchaseClose(): (orderId?: number) => void {
-  const navigate = useNavigate();
-  const first = useLocation().key === 'default';
-  const startLength = useRef(typeof window === 'undefined' ? 0 : window.history.length);
-  return useCallback(
-    (orderId?: number) => {
-      if (first) {
-        void navigate(orderId !== undefined ? appPaths.linkTracker(orderId) : '/', { replace: true });
-        return;
-      }
-      const added = Math.max(0, window.history.length - startLength.current);
-      setPurchaseResult(orderId);
-      void navigate(-(1 + added));
-    },
-    [first, navigate],
-  );
-}
-
-/**
- * "Nova compra": a new purchase (no order id in the address) or the resumption of an order of
- * the store, by its id.
+ * "Nova compra": a new purchase (no order id in the address) or the resumption of an order, by
+ * its id, from its state, as the store's "Continuar" does; an order already paid and waiting for
+ * its tracker opens the linking page in its place. Once a new purchase has opened its order, the
+ * address names it, so that a reload resumes that order rather than opening another.
  */
 export function NewPurchasePage({ orderId }: OrderRecords) {
-  const close = usePurchaseClose();
-  // A new purchase has no order to find.
-  const { state, retry } = useRequest(orderId === undefined ? null : () => findOrder(orderId), [orderId]);
-  const found = state.data;
+  // A new purchase has no order to find; an order known here (the store's list, the purchase's own) needs no request.
+  const known = orderId === undefined ? undefined : knownOrder(orderId);
+  const { state, retry } = useRequest(orderId === undefined || known ? null : () => findOrder(orderId), [orderId, known]);
+  const found = known ?? state.data;
   const order = found === 'missing' ? undefined : found;
+  const action = order && orderActionOf(order.stateId);
+  const purchaseHistory = usePurchaseHistory(() => purchaseHistory.leave('/'));
+
+  useEffect(() => {
+    if (action === 'link' && orderId !== undefined) appNavigate(appPaths.linkTracker(orderId), { replace: true });
+  }, [action, orderId]);
 
   return (
-    <StoreFrame title="Nova compra" onBack={() => close()}>
+    <StoreFrame title="Nova compra" onBack={() => purchaseHistory.leave('/')}>
       {state.status === RequestStatus.WAITING && <StoreBusy title="Carregando a sua compra..." />}
       {state.status === RequestStatus.ERROR && <RetryView message="Algo saiu errado e não conseguimos recuperar esta compra." onRetry={() => void retry()} sx={{ p: 3 }} />}
       {found === 'missing' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra não está mais entre as suas compras em andamento.</Typography>}
-      {(state.status === RequestStatus.IDLE || order) && <PurchaseFlow order={order} close={close} />}
+      {action === 'done' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra já foi concluída.</Typography>}
+      {(orderId === undefined || (action !== undefined && action !== 'done' && action !== 'link')) && <PurchaseFlow order={order} addressed={orderId !== undefined} purchaseHistory={purchaseHistory} />}
     </StoreFrame>
   );
 }
 
-function PurchaseFlow({ order, close }: { order: Order | undefined; close: (orderId?: number) => void }) {
+function PurchaseFlow({ order, addressed, purchaseHistory }: { order: Order | undefined; addressed: boolean; purchaseHistory: PurchaseHistory }) {
   const bloc = useBloc(() => new NewPurchaseBloc(builtCompany(), order), [order]);
   const step = useObservable(bloc.steps, bloc.currentStep);
-  const navigate = useNavigate();
   const closed = useRef(false);
   const voucher = useFormattedInput('', useMemo(() => [new UpperCaseTextFormatter()], []));
+
+  // The order a voucher opened is named in the address, in place of the new purchase's.
+  const opened = step.step === PurchaseSteps.WEB_VIEW ? bloc.order : undefined;
+  useEffect(() => {
+    if (addressed || opened?.orderId === undefined) return;
+    rememberOrder(opened);
+    appNavigate(appPaths.resumePurchase(opened.orderId), { replace: true });
+  }, [addressed, opened]);
+
+  const close = (orderId?: number) => {
+    closed.current = true;
+    // Back to the store, which opens the linking page once it shows (going back takes a while
+    // longer than this); a purchase opened first is replaced by the linking page itself.
+    const backToStore = purchaseHistory.leave(orderId !== undefined ? appPaths.linkTracker(orderId) : '/');
+    setPurchaseResult(backToStore ? orderId : undefined);
+  };
 
   const onAddress = (url: string) => {
     if (closed.current) return;
     const actions = paymentAddressActions(url);
     if (actions.download) void externalBrowser().open(actions.download, { noopener: true });
     if (actions.refusedDownload) console.warn('[NewPurchase] download address refused: not a web address');
-    if (actions.associate) {
-      closed.current = true;
-      close(bloc.order?.orderId);
-      return;
-    }
-    if (actions.exit) {
-      closed.current = true;
-      close();
-      return;
-    }
+    if (actions.associate) return close(bloc.order?.orderId);
+    if (actions.exit) return close();
     if (actions.vehicleInfo) bloc.paymentInfoCompleted();
   };
 
   return (
     <TrackerStepHostProvider forPurchase host={bloc}>
-      <StepView step={step} bloc={bloc} voucher={voucher} onAddress={onAddress} onLeave={() => close()} onDone={() => void navigate('/', { replace: true })} />
+      <StepView step={step} bloc={bloc} voucher={voucher} onAddress={onAddress} onMoved={purchaseHistory.frameMoved} onLeave={() => close()} onDone={purchaseHistory.toFirstScreen} />
     </TrackerStepHostProvider>
   );
 }
@@ -118,6 +109,7 @@ function StepView({
   bloc,
   voucher,
   onAddress,
+  onMoved,
   onLeave,
   onDone,
 }: {
@@ -125,6 +117,7 @@ function StepView({
   bloc: NewPurchaseBloc;
   voucher: ReturnType<typeof useFormattedInput>;
   onAddress: (url: string) => void;
+  onMoved: () => void;
   /** Leaves the purchase with nothing, back to the store, which reloads its orders. */
   onLeave: () => void;
   onDone: () => void;
@@ -135,7 +128,7 @@ function StepView({
     case PurchaseSteps.PROCESSING:
       return <StoreBusy title="Processando..." line="Por favor, aguarde." />;
     case PurchaseSteps.WEB_VIEW:
-      return <PaymentView url={step.data.url ?? ''} onAddress={onAddress} onLeave={onLeave} />;
+      return <PaymentView url={step.data.url ?? ''} onAddress={onAddress} onMoved={onMoved} onLeave={onLeave} />;
     case PurchaseSteps.ENTER_VEHICLE_INFO:
       return <EnterVehicleInfo vehicleInfo={step.data.vehicleInfo} hasError={step.hasError} forPurchase />;
     case PurchaseSteps.READ_BARCODE:
@@ -209,13 +202,13 @@ function VoucherView({ hasError, bloc, voucher }: { hasError: boolean; bloc: New
  * Where the platform cannot follow the page (a browser, for a page of another origin), the flow
  * says so and offers the page in a new tab instead.
  */
-function PaymentView({ url, onAddress, onLeave }: { url: string; onAddress: (url: string) => void; onLeave: () => void }) {
+function PaymentView({ url, onAddress, onMoved, onLeave }: { url: string; onAddress: (url: string) => void; onMoved: () => void; onLeave: () => void }) {
   const host = useRef<HTMLDivElement>(null);
   const [progress, setProgress] = useState(0);
   const follows = embeddedWebView().canFollow(url);
-  const handlers = useRef({ onAddress, onLeave });
+  const handlers = useRef({ onAddress, onMoved, onLeave });
   useEffect(() => {
-    handlers.current = { onAddress, onLeave };
+    handlers.current = { onAddress, onMoved, onLeave };
   });
 
   useEffect(() => {
@@ -225,6 +218,7 @@ function PaymentView({ url, onAddress, onLeave }: { url: string; onAddress: (url
       address: (a) => handlers.current.onAddress(a),
       progress: setProgress,
       closed: () => handlers.current.onLeave(),
+      moved: () => handlers.current.onMoved(),
     });
   }, [url, follows]);
 
@@ -271,10 +265,14 @@ function FinishedView({ onDone }: { onDone: () => void }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pb: '30vh', textAlign: 'center' }}>
       <FlareSuccess size={100} />
       <Typography variant="h6">O equipamento foi vinculado à sua conta!</Typography>
-      <Button variant="contained" color="secondary" startIcon={<OndemandVideo />} sx={{ borderRadius: 999 }} onClick={() => void openVideo()}>
-        Ver instruções de instalação
-      </Button>
-      <Typography>OU</Typography>
+      {hasInstallationVideo() && (
+        <>
+          <Button variant="contained" color="secondary" startIcon={<OndemandVideo />} sx={{ borderRadius: 999 }} onClick={() => void openVideo()}>
+            Ver instruções de instalação
+          </Button>
+          <Typography>OU</Typography>
+        </>
+      )}
       <Button variant="contained" startIcon={<ArrowBack />} sx={{ borderRadius: 999 }} onClick={onDone}>
         Retornar para o mapa
       </Button>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { installationVideoUrl } from '../../app-company-config';
 import { showSnack } from '../../util/app-overlays';
 import { openInstallationVideo } from '../../util/utils';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
@@ -38,6 +39,11 @@ export function StoreBusy({ title, line }: { title: string; line?: string }) {
       {line && <Typography>{line}</Typography>}
     </Box>
   );
+}
+
+/** Whether the edition has an installation video: without one, nothing offers it. */
+export function hasInstallationVideo(): boolean {
+  return installationVideoUrl() !== undefined;
 }
 
 /** The installation video outside the app, or a notice when it cannot be opened. */

@@ -11,6 +11,16 @@ export function rememberOrders(orders: readonly Order[]): void {
   for (const order of orders) if (order.orderId !== undefined) known.set(order.orderId, order);
 }
 
+/** An order a purchase just opened: the purchase's address names it from then on. */
+export function rememberOrder(order: Order): void {
+  if (order.orderId !== undefined) known.set(order.orderId, order);
+}
+
+/** The order of this id the store last showed or a purchase opened; none when not known here. */
+export function knownOrder(orderId: number): Order | undefined {
+  return known.get(orderId);
+}
+
 /** The person's orders, kept for a purchase resumed from the list. */
 export async function loadOrders(): Promise<Order[] | undefined> {
   const orders = await getOrdersList();
@@ -24,12 +34,10 @@ export function loadPromoCodes(): Promise<PromoCode[]> {
 }
 
 /**
- * One order by its id: the one the store last showed, else (a reload, a link) from a fresh list.
- * "missing" when the account has no such order; nothing when the list could not be loaded.
+ * One order by its id from a fresh list (a reload, a link). "missing" when the account has no
+ * such order; nothing when the list could not be loaded.
  */
 export async function findOrder(orderId: number): Promise<Order | 'missing' | undefined> {
-  const seen = known.get(orderId);
-  if (seen) return seen;
   const orders = await loadOrders();
   return orders && (known.get(orderId) ?? 'missing');
 }

@@ -20,7 +20,7 @@ import { AppData } from '../../app-data';
 import type { Order } from '../../model/order';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { PullToRefresh } from '../../util-widgets/local-list-page';
-import { openVideo, StoreBusy, StoreFrame } from './store-frame';
+import { hasInstallationVideo, openVideo, StoreBusy, StoreFrame } from './store-frame';
 import { loadOrders, takePurchaseResult } from './store-orders';
 import { ORDER_ACTION_TEXT, orderActionOf, priceText } from './store-texts';
 
@@ -88,10 +88,14 @@ export function StorePage() {
           <Button variant="contained" color="secondary" startIcon={<ShoppingCart />} sx={{ borderRadius: 999 }} onClick={() => newOrder()}>
             Iniciar uma compra
           </Button>
-          <Divider flexItem />
-          <Typography variant="body2" component="button" onClick={() => void openVideo()} sx={{ all: 'unset', cursor: 'pointer', textAlign: 'center', fontSize: 13 }}>
-            Ou se precisa de ajuda para instalar o equipamento Pyx4 em seu veículo, toque aqui.
-          </Typography>
+          {hasInstallationVideo() && (
+            <>
+              <Divider flexItem />
+              <Typography variant="body2" component="button" onClick={() => void openVideo()} sx={{ all: 'unset', cursor: 'pointer', textAlign: 'center', fontSize: 13 }}>
+                Ou se precisa de ajuda para instalar o equipamento Pyx4 em seu veículo, toque aqui.
+              </Typography>
+            </>
+          )}
         </Centered>
       )}
       {state.status !== RequestStatus.ERROR && orders && orders.length > 0 && (

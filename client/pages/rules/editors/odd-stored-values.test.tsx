@@ -113,6 +113,12 @@ const cases: OddCase[] = [
     saved: { deviceId: 12, deviceType: 1, state: 1, duration: 1.5 },
   },
   {
+    name: 'a switch state stored as JSON true',
+    ...condition('SWITCH_DEVICE', { state: true, deviceId: 12, deviceType: 1 }),
+    shows: () => expect(screen.getByRole('radio', { name: 'Ligado' })).toHaveAttribute('aria-checked', 'true'),
+    saved: { state: 1, deviceId: 12, deviceType: 1 },
+  },
+  {
     name: 'a registration kind written as text',
     ...trigger('PEOPLE', { action: '1', peopleData: [{ id: 5, name: 'Ana' }], people: [5] }),
     shows: () => expect(screen.getByRole('combobox', { name: 'Tipo de registro' })).toHaveValue(''),
