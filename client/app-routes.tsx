@@ -90,6 +90,11 @@ export function onePage(key: string, routes: RouteObject[]): RouteObject[] {
   return routes.map((route) => ({ ...route, handle: { page: key } satisfies PageHandle }));
 }
 
+/** A page drawn in the side sheet rather than over the whole first screen (see `PageHandle`). */
+function inSheet(route: RouteObject): RouteObject {
+  return { ...route, handle: { sheet: true } satisfies PageHandle };
+}
+
 /**
  * The pages of a signed-in person, drawn over the first screen ("/"), which stays mounted below
  * them. A page receives its records from the route, so it stays live and survives a reload.
@@ -121,7 +126,7 @@ export const signedInRoutes: RouteObject[] = [
   page('fingerprints', records.premises, async () => (await import('./pages/fingerprint-list-page')).FingerprintListPage),
   page('accessRequests', records.premises, async () => (await import('./pages/pending-access-requests-page')).PendingAccessRequestsPage),
   page('vehicleSettings', records.premises, async () => (await import('./pages/vehicle-configuration-page')).VehicleConfigurationPage),
-  page('vehicleInfo', records.premises, async () => (await import('./pages/vehicle-info-page')).VehicleInfoRoute),
+  inSheet(page('vehicleInfo', records.premises, async () => (await import('./pages/vehicle-info-page')).VehicleInfoRoute)),
   page('vehicleNotifications', records.premises, async () => (await import('./pages/notification-preferences-page')).NotificationPreferencesRoute),
   page('vehicleHelp', records.premises, async () => (await help()).VehicleHelpPage),
   page('helpPage', records.helpTopic, async () => (await help()).HelpTopicPage),

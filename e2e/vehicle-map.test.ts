@@ -65,6 +65,35 @@ describe('the vehicle map of an owner', () => {
     await vehicle().waitFor();
   });
 
+  it('keeps the open trip history and its day through a reload, and its back and close lead to the live map', async () => {
+    const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
+    const address = () => new URL(s.page.url());
+    await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
+    await panel.getByRole('heading', { name: 'Hoje' }).waitFor();
+    await panel.getByRole('button', { name: 'Dia anterior' }).click();
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    const yesterday = await s.page.evaluate(() => {
+      const d = new Date(Date.now() - 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect.poll(() => address().search).toBe(`?vehicle=${CAR}&trips=${yesterday}`);
+    await s.page.reload();
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    await panel.getByRole('group', { name: 'Totais do dia' }).waitFor();
+    // The day stays one entry: back leaves the history.
+    await s.page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await vehicle().waitFor();
+    expect(address().search).toBe('');
+    // Opened by its address alone, the history's close leads to the live map in its place.
+    await s.open(`/?vehicle=${CAR}&trips=${yesterday}`);
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    await s.page.getByRole('button', { name: 'Fechar histórico' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await vehicle().waitFor();
+    await expect.poll(() => address().search).toBe('');
+  });
+
   it('opens the bottom panel on a fling, and a slow short drag leaves it', async () => {
     const panel = s.page.getByRole('region', { name: 'Posição do veículo' });
     const expansion = () => panel.getAttribute('data-expansion');
@@ -98,13 +127,44 @@ describe('the vehicle map of an owner', () => {
     await expect.poll(expansion).toBe('0.00');
   });
 
-  it('offers the vehicle pages in its menu, help among them', async () => {
-    await s.page.getByRole('button', { name: 'Menu do veículo' }).click();
+  it('offers the vehicle pages in its menu, each of which its own control leaves', async () => {
+    const menu = s.page.getByRole('button', { name: 'Menu do veículo' });
+    await menu.click();
     await expect(s.page.getByRole('menuitem').allTextContents()).resolves.toEqual(['Preferências', 'Pessoas', 'Histórico de Eventos', 'Informações', 'Notificações', 'Ajuda']);
-    await s.page.getByRole('menuitem', { name: 'Ajuda' }).click();
-    await expect.poll(() => new URL(s.page.url()).pathname).toBe(`/locals/${CAR}/vehicle/help`);
-    await s.page.goBack();
-    await vehicle().waitFor();
+    await s.page.keyboard.press('Escape');
+    // Each page by its address; "Informações" in the side sheet over the map, closed by its own button.
+    const pages = [
+      { entry: 'Preferências', path: `/locals/${CAR}/vehicle`, heading: 'Preferências', leave: 'Voltar' },
+      { entry: 'Pessoas', path: `/locals/${CAR}/people`, heading: 'Pessoas', leave: 'Voltar' },
+      { entry: 'Histórico de Eventos', path: `/locals/${CAR}/history`, heading: 'Eventos', leave: 'Voltar' },
+      { entry: 'Informações', path: `/locals/${CAR}/vehicle/info`, heading: 'Informações', leave: 'Fechar' },
+      { entry: 'Notificações', path: `/locals/${CAR}/vehicle/notifications`, heading: 'Notificações', leave: 'Voltar' },
+      { entry: 'Ajuda', path: `/locals/${CAR}/vehicle/help`, heading: 'Ajuda', leave: 'Voltar' },
+    ];
+    for (const { entry, path, heading, leave } of pages) {
+      await menu.click();
+      await s.page.getByRole('menuitem', { name: entry }).click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe(path);
+      await s.page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      await s.page.getByRole('button', { name: leave, exact: true }).click();
+      await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
+      await menu.waitFor();
+    }
+  });
+
+  it('keeps the vehicle information in its side sheet over the map through a reload', async () => {
+    await s.open(`/locals/${CAR}/vehicle/info`);
+    const sheet = s.page.getByRole('region', { name: 'Informações' });
+    await sheet.getByText('Rastreador T4(2.1)').waitFor();
+    // The map is still there beneath the sheet, hidden from assistive technology until the sheet closes.
+    await s.page.getByTestId('vehicle-map').waitFor();
+    await expect(map().count()).resolves.toBe(0);
+    await expect(s.page.getByRole('button', { name: 'Menu do veículo' }).count()).resolves.toBe(0);
+    // A tap beside the sheet closes it too.
+    await s.page.mouse.click(20, 400);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).waitFor();
   });
 
   it('enters the point picking on a long press, and not on a tracker without GSM modem', async () => {

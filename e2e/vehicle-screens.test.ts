@@ -1,7 +1,7 @@
 // A vehicle's preferences (each field stored on its own, the owner's photos and a member's name
-// only) and the help pages.
+// only), its information, and the help pages.
 import { afterEach, describe, expect, it } from 'vitest';
-import { requestsTo, startSignedIn } from './core-helpers';
+import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 
 let s: AppSession;
@@ -28,6 +28,50 @@ describe('vehicle preferences', () => {
     await field.pressSequentially('2021x');
     await field.press('Enter');
     await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/tracker/2/config/info/modelyear')).map((r) => r.body)).toEqual([{ modelYear: '2021' }]);
+  });
+});
+
+describe('the side menu', () => {
+  it('closes when a long press on a vehicle opens its preferences, and stays closed after back', async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: 2, shownFirstBioAuthMessage: true });
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+    const premises = s.page.getByRole('list', { name: 'Locais' });
+    const car = premises.getByRole('button', { name: 'Carro da família', exact: true });
+    const box = (await car.boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    // The page is in reach of assistive technology: nothing modal is left over it.
+    await s.page.getByRole('region', { name: 'Preferências' }).getByLabel('Placa').waitFor();
+    await s.page.mouse.up();
+    await premises.waitFor({ state: 'detached' });
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).waitFor();
+    await expect(premises.count()).resolves.toBe(0);
+  });
+});
+
+describe('vehicle information', () => {
+  it('wraps a long model, serial and firmware within its rows', async () => {
+    s = await startSession();
+    const login = await tokenFor(s.cloud, 'ana@demo.local');
+    // The account as the cloud gives it, with a tracker whose texts have no place to break.
+    const res = await fetch(`${s.cloud.url}/v2/accounts/account?includeServices=true&application=orvik`, { headers: { Authorization: `Bearer ${String(login['access_token'])}` } });
+    const account = (await res.json()) as { locals: Array<{ id: number; central?: Record<string, unknown> }> };
+    const car = account.locals.find((local) => local.id === 2)!;
+    const long = (prefix: string) => prefix + 'X'.repeat(80);
+    car.central = { ...car.central, model: long('Rastreador'), protocol: long('TRACKER:'), firmwareVersion: long('1.8.3-') };
+    await demoControl(s, '/__demo/script', { method: 'GET', path: '/v2/accounts/account', status: 200, body: account, times: 50 });
+    await startSignedIn(s, login, { preferredLocal: 2, shownFirstBioAuthMessage: true });
+    await s.open('/locals/2/vehicle/info');
+    const sheet = s.page.getByRole('region', { name: 'Informações' });
+    await sheet.getByText(long('TRACKER:')).waitFor();
+    const edge = (await sheet.boundingBox())!;
+    for (const text of [`${long('Rastreador')}(2.1)`, long('TRACKER:'), long('1.8.3-')]) {
+      const box = (await sheet.getByText(text, { exact: true }).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(edge.x + edge.width);
+    }
+    await expect(sheet.evaluate((e) => e.scrollWidth <= e.clientWidth)).resolves.toBe(true);
   });
 });
 

@@ -90,6 +90,39 @@ describe('the destination search', () => {
   });
 });
 
+describe('the same words typed again', () => {
+  it.each([
+    { outcome: 'failed', typed: 'mercado', searches: ['mercado', 'mercado'] },
+    { outcome: 'failed', typed: ' Mercado', searches: ['mercado', 'mercado'] },
+    { outcome: 'succeeded', typed: ' Mercado', searches: ['mercado'] },
+  ])('after a search that $outcome, "$typed" searches $searches.length time(s) in all', async ({ outcome, typed, searches: expected }) => {
+    const { bloc, scheduler, searches } = setup();
+    bloc.setText('mercado');
+    scheduler.advance(750);
+    if (outcome === 'failed') searches[0]!.reject(new Error('timed out'));
+    else searches[0]!.resolve([place('Mercado Municipal')]);
+    await flush();
+    bloc.setText('mercad');
+    bloc.setText(typed);
+    scheduler.advance(750);
+    expect(searches.map((s) => s.text)).toEqual(expected);
+    if (outcome === 'failed') expect(bloc.places.getValue().status).toBe(RequestStatus.WAITING);
+  });
+
+  it('does not search a third time while the new search of the same words runs', async () => {
+    const { bloc, scheduler, searches } = setup();
+    bloc.setText('mercado');
+    scheduler.advance(750);
+    searches[0]!.reject(new Error('timed out'));
+    await flush();
+    for (const text of ['mercado ', 'mercado']) {
+      bloc.setText(text);
+      scheduler.advance(750);
+    }
+    expect(searches).toHaveLength(2);
+  });
+});
+
 describe('the activation', () => {
   it('sends eta 0 without escort, stores the place on success, and a retry sends the same', async () => {
     const { bloc, activations, saved } = setup({ activate: [false, true] });

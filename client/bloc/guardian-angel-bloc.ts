@@ -2,7 +2,7 @@
 // destinations while the field is empty) and the activation of the watch.
 
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
-import { BehaviorSubject, combineLatest, concat, distinctUntilChanged, from, map, type Observable, of, Subject, type Subscription, switchMap, catchError } from 'rxjs';
+import { BehaviorSubject, catchError, combineLatest, concat, filter, from, map, type Observable, of, Subject, type Subscription, switchMap, tap } from 'rxjs';
 import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { AppData } from '../app-data';
@@ -52,6 +52,9 @@ export class GuardianAngelBloc {
   readonly speechRecognitionHelper: SpeechRecognitionHelper;
 
   private readonly debounced = new Subject<string>();
+  /** The last text searched (lower-cased, trimmed); undefined before the first. */
+  private lastQuery: string | undefined;
+  private lastSearchFailed = false;
   private debounceTimer: unknown;
   private readonly subscription: Subscription;
   private disposed = false;
@@ -68,10 +71,18 @@ export class GuardianAngelBloc {
     this.speechRecognitionHelper = this.deps.speech ?? new SpeechRecognitionHelper((text) => this.setText(text), isIOS, this.deps.scheduler);
     this.lastVisitedPlaces.next(this.deps.lastVisitedPlaces());
 
+    // A text equal to the last searched one is not searched again, unless that search failed.
     const results: Observable<RequestObject<GuardianAngelPlace[]>> = this.debounced.pipe(
       map((text) => text.toLowerCase().trim()),
-      distinctUntilChanged(),
+      filter((query) => query !== this.lastQuery || this.lastSearchFailed),
+      tap((query) => {
+        this.lastQuery = query;
+        this.lastSearchFailed = false;
+      }),
       switchMap((query) => (query === '' ? of(RequestObject.done<GuardianAngelPlace[]>()) : this.search(query))),
+      tap((result) => {
+        if (result.status === RequestStatus.ERROR) this.lastSearchFailed = true;
+      }),
     );
     this.subscription = combineLatest([concat(of(RequestObject.idle<GuardianAngelPlace[]>()), results), this.lastVisitedPlaces]).subscribe(
       ([result, recent]) => {

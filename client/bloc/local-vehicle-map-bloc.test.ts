@@ -336,6 +336,34 @@ describe('the address and the recovery answer', () => {
     expect(f.deps.geocodeAddress).toHaveBeenCalledWith(-23.5, -46.6, 5);
   });
 
+  // Each lookup answers when the case says: `answers` lists the positions' indexes in answer order.
+  it.each([
+    { name: 'the older answer comes last', asked: [0, 1], answers: [1, 0], shown: ['Rua B'] },
+    { name: 'the older answer comes first', asked: [0, 1], answers: [0, 1], shown: ['Rua B'] },
+    { name: 'the position is lost meanwhile', asked: [0, null], answers: [0], shown: [] },
+    { name: 'the vehicle comes back to the first position', asked: [0, 1, 0], answers: [1, 0, 2], shown: ['Rua A'] },
+  ])('shows only the last asked position\'s address when $name', async ({ asked, answers, shown }) => {
+    const points = [
+      { latitude: -23.5, longitude: -46.6, address: 'Rua A' },
+      { latitude: -23.6, longitude: -46.7, address: 'Rua B' },
+    ];
+    const f = fakes();
+    const pending: Array<() => void> = [];
+    f.deps.geocodeAddress = (latitude) =>
+      new Promise((resolve) => pending.push(() => resolve(points.find((p) => p.latitude === latitude)!.address)));
+    const bloc = started(f.deps, new Local({ id: 5, localType: LocalType.C }));
+    const addresses = record(bloc.currentAddress);
+    for (const index of asked) {
+      const point = index === null ? undefined : points[index];
+      bloc.loadCurrentAddress(point?.latitude, point?.longitude);
+    }
+    for (const lookup of answers) {
+      pending[lookup]!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(addresses).toEqual([null, ...shown]);
+  });
+
   it('sends no location when the phone gives none within 5 s, else the position with the phone\'s id', async () => {
     const f = fakes();
     let position: () => Promise<PositionLike> = () => new Promise(() => {});

@@ -119,6 +119,8 @@ export class LocalVehicleMapBloc {
 
   private _addressLatitude: number | null | undefined = null;
   private _addressLongitude: number | null | undefined = null;
+  /** Counts the asked positions: an answer counts only while its position is still the last asked. */
+  private _addressGeneration = 0;
   private _alarmPressStart: number | null = null;
   private _alarmReleaseTimer: unknown;
   private _debounceTimer: unknown;
@@ -187,16 +189,20 @@ export class LocalVehicleMapBloc {
     this.cameraPosition.next(initialCameraPosition);
   }
 
-  /** Asks the address of a position for `currentAddress`, only when the position changed. */
+  /**
+   * Asks the address of a position for `currentAddress`, only when the position changed. A lookup
+   * may take many seconds on a moving vehicle, so an answer for a position left since is dropped.
+   */
   loadCurrentAddress(latitude: number | null | undefined, longitude: number | null | undefined): void {
     if ((latitude ?? null) === (this._addressLatitude ?? null) && (longitude ?? null) === (this._addressLongitude ?? null)) return;
     this._addressLatitude = latitude;
     this._addressLongitude = longitude;
+    const generation = ++this._addressGeneration;
     if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) return;
     const target = this.currentAddress;
     this.deps.geocodeAddress(latitude, longitude, this.localId).then(
       (address) => {
-        if (!target.closed) target.next(address);
+        if (!target.closed && generation === this._addressGeneration) target.next(address);
       },
       () => undefined,
     );

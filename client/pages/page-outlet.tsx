@@ -14,32 +14,47 @@ function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => nu
   );
 }
 
-/** What a route tells the outlet: `page` names one page that several addresses draw. */
+/** What a route tells the outlet of how its page is drawn. */
 export interface PageHandle {
+  /** Names one page that several addresses draw. */
   page?: string;
+  /**
+   * The page draws itself in the side sheet (`SideSheetFrame`) over the first screen, which stays
+   * in sight beneath it (a panel of the vehicle map); its back closes the sheet.
+   */
+  sheet?: boolean;
 }
 
 /**
  * The page of the current address, drawn over the first screen (`children`), which stays mounted
  * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered.
- * Each new page slides in from the right. A page of a nested route (the gallery's hour page) is
- * drawn by its parent page, which stays as it was beneath it: the key is the top page's, the
- * address matched by the first of `routes` (the child routes of the route that draws it), or the
- * page its route names, for a page several addresses draw.
+ * Each new page slides in from the right; a page marked for the side sheet (`PageHandle`) draws
+ * its sheet over the first screen, which stays in sight. A page of a nested route (the gallery's
+ * hour page) is drawn by its parent page, which stays as it was beneath it: the key is the top
+ * page's, the address matched by the first of `routes` (the child routes of the route that draws
+ * it), or the page its route names, for a page several addresses draw.
  */
 export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
   const outlet = useOutlet();
   const location = useLocation();
   const match = outlet ? matchRoutes(routes, location)?.[0] : undefined;
-  const page = outlet ? ((match?.route.handle as PageHandle | undefined)?.page ?? match?.pathname ?? location.pathname) : undefined;
+  const handle = match?.route.handle as PageHandle | undefined;
+  const page = outlet ? (handle?.page ?? match?.pathname ?? location.pathname) : undefined;
+  const inSheet = handle?.sheet === true;
   return (
     <>
       <Covered covered={outlet !== null}>{children}</Covered>
-      {outlet && (
-        <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
-          <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-        </SlidingPage>
-      )}
+      {outlet &&
+        (inSheet ? (
+          // The page draws its own sheet; what stands in for it (a ring, the no-permission page) is drawn as a page.
+          <Box key={page} role="presentation" data-page={location.pathname} sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2 }}>
+            <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+          </Box>
+        ) : (
+          <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
+            <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+          </SlidingPage>
+        ))}
     </>
   );
 }

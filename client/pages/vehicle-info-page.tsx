@@ -1,3 +1,4 @@
+import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import GpsOff from '@mui/icons-material/GpsOff';
@@ -8,6 +9,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,6 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
+import { SideSheetFrame } from '../../velmorin-essentials/widgets/dialog-drawer';
 import type { PremisesRecords } from '../app-route-records';
 import { useRequest } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus, type RequestObject } from '../../velmorin-essentials/utils/request-status';
@@ -25,14 +28,20 @@ import { clipboard } from '../platform/clipboard';
 import { showSnack } from '../util/app-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
+import { usePageBack } from '../util/navigation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
 import { photoUrlForType, VEHICLE_PHOTO_SLOTS } from './vehicle-configuration-page';
 import { vehicleUnitRows } from './vehicle-info-rows';
 
+/** A label and its value; a long value (a model, a serial) wraps within its row rather than running off it. */
 function Row({ title, value, onClick, alert = false }: { title: string; value: ReactNode; onClick?: () => void; alert?: boolean }) {
-  const content = <ListItemText primary={title} role={alert ? 'alert' : undefined} />;
-  const trailing = <Typography variant="body2" sx={{ ml: 2, textAlign: 'right' }}>{value}</Typography>;
+  const content = <ListItemText primary={title} role={alert ? 'alert' : undefined} sx={{ overflowWrap: 'anywhere' }} />;
+  const trailing = (
+    <Typography variant="body2" component="span" sx={{ ml: 2, textAlign: 'right', minWidth: 0, maxWidth: '60%', flexShrink: 0, overflowWrap: 'anywhere' }}>
+      {value}
+    </Typography>
+  );
   return onClick ? (
     <ListItemButton dense onClick={onClick}>
       {content}
@@ -57,8 +66,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** "Informações" of a vehicle: the tracker's live state and, under recovery, the vehicle's registration. */
-export function VehicleInfoPage({ localId }: { localId: number }) {
+/**
+ * "Informações" of a vehicle, in the side sheet over its map: the tracker's live state and, under
+ * recovery, the vehicle's registration. `onClose` leaves the sheet.
+ */
+export function VehicleInfoPage({ localId, onClose }: { localId: number; onClose: () => void }) {
   // Asked once: the registration is shown only to a person allowed to follow a recovery.
   const [wanted] = useState(() => InMemoryDatabase.findLocal(localId)?.recoverInfo?.isRecover === true && InMemoryDatabase.loggedPerson.value?.recover === true);
   const { state, retry } = useRequest(wanted ? () => loadVehicleSettings(localId) : null, [wanted, localId]);
@@ -67,9 +79,12 @@ export function VehicleInfoPage({ localId }: { localId: number }) {
     <Box component="section" aria-label="Informações" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', ml: 5 }}>
             Informações
           </Typography>
+          <IconButton color="inherit" aria-label="Fechar" onClick={onClose}>
+            <Close />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <LocalObserver
@@ -170,7 +185,15 @@ function UnitSections({ local }: { local: Local }) {
   );
 }
 
-/** "Informações" as a page of its own, by the vehicle in the address. */
+/**
+ * "Informações" by the vehicle in the address, in the side sheet over the vehicle's map: its
+ * button, the backdrop, Escape and a drag out all go back.
+ */
 export function VehicleInfoRoute({ local }: PremisesRecords) {
-  return <VehicleInfoPage localId={local.id} />;
+  const back = usePageBack();
+  return (
+    <SideSheetFrame open onClose={back}>
+      <VehicleInfoPage localId={local.id} onClose={back} />
+    </SideSheetFrame>
+  );
 }

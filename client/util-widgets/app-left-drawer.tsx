@@ -30,8 +30,8 @@ export interface AppLeftDrawerProps {
   onClose: () => void;
   /** Shows the chosen premises (the signed-in root's current premises). */
   onLocalChosen: (localId: number) => void;
-  /** The premises list, given the action for a chosen premises. */
-  localList: (onSelect: (localId: number) => void) => ReactNode;
+  /** The premises list, given the action for a chosen premises and the panel's close for a page opened from it. */
+  localList: (onSelect: (localId: number) => void, onPageOpened: () => void) => ReactNode;
   /** The pending invitations, shown in a dialog from the invitations button (the invitations screen when absent). */
   invitations?: () => ReactNode;
 }
@@ -83,7 +83,7 @@ function DrawerContent({ onClose, onLocalChosen, localList, invitations }: Omit<
         }}
       />
       <Divider sx={{ borderBottomWidth: 4 }} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{listShown && localList(select)}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{listShown && localList(select, onClose)}</Box>
       {version !== undefined && (
         <Typography variant="caption" component="p" sx={{ textAlign: 'center', py: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
           {`v ${version}`}

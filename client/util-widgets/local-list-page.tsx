@@ -61,7 +61,14 @@ function TopPanel({ local }: { local: Local }) {
   );
 }
 
-function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelected?: (localId: number) => void }) {
+/** What a row of the list does: a tap chooses its premises; a long press on a vehicle opens its preferences. */
+export interface LocalListActions {
+  onLocalSelected?: (localId: number) => void;
+  /** A page opens from the list: the menu that holds it closes first. */
+  onPageOpened?: () => void;
+}
+
+function LocalListRow({ local, actions }: { local: Local; actions: LocalListActions }) {
   const theme = useTheme();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
@@ -70,7 +77,9 @@ function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelecte
   useEffect(() => () => clearTimeout(pressTimer.current), []);
 
   const openPreferences = () => {
-    if (local.localType === LocalType.C) appNavigate(appPaths.vehicleSettings(local.id));
+    if (local.localType !== LocalType.C) return;
+    actions.onPageOpened?.();
+    appNavigate(appPaths.vehicleSettings(local.id));
   };
 
   return (
@@ -93,7 +102,7 @@ function LocalListRow({ local, onLocalSelected }: { local: Local; onLocalSelecte
         onClick={() => {
           if (longPressed.current) return;
           feedback('light');
-          onLocalSelected?.(local.id);
+          actions.onLocalSelected?.(local.id);
         }}
       />
       {recovering && (
@@ -185,7 +194,7 @@ const UNLAID_RECT = { width: 390, height: 844 };
  * The premises rows, only those near the visible part drawn: an account can hold thousands of
  * premises, and the side menu opens at once however many.
  */
-function LocalRows({ list, onLocalSelected, scroller }: { list: LocalStream[]; onLocalSelected?: (localId: number) => void; scroller: RefObject<HTMLDivElement | null> }) {
+function LocalRows({ list, actions, scroller }: { list: LocalStream[]; actions: LocalListActions; scroller: RefObject<HTMLDivElement | null> }) {
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -208,7 +217,7 @@ function LocalRows({ list, onLocalSelected, scroller }: { list: LocalStream[]; o
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
           >
-            <LocalObserver localId={stream.value.id} builder={(_s, local) => <LocalListRow local={local} onLocalSelected={onLocalSelected} />} />
+            <LocalObserver localId={stream.value.id} builder={(_s, local) => <LocalListRow local={local} actions={actions} />} />
             {item.index > 0 && dividerAfter(stream.value, next?.value) && <Divider aria-hidden sx={{ my: 1 }} />}
           </Box>
         );
@@ -218,7 +227,7 @@ function LocalRows({ list, onLocalSelected, scroller }: { list: LocalStream[]; o
 }
 
 /** The account's premises in the side menu; a tap chooses one. */
-export function LocalList({ onLocalSelected }: { onLocalSelected?: (localId: number) => void }) {
+export function LocalList({ onLocalSelected, onPageOpened }: LocalListActions) {
   const list = useObservable(InMemoryDatabase.locals, undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const [, setTick] = useState(0);
@@ -242,7 +251,7 @@ export function LocalList({ onLocalSelected }: { onLocalSelected?: (localId: num
           {EMPTY_LOCALS_TEXT}
         </Typography>
       ) : (
-        <LocalRows list={list} onLocalSelected={onLocalSelected} scroller={scroller} />
+        <LocalRows list={list} actions={{ onLocalSelected, onPageOpened }} scroller={scroller} />
       );
   }
   return (

@@ -57,5 +57,3 @@ export function saveGuardianAngelPlaceToLastVisited(place: GuardianAngelPlace): 
   const rest = AppData.lastVisitedGuardianAngelPlaces.filter((p) => p.address !== place.address);
   return AppData.setLastVisitedGuardianAngelPlaces([place, ...rest].slice(0, 5));
 }
-
-export { formatDate, kHourDateFormat, printDurationAsTwoDigits } from './dates';

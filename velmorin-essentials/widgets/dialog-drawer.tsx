@@ -67,15 +67,28 @@ export function showDialogDrawer<T = unknown>(builder: () => ReactNode): Promise
 function SideSheet<T>({ open, close, onExited, builder }: OverlayProps<T> & { builder: () => ReactNode }) {
   useHistoryEntry(open, () => close());
   return (
+    <SideSheetFrame open={open} onClose={() => close()} onExited={onExited}>
+      {builder()}
+    </SideSheetFrame>
+  );
+}
+
+/**
+ * The look and the gestures of the side sheet, for a sheet whose place in the history is kept
+ * elsewhere (a page of the route table shown in it): a tap on the backdrop, Escape or a drag out
+ * calls `onClose`.
+ */
+export function SideSheetFrame({ open, onClose, onExited, children }: { open: boolean; onClose: () => void; onExited?: () => void; children: ReactNode }) {
+  return (
     <Modal
       open={open}
-      onClose={() => close()}
+      onClose={onClose}
       closeAfterTransition
       slotProps={{ backdrop: { 'aria-label': 'Dismissable', transitionDuration: ROUTE_MS, sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } as object }}
     >
       <Slide direction="left" in={open} appear timeout={ROUTE_MS} easing="linear" onExited={onExited}>
         <div style={{ position: 'fixed', top: 0, right: 0, bottom: 0, width: DRAWER_WIDTH, outline: 'none' }}>
-          <PopupDrawer onPushedOut={() => close()}>{builder()}</PopupDrawer>
+          <PopupDrawer onPushedOut={onClose}>{children}</PopupDrawer>
         </div>
       </Slide>
     </Modal>

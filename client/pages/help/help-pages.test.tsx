@@ -33,6 +33,11 @@ describe('map help', () => {
     expect(next?.kind === 'more' && HELP_PAGES[next.page].title).toBe(pageTitle);
   });
 
+  it('answers every question with what the app has: no picture to watch', () => {
+    const answers = MAP_HELP_TOPICS.flatMap((t) => t.items.flatMap((i) => (i.kind === 'question' ? [i.answer] : [])));
+    for (const answer of answers) expect(answer).not.toMatch(/gif/i);
+  });
+
   it('lists the eight topics in order, each page has its steps', () => {
     expect(MAP_HELP_TOPICS.map((t) => t.title)).toEqual(['Alarme Virtual', 'Anjo da Guarda', 'Alerta de Velocidade', 'Cerca Virtual', 'Serviços', 'Histórico', 'Preferências', 'Troca de Senha']);
     for (const page of Object.values(HELP_PAGES)) expect(page.steps.length).toBeGreaterThan(0);

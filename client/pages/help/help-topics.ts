@@ -1,62 +1,112 @@
 /** The help pages of the vehicle features, by the address segment that opens each. */
 export interface HelpPageEntry {
   readonly title: string;
-  /** The steps of the feature, shown in place of a picture. */
+  /**
+   * The steps of the feature, shown in place of a picture. A control of the screens is named in
+   * double quotes as it is labelled there.
+   */
   readonly steps: readonly string[];
 }
 
 export const HELP_PAGES = {
   'alarme-virtual': {
     title: 'Alarme Virtual',
-    steps: ['Abra o mapa do veículo.', 'Toque no botão do Alarme Virtual.', 'Confirme: a partir de agora, toda vez que a ignição for ligada você recebe um alerta.'],
+    steps: [
+      'No mapa do veículo, ache à direita o botão do cadeado aberto, "Alarme: Desativado".',
+      'Mantenha o botão pressionado até a barra se completar; soltar antes não muda nada.',
+      'Pronto: o cadeado fecha ("Alarme: Ativado") e, a partir daí, toda vez que a ignição for ligada você recebe um alerta.',
+    ],
   },
   'desativar-alarme-virtual': {
     title: 'Desativar Alarme',
-    steps: ['Abra o mapa do veículo.', 'Toque no botão do Alarme Virtual, que aparece ativado.', 'Confirme a desativação: os alertas de ignição param.'],
+    steps: [
+      'No mapa do veículo, ache à direita o botão do cadeado fechado, "Alarme: Ativado".',
+      'Mantenha o botão pressionado até a barra se completar; soltar antes não muda nada.',
+      'Pronto: o cadeado abre ("Alarme: Desativado") e os alertas de ignição param.',
+    ],
   },
   'pessoas-anjo': {
     title: 'Cadastro de Pessoas',
-    steps: ['No menu do mapa, abra o Anjo da Guarda.', 'Toque em adicionar pessoa.', 'Informe o nome e o contato de quem poderá acompanhar as suas viagens e salve.'],
+    steps: [
+      'No mapa do veículo, toque em "Menu do veículo" (os três pontos, no alto) e depois em "Pessoas".',
+      'Toque em "Adicionar pessoa", preencha "Nome" e "E-mail" de quem vai acompanhar as suas viagens e toque em "Confirmar": a pessoa recebe um convite para acessar o veículo.',
+    ],
   },
   'anjo-da-guarda': {
     title: 'Anjo da Guarda',
-    steps: ['No menu do mapa, abra o Anjo da Guarda.', 'Escolha as pessoas que vão acompanhar a viagem.', 'Inicie: elas recebem a sua posição em tempo real até você encerrar.'],
+    steps: [
+      'No mapa do veículo, toque no botão do escudo, "Segurança", à direita.',
+      'Toque em "Anjo da guarda".',
+      'Em "Onde está indo?", digite o destino ou toque no microfone para dizê-lo.',
+      'Toque no destino na lista: o Anjo da Guarda é ativado e acompanha o veículo até lá.',
+    ],
   },
   'alerta-de-velocidade': {
     title: 'Alerta de Velocidade',
-    steps: ['No menu do mapa, abra as notificações do veículo.', 'Ligue o alerta de velocidade.', 'Escolha a velocidade máxima: ao ultrapassá-la você recebe um alerta.'],
+    steps: [
+      'No mapa do veículo, toque no botão do escudo, "Segurança", à direita.',
+      'Em "Alerta de velocidade", toque em "Velocidade" e escolha a velocidade máxima: ao passar dela, você recebe um alerta. "Nenhum" desliga o alerta.',
+    ],
   },
   'cerca-virtual': {
     title: 'Cerca Virtual',
-    steps: ['No mapa, mantenha o dedo pressionado sobre o ponto central da cerca.', 'Ajuste o raio do perímetro.', 'Salve: sempre que o veículo cruzar o perímetro você recebe uma notificação.'],
+    steps: [
+      'No mapa do veículo, toque em "Segurança" e depois em "Cerca virtual": a cerca começa onde o veículo está. Você também pode manter o dedo pressionado sobre um ponto do mapa.',
+      'Arraste "Raio da cerca" até o tamanho que quiser.',
+      'Toque em "DEFINIR": sempre que o veículo sair dessa área, você recebe uma notificação.',
+    ],
   },
   servicos: {
     title: 'Serviços',
-    steps: ['No menu do mapa, abra os Serviços.', 'Escolha o serviço de que precisa.', 'Siga as instruções da tela para acioná-lo.'],
+    steps: [
+      'No mapa do veículo, toque no painel da posição, embaixo, ou arraste-o para cima ("Expandir painel").',
+      'Em "• SERVIÇOS •", deslize os cartões para os lados e toque no serviço de que precisa: o telefone liga para ele.',
+    ],
   },
   'historico-deslocamento': {
     title: 'Histórico de Deslocamento',
-    steps: ['No mapa, abra o histórico.', 'Escolha o dia.', 'Toque em um trajeto ou parada para vê-lo no mapa.'],
+    steps: [
+      'No mapa do veículo, toque em "Histórico", à direita, no alto.',
+      'Escolha o dia em "Dia anterior" e "Próximo dia" ou tocando na data; o histórico guarda os últimos 15 dias.',
+      'Toque em um percurso ou em uma parada da lista para vê-lo no mapa; "Fechar histórico" volta ao mapa ao vivo.',
+    ],
   },
   'historico-eventos': {
     title: 'Histórico de Eventos',
-    steps: ['No menu do mapa, abra os Eventos.', 'Role a lista para ver os eventos mais antigos.', 'Toque em um evento para ver os seus detalhes.'],
+    steps: [
+      'No mapa do veículo, toque em "Menu do veículo" (os três pontos, no alto) e depois em "Histórico de Eventos".',
+      'Toque em "Data" e escolha o dia: a lista mostra os eventos desse dia.',
+    ],
   },
   'preferencias-fotos': {
     title: 'Preferências Fotos',
-    steps: ['No menu do mapa, abra as Preferências.', 'Toque em um dos cartões de foto (capa, frente, traseira ou laterais).', 'Escolha ou tire a foto e ajuste o recorte.'],
+    steps: [
+      'No mapa do veículo, toque em "Menu do veículo" (os três pontos, no alto) e depois em "Preferências".',
+      'Toque em um dos cartões de foto: "Foto de capa", "Frente", "Traseira", "Lateral esquerda" ou "Lateral direita".',
+      'Escolha "Câmera" ou "Galeria" e ajuste o recorte da foto.',
+    ],
   },
   'preferencias-id-veiculo': {
     title: 'Identificação Veículo',
-    steps: ['No menu do mapa, abra as Preferências.', 'Preencha placa, marca, modelo, cor e os demais dados.', 'Cada campo é salvo ao confirmar ou ao sair dele.'],
+    steps: [
+      'No mapa do veículo, toque em "Menu do veículo" (os três pontos, no alto) e depois em "Preferências".',
+      'Preencha "Placa", "Marca", "Modelo", "Cor", "Kilometragem", "Ano", "Cidade" e "Estado": cada campo é salvo ao confirmar ou ao sair dele.',
+    ],
   },
   'troca-de-senha': {
     title: 'Troca de Senha',
-    steps: ['No menu lateral, abra Minha Conta.', 'Toque em alterar senha.', 'Informe a senha atual e a nova senha duas vezes e confirme.'],
+    steps: [
+      'Toque em "Abrir menu de navegação" (as três linhas, no alto) e depois no seu e-mail, no topo do menu.',
+      'Toque em "Minha Conta".',
+      'Preencha "Senha atual", "Nova senha" e "Nova senha (novamente)" e toque em "Trocar senha".',
+    ],
   },
   'reset-senha': {
     title: 'Recuperar senha',
-    steps: ['Na tela de entrada, toque em "Esqueceu a senha?".', 'Informe o e-mail da sua conta e envie.', 'Abra o e-mail recebido e siga o link para criar uma nova senha.'],
+    steps: [
+      'Na tela de entrada, toque em "Esqueci minha senha".',
+      'Informe o "E-mail" da sua conta e toque em "Resetar minha senha": você recebe um e-mail com o link para criar uma nova senha.',
+    ],
   },
 } as const satisfies Record<string, HelpPageEntry>;
 
@@ -78,7 +128,8 @@ export interface HelpTopic {
 const d: HelpTopicItem = { kind: 'divider' };
 const q = (question: string, answer: string): HelpTopicItem => ({ kind: 'question', question, answer });
 const more = (page: HelpPageId): HelpTopicItem => ({ kind: 'more', page });
-const GIF = 'Veja em um gif como utilizar o recurso clicando em Saiba mais.';
+/** The answer above a "Saiba mais" button: the page it opens lists the steps. */
+const STEPS = 'Veja o passo a passo em Saiba mais.';
 
 /** The topics of "Ajuda" of the vehicle map, in order. */
 export const MAP_HELP_TOPICS: readonly HelpTopic[] = [
@@ -91,10 +142,10 @@ export const MAP_HELP_TOPICS: readonly HelpTopic[] = [
       d,
       q('Como funciona?', 'Toda vez que a ignição for acionada, você receberá no e-mail um alerta.'),
       d,
-      q('Como acionar?', 'Veja em um gif como utilizar o recurso clicando em Saiba mais'),
+      q('Como acionar?', STEPS),
       more('alarme-virtual'),
       d,
-      q('Como desativar?', 'Veja em um gif como utilizar o recurso clicando em Saiba mais'),
+      q('Como desativar?', STEPS),
       more('desativar-alarme-virtual'),
       d,
     ],
@@ -108,10 +159,10 @@ export const MAP_HELP_TOPICS: readonly HelpTopic[] = [
       d,
       q('Como funciona?', 'Um terceiro pode acompanhar a sua viagem em tempo real.'),
       d,
-      q('Como cadastrar?', 'Veja em um gif como desativar o recurso clicando em Saiba mais.'),
+      q('Como cadastrar?', STEPS),
       more('pessoas-anjo'),
       d,
-      q('Como acionar?', GIF),
+      q('Como acionar?', STEPS),
       more('anjo-da-guarda'),
       d,
     ],
@@ -125,7 +176,7 @@ export const MAP_HELP_TOPICS: readonly HelpTopic[] = [
       d,
       q('Como funciona?', 'Toda vez que ultrapassar a velocidade configurada ele enviará um alerta.'),
       d,
-      q('Como acionar?', GIF),
+      q('Como acionar?', STEPS),
       more('alerta-de-velocidade'),
       d,
     ],
@@ -137,24 +188,24 @@ export const MAP_HELP_TOPICS: readonly HelpTopic[] = [
       d,
       q('O que é?', 'É uma marcação de perímetro no mapa.'),
       d,
-      q('Como funciona?', 'Sempre que este perímetro for alterado, você receberá uma notificação.'),
+      q('Como funciona?', 'Sempre que o veículo sair deste perímetro, você receberá uma notificação.'),
       d,
-      q('Como acionar?', GIF),
+      q('Como acionar?', STEPS),
       more('cerca-virtual'),
       d,
     ],
   },
-  { title: 'Serviços', icon: 'service', items: [q('Como utilizar?', GIF), more('servicos'), d] },
+  { title: 'Serviços', icon: 'service', items: [q('Como utilizar?', STEPS), more('servicos'), d] },
   {
     title: 'Histórico',
     icon: 'history',
-    items: [q('Histórico de Deslocamento', GIF), more('historico-deslocamento'), d, q('Histórico de Eventos', GIF), more('historico-eventos'), d],
+    items: [q('Histórico de Deslocamento', STEPS), more('historico-deslocamento'), d, q('Histórico de Eventos', STEPS), more('historico-eventos'), d],
   },
   {
     title: 'Preferências',
     icon: 'settings',
-    items: [q('Fotos', GIF), more('preferencias-fotos'), d, q('Identificação de Veículo', GIF), more('preferencias-id-veiculo'), d],
+    items: [q('Fotos', STEPS), more('preferencias-fotos'), d, q('Identificação de Veículo', STEPS), more('preferencias-id-veiculo'), d],
   },
-  { title: 'Troca de Senha', icon: 'lock', items: [q('Como trocar a minha senha?', GIF), more('troca-de-senha'), d] },
+  { title: 'Troca de Senha', icon: 'lock', items: [q('Como trocar a minha senha?', STEPS), more('troca-de-senha'), d] },
 ];
 

@@ -22,7 +22,7 @@ export function AppSideMenu({ open, onClose }: { open: boolean; onClose: () => v
       open={open}
       onClose={onClose}
       onLocalChosen={(localId) => bloc?.setCurrentLocal(localId)}
-      localList={(onSelect) => <CodeView code={localListCode}>{(LocalList) => <LocalList onLocalSelected={onSelect} />}</CodeView>}
+      localList={(onSelect, onPageOpened) => <CodeView code={localListCode}>{(LocalList) => <LocalList onLocalSelected={onSelect} onPageOpened={onPageOpened} />}</CodeView>}
     />
   );
 }

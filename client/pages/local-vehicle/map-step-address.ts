@@ -1,0 +1,107 @@
+// The vehicle map's step in the browser history. The trip history is in the address (the vehicle
+// and the day), so a reload comes back to it; the point picking has an entry of its own on the
+// same address. The back leaves either step before it leaves the screen.
+
+import { useEffect, useRef } from 'react';
+import { type Location, useLocation, useNavigate } from 'react-router';
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import { MapUiStep } from '../../bloc/local-vehicle-map-bloc';
+import { formatDate } from '../../util/dates';
+import { idParam } from '../../util/navigation';
+import { firstHistoryDay, startOfDay } from './history-texts';
+import { useLatest } from './use-latest';
+import type { StartedMapBloc } from './vehicle-map-hooks';
+
+const DAY_FORMAT = 'yyyy-MM-dd';
+/** The history entry's state while the point picking is open. */
+const PICKING_STATE = { mapStep: MapUiStep.PICK_FENCE };
+
+/** The first screen with a vehicle's trip history open on a day ("2026-03-10", the phone's calendar). */
+export function tripHistoryAddress(localId: number, day: Date): string {
+  return `/?vehicle=${localId}&trips=${formatDate(day, DAY_FORMAT)}`;
+}
+
+/**
+ * The day whose trip history the address opens for this vehicle: none for another vehicle, a
+ * malformed day, or a day the history does not keep (before the first day it offers, after today).
+ */
+export function tripDayOfAddress(address: Pick<Location, 'pathname' | 'search'>, localId: number, now: Date): Date | undefined {
+  if (address.pathname !== '/') return undefined;
+  const query = new URLSearchParams(address.search);
+  if (idParam(query.get('vehicle')) !== localId) return undefined;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(query.get('trips') ?? '');
+  if (!parts) return undefined;
+  const [year, month, date] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const day = new Date(year, month - 1, date);
+  if (day.getMonth() !== month - 1 || day.getDate() !== date) return undefined;
+  if (day.getTime() < firstHistoryDay(now).getTime() || day.getTime() > startOfDay(now).getTime()) return undefined;
+  return day;
+}
+
+function isPicking(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { mapStep?: unknown }).mapStep === MapUiStep.PICK_FENCE;
+}
+
+const sameDay = (a: Date | null, b: Date) => a !== null && formatDate(a, DAY_FORMAT) === formatDate(b, DAY_FORMAT);
+
+/**
+ * Keeps the step and the address together both ways: the screen's own controls change the bloc,
+ * which pushes the step's entry (a new day replaces it, leaving pops it); a reload or a back
+ * changes the address, which the bloc follows. `historyAllowed`: the person may open the trip
+ * history here (an address naming it opens nothing otherwise).
+ */
+export function useMapStepAddress({ bloc, key }: StartedMapBloc, localId: number, historyAllowed: boolean): void {
+  const location = useLocation();
+  const navigate = useLatest(useNavigate());
+  const here = useLatest(location);
+  /** This screen pushed the entry on top, so leaving the step goes back to the one beneath. */
+  const pushed = useRef(false);
+
+  // The address to the bloc, at each new address and at each start of the bloc.
+  useEffect(() => {
+    const day = historyAllowed ? tripDayOfAddress(location, localId, new Date()) : undefined;
+    if (day) {
+      if (!bloc.isShowingHistory || !sameDay(bloc.selectedDate.getValue(), day)) bloc.showHistory(day);
+    } else if (!bloc.isOnDefaultUIState && !(isPicking(location.state) && bloc.mapUiStep.getValue() === MapUiStep.PICK_FENCE)) {
+      pushed.current = false;
+      bloc.backToMainState();
+    }
+  }, [bloc, key, localId, location, historyAllowed]);
+
+  // The bloc to the address.
+  useEffect(() => {
+    const inAddress = () => tripDayOfAddress(here.current, localId, new Date()) !== undefined || isPicking(here.current.state);
+    const sub = combineLatest([bloc.mapUiStep, bloc.selectedDate])
+      .pipe(
+        map(([step, day]) => (step === MapUiStep.HISTORY ? (day ? tripHistoryAddress(localId, day) : undefined) : step)),
+        distinctUntilChanged(),
+      )
+      .subscribe((wanted) => {
+        // Between a day and the step that follows it: nothing to show yet.
+        if (wanted === undefined) return;
+        if (wanted === MapUiStep.DEFAULT) {
+          if (!inAddress()) return;
+          if (pushed.current) void navigate.current(-1);
+          else void navigate.current('/', { replace: true });
+          pushed.current = false;
+          return;
+        }
+        const [path, state] = wanted === MapUiStep.PICK_FENCE ? ['/', PICKING_STATE] : [wanted, undefined];
+        if (!inAddress()) {
+          void navigate.current(path, { state });
+          pushed.current = true;
+        } else if (here.current.pathname + here.current.search !== path || isPicking(here.current.state) !== (state !== undefined)) {
+          void navigate.current(path, { replace: true, state });
+        }
+      });
+    return () => sub.unsubscribe();
+  }, [bloc, key, localId, here, navigate]);
+
+  // The screen goes while a step is open (the vehicle taken away): the address drops the step.
+  useEffect(
+    () => () => {
+      if (tripDayOfAddress(here.current, localId, new Date()) !== undefined || isPicking(here.current.state)) void navigate.current('/', { replace: true });
+    },
+    [here, localId, navigate],
+  );
+}
