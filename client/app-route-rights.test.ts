@@ -38,7 +38,7 @@ const HOME_PAGES: Record<PremisesRouteName, readonly (typeof MEMBER_RIGHTS)[numb
   fingerprints: ['PEOPLE_WRITE'],
   accessRequests: ['PEOPLE_WRITE'],
   vehicleSettings: EVERY_MEMBER,
-  vehicleInfo: [],
+  vehicleInfo: EVERY_MEMBER,
   vehicleNotifications: EVERY_MEMBER,
   vehicleHelp: EVERY_MEMBER,
 };
@@ -78,12 +78,12 @@ describe('who may see the pages of a vehicle', () => {
     ['a follower of the guardian angel while it does not run', car(['VIEW_ON_GUARDIAN_ANGEL']), BRUNO, false],
     ['an account that follows recoveries, while the vehicle is under recovery', car([], underRecovery), { ...BRUNO, recover: true }, true],
     ['a user of the vehicle under recovery, whose account does not follow recoveries', car(['ADMINISTRATOR'], underRecovery), BRUNO, false],
-  ])('%s: information and events', (_, vehicle, viewer, sees) => {
-    expect(ROUTE_RIGHTS.vehicleInfo(vehicle, viewer, {})).toBe(sees);
+  ])('%s: events', (_, vehicle, viewer, sees) => {
     expect(ROUTE_RIGHTS.localHistory(vehicle, viewer, {})).toBe(sees);
   });
 
-  it('the preferences, notifications and help open to every member: they show only what the person may change', () => {
-    for (const name of ['vehicleSettings', 'vehicleNotifications', 'vehicleHelp'] as const) expect(ROUTE_RIGHTS[name](car([]), BRUNO, {})).toBe(true);
+  it('the preferences, information, notifications and help open to every member: they show only what the person may see or change', () => {
+    for (const name of ['vehicleSettings', 'vehicleInfo', 'vehicleNotifications', 'vehicleHelp'] as const) expect(ROUTE_RIGHTS[name](car([]), BRUNO, {})).toBe(true);
+    expect(ROUTE_RIGHTS.vehicleInfo(car(['ADMINISTRATOR'], { recoverInfo: { isRecover: true } }), BRUNO, {})).toBe(true);
   });
 });

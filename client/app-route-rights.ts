@@ -78,7 +78,8 @@ export const ROUTE_RIGHTS: Readonly<Record<PremisesRouteName, RouteRight>> = {
   accessRequests: holding(OrvikPermission.PEOPLE_WRITE),
   // Without ADMINISTRATOR only the vehicle's name can be changed there.
   vehicleSettings: anyMember,
-  vehicleInfo: followingVehicle,
+  // The tracker's own state, for every member; the registration only to those following a recovery.
+  vehicleInfo: anyMember,
   vehicleNotifications: anyMember,
   vehicleHelp: anyMember,
 };

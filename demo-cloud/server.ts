@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DemoContext, PushFrame } from './context';
-import { DemoState, redact, type DemoUser } from './state';
+import { DemoState, redact, type DemoUser, type RecordedRequest } from './state';
 import { startDemoGateway, type DemoGateway } from './gateway';
 import { CENTRAL_REPORT_PERIOD_MS, startCentralReports } from './central-reports';
 import { registerControls } from './controls';
@@ -95,21 +95,29 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
   };
   state.onReset(() => gateway?.reset());
 
-  // Every API call is recorded (never its secrets), and scripted answers take the place of the real route.
+  // Every API call is recorded (never its secrets) with the status it was answered, and scripted
+  // answers take the place of the real route.
+  const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = recorded.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
   app.addHook('preHandler', async (request, reply) => {
     const url = request.url;
     const path = url.split('?')[0]!;
     if (path.startsWith('/__demo') || request.method === 'HEAD') return;
     const apiLike = /^\/(v1|v2|apipublic|oauth|api|dws|env)\b/.test(path);
     if (!apiLike) return;
-    state.requests.push({
+    const entry: RecordedRequest = {
       method: request.method,
       url: url.replace(/access_token=[^&]*/g, 'access_token=***'),
       authorization: typeof request.headers.authorization === 'string' || /[?&]access_token=/.test(url),
       local: typeof request.headers['local'] === 'string' ? request.headers['local'] : null,
       body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : redact(request.body ?? null),
       time: Date.now(),
-    });
+    };
+    state.requests.push(entry);
+    recorded.set(request, entry);
     const script = state.takeScript(request.method, path, url);
     if (!script) return;
     if (script.delay) await new Promise((r) => setTimeout(r, script.delay));

@@ -36,6 +36,8 @@ export interface RecordedRequest {
   local: string | null;
   body: unknown;
   time: number;
+  /** The status answered, once the answer has gone out. */
+  status?: number;
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

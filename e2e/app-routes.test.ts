@@ -173,7 +173,6 @@ describe('pages by address, for a member with few rights', () => {
     ['the rule wizard', '/locals/1/rules/new', '/v1/locals/1/rules'],
     ['the event history', '/locals/1/history', '/v1/locals/1/history'],
     ['the automation grid', '/locals/1/automation', undefined],
-    ["a car's information he is no user of", '/locals/2/vehicle/info', undefined],
   ])('%s: says he has no permission, offers the way back and asks the cloud nothing', async (_, address, asked) => {
     const since = Date.now();
     await b.open(address);

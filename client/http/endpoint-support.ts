@@ -3,7 +3,7 @@
 // Logging rule: lines hold operation names, paths without their query, ids and status codes;
 // never a token, a body, a file address, a position or a search text.
 
-import { JsonTypeError, kindOf } from '../model/json-reader';
+import { JsonTypeError, kindOf, readLeniently } from '../model/json-reader';
 import { type AuthorizedRequest, describeError, isAborted, OrvikRequests, type OrvikResponse } from './orvik-requests';
 
 export type { RequestOptions } from './orvik-requests';
@@ -46,3 +46,28 @@ export function asList(value: unknown): unknown[] {
   return value;
 }
 
+
+/**
+ * Reads an answer that a screen draws so that one odd value costs only its own fallback: a value
+ * of the wrong kind reads as absent and its key is logged (never the value). What still cannot be
+ * read (an answer that is no record, a required key missing) raises as before.
+ */
+export function readDrawn<T>(what: string, read: () => T): T {
+  const { value, odd } = readLeniently(read);
+  if (odd.length > 0) log(`${what}: values of another kind read as absent: ${[...new Set(odd)].join(', ')}`);
+  return value;
+}
+
+/** A list answer read item by item: an item that cannot be read is left out (logged by place), the others kept in order. */
+export function eachItem<T>(what: string, list: readonly unknown[], build: (json: unknown) => T): T[] {
+  const items: T[] = [];
+  list.forEach((json, index) => {
+    try {
+      items.push(build(json));
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+      log(`${what}: item ${index} left out: ${error.message}`);
+    }
+  });
+  return items;
+}

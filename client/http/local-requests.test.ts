@@ -323,9 +323,12 @@ describe('answers that are not plain success', () => {
     expect(await localHistory(CASA, new Date(), null, 0)).toBeNull();
   });
 
-  it('localHistory raises on a body that does not fit the record', async () => {
-    await t.script({ method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ events: [{ eventType: 2 }] }] } });
-    await expect(localHistory(CASA, new Date(), null, 0)).rejects.toThrow(/startDate/);
+  it('localHistory raises on a body that is no record, and leaves out alone an event it cannot read', async () => {
+    await t.script({ method: 'GET', path: '/v1/locals/1/history', status: 200, body: ['x'] });
+    await expect(localHistory(CASA, new Date(), null, 0)).rejects.toThrow(/record/);
+    await t.script({ method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ events: [{ eventType: 2 }, { eventType: 4, startDate: 1, value: '1' }] }] } });
+    const history = await localHistory(CASA, new Date(), null, 0);
+    expect(history?.groupEvents?.[0]?.events?.map((e) => [e.eventType, e.value])).toEqual([[4, undefined]]);
   });
 
   it('newEnvironment refused with a JSON object does not take the error for the new room', async () => {

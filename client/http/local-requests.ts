@@ -10,7 +10,7 @@ import { LocalHistory } from '../model/local-history';
 import { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { type PictureFile, processLocalPhoto } from '../util/photos';
-import { authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { authorizedRequest, failed, log, logError, readDrawn, segment } from './endpoint-support';
 import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 
 const HISTORY_PAGE_SIZE = 60;
@@ -125,7 +125,7 @@ export async function localHistory(
   path += `&page=${segment(page)}`;
   const answer = await OrvikRequests.basicGetRequest(path, localId, { encode: false, ...options });
   if (!answer || answer.statusCode !== 200) return null;
-  return LocalHistory.fromJson(answer.json());
+  return readDrawn('history', () => LocalHistory.fromJson(answer.json()));
 }
 
 /**
@@ -201,7 +201,7 @@ export async function getLocalHomeConfiguration(localId: number, centralId: numb
     encode: false,
     ...options,
   });
-  return answer ? LocalHomeConfiguration.fromJson(answer.json()) : null;
+  return answer ? readDrawn('premises settings', () => LocalHomeConfiguration.fromJson(answer.json())) : null;
 }
 
 export async function getEquipmentConfiguration(localId: number, deviceId: number, options: RequestOptions = {}): Promise<Configuration | null> {

@@ -10,7 +10,7 @@ import { People, PeopleList } from '../model/people';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { type PictureFile, processPersonProfilePhoto } from '../util/photos';
 import { compareTexts } from '../util/compare-texts';
-import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { asList, authorizedRequest, eachItem, failed, log, logError, readDrawn, segment } from './endpoint-support';
 import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 
 export const PEOPLE_PAGE_SIZE = 20;
@@ -33,7 +33,7 @@ function clientIdOf(localId: number): number | undefined {
 
 export async function getPerson(localId: number, personId: number, options: RequestOptions = {}): Promise<People | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, { encode: false, ...options });
-  return answer ? People.fromJson(answer.json()) : null;
+  return answer ? readDrawn('person', () => People.fromJson(answer.json())) : null;
 }
 
 /**
@@ -57,7 +57,7 @@ export async function peoplePage(
     logError('peoplePage error: ', error);
     return null;
   }
-  if (answer.ok) return PeopleList.fromJson(answer.json());
+  if (answer.ok) return readDrawn('people', () => PeopleList.fromJson(answer.json()));
   failed(answer, 'peoplePage');
   return answer.statusCode === 403 ? PEOPLE_FORBIDDEN : null;
 }
@@ -146,7 +146,7 @@ export async function peopleHistory(localId: number, personId: number, period: n
     localId,
     { encode: false, ...options },
   );
-  return answer ? PeopleHistory.fromJson(answer.json()) : null;
+  return answer ? readDrawn('time clock', () => PeopleHistory.fromJson(answer.json())) : null;
 }
 
 /** Registers a time-clock entry (or, with the entry's id, changes one). */
@@ -173,7 +173,7 @@ export function addAccessLog(
 export async function getPendingAccessRequests(localId: number, options: RequestOptions = {}): Promise<PendingAccessRequests[] | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/locals/${segment(localId)}/accessrequests`, localId, { encode: false, ...options });
   if (!answer) return null;
-  const list = asList(answer.json()).map(PendingAccessRequests.fromJson);
+  const list = readDrawn('access requests', () => eachItem('access requests', asList(answer.json()), PendingAccessRequests.fromJson));
   return list.sort((a, b) => compareTexts(a.personName, b.personName));
 }
 
@@ -194,7 +194,7 @@ export function approveAllPendingAccessRequest(localId: number, personId: number
 /** The signed-in person's invitations to other premises. */
 export async function getPendingInvitations(options: RequestOptions = {}): Promise<PendingInvitation[] | null> {
   const answer = await OrvikRequests.basicGetRequest('/v1/people/locals/invitation/waiting', null, { encode: false, ...options });
-  return answer ? asList(answer.json()).map(PendingInvitation.fromJson) : null;
+  return answer ? readDrawn('invitations', () => eachItem('invitations', asList(answer.json()), PendingInvitation.fromJson)) : null;
 }
 
 export function acceptOrRefuseInvitation(localId: number, personId: number, accept: boolean, options: RequestOptions = {}): Promise<boolean> {
@@ -205,7 +205,7 @@ export function acceptOrRefuseInvitation(localId: number, personId: number, acce
 export async function getFingerprints(localId: number, options: RequestOptions = {}): Promise<Fingerprint[] | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/fingerprint/local/${segment(localId)}`, localId, { encode: false, ...options });
   if (!answer || answer.statusCode !== 200) return null;
-  return asList(answer.json()).map(Fingerprint.fromJson);
+  return readDrawn('fingerprints', () => eachItem('fingerprints', asList(answer.json()), Fingerprint.fromJson));
 }
 
 function fingerprintOfPerson(fingerprintId: number, personId: number, clientId: number): string {

@@ -8,7 +8,7 @@ import type { UserLocation } from '../model/user-location';
 import { VehicleConfiguration } from '../model/vehicle-configuration';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { compareTexts } from '../util/compare-texts';
-import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { asList, authorizedRequest, failed, log, logError, readDrawn, segment } from './endpoint-support';
 import { OrvikRequests, type RequestOptions } from './orvik-requests';
 
 /** The address of one setting of a vehicle's tracker, the key in lower case. */
@@ -26,7 +26,7 @@ export function phoneTimeZoneName(): string | undefined {
 
 export async function getVehicleConfiguration(localId: number, options: RequestOptions = {}): Promise<VehicleConfiguration | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/tracker/${segment(localId)}/config`, localId, { encode: false, ...options });
-  return answer ? VehicleConfiguration.fromJson(answer.json()) : null;
+  return answer ? readDrawn('vehicle settings', () => VehicleConfiguration.fromJson(answer.json())) : null;
 }
 
 /**

@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 describe('GetAllInfo', () => {
-  it('leaves out each premises that fails to read, reports it, and loads the others', () => {
+  it('reads a value of the wrong kind as absent, reports its key, and leaves out only a premises it cannot read', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reports: Array<[unknown, unknown]> = [];
     overrideForTest(setModelErrorReporter, (error, context) => reports.push([error, context]));
@@ -22,24 +22,35 @@ describe('GetAllInfo', () => {
 
     expect(account.loggedPerson?.name).toBe('Ana Souza');
     // Premises 4 names a right the client does not know: the right is left out, not the premises.
-    expect(account.locals.map((l) => l.id)).toEqual([1, 4]);
+    expect(account.locals.map((l) => l.id)).toEqual([1, 2, 4]);
+    expect(account.locals[1]?.equipments?.map((d) => d.id)).toEqual([200]);
     expect(reports.map(([, context]) => context)).toEqual([
       { record: 'Local', localId: 2, index: 1 },
       { record: 'Local', localId: undefined, index: 2 },
     ]);
-    expect(reports[0]?.[0]).toBeInstanceOf(JsonTypeError);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Local 2 left out of the account: "equipments\[0\]\.type"/));
+    expect(String(reports[0]?.[0])).toContain('values of another kind read as absent: type');
+    expect(reports[1]?.[0]).toBeInstanceOf(JsonTypeError);
+    expect(warn).toHaveBeenCalledWith('Local 2: values of another kind read as absent: type');
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Local #2 left out/));
   });
 
   it.each([
-    ['an app version sent as a number', { currentIosAppVersion: 320 }, '"currentIosAppVersion"'],
-    ['a wrongly typed parameters part', { parameters: { resolutions: [{ width: '1280' }] } }, '"parameters.resolutions[0].width"'],
-    ['a server date as text', { serverDate: 'agora' }, '"serverDate"'],
-    ['a premises list that is not a list', { locals: {} }, '"locals"'],
-    ['a malformed signed-in person', { loggedPerson: { recover: 'sim' } }, '"loggedPerson.recover"'],
-  ])('refuses the whole answer for %s', (_name, json, path) => {
-    expect(() => GetAllInfo.fromJson(json)).toThrow(path);
+    ['an app version sent as a number', { currentIosAppVersion: 320 }, 'currentIosAppVersion'],
+    ['a wrongly typed parameters part', { parameters: { resolutions: [{ width: '1280' }] } }, 'width'],
+    ['a server date as text', { serverDate: 'agora' }, 'serverDate'],
+    ['a malformed signed-in person', { loggedPerson: { name: 'Ana', recover: 'sim' } }, 'recover'],
+  ])('reads the rest of the answer with %s read as absent', (_name, json, key) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reports: Array<[unknown, unknown]> = [];
+    overrideForTest(setModelErrorReporter, (error, context) => reports.push([error, context]));
+    const account = GetAllInfo.fromJson(json);
+    expect(account.locals).toEqual([]);
+    expect(reports).toEqual([[new Error(`values of another kind read as absent: ${key}`), { record: 'Account' }]]);
+    if ('loggedPerson' in json) expect([account.loggedPerson?.name, account.loggedPerson?.recover]).toEqual(['Ana', false]);
+  });
+
+  it('refuses the whole answer for a premises list that is not a list, which would empty the store', () => {
+    expect(() => GetAllInfo.fromJson({ locals: {} })).toThrow('"locals"');
   });
 
   it('reads an answer without person or premises', () => {

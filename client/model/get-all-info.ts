@@ -1,7 +1,7 @@
-import { asObject, checkKinds, isInteger, isJsonObject, type JsonObject, readInt, readList, readRecord, readRecordList, readText } from './json-reader';
+import { asObject, checkKinds, isInteger, isJsonObject, type JsonObject, readInt, readLeniently, readList, readRecord, readRecordList, readText } from './json-reader';
 import { Local } from './local';
 import { LoggedPerson } from './logged-person';
-import { reportModelError } from './model-error-reporter';
+import { type ModelErrorContext, reportModelError } from './model-error-reporter';
 
 /** A video resolution the cloud offers; read only to test its kinds. */
 export class Resolutions {
@@ -48,24 +48,33 @@ export class GetAllInfo {
   ) {}
 
   /**
-   * A wrong kind among the answer's own keys refuses it whole. A premises that fails to read is
-   * left out, logged with its id and reported, and the others load: one malformed premises must
-   * not lock its user out of all the others.
+   * Every value of the wrong kind in the answer but its premises list reads as absent (logged by
+   * key and reported): a premises whose central reports its signal as a text, or a person whose
+   * name is a number, still loads and shows that field's fallback. A premises that fails to read
+   * even so (no id, no rights) is left out, logged with its id and reported, and the others load:
+   * one malformed premises must not lock its user out of all the others.
    */
   static fromJson(value: unknown): GetAllInfo {
     const json: JsonObject = asObject(value, 'account');
-    const loggedPerson = readRecord(json, 'loggedPerson', LoggedPerson.fromJson);
+    // A premises list that cannot be read refuses the answer: read as absent, it would empty the store.
     const entries = readList(json, 'locals') ?? [];
-    checkKinds(json, { currentIosAppVersion: 'text', currentAndroidAppVersion: 'text' });
-    readRecord(json, 'parameters', Parameters.fromJson);
-    checkKinds(json, { serverDate: 'integer' });
+    const { value: loggedPerson, odd } = readLeniently(() => {
+      const person = readRecord(json, 'loggedPerson', LoggedPerson.fromJson);
+      checkKinds(json, { currentIosAppVersion: 'text', currentAndroidAppVersion: 'text' });
+      readRecord(json, 'parameters', Parameters.fromJson);
+      checkKinds(json, { serverDate: 'integer' });
+      return person;
+    });
+    noteOdd(odd, { record: 'Account' });
 
     const locals: Local[] = [];
     entries.forEach((entry, index) => {
+      const localId = localIdOf(entry);
       try {
-        locals.push(Local.fromJson(entry));
+        const read = readLeniently(() => Local.fromJson(entry));
+        noteOdd(read.odd, { record: 'Local', localId, index });
+        locals.push(read.value);
       } catch (error) {
-        const localId = localIdOf(entry);
         const reason = error instanceof Error ? error.message : String(error);
         console.warn(`Local ${localId ?? `#${index}`} left out of the account: ${reason}`);
         reportModelError(error, { record: 'Local', localId, index });
@@ -73,4 +82,12 @@ export class GetAllInfo {
     });
     return new GetAllInfo(loggedPerson, locals);
   }
+}
+
+/** Logs and reports the keys whose values of another kind were read as absent. */
+function noteOdd(keys: readonly string[], context: ModelErrorContext): void {
+  if (keys.length === 0) return;
+  const error = new Error(`values of another kind read as absent: ${[...new Set(keys)].join(', ')}`);
+  console.warn(`${context['record']} ${context['localId'] ?? ''}: ${error.message}`);
+  reportModelError(error, context);
 }

@@ -48,8 +48,34 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-function wrongKind(key: string, expected: string, value: unknown): never {
+/** The keys read leniently so far, while `readLeniently` runs; undefined outside it. */
+let leniency: string[] | undefined;
+
+/** A value of the wrong kind: raises, or under `readLeniently` reads as absent and is noted. */
+function wrongKind(key: string, expected: string, value: unknown): undefined {
+  if (leniency) {
+    leniency.push(key);
+    return undefined;
+  }
   throw new JsonTypeError(key, expected, kindOf(value));
+}
+
+/**
+ * Runs a record's reading so that every value of the wrong kind reads as absent, and tells the
+ * keys that held one (never their values). Where a screen draws a record that a Part reads
+ * strictly, one odd field then costs that field's fallback instead of the record, its list or
+ * its page. A required key that is missing still fails the read.
+ */
+export function readLeniently<T>(read: () => T): { value: T; odd: string[] } {
+  const outer = leniency;
+  const odd: string[] = [];
+  leniency = odd;
+  try {
+    return { value: read(), odd };
+  } finally {
+    leniency = outer;
+    outer?.push(...odd);
+  }
 }
 
 /** Runs `build` and, when it fails on a nested value, names the path through `key`. */
@@ -145,7 +171,10 @@ export function readRecordList<T>(json: JsonObject, key: string, build: (json: J
   const records: T[] = [];
   for (let index = 0; index < list.length; index++) {
     const element = list[index];
-    if (!isJsonObject(element)) throw new JsonTypeError(`${key}[${index}]`, 'object', kindOf(element));
+    if (!isJsonObject(element)) {
+      wrongKind(`${key}[${index}]`, 'object', element);
+      continue;
+    }
     try {
       records.push(build(element));
     } catch (error) {
@@ -179,10 +208,8 @@ export function readEachRecord<T>(json: JsonObject, key: string, build: (json: J
 function readListOf<T>(json: JsonObject, key: string, expected: string, test: (value: unknown) => value is T): T[] | undefined {
   const list = readList(json, key);
   if (list === undefined) return undefined;
-  list.forEach((element, index) => {
-    if (!test(element)) throw new JsonTypeError(`${key}[${index}]`, expected, kindOf(element));
-  });
-  return list as T[];
+  const kept = list.filter((element, index) => test(element) || wrongKind(`${key}[${index}]`, expected, element));
+  return kept as T[];
 }
 
 export function readTextList(json: JsonObject, key: string): string[] | undefined {

@@ -19,14 +19,19 @@ describe('LocalHistory.fromJson', () => {
     expect(history.groupEvents!.map((g) => g.events?.map((e) => e.type))).toEqual([[LocalEventType.ALARM, LocalEventType.PANIC], undefined, []]);
   });
 
+  it('refuses the whole page for a key of its own read only for its kind', () => {
+    expect(() => LocalHistory.fromJson({ groupEvents: [], personId: 'ana' })).toThrow();
+  });
+
   it.each([
-    ['a key read only for its kind', { groupEvents: [], personId: 'ana' }],
-    ['an event without "startDate"', { groupEvents: [{ events: [{ eventType: 2 }] }] }],
-    ['a text where an integer is read', { groupEvents: [{ events: [event({ value: '5' })] }] }],
-    ['a text "voltage"', { groupEvents: [{ events: [event({ args: { voltage: '12' } })] }] }],
-    ['a number as "parentId" of the radio data', { groupEvents: [{ events: [event({ args: { zigbeeNetworkInfo: { parentId: 42 } } })] }] }],
-  ])('refuses the whole page for %s', (_, json) => {
-    expect(() => LocalHistory.fromJson(json)).toThrow();
+    ['without "startDate"', { eventType: 2 }],
+    ['with a text where an integer is read', event({ value: '5' })],
+    ['with a text "voltage"', event({ args: { voltage: '12' } })],
+    ['with a number as "parentId" of the radio data', event({ args: { zigbeeNetworkInfo: { parentId: 42 } } })],
+    ['that is no record', 'x'],
+  ])('leaves out only an event %s', (_, odd) => {
+    const history = LocalHistory.fromJson({ groupEvents: [{ events: [event({ eventType: 2 }), odd, event({ eventType: 4 })] }, 'x', { events: [event({ eventType: 4 })] }] });
+    expect(history.groupEvents!.map((g) => g.events?.map((e) => e.type))).toEqual([[LocalEventType.ALARM, LocalEventType.PANIC], [LocalEventType.PANIC]]);
   });
 });
 

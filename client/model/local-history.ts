@@ -8,7 +8,7 @@ import {
   readFloat,
   readInt,
   readRecord,
-  readRecordList,
+  readEachRecord,
   readText,
   readTime,
   required,
@@ -292,7 +292,7 @@ export class GroupEvents {
   static fromJson(value: unknown): GroupEvents {
     const json = asObject(value);
     checkKinds(json, { date: 'text' });
-    return new GroupEvents(readRecordList(json, 'events', LocalEvent.fromJson));
+    return new GroupEvents(readEachRecord(json, 'events', LocalEvent.fromJson));
   }
 }
 
@@ -303,6 +303,6 @@ export class LocalHistory {
   static fromJson(value: unknown): LocalHistory {
     const json = asObject(value);
     checkKinds(json, { localId: 'integer', startDate: 'integer', endDate: 'integer', personId: 'integer' });
-    return new LocalHistory(readRecordList(json, 'groupEvents', GroupEvents.fromJson));
+    return new LocalHistory(readEachRecord(json, 'groupEvents', GroupEvents.fromJson));
   }
 }

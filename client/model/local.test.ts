@@ -44,12 +44,12 @@ describe('Local.fromJson', () => {
     expect(bare.cameras).toEqual([]);
   });
 
-  it('leaves out a device without "id" alone, logged and reported by the premises id', () => {
+  it('leaves out a device without a whole-number "id" alone, logged and reported by the premises id', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reports: unknown[] = [];
     overrideForTest(setModelErrorReporter, (_error, context) => reports.push(context));
     const local = Local.fromJson(
-      homeWith({ equipments: [{ id: 100, type: 6 }, { type: 6, name: 'Sem id' }, { id: null, type: 1 }, { id: 101, type: 1 }] }),
+      homeWith({ equipments: [{ id: 100, type: 6 }, { type: 6, name: 'Sem id' }, { id: null, type: 1 }, { id: '102', type: 1 }, { id: 101, type: 1 }] }),
     );
     expect(local.id).toBe(1);
     expect(local.equipments?.map((d) => d.id)).toEqual([100, 101, 103]);
@@ -57,8 +57,9 @@ describe('Local.fromJson', () => {
     expect(reports).toEqual([
       { record: 'Equipment', localId: 1, index: 1 },
       { record: 'Equipment', localId: 1, index: 2 },
+      { record: 'Equipment', localId: 1, index: 3 },
     ]);
-    expect(warn).toHaveBeenCalledWith('Device equipments[1] of local 1 left out: no "id"');
+    expect(warn).toHaveBeenCalledWith('Device equipments[1] of local 1 left out: no whole-number "id"');
   });
 
   // [changes, expected outcome: a check on the record, or the path named by the error]
@@ -73,7 +74,6 @@ describe('Local.fromJson', () => {
     ['address read only for its kinds', { address: { number: 12 } }, 'address.number'],
     ['key read for its kind alone', { uptime: 1.5 }, 'uptime'],
     ['nested device', { equipments: [{ id: 100, args: 'on' }] }, 'equipments[0].args'],
-    ['device with an id of the wrong kind', { equipments: [{ id: '100', type: 6 }] }, 'equipments[0].id'],
     ['premises without id', { id: undefined }, 'id'],
     ['no profile', { profile: undefined }, 'profile'],
     ['profile entry not a text', { profile: ['OWNER', 3] }, 'profile[1]'],

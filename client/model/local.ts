@@ -195,14 +195,13 @@ const CHECKED_KEYS: Readonly<Record<string, JsonKind>> = {
 };
 
 /**
- * The devices of one list. A device without "id" cannot be addressed by any command, event or
- * page; it is left out alone (logged and reported by the premises id), so the premises and its
- * alarm still load. Any other fault of a device still refuses the premises.
+ * The devices of one list. A device without a whole-number "id" cannot be addressed by any
+ * command, event or page; it is left out alone (logged and reported by the premises id), so the
+ * premises and its alarm still load. Any other fault of a device still refuses the premises.
  */
 function readDevices(json: JsonObject, key: string, localId: number): Equipment[] | undefined {
   const devices = readRecordList(json, key, (device) => {
-    const id = device['id'];
-    if (id === undefined || id === null) return undefined;
+    if (!isInteger(device['id'])) return undefined;
     return Equipment.fromJson(device, localId);
   });
   if (devices === undefined) return undefined;
@@ -212,8 +211,8 @@ function readDevices(json: JsonObject, key: string, localId: number): Equipment[
       kept.push(device);
       return;
     }
-    console.warn(`Device ${key}[${index}] of local ${localId} left out: no "id"`);
-    reportModelError(new JsonTypeError(`${key}[${index}].id`, 'integer', 'absent'), { record: 'Equipment', localId, index });
+    console.warn(`Device ${key}[${index}] of local ${localId} left out: no whole-number "id"`);
+    reportModelError(new JsonTypeError(`${key}[${index}].id`, 'integer', 'absent or of another kind'), { record: 'Equipment', localId, index });
   });
   return kept;
 }

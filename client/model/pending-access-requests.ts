@@ -1,4 +1,4 @@
-import { asObject, type Fields, readInt, readRecordList, readText, readTime, required } from './json-reader';
+import { asObject, type Fields, readInt, readEachRecord, readText, readTime, required } from './json-reader';
 import { PeopleState } from './people';
 
 /** One pending request of a person to register or change a time-clock state. */
@@ -42,7 +42,7 @@ export class PendingAccessRequests {
 
   static fromJson(value: unknown): PendingAccessRequests {
     const json = asObject(value);
-    const requests = readRecordList(json, 'accessRequests', AccessRequest.fromJson);
+    const requests = readEachRecord(json, 'accessRequests', AccessRequest.fromJson);
     requests?.sort((a, b) => a.newAccessDate.getTime() - b.newAccessDate.getTime());
     return new PendingAccessRequests({
       personId: readInt(json, 'personId'),

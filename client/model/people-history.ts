@@ -1,5 +1,5 @@
 import { parseIsoDate } from './iso-date';
-import { asObject, checkKinds, type Fields, JsonTypeError, kindOf, readBool, readInt, readRecord, readRecordList, readText, readTime, required } from './json-reader';
+import { asObject, checkKinds, type Fields, JsonTypeError, kindOf, readBool, readInt, readRecord, readEachRecord, readText, readTime, required } from './json-reader';
 import { PeopleState } from './people';
 
 /** Who asked for a time-clock change. */
@@ -129,7 +129,7 @@ export class GroupAccessLog {
     return new GroupAccessLog({
       date,
       totalDay: readText(json, 'totalDay'),
-      accessLogs: readRecordList(json, 'accessLogs', AccessLog.fromJson),
+      accessLogs: readEachRecord(json, 'accessLogs', AccessLog.fromJson),
     });
   }
 
@@ -157,7 +157,7 @@ export class PeopleHistory {
     const json = asObject(value);
     checkKinds(json, { personId: 'integer', localId: 'integer' });
     const total = readText(json, 'total');
-    const groups = readRecordList(json, 'groupAccessLog', GroupAccessLog.fromJson) ?? [];
+    const groups = readEachRecord(json, 'groupAccessLog', GroupAccessLog.fromJson) ?? [];
     required('date', readInt(json, 'date'), 'integer');
     return new PeopleHistory(total, groups);
   }

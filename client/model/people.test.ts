@@ -131,7 +131,8 @@ describe('time-clock records', () => {
     expect(pending.accessRequests?.map((r) => r.newAccessDate.getTime())).toEqual([1000, 3000]);
     expect(pending.accessRequests?.[0]?.newStatus).toBe(PeopleState.UNKNOWN);
     expect(PendingAccessRequests.fromJson({}).accessRequests).toBeUndefined();
-    expect(() => PendingAccessRequests.fromJson({ accessRequests: [{ requestDate: 1 }] })).toThrow('"accessRequests[0].newAccessDate"');
+    // A request without its time cannot be shown: it is left out alone.
+    expect(PendingAccessRequests.fromJson({ accessRequests: [{ requestDate: 1 }, { accessRequestId: 3, newAccessDate: 5, requestDate: 1 }] }).accessRequests?.map((r) => r.accessRequestId)).toEqual([3]);
   });
 
   it('reads a history with its request details', () => {
@@ -156,13 +157,18 @@ describe('time-clock records', () => {
     expect(request?.authorizationDate?.getTime()).toBe(2000);
   });
 
+  it('refuses a history without its own "date"', () => {
+    expect(() => PeopleHistory.fromJson({ total: '1:00' })).toThrow('"date"');
+  });
+
   it.each([
-    ['no "date"', { total: '1:00' }, '"date"'],
-    ['a day without date', { date: 1, groupAccessLog: [{ totalDay: '1:00' }] }, '"groupAccessLog[0].date"'],
-    ['a day with an unreadable date', { date: 1, groupAccessLog: [{ date: 'ontem' }] }, '"groupAccessLog[0].date"'],
-    ['an entry without time', { date: 1, groupAccessLog: [{ date: '2024-03-05', accessLogs: [{ id: 1 }] }] }, 'accessLogs[0].accessDate'],
-  ])('refuses a history with %s', (_name, json, path) => {
-    expect(() => PeopleHistory.fromJson(json)).toThrow(path);
+    ['a day without date', { totalDay: '1:00' }],
+    ['a day with an unreadable date', { date: 'ontem' }],
+    ['a day with an entry without time', { date: '2024-03-06', accessLogs: [{ id: 1 }, { id: 2, accessDate: 1000 }] }],
+  ])('leaves out only what it cannot read of %s', (_name, odd) => {
+    const history = PeopleHistory.fromJson({ date: 1, groupAccessLog: [{ date: '2024-03-05' }, odd] });
+    const days = history.groupAccessLog.map((day) => day.accessLogs?.map((entry) => entry.id));
+    expect(days).toEqual('accessLogs' in odd ? [undefined, [2]] : [undefined]);
   });
 
   const MINUTE = 60_000;

@@ -9,7 +9,7 @@ import {
   readInt,
   readIntList,
   readRecord,
-  readRecordList,
+  readEachRecord,
   readText,
   required,
 } from './json-reader';
@@ -268,7 +268,7 @@ export class PeopleList {
 
   static fromJson(value: unknown): PeopleList {
     const json = asObject(value);
-    const people = readRecordList(json, 'accountPeople', People.fromJson) ?? [];
+    const people = readEachRecord(json, 'accountPeople', People.fromJson) ?? [];
     checkKinds(json, { itemCount: 'integer' });
     return new PeopleList(people, readInt(json, 'clientId'));
   }

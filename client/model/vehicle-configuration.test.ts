@@ -32,10 +32,15 @@ describe('VehicleConfiguration.fromJson', () => {
   });
 
   it.each([
-    ['a photo slot written as a number', { photos: [{ identifier: 2 }] }],
-    ['a photo in a known slot with a field of the wrong kind', { photos: [{ identifier: '2', id: 'x' }] }],
-    ['a "coverPhotoId" of the wrong kind', { coverPhotoId: 7 }],
-  ])('refuses the whole answer for %s', (_, json) => {
-    expect(() => VehicleConfiguration.fromJson(json)).toThrow();
+    ['a photo slot written as a number', { identifier: 2 }],
+    ['a photo in a known slot with a field of the wrong kind', { identifier: '2', id: 'x' }],
+    ['a photo without its slot', {}],
+  ])('leaves out alone %s', (_, photo) => {
+    const c = VehicleConfiguration.fromJson({ photos: [photo, { identifier: '0', url: 'https://x/0.jpg' }] });
+    expect(c.photos.map((p) => p.identifier)).toEqual([FlowVehiclePhotosType.FRONT]);
+  });
+
+  it('refuses the whole answer for a "coverPhotoId" of the wrong kind', () => {
+    expect(() => VehicleConfiguration.fromJson({ coverPhotoId: 7 })).toThrow();
   });
 });

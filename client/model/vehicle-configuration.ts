@@ -1,5 +1,5 @@
 import { FlowVehiclePhotosType } from './flow-vehicle-photos-type-enum';
-import { asObject, checkKinds, type Fields, type JsonObject, parseIntText, readInt, readRecord, readRecordList, readText, required } from './json-reader';
+import { asObject, checkKinds, type Fields, type JsonObject, parseIntText, readInt, readEachRecord, readRecord, readText, required } from './json-reader';
 
 /** A photo in a slot this client does not know; the configuration skips it. */
 export class UnknownPhotoSlotError extends Error {}
@@ -69,11 +69,11 @@ export class Info {
 
 /**
  * The photos in their slots. The cloud may add slots before the app learns them: a photo in an
- * unknown slot (or one whose slot is not a number) is left out with a log line, so the vehicle's
- * other photos and data sheet still show; a value of the wrong kind still refuses the answer.
+ * unknown slot (or one whose slot is not a number) is left out with a log line, and so is a photo
+ * that cannot be read, so the vehicle's other photos and data sheet still show.
  */
 function readPhotos(json: JsonObject): Photos[] {
-  const photos = readRecordList(json, 'photos', (element) => {
+  const photos = readEachRecord(json, 'photos', (element) => {
     try {
       return Photos.fromJson(element);
     } catch (error) {

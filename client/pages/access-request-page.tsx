@@ -29,6 +29,7 @@ import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { appBackgroundColor } from '../util/utils';
 import { argb } from './people-access-views';
 import { photoAddress } from '../bloc/photos';
+import { isolate } from '../util/isolate';
 
 export interface AccessRequestPageProps {
   person: People;
@@ -192,7 +193,7 @@ function ApprovalCard({ request }: { request: AccessRequest }) {
             <>
               {at ? `às ${formatDate(at, kHourDateFormat)} de ${formatDate(at, kDateFormat)}` : ''}
               <br />
-              {`por ${by?.name ?? 'uma pessoa desconhecida'}`}
+              {`por ${by?.name ? isolate(by.name) : 'uma pessoa desconhecida'}`}
             </>
           }
           slotProps={{ secondary: { sx: { color: 'inherit' } } }}

@@ -30,6 +30,7 @@ import { showQuickInformationDialog } from '../util/app-overlays';
 import { formatDate, kDateFormat } from '../util/dates';
 import { pickPerson } from './people-picker';
 import { ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
+import { isolate } from '../util/isolate';
 
 /** How long "Concluído" shows before the finger choice closes, ms. */
 export const LINK_CLOSE_DELAY_MS = 750;
@@ -155,7 +156,7 @@ function FingerprintSettingsPage({ fingerprint, localId, person, onLinked }: { f
   return (
     <Box component="form" aria-label="Vincular digital" onSubmit={(e) => (e.preventDefault(), send())} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontStyle: 'italic', textAlign: 'center' }}>{`Vinculando à ${person.name ?? ''}`}</Typography>
+        <Typography sx={{ fontStyle: 'italic', textAlign: 'center' }}>{`Vinculando à ${isolate(person.name ?? '')}`}</Typography>
         <Typography role={failed ? 'alert' : undefined} color={failed ? 'error' : undefined} variant="body2">
           {failed ? 'Ocorreu um erro durante a sua requisição. Por favor, tente novamente.' : 'Selecione o dedo correspondente a esta impressão digital'}
         </Typography>

@@ -1,11 +1,13 @@
 // What each history row shows, by event type: one table from the type's code to a pure
 // description (title, icon, subtitle), which the row view draws. Keeping it free of views lets
-// every row be checked from a small fixture.
+// every row be checked from a small fixture. A name of the cloud inside a row's sentence is
+// isolated; a line that is just the name needs no isolate.
 
 import { isInEquipmentGroup } from '../model/equipment-type';
 import { EventReason, type LocalEvent, LocalEventType } from '../model/local-history';
 import { PeopleState } from '../model/people';
 import { OrvikGlyph, type OrvikGlyphCode } from '../util/icons';
+import { isolate } from '../util/isolate';
 
 export const RED = '#F44336';
 export const YELLOW = '#FFEB3B';
@@ -131,7 +133,7 @@ function panicRow(event: LocalEvent): EventRowSpec {
   return plain(
     raised ? 'Pânico acionado' : 'Pânico desativado',
     raised ? { kind: 'circle', name: 'errorOutline', iconColor: '#FFFFFF', circleColor: RED, size: 18 } : { kind: 'circle', name: 'checkCircleOutline', circleColor: 'transparent', size: 18 },
-    [`por ${event.startSourceValue ?? ''}`],
+    [`por ${isolate(event.startSourceValue ?? '')}`],
     { titleColor: RED, sourceMark: sourceMark(event) },
   );
 }
@@ -141,7 +143,7 @@ function helpRow(event: LocalEvent): EventRowSpec {
   return plain(
     raised ? 'Ajuda acionada' : 'Ajuda desativada',
     { kind: 'circle', name: 'localHospital', iconColor: '#FFFFFF', circleColor: raised ? DARK_YELLOW : 'transparent', size: 18 },
-    [`por ${event.startSourceValue ?? ''}`],
+    [`por ${isolate(event.startSourceValue ?? '')}`],
     { sourceMark: sourceMark(event) },
   );
 }
@@ -164,7 +166,7 @@ function privateModeRow(event: LocalEvent): EventRowSpec {
   const off = event.value === 0;
   const subtitle: string[] = [];
   const by = event.args?.personName;
-  if (by) subtitle.push(`por ${by}`);
+  if (by) subtitle.push(`por ${isolate(by)}`);
   subtitle.push(event.startSourceValue ?? '');
   return plain(off ? 'Modo privado desativado' : 'Modo privado ativado', icon(off ? 'doNotDisturbOff' : 'doNotDisturbOn', { size: 18 }), subtitle);
 }
@@ -201,7 +203,7 @@ function guardianAngelRow(event: LocalEvent): EventRowSpec {
   let subtitle: string[];
   if (kind === 'DEVIATION') subtitle = ['Veículo desviou do local de destino'];
   else if (kind === 'PARKED_DETECTED') subtitle = ['Veículo estacionou em um local diferente do destino'];
-  else subtitle = event.startSourceValue ? [`por ${event.startSourceValue}`] : [];
+  else subtitle = event.startSourceValue ? [`por ${isolate(event.startSourceValue)}`] : [];
   return plain(title, leading, subtitle, { small: true, ...(important ? { titleColor: RED } : {}) });
 }
 
@@ -288,7 +290,7 @@ const ROWS: ReadonlyMap<LocalEventType, RowBuilder> = new Map<LocalEventType, Ro
         : plain('Dispositivo offline', icon('cloudOff', { size: 19, color: YELLOW }), [e.startSourceValue ?? '']),
   ],
   [LocalEventType.TECHNICAL_VISIT, (e) => plain(e.value === 0 ? 'Visita técnica iniciada' : 'Visita técnica finalizada', icon('settingsApplications'), [], { small: true })],
-  [LocalEventType.SD_CARD, (e) => plain('Armazenamento com erro', icon('sdCard', { color: YELLOW }), [`${e.startSourceValue ?? ''} está com problemas em seu cartão de memória.`], { small: true })],
+  [LocalEventType.SD_CARD, (e) => plain('Armazenamento com erro', icon('sdCard', { color: YELLOW }), [`${isolate(e.startSourceValue ?? '')} está com problemas em seu cartão de memória.`], { small: true })],
   [LocalEventType.NEW_FINGERPRINT, (e, c) => fingerprintRow(e, c.canWritePeople)],
   [
     LocalEventType.CENTRAL_TURNED_OFF,
@@ -306,7 +308,7 @@ const ROWS: ReadonlyMap<LocalEventType, RowBuilder> = new Map<LocalEventType, Ro
 ]);
 
 function cameraNotRecordingRow(event: LocalEvent): EventRowSpec {
-  const subtitle = event.startSourceValue ? [`${event.startSourceValue} sem gravar há ${event.value ?? ''}h`] : [];
+  const subtitle = event.startSourceValue ? [`${isolate(event.startSourceValue)} sem gravar há ${event.value ?? ''}h`] : [];
   return plain('Câmera parou de gravar', icon('videocamOff', { size: 18, color: RED }), subtitle);
 }
 

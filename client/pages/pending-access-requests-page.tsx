@@ -22,6 +22,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { argb, ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
 import { photoAddress } from '../bloc/photos';
+import { isolate } from '../util/isolate';
 
 const REQUEST_ERROR = 'Erro na requisição. Tente novamente.';
 
@@ -64,7 +65,7 @@ function PendingAccessRequestsView({ localId }: { localId: number }) {
       <ConfirmDialog
         open={approvingAll !== null}
         title="Aprovar todos"
-        text={`Deseja aprovar todas as requisições de acesso de ${approvingAll?.data.personName ?? ''}?`}
+        text={`Deseja aprovar todas as requisições de acesso de ${isolate(approvingAll?.data.personName ?? '')}?`}
         cancel="Não"
         confirm="Sim"
         onCancel={() => setApprovingAll(null)}
@@ -122,8 +123,8 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
         <Box sx={{ width: 48, flexShrink: 0 }} />
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0, pb: 1 }}>
-        {requests.map((request) => (
-          <RequestRow key={request.data.accessRequestId} request={request} groupWaiting={groupWaiting} onApprove={() => onApprove(request)} onReject={() => onReject(request)} />
+        {requests.map((request, index) => (
+          <RequestRow key={request.data.accessRequestId ?? `at-${index}`} request={request} groupWaiting={groupWaiting} onApprove={() => onApprove(request)} onReject={() => onReject(request)} />
         ))}
       </AccordionDetails>
     </Accordion>
@@ -158,7 +159,7 @@ function RequestRow({ request, groupWaiting, onApprove, onReject }: { request: H
         </Typography>
         <Typography variant="caption" component="p">{`Requisitado às ${formatDate(r.requestDate, kHourDateFormat)} de ${formatDate(r.requestDate, kDateFormat)}.`}</Typography>
         <Typography variant="caption" component="p" color={request.status === RequestStatus.ERROR ? 'error' : undefined} sx={{ mt: '6px', fontWeight: 700, fontStyle: 'italic', overflowWrap: 'anywhere' }}>
-          {request.status === RequestStatus.ERROR ? REQUEST_ERROR : `"${r.requestObservation ?? ''}"`}
+          {request.status === RequestStatus.ERROR ? REQUEST_ERROR : `"${isolate(r.requestObservation ?? '')}"`}
         </Typography>
       </Box>
       {groupWaiting ? null : request.status === RequestStatus.WAITING ? (

@@ -52,6 +52,8 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { performReload } from '../util/sign-out';
 import { photoAddress } from '../bloc/photos';
+import { isolate } from '../util/isolate';
+import { BackPage } from '../util-widgets/route-pages';
 
 export const MOBILE_MASK = '(00) 00000-0000';
 export const LANDLINE_MASK = '(00) 0000-0000';
@@ -61,7 +63,7 @@ const ROLES_ERROR = 'Não foi possível alterar as permissões. Por favor, tente
 
 /** One person of a premises, with what the signed-in person may change of them. */
 export function PeopleConfigurationPage({ local, personId }: PersonRecords) {
-  return <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PersonSettings key={person.id} local={local} person={person} />} />;
+  return <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PersonSettings key={person.id} local={local} person={person} />} frame={(body) => <BackPage title="Pessoa">{body}</BackPage>} />;
 }
 
 /**
@@ -177,8 +179,8 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
             {active
-              ? `Deseja desativar esta pessoa?\nEla irá perder o acesso a '${premisesName}'.`
-              : `Deseja reativar esta pessoa?\nEla irá recuperar o acesso a '${premisesName}'.`}
+              ? `Deseja desativar esta pessoa?\nEla irá perder o acesso a '${isolate(premisesName)}'.`
+              : `Deseja reativar esta pessoa?\nEla irá recuperar o acesso a '${isolate(premisesName)}'.`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -190,7 +192,7 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
         <DialogTitle>Remover</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-            {`Ela irá perder o acesso a '${premisesName}' e todos os dados referentes a ela serão perdidos.\n\nISTO NÃO PODE SER DESFEITO.`}
+            {`Ela irá perder o acesso a '${isolate(premisesName)}' e todos os dados referentes a ela serão perdidos.\n\nISTO NÃO PODE SER DESFEITO.`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -201,7 +203,7 @@ export function PersonSettings({ local, person, extraSections }: { local: Local;
       <Dialog open={dialog === 'leave'} onClose={closeDialog}>
         <DialogTitle>Sair</DialogTitle>
         <DialogContent>
-          <DialogContentText>{`Você perderá o acesso à '${premisesName}' e somente um administrador poderá te ativar novamente.`}</DialogContentText>
+          <DialogContentText>{`Você perderá o acesso à '${isolate(premisesName)}' e somente um administrador poderá te ativar novamente.`}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={closeDialog}>Cancelar</Button>

@@ -38,6 +38,8 @@ import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { formatDate, getPastDateText, kHourDateFormat } from '../util/dates';
 import { argb } from './people-access-views';
 import { photoAddress } from '../bloc/photos';
+import { isolate } from '../util/isolate';
+import { BackPage } from '../util-widgets/route-pages';
 
 const IDLE = RequestObject.idle<PeopleHistory>();
 
@@ -57,7 +59,12 @@ const TAB_LABELS: ReadonlyMap<PeopleHistoryFilter, string> = new Map([
 export function PeopleHistoryPage({ local, personId }: PersonRecords) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PeopleBuilder localId={local.id} personId={personId} builder={(person) => <PeopleHistoryView key={person.id} local={local} person={person} embedded={false} />} />
+      <PeopleBuilder
+        localId={local.id}
+        personId={personId}
+        builder={(person) => <PeopleHistoryView key={person.id} local={local} person={person} embedded={false} />}
+        frame={(body) => <BackPage title="Histórico de ponto">{body}</BackPage>}
+      />
     </Box>
   );
 }
@@ -267,7 +274,7 @@ function AccessLogRow({ entry, onOpen }: { entry: AccessLog; onOpen?: (entry: Ac
         {entry.note && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Message sx={{ fontSize: 14 }} />
-            <Typography variant="caption" sx={{ fontStyle: 'italic', color: 'secondary.main' }}>{`"${entry.note}"`}</Typography>
+            <Typography variant="caption" sx={{ fontStyle: 'italic', color: 'secondary.main' }}>{`"${isolate(entry.note)}"`}</Typography>
           </Box>
         )}
       </Box>

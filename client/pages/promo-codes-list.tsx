@@ -11,16 +11,23 @@ import { useState } from 'react';
 import { useRequest } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
+import { AppData } from '../app-data';
 import type { PromoCode } from '../model/promo-code';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import { usePageBack } from '../util/navigation';
+import { NoPermissionPage } from '../util-widgets/route-pages';
 import { StoreBusy, StoreFrame } from './store/store-frame';
 import { loadPromoCodes } from './store/store-orders';
 import { priceText, promoShareText } from './store/store-texts';
 
-/** "Planos": the technician's promotional codes, each to copy or to share as a ready message. */
+/** "Planos", the sales area, opens only to a technician: the store shows its bar to no one else. */
 export function PromoCodesPage() {
+  return AppData.loginInfo?.hasAccessToSellingArea === true ? <PromoCodesList /> : <NoPermissionPage />;
+}
+
+/** The technician's promotional codes, each to copy or to share as a ready message. */
+function PromoCodesList() {
   const back = usePageBack();
   const { state, retry } = useRequest(loadPromoCodes, []);
   const codes = state.status === RequestStatus.DONE ? state.data : undefined;

@@ -17,13 +17,15 @@ export interface PeopleBuilderProps {
   builder: (person: People) => ReactNode;
   /** Stands in for the cloud in tests. */
   load?: (localId: number, personId: number) => Promise<People | null>;
+  /** Draws the loading and retry views inside a page's frame: a page keeps its title bar and back arrow until its person is here. */
+  frame?: (body: ReactNode) => ReactNode;
 }
 
 /**
  * Loads one person of a premises and draws `builder` with the record, with a loading view and a
  * retry view of its own. A new key (or new ids) starts a new request.
  */
-export function PeopleBuilder({ localId, personId, builder, load = loadPerson }: PeopleBuilderProps): ReactNode {
+export function PeopleBuilder({ localId, personId, builder, load = loadPerson, frame = (body) => body }: PeopleBuilderProps): ReactNode {
   const { state, retry } = useRequest(
     personId === undefined
       ? null
@@ -36,14 +38,14 @@ export function PeopleBuilder({ localId, personId, builder, load = loadPerson }:
   );
   if (state.status === RequestStatus.DONE) return <>{builder(state.data!)}</>;
   if (state.status === RequestStatus.WAITING) {
-    return (
+    return frame(
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
         <DefaultCircularProgressIndicator size={20} />
         <Typography variant="caption">Carregando informações...</Typography>
-      </Box>
+      </Box>,
     );
   }
-  return (
+  return frame(
     <RetryView
       icon={<ErrorOutline sx={{ fontSize: 36, mb: 1 }} />}
       message={
@@ -53,7 +55,7 @@ export function PeopleBuilder({ localId, personId, builder, load = loadPerson }:
       }
       onRetry={() => void retry()}
       sx={{ p: 3 }}
-    />
+    />,
   );
 }
 

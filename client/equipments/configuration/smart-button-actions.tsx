@@ -21,6 +21,7 @@ import { SmartButtonAction } from '../device-widgets/smart-button';
 import { openBoxDialog } from './box-dialog';
 import { type ButtonChoice, type ButtonStores, PRESS_KINDS } from './button-stores';
 import type { PressKind } from './preference-table';
+import { isolate } from '../../util/isolate';
 
 /** The actions that switch a device, and so ask for one. */
 const DEVICE_ACTIONS: readonly number[] = [SmartButtonAction.TURN_ON.value, SmartButtonAction.TURN_OFF.value, SmartButtonAction.TOGGLE.value];
@@ -60,11 +61,11 @@ export function actionText(action: number, deviceName: string): string {
     case SmartButtonAction.DOORBELL.value:
       return 'Campainha';
     case SmartButtonAction.TURN_ON.value:
-      return `Ligar '${deviceName}' `;
+      return `Ligar '${isolate(deviceName)}' `;
     case SmartButtonAction.TURN_OFF.value:
-      return `Desligar '${deviceName}'`;
+      return `Desligar '${isolate(deviceName)}'`;
     case SmartButtonAction.TOGGLE.value:
-      return `Ligar/Desligar '${deviceName}'`;
+      return `Ligar/Desligar '${isolate(deviceName)}'`;
     default:
       return 'Nenhuma ação';
   }

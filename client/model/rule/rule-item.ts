@@ -1,4 +1,5 @@
 import { InMemoryDatabase } from '../../util/in-memory-database';
+import { isolate } from '../../util/isolate';
 import { isInteger, isJsonObject, isOn, JsonTypeError, readInt, readIntList, readNumber, readObject, readRecordList, readText, type JsonObject } from '../json-reader';
 import { ownEntry, RULE_DAY_NAMES, RULE_TEXTS, type RuleOperator, type WatchTexts } from './rule-texts';
 
@@ -220,8 +221,8 @@ export interface Quantity {
   text: (name: string, phrase: string, value: number | undefined) => string;
 }
 
-export const HUMIDITY: Quantity = { whole: true, text: (name, phrase, value) => `Umidade em '${name}${phrase}${value ?? ''}%` };
-export const TEMPERATURE: Quantity = { whole: false, text: (name, phrase, value) => `Temperatura em '${name}${phrase}${value === undefined ? '' : formatTemperature(value)}°` };
+export const HUMIDITY: Quantity = { whole: true, text: (name, phrase, value) => `Umidade em '${isolate(name)}${phrase}${value ?? ''}%` };
+export const TEMPERATURE: Quantity = { whole: false, text: (name, phrase, value) => `Temperatura em '${isolate(name)}${phrase}${value === undefined ? '' : formatTemperature(value)}°` };
 
 /** A sensor's reading compared by the operator "condition" with the threshold "value". */
 export function MeasureItem<B extends ItemClass>(Base: B, quantity: Quantity, phrases: Readonly<Record<RuleOperator, string>>) {

@@ -1,6 +1,9 @@
 // Every word of the rule items' one-line summaries. A trigger tells of an event ("for aberto"), a
 // condition of a lasting state ("estiver aberto"); both say it of the same parameters, so the item
-// classes share their code and take their words from here.
+// classes share their code and take their words from here. Every name of the cloud in them is
+// isolated: a name's own direction must not turn the summary's words around.
+
+import { isolate } from '../../util/isolate';
 
 /** The comparison operators of the humidity and temperature items. */
 export const RULE_OPERATORS = ['=', '!=', '>', '>=', '<', '<='] as const;
@@ -48,10 +51,10 @@ const CONDITION_HUMIDITY: Readonly<Record<RuleOperator, string>> = {
 export const RULE_TEXTS = {
   trigger: {
     alarm: { 0: 'Alarme for desativado', 2: 'Alarme for ativado', 4: 'Alarme for disparado', 5: 'Alarme for parcialmente ativado' },
-    motion: (motion, name) => (motion ? `Movimento detectado em ${name}` : `Não houver movimento em ${name}`),
-    switchDevice: (on, name) => `Dispositivo '${name}' for ${onOff(on)}`,
-    reed: (open, name) => `'${name}' for ${openClosed(open)}`,
-    dryContact: (open, name) => `Contato for ${openClosed(open)} em '${name}'`,
+    motion: (motion, name) => (motion ? `Movimento detectado em ${isolate(name)}` : `Não houver movimento em ${isolate(name)}`),
+    switchDevice: (on, name) => `Dispositivo '${isolate(name)}' for ${onOff(on)}`,
+    reed: (open, name) => `'${isolate(name)}' for ${openClosed(open)}`,
+    dryContact: (open, name) => `Contato for ${openClosed(open)} em '${isolate(name)}'`,
     humidity: TRIGGER_MEASURE,
     temperature: TRIGGER_MEASURE,
     weekRow: { at: (hour) => ` às ${hour}`, every: 'Todos os dias' },
@@ -59,10 +62,10 @@ export const RULE_TEXTS = {
 
   condition: {
     alarm: { 0: 'Alarme estiver desativado', 2: 'Alarme estiver ativado', 4: 'Alarme estiver disparado', 5: 'Alarme estiver parcialmente ativado' },
-    motion: (motion, name) => (motion ? `Houver movimento em ${name}` : `Não houver movimento em ${name}`),
-    switchDevice: (on, name) => `'${name}' estiver ${onOff(on)}`,
-    reed: (open, name) => `'${name}' estiver ${openClosed(open)}`,
-    dryContact: (open, name) => `Contato estiver ${openClosed(open)} em '${name}'`,
+    motion: (motion, name) => (motion ? `Houver movimento em ${isolate(name)}` : `Não houver movimento em ${isolate(name)}`),
+    switchDevice: (on, name) => `'${isolate(name)}' estiver ${onOff(on)}`,
+    reed: (open, name) => `'${isolate(name)}' estiver ${openClosed(open)}`,
+    dryContact: (open, name) => `Contato estiver ${openClosed(open)} em '${isolate(name)}'`,
     humidity: CONDITION_HUMIDITY,
     temperature: { ...CONDITION_HUMIDITY, '=': "' estiver igual a " },
     weekRow: { at: (hour, endHour) => ` entre ${hour} e ${endHour}`, every: 'Qualquer dia' },
@@ -71,11 +74,11 @@ export const RULE_TEXTS = {
   action: {
     alarm: { 2: 'Armar alarme', 0: 'Desativar alarme' } as Readonly<Record<number, string>>,
     armDevices: (count: number) => `Armar ${count} dispositivos`,
-    armDevice: (name: string) => `Armar '${name}'`,
-    switchDevice: (on: boolean, name: string) => (on ? `Ligar '${name}'` : `Desligar '${name}'`),
+    armDevice: (name: string) => `Armar '${isolate(name)}'`,
+    switchDevice: (on: boolean, name: string) => (on ? `Ligar '${isolate(name)}'` : `Desligar '${isolate(name)}'`),
     forSeconds: (seconds: number) => ` por ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`,
     notifyNobody: 'Não notificar ninguém',
-    notify: (who: string) => `Notificar ${who}`,
+    notify: (who: string) => `Notificar ${isolate(who)}`,
     notifyCount: (count: number) => `Notificar ${count} pessoas`,
   },
 
@@ -104,7 +107,7 @@ export const RULE_TEXTS = {
   peopleKindOther: 'ponto',
   people: {
     anybody: (kind: string) => `Uma pessoa fizer um registro de ${kind}`,
-    one: (name: string, kind: string) => `'${name}' fizer um registro de ${kind}`,
+    one: (name: string, kind: string) => `'${isolate(name)}' fizer um registro de ${kind}`,
     many: (count: number, kind: string) => `Qualquer uma de ${count} pessoas fizerem um registro de ${kind}`,
   },
 } as const;

@@ -70,13 +70,13 @@ describe('the log of a whole cascade', () => {
 });
 
 describe('the room of a Krait camera', () => {
-  function premises(devices: Array<{ id: number; type: number; environmentId?: number }>, sensor?: number): Local {
+  function premises(devices: Array<{ id: number; type: number; environmentId?: number }>, sensor?: number, profile = ['OWNER']): Local {
     return Local.fromJson({
       id: 9,
       localType: 'H',
       name: 'Casa',
       owner: 1,
-      profile: ['OWNER'],
+      profile,
       environments: [{ id: 1, name: 'Sala', ...(sensor === undefined ? {} : { defaultAmbientSensor: String(sensor) }) }],
       equipments: devices,
     });
@@ -101,6 +101,15 @@ describe('the room of a Krait camera', () => {
     const camera = InMemoryDatabase.findEquipment(9, 1)!;
     expect(roomSwitches(camera).map((s) => s.value.id)).toEqual(strip);
     expect(roomAmbientSensor(camera)?.value.id).toBe(panel);
+  });
+
+  it.each([
+    [['CAMERA_READ'], []],
+    [['CAMERA_READ', 'AUTOMATION_WRITE'], [2]],
+  ])('a member holding %j gets the switches %j: they are commands', (profile, strip) => {
+    InMemoryDatabase.init();
+    InMemoryDatabase.setLocals([premises([{ id: 1, type: 11, environmentId: 1 }, { id: 2, type: 1, environmentId: 1 }], undefined, profile)]);
+    expect(roomSwitches(InMemoryDatabase.findEquipment(9, 1)!).map((s) => s.value.id)).toEqual(strip);
   });
 
   it('the recorder channel has no remote path, and only an IP camera asks for HLS', () => {

@@ -1,4 +1,5 @@
 import type { Equipment } from '../../model/equipment';
+import { OrvikPermission } from '../../model/permission';
 import { getLocalIp, getLocalPort, getRemoteIp, getRemotePort, getStreamingUrl } from '../../util/camera-utils';
 import { type EquipmentStream, InMemoryDatabase } from '../../util/in-memory-database';
 import type { TripleTryStreamingProperties } from './triple-try-video-streaming-bloc';
@@ -33,7 +34,8 @@ export function streamingProperties(camera: Equipment, line: Line): TripleTryStr
 /** The Krait screen's strip: the switchable devices of the camera's room, by type code. */
 export function roomSwitches(camera: Equipment): EquipmentStream[] {
   const local = InMemoryDatabase.findLocalStream(camera.localId);
-  if (!local) return [];
+  // The strip's switches are commands: a member who may not run them (the cloud refuses) gets none.
+  if (!local || !local.value.permissions.hasPermission(OrvikPermission.AUTOMATION_WRITE)) return [];
   return local.equipmentStreams
     .filter((s) => s.value.environmentId === camera.environmentId && STRIP_TYPES.includes(s.value.equipmentType.value))
     .sort((a, b) => a.value.equipmentType.value - b.value.equipmentType.value);

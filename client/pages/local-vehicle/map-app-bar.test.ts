@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Central } from '../../model/equipment';
 import { Local } from '../../model/local';
+import { LocalPermissions } from '../../model/permission';
 import { RecoverInfo } from '../../model/recover-info';
 import { vehicleMenuEntries } from './map-app-bar';
 
-function vehicle(options: { recovering: boolean; gsm: boolean }): Local {
+function vehicle(options: { recovering: boolean; gsm: boolean; profile?: string[] }): Local {
   return new Local({
     id: 2,
     central: new Central({ hardwareFeatures: options.gsm ? ['GSM_MODEM'] : [] }),
     recoverInfo: Object.assign(new RecoverInfo(), { isRecover: options.recovering }),
+    permissions: new LocalPermissions(options.profile ?? ['OWNER']),
   });
 }
 
@@ -21,6 +23,10 @@ describe('vehicle menu', () => {
     [true, false, true, ['details', 'help']],
   ])('under recovery %s, GSM modem %s, person follows recoveries %s: %j', (recovering, gsm, recover, values) => {
     expect(vehicleMenuEntries(vehicle({ recovering, gsm }), { recover }).map((e) => e.value)).toEqual(values);
+  });
+
+  it('offers a member who may not follow the vehicle no events, which would refuse him', () => {
+    expect(vehicleMenuEntries(vehicle({ recovering: false, gsm: true, profile: [] }), { recover: false }).map((e) => e.value)).toEqual(['settings', 'people', 'details', 'notifications', 'help']);
   });
 
   it('labels the entries in Portuguese', () => {

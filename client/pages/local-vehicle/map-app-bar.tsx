@@ -23,6 +23,7 @@ import { DrawerButtonWithBadge } from '../../util-widgets/drawer-button-with-bad
 import { feedback } from '../../util/feedback';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { appNavigate, appPaths } from '../../util/navigation';
+import { accessNotice } from './vehicle-access';
 
 export type VehicleMenuValue = 'settings' | 'people' | 'events' | 'details' | 'notifications' | 'help';
 
@@ -48,14 +49,16 @@ const ENTRIES: Record<VehicleMenuValue, VehicleMenuEntry> = {
 /**
  * The menu's entries for this vehicle and person, in order. Under recovery only the vehicle's
  * information stays (and its events, for a person who follows recoveries); events need a
- * tracker with a GSM modem.
+ * tracker with a GSM modem and a person who may follow the vehicle.
  */
 export function vehicleMenuEntries(local: Local, person: Pick<LoggedPerson, 'recover'> | null | undefined): VehicleMenuEntry[] {
   const underRecovery = local.recoverInfo?.isRecover === true;
   const gsm = local.central?.hasGsmModem === true;
   const values: VehicleMenuValue[] = [];
   if (!underRecovery) values.push('settings', 'people');
-  if (gsm && (!underRecovery || person?.recover === true)) values.push('events');
+  // The events open only to those who may follow the vehicle (its page refuses anyone else).
+  const follows = accessNotice(local, person ?? undefined) === null || (underRecovery && person?.recover === true);
+  if (gsm && follows && (!underRecovery || person?.recover === true)) values.push('events');
   values.push('details');
   if (!underRecovery) values.push('notifications');
   values.push('help');
