@@ -80,8 +80,18 @@ describe.each(THEMES)('the home in the %s theme', (_theme, brightness) => {
     await hold(s, 'panic-button', 1600);
     const error = s.page.getByText('Erro ao enviar o pedido', { exact: true });
     await error.waitFor();
-    // The card fades on the screen's own time: it is measured at the start of its fade.
-    await s.page.evaluate(() => document.getAnimations().forEach((a) => (a.pause(), (a.currentTime = 0))));
+    // The card fades on the screen's own time: it is measured at the start of its fade, once what
+    // brings it in has ended (on a busy machine it may still be under way).
+    await s.page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        const frames = a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : [];
+        const fading = frames.length > 1 && frames[0]!['opacity'] === '1' && frames.at(-1)!['opacity'] === '0';
+        if (fading) {
+          a.pause();
+          a.currentTime = 0;
+        } else if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
+      }),
+    );
     const texts = (await textContrasts(s.page)).filter((t) => t.text === 'Erro ao enviar o pedido');
     expect(texts).toEqual([{ text: 'Erro ao enviar o pedido', ratio: expect.any(Number) }]);
     expect(below(texts)).toEqual([]);

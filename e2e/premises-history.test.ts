@@ -80,8 +80,8 @@ describe('the history', () => {
     await list().getByTestId('history-row').first().waitFor();
   });
 
-  it('an answer that cannot be read offers a retry, which loads the day', async () => {
-    await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ events: [{ eventType: 'alarme', startDate: 1 }] }] } });
+  it('an answer that cannot be read (a list for the day) offers a retry, which loads the day', async () => {
+    await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/history', status: 200, body: [{ groupEvents: [] }] });
     await s.page.getByRole('button', { name: 'Filtro: Central' }).click();
     await s.page.getByRole('dialog').getByRole('button', { name: 'Alarme' }).click();
     const retry = s.page.getByRole('button', { name: 'Tentar novamente' });
