@@ -70,7 +70,9 @@ export function useMapStepAddress({ bloc, key }: StartedMapBloc, localId: number
 
   // The bloc to the address.
   useEffect(() => {
-    const inAddress = () => tripDayOfAddress(here.current, localId, new Date()) !== undefined || isPicking(here.current.state);
+    // An entry this screen pushed counts before the address it names is drawn: a new day coming
+    // that soon replaces it rather than pushing a second one.
+    const inAddress = () => pushed.current || tripDayOfAddress(here.current, localId, new Date()) !== undefined || isPicking(here.current.state);
     const sub = combineLatest([bloc.mapUiStep, bloc.selectedDate])
       .pipe(
         map(([step, day]) => (step === MapUiStep.HISTORY ? (day ? tripHistoryAddress(localId, day) : undefined) : step)),
