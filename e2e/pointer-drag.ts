@@ -1,6 +1,6 @@
 // A drag whose event times are set by the test (through the DevTools protocol), not by when a
 // busy machine gets round to delivering them: panels read a fling from those times.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 export interface DragOptions {
   /** Moves, 16 ms apart. */
@@ -26,5 +26,25 @@ export async function timedDrag(context: BrowserContext, page: Page, from: { x: 
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: x + dx, y: y + dy, button: 'left', buttons: 0, clickCount: 1, timestamp: at(release) });
   } finally {
     await cdp.detach();
+  }
+}
+
+/** An element's box once what moves it has stopped: two reads a drawn frame apart agree. */
+export async function settledBox(element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const frameApart = () =>
+    element.evaluate((e) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const r = e.getBoundingClientRect();
+            resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+          }),
+        ),
+      ),
+    );
+  for (let last = await frameApart(); ; ) {
+    const now = await frameApart();
+    if (now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
+    last = now;
   }
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
-import { timedDrag } from './pointer-drag';
+import { settledBox, timedDrag } from './pointer-drag';
 
 const CAR = 2;
 
@@ -98,8 +98,9 @@ describe('the vehicle map of an owner', () => {
     const panel = s.page.getByRole('region', { name: 'Posição do veículo' });
     const expansion = () => panel.getAttribute('data-expansion');
     await expect.poll(expansion).toBe('0.00');
+    // Pressed where the panel is once it has slid into place.
     const handle = async () => {
-      const box = (await panel.boundingBox())!;
+      const box = await settledBox(panel);
       return { x: box.x + box.width / 2, y: box.y + 10 };
     };
     // Short and slow: back where it was.

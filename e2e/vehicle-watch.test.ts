@@ -1,23 +1,13 @@
 // The watch features of a vehicle against the demo cloud: the speed alert and the fence set from
 // the security sheet, a guardian angel towards a searched destination, and the quick guardian
 // angel started from a shared navigation link.
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 import { hostilePage, serveHostilePage } from './hostile-page';
+import { settledBox } from './pointer-drag';
 
 const CAR = 2;
-
-/** An element's width once what moves it has stopped: two reads a drawn frame apart agree. */
-async function settledWidth(element: Locator): Promise<number> {
-  const frameApart = () => element.evaluate((e) => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(e.getBoundingClientRect().width)))));
-  for (let last = await frameApart(); ; ) {
-    const now = await frameApart();
-    if (now === last) return now;
-    last = now;
-  }
-}
 
 describe('the watch of a vehicle', () => {
   let s: AppSession;
@@ -64,7 +54,7 @@ describe('the watch of a vehicle', () => {
     const picked = s.page.locator('path.orvik-circle-mapCircularRegion');
     await picked.waitFor();
     // The camera flies to the picked region: measured once it has arrived.
-    const small = await settledWidth(picked);
+    const small = (await settledBox(picked)).width;
     await panel.getByRole('slider', { name: 'Raio da cerca' }).focus();
     await s.page.keyboard.press('ArrowRight');
     await panel.getByText('250 metros').waitFor();
