@@ -46,7 +46,6 @@ export function asList(value: unknown): unknown[] {
   return value;
 }
 
-
 /**
  * Reads an answer that a screen draws so that one odd value costs only its own fallback: a value
  * of the wrong kind reads as absent and its key is logged (never the value). What still cannot be

@@ -62,7 +62,6 @@ export async function peoplePage(
   return answer.statusCode === 403 ? PEOPLE_FORBIDDEN : null;
 }
 
-
 /**
  * Adds a person to the premises (or invites one by e-mail). Completes with null on success,
  * with the cloud's "message" code on a 404 (the screen turns known codes into texts), and with

@@ -10,7 +10,6 @@ export type Line = 'krait' | 'qmv' | 'ipCamera';
 /** Device types shown in the Krait screen's switch strip. */
 const STRIP_TYPES = [12, 1, 9];
 
-
 /** The stream inputs of a camera for its screen. */
 export function streamingProperties(camera: Equipment, line: Line): TripleTryStreamingProperties {
   let grIntegrationEnable = false;
