@@ -4,6 +4,7 @@ import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/re
 import { localHistory } from '../http/local-requests';
 import type { RequestOptions } from '../http/orvik-requests';
 import { type LocalEvent, LocalEventType, type LocalHistory } from '../model/local-history';
+import { dayOfAddress, dayText } from '../util/dates';
 
 /** Events per page: the cloud answers at most this many, and exactly this many while more follow. */
 export const HISTORY_PAGE_SIZE = 60;
@@ -53,21 +54,13 @@ export interface HistoryPlace {
   filter?: EventFilter;
 }
 
-/** "yyyy-MM-dd" of a local day, as the page's address and the date input hold it. */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** Local midnight of a "yyyy-MM-dd" day the history may show (today or up to 365 days back); undefined for anything else. */
 export function historyDayOf(text: string | null | undefined, now: Date): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  if (!match) return undefined;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  // A day the calendar does not have ("2026-02-31") would roll over into another.
-  if (dayText(day) !== text) return undefined;
+  const day = dayOfAddress(text);
+  if (!day) return undefined;
   const { first, last } = historyDays(now);
-  return text >= first && text <= last ? day : undefined;
+  const shown = dayText(day);
+  return shown >= first && shown <= last ? day : undefined;
 }
 
 /** The place an address names: its day and filter, each dropped when it is not one the page offers. */

@@ -30,7 +30,8 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { TwoWeekCalendar } from '../util-widgets/two-week-calendar';
-import { appNavigate, appPaths, dayOfAddress, idParam, ROUTE_PATTERNS, usePageBack } from '../util/navigation';
+import { dayOfAddress } from '../util/dates';
+import { appNavigate, appPaths, idParam, ROUTE_PATTERNS, usePageBack } from '../util/navigation';
 import { DOWNLOADED_VIDEOS_TITLE_ID, DownloadedGalleryVideosPage } from './downloaded-gallery-videos-page';
 import { PageWithChildPages } from './page-outlet';
 

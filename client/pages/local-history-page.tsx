@@ -23,7 +23,7 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
-import { dayText, EVENT_FILTERS, type EventFilter, historyDayOf, historyDays, type HistoryPlace, historyPlaceOf, LocalHistoryBloc } from '../bloc/local-history-bloc';
+import { EVENT_FILTERS, type EventFilter, historyDayOf, historyDays, type HistoryPlace, historyPlaceOf, LocalHistoryBloc } from '../bloc/local-history-bloc';
 import { type Local, LocalType } from '../model/local';
 import type { LocalEvent } from '../model/local-history';
 import { OrvikPermission } from '../model/permission';
@@ -31,6 +31,7 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { LocalObserver } from '../util/local-observer';
+import { dayText } from '../util/dates';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
 import { LocalEventRow, TimeFormatContext } from './local-history-row-views';
 

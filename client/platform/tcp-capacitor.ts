@@ -4,6 +4,7 @@
 // loop that turns the reads into the stream of received bytes.
 import { Subject } from 'rxjs';
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from 'capacitor-tcp-socket';
+import { base64ToBytes, bytesToBase64 } from './filesystem';
 import type { TcpConnection, TcpConnector } from './tcp';
 
 type Plugin = Pick<TcpSocketPlugin, 'connect' | 'send' | 'read' | 'disconnect'>;
@@ -15,16 +16,10 @@ export const READ_WAIT_S = 5;
 /** The code of the plugin's refusal when the peer has closed the connection. */
 const PEER_CLOSED = 'EOF';
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(text);
-}
-
 function fromText(text: string, encoding: string | undefined): Uint8Array {
   if (encoding === DataEncoding.HEX) return Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
   if (encoding === DataEncoding.UTF8) return new TextEncoder().encode(text);
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  return base64ToBytes(text);
 }
 
 class CapacitorTcpConnection implements TcpConnection {
@@ -60,7 +55,7 @@ class CapacitorTcpConnection implements TcpConnection {
     if (this.closed) throw new Error('The TCP connection is closed');
     // The plugin refuses an empty write; there is nothing to send anyway.
     if (bytes.length === 0) return;
-    await this.plugin.send({ client: this.client, data: toBase64(bytes), encoding: DataEncoding.BASE64 });
+    await this.plugin.send({ client: this.client, data: bytesToBase64(bytes), encoding: DataEncoding.BASE64 });
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { type PathParam, useLocation, useNavigate } from 'react-router';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+import { dayOfAddress, dayText } from './dates';
 
 /**
  * Navigation for code outside views (helpers, blocs) and for views alike: the mounted root
@@ -118,9 +119,6 @@ export function appPreferencesRoute(startBiometricActivation: boolean): string {
 /** The device families that have a grid page of their own. */
 export type GridFamilyKey = 'sensors' | 'cameras' | 'automation';
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** A day of the phone's calendar as an address writes it: "2026-12-21". */
-const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 
 /**
  * The address of every full-screen page of a signed-in person, relative to the first screen ("/").
@@ -168,14 +166,6 @@ export const streamingRoutes = {
   qmv: (localId: number, equipmentId: number) => pathTo('qmvStream', { localId, equipmentId }),
   ipCamera: (localId: number, equipmentId: number) => pathTo('ipCameraStream', { localId, equipmentId }),
 };
-
-/** The day of an address ("2026-12-21", on the phone's calendar) at its start; undefined for anything else. */
-export function dayOfAddress(day: string | null | undefined): Date | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  if (!d) return undefined;
-  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
-  return date.getMonth() === Number(d[2]) - 1 && date.getDate() === Number(d[3]) ? date : undefined;
-}
 
 /** The hour of a gallery hour address ("2026-12-21" and 0 to 23, on the phone's calendar); undefined for anything else. */
 export function hourOfAddress(day: string | undefined, hour: string | undefined): Date | undefined {

@@ -6,19 +6,18 @@ import { useEffect, useRef } from 'react';
 import { type Location, useLocation, useNavigate } from 'react-router';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { MapUiStep } from '../../bloc/local-vehicle-map-bloc';
-import { formatDate } from '../../util/dates';
+import { dayOfAddress, dayText } from '../../util/dates';
 import { idParam } from '../../util/navigation';
 import { firstHistoryDay, startOfDay } from './history-texts';
 import { useLatest } from './use-latest';
 import type { StartedMapBloc } from './vehicle-map-hooks';
 
-const DAY_FORMAT = 'yyyy-MM-dd';
 /** The history entry's state while the point picking is open. */
 const PICKING_STATE = { mapStep: MapUiStep.PICK_FENCE };
 
 /** The first screen with a vehicle's trip history open on a day ("2026-03-10", the phone's calendar). */
 export function tripHistoryAddress(localId: number, day: Date): string {
-  return `/?vehicle=${localId}&trips=${formatDate(day, DAY_FORMAT)}`;
+  return `/?vehicle=${localId}&trips=${dayText(day)}`;
 }
 
 /**
@@ -29,11 +28,8 @@ export function tripDayOfAddress(address: Pick<Location, 'pathname' | 'search'>,
   if (address.pathname !== '/') return undefined;
   const query = new URLSearchParams(address.search);
   if (idParam(query.get('vehicle')) !== localId) return undefined;
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(query.get('trips') ?? '');
-  if (!parts) return undefined;
-  const [year, month, date] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const day = new Date(year, month - 1, date);
-  if (day.getMonth() !== month - 1 || day.getDate() !== date) return undefined;
+  const day = dayOfAddress(query.get('trips'));
+  if (!day) return undefined;
   if (day.getTime() < firstHistoryDay(now).getTime() || day.getTime() > startOfDay(now).getTime()) return undefined;
   return day;
 }
@@ -42,7 +38,7 @@ function isPicking(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { mapStep?: unknown }).mapStep === MapUiStep.PICK_FENCE;
 }
 
-const sameDay = (a: Date | null, b: Date) => a !== null && formatDate(a, DAY_FORMAT) === formatDate(b, DAY_FORMAT);
+const sameDay = (a: Date | null, b: Date) => a !== null && dayText(a) === dayText(b);
 
 /**
  * Keeps the step and the address together both ways: the screen's own controls change the bloc,
