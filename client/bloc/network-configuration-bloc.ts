@@ -114,19 +114,13 @@ export const defaultWifiConfigurationDeps = (): WifiConfigurationDeps => ({
 /** The longest network name Wi-Fi allows, in bytes of UTF-8. */
 export const SSID_MAX_BYTES = 32;
 
+const utf8 = new TextEncoder();
+
 /** A network name cut to what Wi-Fi allows, on a character boundary: a longer one is not a real name. */
 export function capSsid(ssid: string): string {
-  let bytes = 0;
-  let end = 0;
-  for (const character of ssid) {
-    const code = character.codePointAt(0)!;
-    // A lone surrogate is written as U+FFFD, 3 bytes.
-    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-    if (bytes + size > SSID_MAX_BYTES) break;
-    bytes += size;
-    end += character.length;
-  }
-  return end === ssid.length ? ssid : ssid.slice(0, end);
+  // The encoder stops before the first character that does not fit (a lone surrogate is written as U+FFFD, 3 bytes).
+  const { read } = utf8.encodeInto(ssid, new Uint8Array(SSID_MAX_BYTES));
+  return read === ssid.length ? ssid : ssid.slice(0, read);
 }
 
 /** The result of the scan of `ticket` in an event, with its names capped, or undefined for any other event. */

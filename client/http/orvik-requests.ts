@@ -511,7 +511,7 @@ export class OrvikRequests {
   static async _checkRefreshTokenNeeded(answer: OrvikResponse, sentWith?: string): Promise<boolean> {
     const stored = OrvikRequests.storedAccessToken;
     if (!stored) return false;
-    if (answer.statusCode === 401 && REJECTION_TEXTS.some((text) => answer.body.includes(text))) {
+    if (rejectsToken(answer)) {
       if (sentWith !== undefined && sentWith !== stored) return true;
       return OrvikRequests._performRefreshToken();
     }
