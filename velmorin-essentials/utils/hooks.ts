@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DependencyList, type RefObject } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 import { RequestFailure, RequestObject } from './request-status';
 
@@ -104,6 +104,15 @@ export function useOutsideStore<S>(store: { subscribe(onChange: () => void): () 
     return unsubscribe;
   }, [store]);
   return snapshot;
+}
+
+/** A ref that always holds the latest value given, for callbacks that outlive the render. */
+export function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
 }
 
 /**

@@ -5,11 +5,11 @@
 import { useEffect, useRef } from 'react';
 import { type Location, useLocation, useNavigate } from 'react-router';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import { useLatest } from '../../../velmorin-essentials/utils/hooks';
 import { MapUiStep } from '../../bloc/local-vehicle-map-bloc';
 import { dayOfAddress, dayText } from '../../util/dates';
 import { idParam } from '../../util/navigation';
 import { firstHistoryDay, startOfDay } from './history-texts';
-import { useLatest } from './use-latest';
 import type { StartedMapBloc } from './vehicle-map-hooks';
 
 /** The history entry's state while the point picking is open. */

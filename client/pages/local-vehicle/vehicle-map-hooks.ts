@@ -5,7 +5,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { pairwise } from 'rxjs';
-import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { useBloc, useLatest, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestObject } from '../../../velmorin-essentials/utils/request-status';
 import { LocalVehicleMapBloc, MapUiStep, vehicleCamera } from '../../bloc/local-vehicle-map-bloc';
 import { GeoPoint } from '../../model/geo-point';
@@ -23,7 +23,6 @@ import type { MapView } from '../../util/map-view';
 import { useMainPageBloc } from '../local-home/main-page-bloc-context';
 import { regionBox, routeBox } from './map-camera';
 import { otherVehicles$ } from './other-vehicles';
-import { useLatest } from './use-latest';
 import { hasPosition, localLatLng, mapCircles, mapLines, mapMarkers } from './vehicle-map-layers';
 
 /** The bloc as last started: for this premises, and again at its first known position (`key`). */
