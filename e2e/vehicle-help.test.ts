@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HELP_PAGES, MAP_HELP_TOPICS, type HelpPageId } from '../client/pages/help/help-topics';
 import { demoControl, startSignedIn } from './core-helpers';
 import { pauseClock, runClock, startSession, tokenFor, type AppSession } from './harness';
+import { settledBox } from './pointer-drag';
 
 const CAR = 2;
 
@@ -173,7 +174,10 @@ async function openFromMapHelp(id: HelpPageId): Promise<void> {
   await s.page.getByRole('menuitem', { name: 'Ajuda' }).click();
   const help = s.page.getByRole('region', { name: 'Ajuda' });
   await help.getByRole('button', { name: topic.title, exact: true }).click();
-  await help.getByRole('button', { name: `Saiba mais: ${title}` }).click();
+  // Tapped once the topic has unfolded: a button in a fold still growing can take the press and miss the release.
+  const more = s.page.getByRole('button', { name: `Saiba mais: ${title}` });
+  await settledBox(help.locator('.MuiCollapse-root', { has: more }));
+  await help.locator(more).click();
 }
 
 describe('the help pages', () => {
