@@ -81,6 +81,24 @@ describe('the alarm hold', () => {
   });
 });
 
+// A central's or the cloud's clock can run ahead: the frames dated now that follow one dated
+// 2099 still show on the home, the user's own disarm as well as a firing.
+describe('an alarm frame dated far ahead of the phone', () => {
+  it('holds back neither the disarm the user holds nor the firing that follows', async () => {
+    s = await homeSession();
+    await control(s, '/__demo/push', { localId: 1, name: 'LocalEventAlarm', dateLastState: '2099-01-01T00:00:00Z', content: { localId: 1, eventArgs: { alarm: ARMED } } });
+    await expectAlarmState(s, 'Ativado');
+    await hold(s, 'alarm-button', 1000);
+    await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: [] }]);
+    await expectAlarmState(s, 'Desativado');
+    await control(s, '/__demo/alarm-fire', { localId: 1 });
+    await expectAlarmState(s, 'Disparado');
+    const box = (await s.page.getByRole('button', { name: 'Alarme: Disparado' }).boundingBox())!;
+    const { width, height } = s.page.viewportSize()!;
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height).toBe(true);
+  });
+});
+
 describe('the alarm function of a sensor', () => {
   // The switch row stores JSON true and false, where the seed holds 1 and 0.
   it('turned off and on again, it shows on, and the next arming holds the sensor', async () => {

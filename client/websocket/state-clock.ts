@@ -9,22 +9,38 @@
  * new, so a frame older than it is older than every field.
  *
  * Records are told apart by identity: a download brings new records, and with them a new start.
+ *
+ * A device's or the cloud's clock can be wrong: a time further ahead of the phone's clock than
+ * `AHEAD_MARGIN_MS` is believed by nobody, so the frame counts as undated and holds back nothing
+ * that comes after it.
  */
 export class StateClock {
+  /** How far ahead of the phone's clock a time is still taken as it reads, ms. */
+  static readonly AHEAD_MARGIN_MS = 30_000;
+
   private readonly records = new WeakMap<object, { since: number | undefined; fields: Map<string, number> }>();
 
+  /** `now`: the phone's clock, ms since the epoch. */
+  constructor(private readonly now: () => number) {}
+
+  /** The time as it may order what it dates; undefined when there is none or it is too far ahead. */
+  believed(millis: number | undefined): number | undefined {
+    return millis !== undefined && millis - this.now() > StateClock.AHEAD_MARGIN_MS ? undefined : millis;
+  }
+
   /**
-   * What a frame dated `millis` may write of a record whose own time is `recordTime`: undefined
+   * What a frame dated `frameTime` may write of a record whose own time is `recordTime`: undefined
    * when the frame is older than the record as the clock first saw it, else a test per field that
    * lets the frame through when it is not older than the last dated frame that wrote that field
    * (at the same millisecond the later to arrive wins), and notes its time. A frame without a date
    * writes everything and notes nothing.
    */
-  writer(record: object, recordTime: number | undefined, millis: number | undefined): ((field: string) => boolean) | undefined {
+  writer(record: object, recordTime: number | undefined, frameTime: number | undefined): ((field: string) => boolean) | undefined {
+    const millis = this.believed(frameTime);
     if (millis === undefined) return () => true;
     let times = this.records.get(record);
     if (!times) {
-      times = { since: recordTime, fields: new Map() };
+      times = { since: this.believed(recordTime), fields: new Map() };
       this.records.set(record, times);
     }
     if (times.since !== undefined && millis < times.since) return undefined;

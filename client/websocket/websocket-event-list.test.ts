@@ -379,9 +379,13 @@ describe('a bad event leaves the store as it was', () => {
 });
 
 describe('where a frame and the state it would replace both carry their time, the newer wins', () => {
-  // The central of premises 10 last reported at 1700000000000, as the download gave it.
+  // The central of premises 10 last reported at 1700000000000, as the download gave it; the
+  // phone's clock reads ten minutes later, so the home counts as offline.
   const at = (seconds: number) => new Date(1700000000000 + seconds * 1000).toISOString();
   const ms = (seconds: number) => 1700000000000 + seconds * 1000;
+  const NOW = 600;
+  const YEAR_2099 = (Date.UTC(2099, 0, 1) - ms(0)) / 1000;
+  beforeEach(() => vi.setSystemTime(ms(NOW)));
   const alarm = (code: number, seconds?: number) =>
     frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: code } }, seconds === undefined ? {} : { dateLastState: at(seconds) });
   const position = (latitude: number, seconds: number) =>
@@ -442,6 +446,49 @@ describe('where a frame and the state it would replace both carry their time, th
         expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 1, power: 40 });
         expect(device(101).dateLastState).toBe(ms(20));
       },
+    },
+    'alarm frames dated the same millisecond end on the later to arrive': {
+      frames: () => [alarm(2, 20), alarm(0, 20)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'an alarm frame dated 2099 holds back none of the frames dated now': {
+      frames: () => [alarm(2, YEAR_2099), alarm(0, NOW - 1), alarm(4, NOW)],
+      check: () => {
+        expect(local(10).alarmStatus).toBe(AlarmStatus.FIRED);
+        expect(local(10).dateLastState).toBe(ms(NOW));
+      },
+    },
+    'alarm frames from a cloud an hour ahead and then set back end on the one set back': {
+      frames: () => [alarm(2, NOW + 3600), alarm(0, NOW)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'a frame a few seconds ahead of the phone still orders the frames around it': {
+      frames: () => [alarm(2, NOW + 20), alarm(0, NOW + 10)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.ARMED),
+    },
+    'a status frame dated 2099 leaves an offline premises offline, and the one dated now is applied': {
+      frames: () => [position(-23, YEAR_2099)],
+      check: () => {
+        expect(local(10).latitude).toBe(-23);
+        expect(local(10).isOnline).toBe(false);
+        send(position(-24, NOW));
+        expect(local(10).latitude).toBe(-24);
+        expect(local(10).isOnline).toBe(true);
+      },
+    },
+    'a device report dated 2099 holds back none of the reports dated now': {
+      frames: () => [report({ temperature: 900 }, YEAR_2099), report({ temperature: 22 }, NOW)],
+      check: () => {
+        expect(device(101).args!.map['temperature']).toBe(22);
+        expect(device(101).dateLastState).toBe(ms(NOW));
+      },
+    },
+    'a device downloaded with a state dated 2099 takes the reports dated now': {
+      frames: () => {
+        device(101).dateLastState = ms(YEAR_2099);
+        return [report({ temperature: 22 }, NOW)];
+      },
+      check: () => expect(device(101).args!.map['temperature']).toBe(22),
     },
     'the outputs of a device are dated apart': {
       frames: () => [report({ outputState: 1 }, 20, 1), report({ outputState: 1 }, 10, 2)],

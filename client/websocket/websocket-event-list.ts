@@ -102,7 +102,7 @@ function stamp(local: Local, millis: number | undefined): void {
 }
 
 /** Where the frames' times are kept: a dated frame older than what it would replace leaves it. */
-const clock = new StateClock();
+const clock = new StateClock(() => environment.scheduler.now());
 
 /** Lets through whatever a frame may write. */
 type Fresh = (field: string) => boolean;
@@ -193,7 +193,7 @@ function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
       InMemoryDatabase.executeOnLocal(localId, (local) => {
         const fresh = clock.writer(local, local.dateLastState, millis);
         if (!fresh || definition.patch(local, value, fresh) === false) return;
-        stamp(local, millis);
+        stamp(local, clock.believed(millis));
         InMemoryDatabase.updateLocal(local);
         if (definition.lists) InMemoryDatabase.refreshAllLocals();
       });
@@ -247,7 +247,8 @@ const equipmentEvent = row({
     };
   },
   apply(report) {
-    const { localId, id, endPoint, dateLastState } = report;
+    const { localId, id, endPoint } = report;
+    const dateLastState = clock.believed(report.dateLastState);
     if (localId === undefined || id === undefined) return false;
     const device = InMemoryDatabase.findEquipment(localId, id);
     if (!device) return false;
