@@ -36,4 +36,16 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Text from elsewhere may hold half of a UTF-16 pair, on which the platform's encoders throw.
+    files: ['client/**', 'velmorin-essentials/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'encodeURIComponent', message: 'Use encodePart (client/util/uri-encoding.ts): it holds on text that is not well-formed.' },
+        { name: 'encodeURI', message: 'Use encodeAddress (client/util/uri-encoding.ts): it holds on text that is not well-formed.' },
+      ],
+    },
+  },
 );

@@ -8,6 +8,7 @@ import { RecordedVideo } from '../model/recorded-video';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
 import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
+import { encodeAddress } from '../util/uri-encoding';
 
 const HOUR_MS = 3_600_000;
 /** The cloud's code for a stream that is already open. */
@@ -95,7 +96,7 @@ function zoneOfLocal(localId: number): string {
 }
 
 function mediaBroker(path: string): string {
-  return encodeURI(OrvikRequests.mediaBrokerUrl + path);
+  return encodeAddress(OrvikRequests.mediaBrokerUrl + path);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,12 +5,13 @@
 
 import { JsonTypeError, kindOf, readLeniently } from '../model/json-reader';
 import { type AuthorizedRequest, describeError, isAborted, OrvikRequests, type OrvikResponse } from './orvik-requests';
+import { encodePart } from '../util/uri-encoding';
 
 export type { RequestOptions } from './orvik-requests';
 
 /** One value of a path or a query, percent-encoded so that it cannot change the address around it. */
 export function segment(value: string | number | boolean): string {
-  return encodeURIComponent(String(value));
+  return encodePart(value);
 }
 
 export function log(message: string): void {

@@ -9,6 +9,7 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { WebSocketEventHandler } from '../websocket/websocket-event';
 import type { GetrakService } from './outside-tracking-poller';
 import { describeError, OrvikRequests } from './orvik-requests';
+import { encodePart } from '../util/uri-encoding';
 
 /** The part of the edition's configuration the download needs. */
 export interface AllInfoCompanyConfig {
@@ -93,7 +94,7 @@ function loadAccountCode(): Promise<AccountCode> {
 
 /** Downloads the account; undefined on any failure (logged). */
 export async function getAllInfo(company: { key: string }, repeats = 0): Promise<GetAllInfo | undefined> {
-  const path = `/v2/accounts/account?includeServices=true&application=${encodeURIComponent(company.key)}`;
+  const path = `/v2/accounts/account?includeServices=true&application=${encodePart(company.key)}`;
   log('GET /v2/accounts/account');
   try {
     const headers = OrvikRequests.authHeader();

@@ -9,6 +9,7 @@ import { AppData } from '../app-data';
 import { tabLock } from '../platform/tab-lock';
 import { tcpConnector, type TcpConnection } from '../platform/tcp';
 import { UtilsChannel } from '../util/utils-channel';
+import { encodePart, encodeAddress } from '../util/uri-encoding';
 
 /** The four addresses that a server environment fixes (the edition's ones come from its configuration). */
 export interface OrvikAddresses {
@@ -472,7 +473,7 @@ export class OrvikRequests {
   ): Promise<OrvikResponse | undefined> {
     try {
       const joined = OrvikRequests.urlBase + path;
-      const url = encode ? encodeURI(joined) : joined;
+      const url = encode ? encodeAddress(joined) : joined;
       const answer = await OrvikRequests.authorizedRequest({ method, url, localId, body, signal: options.signal });
       if (answer.ok) return answer;
       log(`${method} ${logPath(path)} failed with ${answer.statusCode}`);
@@ -630,7 +631,7 @@ export class OrvikRequests {
   /** The address of a stored file; it carries the access token, so it is never logged. */
   static fileUrl(fileId: string | number): string {
     const token = OrvikRequests.storedAccessToken ?? '';
-    return `${OrvikRequests.urlBase}/v1/files/${encodeURIComponent(String(fileId))}?access_token=${encodeURIComponent(token)}`;
+    return `${OrvikRequests.urlBase}/v1/files/${encodePart(fileId)}?access_token=${encodePart(token)}`;
   }
 
   /** A plain TCP connection (no TLS) to the tracker gateway; the caller owns and closes it. */

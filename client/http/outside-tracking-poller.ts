@@ -11,6 +11,7 @@ import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { describeError, OrvikRequests, type OrvikResponse } from './orvik-requests';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { encodePart } from '../util/uri-encoding';
 
 /** Edition settings of the platform; none is committed, so the poller stays idle until they are given. */
 export interface OutsideTrackingSettings {
@@ -218,7 +219,7 @@ export class GetrakService {
     log('Accessing getrak service...');
     let answer: OrvikResponse;
     try {
-      answer = await OrvikRequests.rawRequest(`${this.settings.baseUrl}/v0.1/public/localizacoes?modulo=${encodeURIComponent(polled.getrakModule)}`, {
+      answer = await OrvikRequests.rawRequest(`${this.settings.baseUrl}/v0.1/public/localizacoes?modulo=${encodePart(polled.getrakModule)}`, {
         method: 'GET',
         headers: { Authorization: `Bearer ${token}` },
         timeoutMs: REQUEST_TIMEOUT_MS,

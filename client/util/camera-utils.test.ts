@@ -36,6 +36,13 @@ describe('RTSP addresses', () => {
     { name: 'a type outside the camera lines: no address', camera: Equipment.fromJson({ id: 4, type: 5 }, 1), ip: 'h', port: 9, url: undefined },
     { name: 'no remote IP: no address (never "null" in its place)', camera: krait(), ip: undefined, port: 554, url: undefined },
     { name: 'no port: no address', camera: krait(), ip: 'h', port: undefined, url: undefined },
+    {
+      name: 'half of a UTF-16 pair in a credential reads as U+FFFD',
+      camera: krait({ configuration: { rtspLogin: 'admin\ud800', rtspPassword: '\udc00pw😀' } }),
+      ip: '10.0.0.5',
+      port: 554,
+      url: 'rtsp://admin%EF%BF%BD:%EF%BF%BDpw%F0%9F%98%80@10.0.0.5:554/PSIA/Streaming/channels/2?videoCodecType=H.264',
+    },
   ];
   it.each(cases)('$name', ({ camera, ip, port, url }) => {
     expect(getStreamingUrl(camera, ip, port)).toBe(url);

@@ -3,6 +3,7 @@
 // path and the live view goes on to the next one instead of playing an address that cannot work.
 
 import type { Equipment } from '../model/equipment';
+import { encodePart } from './uri-encoding';
 
 /** Device type codes of the three camera lines. */
 const KRAIT = 11;
@@ -81,7 +82,7 @@ export function getStreamingUrl(camera: Equipment, ip: string | undefined, port:
   const path = streamPath(camera);
   if (path === undefined || !ip || port === undefined || !Number.isInteger(port)) return undefined;
   const credentials = hasRtspIpAndPassword(camera)
-    ? `${encodeURIComponent(getRtspLogin(camera)!)}:${encodeURIComponent(getRtspPassword(camera)!)}@`
+    ? `${encodePart(getRtspLogin(camera)!)}:${encodePart(getRtspPassword(camera)!)}@`
     : '';
   return `rtsp://${credentials}${ip}:${port}${path}`;
 }

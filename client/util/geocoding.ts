@@ -3,6 +3,7 @@ import { AppData } from '../app-data';
 import { CachedGeocodedLocation } from '../model/cached-geocoded-location';
 import { platformGeocoder } from '../platform/geocoder';
 import { geolocation, type Position } from '../platform/geolocation';
+import { encodePart } from './uri-encoding';
 
 export const ADDRESS_NOT_FOUND = 'Endereço não encontrado';
 
@@ -81,7 +82,7 @@ async function _geocodeMapBox(latitude: number, longitude: number): Promise<stri
   if (!service) return null;
   const url =
     `${service.baseUrl}/geocoding/v5/mapbox.places/${plainDecimal(longitude)},${plainDecimal(latitude)}.json` +
-    `?access_token=${encodeURIComponent(service.accessToken)}&language=${encodeURIComponent(service.language)}`;
+    `?access_token=${encodePart(service.accessToken)}&language=${encodePart(service.language)}`;
   try {
     const response = await service.fetch(url, { signal: AbortSignal.timeout(service.timeoutMs) });
     const body = await response.text();

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { type PathParam, useLocation, useNavigate } from 'react-router';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 import { dayOfAddress, dayText } from './dates';
+import { encodePart } from './uri-encoding';
 
 /**
  * Navigation for code outside views (helpers, blocs) and for views alike: the mounted root
@@ -96,10 +97,10 @@ type Query = Record<string, string | number | undefined>;
 /** The address of a page: its pattern with each parameter encoded as one path segment, and the query's given values. */
 export function pathTo<N extends RouteName>(name: N, params: Record<PathParam<(typeof ROUTE_PATTERNS)[N]>, string | number>, query: Query = {}): string {
   const values = params as Record<string, string | number>;
-  const path = ROUTE_PATTERNS[name].replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(values[key]!));
+  const path = ROUTE_PATTERNS[name].replace(/:(\w+)/g, (_, key: string) => encodePart(values[key]!));
   const search = Object.entries(query)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${encodePart(key)}=${encodePart(value)}`)
     .join('&');
   return search === '' ? path : `${path}?${search}`;
 }

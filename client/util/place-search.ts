@@ -4,6 +4,7 @@ import { ApiKey, builtCompany, type Company, mapSearchUrl } from '../app-company
 import { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { plainDecimal } from './geocoding';
+import { encodePart } from './uri-encoding';
 
 /** A search waits this long for its answer, ms. */
 export const PLACE_SEARCH_TIMEOUT_MS = 5000;
@@ -60,10 +61,10 @@ export function mapSearchPlaces(options: PlaceSearchOptions = {}): PlaceSearch {
     // The text itself is not logged: a destination tells where someone is going.
     console.info(`Searching address (${text.length} characters)`);
     const base = (options.baseUrl ?? mapSearchUrl()).replace(/\/+$/, '');
-    const params = [`access_token=${encodeURIComponent(company.apiKey(ApiKey.MAPBOX_SEARCH) ?? '')}`];
+    const params = [`access_token=${encodePart(company.apiKey(ApiKey.MAPBOX_SEARCH) ?? '')}`];
     if (proximity) params.push(`proximity=${plainDecimal(proximity.longitude)}%2C${plainDecimal(proximity.latitude)}`);
     params.push('country=br');
-    const url = `${base}/geocoding/v5/mapbox.places/${encodeURIComponent(text)}.json?${params.join('&')}`;
+    const url = `${base}/geocoding/v5/mapbox.places/${encodePart(text)}.json?${params.join('&')}`;
     const controller = new AbortController();
     let timer: unknown;
     const timeout = new Promise<never>((_, reject) => {

@@ -30,6 +30,7 @@ import { OrvikDefaultRequestBody } from '../../util-widgets/orvik-default-reques
 import type { RuleWizardState } from './rule-create-page';
 import { resumeTextOf } from './rule-items-step';
 import { loadRules, removeRule, RulesListStore } from './rules-store';
+import { encodePart } from '../../util/uri-encoding';
 
 export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' para criar a primeira :)";
 
@@ -44,7 +45,7 @@ export function ruleSubtitle(rule: Rule): string | undefined {
 
 /** The switch's path: the new state, "true" or "false", is its last segment. */
 export function ruleActivePath(rule: Rule, enabled: boolean): string {
-  return `/v1/locals/${encodeURIComponent(rule.localId)}/rules/${encodeURIComponent(rule.id ?? '')}/active/${enabled ? 'true' : 'false'}`;
+  return `/v1/locals/${encodePart(rule.localId)}/rules/${encodePart(rule.id ?? '')}/active/${enabled ? 'true' : 'false'}`;
 }
 
 /** The automation rules of one premises, drawn again with the premises' record: the summaries name its devices. */
