@@ -15,10 +15,14 @@ const UPLOAD_TYPE = 1;
 const ACK_TYPE = 2;
 
 /**
- * "ack" answers type 2; "type:N" answers type N; "bad-crc" answers type 2 with a broken CRC;
- * "silent" answers nothing; "close" closes the connection instead of answering.
+ * "ack" answers type 2; "ack-twice" answers type 2 and again `REPEATED_ACK_MS` later; "type:N"
+ * answers type N; "bad-crc" answers type 2 with a broken CRC; "silent" answers nothing; "close"
+ * closes the connection instead of answering.
  */
-export type GatewayMode = 'ack' | `type:${number}` | 'bad-crc' | 'silent' | 'close';
+export type GatewayMode = 'ack' | 'ack-twice' | `type:${number}` | 'bad-crc' | 'silent' | 'close';
+
+/** How long after its first acknowledgement "ack-twice" sends the second, ms. */
+export const REPEATED_ACK_MS = 30;
 
 /** One position of an upload as the gateway reads it, in degrees. */
 export interface GatewayPosition {
@@ -41,13 +45,15 @@ export interface DemoGateway {
   setMode(mode: string): void;
   /** The next uploads are answered by these modes, one each, before the mode takes over again. */
   queueModes(...modes: string[]): void;
-  /** Forgets the uploads and returns to "ack". */
+  /** Acknowledgements sent on every new connection before anything is read, as a confused gateway might. */
+  setAcksOnConnect(count: number): void;
+  /** Forgets the uploads and returns to "ack", with none sent on connect. */
   reset(): void;
   close(): Promise<void>;
 }
 
 export function parseGatewayMode(mode: string): GatewayMode {
-  if (mode === 'ack' || mode === 'bad-crc' || mode === 'silent' || mode === 'close') return mode;
+  if (mode === 'ack' || mode === 'ack-twice' || mode === 'bad-crc' || mode === 'silent' || mode === 'close') return mode;
   const m = /^type:(\d{1,5})$/.exec(mode);
   if (m && Number(m[1]) <= 0xffff) return `type:${Number(m[1])}`;
   throw new Error(`Unknown gateway mode: ${mode}`);
@@ -98,6 +104,7 @@ export async function startDemoGateway(opts: { host?: string; port?: number } = 
   const sockets = new Set<Socket>();
   let mode: GatewayMode = 'ack';
   const queued: GatewayMode[] = [];
+  let acksOnConnect = 0;
 
   const onFrame = (socket: Socket, frame: TarvoPackage): void => {
     if (frame.messageType !== UPLOAD_TYPE) return;
@@ -121,12 +128,14 @@ export async function startDemoGateway(opts: { host?: string; port?: number } = 
       return;
     }
     const answer = answerFor(answering);
-    if (answering === 'ack') positions.push(...read);
+    if (answering === 'ack' || answering === 'ack-twice') positions.push(...read);
     if (answer) socket.write(answer);
+    if (answer && answering === 'ack-twice') setTimeout(() => socket.destroyed || socket.write(answer), REPEATED_ACK_MS);
   };
 
   const server: Server = createServer((socket) => {
     sockets.add(socket);
+    for (let i = 0; i < acksOnConnect; i++) socket.write(answerFor('ack')!);
     const subscription = chunksOf(socket)
       .pipe(mapToTarvoPackage())
       .subscribe((event) => {
@@ -160,7 +169,11 @@ export async function startDemoGateway(opts: { host?: string; port?: number } = 
     queueModes(...modes: string[]) {
       queued.push(...modes.map(parseGatewayMode));
     },
+    setAcksOnConnect(count: number) {
+      acksOnConnect = count;
+    },
     reset() {
+      acksOnConnect = 0;
       received.length = 0;
       positions.length = 0;
       queued.length = 0;

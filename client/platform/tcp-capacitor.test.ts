@@ -13,6 +13,7 @@ import { setGeolocation, type Position } from './geolocation';
 import { MemoryRecordBoxStorage, setRecordBoxStorage } from './record-box';
 import { setTcpConnector } from './tcp';
 import { capacitorTcpConnector } from './tcp-capacitor';
+import { drive, runToIdle } from '../util/fixtures/tracker-upload-drive';
 
 /** The plugin's native side as it behaves on a phone, over Node's sockets to `port` whatever host is asked. */
 class SocketPlugin implements Pick<TcpSocketPlugin, 'connect' | 'send' | 'read' | 'disconnect'> {
@@ -146,7 +147,7 @@ describe('the tracker upload over the phone’s sockets', () => {
   });
   afterEach(async () => {
     service.stop();
-    await service.whenIdle();
+    await runToIdle(scheduler, service);
   });
 
   const until = (condition: () => boolean) => vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5000, interval: 5 });
@@ -154,7 +155,7 @@ describe('the tracker upload over the phone’s sockets', () => {
   it('the acknowledged frame deletes its positions, and the connection is closed', async () => {
     service.start(SERIAL);
     scheduler.advance(UPLOAD_PERIOD_MS);
-    await service.whenIdle();
+    await runToIdle(scheduler, service);
     await until(() => gateway.received.length === 1);
     // The gateway decoded the frame the layer wrote: four older positions and the newest.
     expect((gateway.received[0] as { oldReportData?: unknown[] }).oldReportData).toHaveLength(4);
@@ -166,18 +167,18 @@ describe('the tracker upload over the phone’s sockets', () => {
     gateway.setMode('silent');
     service.start(SERIAL);
     scheduler.advance(UPLOAD_PERIOD_MS);
-    await until(() => gateway.received.length === 1);
+    await drive(scheduler, () => gateway.received.length === 1);
     scheduler.advance(ANSWER_TIMEOUT_MS - 1);
     await Promise.resolve();
     expect(plugin.disconnected).toEqual([]);
     scheduler.advance(1);
-    await service.whenIdle();
+    await runToIdle(scheduler, service);
     expect(plugin.disconnected).toEqual([0]);
 
     gateway.setMode('close');
     scheduler.advance(UPLOAD_PERIOD_MS - ANSWER_TIMEOUT_MS);
-    await until(() => gateway.received.length === 2);
-    await service.whenIdle();
+    await drive(scheduler, () => gateway.received.length === 2);
+    await runToIdle(scheduler, service);
     await until(() => plugin.disconnected.length === 2);
     expect(log.mock.calls.map(([line]) => String(line)).filter((l) => l.includes('Failed sending'))).toHaveLength(2);
     log.mockRestore();

@@ -17,14 +17,15 @@ import {
   type AutoTrackingReportData,
 } from './auto-tracking-report-data';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { drive as runUntil, runToIdle as runServiceToIdle } from './fixtures/tracker-upload-drive';
 
 const SERIAL = 358_000_000_000_001;
 const OTHER_SERIAL = 358_000_000_000_002;
 const T0 = 1_700_000_000_000;
 
 let gateway: DemoGateway;
-/** What the connector saw: the port the service asked for, connections opened and closed. */
-const net = { ports: [] as number[], opened: 0, closed: 0, gate: undefined as Promise<void> | undefined, target: 0 };
+/** What the connector saw: the port the service asked for, connections opened and closed, bytes received. */
+const net = { ports: [] as number[], opened: 0, closed: 0, bytesIn: 0, gate: undefined as Promise<void> | undefined, target: 0 };
 let scheduler: FakeScheduler;
 let box: RecordBox<AutoTrackingReportData>;
 let service: AutoTrackingService;
@@ -37,6 +38,7 @@ const gatewayConnector = {
     await net.gate;
     const connection = await nodeTcpConnector.connect(host, net.target, timeoutMs);
     net.opened += 1;
+    connection.received.subscribe((bytes) => (net.bytesIn += bytes.length));
     return {
       received: connection.received,
       write: (bytes) => connection.write(bytes),
@@ -59,7 +61,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   gateway.reset();
-  Object.assign(net, { ports: [], opened: 0, closed: 0, gate: undefined, target: gateway.port });
+  Object.assign(net, { ports: [], opened: 0, closed: 0, bytesIn: 0, gate: undefined, target: gateway.port });
   fix = undefined;
   const storage = new MemoryRecordBoxStorage();
   storage.registerAdapter(new AutoTrackingReportDataAdapter());
@@ -73,7 +75,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   service.stop();
-  await service.whenIdle();
+  await runToIdle();
   vi.restoreAllMocks();
 });
 
@@ -114,19 +116,22 @@ async function until(condition: () => boolean): Promise<void> {
   await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5000, interval: 5 });
 }
 
+const drive = (done: () => boolean) => runUntil(scheduler, done);
+const runToIdle = () => runServiceToIdle(scheduler, service);
+
 /** Runs one upload tick to its end (the answers come in real time). */
 async function uploadTick(): Promise<void> {
   scheduler.advance(UPLOAD_PERIOD_MS);
-  await service.whenIdle();
+  await runToIdle();
 }
 
 /** Runs one upload tick whose one frame may get no answer: once it is out, the answer time passes. */
 async function unansweredTick(): Promise<void> {
   const before = gateway.received.length;
   scheduler.advance(UPLOAD_PERIOD_MS);
-  await until(() => gateway.received.length > before);
+  await drive(() => gateway.received.length > before);
   scheduler.advance(ANSWER_TIMEOUT_MS);
-  await service.whenIdle();
+  await runToIdle();
 }
 
 function fixAt(timestamp: number, latitude: number, longitude: number, heading: number | null = null, speed: number | null = null): Position {
@@ -222,6 +227,25 @@ describe('an upload cycle', () => {
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^\[AutoTracking\] Failed sending 25 to gateway\.$/));
   });
 
+  // An acknowledgement carries no packet id: one that comes before its frame was written, or again
+  // for a chunk already acknowledged, must not delete the chunk that waits. An acknowledgement is
+  // 12 bytes; the time-out passes only once every stray one has arrived.
+  it.each([
+    { name: 'two acknowledgements on connect, before any frame is written', onConnect: 2, modes: ['silent'], strays: 2, kept: range(0, 45) },
+    { name: 'a second acknowledgement 30 ms after the first', onConnect: 0, modes: ['ack-twice', 'silent'], strays: 2, kept: range(20, 45) },
+  ])('$name: the chunk the gateway did not acknowledge stays', async ({ onConnect, modes, strays, kept }) => {
+    await store(45);
+    gateway.setAcksOnConnect(onConnect);
+    gateway.queueModes(...modes);
+    service.start(SERIAL);
+    scheduler.advance(UPLOAD_PERIOD_MS);
+    await drive(() => gateway.received.length >= modes.length && net.bytesIn >= strays * 12);
+    scheduler.advance(ANSWER_TIMEOUT_MS);
+    await runToIdle();
+    expect(gateway.received).toHaveLength(modes.length);
+    expect(await storedSeconds()).toEqual(kept.map(seconds));
+  });
+
   it.each(['type:3', 'bad-crc', 'close', 'silent'])('a "%s" answer keeps every position', async (mode) => {
     await store(5);
     gateway.setMode(mode);
@@ -239,7 +263,7 @@ describe('an upload cycle', () => {
     expect(await storedSeconds()).toHaveLength(5);
     gateway.setMode('ack');
     scheduler.advance(UPLOAD_PERIOD_MS - ANSWER_TIMEOUT_MS);
-    await service.whenIdle();
+    await runToIdle();
     await until(() => gateway.received.length === 2);
     expect(shapes()[1]).toEqual([[0, 1, 2, 3].map(seconds), seconds(4)]);
     expect(gateway.positions.map((p) => Number(p.dateTime))).toEqual(range(0, 5).map(seconds));
@@ -254,7 +278,7 @@ describe('an upload cycle', () => {
     scheduler.advance(UPLOAD_PERIOD_MS);
     scheduler.advance(UPLOAD_PERIOD_MS);
     open();
-    await service.whenIdle();
+    await runToIdle();
     expect(net.ports).toHaveLength(1);
     expect(gateway.received).toHaveLength(1);
   });
@@ -296,11 +320,11 @@ describe('an upload cycle', () => {
     for (const [i, [latitude, longitude]] of places.entries()) {
       fix = fixAt(T0 + i * 1000, latitude, longitude, 10, 3);
       scheduler.advance(SAMPLE_PERIOD_MS);
-      await service.whenIdle();
+      await runToIdle();
     }
     fix = undefined;
     scheduler.advance(UPLOAD_PERIOD_MS - SAMPLE_PERIOD_MS * places.length);
-    await service.whenIdle();
+    await runToIdle();
     await until(() => gateway.positions.length === places.length);
     for (const [i, [latitude, longitude]] of places.entries()) {
       const read = gateway.positions[i]!;
@@ -317,7 +341,7 @@ describe('sampling', () => {
     service.start(SERIAL);
     for (let i = 0; i < 3; i++) {
       scheduler.advance(SAMPLE_PERIOD_MS);
-      await service.whenIdle();
+      await runToIdle();
     }
     expect(await box.values()).toEqual(Array.from({ length: 3 }, () => ({ timestamp: T0 + 7, latitude: -23.5, longitude: -46.6, serial: SERIAL })));
   });
@@ -328,7 +352,7 @@ describe('sampling', () => {
     service.start(SERIAL);
     for (let i = 0; i < 3; i++) {
       scheduler.advance(SAMPLE_PERIOD_MS);
-      await service.whenIdle();
+      await runToIdle();
     }
     expect(await box.values()).toEqual([]);
     expect(log.mock.calls.filter(([line]) => String(line).includes('No position'))).toHaveLength(1);
@@ -371,7 +395,7 @@ describe('serials and sign-out', () => {
     await until(() => net.ports.length === 1);
     await service.signOut();
     open();
-    await service.whenIdle();
+    await runToIdle();
     expect(gateway.received).toEqual([]);
     expect([net.opened, net.closed]).toEqual([1, 1]);
   });
@@ -383,7 +407,7 @@ describe('serials and sign-out', () => {
     scheduler.advance(SAMPLE_PERIOD_MS);
     await service.signOut();
     give(fixAt(T0, 1, 2));
-    await service.whenIdle();
+    await runToIdle();
     expect(await box.values()).toEqual([]);
   });
 

@@ -40,6 +40,12 @@ export const CHUNK_SIZE = 20;
  * silent gateway costs one skipped tick at most per frame, never a cycle that hangs for good.
  */
 export const ANSWER_TIMEOUT_MS = 10_000;
+/**
+ * How long the line must have been left alone before a frame is written. An acknowledgement carries
+ * no packet id: one that a gateway sends on connect, or sends again for the chunk before, arrives
+ * while no chunk waits and is dropped, instead of being taken for the answer to the next frame.
+ */
+export const LINE_QUIET_MS = 200;
 /** Frame type of an upload, and of the gateway's acknowledgement. */
 export const UPLOAD_MESSAGE_TYPE = 1;
 export const ACK_MESSAGE_TYPE = 2;
@@ -77,13 +83,28 @@ function isSerial(serial: number): boolean {
 
 type Answer = 'ack' | 'refused' | 'unreadable' | 'closed' | 'timeout';
 
+/** The wait for the answer to one frame. */
+interface AnswerWait {
+  readonly answer: Promise<Answer>;
+  /** The frame is out: the gateway's frames count from now on. */
+  written(): void;
+  /** The frame could not be written. */
+  failed(): void;
+}
+
+interface Waiting {
+  counts: boolean;
+  resolve(answer: Answer): void;
+}
+
 /**
- * The gateway's answers over one connection. A frame counts only for a chunk that waits for it:
- * what arrives while nobody waits is dropped, so a late answer to a timed-out chunk is never
- * taken for the answer to the next one (the cycle ends at the first failure anyway).
+ * The gateway's answers over one connection. A frame counts only for a chunk that waits for it
+ * and whose own frame is already written: what arrives before, or while nobody waits, is dropped,
+ * so neither a late answer to a timed-out chunk nor one sent before the frame went out is taken
+ * for the chunk's (the cycle ends at the first failure anyway).
  */
 class GatewayAnswers {
-  private waiting: ((answer: Answer) => void) | undefined;
+  private waiting: Waiting | undefined;
   private ended = false;
   private readonly subscription: Subscription;
 
@@ -98,17 +119,27 @@ class GatewayAnswers {
     });
   }
 
-  /** Call before writing the frame, so that an answer faster than the write's completion still counts. */
-  next(timeoutMs: number): Promise<Answer> {
-    if (this.ended) return Promise.resolve('closed');
-    return new Promise<Answer>((resolve) => {
-      const timer = this.scheduler.setTimeout(() => this.settle('timeout'), timeoutMs);
-      this.waiting = (answer) => {
-        this.scheduler.clearTimeout(timer);
-        this.waiting = undefined;
-        resolve(answer);
+  /** Call as the frame is handed to the connection: the time-out covers the write and the answer. */
+  next(timeoutMs: number): AnswerWait {
+    if (this.ended) return { answer: Promise.resolve('closed'), written: () => undefined, failed: () => undefined };
+    let waiting!: Waiting;
+    const answer = new Promise<Answer>((resolve) => {
+      const timer = this.scheduler.setTimeout(() => this.settle('timeout', true), timeoutMs);
+      waiting = {
+        counts: false,
+        resolve: (outcome) => {
+          this.scheduler.clearTimeout(timer);
+          if (this.waiting === waiting) this.waiting = undefined;
+          resolve(outcome);
+        },
       };
+      this.waiting = waiting;
     });
+    return {
+      answer,
+      written: () => void (waiting.counts = true),
+      failed: () => waiting.resolve('closed'),
+    };
   }
 
   dispose(): void {
@@ -116,13 +147,15 @@ class GatewayAnswers {
     this.end();
   }
 
-  private settle(answer: Answer): void {
-    this.waiting?.(answer);
+  /** `always`: the time-out and the connection's end answer whether or not the frame is out. */
+  private settle(answer: Answer, always = false): void {
+    const waiting = this.waiting;
+    if (waiting && (always || waiting.counts)) waiting.resolve(answer);
   }
 
   private end(): void {
     this.ended = true;
-    this.settle('closed');
+    this.settle('closed', true);
   }
 }
 
@@ -305,6 +338,7 @@ export class AutoTrackingService implements PhoneTrackerControl {
       let allSent = true;
       for (let at = 0; at < older.length; at += CHUNK_SIZE) {
         const chunk = older.slice(at, at + CHUNK_SIZE);
+        await this.pause(LINE_QUIET_MS);
         // Stopped, signed out or given another serial since the cycle began: send nothing more.
         if (session !== this.session || serial !== this.serial) {
           allSent = false;
@@ -315,14 +349,9 @@ export class AutoTrackingService implements PhoneTrackerControl {
           chunk.map((p) => p.report),
           chunk.length < CHUNK_SIZE ? newest.report : undefined,
         );
-        const answer = answers.next(ANSWER_TIMEOUT_MS);
-        let outcome: Answer;
-        try {
-          await connection.write(frame.bytes);
-          outcome = await answer;
-        } catch (_) {
-          outcome = 'closed';
-        }
+        const wait = answers.next(ANSWER_TIMEOUT_MS);
+        connection.write(frame.bytes).then(wait.written, wait.failed);
+        const outcome = await wait.answer;
         if (outcome !== 'ack') {
           log(`Could not send device positions to cloud. (${outcome})`);
           allSent = false;
@@ -338,6 +367,10 @@ export class AutoTrackingService implements PhoneTrackerControl {
       answers.dispose();
       connection.close();
     }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.scheduler.setTimeout(resolve, ms));
   }
 
   /** One upload frame: the serial, the chunk's reports in order, and the newest one when given. */

@@ -84,6 +84,11 @@ export class FakeScheduler implements Scheduler {
     return this.timers.filter((t) => t.period !== undefined).length;
   }
 
+  /** When the next timer falls due, or undefined when none is pending. */
+  get nextDue(): number | undefined {
+    return this.timers.length === 0 ? undefined : Math.min(...this.timers.map((t) => t.due));
+  }
+
   /** Moves the clock on by `ms`, running every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.time + ms;
