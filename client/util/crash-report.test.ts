@@ -48,3 +48,51 @@ describe('crash reports with an endpoint', () => {
     vi.doUnmock('@sentry/browser');
   });
 });
+
+describe('a flood of one fault', () => {
+  const frames = {
+    'the same malformed frame': (_i: number) => '{"name":',
+    'frames that differ in a number only': (i: number) => JSON.stringify({ name: `Evento${i}`, localId: 'x' }),
+    'frames of two faults': (i: number) => (i % 2 === 0 ? 'not json' : '42'),
+    'frames that each name an event of their own': (i: number) => JSON.stringify({ name: `Evento${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.trunc(i / 26) % 26)}`, localId: 'x' }),
+  };
+
+  it.each([
+    ['the same malformed frame', 1],
+    ['frames that differ in a number only', 1],
+    ['frames of two faults', 2],
+    ['frames that each name an event of their own', 20],
+  ] as const)('2,000 of %s: %i sent in a while, as many again after it', async (kind, reports) => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const captureException = vi.fn();
+    vi.doMock('@sentry/browser', () => ({ init: vi.fn(), captureException }));
+    const report = await import('./crash-report');
+    const { parsePushFrame } = await import('../websocket/orvik-websocket');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const flood = () => {
+      for (let i = 0; i < 2000; i++) {
+        try {
+          parsePushFrame(frames[kind](i));
+        } catch (error) {
+          report.reportError(error, { where: 'OrvikRequests' });
+        }
+      }
+    };
+    try {
+      await report.initCrashReport('https://key@crash.example/1');
+      flood();
+      expect(captureException).toHaveBeenCalledTimes(reports);
+      vi.advanceTimersByTime(report.REPORT_WHILE_MS - 1);
+      flood();
+      expect(captureException).toHaveBeenCalledTimes(reports);
+      vi.advanceTimersByTime(1);
+      flood();
+      expect(captureException).toHaveBeenCalledTimes(2 * reports);
+    } finally {
+      log.mockRestore();
+      vi.doUnmock('@sentry/browser');
+      vi.useRealTimers();
+    }
+  });
+});

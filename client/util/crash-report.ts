@@ -11,6 +11,35 @@ export type ErrorContext = Readonly<Record<string, string | number | boolean | u
 
 let enabled = false;
 
+/** How long one kind of fault is reported once, ms. */
+export const REPORT_WHILE_MS = 5 * 60_000;
+/** The most kinds reported in one while: a cloud that varies what it sends cannot flood the endpoint either. */
+export const REPORT_KINDS_PER_WHILE = 20;
+
+/**
+ * Lets one report through per kind of fault per while, and no more than `REPORT_KINDS_PER_WHILE`
+ * kinds in a while; `now` is the clock, ms.
+ */
+export class ReportThrottle {
+  private whileStart = -Infinity;
+  private readonly sent = new Set<string>();
+
+  constructor(private readonly now: () => number) {}
+
+  allows(kind: string): boolean {
+    const now = this.now();
+    if (now - this.whileStart >= REPORT_WHILE_MS) {
+      this.whileStart = now;
+      this.sent.clear();
+    }
+    if (this.sent.has(kind) || this.sent.size >= REPORT_KINDS_PER_WHILE) return false;
+    this.sent.add(kind);
+    return true;
+  }
+}
+
+let throttle = new ReportThrottle(() => Date.now());
+
 const SECRET_PATTERNS: ReadonlyArray<[RegExp, string]> = [
   [/(access_token|refresh_token|password|token)=[^&\s"']*/gi, '$1=***'],
   [/Bearer\s+[^\s"']+/g, 'Bearer ***'],
@@ -62,6 +91,7 @@ export function initCrashReport(dsn: string): Promise<void> {
   }
   enabled = true;
   pending = [];
+  throttle = new ReportThrottle(() => Date.now());
   return import('@sentry/browser').then(
     (module) => {
       module.init({
@@ -105,7 +135,8 @@ export function reportError(error: unknown, context?: ErrorContext): void {
     name = 'unprintable error';
   }
   console.error('Error reported:', scrubText(name), context ?? {});
-  if (!enabled) return;
+  // Numbers (ids, sizes, positions in a text) tell cases of one fault apart, not faults.
+  if (!enabled || !throttle.allows(`${context?.where ?? ''} ${name.replace(/\d+/g, '#')}`)) return;
   if (pending) pending.push([error, context]);
   else capture(error, context);
 }
