@@ -246,8 +246,11 @@ describe('the rules of a premises', () => {
     };
     page().on('requestfailed', onFailed);
     try {
-      // The list, opened from the home; the rule to edit, opened by its address with no list behind it.
-      for (const open of [openRulesFromHome, () => s.open('/locals/1/rules/3/edit')]) {
+      // The list, opened from the home, goes back to the home; the rule to edit, opened by its
+      // address with no list behind it, to the list, which downloads the rules again: the case
+      // ends once that download is drawn, so none of its requests outlives it.
+      const landed = [() => page().getByTestId('menu-button').waitFor(), () => page().getByRole('list', { name: 'Regras' }).waitFor()];
+      for (const [index, open] of [openRulesFromHome, () => s.open('/locals/1/rules/3/edit')].entries()) {
         const downloads = (await requestsTo(s, 'GET', '/v1/locals/1/rules')).length;
         // Held long past the case: only the page's leaving can end it in time.
         await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/rules', delay: 30_000 });
@@ -256,6 +259,7 @@ describe('the rules of a premises', () => {
         await button('Voltar').click();
         await expect.poll(() => aborted.filter((path) => path === '/v1/locals/1/rules').length, { timeout: 5000 }).toBe(1);
         aborted.length = 0;
+        await landed[index]!();
       }
     } finally {
       page().off('requestfailed', onFailed);
@@ -263,10 +267,13 @@ describe('the rules of a premises', () => {
   });
 
   it('a switch or a save left while it waits still reaches the cloud, once', async () => {
+    const SWITCH = 'PUT /v1/locals/1/rules/2/active/true';
+    const SAVE = 'POST /v1/locals/1/rules';
+    // Only the switch's and the save's requests: leaving a page rightly stops its downloads.
     const aborted: string[] = [];
     const onFailed = (r: Request) => {
-      const path = new URL(r.url()).pathname;
-      if (path.startsWith('/v1/locals/1/rules')) aborted.push(path);
+      const request = `${r.method()} ${new URL(r.url()).pathname}`;
+      if (request === SWITCH || request === SAVE) aborted.push(request);
     };
     page().on('requestfailed', onFailed);
     try {

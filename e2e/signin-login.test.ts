@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, preferences, requests, requestsTo, seedPreferences } from './core-helpers';
-import { startSession, type AppSession } from './harness';
+import { LOGIN_TIMEOUT_MS } from '../client/bloc/login-bloc';
+import { pauseClock, startSession, type AppSession } from './harness';
 
 let s: AppSession;
 
@@ -53,12 +54,22 @@ describe('signing in on the main edition', () => {
   });
 
   it('gives up on a cloud that does not answer within 10 s', async () => {
-    await demoControl(s, '/__demo/script', { method: 'POST', path: '/oauth/token', delay: 11_000 });
+    await s.close();
+    s = await startSession({ clock: true });
+    await s.open('/');
+    // Held far past the case: only the page's own time-out, on its clock, ends the wait.
+    await demoControl(s, '/__demo/script', { method: 'POST', path: '/oauth/token', delay: 60_000 });
+    const offline = s.page.getByText('Por favor, verifique sua conexão com a internet.');
+    await pauseClock(s);
     await signIn('ana@demo.local', 'demo1234');
     // Busy: the fields are locked and a second tap sends nothing more.
     await expect.poll(() => emailField().isDisabled()).toBe(true);
     await signInButton().click({ force: true });
-    await expect.poll(() => s.page.getByText('Por favor, verifique sua conexão com a internet.').isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => calls('POST', '/oauth/token')).toBe(1);
+    await s.page.clock.runFor(LOGIN_TIMEOUT_MS - 100);
+    expect(await offline.isVisible()).toBe(false);
+    await s.page.clock.runFor(100);
+    await expect.poll(() => offline.isVisible(), { timeout: 5000 }).toBe(true);
     expect(await emailField().isDisabled()).toBe(false);
     expect(await calls('POST', '/oauth/token')).toBe(1);
   });
