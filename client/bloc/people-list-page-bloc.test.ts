@@ -147,6 +147,21 @@ describe('paging pipeline', () => {
     bloc.dispose();
   });
 
+  it('a next page asked at once after a new text fetches page 0 of that text alone, and the next page after it', async () => {
+    const { bloc, calls } = await withTwoPages();
+    bloc.search('Marcos');
+    bloc.nextPage();
+    await settle();
+    expect(calls.slice(2).map((c) => [c.page, c.text])).toEqual([[0, 'Marcos']]);
+    calls[2]!.resolve(pageOf(2001, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloc.current.people.map((p) => p.id)).toEqual([2001]);
+    bloc.nextPage();
+    await settle();
+    expect(calls.slice(3).map((c) => [c.page, c.text])).toEqual([[1, 'Marcos']]);
+    bloc.dispose();
+  });
+
   it('a text typed and taken back before typing paused keeps the pages shown and fetches nothing', async () => {
     const { bloc, calls } = await withTwoPages();
     bloc.search('Ma');
