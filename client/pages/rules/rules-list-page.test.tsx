@@ -19,6 +19,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The tile of the rule "Luz", on. */
+function showTile(): Rule {
+  const rule = Rule.fromJson(1, { id: 1, name: 'Luz', enabled: true, triggers: [], actions: [], conditions: [] });
+  render(
+    <MemoryRouter>
+      <RuleTile rule={rule} />
+    </MemoryRouter>,
+  );
+  return rule;
+}
+
 const toggle = () => fireEvent.click(screen.getByRole('switch', { name: 'Regra ativa: Luz' }));
 const answer = (write: number, accepted: boolean) => act(async () => answers[write]!(accepted));
 
@@ -30,12 +41,7 @@ describe('the switch of a listed rule', () => {
     ['the newer write refused, the older accepted late', [1, false], [0, true], false],
     ['both refused', [1, false], [0, false], true],
   ] as const)('%s: the switch and the next save say what the cloud holds', async (_, first, second, held) => {
-    const rule = Rule.fromJson(1, { id: 1, name: 'Luz', enabled: true, triggers: [], actions: [], conditions: [] });
-    render(
-      <MemoryRouter>
-        <RuleTile rule={rule} />
-      </MemoryRouter>,
-    );
+    const rule = showTile();
     toggle();
     await act(() => vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
     toggle();
@@ -44,5 +50,22 @@ describe('the switch of a listed rule', () => {
     await answer(second[0], second[1]);
     expect(screen.getByRole('switch', { name: 'Regra ativa: Luz' })).toHaveProperty('checked', held);
     expect(rule.clone()!.toJson()['enabled']).toBe(held);
+  });
+
+  it('off, on and off again, each after a time-out: the oldest refused while the newest waits leaves it off', async () => {
+    const rule = showTile();
+    const shown = () => (screen.getByRole('switch', { name: 'Regra ativa: Luz' }) as HTMLInputElement).checked;
+    toggle();
+    await act(() => vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+    toggle();
+    await act(() => vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+    toggle();
+    expect(vi.mocked(OrvikRequests.basicPutRequest).mock.calls.map((call) => call[0].split('/').at(-1))).toEqual(['false', 'true', 'false']);
+    await answer(0, false);
+    expect(shown()).toBe(false);
+    await answer(2, true);
+    await answer(1, true);
+    expect(shown()).toBe(false);
+    expect(rule.clone()!.toJson()['enabled']).toBe(false);
   });
 });
