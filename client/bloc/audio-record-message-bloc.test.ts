@@ -167,6 +167,30 @@ describe('a voice note', () => {
     expect(s.facility.micsOpen).toBe(0);
   });
 
+  it('a start while a stop is under way ends recording, with one microphone open, which the next stop gives back', async () => {
+    const s = setup();
+    await s.bloc.prepareAndInit();
+    await s.bloc.startRecording();
+    let release!: () => void;
+    s.facility.stopGate = new Promise<void>((resolve) => (release = resolve));
+    const stopped = s.bloc.stopRecording();
+    await settle();
+    const started = s.bloc.startRecording();
+    await settle();
+    release();
+    await Promise.all([stopped, started]);
+    await settle();
+    s.facility.stopGate = undefined;
+    expect(s.facility.micsOpen).toBe(1);
+    expect(s.bloc.state.status).toBe('recording');
+    s.scheduler.advance(100);
+    await settle();
+    expect(s.seen().at(-1)).toBe('recording 59900');
+    await s.bloc.stopRecording();
+    expect(s.facility.micsOpen).toBe(0);
+    expect(s.seen().at(-1)).toBe('stopped');
+  });
+
   it('closing while a start is under way gives the microphone back', async () => {
     const s = setup();
     await s.bloc.prepareAndInit();

@@ -122,6 +122,10 @@ export class AudioRecordMessageBloc {
   }
 
   private async start(): Promise<void> {
+    // A stop under way ends first: its recorder gives the microphone back, and its "stopped" is
+    // published, before the next recording takes the microphone and says so.
+    if (this.stopping) await this.stopping;
+    if (this.disposed) return;
     if (this.state.status !== 'initialized') await this._init();
     if (this.disposed) return;
     const recorder = this.recorder!;

@@ -18,6 +18,8 @@ export class FakeVoiceNotes implements VoiceNoteFacility {
   micsOpen = 0;
   /** While set, a recorder's start completes only once it resolves. */
   startGate: Promise<void> | undefined;
+  /** While set, a recorder's stop completes only once it resolves. */
+  stopGate: Promise<void> | undefined;
   async hasPermission() {
     return this.permitted;
   }
@@ -57,6 +59,7 @@ export class FakeVoiceNotes implements VoiceNoteFacility {
           else answer();
         }),
       stop: async () => {
+        await this.stopGate;
         if (status === 'recording') this.micsOpen--;
         status = 'stopped';
         this.files.set(path, new Blob([new Uint8Array(this.recordedBytes)], { type: 'audio/mp4' }));
