@@ -4,12 +4,19 @@ import { ACCOUNT_PATH, startTestCloud, type TestCloud } from './test-cloud';
 
 // Who may call what, over every route. ana owns "Casa" (1) and the family car (2); bruno (1002)
 // has only CAMERA_READ at "Casa" and nothing at the car; "bare" is bruno after ana took every
-// right of his at "Casa" away; null calls without a token.
+// right of his at "Casa" away, "configurer" and "automator" bruno after ana left him only
+// CONFIGURATION_WRITE or only AUTOMATION_WRITE there; null calls without a token.
 
-type Caller = 'ana' | 'bruno' | 'bare' | null;
+type Caller = 'ana' | 'bruno' | 'bare' | 'configurer' | 'automator' | null;
 type Case = [caller: Caller, method: string, path: string, body: unknown, status: number, local?: number];
 
 const NO_ROLES = Object.fromEntries(['ADMINISTRATOR', 'CAMERA_READ', 'AUTOMATION_WRITE', 'ALARM_FINGERPRINT', 'PEOPLE_WRITE', 'SECURITY_WRITE', 'CONFIGURATION_WRITE', 'PEOPLE_READ', 'VIEW_ON_GUARDIAN_ANGEL'].map((r) => [r, false]));
+/** The rights ana leaves bruno at "Casa" before the call, by caller. */
+const ROLES_OF: Partial<Record<NonNullable<Caller>, Record<string, boolean>>> = {
+  bare: NO_ROLES,
+  configurer: { ...NO_ROLES, CONFIGURATION_WRITE: true },
+  automator: { ...NO_ROLES, AUTOMATION_WRITE: true },
+};
 const HISTORY = `/v1/locals/1/history?filter=0&groupby=DATE&pageSize=60&startDate=${Date.now()}&page=0`;
 const CLIPS = { deviceIds: [120], startDate: Math.floor(Date.now() / 1000) - 86_400, endDate: Math.floor(Date.now() / 1000) };
 const ENTRY = (personId: number) => ({ logStatus: 3, localId: 1, logAccessDate: Date.now() - 60_000, personId, note: 'Esqueci' });
@@ -54,6 +61,9 @@ const CASES: Case[] = [
   ['ana', 'GET', HISTORY, undefined, 200],
   ['bruno', 'PUT', '/v1/central/1/enablecamerastream', { enableCameraStream: false, devices: [120] }, 403],
   ['bruno', 'POST', '/v1/locals/1/environment', { name: 'Varanda', devices: [] }, 403],
+  // A gate that lists rights asks for every one of them.
+  ['configurer', 'POST', '/v1/locals/1/environment', { name: 'Varanda', devices: [] }, 403],
+  ['automator', 'POST', '/v1/locals/1/environment', { name: 'Varanda', devices: [] }, 403],
   ['ana', 'POST', '/v1/locals/1/environment', { name: 'Varanda', devices: [] }, 200],
   ['bruno', 'GET', '/v1/locals/1/environment/11', undefined, 403],
   ['ana', 'GET', '/v1/locals/1/environment/11', undefined, 200],
@@ -203,8 +213,9 @@ describe('the rights table', () => {
 
   it.each(CASES)('%s %s %s %j answers %i', async (caller, method, path, body, status, local = 1) => {
     await t.reset();
-    if (caller === 'bare') expect((await t.call('ana', 'PUT', '/v1/people/1002', { localId: 1, roles: NO_ROLES })).status).toBe(200);
-    const res = await t.call(caller === 'bare' ? 'bruno' : caller, method, path, body, local);
+    const roles = caller === null ? undefined : ROLES_OF[caller];
+    if (roles) expect((await t.call('ana', 'PUT', '/v1/people/1002', { localId: 1, roles })).status).toBe(200);
+    const res = await t.call(roles ? 'bruno' : (caller as 'ana' | 'bruno' | null), method, path, body, local);
     expect(res.status).toBe(status);
     if (status === 403) expect(await res.json()).toEqual({ error: 'access_denied', error_description: 'Access is denied' });
   });
