@@ -44,6 +44,16 @@ const production = {
 
 const ORDERS = '/v1/commerce/order/new';
 
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * `promise`, or a failure after `ms` of real time, whatever the case did to the clock: a case that
+ * fails ends on its own, instead of holding the one renewal of the process for the cases after it.
+ */
+function within<T>(promise: Promise<T>, what: string, ms = 5000): Promise<T> {
+  return Promise.race([promise, new Promise<never>((_resolve, reject) => realSetTimeout(() => reject(new Error(`${what} did not end within ${ms} ms`)), ms))]);
+}
+
 async function renewals(): Promise<number> {
   return (await t.requests()).filter((r) => r.method === 'POST' && r.url === '/oauth/token').length;
 }
@@ -183,11 +193,14 @@ describe('token renewal', () => {
   it('three requests rejected together share one renewal and are each sent once more with the new token', async () => {
     const before = AppData.accessToken;
     await t.expireTokens();
-    const results = await Promise.all([
-      OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
-      OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
-      OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
-    ]);
+    const results = await within(
+      Promise.all([
+        OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
+        OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
+        OrvikRequests.basicGetRequest('/v1/commerce/order/new'),
+      ]),
+      'the three requests',
+    );
     expect(results.map((answer) => answer?.statusCode)).toEqual([200, 200, 200]);
     expect(AppData.accessToken).not.toBe(before);
     expect(await renewals()).toBe(1);
@@ -234,7 +247,7 @@ describe('token renewal', () => {
     const renewal = OrvikRequests._performRefreshToken();
     await OrvikRequests.performLogout();
     await AppData.clear();
-    expect(await renewal).toBe(false);
+    expect(await within(renewal, 'the renewal')).toBe(false);
     expect(await renewals()).toBe(0);
     expect(AppData.accessToken).toBeUndefined();
     expect(AppData.refreshToken).toBeUndefined();
@@ -248,6 +261,7 @@ describe('token renewal', () => {
     const out = new Promise<void>((resolve) => (sent = resolve));
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    onTestFinished(() => release());
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const renewal = String(input).endsWith('/oauth/token');
       if (renewal) sent();
@@ -256,11 +270,11 @@ describe('token renewal', () => {
       return answer;
     });
     const renewal = OrvikRequests._performRefreshToken();
-    await out;
+    await within(out, 'the renewal request');
     await OrvikRequests.performLogout();
     await AppData.clear();
     release();
-    expect(await renewal).toBe(false);
+    expect(await within(renewal, 'the renewal')).toBe(false);
     expect(await renewals()).toBe(1);
     expect(AppData.accessToken).toBeUndefined();
     expect(AppData.refreshToken).toBeUndefined();
@@ -428,7 +442,8 @@ describe('a request refused for its token', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const before = AppData.accessToken;
-      let answerRenewal!: () => void;
+      let answerRenewal: (() => void) | undefined;
+      onTestFinished(() => answerRenewal?.());
       const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
         if (String(input).endsWith('/oauth/token')) {
           await new Promise<void>((resolve) => (answerRenewal = resolve));
@@ -438,9 +453,9 @@ describe('a request refused for its token', () => {
       });
       const result = alarm(1, []);
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      expect(await result).toBe(false);
+      expect(await within(result, 'the alarm command')).toBe(false);
       expect(AppData.accessToken).toBe(before);
-      answerRenewal();
+      answerRenewal!();
       await vi.waitFor(() => expect(AppData.accessToken).toBe('new-access'));
       expect(fetch.mock.calls.map(([input]) => String(input).replace(t.url, ''))).toEqual([ALARM, '/oauth/token']);
     } finally {
@@ -504,8 +519,8 @@ describe('two tabs sharing the stored tokens', () => {
     t.clearRequests();
     const mine = OrvikRequests._performRefreshToken();
     release();
-    await otherTab;
-    expect(await mine).toBe(true);
+    await within(otherTab, "the other tab's renewal");
+    expect(await within(mine, 'the renewal')).toBe(true);
     expect(lock.names).toEqual([TOKEN_RENEWAL_LOCK, TOKEN_RENEWAL_LOCK]);
     expect(AppData.accessToken).toBe(renewed);
     expect(await renewals()).toBe(1);
@@ -519,7 +534,7 @@ describe('two tabs sharing the stored tokens', () => {
     const mine = OrvikRequests._performRefreshToken();
     await vi.waitFor(async () => expect(await renewals()).toBe(1));
     const renewed = await otherTabRenews();
-    expect(await mine).toBe(true);
+    expect(await within(mine, 'the renewal')).toBe(true);
     expect(AppData.accessToken).toBe(renewed);
     expect(t.signOuts).toBe(0);
     expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
