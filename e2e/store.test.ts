@@ -332,6 +332,33 @@ describe.each([
       await expect.poll(pathname).toBe('/');
     });
 
+    it('a form of the payment page moves the page on; "Voltar" still leaves for the store, and the next back returns home', async () => {
+      await begin('pyx4');
+      await signIn('felipe@demo.local');
+      await s.page.getByText(EMPTY_ACCOUNT).waitFor();
+      const homeIndex = await entryIndex();
+      await s.page.context().route('**/v1/commerce/payment/667**', (route) => {
+        const url = new URL(route.request().url());
+        const body = url.pathname.endsWith('/parcelas')
+          ? `<h1>Em ${url.searchParams.get('vezes')} vezes</h1>`
+          : '<h1>Pagamento do pedido 667</h1><form action="/v1/commerce/payment/667/parcelas"><select name="vezes" aria-label="Parcelas"><option>3</option></select><button>Parcelar</button></form>';
+        return route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><html lang="pt-BR"><body>${body}</body></html>` });
+      });
+      s.cloud.state.scripts.push({ method: 'POST', path: '/v1/commerce/order/new', status: 200, times: 1, body: { success: true, orderId: 667, stateId: 1, redirectUrl: `${s.cloud.url}/v1/commerce/payment/667` } });
+      await s.page.getByRole('button', { name: 'Ir para a loja' }).click();
+      await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
+      await s.page.getByLabel('Cupom de desconto').fill('PYX4MES1');
+      await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+      await paymentFrame().getByRole('button', { name: 'Parcelar' }).click();
+      await paymentFrame().getByRole('heading', { name: 'Em 3 vezes' }).waitFor();
+
+      await s.page.getByRole('button', { name: 'Voltar' }).click();
+      await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
+      await systemBack();
+      await expect.poll(pathname).toBe('/');
+      expect(await entryIndex()).toBe(homeIndex);
+    });
+
     it('a new order is named in the address, in place of the new purchase\'s, and a reload resumes it at each step without a second order', async () => {
       await begin();
       await signIn('felipe@demo.local');
