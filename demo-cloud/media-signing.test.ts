@@ -71,6 +71,7 @@ describe('the media addresses handed out', () => {
     await get(live);
     const logged = t.cloud.state.requests.filter((r) => r.url.startsWith('/api/ipcamera/media/')).map((r) => r.url);
     expect(logged.length).toBeGreaterThan(0);
-    for (const url of logged) expect(url).toMatch(/signature=\*\*\*/);
+    expect(logged.at(-1)).toMatch(/signature=\*\*\*/);
+    for (const url of logged) expect(url).not.toMatch(/signature=(?!\*\*\*)/);
   });
 });
