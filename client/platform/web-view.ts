@@ -62,7 +62,7 @@ function sameOrigin(url: string): boolean {
 /** The browser names the entries of the window's history, so that the app can go back past a frame's. */
 const namesHistoryEntries = (): boolean => typeof navigation !== 'undefined';
 
-/** The elements of another window of this origin, whatever its realm. */
+/** The nearest element around an event's target that matches `selector`; the frame's elements are not of the app's classes. */
 function closestOf(target: EventTarget | null, selector: string): Element | null {
   const node = target as { closest?: (s: string) => Element | null } | null;
   return typeof node?.closest === 'function' ? node.closest(selector) : null;
@@ -91,6 +91,12 @@ function placeTakenBy(event: Event): string | undefined {
   return action.href;
 }
 
+/**
+ * A frame on the app's origin without scripts: the app reads its address at each load and hash
+ * change. A page without scripts cannot change its address by script, so these are all the
+ * changes it can make; each, but the first load (which takes the place of the empty frame) and
+ * those that replace the page, is a new entry of the window's history.
+ */
 export const frameWebView: EmbeddedWebView = {
   canFollow: (url) => sameOrigin(url),
 
@@ -124,11 +130,11 @@ export const frameWebView: EmbeddedWebView = {
         warned = true;
       }
     };
-    // Told before the address: an address may end the page, and the entry is there all the same.
     const movedUnlessReplaced = () => {
       if (replaced) replaced = false;
       else listener.moved();
     };
+    // Told before the address: an address may end the page, and the entry is there all the same.
     const onHashChange = () => {
       if (stopped) return;
       movedUnlessReplaced();
