@@ -79,9 +79,9 @@ function writeTrail(trail: Array<string | null>): void {
 }
 
 /**
- * Notes, where the browser does not name entries, the address of the entry the router shows: `opened` when the router numbered it afresh
- * (a page loaded anew: the entries below, if any, are another page's), `pushed` when it was added
- * (the entries above it went with the push).
+ * Notes, where the browser does not name entries, the address of the entry the router shows:
+ * `opened` when the router numbered it afresh (a page loaded anew: the entries below, if any, are
+ * another page's), `pushed` when it was added (the entries above it went with the push).
  */
 export function noteHistoryEntry(pathname: string, how: { pushed: boolean; opened: boolean }): void {
   if (windowNavigation()) return;
