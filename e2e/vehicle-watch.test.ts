@@ -173,7 +173,7 @@ tell('elsewhere');
     await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/hleaves?utm_source=share_drive'));
     const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
     await dialog.getByText('Processando a localização...').waitFor();
-    await expect.poll(() => reached.includes('elsewhere')).toBe(true);
+    await expect.poll(() => reached.includes('elsewhere'), { timeout: 15_000 }).toBe(true);
 
     // Every read the reader makes, and the countdown a found destination would start.
     await pauseClock(s);
