@@ -118,6 +118,15 @@ export function builtCompany(): Company {
   return { orvik: Orvik, zmr: Zmr, fyra: Fyra, pyx4: Pyx4 }[builtEditionKey()];
 }
 
+/**
+ * Whether this is the demo's build: no REST base was given, so the app talks to the cloud that
+ * serves it, which the demo runs on plain http on this machine. A build for a real cloud names
+ * its REST base.
+ */
+export function isDemoBuild(): boolean {
+  return setting(import.meta.env.ORVIK_REST_URL) === undefined;
+}
+
 /** Host of the map-search service (reverse geocoding). */
 export function mapSearchUrl(): string {
   return setting(import.meta.env.ORVIK_MAPSEARCH_URL) ?? pageOrigin() + '/mapsearch';

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigate, useRoutes } from 'react-router';
+import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigate, useNavigationType, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
@@ -9,6 +9,7 @@ import { accountRoutes, openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
+import { noteHistoryEntry } from './util/history-marks';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { noteAppAddress, setAppNavigator } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
@@ -77,6 +78,8 @@ function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number 
   }, []);
   const address = location.pathname + location.search;
   useLayoutEffect(() => noteAppAddress(address), [address]);
+  const navigationType = useNavigationType();
+  useLayoutEffect(() => noteHistoryEntry(location.pathname, { pushed: navigationType === 'PUSH', opened: location.key === 'default' }), [location.key, location.pathname, navigationType]);
 
   const shownKey = useRef(homeKey);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoState, DemoUser } from './state';
 import type { DemoGateway } from './gateway';
+import type { MediaSigner } from './media-signing';
 
 /** A frame of the push websocket, in the form the client reads. */
 export interface PushFrame {
@@ -28,6 +29,8 @@ export interface DemoContext {
   /** Closes every open websocket. */
   dropSockets(): void;
   gateway?: DemoGateway;
+  /** Signs the media addresses handed out, and checks them when they are opened. */
+  media: MediaSigner;
 }
 
 export type RouteModule = (app: import('fastify').FastifyInstance, ctx: DemoContext) => void | Promise<void>;

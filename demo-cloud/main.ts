@@ -4,7 +4,8 @@ import { startDemoCloud } from './server';
 
 const port = Number(process.env['PORT'] ?? 8080);
 const gatewayPort = Number(process.env['GATEWAY_PORT'] ?? 0);
-const cloud = await startDemoCloud({ port, staticDir: join(process.cwd(), 'dist'), gatewayPort });
+// MEDIA_SECRET keys the signatures of the media addresses (a new random key each start when unset).
+const cloud = await startDemoCloud({ port, staticDir: join(process.cwd(), 'dist'), gatewayPort, mediaSecret: process.env['MEDIA_SECRET'] });
 console.log(`Demo cloud: ${cloud.url}`);
 // The family car drives between home and office while the demo runs, so its map moves.
 await cloud.app.inject({ method: 'POST', url: '/__demo/vehicle-drive', payload: { localId: 2, on: true }, remoteAddress: '127.0.0.1' });

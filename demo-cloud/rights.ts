@@ -155,7 +155,8 @@ export const ROUTE_GATES: Readonly<Record<string, Gate>> = {
   'DELETE /v1/locals/:localId/rules/:ruleId': 'ADMINISTRATOR',
   'PUT /v1/locals/:localId/rules/:ruleId/active/:state': 'ADMINISTRATOR',
 
-  // Cameras. The media addresses handed out are signed (unguessable) and need no token.
+  // Cameras. The media addresses handed out are signed (an expiry and its HMAC, checked by the
+  // route: demo-cloud/media-signing.ts) and need no token.
   'POST /api/ipcamera/latest_snapshot': 'CAMERA_READ',
   'POST /api/ipcamera/video_count': 'CAMERA_READ',
   'POST /api/ipcamera/videos': 'CAMERA_READ',

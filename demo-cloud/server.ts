@@ -12,6 +12,7 @@ import { CENTRAL_REPORT_PERIOD_MS, startCentralReports } from './central-reports
 import { registerControls } from './controls';
 import { ROUTE_MODULES } from './routes';
 import { hearsEvent, routeGate } from './rights';
+import { mediaSigner } from './media-signing';
 
 /** The REST base addresses of the two test environments live under these prefixes of the same origin. */
 export const TEST_ENV_PREFIXES = ['/env/test1', '/env/test2'];
@@ -26,6 +27,8 @@ export interface DemoCloudOptions {
   log?: boolean;
   /** How often the online demo centrals report, ms; null for never (tests of silence). */
   centralReportMs?: number | null;
+  /** The key of the media addresses' signatures; a random one when not given. */
+  mediaSecret?: string;
 }
 
 export interface DemoCloud {
@@ -92,6 +95,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
       for (const ws of sockets.keys()) ws.close(1001, 'drop');
     },
     gateway,
+    media: mediaSigner(options.mediaSecret),
   };
   state.onReset(() => gateway?.reset());
 
@@ -110,7 +114,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     if (!apiLike) return;
     const entry: RecordedRequest = {
       method: request.method,
-      url: url.replace(/access_token=[^&]*/g, 'access_token=***'),
+      url: url.replace(/(access_token|signature)=[^&]*/g, '$1=***'),
       authorization: typeof request.headers.authorization === 'string' || /[?&]access_token=/.test(url),
       local: typeof request.headers['local'] === 'string' ? request.headers['local'] : null,
       body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : redact(request.body ?? null),

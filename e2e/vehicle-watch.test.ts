@@ -3,7 +3,7 @@
 // angel started from a shared navigation link.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestsTo, startSignedIn } from './core-helpers';
-import { startSession, tokenFor, type AppSession } from './harness';
+import { pauseClock, runClock, startSession, tokenFor, type AppSession } from './harness';
 import { hostilePage, serveHostilePage } from './hostile-page';
 import { settledBox } from './pointer-drag';
 
@@ -134,5 +134,52 @@ describe('the watch of a vehicle', () => {
     await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/../../?x=1 share_drive'));
     await s.page.getByText('Não conseguimos detectar esta localização.', { exact: false }).waitFor({ timeout: 20_000 });
     expect(loaded.filter((url) => url.includes('x=1'))).toEqual([]);
+  });
+});
+
+describe('the quick guardian angel against a page that leaves', () => {
+  let s: AppSession;
+
+  beforeAll(async () => {
+    s = await startSession({ clock: true });
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: CAR, shownFirstBioAuthMessage: true });
+    await s.page.getByRole('region', { name: 'Mapa do veículo' }).getByRole('button', { name: 'Carro da família', exact: true }).waitFor();
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('takes no destination from the page it is sent to, of another origin, however that page answers', async () => {
+    const elsewhere = `${s.cloud.url.replace('127.0.0.1', 'localhost')}/elsewhere`;
+    const FOUND = '<span class="address-line">Avenida Paulista, 1578</span>';
+    // The linked page sends the reader's frame to another site at once; that site answers every
+    // read request it hears, as the linked page would, and offers a channel of its own as well.
+    const reached = await serveHostilePage(s.page, '**/navigation-pages/ul/hleaves?*', `<!doctype html><html><body><script>location.href = ${JSON.stringify(elsewhere)};</script></body></html>`);
+    await s.page.context().route(`${elsewhere}*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><body>${FOUND}<script>
+function tell(what) { try { fetch('/probe/' + what, { mode: 'no-cors' }); } catch (e) {} }
+function answer(e, to) { if (!e.data || typeof e.data.orvikRead !== 'string') return; tell('asked'); to.postMessage({ orvikRead: e.data.orvikRead, body: document.body.innerHTML }, '*'); }
+addEventListener('message', function (e) { answer(e, parent); });
+var c = new MessageChannel();
+c.port1.onmessage = function (e) { answer(e, { postMessage: function (m) { c.port1.postMessage(m); } }); };
+parent.postMessage({ orvikReader: 1 }, '*', [c.port2]);
+tell('elsewhere');
+</script></body></html>`,
+      }),
+    );
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/hleaves?utm_source=share_drive'));
+    const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
+    await dialog.getByText('Processando a localização...').waitFor();
+    await expect.poll(() => reached.includes('elsewhere'), { timeout: 15_000 }).toBe(true);
+
+    // Every read the reader makes, and the countdown a found destination would start.
+    await pauseClock(s);
+    await runClock(s, 20_000, 250);
+    await dialog.getByText('Não conseguimos detectar esta localização.', { exact: false }).waitFor();
+    expect(reached.filter((what) => what === 'asked')).toEqual([]);
+    expect(await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
+import { isDemoBuild } from '../app-company-config';
 import { Order } from '../model/order';
 import type { VehicleInformation } from '../model/vehicle-information';
 import { NewPurchaseBloc, paymentAddressOf, PURCHASE_SETTLE_MS, PurchaseSteps, type NewPurchaseStep, type NewPurchaseDeps } from './new-purchase-bloc';
@@ -185,9 +186,43 @@ describe('paymentAddressOf', () => {
     ['another page of the app\'s origin', `${APP}/navigation-pages/ul/hdrive01`, undefined],
     ['out of the payment pages', `${APP}/v1/commerce/payment/../../../`, undefined],
     ['out of the payment pages, encoded', `${APP}/v1/commerce/payment/%2e%2e/%2E%2E/x`, undefined],
+    ['out of the payment pages through encoded slashes', `${APP}/v1/commerce/payment/..%2f..%2f..%2fminha-conta`, undefined],
+    ['out of the payment pages through encoded slashes, in capitals', `${APP}/v1/commerce/payment/..%2F..%2Fminha-conta`, undefined],
+    ['out of the payment pages through encoded backslashes', `${APP}/v1/commerce/payment/..%5c..%5cminha-conta`, undefined],
+    ['out of the payment pages through backslashes', `${APP}/v1/commerce/payment/..\\..\\minha-conta`, undefined],
+    ['a step up elsewhere', 'https://pay.example/pay/../conta', undefined],
+    ['a segment that stays, encoded', 'https://pay.example/pay/%2e/5001', undefined],
+    ['an encoded slash elsewhere', 'https://pay.example/pay%2f5001', undefined],
+    ['dots inside a name', 'https://pay.example/pay/..5001../x.y?next=../z', 'https://pay.example/pay/..5001../x.y?next=../z'],
+    ['a host hidden behind a person\'s name', 'https://pay.example@other.example/pay', undefined],
+    ['a person and password on the app\'s payment page', 'http://user:pw@127.0.0.1:8080/v1/commerce/payment/5001', undefined],
+    ['an empty person\'s name', 'https://@pay.example/pay', undefined],
     ['not an address', 'not an address', undefined],
     ['nothing', '', undefined],
   ])('%s', (_, url, expected) => {
-    expect(paymentAddressOf(new Order({ redirectUrl: url }), APP)).toBe(expected);
+    expect(paymentAddressOf(new Order({ redirectUrl: url }), APP, true)).toBe(expected);
+  });
+
+  it.each([
+    ['the app\'s own payment page', `http://127.0.0.1:8080/v1/commerce/payment/5`],
+    ['another loopback port', 'http://localhost:9090/v1/commerce/payment/5'],
+    ['the loopback of IPv6', 'http://[::1]:3000/pay'],
+  ])('a build for a real cloud takes no plain http: %s', (_, url) => {
+    expect(paymentAddressOf(new Order({ redirectUrl: url }), APP, false)).toBeUndefined();
+    expect(paymentAddressOf(new Order({ redirectUrl: url.replace('http:', 'https:') }), APP, false)).toBe(new URL(url.replace('http:', 'https:')).href);
+  });
+});
+
+describe("the demo's build", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['no REST base', '', true],
+    ['a blank one', '  ', true],
+    ['a real cloud\'s', 'https://api.orvik.example', false],
+  ])('is the build with %s', (_, rest, demo) => {
+    vi.stubEnv('ORVIK_REST_URL', rest);
+    expect(isDemoBuild()).toBe(demo);
+    expect(paymentAddressOf(new Order({ redirectUrl: 'http://127.0.0.1:8080/v1/commerce/payment/5' }), 'http://127.0.0.1:8080') !== undefined).toBe(demo);
   });
 });

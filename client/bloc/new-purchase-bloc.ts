@@ -3,6 +3,7 @@ import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker, startNewCommerceOrder } from '../http/account-requests';
 import type { RequestOptions } from '../http/orvik-requests';
+import { isDemoBuild } from '../app-company-config';
 import { GetAllInfoService } from '../http/get-all-info-service';
 import type { Order } from '../model/order';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
@@ -64,13 +65,34 @@ function appOrigin(): string | undefined {
 }
 
 /**
- * The payment page of an order, when the cloud gave one the app may show: a secure web address
- * (plain http only on this machine, for a local cloud). On the app's own origin only the cloud's
- * payment pages: any other page there is the app itself, and any other scheme (a script, data or
- * file address) would run inside the app.
+ * Whether the path, as the cloud wrote it, names one place: no segment that climbs or stays
+ * ("." or "..", written encoded or not), no encoded "/" or "\" that a server could decode into
+ * a separator after this check, and no "\" that the address parser takes for one.
  */
-export function paymentAddressOf(order: Order | undefined, origin = appOrigin()): string | undefined {
-  const url = order?.redirectUrl;
+function plainPath(url: string): boolean {
+  const afterAuthority = url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#\\]*/i, '');
+  const path = afterAuthority.split(/[?#]/, 1)[0] ?? '';
+  if (path.includes('\\') || /%(2f|5c)/i.test(path)) return false;
+  return path.split('/').every((segment) => !/^(\.|%2e){1,2}$/i.test(segment));
+}
+
+/** Whether the address names a person or password before its host ("user:pw@host"), which hides the host it goes to. */
+function hasUserInfo(url: string, parsed: URL): boolean {
+  if (parsed.username !== '' || parsed.password !== '') return true;
+  const authority = /^[a-z][a-z\d+.-]*:\/\/([^/?#\\]*)/i.exec(url)?.[1] ?? '';
+  return authority.includes('@');
+}
+
+/**
+ * The payment page of an order, when the cloud gave one the app may show: a secure web address
+ * (plain http only in the demo's build, on this machine, where the demo cloud runs). On the app's
+ * own origin only the cloud's payment pages: any other page there is the app itself, and any other
+ * scheme (a script, data or file address) would run inside the app. An address that hides its host
+ * behind a person's name, or whose path could climb out of where it points once a server decodes
+ * it, is refused.
+ */
+export function paymentAddressOf(order: Order | undefined, origin = appOrigin(), demoBuild = isDemoBuild()): string | undefined {
+  const url = order?.redirectUrl?.trim();
   if (!url) return undefined;
   let parsed: URL;
   try {
@@ -78,8 +100,8 @@ export function paymentAddressOf(order: Order | undefined, origin = appOrigin())
   } catch {
     return undefined;
   }
-  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname));
-  if (!secure) return undefined;
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && demoBuild && LOOPBACK.test(parsed.hostname));
+  if (!secure || hasUserInfo(url, parsed) || !plainPath(url)) return undefined;
   if (parsed.origin === origin && !parsed.pathname.startsWith(PAYMENT_PAGES_PATH)) return undefined;
   return parsed.href;
 }

@@ -130,7 +130,7 @@ const contracts = (): Contract[] => [
     method: 'GET',
     url: '/api/ipcamera/stream_url/120',
     local: '1',
-    success: (r) => expect(r).toMatch(/\/live\/120\/index\.m3u8$/),
+    success: (r) => expect(r).toMatch(/\/live\/120\/index\.m3u8\?expires=\d+&signature=[\w-]+$/),
     failure: null,
   },
   {

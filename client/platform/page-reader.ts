@@ -5,7 +5,8 @@
 // own origin). A browser never lets the app read another origin's page, so the web build reads
 // the navigation service's pages from their stand-ins on the app's origin: it fetches the page as
 // text and runs it in a frame without the app's origin (an opaque origin has no storage and no
-// way into the app's window), which hands its body back by message.
+// way into the app's window), which hands its body back on a channel of its own. The text is
+// taken only from that page: not from one the page takes the frame to, whatever its origin.
 
 import { Capacitor } from '@capacitor/core';
 import { pageOrigin } from '../app-company-config';
@@ -55,17 +56,27 @@ export function navigationPageAddress(link: string, prefix = navigationLinkPrefi
 }
 
 /**
- * Runs in the framed page before its own scripts: answers the app's request, by its number, with
- * the page's body. Whatever the page does to it only spoils what the reader finds.
+ * Runs in the framed page before its own scripts, and so before the page could take the frame
+ * anywhere else: hands the app, as the first message of the frame, a private channel on which it
+ * answers the app's requests, by their number, with the page's body. The channel lives in this
+ * script's closure, which the page's scripts cannot reach; whatever they do to the page only spoils
+ * what the reader finds. A page the frame goes to later never holds the channel.
  */
 const BODY_HELPER =
-  '<script>addEventListener("message",function(e){if(e.source!==parent||!e.data||typeof e.data.orvikRead!=="string")return;' +
-  'parent.postMessage({orvikRead:e.data.orvikRead,body:document.body?document.body.innerHTML:""},"*");});</script>';
+  '<script>(function(){var c=new MessageChannel(),p=c.port1;p.onmessage=function(e){if(!e.data||typeof e.data.orvikRead!=="string")return;' +
+  'p.postMessage({orvikRead:e.data.orvikRead,body:document.body?document.body.innerHTML:""});};parent.postMessage({orvikReader:1},"*",[c.port2]);})();</script>';
+
+/** The origin a message from the framed page names: the frame has an opaque origin of its own. */
+const FRAMED_ORIGIN = 'null';
 
 let requests = 0;
 
 export class FramePageReader implements PageReader {
   private frame: HTMLIFrameElement | undefined;
+  /** The channel of the page the reader opened; none before it has spoken, nor once the frame has left it. */
+  private channel: MessagePort | undefined;
+  /** The frame loaded a document after the one it was given: nothing it answers is the page's. */
+  private left = false;
   private readonly stop = new AbortController();
   private readonly pending = new Set<() => void>();
 
@@ -84,40 +95,74 @@ export class FramePageReader implements PageReader {
     frame.tabIndex = -1;
     frame.style.cssText = 'position:fixed;width:1px;height:1px;left:-10px;top:-10px;border:0;opacity:0;pointer-events:none';
     frame.srcdoc = BODY_HELPER + html;
+
+    // Only the first message of the frame, from its opaque origin, carrying a channel, is the helper's.
+    const onHello = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frame.contentWindow) return;
+      window.removeEventListener('message', onHello);
+      const data: unknown = event.data;
+      const [port] = event.ports;
+      if (this.left || event.origin !== FRAMED_ORIGIN || !port || typeof data !== 'object' || data === null || (data as { orvikReader?: unknown }).orvikReader !== 1) {
+        for (const p of event.ports) p.close();
+        return;
+      }
+      this.channel = port;
+    };
+    let loads = 0;
+    const onLoad = () => {
+      if (++loads < 2) return;
+      // The page took the frame elsewhere: whatever is there now was not asked for.
+      this.leave();
+      window.removeEventListener('message', onHello);
+    };
+    window.addEventListener('message', onHello);
+    frame.addEventListener('load', onLoad);
+    this.stop.signal.addEventListener('abort', () => {
+      window.removeEventListener('message', onHello);
+      frame.removeEventListener('load', onLoad);
+    });
     document.body.appendChild(frame);
     this.frame = frame;
   }
 
   evaluate(script: string): Promise<string> {
-    const target = this.frame?.contentWindow;
-    if (!target || script !== BODY_SCRIPT) return Promise.resolve('');
+    const port = this.channel;
+    if (!port || script !== BODY_SCRIPT) return Promise.resolve('');
     const id = `read-${++requests}`;
     return new Promise((resolve) => {
       const finish = (value: string) => {
         clearTimeout(timer);
-        window.removeEventListener('message', onMessage);
+        port.removeEventListener('message', onMessage);
         this.pending.delete(cancel);
         resolve(value);
       };
       const cancel = () => finish('');
       const onMessage = (event: MessageEvent) => {
         const data: unknown = event.data;
-        if (event.source !== target || typeof data !== 'object' || data === null) return;
+        if (this.left || typeof data !== 'object' || data === null) return;
         const { orvikRead, body } = data as { orvikRead?: unknown; body?: unknown };
         if (orvikRead !== id) return;
         finish(typeof body === 'string' ? webViewJson(body.slice(0, MAX_BODY_CHARS)) : '');
       };
       const timer = setTimeout(cancel, READ_ANSWER_MS);
       this.pending.add(cancel);
-      window.addEventListener('message', onMessage);
-      // The framed page has an opaque origin, which no target origin can name.
-      target.postMessage({ orvikRead: id }, '*');
+      port.addEventListener('message', onMessage);
+      port.start();
+      port.postMessage({ orvikRead: id });
     });
+  }
+
+  /** Stops reading: pending reads end with nothing, and no later one asks. */
+  private leave(): void {
+    this.left = true;
+    this.channel?.close();
+    this.channel = undefined;
+    for (const cancel of [...this.pending]) cancel();
   }
 
   dispose(): void {
     this.stop.abort();
-    for (const cancel of [...this.pending]) cancel();
+    this.leave();
     this.frame?.remove();
     this.frame = undefined;
   }

@@ -6,8 +6,9 @@
 // app's window and stored session. So the web build shows only pages of its own origin, without
 // their scripts; for any other page it has to say it cannot follow it. A frame's pages are also
 // entries of the window's own history: the app keeps its back above them (`moved`), and goes back
-// past them by the keys the browser gives the window's entries (the Navigation API), so a browser
-// without those keys is given no frame either.
+// past them by the keys the browser gives the window's entries (the Navigation API). A browser
+// without those keys could not step past them, so there the frame's links and forms that ask
+// nothing of the server take the place of the frame's page, adding no entry.
 
 import { Capacitor } from '@capacitor/core';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
@@ -61,14 +62,43 @@ function sameOrigin(url: string): boolean {
 /** The browser names the entries of the window's history, so that the app can go back past a frame's. */
 const namesHistoryEntries = (): boolean => typeof navigation !== 'undefined';
 
+/** The nearest element around an event's target that matches `selector`; the frame's elements are not of the app's classes. */
+function closestOf(target: EventTarget | null, selector: string): Element | null {
+  const node = target as { closest?: (s: string) => Element | null } | null;
+  return typeof node?.closest === 'function' ? node.closest(selector) : null;
+}
+
+/** Whether a link or form sends the page it is in elsewhere (not to a new window, nor a download). */
+const inPlace = (el: Element): boolean => ['', '_self'].includes((el.getAttribute('target') ?? '').trim().toLowerCase()) && !el.hasAttribute('download');
+
+/**
+ * Where the person's activation of a link or a form without a body would send the page; undefined
+ * for anything the page's own navigation has to do (a modified click, a form that posts).
+ */
+function placeTakenBy(event: Event): string | undefined {
+  if (event.defaultPrevented) return undefined;
+  if (event.type === 'click') {
+    const click = event as MouseEvent;
+    if (click.button !== 0 || click.ctrlKey || click.metaKey || click.shiftKey || click.altKey) return undefined;
+    const link = closestOf(event.target, 'a[href], area[href]') as HTMLAnchorElement | null;
+    return link && inPlace(link) ? link.href : undefined;
+  }
+  const form = event.target as HTMLFormElement;
+  if (typeof form?.getAttribute !== 'function' || (form.method || 'get').toLowerCase() !== 'get' || !inPlace(form)) return undefined;
+  const submitter = (event as SubmitEvent).submitter;
+  const action = new URL(submitter?.getAttribute('formaction') ? (submitter as HTMLButtonElement).formAction : form.action);
+  action.search = new URLSearchParams(Array.from(new FormData(form, submitter ?? null), ([k, v]) => [k, typeof v === 'string' ? v : v.name])).toString();
+  return action.href;
+}
+
 /**
  * A frame on the app's origin without scripts: the app reads its address at each load and hash
  * change. A page without scripts cannot change its address by script, so these are all the
- * changes it can make; each, but the first load (which takes the place of the empty frame), is a
- * new entry of the window's history.
+ * changes it can make; each, but the first load (which takes the place of the empty frame) and
+ * those that replace the page, is a new entry of the window's history.
  */
 export const frameWebView: EmbeddedWebView = {
-  canFollow: (url) => sameOrigin(url) && namesHistoryEntries(),
+  canFollow: (url) => sameOrigin(url),
 
   show(host, url, title, listener) {
     if (!sameOrigin(url)) throw new Error('A frame of another origin cannot be followed');
@@ -83,6 +113,10 @@ export const frameWebView: EmbeddedWebView = {
     let stopped = false;
     let warned = false;
     let loads = 0;
+    // Without the window's keys, the frame's navigations replace its page; the next load or hash
+    // change is then no new entry.
+    const replacing = !namesHistoryEntries();
+    let replaced = false;
     let detach: (() => void) | undefined;
     const address = distinctAddresses(listener);
     const report = () => {
@@ -96,17 +130,22 @@ export const frameWebView: EmbeddedWebView = {
         warned = true;
       }
     };
+    const movedUnlessReplaced = () => {
+      if (replaced) replaced = false;
+      else listener.moved();
+    };
     // Told before the address: an address may end the page, and the entry is there all the same.
     const onHashChange = () => {
       if (stopped) return;
-      listener.moved();
+      movedUnlessReplaced();
       report();
     };
     const onLoad = () => {
       if (stopped) return;
       detach?.();
       detach = undefined;
-      if (loads++ > 0) listener.moved();
+      if (loads++ > 0) movedUnlessReplaced();
+      else replaced = false;
       listener.progress(1);
       report();
       let inner: Window | null = null;
@@ -120,13 +159,29 @@ export const frameWebView: EmbeddedWebView = {
       if (!inner) return;
       const win = inner;
       const onLeave = () => listener.progress(LOADING);
+      const onActivation = (event: Event) => {
+        const next = placeTakenBy(event);
+        if (next === undefined) return;
+        event.preventDefault();
+        const here = new URL(win.location.href);
+        const there = new URL(next, here);
+        // The same address again moves to no new place: no load nor hash change follows.
+        replaced = !(there.href === here.href && there.hash !== '');
+        win.location.replace(there.href);
+      };
       win.addEventListener('hashchange', onHashChange);
       win.addEventListener('popstate', report);
       win.addEventListener('pagehide', onLeave);
+      if (replacing) {
+        win.addEventListener('click', onActivation, true);
+        win.addEventListener('submit', onActivation, true);
+      }
       detach = () => {
         win.removeEventListener('hashchange', onHashChange);
         win.removeEventListener('popstate', report);
         win.removeEventListener('pagehide', onLeave);
+        win.removeEventListener('click', onActivation, true);
+        win.removeEventListener('submit', onActivation, true);
       };
     };
 

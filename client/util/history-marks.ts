@@ -7,6 +7,11 @@ import { useNavigate } from 'react-router';
 // (the count takes in entries ahead of the current one). The browser names every entry of the
 // app's own window (the Navigation API's keys; a frame's entries are not among them): a page
 // keeps the key of its own entry and goes back to the entry it wants by its key.
+//
+// A browser without those keys (WebKit before iOS 26.2) is given no frame that adds entries (see
+// the web view), so there every entry below the page is one of the app's, numbered by the router
+// in its state ("idx"). The app notes each entry's address under its number as the router shows it
+// (`noteHistoryEntry`), kept for the tab's life as the history is, and goes back by the difference.
 
 /** The window's navigation, where the browser has it. */
 function windowNavigation(): Navigation | undefined {
@@ -43,11 +48,73 @@ export function backBelow(key: string, wanted: (url: URL) => boolean = () => tru
 /** The entry of the first screen ("/"). */
 const isFirstScreen = (url: URL): boolean => url.pathname === '/';
 
-/** The key of the page's own history entry, as it was when the page opened. */
-function useOwnEntryKey(): string | undefined {
-  const key = useRef<string | undefined>(undefined);
-  key.current ??= currentEntryKey();
-  return key.current;
+/** Where the addresses of the app's entries are kept, by the router's number, for the tab's life. */
+const TRAIL_KEY = 'orvik.historyTrail';
+/** The entries kept below the current one: more than anyone steps back through. */
+const TRAIL_LENGTH = 200;
+
+/** The router's number of the window's current entry, where the router has numbered it. */
+function routerIndex(): number | undefined {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  const idx = state && typeof state === 'object' ? (state as Record<string, unknown>)['idx'] : undefined;
+  return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined;
+}
+
+/** The address of each entry the app has shown, by the router's number (none where unknown). */
+function readTrail(): Array<string | null> {
+  try {
+    const value: unknown = JSON.parse(sessionStorage.getItem(TRAIL_KEY) ?? '[]');
+    return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : null)) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeTrail(trail: Array<string | null>): void {
+  try {
+    sessionStorage.setItem(TRAIL_KEY, JSON.stringify(trail.map((v, i) => (i < trail.length - TRAIL_LENGTH ? null : (v ?? null)))));
+  } catch {
+    // A storage that refuses leaves the trail unknown: the pages then replace their entry instead.
+  }
+}
+
+/**
+ * Notes, where the browser does not name entries, the address of the entry the router shows:
+ * `opened` when the router numbered it afresh (a page loaded anew: the entries below, if any, are
+ * another page's), `pushed` when it was added (the entries above it went with the push).
+ */
+export function noteHistoryEntry(pathname: string, how: { pushed: boolean; opened: boolean }): void {
+  if (windowNavigation()) return;
+  const at = routerIndex();
+  if (at === undefined) return;
+  const trail = how.opened ? [] : readTrail();
+  if (how.pushed || how.opened) trail.length = at;
+  trail[at] = pathname;
+  writeTrail(trail);
+}
+
+/**
+ * Goes back, by the router's numbers, to the newest entry below `own` whose address `wanted`
+ * accepts. False when none is known; nothing has moved then.
+ */
+function backByNumber(own: number, wanted: (url: URL) => boolean, go: (delta: number) => void): boolean {
+  const here = routerIndex();
+  if (here === undefined) return false;
+  const trail = readTrail();
+  for (let i = Math.min(own, trail.length) - 1; i >= 0; i--) {
+    const path = trail[i];
+    if (path == null || !wanted(new URL(path, 'http://app.invalid'))) continue;
+    go(i - here);
+    return true;
+  }
+  return false;
+}
+
+/** The page's own history entry, as it was when the page opened: its key and the router's number. */
+function useOwnEntry(): { key: string | undefined; index: number | undefined } {
+  const own = useRef<{ key: string | undefined; index: number | undefined } | undefined>(undefined);
+  own.current ??= { key: currentEntryKey(), index: routerIndex() };
+  return own.current;
 }
 
 /**
@@ -57,11 +124,12 @@ function useOwnEntryKey(): string | undefined {
  * by the first screen.
  */
 export function useBackToFirstScreen(ownKey?: string): () => void {
-  const opened = useOwnEntryKey();
-  const own = ownKey ?? opened;
+  const opened = useOwnEntry();
+  const own = ownKey ?? opened.key;
   const navigate = useNavigate();
   return useCallback(() => {
     if (own !== undefined && backBelow(own, isFirstScreen)) return;
+    if (own === undefined && opened.index !== undefined && backByNumber(opened.index, isFirstScreen, (delta) => void navigate(delta))) return;
     void navigate('/', { replace: true });
-  }, [own, navigate]);
+  }, [own, opened, navigate]);
 }

@@ -34,6 +34,7 @@ import { peopleOf } from './people';
 import { passes } from '../rights';
 import { reportDeviceState } from './locals';
 import { livePlaylist, liveSegment, RECORDED_CLIP_SECONDS, recordedClip } from '../media/live-stream';
+import { mediaScope } from '../media-signing';
 
 const isKrait = (camera: JsonObject) => typeof camera['type'] === 'number' && equipmentKind(camera['type']).camera === 'krait';
 const CLIP_EVERY_S = 600;
@@ -73,9 +74,12 @@ function clipQuery(ctx: DemoContext, request: FastifyRequest, reply: FastifyRepl
   return { ...access, cameraId: deviceIds[0]!, startS: startDate, endS: endDate };
 }
 
-function mediaAddress(request: FastifyRequest, path: string): string {
-  return `${originOf(request)}/api/ipcamera/media/${path}`;
+/** A media address handed out, signed for `scope`. */
+function mediaAddress(ctx: DemoContext, request: FastifyRequest, path: string, scope: string): string {
+  return `${originOf(request)}/api/ipcamera/media/${path}?${ctx.media.query(scope)}`;
 }
+
+const stillAddress = (ctx: DemoContext, request: FastifyRequest, cameraId: number, t: number) => mediaAddress(ctx, request, `still/${cameraId}/${t}.png`, mediaScope.file('still', cameraId, `${t}.png`));
 
 function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/api/ipcamera/latest_snapshot', async (request, reply) => {
@@ -97,7 +101,7 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
         fileSize: 4_096,
         imageInfo: { codec: 'png', height: 90, width: 160 },
         recordDays: RECORD_DAYS,
-        url: mediaAddress(request, `still/${deviceId}/${minute}.png`),
+        url: stillAddress(ctx, request, deviceId, minute),
       }));
   });
 
@@ -139,7 +143,7 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
       .map((t) => ({
         createTime: t,
         deviceId: q.cameraId,
-        image: { createTime: t, deviceId: q.cameraId, fileSize: 4_096, imageInfo: { codec: 'png', height: 90, width: 160 }, recordDays: RECORD_DAYS, url: mediaAddress(request, `still/${q.cameraId}/${t}.png`) },
+        image: { createTime: t, deviceId: q.cameraId, fileSize: 4_096, imageInfo: { codec: 'png', height: 90, width: 160 }, recordDays: RECORD_DAYS, url: stillAddress(ctx, request, q.cameraId, t) },
         video: {
           audioInfo: { channels: '1', codec: 'aac', sampleRate: 16_000 },
           createTime: t,
@@ -148,7 +152,7 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
           fileSize: 1_048_576,
           hasMotion: t % 1800 === 0,
           recordDays: RECORD_DAYS,
-          url: mediaAddress(request, `clip/${q.cameraId}/${t}.mp4`),
+          url: mediaAddress(ctx, request, `clip/${q.cameraId}/${t}.mp4`, mediaScope.file('clip', q.cameraId, `${t}.mp4`)),
         },
       }));
     return { itens };
@@ -159,46 +163,60 @@ function registerMediaBroker(app: FastifyInstance, ctx: DemoContext): void {
     if (cameraId === undefined) return reply;
     const access = premisesOfTarget(ctx, request, reply, (user) => premisesWithDevice(ctx, user, cameraId));
     if (!access) return reply;
-    const hls = mediaAddress(request, `live/${cameraId}/index.m3u8`);
+    const hls = mediaAddress(ctx, request, `live/${cameraId}/index.m3u8`, mediaScope.live(cameraId));
     // The recorder line's relay serves HLS under either key; other cameras' plain address is RTSP.
     const camera = findDevice(access.local, cameraId)!;
     return { hls, url: isKrait(camera) ? hls : `rtsp://${request.hostname}:8554/live/${cameraId}` };
   });
 
-  // The live stream: a playlist that slides with the clock, over segments made on request.
+  // The live stream: a playlist that slides with the clock, over segments made on request. The
+  // playlist names its segments with its own signature, which opens the whole stream.
   app.get('/api/ipcamera/media/live/:cameraId/index.m3u8', async (request, reply) => {
-    const cameraId = idParam(request, reply, 'cameraId');
+    const cameraId = signedMedia(ctx, request, reply, mediaScope.live);
     if (cameraId === undefined) return reply;
+    const { expires, signature } = request.query as Record<string, string>;
+    const signed = new URLSearchParams({ expires, signature }).toString();
     const started = moduleState(ctx, 'liveSince', () => Date.now());
     return reply
       .type('application/vnd.apple.mpegurl')
       .header('cache-control', 'no-store')
-      .send(livePlaylist(Date.now() - started, (sequence) => `${sequence}.ts`));
+      .send(livePlaylist(Date.now() - started, (sequence) => `${sequence}.ts?${signed}`));
   });
 
   app.get('/api/ipcamera/media/live/:cameraId/:segment', async (request, reply) => {
-    const cameraId = idParam(request, reply, 'cameraId');
+    const cameraId = signedMedia(ctx, request, reply, mediaScope.live);
     if (cameraId === undefined) return reply;
     const match = /^(\d{1,9})\.ts$/.exec((request.params as { segment: string }).segment);
     if (!match) return notFound(reply, 'segment.not.found');
     return reply.type('video/mp2t').send(Buffer.from(liveSegment(cameraId, Number(match[1]))));
   });
 
-  // Addresses handed out above; like the cloud's signed addresses they need no token.
+  // Addresses handed out above: they need no token, only their signature.
   app.get('/api/ipcamera/media/still/:cameraId/:name', async (request, reply) => {
-    const cameraId = idParam(request, reply, 'cameraId');
+    const name = (request.params as { name: string }).name;
+    const cameraId = signedMedia(ctx, request, reply, (id) => mediaScope.file('still', id, name));
     if (cameraId === undefined) return reply;
-    const minute = Number.parseInt((request.params as { name: string }).name, 10) || 0;
+    const minute = Number.parseInt(name, 10) || 0;
     return reply.type('image/png').send(demoPicture(cameraId * 7 + Math.floor(minute / 600)));
   });
 
   app.get('/api/ipcamera/media/clip/:cameraId/:name', async (request, reply) => {
-    const cameraId = idParam(request, reply, 'cameraId');
+    const name = (request.params as { name: string }).name;
+    const cameraId = signedMedia(ctx, request, reply, (id) => mediaScope.file('clip', id, name));
     if (cameraId === undefined) return reply;
-    const match = /^(\d{1,12})\.mp4$/.exec((request.params as { name: string }).name);
+    const match = /^(\d{1,12})\.mp4$/.exec(name);
     if (!match) return notFound(reply, 'clip.not.found');
     return reply.type('video/mp4').send(Buffer.from(recordedClip(cameraId, Number(match[1]))));
   });
+}
+
+/** The camera of a media address whose signature opens it; undefined once refused (403). */
+function signedMedia(ctx: DemoContext, request: FastifyRequest, reply: FastifyReply, scope: (cameraId: number) => string): number | undefined {
+  const cameraId = idParam(request, reply, 'cameraId');
+  if (cameraId === undefined) return undefined;
+  if (ctx.media.opens(scope(cameraId), request.query)) return cameraId;
+  void forbidden(reply);
+  return undefined;
 }
 
 function registerStreams(app: FastifyInstance, ctx: DemoContext): void {

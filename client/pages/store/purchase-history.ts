@@ -80,7 +80,8 @@ export function usePurchaseHistory(onBack: () => void): PurchaseHistory {
       if (own !== undefined) {
         if (backBelow(own)) return true;
       } else if (!first) {
-        // Without keys to go back by, no frame was shown (see the web view): one step is enough.
+        // Without keys to go back by, the frame's pages took each other's place (see the web
+        // view) and added no entry: one step is enough.
         void navigate(-1);
         return true;
       }
