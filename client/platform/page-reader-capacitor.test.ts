@@ -70,7 +70,9 @@ describe('the page reader on a phone', () => {
         read: webViewJson(DRIVE),
       },
       { name: 'another site the page took the web view to', then: (plugin, id) => (loaded(plugin, id), plugin.navigate(id, { url: ELSEWHERE_URL, body: ELSEWHERE })), read: '' },
-      { name: 'another site the link redirected to', then: (plugin, id) => plugin.navigate(id, { url: ELSEWHERE_URL, body: ELSEWHERE }), read: '' },
+      // A share link's host hands over to the service's own host before anything loads.
+      { name: 'the page of another site the link redirected to before its first load', then: (plugin, id) => plugin.navigate(id, { url: ELSEWHERE_URL, body: ELSEWHERE }), read: webViewJson(ELSEWHERE) },
+      { name: 'a redirect to an address that is no web page', then: (plugin, id) => plugin.navigate(id, { url: 'intent://waze/ul', body: ELSEWHERE }), read: '' },
       {
         name: 'another document of the link’s site, reported before the opening answered',
         early: (plugin, id) => (loaded(plugin, id), plugin.navigate(id, { url: OTHER_DOCUMENT, body: ELSEWHERE })),
@@ -142,7 +144,11 @@ describe('the page reader on a phone', () => {
         const page = plugin.pages.get('webview-1');
         if (page?.url === LINK) {
           if (kind === 'fills' && evaluations >= 6) page.body = DRIVE;
-          else if (kind === 'leaves' && evaluations === 2) plugin.navigate('webview-1', { url: ELSEWHERE_URL, body: ELSEWHERE });
+          else if (kind === 'leaves' && evaluations === 2) {
+            // The link's page has loaded, then takes the web view elsewhere.
+            plugin.emit('browserPageLoaded', { id: 'webview-1' });
+            plugin.navigate('webview-1', { url: ELSEWHERE_URL, body: ELSEWHERE });
+          }
           else page.body = '';
         }
         scheduler.advance(1000);

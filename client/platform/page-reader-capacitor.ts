@@ -3,8 +3,9 @@
 // the bridge the plugin puts into its pages (the plugin's script call gives no value back).
 // The text is taken only from the document that was asked for. The bridge is open to whatever the
 // web view holds (a page it goes to, and on Android every frame of the page too), so an answer
-// counts only when it carries the read's own secret number and the origin of the link, and none
-// counts once the web view has reported another site, or a second document after its first load.
+// counts only when it carries the read's own secret number and the origin of the document that
+// loaded (redirects while the link opens lead to it), and none counts once the web view has
+// reported another document after that first load.
 import { InAppBrowser, type InAppBrowserPlugin } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { navigationLinkPrefix } from '../util/navigation-link';
@@ -30,7 +31,7 @@ function documentOf(url: string): URL | undefined {
 export function capacitorPageReader(plugin: Plugin = InAppBrowser, prefix = navigationLinkPrefix()): PageReader {
   let id: string | undefined;
   let disposed = false;
-  /** The origin of the link opened, and the document the web view holds on it. */
+  /** The origin of the document the link led to, and that document's address. */
   let origin: string | undefined;
   let current: string | undefined;
   /** Notices that came while the opening had not yet named the web view. */
@@ -60,10 +61,14 @@ export function capacitorPageReader(plugin: Plugin = InAppBrowser, prefix = navi
       return;
     }
     const address = documentOf(notice.url);
-    // Redirects within the link's site belong to opening it; another site never does, and once
-    // the page has loaded, any other document of its site is not the page either.
-    if (!address || address.origin !== origin || (loaded && address.href !== current)) leave();
-    else current = address.href;
+    if (!address || (address.protocol !== 'https:' && address.protocol !== 'http:')) return leave();
+    // Redirects before the first load belong to opening the link (a share link's host hands over
+    // to the service's own, often on another host): the document that loads is the page, and its
+    // origin is the one its answers must carry. Once it has loaded, any other document is not it.
+    if (!loaded) {
+      origin = address.origin;
+      current = address.href;
+    } else if (address.href !== current) leave();
   };
 
   const listen = () => {
