@@ -10,6 +10,10 @@ export interface FakePage {
   body?: string;
   /** False while the bridge is not in the page yet (the plugin puts it in once the page loads). */
   bridge?: boolean;
+  /** The document's address; the one the web view was opened on unless the test moves it. */
+  url?: string;
+  /** The page's own scripts, running when a script of the app starts: they too may post on the bridge. */
+  own?: (post: (message: Record<string, unknown>) => void) => void;
 }
 
 export class FakeInAppBrowser implements Pick<InAppBrowserPlugin, 'openWebView' | 'executeScript' | 'close' | 'addListener'> {
@@ -19,11 +23,14 @@ export class FakeInAppBrowser implements Pick<InAppBrowserPlugin, 'openWebView' 
   readonly pages = new Map<string, FakePage>();
   private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
   private nextId = 1;
+  /** Runs while the opening has not answered yet: a web view may report its page before that. */
+  onOpen?: (id: string) => void;
 
   async openWebView(options: OpenWebViewOptions): Promise<{ id: string }> {
     const id = `webview-${this.nextId++}`;
     this.opened.push({ ...options, id });
-    this.pages.set(id, {});
+    this.pages.set(id, { url: options.url });
+    this.onOpen?.(id);
     return { id };
   }
 
@@ -32,9 +39,12 @@ export class FakeInAppBrowser implements Pick<InAppBrowserPlugin, 'openWebView' 
     const id = options.id;
     const page = id === undefined ? undefined : this.pages.get(id);
     if (!page || id === undefined) return;
+    const post = (message: Record<string, unknown>) => this.emit('messageFromWebview', { ...message, id });
+    page.own?.(post);
     const window = {
       document: { body: page.body === undefined ? null : { innerHTML: page.body } },
-      mobileApp: page.bridge === false ? undefined : { postMessage: (message: Record<string, unknown>) => this.emit('messageFromWebview', { ...message, id }) },
+      location: new URL(page.url ?? 'about:blank'),
+      mobileApp: page.bridge === false ? undefined : { postMessage: post },
     };
     // The script refers to the page as "window", as in a web view.
     new Function('window', options.code)(window);
@@ -54,6 +64,13 @@ export class FakeInAppBrowser implements Pick<InAppBrowserPlugin, 'openWebView' 
   /** Sends a plugin event to whoever listens for it. */
   emit(eventName: string, event: unknown): void {
     for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(event);
+  }
+
+  /** The web view moves to a document of its own: it reports the address, then the load. */
+  navigate(id: string, page: FakePage & { url: string }): void {
+    this.pages.set(id, page);
+    this.emit('urlChangeEvent', { id, url: page.url });
+    this.emit('browserPageLoaded', { id });
   }
 
   listening(eventName: string): number {

@@ -1,6 +1,7 @@
 import { AppData } from '../app-data';
 import { sendPushToken } from '../http/account-requests';
 import { device } from '../platform/device';
+import { randomHex } from './random';
 import { UtilsChannel } from './utils-channel';
 
 // This device's identity towards the cloud: its id and its push registration.
@@ -15,7 +16,7 @@ export async function deviceId(): Promise<string> {
   }
   let id = AppData.installationId;
   if (!id) {
-    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    id = randomHex(16);
     void AppData.setInstallationId(id);
   }
   return id;

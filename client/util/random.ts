@@ -2,3 +2,8 @@
 export function randomInt(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0]!;
 }
+
+/** `bytes` bytes from the platform's secure random source, as lower-case hexadecimal. */
+export function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
