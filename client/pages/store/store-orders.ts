@@ -1,3 +1,4 @@
+import { type RequestHandle, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import { builtCompany } from '../../app-company-config';
 import { getOrdersList, getPromoCodesList } from '../../http/account-requests';
 import type { Order } from '../../model/order';
@@ -40,6 +41,16 @@ export function loadPromoCodes(): Promise<PromoCode[]> {
 export async function findOrder(orderId: number): Promise<Order | 'missing' | undefined> {
   const orders = await loadOrders();
   return orders && (known.get(orderId) ?? 'missing');
+}
+
+/**
+ * The order an address names (none for a new purchase): at once when known here, else from the
+ * person's orders, and "missing" when they hold no such order (another person's, one never made).
+ */
+export function useAddressedOrder(orderId: number | undefined): RequestHandle<Order | 'missing'> & { found: Order | 'missing' | undefined } {
+  const known = orderId === undefined ? undefined : knownOrder(orderId);
+  const handle = useRequest(orderId === undefined || known ? null : () => findOrder(orderId), [orderId, known]);
+  return { ...handle, found: known ?? handle.state.data };
 }
 
 /** The order id a purchase closed with, for the store to open its linking page; taken once. */
