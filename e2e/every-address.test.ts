@@ -113,6 +113,27 @@ async function expectOnScreen(s: AppSession, element: ReturnType<AppSession['pag
     .toBe(true);
 }
 
+/** Goes to `address` within the running app, as a link followed there would: no reload, so nothing is asked but what the page asks. */
+async function follow(s: AppSession, address: string): Promise<void> {
+  await s.page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+}
+
+/** A session for the cases of the describe around it: started and set up by `setUp` before the first, closed after the last. */
+function sharedSession(setUp: (s: AppSession) => Promise<void>): () => AppSession {
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    session = await startSession();
+    await setUp(session);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => session!;
+}
+
 describe('the route table', () => {
   it('is walked whole: every pattern has an address here', () => {
     const walked = new Set(ADDRESSES.map(([, name]) => name));
@@ -124,43 +145,27 @@ describe.each([
   ['ana, the owner', 'ana@demo.local', 2],
   ['bruno, a member with few rights', 'bruno@demo.local', 3],
 ] as const)('signed in as %s', (_, email, column) => {
-  let s: AppSession;
-  beforeAll(async () => {
-    s = await startSession();
-    await openHome(s, { email });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const session = sharedSession((s) => openHome(s, { email }));
 
   it.each(ADDRESSES.map((row) => [row[0], row[column]] as const))('%s shows %s', async (address, shown) => {
+    const s = session();
     await s.open(address);
     await expectShown(s, shown);
   });
 });
 
 describe('opened from the home, an address of a premises of another kind', () => {
-  let s: AppSession;
-  beforeAll(async () => {
-    s = await startSession();
-    await openHome(s);
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const session = sharedSession((s) => openHome(s));
 
   it.each(['/locals/1/vehicle', '/locals/1/vehicle/info', '/locals/1/vehicle/notifications', '/locals/2/sensors', '/locals/1/cameras/100/krait', '/qualquer'])(
     '%s is not found, asks the cloud nothing, and its back arrow returns to the home',
     async (address) => {
+      const s = session();
       await s.open('/');
       await s.page.getByTestId('menu-button').waitFor();
       await s.settle();
       const since = Date.now();
-      // Within the running app, as a link followed there would: no reload to ask anything of its own.
-      await s.page.evaluate((to) => {
-        history.pushState(null, '', to);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, address);
+      await follow(s, address);
       await expectShown(s, 'not found');
       await s.settle();
       expect((await requests(s)).filter((r) => r.time >= since).map((r) => `${r.method} ${r.url}`)).toEqual([]);
@@ -172,36 +177,32 @@ describe('opened from the home, an address of a premises of another kind', () =>
 });
 
 describe('signed out', () => {
-  let s: AppSession;
-  beforeAll(async () => {
-    s = await startSession();
+  const session = sharedSession(async (s) => {
     await s.open('/');
     await s.page.getByLabel('Email', { exact: true }).waitFor();
   });
-  afterAll(async () => {
-    await s.close();
-  });
 
   async function expectSignIn(): Promise<void> {
+    const s = session();
     await expectOnScreen(s, s.page.getByLabel('Email', { exact: true }));
     expect(new URL(s.page.url()).pathname).toBe('/');
     expect(await s.page.getByRole('progressbar').count()).toBe(0);
   }
 
   it.each(ADDRESSES.filter(([, name]) => name !== 'helpResetPassword').map(([address]) => address))('%s leads to the sign-in', async (address) => {
-    await s.open(address);
+    await session().open(address);
     await expectSignIn();
   });
 
   it('the password help, open to everyone, shows its page', async () => {
-    await s.open('/help/reset-senha');
-    await expectShown(s, 'Recuperar senha');
+    await session().open('/help/reset-senha');
+    await expectShown(session(), 'Recuperar senha');
   });
 
   // The code of the sign-in is at hand in a warm browser, and may come between the first draw and its effect.
   it.each(['/locals/1/sensors', '/locals/1/rules/new', '/locals/1/rules/new?step=2'])('%s leads to the sign-in each time it is opened again', async (address) => {
     for (let round = 0; round < 6; round++) {
-      await s.open(address);
+      await session().open(address);
       await expectSignIn();
     }
   });
@@ -219,19 +220,13 @@ describe('signed out and in again in the same page', () => {
       await s.page.getByRole('button', { name: 'Sair' }).click();
       await s.page.getByLabel('Email', { exact: true }).waitFor();
 
-      await s.page.evaluate(() => {
-        history.pushState(null, '', '/locals/1/sensors');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await follow(s, '/locals/1/sensors');
       await expectOnScreen(s, s.page.getByLabel('Email', { exact: true }));
       await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
 
       await signInThroughForm(s.page);
       await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
-      await s.page.evaluate(() => {
-        history.pushState(null, '', '/locals/1/sensors');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await follow(s, '/locals/1/sensors');
       await expectShown(s, 'Sensores');
     } finally {
       await s.close();
