@@ -1,4 +1,5 @@
 import type { Params } from 'react-router';
+import type { CameraLine } from './model/equipment-type';
 import type { Local } from './model/local';
 import type { EquipmentStream, LocalStream } from './util/in-memory-database';
 import { hourOfAddress, type RouteIds } from './util/navigation';
@@ -65,6 +66,13 @@ export const routeRecords = {
     const equipment = stream.equipmentStreams.find((s) => s.value.id === ids.equipmentId);
     return equipment && { local, equipment };
   },
+  /** A live view: a camera of that line, as its card would open it. */
+  camera:
+    (line: CameraLine) =>
+    (at: PremisesAt): DeviceRecords | undefined => {
+      const found = routeRecords.device(at);
+      return found?.equipment.value.equipmentType.kind.camera === line ? found : undefined;
+    },
   network: ({ local, stream, ids }: PremisesAt): NetworkRecords | undefined => {
     const id = ids.equipmentId;
     const known = id !== undefined && (local.central?.id === id || stream.equipmentStreams.some((s) => s.value.id === id));

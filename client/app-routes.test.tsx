@@ -15,8 +15,9 @@ import { NO_PERMISSION_TEXT, NOT_FOUND_TEXT } from './util-widgets/route-pages';
 
 const allRoutes: RouteObject[] = [{ path: '/', children: signedInRoutes }, ...accountRoutes, ...openRoutes];
 
+/** The patterns of the table's pages, without the catch-all of addresses it does not know. */
 function patternsOf(routes: RouteObject[]): string[] {
-  return routes.flatMap((r) => [...(r.path && r.path !== '/' ? [r.path] : []), ...patternsOf(r.children ?? [])]);
+  return routes.flatMap((r) => [...(r.path && r.path !== '/' && r.path !== '*' ? [r.path] : []), ...patternsOf(r.children ?? [])]);
 }
 
 const dec21At7 = new Date(2026, 11, 21, 7);
@@ -153,6 +154,27 @@ describe('a page opened by its address', () => {
     expect(await notFound()).toBeInTheDocument();
   });
 
+  const car = () => Local.fromJson({ ...memberHome, localType: 'C', profile: ['OWNER'] });
+  it.each<[string, string, () => Local]>([
+    ['an address of no page', '/qualquer', () => homeWith(['OWNER'])],
+    ['a path past a page', '/locals/7/people/2001/nada', () => homeWith(['OWNER'])],
+    ['a kind of device no page has', '/locals/7/devices/700/settings', () => homeWith(['OWNER'])],
+    ["a vehicle's preferences for a home", '/locals/7/vehicle', () => homeWith(['OWNER'])],
+    ["a vehicle's information for a home", '/locals/7/vehicle/info', () => homeWith(['OWNER'])],
+    ["a vehicle's notifications for a home", '/locals/7/vehicle/notifications', () => homeWith(['OWNER'])],
+    ["a home's sensors for a vehicle", '/locals/7/sensors', car],
+    ["a home's time clock for a vehicle", '/locals/7/people/2001/history', car],
+    ['a live view of a door sensor', '/locals/7/cameras/700/krait', () => homeWith(['OWNER'])],
+  ])('%s: the not-found page with its way back, and nothing fetched', async (_, address, premises) => {
+    await store([premises()]);
+    await openAt(address);
+    expect(await notFound()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(get).not.toHaveBeenCalled();
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
   it('a premises that leaves the store while its page is open turns into the not-found page', async () => {
     await store([homeWith(['CAMERA_READ'])]);
     await openAt('/locals/7/settings');
@@ -188,8 +210,9 @@ describe('a page opened by its address', () => {
 
   it("a person's own time clock opens to them without the right to see people", async () => {
     await store([homeWith([])]);
+    const asked = vi.spyOn(OrvikRequests, 'authorizedRequest').mockRejectedValue(new TypeError('offline'));
     await openAt(`/locals/7/people/${BRUNO}/history`);
-    await vi.waitFor(() => expect(get).toHaveBeenCalledWith(`/v1/people/${BRUNO}/local/7`, 7, { encode: false }), CODE);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: `/v1/people/${BRUNO}/local/7`, localId: 7 })), CODE);
     expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
   });
 });

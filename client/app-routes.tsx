@@ -3,6 +3,7 @@ import { type RouteObject, useParams } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { AppData } from './app-data';
 import { type AddressAt, type PremisesAt, routeRecords as records } from './app-route-records';
+import { ofRouteKind } from './app-route-kinds';
 import { ROUTE_RIGHTS, type RouteViewer } from './app-route-rights';
 import { CodeOnDemand } from './util/code-on-demand';
 import { InMemoryDatabase } from './util/in-memory-database';
@@ -61,7 +62,8 @@ function useViewer(): RouteViewer {
 
 /**
  * A page of a premises, drawn from the store: a ring until the account's first download is here,
- * the not-found page while the premises (or what the address names in it) is not in the store,
+ * the not-found page while the premises (or what the address names in it) is not in the store or
+ * is of another kind than the page's (`ROUTE_KINDS`, client/app-route-kinds.ts),
  * the no-permission page while the person lacks the page's rights. Each is decided again at every
  * new record, so a premises removed or a right taken away while the page is open shows at once.
  */
@@ -70,7 +72,7 @@ function PremisesRoutePage<R extends object>({ route, name, ids, localId }: { ro
   const found = useLocalRecord(localId);
   const viewer = useViewer();
   if (found.state === 'loading') return <WaitingPage />;
-  if (found.state === 'missing') return <NotFoundPage />;
+  if (found.state === 'missing' || !ofRouteKind(name, found.local)) return <NotFoundPage />;
   if (!ROUTE_RIGHTS[name](found.local, viewer, ids)) return <NoPermissionPage />;
   return <Records route={route} records={route.records({ ids, params, local: found.local, stream: found.stream })} />;
 }
@@ -103,9 +105,9 @@ export const signedInRoutes: RouteObject[] = [
   page('sensors', records.premises, async () => (await grids()).SensorsRoute),
   page('cameras', records.premises, async () => (await grids()).CamerasRoute),
   page('automation', records.premises, async () => (await grids()).AutomationRoute),
-  page('kraitStream', records.device, async () => (await cameraStreaming()).KraitStreamingPage),
-  page('qmvStream', records.device, async () => (await cameraStreaming()).QMVStreamingPage),
-  page('ipCameraStream', records.device, async () => (await cameraStreaming()).IPCameraStreamingPage),
+  page('kraitStream', records.camera('krait'), async () => (await cameraStreaming()).KraitStreamingPage),
+  page('qmvStream', records.camera('qmv'), async () => (await cameraStreaming()).QMVStreamingPage),
+  page('ipCameraStream', records.camera('ipCamera'), async () => (await cameraStreaming()).IPCameraStreamingPage),
   page('equipmentSettings', records.device, async () => (await import('./equipments/configuration/equipment-configuration-page')).EquipmentConfigurationRoute),
   page('equipmentNetwork', records.network, async () => (await import('./pages/local-network-configuration-page')).LocalNetworkConfigurationRoute),
   page('localSettings', records.premises, async () => (await import('./pages/local-home-configuration-page')).LocalHomeConfigurationPage),
@@ -135,6 +137,8 @@ export const signedInRoutes: RouteObject[] = [
   page('linkTracker', records.order, async () => (await import('./pages/store/link-tracker-page')).LinkTrackerPage),
   page('promoCodes', records.none, async () => (await import('./pages/promo-codes-list')).PromoCodesPage),
   page('invitations', records.none, async () => (await import('./pages/invitation-pending-page')).InvitationsPage),
+  // Any other address: signed in, the not-found page over the home; signed out, the sign-in.
+  { path: '*', element: <NotFoundPage /> },
 ];
 
 /** Pages of their own, outside the first screen, for a signed-in person: signed out they lead to the sign-in. */

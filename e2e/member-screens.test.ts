@@ -19,6 +19,7 @@ afterAll(async () => {
 });
 
 const NO_PERMISSION = 'Você não possui permissão para acessar esta página.';
+const NOT_FOUND = 'Não encontramos o que esta página mostrava. Pode ter sido removido, ou não estar mais disponível para você.';
 const VEHICLE_NOTICE = 'Você não é um usuário deste veículo.';
 const PEOPLE_NOT_ALLOWED = 'Você não possui permissão para ver as pessoas deste local.';
 
@@ -136,8 +137,8 @@ const BY_ADDRESS: MemberScreen[] = [
   { name: 'a help topic', open: '/help/vehicle/alarme-virtual', shows: ['Alarme Virtual'] },
   { name: 'the store', open: '/store', shows: ['Loja'] },
   { name: 'a new purchase', open: '/store/purchase', shows: ['Nova compra'] },
-  { name: "an order of someone else's", open: '/store/orders/1/purchase', shows: ['Esta compra não está mais entre as suas compras em andamento.'] },
-  { name: 'a tracker to link', open: '/store/orders/5/link', shows: ['Vincular Equipamento'] },
+  { name: "an order of someone else's", open: '/store/orders/5001/purchase', shows: [NOT_FOUND] },
+  { name: "the linking of someone else's order", open: '/store/orders/5002/link', shows: [NOT_FOUND], hidden: ['Vincular Equipamento'] },
   { name: "the sales area's codes", open: '/store/codes', shows: 'refused' },
   { name: 'his invitations', open: '/invitations', shows: ['Escritório'] },
   { name: 'his account', open: '/minha-conta', shows: ['Minha conta'] },

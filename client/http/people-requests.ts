@@ -1,6 +1,7 @@
 // People, time-clock, invitation and fingerprint endpoints. They read the in-memory store (for a
 // premises' client id) but never write it: the changes come back as websocket events.
 
+import { NotFoundFailure } from '../../velmorin-essentials/utils/request-status';
 import { Fingerprint } from '../model/fingerprint';
 import { isJsonObject } from '../model/json-reader';
 import { PendingAccessRequests } from '../model/pending-access-requests';
@@ -34,6 +35,24 @@ function clientIdOf(localId: number): number | undefined {
 export async function getPerson(localId: number, personId: number, options: RequestOptions = {}): Promise<People | null> {
   const answer = await OrvikRequests.basicGetRequest(`/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, { encode: false, ...options });
   return answer ? readDrawn('person', () => People.fromJson(answer.json())) : null;
+}
+
+/**
+ * The person, as `getPerson`, for a page that names them: a 404 (no such person at the premises)
+ * raises `NotFoundFailure`, so the page says so rather than offering a retry that cannot succeed.
+ */
+export async function findPerson(localId: number, personId: number, options: RequestOptions = {}): Promise<People | null> {
+  try {
+    const answer = await authorizedRequest({ method: 'GET', url: `/v1/people/${segment(personId)}/local/${segment(localId)}`, localId, signal: options.signal });
+    if (answer.ok) return readDrawn('person', () => People.fromJson(answer.json()));
+    failed(answer, 'findPerson');
+    if (answer.statusCode === 404) throw new NotFoundFailure(`person ${personId}`);
+    return null;
+  } catch (error) {
+    if (error instanceof NotFoundFailure) throw error;
+    logError('Error loading a person: ', error);
+    return null;
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -42,14 +42,21 @@ export function FingerprintConfigurationPage({ local, personId }: PersonRecords)
   };
 
   const duressQuestion = question?.kind === 'duress' ? question : null;
-  return (
+  // The person is loaded around the whole page, so that a person the home does not have draws the not-found page alone.
+  const page = (body: ReactNode) => (
     <PageColumn label="Digitais">
       <PageTitleBar title="Digitais" />
+      {body}
+    </PageColumn>
+  );
+  return (
+    <>
       <PeopleBuilder
         key={reloadKey}
         localId={localId}
         personId={personId}
-        builder={(person) => <Fingers person={person} onDuress={(index, duress) => setQuestion({ kind: 'duress', index, duress })} onDelete={(index) => setQuestion({ kind: 'delete', index })} />}
+        frame={page}
+        builder={(person) => page(<Fingers person={person} onDuress={(index, duress) => setQuestion({ kind: 'duress', index, duress })} onDelete={(index) => setQuestion({ kind: 'delete', index })} />)}
       />
       <ConfirmDialog
         open={duressQuestion !== null}
@@ -75,7 +82,7 @@ export function FingerprintConfigurationPage({ local, personId }: PersonRecords)
         onCancel={() => setQuestion(null)}
         onConfirm={answer}
       />
-    </PageColumn>
+    </>
   );
 }
 

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { OrvikRequests, OrvikResponse } from '../http/orvik-requests';
 import { People } from '../model/people';
+import { memoryRouter } from '../util/fixtures/memory-router';
 import { PeopleBuilder } from './people-builder';
+import { NOT_FOUND_TEXT } from './route-pages';
 
 describe('PeopleBuilder', () => {
   it('shows the retry view after a failed load and the person after "Tentar novamente"', async () => {
@@ -22,5 +25,24 @@ describe('PeopleBuilder', () => {
     render(<PeopleBuilder localId={1} personId={undefined} load={load} builder={() => null} />);
     expect(await screen.findByText('Não conseguimos carregar as informações.')).toBeInTheDocument();
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number, string]>([
+    ['a person the premises does not have reads as not found, with no retry', 404, NOT_FOUND_TEXT],
+    ['any other refusal offers the retry', 500, 'Tentar novamente'],
+  ])('%s', async (_, status, shown) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const asked = vi.spyOn(OrvikRequests, 'authorizedRequest').mockResolvedValue(new OrvikResponse(status, '{}', '/v1/people/9999/local/1'));
+    onTestFinished(() => void vi.restoreAllMocks());
+    const page = <PeopleBuilder localId={1} personId={9999} builder={() => <p>pessoa</p>} frame={(body) => <section aria-label="Pessoa">{body}</section>} />;
+    render(memoryRouter([{ path: '/', element: page }]).view);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    if (status === 404) {
+      expect(screen.getByRole('heading', { name: 'Não encontrado' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+      expect(screen.queryByRole('region', { name: 'Pessoa' })).toBeNull();
+    }
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: '/v1/people/9999/local/1' }));
   });
 });

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { useRequest } from '../../velmorin-essentials/utils/hooks';
-import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
+import { NotFoundFailure, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { AppData } from '../app-data';
 import { loadPerson } from '../bloc/person-record';
 import type { People } from '../model/people';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
+import { NotFoundPage } from './route-pages';
 
 export interface PeopleBuilderProps {
   localId: number;
@@ -23,7 +24,8 @@ export interface PeopleBuilderProps {
 
 /**
  * Loads one person of a premises and draws `builder` with the record, with a loading view and a
- * retry view of its own. A new key (or new ids) starts a new request.
+ * retry view of its own; a person the premises does not have draws the not-found page in place of
+ * the page. A new key (or new ids) starts a new request.
  */
 export function PeopleBuilder({ localId, personId, builder, load = loadPerson, frame = (body) => body }: PeopleBuilderProps): ReactNode {
   const { state, retry } = useRequest(
@@ -31,12 +33,15 @@ export function PeopleBuilder({ localId, personId, builder, load = loadPerson, f
       ? null
       : () =>
           load(localId, personId).catch((error: unknown) => {
+            if (error instanceof NotFoundFailure) throw error;
             console.warn(`Person ${personId} not loaded: ${error instanceof Error ? error.name : 'error'}`);
             return null;
           }),
     [localId, personId, load],
   );
   if (state.status === RequestStatus.DONE) return <>{builder(state.data!)}</>;
+  // No such person at the premises: the whole page says so, as any address that names nothing.
+  if (state.notFound) return <NotFoundPage />;
   if (state.status === RequestStatus.WAITING) {
     return frame(
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>

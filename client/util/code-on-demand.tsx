@@ -58,13 +58,15 @@ export function useCodeOnDemand<T>(code: CodeOnDemand<T> | undefined): CodeOnDem
   const [attempt, setAttempt] = useState(0);
   const [, setArrived] = useState(0);
   const [failed, setFailed] = useState(false);
+  const loaded = code?.loaded;
+  // Decided by what this draw saw, not by what is here now: code that came between the draw and
+  // the effect must still draw again, or the ring would stay for good.
   useEffect(() => {
-    if (!code || code.loaded !== undefined) return undefined;
+    if (!code || loaded !== undefined) return undefined;
     setFailed(false);
     return follow(code, () => setArrived((n) => n + 1), () => setFailed(true));
-  }, [code, attempt]);
+  }, [code, attempt, loaded]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const loaded = code?.loaded;
   return { loaded, failed: failed && loaded === undefined, retry };
 }
 
@@ -78,11 +80,13 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
   const [, setArrived] = useState(0);
   const failed = useRef(onFailed);
   failed.current = onFailed;
+  const loaded = code.loaded;
+  // As for a screen: by what this draw saw, so that code that came meanwhile draws again.
   useEffect(() => {
-    if (!open || code.loaded !== undefined) return undefined;
+    if (!open || loaded !== undefined) return undefined;
     return follow(code, () => startTransition(() => setArrived((n) => n + 1)), () => failed.current());
-  }, [code, open]);
-  return code.loaded;
+  }, [code, open, loaded]);
+  return loaded;
 }
 
 /** How long after a screen is first drawn the code of its panels and sheets is fetched. */

@@ -39,7 +39,7 @@ export function appBackgroundColor(theme: ThemeColours): string {
 
 // ---- pages outside this module ---------------------------------------------------------------
 
-/** Opens the live page of a camera by its line; a device outside the camera group opens the IP camera page. */
+/** Opens the live page of a camera by its line (a device outside the camera group has none: its address is not found). */
 export function openStreamingPage(equipment: Equipment): void {
   const route = streamingRoutes[equipment.equipmentType.kind.camera ?? 'ipCamera'];
   appNavigate(route(equipment.localId, equipment.id));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type DependencyList, type RefObject } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
-import { RequestFailure, RequestObject } from './request-status';
+import { NotFoundFailure, RequestFailure, RequestObject } from './request-status';
 
 /** What a view knows of a stream at one moment. */
 export type ConnectionState = 'none' | 'waiting' | 'active' | 'done';
@@ -164,7 +164,8 @@ export function useBloc<B extends Disposable>(factory: () => B, deps: Dependency
 /**
  * What a request of a view may answer. A value ends it in "DONE" with that value; nothing (null,
  * undefined) or false ends it in "ERROR", as the REST functions answer a failure that way; so does
- * a throw, with the text of a `RequestFailure` as the message.
+ * a throw, with the text of a `RequestFailure` as the message, and marked `notFound` for a
+ * `NotFoundFailure`.
  */
 export type RequestAnswer<T> = T | null | undefined | false;
 
@@ -173,6 +174,7 @@ async function settle<T>(answer: () => RequestAnswer<T> | PromiseLike<RequestAns
     const value = await answer();
     return value === null || value === undefined || value === false ? RequestObject.error<T>() : RequestObject.done<T>(value);
   } catch (error) {
+    if (error instanceof NotFoundFailure) return RequestObject.notFound<T>();
     return RequestObject.error<T>(error instanceof RequestFailure ? error.message : undefined);
   }
 }

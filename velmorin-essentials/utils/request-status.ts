@@ -19,6 +19,8 @@ export interface RequestObjectInit<T> {
   id?: number | null;
   /** A free value of the producer (for example the moment a request started). */
   tag?: unknown;
+  /** An "ERROR" because what was asked for is not there: trying again cannot help. */
+  notFound?: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export class RequestObject<T = unknown> {
   readonly status: RequestStatus;
   readonly id?: number;
   readonly tag?: unknown;
+  readonly notFound?: true;
 
   constructor(init: RequestObjectInit<T>) {
     this.status = init.status;
@@ -38,6 +41,7 @@ export class RequestObject<T = unknown> {
     if (init.message != null) this.message = init.message;
     if (init.id != null) this.id = init.id;
     if (init.tag !== undefined) this.tag = init.tag;
+    if (init.notFound === true) this.notFound = true;
   }
 
   static idle<T = unknown>(): RequestObject<T> {
@@ -56,6 +60,11 @@ export class RequestObject<T = unknown> {
     return new RequestObject<T>({ status: RequestStatus.ERROR, message });
   }
 
+  /** An "ERROR" for a record the other side says is not there. */
+  static notFound<T = unknown>(): RequestObject<T> {
+    return new RequestObject<T>({ status: RequestStatus.ERROR, notFound: true });
+  }
+
   get hasData(): boolean {
     return this.data !== undefined;
   }
@@ -72,4 +81,12 @@ export class RequestObject<T = unknown> {
  */
 export class RequestFailure extends Error {
   override readonly name = 'RequestFailure';
+}
+
+/**
+ * What a load raises when the other side answers that the record it asked for is not there: the
+ * request ends in "ERROR" marked `notFound`, which its view tells as such, never with a retry.
+ */
+export class NotFoundFailure extends Error {
+  override readonly name = 'NotFoundFailure';
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useLocation, useNavigate } from 'react-router';
 import { skip } from 'rxjs';
 import { useBloc, useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
@@ -15,6 +14,7 @@ import { appNavigate, appPaths } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';
+import { NotFoundPage } from '../../util-widgets/route-pages';
 import { RuleActionsCreatePage } from './actions/rule-actions-create-page';
 import { RuleConditionsCreatePage } from './condition/rule-condition-create-page';
 import { dialogInHistory, RuleCreationProvider } from './rule-creation-context';
@@ -82,9 +82,10 @@ function EditRuleLoader({ localId, ruleId }: { localId: number; ruleId: number }
   );
   const rule = listed ?? (state.status === RequestStatus.DONE ? state.data?.rule : undefined);
   if (rule) return <RuleWizard localId={localId} ruleId={ruleId} rule={rule} openingName={rule.name ?? ''} />;
+  // The home's rules came without this one: an address that names nothing.
+  if (state.status === RequestStatus.DONE) return <NotFoundPage />;
   let body: ReactNode;
   if (state.status === RequestStatus.ERROR) body = <RetryView onRetry={() => void retry()} />;
-  else if (state.status === RequestStatus.DONE) body = <Typography sx={{ p: 3, textAlign: 'center' }}>Regra não encontrada.</Typography>;
   else {
     body = (
       <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
-import { useBloc, useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
+import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import { builtCompany } from '../../app-company-config';
@@ -24,13 +24,14 @@ import { embeddedWebView } from '../../platform/web-view';
 import { UpperCaseTextFormatter } from '../../util/uppercase-text-formatter';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
+import { NotFoundPage } from '../../util-widgets/route-pages';
 import { useFormattedInput } from '../../util-widgets/use-formatted-input';
 import { EnterVehicleInfo } from './enter-vehicle-info';
 import { paymentAddressActions } from './purchase-address';
 import { ReadTrackerCode } from './read-tracker-code';
 import { hasInstallationVideo, openVideo, StoreBusy, StoreFrame } from './store-frame';
 import { type PurchaseHistory, usePurchaseHistory } from './purchase-history';
-import { findOrder, knownOrder, rememberOrder, setPurchaseResult } from './store-orders';
+import { rememberOrder, setPurchaseResult, useAddressedOrder } from './store-orders';
 import { completeSerial, orderActionOf, SERIAL_MASK, voucherFromClipboard } from './store-texts';
 import { TrackerStepHostProvider } from './tracker-step-host';
 import { applyMask } from '../../util-widgets/text-input-formatters';
@@ -43,9 +44,7 @@ import { applyMask } from '../../util-widgets/text-input-formatters';
  */
 export function NewPurchasePage({ orderId }: OrderRecords) {
   // A new purchase has no order to find; an order known here (the store's list, the purchase's own) needs no request.
-  const known = orderId === undefined ? undefined : knownOrder(orderId);
-  const { state, retry } = useRequest(orderId === undefined || known ? null : () => findOrder(orderId), [orderId, known]);
-  const found = known ?? state.data;
+  const { state, retry, found } = useAddressedOrder(orderId);
   const order = found === 'missing' ? undefined : found;
   const action = order && orderActionOf(order.stateId);
   const purchaseHistory = usePurchaseHistory(() => purchaseHistory.leave('/'));
@@ -54,11 +53,11 @@ export function NewPurchasePage({ orderId }: OrderRecords) {
     if (action === 'link' && orderId !== undefined) appNavigate(appPaths.linkTracker(orderId), { replace: true });
   }, [action, orderId]);
 
+  if (found === 'missing') return <NotFoundPage />;
   return (
     <StoreFrame title="Nova compra" onBack={() => purchaseHistory.leave('/')}>
       {state.status === RequestStatus.WAITING && <StoreBusy title="Carregando a sua compra..." />}
       {state.status === RequestStatus.ERROR && <RetryView message="Algo saiu errado e não conseguimos recuperar esta compra." onRetry={() => void retry()} sx={{ p: 3 }} />}
-      {found === 'missing' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra não está mais entre as suas compras em andamento.</Typography>}
       {action === 'done' && <Typography sx={{ p: 3, textAlign: 'center' }}>Esta compra já foi concluída.</Typography>}
       {(orderId === undefined || (action !== undefined && action !== 'done' && action !== 'link')) && <PurchaseFlow order={order} addressed={orderId !== undefined} purchaseHistory={purchaseHistory} />}
     </StoreFrame>
