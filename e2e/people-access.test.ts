@@ -260,7 +260,7 @@ describe('a pending request of a person with a long name', () => {
     expect(res.status).toBe(200);
     await s.open('/locals/1/access-requests');
     const row = s.page.getByRole('listitem', { name: 'Bruno Lima' });
-    await row.getByText('1 requisições').click();
+    await row.getByText('1 requisição').click();
     const shownNote = row.getByText(`"${note}"`);
     const noteBox = (await shownNote.boundingBox())!;
     const reject = (await row.getByRole('button', { name: 'Reprovar' }).boundingBox())!;

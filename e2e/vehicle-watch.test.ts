@@ -32,11 +32,11 @@ describe('the watch of a vehicle', () => {
   it('changes the speed alert, removes the fence and sets a new one whose circle the map draws', async () => {
     await securityButton().click();
     const speed = sheet().getByRole('combobox', { name: 'Velocidade' });
-    await expect(speed.textContent()).resolves.toBe('110 kM/h');
+    await expect(speed.textContent()).resolves.toBe('110 km/h');
     await speed.click();
-    await s.page.getByRole('option', { name: '80 kM/h', exact: true }).click();
+    await s.page.getByRole('option', { name: '80 km/h', exact: true }).click();
     // The drop-down follows the premises record: the pushed event brings the new limit.
-    await expect.poll(() => speed.textContent(), { timeout: 15_000 }).toBe('80 kM/h');
+    await expect.poll(() => speed.textContent(), { timeout: 15_000 }).toBe('80 km/h');
     expect((await requestsTo(s, 'PUT', `/v1/locals/${CAR}/speedlimit/activate`)).at(-1)?.body).toEqual({ kmh: 80 });
 
     // The seeded fence is on: its circle is drawn and the row offers to remove it.
