@@ -136,3 +136,37 @@ describe('the watch of a vehicle', () => {
     expect(loaded.filter((url) => url.includes('x=1'))).toEqual([]);
   });
 });
+
+describe('the quick guardian angel while a home is the chosen premises', () => {
+  let s: AppSession;
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('asks for a vehicle and counts down only once one is chosen', async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: 1, shownFirstBioAuthMessage: true });
+    await s.open('/');
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().waitFor();
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/hdrive01?utm_source=share_drive'));
+    const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
+    await dialog.getByText('Avenida Paulista, 1578').waitFor({ timeout: 15_000 });
+    const bar = dialog.getByRole('status', { name: 'Ativação' });
+    const ask = bar.getByText('Escolha um veículo para ativar o Anjo da Guarda.');
+    await ask.waitFor();
+    // The words sit inside the dialog's bar, and nothing pretends to activate.
+    const [asked, barBox] = [(await ask.boundingBox())!, (await bar.boundingBox())!];
+    expect(asked.x).toBeGreaterThanOrEqual(barBox.x);
+    expect(asked.x + asked.width).toBeLessThanOrEqual(barBox.x + barBox.width);
+    expect(asked.y + asked.height).toBeLessThanOrEqual(barBox.y + barBox.height);
+    expect(await bar.getByText('Ativando...').count()).toBe(0);
+
+    await dialog.getByRole('combobox', { name: 'Veículo' }).click();
+    await s.page.getByRole('option', { name: 'Carro da família' }).click();
+    await bar.getByText('Ativando...').waitFor();
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await requestsTo(s, 'PUT', '/v1/locals/1/guardian/activate')).toEqual([]);
+    expect(await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`)).toHaveLength(1);
+  });
+});
