@@ -38,6 +38,7 @@ import { OrvikIcon } from '../util/icons';
 import { appNavigate, appPaths } from '../util/navigation';
 import { type EventRowSpec, eventRowSpec, type RowIcon, type RowIconName, type SourceMark } from './local-history-rows';
 import { photoAddress } from '../bloc/photos';
+import { DRAWN_LINE_MAX, drawnText } from '../util/drawn-text';
 
 const ICONS: Readonly<Record<RowIconName, SvgIconComponent>> = {
   lock: Lock,
@@ -155,8 +156,8 @@ function RowBody({ spec, event }: { spec: EventRowSpec; event: LocalEvent }) {
           <Typography variant="body2">{spec.title}</Typography>
         )}
         {spec.subtitle.map((line, i) => (
-          <Typography key={i} variant="caption" component="div" color="text.secondary" sx={{ minHeight: '1em' }}>
-            {line}
+          <Typography key={i} variant="caption" component="div" color="text.secondary" sx={{ minHeight: '1em', overflowWrap: 'anywhere' }}>
+            {drawnText(line, DRAWN_LINE_MAX)}
             {Mark && i === spec.subtitle.length - 1 && <Mark sx={{ fontSize: 14, ml: '2px', verticalAlign: 'middle' }} data-icon={spec.sourceMark} />}
           </Typography>
         ))}

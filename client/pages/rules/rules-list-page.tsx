@@ -30,6 +30,7 @@ import { OrvikDefaultRequestBody } from '../../util-widgets/orvik-default-reques
 import type { RuleWizardState } from './rule-create-page';
 import { resumeTextOf } from './rule-items-step';
 import { loadRules, removeRule, RulesListStore } from './rules-store';
+import { DRAWN_LINE_MAX, drawnText } from '../../util/drawn-text';
 
 export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' para criar a primeira :)";
 
@@ -155,8 +156,8 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
               {name}
             </FitText>
             {subtitle !== undefined && (
-              <Typography variant="caption" component="p" color="text.secondary" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>
-                {subtitle}
+              <Typography variant="caption" component="p" color="text.secondary" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+                {drawnText(subtitle, DRAWN_LINE_MAX)}
               </Typography>
             )}
           </CardActionArea>
