@@ -150,10 +150,12 @@ function RowBody({ spec, event }: { spec: EventRowSpec; event: LocalEvent }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {spec.fitTitle ? (
           <FitText variant="body2" minFontSize={spec.small ? 10 : 12} sx={{ color: spec.titleColor }}>
-            {spec.title}
+            {drawnText(spec.title, DRAWN_LINE_MAX)}
           </FitText>
         ) : (
-          <Typography variant="body2">{spec.title}</Typography>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {drawnText(spec.title, DRAWN_LINE_MAX)}
+          </Typography>
         )}
         {spec.subtitle.map((line, i) => (
           <Typography key={i} variant="caption" component="div" color="text.secondary" sx={{ minHeight: '1em', overflowWrap: 'anywhere' }}>

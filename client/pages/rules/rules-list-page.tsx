@@ -114,7 +114,7 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
   // A write unanswered for long lets the switch go, so writes may overlap and answer out of order.
   const writes = useRef({ sent: 0, accepted: 0, newestRefused: false });
   const [asking, setAsking] = useState(false);
-  const name = rule.name ?? '';
+  const name = drawnText(rule.name);
   const subtitle = ruleSubtitle(rule);
 
   const submit = async (value: boolean) => {
