@@ -1,7 +1,9 @@
 /// <reference types="vite/client" />
 
-// Build settings (Vite variables, read at build time). Every one has a demo default that points
-// at the demo cloud on the page's own origin; see client/app-company-config.ts.
+// Build settings (Vite variables, read at build time). The server addresses default to the demo
+// cloud on the page's own origin; see client/app-company-config.ts. A value given here is written
+// into the shipped code, where anyone who has the app can read it: a password or key set here is
+// no secret.
 interface ImportMetaEnv {
   readonly ORVIK_EDITION?: string;
   readonly ORVIK_REST_URL?: string;
@@ -30,5 +32,10 @@ interface ImportMetaEnv {
   readonly ORVIK_SUPPORT_PHONE?: string;
   /** The outside help form the help pages open. */
   readonly ORVIK_HELP_FORM_URL?: string;
+  /** The outside vehicle-tracking platform: its address, client credential, account and password; idle while unset. */
+  readonly ORVIK_OUTSIDE_TRACKING_URL?: string;
+  readonly ORVIK_OUTSIDE_TRACKING_CLIENT?: string;
+  readonly ORVIK_OUTSIDE_TRACKING_ACCOUNT?: string;
+  readonly ORVIK_OUTSIDE_TRACKING_PASSWORD?: string;
   readonly ORVIK_BUILD_NUMBER?: string;
 }

@@ -153,6 +153,25 @@ describe('the panic hold', () => {
   });
 });
 
+describe("the panic of a member whose account may not send it", () => {
+  it('keeps the button, and the refusal says so in place of a failure of the network', async () => {
+    s = await homeSession({ email: 'bruno@demo.local' });
+    await hold(s, 'panic-button', 1600);
+    const refusal = s.page.getByText('Sua conta não tem permissão para enviar o pânico deste local.', { exact: true });
+    await refusal.waitFor();
+    expect((await requestsTo(s, 'PUT', PANIC_PATH)).map((r) => r.status)).toEqual([403]);
+    expect(await s.page.getByText('Erro ao enviar o pedido').count()).toBe(0);
+    // The whole sentence is drawn on the screen, on its card above the bottom bar.
+    const [text, button] = [(await refusal.boundingBox())!, (await s.page.getByTestId('panic-button').boundingBox())!];
+    const width = s.page.viewportSize()!.width;
+    expect(text.x).toBeGreaterThanOrEqual(0);
+    expect(text.x + text.width).toBeLessThanOrEqual(width);
+    expect(text.y).toBeGreaterThanOrEqual(0);
+    expect(text.y + text.height).toBeLessThanOrEqual(button.y);
+    expect(await refusal.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+});
+
 describe('the alarm sheet', () => {
   it('a tap opens it; at a fired home it only offers to disarm, and closes itself after the command', async () => {
     s = await homeSession({ setup: (s) => control(s, '/__demo/alarm-state', { localId: 1, alarm: FIRED }) });

@@ -1,7 +1,8 @@
 // What the home and the screens it opens look like: every text of the home and its bars reads
 // against what is drawn behind it in both themes (the premises bar over the accent or a photo, the
 // room tiles over the card or a picture, the climate panel and the hold bars over their fills), a
-// vehicle's services start centred, and the people list's counts lie over their buttons.
+// vehicle's services start centred, the people list's counts lie over their buttons, and a device's
+// page draws its title and tabs legibly on its bar.
 import { afterEach, describe, expect, it } from 'vitest';
 import { settledAnimations, textContrasts, type TextContrast } from './contrast';
 import { startSignedIn } from './core-helpers';
@@ -95,6 +96,27 @@ describe.each(THEMES)('the home in the %s theme', (_theme, brightness) => {
     const texts = (await textContrasts(s.page)).filter((t) => t.text === 'Erro ao enviar o pedido');
     expect(texts).toEqual([{ text: 'Erro ao enviar o pedido', ratio: expect.any(Number) }]);
     expect(below(texts)).toEqual([]);
+  });
+});
+
+describe.each(THEMES)("a device's page in the %s theme", (_theme, brightness) => {
+  it('draws its bar, its title and both tabs, chosen or not, at 4.5:1', async () => {
+    s = await homeSession({ prefs: { brightness } });
+    await s.open('/locals/1/equipments/100/settings');
+    const bar = s.page.locator('[data-page] header');
+    const tabs = bar.getByRole('tab');
+    await tabs.first().waitFor();
+    const measure = async () => {
+      await settledAnimations(s.page);
+      return textContrasts(s.page, '[data-page] header');
+    };
+    const first = await measure();
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    const second = await measure();
+    // Each tab is measured chosen and not chosen.
+    expect(shown([...first, ...second])).toEqual(expect.arrayContaining(['Informações', 'Preferências']));
+    expect(below([...first, ...second])).toEqual([]);
   });
 });
 

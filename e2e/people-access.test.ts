@@ -67,6 +67,29 @@ describe('as the owner', () => {
     await expect.poll(async () => (await requestsTo(s, 'GET', '/v1/people/2001/local/1/events')).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('a refused registration says so and keeps what was typed, and the same form sends it again', async () => {
+    await s.open('/locals/1/people/2001/history');
+    await s.page.getByRole('button', { name: 'Novo registro' }).click();
+    const form = s.page.getByRole('form', { name: 'Novo registro' });
+    await form.getByLabel('Comentário (obrigatório)').fill('Saí mais cedo');
+    await form.getByLabel('Hora').fill('00:01');
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/accesslog', status: 500, body: {}, times: 1 });
+    const sentBefore = (await requestsTo(s, 'PUT', '/v1/accesslog')).length;
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    const alert = form.getByRole('alert');
+    await alert.getByText('Não foi possível enviar o registro. Tente novamente.').waitFor();
+    // Drawn inside the dialog, above its button.
+    const [shown, button] = [(await alert.boundingBox())!, (await form.getByRole('button', { name: 'Confirmar' }).boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(button.y);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(s.page.viewportSize()!.width);
+    expect(await form.getByLabel('Comentário (obrigatório)').inputValue()).toBe('Saí mais cedo');
+    expect(await form.getByLabel('Hora').inputValue()).toBe('00:01');
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    await form.waitFor({ state: 'detached' });
+    const sent = (await requestsTo(s, 'PUT', '/v1/accesslog')).slice(sentBefore);
+    expect(sent.map((r) => (r.body as { note: string }).note)).toEqual(['Saí mais cedo', 'Saí mais cedo']);
+  });
+
   it('a double tap on "Gravar" records once, and after "Parar" and closing the microphone is off', async () => {
     // Counts the microphone tracks the page holds: the real recorder, watched from outside.
     await s.page.addInitScript(() => {
@@ -260,7 +283,7 @@ describe('a pending request of a person with a long name', () => {
     expect(res.status).toBe(200);
     await s.open('/locals/1/access-requests');
     const row = s.page.getByRole('listitem', { name: 'Bruno Lima' });
-    await row.getByText('1 requisições').click();
+    await row.getByText('1 requisição').click();
     const shownNote = row.getByText(`"${note}"`);
     const noteBox = (await shownNote.boundingBox())!;
     const reject = (await row.getByRole('button', { name: 'Reprovar' }).boundingBox())!;

@@ -3,7 +3,7 @@
 // who may not see the vehicle gets the notice without the map or its position.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
-import { startSession, tokenFor, type AppSession } from './harness';
+import { pauseClock, startSession, tokenFor, type AppSession } from './harness';
 import { settledBox, timedDrag } from './pointer-drag';
 
 const CAR = 2;
@@ -215,5 +215,23 @@ describe('the vehicle map of a member without rights on it', () => {
     for (const hint of ['-23.56', '-46.65', 'Paulista', 'leaflet']) expect(html).not.toContain(hint);
     // Not even asked: the address of the vehicle never leaves the cloud for this person.
     expect(await requestsTo(s, 'POST', `/v1/tracker/${CAR}/positions`)).toEqual([]);
+  });
+});
+
+describe('the age of the last position', () => {
+  let s: AppSession;
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('counts zero seconds in the plural', async () => {
+    s = await startSession({ clock: true });
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: CAR, shownFirstBioAuthMessage: true });
+    await s.page.getByRole('region', { name: 'Mapa do veículo' }).getByRole('button', { name: 'Carro da família', exact: true }).waitFor();
+    // Held still, the page's clock never reaches the position's time: it is zero seconds old.
+    await pauseClock(s);
+    await demoControl(s, '/__demo/vehicle-position', { localId: CAR, latitude: -23.565, longitude: -46.652 });
+    await s.page.getByText('Atualizado há 0 segundos', { exact: true }).waitFor({ timeout: 15_000 });
   });
 });

@@ -32,11 +32,11 @@ describe('the watch of a vehicle', () => {
   it('changes the speed alert, removes the fence and sets a new one whose circle the map draws', async () => {
     await securityButton().click();
     const speed = sheet().getByRole('combobox', { name: 'Velocidade' });
-    await expect(speed.textContent()).resolves.toBe('110 kM/h');
+    await expect(speed.textContent()).resolves.toBe('110 km/h');
     await speed.click();
-    await s.page.getByRole('option', { name: '80 kM/h', exact: true }).click();
+    await s.page.getByRole('option', { name: '80 km/h', exact: true }).click();
     // The drop-down follows the premises record: the pushed event brings the new limit.
-    await expect.poll(() => speed.textContent(), { timeout: 15_000 }).toBe('80 kM/h');
+    await expect.poll(() => speed.textContent(), { timeout: 15_000 }).toBe('80 km/h');
     expect((await requestsTo(s, 'PUT', `/v1/locals/${CAR}/speedlimit/activate`)).at(-1)?.body).toEqual({ kmh: 80 });
 
     // The seeded fence is on: its circle is drawn and the row offers to remove it.
@@ -181,5 +181,39 @@ tell('elsewhere');
     await dialog.getByText('Não conseguimos detectar esta localização.', { exact: false }).waitFor();
     expect(reached.filter((what) => what === 'asked')).toEqual([]);
     expect(await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`)).toEqual([]);
+  });
+});
+
+describe('the quick guardian angel while a home is the chosen premises', () => {
+  let s: AppSession;
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('asks for a vehicle and counts down only once one is chosen', async () => {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: 1, shownFirstBioAuthMessage: true });
+    await s.open('/');
+    await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().waitFor();
+    await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/hdrive01?utm_source=share_drive'));
+    const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
+    await dialog.getByText('Avenida Paulista, 1578').waitFor({ timeout: 15_000 });
+    const bar = dialog.getByRole('status', { name: 'Ativação' });
+    const ask = bar.getByText('Escolha um veículo para ativar o Anjo da Guarda.');
+    await ask.waitFor();
+    // The words sit inside the dialog's bar, and nothing pretends to activate.
+    const [asked, barBox] = [(await ask.boundingBox())!, (await bar.boundingBox())!];
+    expect(asked.x).toBeGreaterThanOrEqual(barBox.x);
+    expect(asked.x + asked.width).toBeLessThanOrEqual(barBox.x + barBox.width);
+    expect(asked.y + asked.height).toBeLessThanOrEqual(barBox.y + barBox.height);
+    expect(await bar.getByText('Ativando...').count()).toBe(0);
+
+    await dialog.getByRole('combobox', { name: 'Veículo' }).click();
+    await s.page.getByRole('option', { name: 'Carro da família' }).click();
+    await bar.getByText('Ativando...').waitFor();
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await requestsTo(s, 'PUT', '/v1/locals/1/guardian/activate')).toEqual([]);
+    expect(await requestsTo(s, 'PUT', `/v1/locals/${CAR}/guardian/activate`)).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { Local } from '../model/local';
 import { alarmHoldingText, alarmReleaseText, NOTHING_TO_ARM_MESSAGE, OPEN_SENSORS_MESSAGE, planAlarmCommand } from './alarm-rules';
 import type { HapticKind } from './hold-to-confirm';
 import { type AlarmCommands, createAlarmHold, createPanicHold } from './indication-bar-bloc';
+import type { PanicAnswer } from '../http/local-requests';
 
 interface Device {
   id: number;
@@ -40,7 +41,7 @@ const closedHome = () =>
 
 function fakeCommands(answer = true) {
   const sent: Array<{ kind: 'alarm' | 'panic'; localId: number; equipments?: readonly number[] }> = [];
-  let resolvers: Array<(v: boolean) => void> = [];
+  let resolvers: Array<(v: PanicAnswer) => void> = [];
   const commands: AlarmCommands = {
     alarm: (localId, equipments) => {
       sent.push({ kind: 'alarm', localId, equipments });
@@ -48,13 +49,13 @@ function fakeCommands(answer = true) {
     },
     panic: (localId) => {
       sent.push({ kind: 'panic', localId });
-      return new Promise<boolean>((resolve) => resolvers.push(resolve));
+      return new Promise<PanicAnswer>((resolve) => resolvers.push(resolve));
     },
   };
   return {
     commands,
     sent,
-    answerPanic(value: boolean) {
+    answerPanic(value: PanicAnswer) {
       for (const r of resolvers) r(value);
       resolvers = [];
     },
@@ -217,7 +218,11 @@ describe('the panic hold', () => {
     expect(fake.sent).toEqual([{ kind: 'panic', localId: 7 }]);
   });
 
-  it('shows the busy card while the request runs, then its outcome', async () => {
+  it.each<[PanicAnswer, string]>([
+    ['failed', 'Erro ao enviar o pedido'],
+    // The cloud's refusal for the account's rights is no network failure worth retrying.
+    ['forbidden', 'Sua conta não tem permissão para enviar o pânico deste local.'],
+  ])('shows the busy card while the request runs, then its outcome (%s)', async (answer, message) => {
     const fake = fakeCommands();
     const hold = createPanicHold(() => 7, { commands: fake.commands });
     hold.rebuild(true);
@@ -225,10 +230,11 @@ describe('the panic hold', () => {
     expect(hold.view.phase).toBe('commanding');
     hold.rebuild(false);
     expect(hold.view.phase).toBe('commanding');
-    fake.answerPanic(false);
+    fake.answerPanic(answer);
     await vi.advanceTimersByTimeAsync(0);
     expect(hold.view.phase).toBe('result');
     expect(hold.view.result?.status).toBe(RequestStatus.ERROR);
+    expect(hold.view.result?.message).toBe(message);
     await vi.advanceTimersByTimeAsync(2000);
     expect(hold.view.phase).toBe('idle');
   });

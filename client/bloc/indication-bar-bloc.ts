@@ -1,6 +1,6 @@
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
-import { alarm, panic } from '../http/local-requests';
+import { alarm, sendPanic, type PanicAnswer } from '../http/local-requests';
 import type { AlarmStatus } from '../model/alarm-status';
 import type { Local } from '../model/local';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
@@ -12,13 +12,15 @@ export const PANIC_HOLD_TIMES: HoldTimes = { holdMs: 1500, releaseFadeMs: 1000, 
 
 export const ALARM_ERROR_TEXT = 'Erro ao enviar o comando de alarme';
 export const PANIC_ERROR_TEXT = 'Erro ao enviar o pedido';
+/** The cloud refused the panic for the account's rights: retrying would not help. */
+export const PANIC_FORBIDDEN_TEXT = 'Sua conta não tem permissão para enviar o pânico deste local.';
 
 export interface AlarmCommands {
   alarm(localId: number, equipments: readonly number[]): Promise<boolean>;
-  panic(localId: number): Promise<boolean>;
+  panic(localId: number): Promise<PanicAnswer>;
 }
 
-export const cloudAlarmCommands: AlarmCommands = { alarm, panic };
+export const cloudAlarmCommands: AlarmCommands = { alarm, panic: (localId) => sendPanic(localId) };
 
 export interface IndicationBarDeps {
   commands: AlarmCommands;
@@ -58,7 +60,9 @@ export function createPanicHold(localId: () => number, deps: Partial<IndicationB
     {
       capture: () => undefined,
       async send() {
-        return (await commands.panic(localId())) ? RequestObject.done() : RequestObject.error();
+        const answer = await commands.panic(localId());
+        if (answer === 'sent') return RequestObject.done();
+        return RequestObject.error(answer === 'forbidden' ? PANIC_FORBIDDEN_TEXT : PANIC_ERROR_TEXT);
       },
       haptic,
     },

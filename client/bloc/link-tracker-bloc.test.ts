@@ -17,7 +17,7 @@ function setup(over: Partial<LinkTrackerDeps> = {}, orderId: number | null = 5) 
     }),
     linkTracker: vi.fn(async (_c, info, order, options) => {
       calls.push(`link ${order ?? '-'} ${options.serial} ${options.promoCode ?? '-'} ${info.model}`);
-      return true;
+      return undefined;
     }),
     requestAllInfo: vi.fn(async (options: { forceRequest: boolean }) => {
       calls.push(`download ${options.forceRequest}`);
@@ -40,6 +40,12 @@ async function settle(scheduler: FakeScheduler): Promise<void> {
   await flush();
   scheduler.advance(LINK_SETTLE_MS);
   await flush();
+}
+
+/** Runs one step of the flow through its answer and pause. */
+async function run(scheduler: FakeScheduler, step: Promise<void>): Promise<void> {
+  await settle(scheduler);
+  await step;
 }
 
 describe('linking a tracker', () => {
@@ -71,7 +77,7 @@ describe('linking a tracker', () => {
   it.each([
     ['an invalid serial', async () => 216, 216, true],
     ['a tracker linked by someone', async () => 3, 3, true],
-    ['a refusal without a code', async () => 0, 0, true],
+    ['a refusal without a code', async () => 0, 0, false],
     ['an answer that did not arrive', async () => TRACKER_CHECK_FAILED, TRACKER_CHECK_FAILED, false],
     ['a check that raised', async () => Promise.reject(new Error('offline')), TRACKER_CHECK_FAILED, false],
   ])('the check answered with %s brings the reader back with its code', async (_name, answer, code, refused) => {
@@ -81,32 +87,40 @@ describe('linking a tracker', () => {
     await done;
     expect(bloc.currentStep).toEqual({ step: ProcessStep.READ_BARCODE, hasError: true, errorCode: code, data: {} });
     expect(bloc.storedData).toEqual({ promoCode: undefined, vehicleInfo: undefined, equipSerial: '123456789012' });
-    // Only a serial the cloud refused is kept from the camera; a failed check may be read again.
+    // Only a serial the cloud refused is kept from the camera; a failed check, or a refusal that
+    // says nothing of the serial, may be read again.
     expect(bloc.refusedSerials.has('123456789012')).toBe(refused);
   });
 
   it.each([
-    ['refused', async () => false],
-    ['raised', async () => Promise.reject(new Error('offline'))],
-  ])('a link %s brings the reader back with the stored data, and a new serial asks the data again', async (_name, linkTracker) => {
+    ['a refusal without a code', async () => 0],
+    ['an answer that did not arrive', async () => TRACKER_CHECK_FAILED],
+    ['a link that raised', async () => Promise.reject(new Error('offline'))],
+  ])('%s comes back to the filled form with the error, and the same data may go again', async (_name, failure) => {
+    const linkTracker = vi.fn<LinkTrackerDeps['linkTracker']>(async () => undefined).mockImplementationOnce(failure);
     const { bloc, scheduler, calls } = setup({ linkTracker });
-    let done = bloc.setTrackerSerial('123456789012');
-    await settle(scheduler);
-    await done;
-    done = bloc.setVehicleInfo(car);
-    await settle(scheduler);
-    await done;
+    await run(scheduler, bloc.setTrackerSerial('123456789012'));
+    await run(scheduler, bloc.setVehicleInfo(car));
+    expect(bloc.currentStep).toEqual({ step: ProcessStep.ENTER_VEHICLE_INFO, hasError: true, errorCode: undefined, data: { vehicleInfo: car } });
+    expect(bloc.refusedSerials.size).toBe(0);
+    expect(calls.some((c) => c.startsWith('download'))).toBe(false);
+    await run(scheduler, bloc.setVehicleInfo(car));
+    expect(bloc.currentStep.step).toBe(ProcessStep.FINISHED);
+  });
+
+  it("the cloud's word that the tracker is taken asks another serial, refuses this one and keeps the data", async () => {
+    const { bloc, scheduler } = setup({ linkTracker: async () => 3 });
+    await run(scheduler, bloc.setTrackerSerial('123456789012'));
+    await run(scheduler, bloc.setVehicleInfo(car));
     expect(bloc.currentStep).toEqual({
       step: ProcessStep.READ_BARCODE,
       hasError: true,
-      errorCode: undefined,
+      errorCode: 3,
       data: { promoCode: undefined, vehicleInfo: car, equipSerial: '123456789012' },
     });
-    expect(calls.some((c) => c.startsWith('download'))).toBe(false);
-    done = bloc.setTrackerSerial('123456789013');
-    await settle(scheduler);
-    await done;
-    expect(bloc.currentStep).toEqual({ step: ProcessStep.ENTER_VEHICLE_INFO, hasError: false, errorCode: undefined, data: {} });
+    expect([...bloc.refusedSerials]).toEqual(['123456789012']);
+    await run(scheduler, bloc.setTrackerSerial('123456789013'));
+    expect(bloc.currentStep).toEqual({ step: ProcessStep.ENTER_VEHICLE_INFO, hasError: false, errorCode: undefined, data: { vehicleInfo: car } });
   });
 
   it('without an order the link carries none', async () => {

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker } from '../http/account-requests';
+import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, refusesSerial, sendTrackerLink } from '../http/account-requests';
 import type { RequestOptions } from '../http/orvik-requests';
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
@@ -32,7 +32,8 @@ const stepOf = (step: ProcessStep, rest?: Partial<Omit<LinkTrackerStep, 'step'>>
 /** What the linking flow sends to the cloud, and its clock. */
 export interface LinkTrackerDeps {
   isTrackerAvailable(company: CompanyKey, serial: string, options?: RequestOptions): Promise<number | undefined>;
-  linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId: number | null | undefined, options: { promoCode?: string | null; serial?: string | null }): Promise<boolean>;
+  /** Undefined when linked, else the cloud's error code (as the check's). */
+  linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId: number | null | undefined, options: { promoCode?: string | null; serial?: string | null }): Promise<number | undefined>;
   /** The forced account download after a link, so that the new vehicle arrives. */
   requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
   scheduler: Scheduler;
@@ -40,7 +41,7 @@ export interface LinkTrackerDeps {
 
 export const defaultLinkTrackerDeps = (): LinkTrackerDeps => ({
   isTrackerAvailable,
-  linkTracker,
+  linkTracker: sendTrackerLink,
   requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
   scheduler: systemScheduler,
 });
@@ -60,7 +61,7 @@ export class LinkTrackerBloc {
   promoCode: string | undefined;
   vehicleInfo: VehicleInformation | undefined;
 
-  /** Serials refused so far: the camera, still on the same code, must not send one again. */
+  /** Serials the cloud refused so far: the camera, still on the same code, must not send one again. */
   readonly refusedSerials = new Set<string>();
   private readonly stepsSubject = new BehaviorSubject<LinkTrackerStep>(stepOf(ProcessStep.READ_BARCODE));
   private readonly timers = new Map<unknown, () => void>();
@@ -96,24 +97,31 @@ export class LinkTrackerBloc {
     const code = await this.deps.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
-    if (code !== undefined && code !== TRACKER_CHECK_FAILED) this.refusedSerials.add(serial);
-    this.publish(code === undefined ? stepOf(ProcessStep.ENTER_VEHICLE_INFO) : stepOf(ProcessStep.READ_BARCODE, { hasError: true, errorCode: code }));
+    if (refusesSerial(code)) this.refusedSerials.add(serial);
+    // The data typed before a refused link fill the form again for the next serial.
+    const data = this.vehicleInfo ? { vehicleInfo: this.vehicleInfo } : {};
+    this.publish(code === undefined ? stepOf(ProcessStep.ENTER_VEHICLE_INFO, { data }) : stepOf(ProcessStep.READ_BARCODE, { hasError: true, errorCode: code }));
   }
 
   async setVehicleInfo(info: VehicleInformation): Promise<void> {
     if (this.disposed || this.currentStep.step !== ProcessStep.ENTER_VEHICLE_INFO) return;
     this.vehicleInfo = info;
     this.publish(stepOf(ProcessStep.PROCESSING));
-    const linked = await this.deps
+    const code = await this.deps
       .linkTracker(this.company, vehicleInfoMap(info), this.orderId, { promoCode: this.promoCode, serial: this.equipSerial })
-      .catch(() => false);
+      .catch(() => TRACKER_CHECK_FAILED);
     await this.settle();
     if (this.disposed) return;
-    if (linked) {
+    if (code === undefined) {
       void this.deps.requestAllInfo({ forceRequest: true }).catch(() => undefined);
       this.publish(stepOf(ProcessStep.FINISHED));
+    } else if (refusesSerial(code) && this.equipSerial !== undefined) {
+      // Only the cloud's own word on the serial sends the user back for another one.
+      this.refusedSerials.add(this.equipSerial);
+      this.publish(stepOf(ProcessStep.READ_BARCODE, { hasError: true, errorCode: code, data: this.storedData }));
     } else {
-      this.publish(stepOf(ProcessStep.READ_BARCODE, { hasError: true, data: this.storedData }));
+      // Any other failure leaves the serial as it was: the same data may simply be sent again.
+      this.publish(stepOf(ProcessStep.ENTER_VEHICLE_INFO, { hasError: true, data: { vehicleInfo: info } }));
     }
   }
 

@@ -141,16 +141,18 @@ describe('tracker serial', () => {
   });
 
   it.each([
-    ['an unknown serial', 216],
-    ['a serial linked by someone', 3],
-    ['a check that failed', 0],
-  ])('%s asks again with the code and is not sent', async (_name, code) => {
+    ['an unknown serial', 216, ['999999999999']],
+    ['a serial linked by someone', 3, ['999999999999']],
+    // No word on the serial: the camera may hand it on again.
+    ['a refusal without a code', 0, []],
+    ['a check that did not complete', -1, []],
+  ])('%s asks again with the code and is not sent', async (_name, code, refusedSerials) => {
     const { bloc, scheduler, requests } = setup(undefined, { isTrackerAvailable: async () => code });
     bloc.askTrackerSerial();
     const checked = bloc.setTrackerSerial('999999999999');
     await settle(scheduler);
     await checked;
-    expect(bloc.currentStep).toMatchObject({ step: 'READ_BARCODE', hasError: true, errorCode: code, data: { refusedSerials: ['999999999999'] } });
+    expect(bloc.currentStep).toMatchObject({ step: 'READ_BARCODE', hasError: true, errorCode: code, data: { refusedSerials } });
     bloc.skipTrackerSerial();
     await bloc.setVoucher('PYX4MES1');
     expect(requests.calls).toEqual(['order PYX4MES1 -']);

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker, startNewCommerceOrder } from '../http/account-requests';
+import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker, refusesSerial, startNewCommerceOrder } from '../http/account-requests';
 import type { RequestOptions } from '../http/orvik-requests';
 import { isDemoBuild } from '../app-company-config';
 import { GetAllInfoService } from '../http/get-all-info-service';
@@ -203,7 +203,7 @@ export class NewPurchaseBloc {
     } else {
       // A refused serial is not sent with the voucher.
       this.equipSerial = undefined;
-      this.refusedSerials.add(serial);
+      if (refusesSerial(code)) this.refusedSerials.add(serial);
       this.publish(stepOf(PurchaseSteps.READ_BARCODE, { hasError: true, errorCode: code, data: { refusedSerials: [...this.refusedSerials] } }));
     }
   }

@@ -61,6 +61,8 @@ export class QuickGuardianAngelBloc {
   readonly activationStatus = new BehaviorSubject<RequestStatus>(RequestStatus.IDLE);
   /** The share of the countdown still to run: 1 is all of it, 0 none. */
   readonly progress = new BehaviorSubject<number>(1);
+  /** True while the countdown to the activation runs. */
+  readonly countingDown = new BehaviorSubject<boolean>(false);
   /** The vehicle to watch; undefined until one is chosen (or stored as preferred). */
   readonly localId: BehaviorSubject<number | undefined>;
 
@@ -120,6 +122,7 @@ export class QuickGuardianAngelBloc {
     this.place.complete();
     this.progress.complete();
     this.activationStatus.complete();
+    this.countingDown.complete();
     this.localId.complete();
   }
 
@@ -187,6 +190,7 @@ export class QuickGuardianAngelBloc {
 
   private async countdown(): Promise<void> {
     this.progress.next(1);
+    this.countingDown.next(true);
     let remaining = COUNTDOWN_MS;
     while (!this.progress.closed && this.progress.getValue() > 0) {
       await this.delay(COUNTDOWN_STEP_MS);
@@ -194,6 +198,7 @@ export class QuickGuardianAngelBloc {
       if (this.progress.closed) return;
       this.progress.next(Math.max(0, remaining / COUNTDOWN_MS));
     }
+    if (!this.countingDown.closed) this.countingDown.next(false);
     if (!this.progress.closed && this.progress.getValue() === 0) await this.activateGuardianAngel();
   }
 }

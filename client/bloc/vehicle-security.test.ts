@@ -27,7 +27,7 @@ describe('the choices of the security sheet', () => {
     expect(choices.at(-1)).toBe(240);
     expect(speedChoicesFor(55).slice(0, 3)).toEqual([0, 55, 60]);
     expect(speedChoicesFor(80)).toEqual(choices);
-    expect([0, 60].map(speedLabel)).toEqual(['Nenhum', '60 kM/h']);
+    expect([0, 60].map(speedLabel)).toEqual(['Nenhum', '60 km/h']);
   });
 
   it.each([

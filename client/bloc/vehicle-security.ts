@@ -29,7 +29,7 @@ export function radiusLabel(metres: number): string {
 }
 
 export function speedLabel(kmh: number): string {
-  return kmh === 0 ? 'Nenhum' : `${kmh} kM/h`;
+  return kmh === 0 ? 'Nenhum' : `${kmh} km/h`;
 }
 
 /**

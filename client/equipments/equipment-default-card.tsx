@@ -4,6 +4,7 @@ import type { Equipment } from '../model/equipment';
 import { EquipmentIconsColumn } from './equipment-icons-column';
 import { getEquipmentNameWidget } from './equipment-utils';
 import { OrvikEquipmentDecoratedBox } from './orvik-equipment-box';
+import { drawnText } from '../util/drawn-text';
 
 export interface EquipmentDefaultCardProps {
   equipment: Equipment;
@@ -20,7 +21,7 @@ export function EquipmentDefaultCard({ equipment, body, nameView, hasProblem, se
     <OrvikEquipmentDecoratedBox
       hasProblem={hasProblem}
       onTap={onTap}
-      label={equipment.configuration?.name}
+      label={drawnText(equipment.configuration?.name)}
       testId={`device-card-${equipment.id}`}
       child={
         <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'stretch' }}>

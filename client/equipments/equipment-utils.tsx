@@ -6,6 +6,7 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { type Args, type Configuration, type Equipment, EstimatePeriod } from '../model/equipment';
 import type { EquipmentStream } from '../util/in-memory-database';
 import { compareTexts } from '../util/compare-texts';
+import { drawnText } from '../util/drawn-text';
 
 /** A user text without surrounding blanks; the fallback when it is absent or empty. */
 export function userText(text: string | undefined, fallback: string): string {
@@ -84,9 +85,9 @@ export function getEquipmentNameWidget(equipment: Equipment) {
       variant="body2"
       noWrap
       sx={{ pointerEvents: 'none', fontWeight: 500 }}
-      title={equipment.configuration?.name}
+      title={drawnText(equipment.configuration?.name)}
     >
-      {equipment.configuration?.name ?? ''}
+      {drawnText(equipment.configuration?.name)}
     </Typography>
   );
 }

@@ -14,6 +14,7 @@ import { TemperatureHumiditySensor } from './device-widgets/temperature-humidity
 import { ToggleDevice } from './device-widgets/toggle-device';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikEquipmentDecoratedBox } from './orvik-equipment-box';
+import { drawnText } from '../util/drawn-text';
 
 export interface EquipmentWidgetProps {
   localId: number;
@@ -31,7 +32,7 @@ export function UnknownEquipmentTile({ equipment }: { equipment: Equipment }) {
       child={
         <Box sx={{ px: 2, py: 1.5, textAlign: 'center' }}>
           <FitText variant="body2" component="div" minFontSize={12}>
-            {equipment.configuration?.name ?? ''}
+            {drawnText(equipment.configuration?.name)}
           </FitText>
           <Typography variant="caption" component="div" color="text.secondary">
             {UNKNOWN_EQUIPMENT_NAME}

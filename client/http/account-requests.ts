@@ -5,7 +5,7 @@ import { Order } from '../model/order';
 import { PromoCode } from '../model/promo-code';
 import { TermsOfUse } from '../model/terms-of-use';
 import { segment } from './endpoint-support';
-import { describeError, isAborted, logPath, OrvikRequests, type RequestOptions } from './orvik-requests';
+import { describeError, isAborted, logPath, OrvikRequests, type OrvikResponse, type RequestOptions } from './orvik-requests';
 
 /** The part of the edition's `Company` that these calls send. */
 export interface CompanyKey {
@@ -162,42 +162,73 @@ export async function startNewCommerceOrder(promoCode: string, company: CompanyK
 export const TRACKER_CHECK_FAILED = -1;
 
 /**
- * Whether a tracker may be sold and linked: undefined when it may, else the cloud's error code
+ * Whether an error code of the tracker check or link is the cloud's own word on the serial (216:
+ * not a serial it knows; any other: a tracker already linked). A refusal that carries no code (0)
+ * or a request that did not complete says nothing about the serial, which may be tried again.
+ */
+export const refusesSerial = (code: number | undefined): code is number => code !== undefined && code > 0;
+
+/** The integer "errorCode" of a refused answer; 0 when it carries none or is not JSON. */
+function errorCodeOf(answer: OrvikResponse, what: string): number {
+  try {
+    const code = asRecord(answer.json())?.['errorCode'];
+    return typeof code === 'number' && Number.isInteger(code) ? code : 0;
+  } catch (error) {
+    log(`${what} answer not readable: ${describeError(error)}`);
+    return 0;
+  }
+}
+
+/**
+ * A tracker request whose answer is undefined when the cloud took it, else the cloud's error code
  * (0 when its refusal carries none, `TRACKER_CHECK_FAILED` when the request did not complete).
  */
-export async function isTrackerAvailable(company: CompanyKey, serial: string, options: RequestOptions = {}): Promise<number | undefined> {
-  const path = '/v1/commerce/equipment/available';
+async function trackerRequest(method: 'PUT' | 'POST', path: string, body: unknown, what: string, options: RequestOptions): Promise<number | undefined> {
   try {
-    const body = JSON.stringify({ companyTechName: company.key, equipSerial: serial });
-    const answer = await OrvikRequests.authorizedRequest({ method: 'PUT', url: path, body, signal: options.signal });
+    const answer = await OrvikRequests.authorizedRequest({ method, url: path, body: JSON.stringify(body), signal: options.signal });
     if (answer.ok) return undefined;
-    log(`PUT ${logPath(path)} answered ${answer.statusCode}`);
+    log(`${method} ${logPath(path)} answered ${answer.statusCode}`);
     OrvikRequests.checkInBackground(answer);
-    try {
-      const code = asRecord(answer.json())?.['errorCode'];
-      return typeof code === 'number' && Number.isInteger(code) ? code : 0;
-    } catch (error) {
-      log(`tracker check answer not readable: ${describeError(error)}`);
-      return 0;
-    }
+    return errorCodeOf(answer, what);
   } catch (error) {
-    logError('tracker check error: ', error);
+    if (!isAborted(error)) logError(`${what} error: `, error);
     return TRACKER_CHECK_FAILED;
   }
 }
 
-/** Links a bought tracker to the account: to an order when its id is given, else as a new contract. */
-export function linkTracker(
+/**
+ * Whether a tracker may be sold and linked: undefined when it may, else the cloud's error code
+ * (0 when its refusal carries none, `TRACKER_CHECK_FAILED` when the request did not complete).
+ */
+export function isTrackerAvailable(company: CompanyKey, serial: string, options: RequestOptions = {}): Promise<number | undefined> {
+  return trackerRequest('PUT', '/v1/commerce/equipment/available', { companyTechName: company.key, equipSerial: serial }, 'tracker check', options);
+}
+
+/**
+ * Links a bought tracker to the account: to an order when its id is given, else as a new contract.
+ * Undefined when linked, else the cloud's error code as for `isTrackerAvailable`.
+ */
+export function sendTrackerLink(
   company: CompanyKey,
   info: VehicleInfoMap,
   orderId?: number | null,
   options: { promoCode?: string | null; serial?: string | null } & RequestOptions = {},
-): Promise<boolean> {
+): Promise<number | undefined> {
   const body: Record<string, unknown> = { companyTechName: company.key };
   if (options.serial !== undefined && options.serial !== null) body['equipSerial'] = options.serial;
   if (options.promoCode && options.promoCode.trim() !== '') body['promoCode'] = options.promoCode;
   const hasOrder = orderId !== undefined && orderId !== null;
   if (hasOrder) body['orderId'] = orderId;
   body['info'] = { brand: info.brand, model: info.model, plate: info.plate, color: info.color };
-  return OrvikRequests.basicPostRequest(hasOrder ? '/v1/commerce/order/associate' : '/v1/commerce/contract/new', null, body, { signal: options.signal });
+  return trackerRequest('POST', hasOrder ? '/v1/commerce/order/associate' : '/v1/commerce/contract/new', body, 'tracker link', options);
+}
+
+/** Whether `sendTrackerLink` linked the tracker. */
+export async function linkTracker(
+  company: CompanyKey,
+  info: VehicleInfoMap,
+  orderId?: number | null,
+  options: { promoCode?: string | null; serial?: string | null } & RequestOptions = {},
+): Promise<boolean> {
+  return (await sendTrackerLink(company, info, orderId, options)) === undefined;
 }

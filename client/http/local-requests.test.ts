@@ -30,7 +30,7 @@ import {
   localHistory,
   localSettingPath,
   newEnvironment,
-  panic,
+  sendPanic,
   privateMode,
   scanWifi,
 } from './local-requests';
@@ -86,14 +86,14 @@ const contracts: Contract[] = [
     failure: false,
   },
   {
-    name: 'panic',
-    call: () => panic(CASA),
+    name: 'sendPanic',
+    call: () => sendPanic(CASA),
     method: 'PUT',
     url: '/v1/locals/1/panic',
     local: '1',
     body: {},
-    success: (r) => expect(r).toBe(true),
-    failure: false,
+    success: (r) => expect(r).toBe('sent'),
+    failure: 'failed',
   },
   {
     name: 'privateMode sends the opposite of the private mode wanted',

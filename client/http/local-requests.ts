@@ -91,8 +91,19 @@ export function alarm(localId: number, equipments?: readonly number[] | null, op
   return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/alarm`, localId, { equipments: equipments ?? [] }, options);
 }
 
-export function panic(localId: number, options: RequestOptions = {}): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/panic`, localId, {}, options);
+/** What a panic request came to: sent, refused because the account may not send it (403), or failed. */
+export type PanicAnswer = 'sent' | 'forbidden' | 'failed';
+
+export async function sendPanic(localId: number, options: RequestOptions = {}): Promise<PanicAnswer> {
+  try {
+    const answer = await authorizedRequest({ method: 'PUT', url: `/v1/locals/${segment(localId)}/panic`, localId, body: '{}', signal: options.signal });
+    if (answer.ok) return 'sent';
+    failed(answer, 'panic');
+    return answer.statusCode === 403 ? 'forbidden' : 'failed';
+  } catch (error) {
+    logError('panic: ', error);
+    return 'failed';
+  }
 }
 
 /** Private mode stops the listed cameras from streaming. */

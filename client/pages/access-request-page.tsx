@@ -40,6 +40,9 @@ export interface AccessRequestPageProps {
   onClose: (sent: boolean) => void;
 }
 
+// A refused registration stays in the form as typed, so the user can send it again.
+const SEND_FAILED = 'Não foi possível enviar o registro. Tente novamente.';
+
 const two = (n: number) => String(n).padStart(2, '0');
 /** "2026-06-10", the value of a date input, in local time. */
 const dayValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -146,9 +149,9 @@ export function AccessRequestPage({ person, local, accessLog, onClose }: AccessR
           onChange={(e) => setComment(e.target.value)}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
-        {status.status === RequestStatus.ERROR && status.message === FUTURE_MOMENT && (
+        {status.status === RequestStatus.ERROR && (
           <Typography role="alert" color="error" variant="body2">
-            A data e a hora do registro não podem ser posteriores a agora.
+            {status.message === FUTURE_MOMENT ? 'A data e a hora do registro não podem ser posteriores a agora.' : SEND_FAILED}
           </Typography>
         )}
       </Box>

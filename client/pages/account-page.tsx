@@ -30,7 +30,7 @@ export const FORCED_LOGOUT_NOTICE_MS = 10_000;
 export const ACCOUNT_TEXTS = {
   passwordsDiffer: 'As senhas não são iguais',
   passwordTooShort: 'A senha precisa ter no mínimo 6 caracteres.',
-  changeFailed: 'Ocorreu um erro. Veirifique sua senha atual.',
+  changeFailed: 'Ocorreu um erro. Verifique sua senha atual.',
   forcedLogoutFailed: 'Por favor, tente novamente.',
 } as const;
 

@@ -222,7 +222,7 @@ function PartialBody({ bloc, state }: { bloc: AlarmActivationBloc; state: AlarmS
     <>
       <Title>Alarme parcial</Title>
       <Typography variant="body2" align="center" color="text.secondary" sx={{ whiteSpace: 'pre-line', px: 2, pb: 1 }}>
-        {'Marque os dispositivos que ficarão ativados.\nOs que ficarem desmacados serão desativados.'}
+        {'Marque os dispositivos que ficarão ativados.\nOs que ficarem desmarcados serão desativados.'}
       </Typography>
       <Appear delay={50}>
         <CheckRow>

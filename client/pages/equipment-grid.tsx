@@ -13,6 +13,7 @@ import type { EquipmentStream, LocalStream } from '../util/in-memory-database';
 import { LocalObserver } from '../util/local-observer';
 import { usePageBack } from '../util/navigation';
 import { useWidth } from './local-home/use-width';
+import { drawnText } from '../util/drawn-text';
 
 export interface GridFamily {
   types: readonly EquipmentType[];
@@ -120,7 +121,7 @@ function GridScreen({ family, stream, local, environmentId, inDialog }: { family
         </Box>
       );
     }
-    subtitle = environment.name ?? '';
+    subtitle = drawnText(environment.name);
   }
   const streams = gridStreams(stream, family, environmentId);
   return (

@@ -183,7 +183,7 @@ function FingerprintSettingsPage({ fingerprint, localId, person, onLinked }: { f
         <Paper variant="outlined" sx={{ p: 1 }}>
           <FormControlLabel control={<Switch checked={duress} disabled={locked} onChange={(e) => setDuress(e.target.checked)} />} label="Dedo de coação" />
           <Typography variant="caption" component="p">
-            Este dedo dedo irá gerar um pedido de pânico (silencioso) após desativar o alarme da central.
+            Este dedo irá gerar um pedido de pânico (silencioso) após desativar o alarme da central.
           </Typography>
         </Paper>
       </Box>

@@ -241,7 +241,7 @@ function HourGrid({ bloc, camera }: { bloc: GalleryBloc; camera: Equipment | nul
   if (result.status === RequestStatus.ERROR || !result.data) {
     return (
       <Centered>
-        <Typography>Não foi possível recuperar os vídeos nesta dada.</Typography>
+        <Typography>Não foi possível recuperar os vídeos nesta data.</Typography>
       </Centered>
     );
   }

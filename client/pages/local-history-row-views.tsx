@@ -38,6 +38,7 @@ import { OrvikIcon } from '../util/icons';
 import { appNavigate, appPaths } from '../util/navigation';
 import { type EventRowSpec, eventRowSpec, type RowIcon, type RowIconName, type SourceMark } from './local-history-rows';
 import { photoAddress } from '../bloc/photos';
+import { DRAWN_LINE_MAX, drawnText } from '../util/drawn-text';
 
 const ICONS: Readonly<Record<RowIconName, SvgIconComponent>> = {
   lock: Lock,
@@ -149,14 +150,16 @@ function RowBody({ spec, event }: { spec: EventRowSpec; event: LocalEvent }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {spec.fitTitle ? (
           <FitText variant="body2" minFontSize={spec.small ? 10 : 12} sx={{ color: spec.titleColor }}>
-            {spec.title}
+            {drawnText(spec.title, DRAWN_LINE_MAX)}
           </FitText>
         ) : (
-          <Typography variant="body2">{spec.title}</Typography>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {drawnText(spec.title, DRAWN_LINE_MAX)}
+          </Typography>
         )}
         {spec.subtitle.map((line, i) => (
-          <Typography key={i} variant="caption" component="div" color="text.secondary" sx={{ minHeight: '1em' }}>
-            {line}
+          <Typography key={i} variant="caption" component="div" color="text.secondary" sx={{ minHeight: '1em', overflowWrap: 'anywhere' }}>
+            {drawnText(line, DRAWN_LINE_MAX)}
             {Mark && i === spec.subtitle.length - 1 && <Mark sx={{ fontSize: 14, ml: '2px', verticalAlign: 'middle' }} data-icon={spec.sourceMark} />}
           </Typography>
         ))}

@@ -216,7 +216,7 @@ const SPEED_KINDS: Readonly<Record<string, { title: string; red?: boolean; subti
 
 function speedLimitRow(event: LocalEvent): EventRowSpec {
   const kind = SPEED_KINDS[event.eventSubType ?? ''] ?? { title: '', subtitle: true };
-  const subtitle = kind.subtitle ? [event.value === undefined ? 'Velocidade desconhecida' : `limite de ${event.value} kM/h`] : [];
+  const subtitle = kind.subtitle ? [event.value === undefined ? 'Velocidade desconhecida' : `limite de ${event.value} km/h`] : [];
   return plain(kind.title, glyph(OrvikGlyph.SPEED, { size: 20, ...(kind.iconColor ? { color: kind.iconColor } : {}) }), subtitle, {
     small: true,
     ...(kind.red ? { titleColor: RED } : {}),

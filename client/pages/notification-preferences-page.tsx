@@ -30,7 +30,7 @@ export const READ_ONLY_TEXT = 'Estas notificações estão sempre ativas e ainda
 export const ALERT_SPEEDS: readonly number[] = Array.from({ length: 25 }, (_v, i) => i * 10);
 
 export function speedLabel(speed: number): string {
-  return speed === 0 ? 'Nenhum' : `${speed} kM/h`;
+  return speed === 0 ? 'Nenhum' : `${speed} km/h`;
 }
 
 interface SwitchRow {

@@ -116,7 +116,7 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
               {REQUEST_ERROR}
             </Typography>
           ) : (
-            <Typography variant="body2" color="text.secondary">{`${requests.length} requisições`}</Typography>
+            <Typography variant="body2" color="text.secondary">{requests.length === 1 ? '1 requisição' : `${requests.length} requisições`}</Typography>
           )}
         </Box>
         {/* Room for the approve-all button, which sits beside the summary and not inside its button. */}

@@ -41,9 +41,13 @@ function LocalsDropDown({ bloc }: { bloc: QuickGuardianAngelBloc }) {
   );
 }
 
+// Without a vehicle (a home is the preferred premises) nothing counts down: the user is told why.
+const CHOOSE_VEHICLE = 'Escolha um veículo para ativar o Anjo da Guarda.';
+
 function ActivateButton({ bloc }: { bloc: QuickGuardianAngelBloc }) {
   const progress = useObservable(bloc.progress, 1);
   const status = useObservable(bloc.activationStatus, RequestStatus.IDLE);
+  const counting = useObservable(bloc.countingDown, bloc.countingDown.getValue());
   const color = status === RequestStatus.ERROR ? 'error.main' : status === RequestStatus.DONE ? green[500] : 'secondary.main';
   return (
     <Box
@@ -54,7 +58,7 @@ function ActivateButton({ bloc }: { bloc: QuickGuardianAngelBloc }) {
     >
       <Box data-testid="countdown-bar" sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${(1 - progress) * 100}%`, bgcolor: color }} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        {status === RequestStatus.IDLE && <Typography>Ativando...</Typography>}
+        {status === RequestStatus.IDLE && (counting ? <Typography>Ativando...</Typography> : <Typography sx={{ px: 2, textAlign: 'center' }}>{CHOOSE_VEHICLE}</Typography>)}
         {status === RequestStatus.WAITING && <DefaultCircularProgressIndicator size={24} />}
         {status === RequestStatus.DONE && (
           <ShowUp>

@@ -26,6 +26,7 @@ import { OrvikCircularButton } from './orvik-circular-button';
 import { ShadowIcon } from './shadow-icon';
 import { TemperatureHumidityPanelWidget } from './temperature-humidity-panel-widget';
 import { photoAddress } from '../bloc/photos';
+import { drawnText } from '../util/drawn-text';
 
 export interface EnvironmentTileProps {
   localId: number;
@@ -97,7 +98,7 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
   const screen = useMediaQueryData();
   const camera = environment.defaultCamera === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultCamera);
   const sensor = environment.defaultAmbientSensor === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultAmbientSensor);
-  const name = environment.name ?? '';
+  const name = drawnText(environment.name);
   const devices = equipments ?? [];
   // The chips of the premises bar, limited to what this environment holds; cameras come from their own list.
   const chips = chipStates(permissions, devices).filter(({ spec }) =>

@@ -20,6 +20,7 @@ import { LocalObserver } from '../util/local-observer';
 import { getPastDateText } from '../util/dates';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FitText } from './fit-text';
+import { drawnText } from '../util/drawn-text';
 
 export const EMPTY_LOCALS_TEXT = 'Você ainda não possui nenhum local vinculado em sua conta.';
 /** The list redraws this often so that its times and offline states stay current (ms). */
@@ -86,7 +87,7 @@ function LocalListRow({ local, actions }: { local: Local; actions: LocalListActi
     <Card sx={{ position: 'relative', mx: 1, my: 0.5, borderRadius: '12px', overflow: 'hidden' }} data-offline={local.isOnline ? undefined : 'true'}>
       <LocalPhoto local={local} height={150} greyWhenOffline={!recovering} />
       <ButtonBase
-        aria-label={local.name ?? ''}
+        aria-label={drawnText(local.name)}
         sx={{ position: 'absolute', inset: 0 }}
         onPointerDown={() => {
           longPressed.current = false;
@@ -111,7 +112,7 @@ function LocalListRow({ local, actions }: { local: Local; actions: LocalListActi
       <Box sx={{ position: 'absolute', left: 8, right: 16, bottom: 16, pointerEvents: 'none' }}>
         {local.name && (
           <FitText variant="h6" component="p" minFontSize={10} sx={{ color: '#fff', textShadow: TEXT_SHADOW, m: 0, lineHeight: 1.2 }}>
-            {local.name}
+            {drawnText(local.name)}
           </FitText>
         )}
         {subtitle !== undefined && (

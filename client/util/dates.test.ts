@@ -10,7 +10,7 @@ const D = 24 * H;
 describe('getPastDateText', () => {
   it.each([
     [null, false, false, 'agora'],
-    [null, false, true, 'há 0 segundo'],
+    [null, false, true, 'há 0 segundos'],
     [null, true, true, 'há 0s'],
     [NOW - 59 * S, false, false, 'agora'],
     [NOW - 59 * S, false, true, 'há 59 segundos'],
@@ -25,7 +25,7 @@ describe('getPastDateText', () => {
     [NOW - 2 * M, true, false, 'há 2m'],
     [NOW + 10 * M, false, false, 'agora'],
     [NOW + 4 * S, true, true, 'há 0s'],
-    [NOW + 4 * S, false, true, 'há 0 segundo'],
+    [NOW + 4 * S, false, true, 'há 0 segundos'],
     [NOW + 2 * H, true, true, 'há 0s'],
   ])('moment %s (compact %s, seconds %s) gives "%s"', (moment, compact, withSeconds, text) => {
     expect(getPastDateText(moment === null ? null : moment, compact, withSeconds, NOW)).toBe(text);

@@ -62,7 +62,7 @@ export function getPastDateText(moment: number | null | undefined, compact = fal
   const minutes = Math.trunc(diffMs / MINUTE_MS);
   const seconds = Math.trunc(diffMs / 1000);
   const form = (n: number, singular: string, plural: string, short: string) =>
-    compact ? `há ${n}${short}` : `há ${n} ${n < 2 ? singular : plural}`;
+    compact ? `há ${n}${short}` : `há ${n} ${n === 1 ? singular : plural}`;
   if (days >= 1) return form(days, 'dia', 'dias', 'd');
   if (hours >= 1) return form(hours, 'hora', 'horas', 'h');
   if (minutes >= 1) return form(minutes, 'minuto', 'minutos', 'm');

@@ -103,6 +103,13 @@ describe('the report schema', () => {
     expect(withDefault.map((f) => f.toString())).toEqual([]);
   });
 
+  it('lives in no package, so every message and enumeration goes by its own name', () => {
+    expect(FILES.filter((f) => f.proto.package !== '').map((f) => f.name)).toEqual([]);
+    const enums = FILES.flatMap((f) => f.enums);
+    expect([...allMessages(), ...enums].filter((d) => d.typeName !== (d.kind === 'message' && d.parent ? `${d.parent.typeName}.${d.name}` : d.name)).map((d) => d.typeName)).toEqual([]);
+    expect(GpsInfoSchema.typeName).toBe('GpsInfo');
+  });
+
   it('gives every enumeration value a name unique in the whole schema', () => {
     const names = FILES.flatMap((f) => f.enums.flatMap((e) => e.values.map((v) => v.name)));
     expect(new Set(names).size).toBe(names.length);

@@ -8,6 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import type { DeviceRecords } from '../../app-route-records';
@@ -54,10 +55,14 @@ export function EquipmentConfigurationRequestBuilder({ equipmentId, localId, bui
   return <>{builder(state.data!)}</>;
 }
 
+// White and the purple accent read under 3:1 on the light theme's orange bar; black reads at 7:1.
+const barInk = (theme: Theme) => (theme.palette.mode === 'light' ? '#000' : theme.palette.text.primary);
+const chosenTabInk = (theme: Theme) => (theme.palette.mode === 'light' ? '#000' : theme.palette.secondary.main);
+
 function TitleBar({ title, holder, tabs }: { title: string; holder: EquipmentStream | undefined; tabs?: ReactNode }) {
   const back = usePageBack();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+    <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16, color: barInk }}>
       <Toolbar>
         <CoolBackButton onBack={back} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', mr: 5 }}>
@@ -93,6 +98,9 @@ function informationView({ localId, equipmentId, screen }: EquipmentConfiguratio
   return <EquipmentInformationView page={screen.informationPage} equipmentId={equipmentId} localId={localId} zigbeeSignalTile={screen.zigbeeSignalTile} />;
 }
 
+// A tab not chosen is drawn faded, but never below 4.5:1 on the bar.
+const TAB_LOOK = { opacity: 0.75, '&.Mui-selected': { opacity: 1, color: chosenTabInk } } as const;
+
 function TabbedPage(props: EquipmentConfigurationPageProps) {
   const { localId, equipmentId, title, screen, holder } = props;
   const [tab, setTab] = useState(0);
@@ -103,9 +111,9 @@ function TabbedPage(props: EquipmentConfigurationPageProps) {
     if (next === 1) setPreferencesBuilt(true);
   };
   const tabs = (
-    <Tabs value={tab} onChange={(_e, next: number) => choose(next)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: 'secondary.main' } } }}>
-      <Tab label="Informações" id="device-tab-0" aria-controls="device-panel-0" sx={{ '&.Mui-selected': { color: 'secondary.main' } }} />
-      <Tab label="Preferências" id="device-tab-1" aria-controls="device-panel-1" sx={{ '&.Mui-selected': { color: 'secondary.main' } }} />
+    <Tabs value={tab} onChange={(_e, next: number) => choose(next)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: chosenTabInk } } }}>
+      <Tab label="Informações" id="device-tab-0" aria-controls="device-panel-0" sx={TAB_LOOK} />
+      <Tab label="Preferências" id="device-tab-1" aria-controls="device-panel-1" sx={TAB_LOOK} />
     </Tabs>
   );
   return (

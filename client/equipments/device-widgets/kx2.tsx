@@ -14,6 +14,7 @@ import { OrvikEquipmentDecoratedBox } from '../orvik-equipment-box';
 import { AutomationDeviceResponseManager, CommandType, LocalEquipmentPair } from '../toggle-device-response-manager';
 import { safeRead, useOpenSettings } from './card-parts';
 import { outputStateOf, SwitchPill, switchOutput, toggleTarget, truePowerOf, useCommandConfirmation } from './switch-parts';
+import { drawnText } from '../../util/drawn-text';
 
 /** The dimmer sends the level where the finger has rested this long (ms). */
 export const DIMMER_REST_MS = 300;
@@ -30,7 +31,7 @@ interface Output {
 function outputOf(equipment: Equipment, endPoint: 1 | 2): Output {
   const args = safeRead(() => equipment.args?.getEndpointAsArgs(endPoint), undefined);
   const configuration = safeRead(() => equipment.configuration?.getEndpointAsConfiguration(endPoint), undefined) ?? new Configuration();
-  const name = safeRead(() => configuration.name, undefined) ?? `Saída ${endPoint}`;
+  const name = drawnText(safeRead(() => configuration.name, undefined) ?? `Saída ${endPoint}`);
   return {
     endPoint,
     args,
@@ -155,7 +156,7 @@ export function Kx2Device({ localId, equipment, settingsEnabled }: { localId: nu
     <OrvikEquipmentDecoratedBox
       hasProblem={!(outputs[0].online && outputs[1].online)}
       onTap={settingsEnabled ? openSettings : undefined}
-      label={equipment.configuration?.name}
+      label={drawnText(equipment.configuration?.name)}
       testId={`device-card-${equipment.id}`}
       child={
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1, pl: 1.5 }}>

@@ -26,6 +26,7 @@ import { appNavigate, appPaths } from '../../util/navigation';
 import { openStreamingPage } from '../../util/utils';
 import { togglePrivateMode } from '../device-requests';
 import { safeRead, StillImage, useOpenSettings, usePrivateModeNotice } from './card-parts';
+import { drawnText } from '../../util/drawn-text';
 
 const TEXT_SHADOW = '0.5px 0.5px 0 #000';
 
@@ -46,7 +47,7 @@ export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
   const titles = useObservable(InMemoryProperties.showTitleInButtons, undefined);
   const line = equipment.equipmentType.kind.camera;
   const isPrivate = safeRead(() => equipment.args?.privateMode ?? false, false);
-  const name = equipment.configuration?.name ?? '';
+  const name = drawnText(equipment.configuration?.name);
   const grIntegration = safeRead(() => equipment.configuration?.grIntegrationEnable ?? false, false);
   const iconSize = titles ? 16 : 20;
 

@@ -7,6 +7,7 @@ import { getEquipmentOfflineWidget, getEstimatePeriodText } from '../equipment-u
 import { LocalEquipmentPair } from '../toggle-device-response-manager';
 import { safeRead, useOpenSettings } from './card-parts';
 import { outputStateOf, SwitchPill, switchOutput, toggleTarget, truePowerOf, useCommandConfirmation } from './switch-parts';
+import { drawnText } from '../../util/drawn-text';
 
 /** The card of a smart plug (types 1 and 9). */
 export function ToggleDevice({ localId, equipment, settingsEnabled }: { localId: number; equipment: Equipment; settingsEnabled: boolean }) {
@@ -18,7 +19,7 @@ export function ToggleDevice({ localId, equipment, settingsEnabled }: { localId:
   const args = equipment.args;
   const online = args?.online === true;
   const outputState = outputStateOf(args);
-  const name = equipment.configuration?.name ?? '';
+  const name = drawnText(equipment.configuration?.name);
   const hint = outputState < 1 ? 'Toque para ligar' : safeRead(() => getEstimatePeriodText(args, equipment.configuration), undefined);
   return (
     <EquipmentDefaultCard

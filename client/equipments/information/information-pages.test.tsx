@@ -63,7 +63,7 @@ describe('the live pages', () => {
   it('a camera of type 13 says it has nothing to show', () => {
     InMemoryDatabase.setLocals([home([{ id: 31, type: 13 }])]);
     render(<EquipmentInformationView page="CameraInformationPage" equipmentId={31} localId={7} />);
-    expect(screen.getByText('Esta câmera nâo possui informações a exibir.')).toBeInTheDocument();
+    expect(screen.getByText('Esta câmera não possui informações a exibir.')).toBeInTheDocument();
   });
 
   it('a two-output controller opens both groups, titled with their letter and the output name', () => {

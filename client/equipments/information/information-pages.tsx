@@ -260,7 +260,7 @@ function outputName(device: Equipment, output: number): string | undefined {
 
 function PageBody({ page, device, localId, zigbeeSignalTile }: { page: EquipmentInformationPage; device: Equipment; localId: number; zigbeeSignalTile: boolean }) {
   if (page === 'CameraInformationPage' && device.equipmentType.kind.camera === 'ipCamera') {
-    return <Typography sx={{ m: 2, textAlign: 'center' }}>Esta câmera nâo possui informações a exibir.</Typography>;
+    return <Typography sx={{ m: 2, textAlign: 'center' }}>Esta câmera não possui informações a exibir.</Typography>;
   }
   const names = pageTiles(page, device, zigbeeSignalTile);
   if (page === 'Kx2InformationPage') {

@@ -23,6 +23,7 @@ import { getPastDateText } from '../../util/dates';
 import { appBackgroundColor, isTablet } from '../../util/utils';
 import { type PageNavigator, usePageNavigator } from './page-navigator';
 import { photoAddress } from '../../bloc/photos';
+import { drawnText } from '../../util/drawn-text';
 
 /** Height of the premises bar: the status area plus the larger of 150 and a quarter of the screen. */
 export function localAppBarHeight(screenHeight: number, topInset = 0): number {
@@ -153,7 +154,7 @@ export function LocalAppBar({ local }: { local: Local }) {
           {/* The photo, or the accent of the light theme, would not let the white title read on its own. */}
           <Box sx={{ minWidth: 0, maxWidth: '100%', textAlign: 'center', color: '#fff', textShadow: TITLE_SHADOW, bgcolor: TEXT_SCRIM, borderRadius: '12px', px: 1.5, py: '2px' }}>
             <Typography variant={tablet ? 'h6' : 'body1'} component="h1" noWrap sx={{ fontWeight: 600, color: '#fff' }}>
-              {local.name ?? ''}
+              {drawnText(local.name)}
             </Typography>
             <Box sx={{ height: 4 }} />
             <FitText variant="caption" component="p" minFontSize={10} sx={{ color: '#fff', m: 0 }}>

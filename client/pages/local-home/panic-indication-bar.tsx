@@ -13,5 +13,5 @@ export function PanicIndicationBar({ pressed, localId }: { pressed: boolean; loc
   const hold = useBloc(() => createPanicHold(() => idRef.current, { haptic: feedback }), []);
   useEffect(() => hold.rebuild(pressed), [hold, pressed]);
   const view = useObservable(hold.view$, hold.view);
-  return <HoldBarView view={view} busyColor="#F44336" texts={{ holding: PANIC_HOLD_TEXT, release: PANIC_HOLD_TEXT, error: () => PANIC_ERROR_TEXT }} />;
+  return <HoldBarView view={view} busyColor="#F44336" texts={{ holding: PANIC_HOLD_TEXT, release: PANIC_HOLD_TEXT, error: (message) => message ?? PANIC_ERROR_TEXT }} />;
 }

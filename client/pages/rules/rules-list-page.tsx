@@ -31,6 +31,7 @@ import type { RuleWizardState } from './rule-create-page';
 import { resumeTextOf } from './rule-items-step';
 import { loadRules, removeRule, RulesListStore } from './rules-store';
 import { encodePart } from '../../util/uri-encoding';
+import { DRAWN_LINE_MAX, drawnText } from '../../util/drawn-text';
 
 export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' para criar a primeira :)";
 
@@ -114,7 +115,7 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
   // A write unanswered for long lets the switch go, so writes may overlap and answer out of order.
   const writes = useRef({ sent: 0, accepted: 0, newestRefused: false });
   const [asking, setAsking] = useState(false);
-  const name = rule.name ?? '';
+  const name = drawnText(rule.name);
   const subtitle = ruleSubtitle(rule);
 
   const submit = async (value: boolean) => {
@@ -156,8 +157,8 @@ export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: ()
               {name}
             </FitText>
             {subtitle !== undefined && (
-              <Typography variant="caption" component="p" color="text.secondary" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>
-                {subtitle}
+              <Typography variant="caption" component="p" color="text.secondary" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+                {drawnText(subtitle, DRAWN_LINE_MAX)}
               </Typography>
             )}
           </CardActionArea>

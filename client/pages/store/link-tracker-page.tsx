@@ -60,7 +60,7 @@ function LinkStepView({ step, refusedSerials, onDone }: { step: LinkTrackerStep;
     case ProcessStep.CHECKING_BARCODE:
       return <StoreBusy title="Verificando a leitura..." line="Estamos validando o código lido." />;
     case ProcessStep.ENTER_VEHICLE_INFO:
-      return <EnterVehicleInfo vehicleInfo={step.data.vehicleInfo} forPurchase={false} hasError={false} />;
+      return <EnterVehicleInfo vehicleInfo={step.data.vehicleInfo} forPurchase={false} hasError={step.hasError} />;
     case ProcessStep.PROCESSING:
       return <StoreBusy title="Processando..." />;
     case ProcessStep.FINISHED:

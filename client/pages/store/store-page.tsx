@@ -22,6 +22,7 @@ import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { PullToRefresh } from '../../util-widgets/local-list-page';
 import { hasInstallationVideo, openVideo, StoreBusy, StoreFrame } from './store-frame';
 import { loadOrders, takePurchaseResult } from './store-orders';
+import { drawnText } from '../../util/drawn-text';
 import { ORDER_ACTION_TEXT, orderActionOf, priceText } from './store-texts';
 
 const GREEN = '#4CAF50';
@@ -134,24 +135,25 @@ function OrderRow({ order }: { order: Order }) {
     else newOrder(order);
   };
   const subtitle = orderSubtitle(order);
+  // The action sits beside the text, never over it: a long plan name wraps, two lines at most.
   return (
-    <ListItem
-      data-testid={`order-${order.orderId ?? ''}`}
-      secondaryAction={
-        action === 'done' ? (
-          <CheckCircle aria-label="Concluído" sx={{ color: GREEN, fontSize: 32 }} />
-        ) : (
-          <Button variant="contained" color="secondary" endIcon={<ChevronRight sx={{ color: '#fff' }} />} sx={{ borderRadius: 999 }} onClick={run}>
-            {ORDER_ACTION_TEXT[action]}
-          </Button>
-        )
-      }
-    >
+    <ListItem data-testid={`order-${order.orderId ?? ''}`} sx={{ gap: 1 }}>
       <ListItemText
-        primary={order.planName ?? 'Plano'}
+        primary={drawnText(order.planName ?? 'Plano')}
         secondary={subtitle || undefined}
-        slotProps={{ secondary: { sx: { fontSize: 13, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+        sx={{ minWidth: 0 }}
+        slotProps={{
+          primary: { sx: { overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+          secondary: { sx: { fontSize: 13, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+        }}
       />
+      {action === 'done' ? (
+        <CheckCircle aria-label="Concluído" sx={{ color: GREEN, fontSize: 32, flexShrink: 0 }} />
+      ) : (
+        <Button variant="contained" color="secondary" endIcon={<ChevronRight sx={{ color: '#fff' }} />} sx={{ borderRadius: 999, flexShrink: 0 }} onClick={run}>
+          {ORDER_ACTION_TEXT[action]}
+        </Button>
+      )}
     </ListItem>
   );
 }

@@ -77,7 +77,8 @@ describe('tracker serial', () => {
 
   it.each([
     [true, 216, false, 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'],
-    [true, 0, false, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
+    [true, 3, false, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
+    [true, 0, false, 'Ops! Ocorreu um erro na sua requisição.\nPoderia tentar novamente?'],
     [true, undefined, true, 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?'],
     [true, -1, false, 'Ops! Não conseguimos verificar o equipamento agora.\nVerifique a sua conexão e tente novamente.'],
     [false, undefined, true, 'Digite o serial do equipamento no campo abaixo:'],

@@ -86,6 +86,8 @@ export const INVALID_SERIAL_CODE = 216;
 export function readTrackerCodeMessage(hasError: boolean, errorCode: number | undefined, typing: boolean): string {
   if (hasError) {
     if (errorCode === TRACKER_CHECK_FAILED) return 'Ops! Não conseguimos verificar o equipamento agora.\nVerifique a sua conexão e tente novamente.';
+    // A refusal without a code is no word that the tracker is taken.
+    if (errorCode === 0) return 'Ops! Ocorreu um erro na sua requisição.\nPoderia tentar novamente?';
     return errorCode === INVALID_SERIAL_CODE
       ? 'Ops! Parece que você inseriu um serial inválido. Poderia verificar?'
       : 'Ops! Parece que este equipamento já foi vinculado por alguém.\nPoderia tentar novamente?';

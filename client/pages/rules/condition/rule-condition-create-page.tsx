@@ -16,7 +16,7 @@ const CONDITIONS_STEP: StepDesign = {
   emptyText: 'Agora você pode adicionar condições adicionais para a execução da regra.\nEsta etapa é opcional.',
   emptyHint:
     'Você pode adicionar múltiplas condições.\nA regra só será executada se TODAS estiverem satisfeitas no momento que algum dos gatilhos dispararem.',
-  header: 'A regrá só será executada se todas as condições abaixo forem verdadeiras no momento em que algum dos gatilhos dispararem:',
+  header: 'A regra só será executada se todas as condições abaixo forem verdadeiras no momento em que algum dos gatilhos dispararem:',
   headerItalic: false,
   separator: 'E',
   previous: true,
