@@ -2,7 +2,7 @@
 // against what is drawn behind it in both themes (the premises bar over the accent or a photo, the
 // room tiles over the card or a picture, the climate panel and the hold bars over their fills), a
 // vehicle's services start centred, the people list's counts lie over their buttons, and a device's
-// page draws its title and tabs legibly on its bar.
+// pages draw their titles and tabs legibly on their bars.
 import { afterEach, describe, expect, it } from 'vitest';
 import { settledAnimations, textContrasts, type TextContrast } from './contrast';
 import { startSignedIn } from './core-helpers';
@@ -99,10 +99,13 @@ describe.each(THEMES)('the home in the %s theme', (_theme, brightness) => {
   });
 });
 
-describe.each(THEMES)("a device's page in the %s theme", (_theme, brightness) => {
-  it('draws its bar, its title and both tabs, chosen or not, at 4.5:1', async () => {
+describe.each(THEMES)("a device's pages in the %s theme", (_theme, brightness) => {
+  it.each([
+    { page: 'settings', address: '/locals/1/equipments/100/settings', tabs: ['Informações', 'Preferências'] },
+    { page: 'network', address: '/locals/1/equipments/1/network', tabs: ['Wifi', 'Cabo Ethernet'] },
+  ])('draw the $page bar, its title and both tabs, chosen or not, at 4.5:1', async ({ address, tabs: names }) => {
     s = await homeSession({ prefs: { brightness } });
-    await s.open('/locals/1/equipments/100/settings');
+    await s.open(address);
     const bar = s.page.locator('[data-page] header');
     const tabs = bar.getByRole('tab');
     await tabs.first().waitFor();
@@ -115,7 +118,7 @@ describe.each(THEMES)("a device's page in the %s theme", (_theme, brightness) =>
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     const second = await measure();
     // Each tab is measured chosen and not chosen.
-    expect(shown([...first, ...second])).toEqual(expect.arrayContaining(['Informações', 'Preferências']));
+    expect(shown([...first, ...second])).toEqual(expect.arrayContaining(names));
     expect(below([...first, ...second])).toEqual([]);
   });
 });

@@ -39,6 +39,7 @@ import type { NetworkRecords } from '../app-route-records';
 import type { EthernetModel } from '../model/ethernet-model';
 import { Wifi, WifiSecurityType } from '../model/wifi-event';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { BAR_TAB_LOOK, barInk, chosenTabInk } from '../util-widgets/bar-ink';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
@@ -68,7 +69,7 @@ export function LocalNetworkConfigurationPage({ configurationObject, localId, ob
   const target: NetworkTarget = { localId, objectId, object: configurationObject };
   return (
     <Box component="section" aria-label="Rede" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
+      <AppBar position="static" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16, color: barInk }}>
         <Toolbar>
           <CoolBackButton onBack={back} />
           <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
@@ -79,9 +80,9 @@ export function LocalNetworkConfigurationPage({ configurationObject, localId, ob
             <InfoOutlined sx={{ fontSize: 24 }} />
           </IconButton>
         </Toolbar>
-        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" textColor="inherit" indicatorColor="secondary" sx={{ '& .Mui-selected': { color: 'secondary.main' } }}>
-          <Tab label="Wifi" />
-          <Tab label="Cabo Ethernet" />
+        <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: chosenTabInk } } }}>
+          <Tab label="Wifi" sx={BAR_TAB_LOOK} />
+          <Tab label="Cabo Ethernet" sx={BAR_TAB_LOOK} />
         </Tabs>
       </AppBar>
       {/* A tab's content is made anew each time it is shown, so its first request runs again. */}

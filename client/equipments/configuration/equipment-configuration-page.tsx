@@ -8,10 +8,10 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import type { DeviceRecords } from '../../app-route-records';
+import { BAR_TAB_LOOK, barInk, chosenTabInk } from '../../util-widgets/bar-ink';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import type { Configuration, Equipment } from '../../model/equipment';
@@ -55,9 +55,6 @@ export function EquipmentConfigurationRequestBuilder({ equipmentId, localId, bui
   return <>{builder(state.data!)}</>;
 }
 
-// White and the purple accent read under 3:1 on the light theme's orange bar; black reads at 7:1.
-const barInk = (theme: Theme) => (theme.palette.mode === 'light' ? '#000' : theme.palette.text.primary);
-const chosenTabInk = (theme: Theme) => (theme.palette.mode === 'light' ? '#000' : theme.palette.secondary.main);
 
 function TitleBar({ title, holder, tabs }: { title: string; holder: EquipmentStream | undefined; tabs?: ReactNode }) {
   const back = usePageBack();
@@ -98,8 +95,6 @@ function informationView({ localId, equipmentId, screen }: EquipmentConfiguratio
   return <EquipmentInformationView page={screen.informationPage} equipmentId={equipmentId} localId={localId} zigbeeSignalTile={screen.zigbeeSignalTile} />;
 }
 
-// A tab not chosen is drawn faded, but never below 4.5:1 on the bar.
-const TAB_LOOK = { opacity: 0.75, '&.Mui-selected': { opacity: 1, color: chosenTabInk } } as const;
 
 function TabbedPage(props: EquipmentConfigurationPageProps) {
   const { localId, equipmentId, title, screen, holder } = props;
@@ -112,8 +107,8 @@ function TabbedPage(props: EquipmentConfigurationPageProps) {
   };
   const tabs = (
     <Tabs value={tab} onChange={(_e, next: number) => choose(next)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: chosenTabInk } } }}>
-      <Tab label="Informações" id="device-tab-0" aria-controls="device-panel-0" sx={TAB_LOOK} />
-      <Tab label="Preferências" id="device-tab-1" aria-controls="device-panel-1" sx={TAB_LOOK} />
+      <Tab label="Informações" id="device-tab-0" aria-controls="device-panel-0" sx={BAR_TAB_LOOK} />
+      <Tab label="Preferências" id="device-tab-1" aria-controls="device-panel-1" sx={BAR_TAB_LOOK} />
     </Tabs>
   );
   return (
