@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ODD_SCREENS } from '../client/util/fixtures/odd-screen-table';
 import { ROUTE_PATTERNS, type RouteName } from '../client/util/navigation';
 import { seedPreferences, storeLoginAnswer } from './core-helpers';
-import { startSession, tokenFor, type AppSession } from './harness';
+import { PHONE, startSession, tokenFor, type AppSession } from './harness';
 import { openHome } from './home-helpers';
 
 type Role = Parameters<Page['getByRole']>[0];
@@ -32,8 +32,8 @@ interface Screen {
   main: Control | null;
   /** The screen has a title of its own (its heading). */
   titled: boolean;
-  /** The screen is the vehicle map. */
-  map?: boolean;
+  /** The screen is the vehicle map of this vehicle. */
+  vehicle?: string;
 }
 
 const BACK: Control = { role: 'button', name: /^(Voltar|Fechar)$/ };
@@ -89,13 +89,20 @@ const ROUTE_SCREENS: Screen[] = Object.values(ODD_SCREENS)
 const premisesFromSideMenu = (premises: string) => async (page: Page) => {
   await page.goto(new URL('/', page.url()).href);
   await page.getByRole('button', { name: SIDE_MENU.name }).first().click();
-  await page.getByRole('button', { name: premises, exact: true }).click();
+  const entry = page.getByRole('button', { name: premises, exact: true });
+  // The list scrolls under its footer: the entry is brought into sight first, as a finger would.
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
 };
 
 const ANA = 'ana@demo.local';
 const FIRST_SCREENS: Screen[] = [
   { name: 'the home of "Casa"', email: ANA, open: premisesFromSideMenu('Casa'), way: SIDE_MENU, main: ALARM, titled: true },
-  { name: 'the vehicle map of "Carro da família"', email: ANA, open: premisesFromSideMenu('Carro da família'), way: SIDE_MENU, main: ALARM, titled: true, map: true },
+  // A kind of premises this app does not draw: it says so, under the side menu's button alone.
+  { name: 'the home of "Escritório"', email: ANA, open: premisesFromSideMenu('Escritório'), way: SIDE_MENU, main: null, titled: false },
+  { name: 'the home of "Casa de praia", offline', email: ANA, open: premisesFromSideMenu('Casa de praia'), way: SIDE_MENU, main: ALARM, titled: true },
+  { name: 'the vehicle map of "Carro da família"', email: ANA, open: premisesFromSideMenu('Carro da família'), way: SIDE_MENU, main: ALARM, titled: true, vehicle: 'Carro da família' },
+  { name: 'the vehicle map of "Moto do Pedro"', email: ANA, open: premisesFromSideMenu('Moto do Pedro'), way: SIDE_MENU, main: { role: 'button', name: 'Posição atual' }, titled: true, vehicle: 'Moto do Pedro' },
   { name: 'a page the member may not open', email: 'bruno@demo.local', open: '/locals/1/rules', way: BACK, main: null, titled: true },
   { name: 'an address that names nothing', email: ANA, open: '/locals/999/settings', way: BACK, main: null, titled: true },
 ];
@@ -128,8 +135,8 @@ async function stillness(page: Page): Promise<void> {
 
 /** What reaches past the screen's right edge: the page scrolling sideways, and each box not clipped by a box of its own. */
 function beyondRightEdge(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
+  // The phone's width, not the window's: a phone's browser zooms out to show a page wider than itself.
+  return page.evaluate((width) => {
     const faults: string[] = [];
     const scrolled = document.scrollingElement?.scrollWidth ?? 0;
     if (scrolled > width) faults.push(`the page scrolls sideways (${scrolled} px wide)`);
@@ -137,27 +144,34 @@ function beyondRightEdge(page: Page): Promise<string[]> {
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       return `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}> "${text}"`;
     };
+    const over: Element[] = [];
     for (const el of document.body.querySelectorAll('*')) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.right <= width + 0.5) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
       let right = box.right;
       let left = box.left;
-      for (let up = el.parentElement; up && up !== document.documentElement; up = up.parentElement) {
+      // The page's own clip (the body's and the root's) is the screen's edge, which is what is measured.
+      for (let up = el.parentElement; up && up !== document.body && up !== document.documentElement; up = up.parentElement) {
         if (getComputedStyle(up).overflowX === 'visible') continue;
         const clip = up.getBoundingClientRect();
         right = Math.min(right, clip.right);
         left = Math.max(left, clip.left);
       }
-      if (right > width + 0.5 && right > left) faults.push(`${describe(el)} reaches ${Math.round(box.right)} px`);
+      if (right > width + 0.5 && right > left) over.push(el);
     }
-    return faults.slice(0, 5);
-  });
+    // The boxes that hold one too wide only follow it: the ones told are those that hold none.
+    for (const el of over.filter((el) => !over.some((other) => other !== el && el.contains(other))).slice(0, 5)) {
+      faults.push(`${describe(el)} reaches ${Math.round(el.getBoundingClientRect().right)} px`);
+    }
+    return faults;
+  }, PHONE.width);
 }
 
 /** Whether `what` lies whole inside the screen (as far as a box of its own lets it show) and is what a tap at its centre reaches. */
 async function reachable(what: string, control: Locator): Promise<string[]> {
-  const { box, seen, cover, width, height } = await control.evaluate((el) => {
+  const { width, height } = PHONE;
+  const { box, seen, cover } = await control.evaluate((el) => {
     // A switch's or a radio's input reaches past the control it stands for, which clips it.
     const shown = el.getBoundingClientRect();
     let [left, top, right, bottom] = [shown.left, shown.top, shown.right, shown.bottom];
@@ -177,8 +191,6 @@ async function reachable(what: string, control: Locator): Promise<string[]> {
       box: seen ? { x: left, y: top, width: right - left, height: bottom - top } : { x: shown.x, y: shown.y, width: shown.width, height: shown.height },
       seen,
       cover: hit && !onTop ? `<${hit.tagName.toLowerCase()}> "${(hit.textContent ?? '').trim().slice(0, 30)}"` : null,
-      width: window.innerWidth,
-      height: window.innerHeight,
     };
   });
   const faults: string[] = [];
@@ -190,11 +202,11 @@ async function reachable(what: string, control: Locator): Promise<string[]> {
 
 const find = (top: Locator, control: Control) => top.getByRole(control.role, { name: control.name, exact: typeof control.name === 'string' }).first();
 
-/** The vehicle map's tiles, positioned by the map's stylesheet and laid side by side over the map, and the car on the screen. */
-async function mapFaults(page: Page): Promise<string[]> {
+/** The vehicle map's tiles, positioned by the map's stylesheet and laid side by side over the map, and the vehicle's marker on the screen. */
+async function mapFaults(page: Page, vehicle: string): Promise<string[]> {
   const map = page.getByRole('region', { name: 'Mapa do veículo' });
   await map.locator('img.leaflet-tile-loaded').first().waitFor();
-  const car = map.getByRole('button', { name: 'Carro da família', exact: true });
+  const car = map.getByRole('button', { name: vehicle, exact: true });
   await car.waitFor();
   await stillness(page);
   const { area, tiles } = await map.evaluate((el) => ({
@@ -215,7 +227,7 @@ async function mapFaults(page: Page): Promise<string[]> {
   ];
   const bare = points.filter(([, x, y]) => !tiles.some((t) => x >= t.x && x <= t.x + t.width && y >= t.y && y <= t.y + t.height)).map(([where]) => where);
   if (bare.length > 0) faults.push(`the map has no tile at its ${bare.join(', ')}`);
-  faults.push(...(await reachable("the car's marker", car)));
+  faults.push(...(await reachable(`the marker of "${vehicle}"`, car)));
   return faults;
 }
 
@@ -237,7 +249,7 @@ async function layoutFaults(s: AppSession, screen: Screen): Promise<string[]> {
   }
   if (screen.way) faults.push(...(await reachable('the way back', find(shown, screen.way))));
   if (screen.main) faults.push(...(await reachable(`the main action "${String(screen.main.name)}"`, find(shown, screen.main))));
-  if (screen.map) faults.push(...(await mapFaults(s.page)));
+  if (screen.vehicle) faults.push(...(await mapFaults(s.page, screen.vehicle)));
   return faults;
 }
 
@@ -267,7 +279,8 @@ async function signOutOfBrowser(s: AppSession): Promise<void> {
   });
 }
 
-describe.each([
+// The two themes side by side, each in its own browser context with its cases one after another.
+describe.concurrent.each([
   ['dark', 0],
   ['light', 1],
 ] as const)('every screen in the %s theme', (theme, brightness) => {
@@ -291,7 +304,7 @@ describe.each([
     signedIn = email;
   }
 
-  it('the sign-in', async () => {
+  it.sequential('the sign-in', async () => {
     await signOutOfBrowser(s);
     signedIn = undefined;
     await seedPreferences(s.page, { brightness });
@@ -299,7 +312,7 @@ describe.each([
     expect(await faultsPictured(s, signIn, theme)).toEqual([]);
   });
 
-  it.each([...FIRST_SCREENS, ...ROUTE_SCREENS])('$name', async (screen) => {
+  it.sequential.each([...FIRST_SCREENS, ...ROUTE_SCREENS])('$name', async (screen) => {
     await as(screen.email);
     expect(await faultsPictured(s, screen, theme)).toEqual([]);
   });
@@ -326,7 +339,7 @@ describe("the vehicle map's stylesheet", () => {
       expect(refused).toBeGreaterThan(0);
       offline = false;
       await own.page.getByRole('button', { name: 'Tentar novamente' }).click();
-      expect(await mapFaults(own.page)).toEqual([]);
+      expect(await mapFaults(own.page, 'Carro da família')).toEqual([]);
       expect(asked).toBeGreaterThan(refused);
     } finally {
       await own.close();
