@@ -211,12 +211,17 @@ async function mapFaults(page: Page, vehicle: string): Promise<string[]> {
   await stillness(page);
   const { area, tiles } = await map.evaluate((el) => ({
     area: el.getBoundingClientRect().toJSON() as Box,
-    tiles: [...el.querySelectorAll('img.leaflet-tile-loaded')].map((tile) => ({ position: getComputedStyle(tile).position, ...(tile.getBoundingClientRect().toJSON() as Box) })),
+    tiles: [...el.querySelectorAll('img.leaflet-tile-loaded')].map((tile) => ({
+      position: getComputedStyle(tile).position,
+      // Each zoom level's tiles lie in a layer of their own; a level on its way out may lie under the next for a moment.
+      level: [...el.querySelectorAll('.leaflet-tile-container')].indexOf(tile.parentElement!),
+      ...(tile.getBoundingClientRect().toJSON() as Box),
+    })),
   }));
   const faults: string[] = [];
   const unplaced = tiles.filter((tile) => tile.position !== 'absolute').length;
   if (unplaced > 0) faults.push(`${unplaced} of ${tiles.length} map tiles are not positioned by the map's stylesheet`);
-  const overlapping = tiles.some((a, i) => tiles.slice(i + 1).some((b) => Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1));
+  const overlapping = tiles.some((a, i) => tiles.slice(i + 1).some((b) => a.level === b.level && Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1));
   if (overlapping) faults.push('map tiles overlap');
   const points: [string, number, number][] = [
     ['top left', area.x + 1, area.y + 1],
