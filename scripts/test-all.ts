@@ -1,5 +1,6 @@
-// Runs every check in order (type check, lint, unit tests, builds and the stylesheets their code brings, browser tests) and ends with one
-// line "N passed, N failed" over all of them; exits non-zero when anything failed.
+// Runs every check in order (type check, lint, unit tests, builds and the stylesheets their code
+// brings, browser tests) and ends with one line "N passed, N failed" over all of them; exits
+// non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
