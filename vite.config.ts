@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import MagicString from 'magic-string';
+import remapping, { type EncodedSourceMap } from '@jridgewell/remapping';
 import { resolve } from 'node:path';
 
 interface ModuleGraph {
@@ -112,22 +113,47 @@ const CODE_IMPORT_GLOBAL = '__orvikImport';
 /** An `import()` of one of the build's own files, as the bundler writes it. */
 const FILE_IMPORT = /\bimport\((`|'|")(\.\.?\/[^`'"]+\.js)\1\)/g;
 
+type ChunkMap = NonNullable<Rolldown.OutputChunk['map']>;
+
+/** The map of `edited`'s result back to the sources `before` (the map of the code edited) pointed at. */
+function traceEdits(edited: MagicString, fileName: string, before: ChunkMap): ChunkMap {
+  const edits = edited.generateMap({ source: fileName, hires: 'boundary' });
+  // As text: the two maps differ from the tracer's own types only in how they type their version.
+  const traced = JSON.parse(remapping([edits.toString(), before.toString()], () => null).toString()) as EncodedSourceMap;
+  const map = { ...traced, file: before.file, sourcesContent: traced.sourcesContent?.map((content) => content ?? '') ?? [], ...(before.debugId ? { debugId: before.debugId } : {}) };
+  const json = (): string => JSON.stringify(map);
+  return { ...map, toString: json, toUrl: () => `data:application/json;charset=utf-8;base64,${Buffer.from(json()).toString('base64')}` };
+}
+
 /**
  * Sends every `import()` of one of the app's files through the app's own import, which fetches a
  * file that failed to come again for real (a browser may keep the failure of an address for good).
+ * It runs once the bundle is written: the bundler's preload helper learns the files and stylesheets
+ * each import needs by finding the `import()` calls in the finished code, and an import already
+ * rewritten would lose them (its page drawn without its stylesheet).
  */
 function importsThatTryAgain(): Plugin {
   return {
     name: 'imports-that-try-again',
     apply: 'build',
-    renderChunk(code) {
-      let out: MagicString | undefined;
-      for (const match of code.matchAll(FILE_IMPORT)) {
-        out ??= new MagicString(code);
-        const [whole, quote, specifier] = match;
-        out.overwrite(match.index, match.index + whole.length, `${CODE_IMPORT_GLOBAL}(${quote}${specifier}${quote},import.meta.url)`);
-      }
-      return out ? { code: out.toString(), map: out.generateMap({ hires: true }) } : null;
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const out = new MagicString(chunk.code);
+          for (const match of chunk.code.matchAll(FILE_IMPORT)) {
+            const [whole, quote, specifier] = match;
+            out.overwrite(match.index, match.index + whole.length, `${CODE_IMPORT_GLOBAL}(${quote}${specifier}${quote},import.meta.url)`);
+          }
+          if (!out.hasChanged()) continue;
+          chunk.code = out.toString();
+          if (!chunk.map) continue;
+          chunk.map = traceEdits(out, chunk.fileName, chunk.map);
+          const asset = bundle[`${chunk.fileName}.map`];
+          if (asset?.type === 'asset') asset.source = chunk.map.toString();
+        }
+      },
     },
   };
 }
@@ -141,6 +167,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Which chunk owns which stylesheet and loads which other: read by scripts/built-styles.ts.
+    manifest: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {

@@ -3,6 +3,7 @@
 // time small; each writes its own folder, so Vite's guard against two builds of one project at
 // once is bypassed. Exits non-zero when any of them failed.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 export const PARTNER_EDITIONS = ['zmr', 'fyra', 'pyx4'] as const;
 
@@ -17,6 +18,8 @@ function build(edition: string): Promise<boolean> {
   });
 }
 
-const results = await Promise.all(PARTNER_EDITIONS.map(async (edition) => ({ edition, ok: await build(edition) })));
-for (const { edition, ok } of results) if (!ok) console.log(`*** build of the ${edition} edition failed`);
-process.exit(results.every((r) => r.ok) ? 0 : 1);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const results = await Promise.all(PARTNER_EDITIONS.map(async (edition) => ({ edition, ok: await build(edition) })));
+  for (const { edition, ok } of results) if (!ok) console.log(`*** build of the ${edition} edition failed`);
+  process.exit(results.every((r) => r.ok) ? 0 : 1);
+}

@@ -1,8 +1,10 @@
-// Runs every check in order (type check, lint, unit tests, build, browser tests) and ends with one
-// line "N passed, N failed" over all of them; exits non-zero when anything failed.
+// Runs every check in order (type check, lint, unit tests, builds and the stylesheets their code
+// brings, browser tests) and ends with one line "N passed, N failed" over all of them; exits
+// non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { PARTNER_EDITIONS } from './build-editions';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
 interface Tally { passed: number; failed: number; skipped: number }
@@ -59,7 +61,9 @@ console.log(`\nUnit tests in shuffled order, seed ${seed} (replay: ${replay})`);
 vitest('unit', ['--sequence.shuffle', `--sequence.seed=${seed}`], ` (seed ${seed}; replay: ${replay})`);
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('kit build', 'npx', ['vite', 'build', '--config', 'vite.kit.config.ts', '--logLevel', 'warn']);
-step('edition builds', 'npx', ['tsx', 'scripts/build-editions.ts']);
+const editionsBuilt = step('edition builds', 'npx', ['tsx', 'scripts/build-editions.ts']);
+const builds = [...(built ? ['dist'] : []), ...(editionsBuilt ? PARTNER_EDITIONS.map((edition) => `dist-${edition}`) : [])];
+if (builds.length) step('stylesheets of the built code', 'npx', ['tsx', 'scripts/built-styles.ts', ...builds]);
 const chromium = findChromium();
 if (!chromium) {
   console.log(`\n*** browser tests not run: ${CHROMIUM_MISSING}`);
