@@ -73,7 +73,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function VehicleInfoPage({ localId, onClose }: { localId: number; onClose: () => void }) {
   // Asked once: the registration is shown only to a person allowed to follow a recovery.
   const [wanted] = useState(() => InMemoryDatabase.findLocal(localId)?.recoverInfo?.isRecover === true && InMemoryDatabase.loggedPerson.value?.recover === true);
-  const { state, retry } = useRequest(wanted ? () => loadVehicleSettings(localId) : null, [wanted, localId]);
+  const { state, retry } = useRequest(wanted ? (signal) => loadVehicleSettings(localId, signal) : null, [wanted, localId]);
 
   return (
     <Box component="section" aria-label="Informações" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>

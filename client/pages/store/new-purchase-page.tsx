@@ -44,7 +44,7 @@ import { applyMask } from '../../util-widgets/text-input-formatters';
 export function NewPurchasePage({ orderId }: OrderRecords) {
   // A new purchase has no order to find; an order known here (the store's list, the purchase's own) needs no request.
   const known = orderId === undefined ? undefined : knownOrder(orderId);
-  const { state, retry } = useRequest(orderId === undefined || known ? null : () => findOrder(orderId), [orderId, known]);
+  const { state, retry } = useRequest(orderId === undefined || known ? null : (signal) => findOrder(orderId, signal), [orderId, known]);
   const found = known ?? state.data;
   const order = found === 'missing' ? undefined : found;
   const action = order && orderActionOf(order.stateId);
