@@ -189,7 +189,7 @@ describe('a page opened by its address', () => {
   it("a person's own time clock opens to them without the right to see people", async () => {
     await store([homeWith([])]);
     await openAt(`/locals/7/people/${BRUNO}/history`);
-    await vi.waitFor(() => expect(get).toHaveBeenCalledWith(`/v1/people/${BRUNO}/local/7`, 7, { encode: false }), CODE);
+    await vi.waitFor(() => expect(get).toHaveBeenCalledWith(`/v1/people/${BRUNO}/local/7`, 7, { encode: false, signal: expect.any(AbortSignal) }), CODE);
     expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
   });
 });
