@@ -16,7 +16,7 @@ import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { NotificationPageBloc } from '../bloc/notification-page-bloc';
-import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { SideSheetFrame } from '../../velmorin-essentials/widgets/dialog-drawer';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
@@ -49,8 +49,14 @@ const GUARDIAN_ROWS: readonly SwitchRow[] = [
   { title: 'Desvio', subtitle: 'Veículo desviou do destino estipulado pela função Anjo da Guarda' },
 ];
 
+/** The page in the side sheet over the vehicle's map, closed by the sheet's own gestures and the system back. */
 export function NotificationPreferencesRoute({ local }: PremisesRecords) {
-  return <NotificationPreferencesPage key={local.id} localId={local.id} />;
+  const back = usePageBack();
+  return (
+    <SideSheetFrame open onClose={back}>
+      <NotificationPreferencesPage key={local.id} localId={local.id} />
+    </SideSheetFrame>
+  );
 }
 
 /**
@@ -59,7 +65,6 @@ export function NotificationPreferencesRoute({ local }: PremisesRecords) {
  * promise a setting that is never kept.
  */
 export function NotificationPreferencesPage({ localId }: { localId: number }) {
-  const back = usePageBack();
   const bloc = useBloc(() => new NotificationPageBloc(localId), [localId]);
   const request = useObservable(bloc.person$, bloc.value);
   let body: ReactNode;
@@ -79,11 +84,10 @@ export function NotificationPreferencesPage({ localId }: { localId: number }) {
     );
   }
   return (
-    <Box component="section" aria-label="Notificações" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box component="section" aria-label="Notificações" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <CoolBackButton onBack={back} />
-          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
             Notificações
           </Typography>
         </Toolbar>

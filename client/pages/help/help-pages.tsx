@@ -27,6 +27,7 @@ import { helpFormUrl } from '../../app-company-config';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
+import { SideSheetFrame } from '../../../velmorin-essentials/widgets/dialog-drawer';
 import { HELP_PAGES, isHelpPageId, MAP_HELP_TOPICS, type HelpPageId, type HelpTopic } from './help-topics';
 
 /** Opens the outside help form; when the phone cannot, says so instead of failing unseen. */
@@ -147,5 +148,9 @@ export function MapHelpPage({ localId, onBack }: { localId: number; onBack?: () 
 /** The map help as a page of its own, by the vehicle in the address. */
 export function VehicleHelpPage({ local }: PremisesRecords) {
   const back = usePageBack();
-  return <MapHelpPage localId={local.id} onBack={back} />;
+  return (
+    <SideSheetFrame open onClose={back}>
+      <MapHelpPage localId={local.id} />
+    </SideSheetFrame>
+  );
 }
