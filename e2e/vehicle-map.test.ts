@@ -134,7 +134,7 @@ describe('the vehicle map of an owner', () => {
     await expect(s.page.getByRole('menuitem').allTextContents()).resolves.toEqual(['Preferências', 'Pessoas', 'Histórico de Eventos', 'Informações', 'Notificações', 'Ajuda']);
     await s.page.keyboard.press('Escape');
     // Each page by its address; "Informações", "Notificações" and "Ajuda" in the side sheet over
-    // the map, the first closed by its own button, the others (which have none) by the system back.
+    // the map, the first closed by its own button, the others by the system back.
     const pages = [
       { entry: 'Preferências', path: `/locals/${CAR}/vehicle`, heading: 'Preferências', leave: 'Voltar' },
       { entry: 'Pessoas', path: `/locals/${CAR}/people`, heading: 'Pessoas', leave: 'Voltar' },
