@@ -64,7 +64,8 @@ describe('a page left while its read waits gives the request up', () => {
   it.each(PAGES)('%s (%s), left by its %s', async (address, read, how) => {
     await s.page.clock.resume();
     await goTo('/');
-    await s.page.getByTestId('menu-button').waitFor();
+    // The first screen, whichever premises it shows (a vehicle's page shows its vehicle's), with no page over it.
+    await expect.poll(() => s.page.locator('[data-page]').count()).toBe(0);
     const [method, path] = read.split(' ') as [string, string];
     await control(s, '/__demo/script', { method, path, delay: HUNG_MS });
     await goTo(address);
