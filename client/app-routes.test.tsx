@@ -212,7 +212,7 @@ describe('a page opened by its address', () => {
     await store([homeWith([])]);
     const asked = vi.spyOn(OrvikRequests, 'authorizedRequest').mockRejectedValue(new TypeError('offline'));
     await openAt(`/locals/7/people/${BRUNO}/history`);
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: `/v1/people/${BRUNO}/local/7`, localId: 7 })), CODE);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: `/v1/people/${BRUNO}/local/7`, localId: 7, signal: expect.any(AbortSignal) })), CODE);
     expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
   });
 });

@@ -58,6 +58,8 @@ function registerCloudControls(app: FastifyInstance, ctx: DemoContext, sockets: 
     return { dropped: true };
   });
   app.get('/__demo/requests', async () => state.requests);
+  // The API requests still waiting for their answer, oldest first, as "METHOD /path".
+  app.get('/__demo/open-requests', async () => [...state.open].map((r) => `${r.method} ${r.url.split('?')[0]}`));
   app.post('/__demo/reset', async () => {
     state.reset();
     return { reset: true };

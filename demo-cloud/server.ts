@@ -99,6 +99,18 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
   };
   state.onReset(() => gateway?.reset());
 
+  /** Waits `ms`, or until the caller has given the request up: nobody is left to answer then. */
+  const held = (ms: number, answer: NodeJS.EventEmitter) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        answer.off('close', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      answer.once('close', done);
+    });
+
   // Every API call is recorded (never its secrets) with the status it was answered, and scripted
   // answers take the place of the real route.
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
@@ -122,9 +134,12 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
     };
     state.requests.push(entry);
     recorded.set(request, entry);
+    state.open.add(entry);
+    // Closed once the answer has gone out or the caller gave the request up (an aborted fetch).
+    reply.raw.once('close', () => state.open.delete(entry));
     const script = state.takeScript(request.method, path, url);
     if (!script) return;
-    if (script.delay) await new Promise((r) => setTimeout(r, script.delay));
+    if (script.delay) await held(script.delay, reply.raw);
     if (script.status !== undefined) {
       return reply.code(script.status).send(script.body ?? '');
     }

@@ -90,6 +90,8 @@ export class DemoState {
   refreshTokens = new Map<string, string>();
   scripts: ScriptedAnswer[] = [];
   requests: RecordedRequest[] = [];
+  /** The recorded requests whose connection is still open: neither answered nor given up by the caller. */
+  open = new Set<RecordedRequest>();
   /** Free-form state of route modules, cleared by reset. */
   extra = new Map<string, unknown>();
   private resetHooks: Array<() => void> = [];

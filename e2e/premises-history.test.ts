@@ -118,6 +118,27 @@ describe('the history', () => {
 });
 
 describe('the place in the history', () => {
+  it.each([
+    ['Data: Hoje', 'Escolha a data'],
+    ['Filtro', 'Filtros'],
+  ])('the system back closes the "%s" dialog and stays on the history, whose next back leaves it', async (button, title) => {
+    await s.open('/');
+    await s.page.getByTestId('menu-button').click();
+    await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Histórico' }).click();
+    const heading = s.page.getByRole('heading', { name: 'Histórico' });
+    await heading.waitFor();
+    await s.page.getByRole('button', { name: button }).click();
+    const dialog = s.page.getByRole('dialog', { name: title });
+    await dialog.waitFor();
+    await s.page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await heading.waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/locals/1/history');
+    await s.page.goBack();
+    await heading.waitFor({ state: 'detached' });
+    expect(new URL(s.page.url()).pathname).toBe('/');
+  });
+
   it('a chosen day and filter are in the address: a reload shows and asks them, and back leaves the page in one step', async () => {
     const own = await homeSession();
     try {

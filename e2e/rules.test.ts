@@ -2,7 +2,7 @@
 // refusal), an edit left without saving, and a deletion. Each case works on rules of its own.
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, openHome, requestsTo } from './home-helpers';
+import { control, homeSession, openHome, requestsTo } from './home-helpers';
 import { startSession, type AppSession } from './harness';
 
 let s: AppSession;
@@ -227,6 +227,37 @@ describe('the rules of a premises', () => {
     // The finished wizard is not behind the list: back from it leads elsewhere.
     await page().goBack();
     await expect.poll(() => new URL(page().url()).pathname).not.toBe('/locals/1/rules/new');
+  });
+
+  it.each([
+    ['renamed', 'Sala acesa no disparo'],
+    ['with its name kept', 'Alarme disparado acende a sala'],
+  ])('an edited rule %s: "Finalizar" saves it once and returns to the list, which shows it', async (_how, named) => {
+    const own = await homeSession();
+    try {
+      const at = (name: string | RegExp) => own.page.locator('[data-page], [role="dialog"]').getByRole('button', { name, exact: typeof name === 'string' });
+      await own.page.getByTestId('menu-button').click();
+      await own.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Regras' }).click();
+      await at(/^Alarme disparado acende a sala/).click();
+      await own.page.getByText("Ligar 'Abajur'").waitFor();
+      await at('Próximo').click();
+      await own.page.getByText('Alarme for disparado', { exact: true }).waitFor();
+      await at('Próximo').click();
+      await at('Sumário').click();
+      const name = own.page.getByRole('textbox', { name: 'Nome da regra' });
+      await expect.poll(() => name.inputValue()).toBe('Alarme disparado acende a sala');
+      await name.fill(named);
+      await at('Finalizar').click();
+      await own.page.getByRole('list', { name: 'Regras' }).getByRole('listitem').filter({ hasText: named }).waitFor();
+      await expect.poll(() => new URL(own.page.url()).pathname).toBe('/locals/1/rules');
+      const saves = await requestsTo(own, 'PUT', '/v1/locals/1/rules/3');
+      expect(saves.map((r) => [(r.body as { name?: string }).name, r.status])).toEqual([[named, 200]]);
+      // The finished wizard is not behind the list.
+      await own.page.getByRole('button', { name: 'Voltar' }).first().click();
+      await expect.poll(() => new URL(own.page.url()).pathname).toBe('/');
+    } finally {
+      await own.close();
+    }
   });
 
   it('a failed download of the rule to edit offers to try again, and the retry opens it', async () => {

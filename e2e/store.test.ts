@@ -317,6 +317,20 @@ describe.each([
       },
     );
 
+    it.each(WAYS_TO_LEAVE)('a purchase opened first, after another site: %s on its payment page stays in the app, on the first screen', async (_way, leave) => {
+      await begin();
+      const answer = await signIn('ana@demo.local');
+      const orderId = [...(await ordersOf(answer))].find(([, o]) => o.stateId === 1)![0];
+      await s.page.goto('about:blank');
+      await s.page.goto(`${s.cloud.url}/store/orders/${orderId}/purchase`);
+      await paymentFrame().getByRole('heading', { name: `Pagamento do pedido ${orderId}` }).waitFor();
+      await leave();
+      await expect.poll(() => s.page.url()).not.toBe('about:blank');
+      await expect.poll(pathname).toBe('/');
+      await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().waitFor();
+      expect(await s.page.locator('iframe').count()).toBe(0);
+    });
+
     it('the payment page left at once: back returns to the store, and "#exit" after a step inside the page as well', async () => {
       const { orderId } = await openPaymentFromHome();
       await systemBack();

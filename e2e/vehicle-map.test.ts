@@ -133,21 +133,23 @@ describe('the vehicle map of an owner', () => {
     await menu.click();
     await expect(s.page.getByRole('menuitem').allTextContents()).resolves.toEqual(['Preferências', 'Pessoas', 'Histórico de Eventos', 'Informações', 'Notificações', 'Ajuda']);
     await s.page.keyboard.press('Escape');
-    // Each page by its address; "Informações" in the side sheet over the map, closed by its own button.
+    // Each page by its address; "Informações", "Notificações" and "Ajuda" in the side sheet over
+    // the map, the first closed by its own button, the others by the system back.
     const pages = [
       { entry: 'Preferências', path: `/locals/${CAR}/vehicle`, heading: 'Preferências', leave: 'Voltar' },
       { entry: 'Pessoas', path: `/locals/${CAR}/people`, heading: 'Pessoas', leave: 'Voltar' },
       { entry: 'Histórico de Eventos', path: `/locals/${CAR}/history`, heading: 'Eventos', leave: 'Voltar' },
       { entry: 'Informações', path: `/locals/${CAR}/vehicle/info`, heading: 'Informações', leave: 'Fechar' },
-      { entry: 'Notificações', path: `/locals/${CAR}/vehicle/notifications`, heading: 'Notificações', leave: 'Voltar' },
-      { entry: 'Ajuda', path: `/locals/${CAR}/vehicle/help`, heading: 'Ajuda', leave: 'Voltar' },
+      { entry: 'Notificações', path: `/locals/${CAR}/vehicle/notifications`, heading: 'Notificações', leave: 'back' },
+      { entry: 'Ajuda', path: `/locals/${CAR}/vehicle/help`, heading: 'Ajuda', leave: 'back' },
     ];
     for (const { entry, path, heading, leave } of pages) {
       await menu.click();
       await s.page.getByRole('menuitem', { name: entry }).click();
       await expect.poll(() => new URL(s.page.url()).pathname).toBe(path);
       await s.page.getByRole('heading', { name: heading, exact: true }).waitFor();
-      await s.page.getByRole('button', { name: leave, exact: true }).click();
+      if (leave === 'back') await s.page.goBack();
+      else await s.page.getByRole('button', { name: leave, exact: true }).click();
       await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
       await menu.waitFor();
     }

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
+import { settledBox } from './pointer-drag';
 
 let s: AppSession;
 
@@ -72,6 +73,56 @@ describe('vehicle information', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(edge.x + edge.width);
     }
     await expect(sheet.evaluate((e) => e.scrollWidth <= e.clientWidth)).resolves.toBe(true);
+  });
+});
+
+describe('a vehicle\'s sheets by their address, while the home is the chosen premises', () => {
+  const HOME = 1;
+  const CAR = 2;
+  async function signedInAtHome(): Promise<void> {
+    s = await startSession();
+    await startSignedIn(s, await tokenFor(s.cloud, 'ana@demo.local'), { preferredLocal: HOME, shownFirstBioAuthMessage: true });
+    await s.page.getByTestId('alarm-button').waitFor();
+  }
+
+  it.each([
+    ['info', 'Informações'],
+    ['notifications', 'Notificações'],
+    ['help', 'Ajuda'],
+  ])('/vehicle/%s: "%s" in the side sheet over the vehicle\'s own map, with no leading button, closing onto that map', async (path, title) => {
+    await signedInAtHome();
+    await s.open(`/locals/${CAR}/vehicle/${path}`);
+    const sheet = s.page.getByRole('region', { name: title, exact: true });
+    await sheet.getByRole('heading', { name: title, exact: true }).waitFor();
+    // Against the right edge once it has slid in, with the map in sight beside it.
+    const box = await settledBox(sheet);
+    const width = s.page.viewportSize()!.width;
+    expect(box.x + box.width).toBeCloseTo(width, 0);
+    expect(box.x).toBeGreaterThan(width / 5);
+    // Nothing before the title: a close button, where there is one, comes after it.
+    const heading = (await sheet.getByRole('heading', { name: title, exact: true }).boundingBox())!;
+    for (const button of await sheet.locator('header').getByRole('button').all()) expect((await button.boundingBox())!.x).toBeGreaterThan(heading.x);
+    await expect(s.page.getByRole('button', { name: 'Voltar' }).count()).resolves.toBe(0);
+    await s.page.getByTestId('vehicle-map').waitFor();
+    await expect(s.page.getByTestId('alarm-button').count()).resolves.toBe(0);
+    // A tap beside the sheet closes it onto the vehicle's map.
+    await s.page.mouse.click(20, 400);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
+    await s.page.getByRole('button', { name: 'Menu do veículo' }).waitFor();
+    await expect(s.page.getByTestId('alarm-button').count()).resolves.toBe(0);
+  });
+
+  it('the trip history\'s address shows the vehicle\'s day', async () => {
+    await signedInAtHome();
+    const yesterday = await s.page.evaluate(() => {
+      const d = new Date(Date.now() - 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await s.open(`/?vehicle=${CAR}&trips=${yesterday}`);
+    const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    await expect(s.page.getByTestId('alarm-button').count()).resolves.toBe(0);
   });
 });
 

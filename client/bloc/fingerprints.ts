@@ -5,8 +5,8 @@ import { deleteFingerprint, getFingerprints, removeFingerprintFromPerson, setFin
 import type { Fingerprint } from '../model/fingerprint';
 import { InMemoryDatabase } from '../util/in-memory-database';
 
-export function loadUnlinkedFingerprints(localId: number): Promise<Fingerprint[] | null> {
-  return getFingerprints(localId);
+export function loadUnlinkedFingerprints(localId: number, signal: AbortSignal): Promise<Fingerprint[] | null> {
+  return getFingerprints(localId, { signal });
 }
 
 export function deleteUnlinkedFingerprint(localId: number, fingerprintId: number): Promise<boolean> {

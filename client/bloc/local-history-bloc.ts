@@ -92,7 +92,7 @@ export interface LocalHistoryDeps {
 }
 
 export const defaultLocalHistoryDeps = (): LocalHistoryDeps => ({
-  request: (id, date, filter, page) => localHistory(id, date, filter, page),
+  request: localHistory,
   scheduler: asyncScheduler,
   now: () => new Date(),
 });

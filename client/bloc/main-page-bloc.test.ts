@@ -53,6 +53,19 @@ function setup(options: { outcomes?: AllInfoOutcome[]; preferred?: number; authe
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MainPageBloc', () => {
+  it('shows the premises an address is about over every new list, until the person chooses one', async () => {
+    const s = setup({ preferred: 1 });
+    s.publish([premises(1, 'Casa'), premises(2, 'Carro')]);
+    s.bloc.showAddressed(2);
+    // The download that follows the address does not take the home back to the stored choice.
+    s.publish([premises(1, 'Casa'), premises(2, 'Carro')]);
+    s.bloc.showAddressed(2);
+    expect(s.seen).toEqual([1, 1, 2, 2]);
+    s.bloc.setCurrentLocal(1);
+    s.publish([premises(1, 'Casa'), premises(2, 'Carro')]);
+    expect(s.seen.slice(4)).toEqual([1, 1]);
+  });
+
   it('starts from the stored choice (none: null) and adds it again on every new list', async () => {
     const s = setup();
     expect(s.seen).toEqual([null]);

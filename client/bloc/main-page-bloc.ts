@@ -70,21 +70,24 @@ export class MainPageBloc {
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
   private thumbnailsStarted: string | undefined;
+  /** The premises an address is about (a vehicle's page), shown in place of the stored choice until another is chosen. */
+  private addressed: number | undefined;
+  private shown: CurrentLocal | undefined;
 
   private readonly deps: MainPageDeps;
 
   constructor(deps: Partial<MainPageDeps> = {}) {
     this.deps = withDefaults(defaultMainPageDeps(), deps);
-    this._currentLocal.next(this.deps.preferredLocal() ?? null);
+    this.add(this.deps.preferredLocal() ?? null);
     void this.firstDownload();
     this.subscriptions.push(
       this.deps.locals().subscribe((list) => {
         // The store's own list: every other view of it sees this order.
         list.sort(sortLocalStreams);
-        this.add(this.deps.preferredLocal() ?? null);
+        this.add(this.addressed ?? this.deps.preferredLocal() ?? null);
       }),
       this.deps.nativePreferredLocal().subscribe((localId) => {
-        if (this.deps.hasLocal(localId)) this.add(localId);
+        if (this.deps.hasLocal(localId)) this.choose(localId);
       }),
       this._currentLocal.subscribe((current) => {
         if (typeof current !== 'number') return;
@@ -118,7 +121,24 @@ export class MainPageBloc {
   }
 
   private add(value: CurrentLocal): void {
-    if (!this.disposed) this._currentLocal.next(value);
+    if (this.disposed) return;
+    this.shown = value;
+    this._currentLocal.next(value);
+  }
+
+  private choose(localId: number | null): void {
+    this.addressed = undefined;
+    this.add(localId);
+  }
+
+  /**
+   * Shows the premises an address is about (a vehicle's page opened by its address draws over
+   * that vehicle's map and closes onto it), without storing the choice; it holds over every new
+   * premises list until the person chooses another.
+   */
+  showAddressed(localId: number): void {
+    this.addressed = localId;
+    if (this.shown !== localId) this.add(localId);
   }
 
   get currentLocal(): Observable<CurrentLocal> {
@@ -127,11 +147,11 @@ export class MainPageBloc {
 
   /** Shows another premises without storing the choice (the side menu stores it itself). */
   set currentLocal(localId: number | null) {
-    this.add(localId);
+    this.choose(localId);
   }
 
   setCurrentLocal(localId: number | null): void {
-    this.add(localId);
+    this.choose(localId);
   }
 
   get authenticated(): Observable<boolean> {

@@ -30,9 +30,9 @@ export function targetIds(target: NetworkTarget): { centralId: number | null; ca
 }
 
 /** The device's Ethernet settings, as the Ethernet tab loads them. */
-export function loadEthernetSettings(target: NetworkTarget): Promise<EthernetModel | null> {
+export function loadEthernetSettings(target: NetworkTarget, signal: AbortSignal): Promise<EthernetModel | null> {
   const { cameraId, centralId } = targetIds(target);
-  return getLocalEthernetConfiguration(target.localId, cameraId, centralId);
+  return getLocalEthernetConfiguration(target.localId, cameraId, centralId, { signal });
 }
 
 /** Sends the Ethernet settings of the form (`ethernetToSend`) to the device. */

@@ -11,7 +11,7 @@ export async function togglePrivateMode(equipment: Equipment, wanted: boolean): 
   return privateMode(equipment.localId, centralId, wanted, [equipment.id]);
 }
 
-/** The settings of one device, downloaded when its settings screen opens. */
-export function loadEquipmentSettings(localId: number, equipmentId: number): Promise<Configuration | null> {
-  return getEquipmentConfiguration(localId, equipmentId);
+/** The settings of one device, downloaded when its settings screen opens (and aborted when it is left). */
+export function loadEquipmentSettings(localId: number, equipmentId: number, signal: AbortSignal): Promise<Configuration | null> {
+  return getEquipmentConfiguration(localId, equipmentId, { signal });
 }

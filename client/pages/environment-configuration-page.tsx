@@ -49,7 +49,7 @@ export function EnvironmentConfigurationPage({ localId, environment }: Environme
   return (
     <Box component="section" aria-label="Ambiente" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <OrvikDefaultRequestBody<EnvironmentConfiguration>
-        request={() => loadEnvironmentSettings(localId, environmentId)}
+        request={(signal) => loadEnvironmentSettings(localId, environmentId, signal)}
         builder={(configuration) => <LoadedPage localId={localId} environment={environment} environmentId={environmentId} configuration={configuration} />}
       />
     </Box>

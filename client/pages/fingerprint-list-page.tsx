@@ -61,7 +61,7 @@ export function FingerprintListPage({ local }: PremisesRecords) {
       <PageTitleBar title="Impressões digitais" />
       <OrvikDefaultRequestBody
         key={reloadKey}
-        request={() => loadUnlinkedFingerprints(localId)}
+        request={(signal) => loadUnlinkedFingerprints(localId, signal)}
         builder={(list) =>
           list.length === 0 ? (
             <Typography sx={{ textAlign: 'center', p: 3 }}>Todas as digitais já foram vinculadas :)</Typography>

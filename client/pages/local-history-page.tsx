@@ -23,6 +23,7 @@ import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
+import { afterOverlayEntries, useHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import { EVENT_FILTERS, type EventFilter, historyDayOf, historyDays, type HistoryPlace, historyPlaceOf, LocalHistoryBloc } from '../bloc/local-history-bloc';
 import { type Local, LocalType } from '../model/local';
 import type { LocalEvent } from '../model/local-history';
@@ -60,7 +61,8 @@ function HistoryScreen({ localId, filters }: { localId: number; filters: boolean
     if (change.day) bloc.setDate(change.day);
     if (change.filter) bloc.setFilter(change.filter);
     const { day, filter } = { ...shown, ...change };
-    appNavigate(appPaths.localHistory(localId, title, { day: day && dayText(day), filter: filter?.key }), { replace: true });
+    const address = appPaths.localHistory(localId, title, { day: day && dayText(day), filter: filter?.key });
+    afterOverlayEntries(() => appNavigate(address, { replace: true }));
   };
   const timeFormat = useMemo(() => new Intl.DateTimeFormat(navigator.language || 'pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }), []);
   const frame = (local: Local | undefined) => <HistoryFrame bloc={bloc} local={local} localId={localId} title={title ?? 'Histórico'} show={show} />;
@@ -221,6 +223,8 @@ function DatePickerDialog({ initial, onClose }: { initial: Date; onClose: (picke
   const [text, setText] = useState(dayText(initial));
   const picked = historyDayOf(text, now);
   const valid = picked !== undefined;
+  // The system back closes the dialog and leaves the history where it is.
+  useHistoryEntry(true, () => onClose(undefined));
   return (
     <Dialog open onClose={() => onClose(undefined)} aria-labelledby="history-date-title">
       <DialogTitle id="history-date-title">Escolha a data</DialogTitle>
@@ -246,6 +250,7 @@ function DatePickerDialog({ initial, onClose }: { initial: Date; onClose: (picke
 }
 
 function FilterDialog({ open, onClose }: { open: boolean; onClose: (picked: EventFilter | undefined) => void }) {
+  useHistoryEntry(open, () => onClose(undefined));
   return (
     <Dialog open={open} onClose={() => onClose(undefined)} aria-labelledby="history-filter-title" slotProps={{ paper: { sx: { borderRadius: '20px', overflow: 'hidden' } } }}>
       <Box sx={{ bgcolor: 'background.default', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>

@@ -50,7 +50,7 @@ describe('premises settings', () => {
     premises({});
     openPage();
     await act(async () => {});
-    expect(get).toHaveBeenCalledWith('/v1/locals/7/central/70/config', 7, { encode: false });
+    expect(get).toHaveBeenCalledWith('/v1/locals/7/central/70/config', 7, { encode: false, signal: expect.any(AbortSignal) });
     fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await act(async () => {});
     expect(get).toHaveBeenCalledTimes(2);

@@ -62,7 +62,7 @@ function ConfigurationScreen({ local }: { local: Local }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {allowed ? (
           <OrvikDefaultRequestBody<LocalHomeConfiguration>
-            request={() => loadHomeSettings(local.id, centralId)}
+            request={(signal) => loadHomeSettings(local.id, centralId, signal)}
             builder={(configuration) => <SettingRows local={local} centralId={centralId!} configuration={configuration} />}
             animate
           />

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
@@ -23,9 +24,9 @@ import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
 import '../util/camera-thumbnail-service';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { LocalObserver } from '../util/local-observer';
+import { LocalObserver, useLocalRecord } from '../util/local-observer';
 import { CodeOnDemand } from '../util/code-on-demand';
-import { appNavigate, appPaths } from '../util/navigation';
+import { appNavigate, appPaths, vehicleOfAddress } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { performLogout } from '../util/sign-out';
 import { needToAcceptTermsOfUse } from '../util/terms-of-use';
@@ -226,9 +227,24 @@ function useFirstBioAuthMessage(): void {
   }, []);
 }
 
+/**
+ * A vehicle's page opened by its address (a link, a reload) is drawn over that vehicle's map,
+ * whichever premises was chosen before, once the store holds the vehicle.
+ */
+function useAddressedVehicle(bloc: MainPageBloc): void {
+  const location = useLocation();
+  const addressed = vehicleOfAddress(location);
+  const found = useLocalRecord(addressed ?? -1);
+  const vehicle = addressed !== undefined && found.state === 'found' && found.local.localType === LocalType.C ? addressed : undefined;
+  useEffect(() => {
+    if (vehicle !== undefined) bloc.showAddressed(vehicle);
+  }, [bloc, vehicle, location.key]);
+}
+
 /** The first screen of a signed-in user: the lock, the first download, then the current premises. */
 export function LocalMainPage(): ReactNode {
   const bloc = useBloc(() => new MainPageBloc(), []);
+  useAddressedVehicle(bloc);
   const authenticated = useObservable(bloc.authenticated, false);
   const current = useObservable(bloc.currentLocal, null);
   useFirstBioAuthMessage();

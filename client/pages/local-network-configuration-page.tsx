@@ -390,7 +390,7 @@ function EthernetConfigurationPage({ target }: { target: NetworkTarget }) {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {/* Fetched once: the form keeps what this answer says. */}
       <OrvikDefaultRequestBody<EthernetModel>
-        request={() => loadEthernetSettings(target)}
+        request={(signal) => loadEthernetSettings(target, signal)}
         builder={(settings) => <EthernetConfiguration target={target} settings={settings} />}
         animate
       />

@@ -1,5 +1,4 @@
 import { Fragment, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -8,7 +7,6 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
@@ -16,7 +14,8 @@ import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { NotificationPageBloc } from '../bloc/notification-page-bloc';
-import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { SideSheetFrame } from '../../velmorin-essentials/widgets/dialog-drawer';
+import { SheetTitleBar } from '../util-widgets/sheet-title-bar';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
@@ -49,8 +48,14 @@ const GUARDIAN_ROWS: readonly SwitchRow[] = [
   { title: 'Desvio', subtitle: 'Veículo desviou do destino estipulado pela função Anjo da Guarda' },
 ];
 
+/** The page in the side sheet over the vehicle's map. */
 export function NotificationPreferencesRoute({ local }: PremisesRecords) {
-  return <NotificationPreferencesPage key={local.id} localId={local.id} />;
+  const back = usePageBack();
+  return (
+    <SideSheetFrame open onClose={back}>
+      <NotificationPreferencesPage key={local.id} localId={local.id} onClose={back} />
+    </SideSheetFrame>
+  );
 }
 
 /**
@@ -58,8 +63,7 @@ export function NotificationPreferencesRoute({ local }: PremisesRecords) {
  * the rows show every notice on and cannot be changed: a control that looked changeable would
  * promise a setting that is never kept.
  */
-export function NotificationPreferencesPage({ localId }: { localId: number }) {
-  const back = usePageBack();
+export function NotificationPreferencesPage({ localId, onClose }: { localId: number; onClose: () => void }) {
   const bloc = useBloc(() => new NotificationPageBloc(localId), [localId]);
   const request = useObservable(bloc.person$, bloc.value);
   let body: ReactNode;
@@ -79,15 +83,8 @@ export function NotificationPreferencesPage({ localId }: { localId: number }) {
     );
   }
   return (
-    <Box component="section" aria-label="Notificações" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <CoolBackButton onBack={back} />
-          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            Notificações
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box component="section" aria-label="Notificações" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <SheetTitleBar title="Notificações" onClose={onClose} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );

@@ -31,7 +31,7 @@ describe('TermsOfUsePage', () => {
     render(<TermsOfUsePage />);
     expect(screen.getByText('Carregando os Termos de Uso...')).toBeInTheDocument();
     const frame = await screen.findByTitle('Termos de Uso');
-    expect(load).toHaveBeenCalledWith(1001);
+    expect(load).toHaveBeenCalledWith(1001, { signal: expect.any(AbortSignal) });
     expect(frame.tagName).toBe('IFRAME');
     // An empty sandbox grants nothing: no scripts, no same origin, no navigation of the app.
     expect(frame.getAttribute('sandbox')).toBe('');

@@ -55,7 +55,7 @@ export function VehicleConfigurationPage({ local }: PremisesRecords) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {localId !== undefined && (
           <OrvikDefaultRequestBody<VehicleConfiguration>
-            request={() => loadVehicleSettings(localId)}
+            request={(signal) => loadVehicleSettings(localId, signal)}
             builder={(configuration) => <VehicleShowConfiguration localId={localId} configuration={configuration} />}
             animate
           />

@@ -1,4 +1,3 @@
-import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import GpsOff from '@mui/icons-material/GpsOff';
@@ -6,14 +5,11 @@ import Refresh from '@mui/icons-material/Refresh';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
@@ -31,6 +27,7 @@ import { LocalObserver } from '../util/local-observer';
 import { usePageBack } from '../util/navigation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { PhotoLoaderCard } from '../util-widgets/photo-loader-card';
+import { SheetTitleBar } from '../util-widgets/sheet-title-bar';
 import { photoUrlForType, VEHICLE_PHOTO_SLOTS } from './vehicle-configuration-page';
 import { vehicleUnitRows } from './vehicle-info-rows';
 
@@ -73,20 +70,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function VehicleInfoPage({ localId, onClose }: { localId: number; onClose: () => void }) {
   // Asked once: the registration is shown only to a person allowed to follow a recovery.
   const [wanted] = useState(() => InMemoryDatabase.findLocal(localId)?.recoverInfo?.isRecover === true && InMemoryDatabase.loggedPerson.value?.recover === true);
-  const { state, retry } = useRequest(wanted ? () => loadVehicleSettings(localId) : null, [wanted, localId]);
+  const { state, retry } = useRequest(wanted ? (signal) => loadVehicleSettings(localId, signal) : null, [wanted, localId]);
 
   return (
     <Box component="section" aria-label="Informações" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', ml: 5 }}>
-            Informações
-          </Typography>
-          <IconButton color="inherit" aria-label="Fechar" onClick={onClose}>
-            <Close />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <SheetTitleBar title="Informações" onClose={onClose} />
       <LocalObserver
         localId={localId}
         builder={(_stream, local) => (

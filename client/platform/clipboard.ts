@@ -5,8 +5,13 @@ import { Replaceable, type Restore } from '../../velmorin-essentials/utils/repla
 /** The system clipboard, plain text only. */
 export interface ClipboardFacility {
   /**
-   * The clipboard's text; empty when it holds none or may not be read. A browser lets a page
-   * read it only during a user's gesture (and may ask first), so callers read it on one.
+   * Whether the clipboard may be read with no gesture of the person: a phone's app reads it
+   * whenever it likes, a browser lets a page read it only during a gesture (and may ask first).
+   */
+  readonly readsUnasked: boolean;
+  /**
+   * The clipboard's text; empty when it holds none or may not be read. Where it is not
+   * `readsUnasked`, callers read it on a gesture.
    */
   readText(): Promise<string>;
   /** Resolves true when the text is on the clipboard. */
@@ -18,6 +23,7 @@ function describe(error: unknown): string {
 }
 
 export const capacitorClipboard: ClipboardFacility = {
+  readsUnasked: true,
   async readText() {
     try {
       const { type, value } = await Clipboard.read();
@@ -58,6 +64,7 @@ function copyThroughSelection(text: string): boolean {
 }
 
 export const webClipboard: ClipboardFacility = {
+  readsUnasked: false,
   async readText() {
     try {
       if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return '';

@@ -8,8 +8,9 @@ vi.mock('@capacitor/core', async (original) => {
 });
 
 describe('on a phone', () => {
-  it('TCP is available, the payment page is followed on any origin, and the page reader is the in-app browser', async () => {
+  it('TCP is available, the payment page is followed on any origin, the page reader is the in-app browser and the clipboard is read unasked', async () => {
     const { tcpAvailable } = await import('./tcp');
+    const { clipboard } = await import('./clipboard');
     const { embeddedWebView, frameWebView } = await import('./web-view');
     const { createPageReader, FramePageReader } = await import('./page-reader');
     const { createSpeechRecognizer, WebSpeechRecognizer } = await import('./speech-recognition');
@@ -18,5 +19,6 @@ describe('on a phone', () => {
     expect(embeddedWebView().canFollow('https://pay.example/order/5')).toBe(true);
     expect(createPageReader()).not.toBeInstanceOf(FramePageReader);
     expect(createSpeechRecognizer()).not.toBeInstanceOf(WebSpeechRecognizer);
+    expect(clipboard().readsUnasked).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ const message = { title: 'Código promocional', text: 'Olá! PYX4MES1' };
 function fakeClipboard(works = true): ClipboardFacility & { written: string[] } {
   const written: string[] = [];
   return {
+    readsUnasked: false,
     written,
     readText: async () => written.at(-1) ?? '',
     writeText: async (text) => {

@@ -17,7 +17,7 @@ export interface PeopleBuilderProps {
   personId: number | undefined;
   builder: (person: People) => ReactNode;
   /** Stands in for the cloud in tests. */
-  load?: (localId: number, personId: number) => Promise<People | null>;
+  load?: (localId: number, personId: number, signal: AbortSignal) => Promise<People | null>;
   /** Draws the loading and retry views inside a page's frame: a page keeps its title bar and back arrow until its person is here. */
   frame?: (body: ReactNode) => ReactNode;
 }
@@ -31,8 +31,8 @@ export function PeopleBuilder({ localId, personId, builder, load = loadPerson, f
   const { state, retry } = useRequest(
     personId === undefined
       ? null
-      : () =>
-          load(localId, personId).catch((error: unknown) => {
+      : (signal) =>
+          load(localId, personId, signal).catch((error: unknown) => {
             if (error instanceof NotFoundFailure) throw error;
             console.warn(`Person ${personId} not loaded: ${error instanceof Error ? error.name : 'error'}`);
             return null;

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { type PathParam, useLocation, useNavigate } from 'react-router';
+import { matchPath, type PathParam, useLocation, useNavigate } from 'react-router';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 import { dayOfAddress, dayText } from './dates';
 import { encodePart } from './uri-encoding';
@@ -207,4 +207,26 @@ export function routeIds(params: Readonly<Record<string, string | undefined>>): 
     ids[name] = id;
   }
   return ids;
+}
+
+/** The pages of one vehicle drawn in the side sheet, over its map. */
+const VEHICLE_SHEETS = ['vehicleInfo', 'vehicleNotifications', 'vehicleHelp'] as const satisfies readonly RouteName[];
+
+/**
+ * The vehicle whose map an address is drawn over: a vehicle's page in the side sheet, the first
+ * screen with a vehicle's trip history, and a vehicle's preferences opened first (by a link or a
+ * reload), which close onto its map; opened from elsewhere (the side menu), the preferences close
+ * onto what they were opened from.
+ */
+export function vehicleOfAddress(address: { pathname: string; search: string; key: string }): number | undefined {
+  if (address.pathname === '/') {
+    const query = new URLSearchParams(address.search);
+    return query.has('trips') ? idParam(query.get('vehicle')) : undefined;
+  }
+  const names: readonly RouteName[] = address.key === 'default' ? [...VEHICLE_SHEETS, 'vehicleSettings'] : VEHICLE_SHEETS;
+  for (const name of names) {
+    const match = matchPath(ROUTE_PATTERNS[name], address.pathname);
+    if (match) return idParam(match.params['localId']);
+  }
+  return undefined;
 }

@@ -145,3 +145,22 @@ export function useHistoryEntry(open: boolean, close: () => void): void {
     };
   }, [open]);
 }
+
+/**
+ * Runs `change` once no overlay's entry is on top of the history: at once, or after the back that
+ * takes the closing overlays' entries out. A change of the page's address made on an overlay's
+ * choice (a day picked in a dialog) would otherwise replace the overlay's entry, and leave the
+ * page's own entry beneath it for the next back to return to.
+ */
+export function afterOverlayEntries(change: () => void): void {
+  if (overlaysInHistory().length === 0) {
+    change();
+    return;
+  }
+  const onPop = () => {
+    if (overlaysInHistory().length > 0) return;
+    window.removeEventListener('popstate', onPop);
+    change();
+  };
+  window.addEventListener('popstate', onPop);
+}

@@ -44,7 +44,7 @@ describe('the settings screen', () => {
     expect(get).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('tab', { name: 'Preferências' }));
     const led = await screen.findByRole('switch', { name: 'Luz de movimento' });
-    expect(get).toHaveBeenCalledWith('/v1/equipments/30/config', 7, { encode: false });
+    expect(get).toHaveBeenCalledWith('/v1/equipments/30/config', 7, { encode: false, signal: expect.any(AbortSignal) });
     fireEvent.click(led);
     await act(async () => {});
     expect(led).not.toBeChecked();

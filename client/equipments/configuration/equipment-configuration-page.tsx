@@ -39,7 +39,7 @@ export interface EquipmentConfigurationRequestBuilderProps {
 
 /** Fetches the device's settings once when shown; a failure offers a new fetch. */
 export function EquipmentConfigurationRequestBuilder({ equipmentId, localId, builder }: EquipmentConfigurationRequestBuilderProps) {
-  const { state, retry } = useRequest(() => loadEquipmentSettings(localId, equipmentId), [localId, equipmentId]);
+  const { state, retry } = useRequest((signal) => loadEquipmentSettings(localId, equipmentId, signal), [localId, equipmentId]);
 
   if (state.status === RequestStatus.WAITING) {
     return (

@@ -27,6 +27,8 @@ import { helpFormUrl } from '../../app-company-config';
 import { LocalObserver } from '../../util/local-observer';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
+import { SideSheetFrame } from '../../../velmorin-essentials/widgets/dialog-drawer';
+import { SheetTitleBar } from '../../util-widgets/sheet-title-bar';
 import { HELP_PAGES, isHelpPageId, MAP_HELP_TOPICS, type HelpPageId, type HelpTopic } from './help-topics';
 
 /** Opens the outside help form; when the phone cannot, says so instead of failing unseen. */
@@ -36,17 +38,24 @@ export async function goToHelpForms(): Promise<void> {
   if (!opened) showSnack('Não foi possível abrir o formulário de ajuda. Tente novamente mais tarde.');
 }
 
-function HelpFrame({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
+const ROUNDED_BAR = { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 };
+
+/** A help page's frame: a full page has its back arrow, the map's help in the side sheet its "Fechar" after the title. */
+function HelpFrame({ title, onBack, onClose, children }: { title: string; onBack?: () => void; onClose?: () => void; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" elevation={0} sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
-        <Toolbar>
-          {onBack && <CoolBackButton onBack={onBack} />}
-          <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: onBack ? 5 : 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {onClose ? (
+        <SheetTitleBar title={title} onClose={onClose} sx={ROUNDED_BAR} />
+      ) : (
+        <AppBar position="sticky" elevation={0} sx={ROUNDED_BAR}>
+          <Toolbar>
+            {onBack && <CoolBackButton onBack={onBack} />}
+            <Typography variant="subtitle1" component="h1" sx={{ flex: 1, textAlign: 'center', mr: onBack ? 5 : 0 }}>
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
     </Box>
   );
@@ -105,12 +114,12 @@ const TOPIC_ICONS: Record<HelpTopic['icon'], ReactNode> = {
 };
 
 /** "Ajuda" of a vehicle: its topics, each with short answers and the pages that show the steps. */
-export function MapHelpPage({ localId, onBack }: { localId: number; onBack?: () => void }) {
+export function MapHelpPage({ localId, onClose }: { localId: number; onClose: () => void }) {
   return (
     <LocalObserver
       localId={localId}
       builder={() => (
-        <HelpFrame title="Ajuda" onBack={onBack}>
+        <HelpFrame title="Ajuda" onClose={onClose}>
           {MAP_HELP_TOPICS.map((topic) => (
             <Accordion key={topic.title} disableGutters elevation={0}>
               <AccordionSummary expandIcon={<ExpandMore />}>
@@ -147,5 +156,9 @@ export function MapHelpPage({ localId, onBack }: { localId: number; onBack?: () 
 /** The map help as a page of its own, by the vehicle in the address. */
 export function VehicleHelpPage({ local }: PremisesRecords) {
   const back = usePageBack();
-  return <MapHelpPage localId={local.id} onBack={back} />;
+  return (
+    <SideSheetFrame open onClose={back}>
+      <MapHelpPage localId={local.id} onClose={back} />
+    </SideSheetFrame>
+  );
 }

@@ -62,9 +62,18 @@ function WizardOrDraft({ localId, ruleId }: { localId: number; ruleId: number | 
   return <EditRuleLoader localId={localId} ruleId={ruleId} />;
 }
 
-/** What the wizard edits: a copy of the listed rule, made once; none when the cloud no longer has it. */
+/**
+ * What the wizard edits: a copy of the listed rule, made once, and its name as it was then (the
+ * wizard renames the copy as the person types); none when the cloud no longer has it.
+ */
 interface EditedRule {
   rule: Rule | undefined;
+  openingName: string;
+}
+
+function editedCopy(rule: Rule | undefined): EditedRule {
+  const copy = rule?.clone();
+  return { rule: copy, openingName: copy?.name ?? '' };
 }
 
 /**
@@ -72,16 +81,19 @@ interface EditedRule {
  * page) and hands the wizard a copy of it, never the listed rule.
  */
 function EditRuleLoader({ localId, ruleId }: { localId: number; ruleId: number }) {
-  const [listed] = useState(() => RulesListStore.find(localId, ruleId)?.clone());
+  const [listed] = useState(() => {
+    const found = RulesListStore.find(localId, ruleId);
+    return found && editedCopy(found);
+  });
   const { state, retry } = useRequest<EditedRule>(
     listed ? null : async (signal) => {
       const rules = await loadRules(localId, signal);
-      return rules && { rule: rules.find((r) => r.id === ruleId)?.clone() };
+      return rules && editedCopy(rules.find((r) => r.id === ruleId));
     },
     [listed, localId, ruleId],
   );
-  const rule = listed ?? (state.status === RequestStatus.DONE ? state.data?.rule : undefined);
-  if (rule) return <RuleWizard localId={localId} ruleId={ruleId} rule={rule} openingName={rule.name ?? ''} />;
+  const edited = listed ?? (state.status === RequestStatus.DONE ? state.data : undefined);
+  if (edited?.rule) return <RuleWizard localId={localId} ruleId={ruleId} rule={edited.rule} openingName={edited.openingName} />;
   // The home's rules came without this one: an address that names nothing.
   if (state.status === RequestStatus.DONE) return <NotFoundPage />;
   let body: ReactNode;
@@ -191,7 +203,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
     if (overClosedDialogs) window.history.back();
     // An address whose step the wizard does not stand at (opened anew, without a draft, at a later step) shows where it does.
     const shownStep = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
-    if (!overClosedDialogs && stepInAddress() !== shownStep) appNavigate(stepAddress(pathname, shownStep), { replace: true, state: stateRef.current });
+    if (!overClosedDialogs && !leaving.current && stepInAddress() !== shownStep) appNavigate(stepAddress(pathname, shownStep), { replace: true, state: stateRef.current });
     keep();
 
     let followingHistory = false;

@@ -148,8 +148,8 @@ function StepView({
 
 function VoucherView({ hasError, bloc, voucher }: { hasError: boolean; bloc: NewPurchaseBloc; voucher: ReturnType<typeof useFormattedInput> }) {
   const askedClipboard = useRef(false);
-  // A browser hands the clipboard to a page only during a gesture of the person, so the shared
-  // code is looked for when they first tap into the field, not when the page opens.
+  // The shared code is looked for when the field is first shown; a browser hands the clipboard
+  // to a page only during a gesture of the person, so there it waits for the first tap into it.
   const prefillFromClipboard = () => {
     if (askedClipboard.current || voucher.text !== '') return;
     askedClipboard.current = true;
@@ -160,6 +160,11 @@ function VoucherView({ hasError, bloc, voucher }: { hasError: boolean; bloc: New
         if (code !== undefined && voucher.inputRef.current?.value === '') voucher.setText(code);
       });
   };
+  useEffect(() => {
+    if (clipboard().readsUnasked) prefillFromClipboard();
+    // Once, as the field is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const serial = bloc.equipSerial;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, pb: '25vh', maxWidth: 480, mx: 'auto' }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { backBelow, currentEntryKey, useBackToFirstScreen } from '../../util/history-marks';
 
@@ -55,6 +55,22 @@ export function usePurchaseHistory(onBack: () => void): PurchaseHistory {
   useEffect(() => {
     back.current = onBack;
   });
+
+  // A purchase opened first (a link from another site, a payment's return) has no page of the app
+  // below it, and the system back on the payment page would leave the app: the first screen is put
+  // below it, as the entry the purchase closes onto. Marked, so that this is done once for the entry.
+  useLayoutEffect(() => {
+    const at = place.current!;
+    if (!at.first || markOf(window.history.state)) return;
+    const state: unknown = window.history.state;
+    const base = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+    const here = window.location.pathname + window.location.search + window.location.hash;
+    window.history.replaceState({ ...base, usr: null }, '', '/');
+    window.history.pushState({ ...base, [MARK]: { guard: 0 } }, '', here);
+    at.own = currentEntryKey();
+    at.first = false;
+    window.history.replaceState({ ...base, [MARK]: { own: at.own, guard: 0 } }, '');
+  }, []);
 
   useEffect(() => {
     const onPop = () => {

@@ -37,23 +37,23 @@ export function knownOrder(orderId: number): Order | undefined {
 }
 
 /** The person's orders, kept for a purchase resumed from the list. */
-export async function loadOrders(): Promise<Order[] | undefined> {
-  const orders = await getOrdersList();
+export async function loadOrders(signal: AbortSignal): Promise<Order[] | undefined> {
+  const orders = await getOrdersList({ signal });
   if (orders) rememberOrders(orders);
   return orders;
 }
 
 /** The technician's promotional codes of this edition. */
-export function loadPromoCodes(): Promise<PromoCode[]> {
-  return getPromoCodesList(builtCompany());
+export function loadPromoCodes(signal: AbortSignal): Promise<PromoCode[]> {
+  return getPromoCodesList(builtCompany(), { signal });
 }
 
 /**
  * One order by its id from a fresh list (a reload, a link). "missing" when the account has no
  * such order; nothing when the list could not be loaded.
  */
-export async function findOrder(orderId: number): Promise<Order | 'missing' | undefined> {
-  const orders = await loadOrders();
+export async function findOrder(orderId: number, signal: AbortSignal): Promise<Order | 'missing' | undefined> {
+  const orders = await loadOrders(signal);
   return orders && (known.get(orderId) ?? 'missing');
 }
 
@@ -63,7 +63,7 @@ export async function findOrder(orderId: number): Promise<Order | 'missing' | un
  */
 export function useAddressedOrder(orderId: number | undefined): RequestHandle<Order | 'missing'> & { found: Order | 'missing' | undefined } {
   const known = orderId === undefined ? undefined : knownOrder(orderId);
-  const handle = useRequest(orderId === undefined || known ? null : () => findOrder(orderId), [orderId, known]);
+  const handle = useRequest(orderId === undefined || known ? null : (signal) => findOrder(orderId, signal), [orderId, known]);
   return { ...handle, found: known ?? handle.state.data };
 }
 
