@@ -21,13 +21,17 @@ export function median(values: readonly number[]): number {
 
 /**
  * Milliseconds per call of `run`, repeated until at least `minMs` have been timed. `before`, when
- * given, readies each call (a fresh store, say) and is not timed.
+ * given, readies each call (a fresh store, say) and is not timed, nor is the collection after it:
+ * what it made is long-lived by the time the call runs, as in the app, and is not billed to the call.
  */
 export function timePerCall(run: () => void, minMs: number, before?: () => void): number {
   let calls = 0;
   let elapsed = 0;
   do {
-    before?.();
+    if (before) {
+      before();
+      collectGarbage();
+    }
     const start = performance.now();
     run();
     elapsed += performance.now() - start;
@@ -63,7 +67,6 @@ export function compare(subject: () => void, reference: () => void, options: Com
   const ratios: number[] = [];
   for (let round = -(options.warmUp ?? 2); round < options.rounds; round++) {
     const timeOne = (run: () => void, before?: () => void): number => {
-      before?.();
       collectGarbage();
       return timePerCall(run, options.minMs, before);
     };
