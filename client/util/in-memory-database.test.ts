@@ -154,14 +154,14 @@ describe('deliveries', () => {
     const stream = InMemoryDatabase.findLocalStream(10)!;
     const seen: string[] = [];
     let delivering = false;
-    let second: { unsubscribe(): void } | undefined;
+    const others: Array<{ unsubscribe(): void }> = [];
     const first = stream.subscribe(() => {
       if (!delivering) return;
       seen.push('first');
-      second?.unsubscribe();
+      for (const other of others) other.unsubscribe();
       stream.subscribe(() => seen.push('joined'));
     });
-    second = stream.subscribe(() => seen.push('second'));
+    others.push(stream.subscribe(() => seen.push('second')));
     seen.length = 0;
     delivering = true;
     stream.next(stream.value);
