@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+import { NODE_FLAGS } from './bench-node-flags';
 import { FIGURE_PREFIX, type Figure } from './measure';
 
 function build(args: readonly string[]): Promise<number> {
@@ -18,7 +19,7 @@ function build(args: readonly string[]): Promise<number> {
 
 function runScript(file: string, figures: Figure[]): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['tsx', `bench/${file}`], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...NODE_FLAGS, '--import', 'tsx', `bench/${file}`], { stdio: ['ignore', 'pipe', 'inherit'] });
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.startsWith(FIGURE_PREFIX)) figures.push(JSON.parse(line.slice(FIGURE_PREFIX.length)) as Figure);
       else console.log(line);

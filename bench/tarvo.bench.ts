@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { NODE_FLAGS } from './bench-node-flags';
 
 const OUT = join(process.cwd(), 'dist-bench');
 
@@ -21,7 +22,7 @@ await build({
 });
 
 const code = await new Promise<number>((resolve) => {
-  const child = spawn(process.execPath, [join(OUT, 'tarvo-bundled.mjs')], { stdio: 'inherit' });
+  const child = spawn(process.execPath, [...NODE_FLAGS, join(OUT, 'tarvo-bundled.mjs')], { stdio: 'inherit' });
   child.on('close', (c) => resolve(c ?? 1));
 });
 process.exit(code);
