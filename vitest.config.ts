@@ -18,7 +18,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['client/**/*.test.ts', 'tarvo/**/*.test.ts', 'velmorin-essentials/**/*.test.ts', 'demo-cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['client/**/*.test.ts', 'tarvo/**/*.test.ts', 'velmorin-essentials/**/*.test.ts', 'demo-cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {

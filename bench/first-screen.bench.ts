@@ -1,27 +1,29 @@
-// The first screen, on the production build in dist/:
+// The first screen, on the production build in dist/, against the floor page in dist-floor/ (the
+// least sign-in page of the same stack, bench/floor/, built by `npm run bench`):
 // - with a stored token: the time from opening the app to the home's environment tiles being
-//   drawn, beside a bare static page (one heading in a list) opened the same way in the same run;
+//   drawn, beside the time from opening the floor page to its form being drawn, in the same run;
 // - the JavaScript that this first screen loads, and that the sign-in screen alone loads (without
-//   a token), compressed as a server would send it, file by file;
+//   a token), compressed as a server would send it, file by file, beside what the floor page loads;
 // - none of the libraries that only later screens need (nor the vehicle map) may be among the first
 //   screen's files.
 //
-//   npx vite build && npx tsx bench/first-screen.bench.ts [runs]
+//   npm run bench first-screen     or, on builds already made:  npx tsx bench/first-screen.bench.ts [runs]
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { basename, join } from 'node:path';
 import { startDemoCloud } from '../demo-cloud/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { seedPreferences, storeLoginAnswer } from '../e2e/core-helpers';
-import { median, reportFigure, times, demoSignIn } from './measure';
+import { demoSignIn, median, ratioFigure, reportFigure } from './measure';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const DIST = join(process.cwd(), 'dist');
-const BARE_PAGE = 'bare-reference.html';
-const FIRST_SCREEN_KB = 200;
-const SIGN_IN_KB = 150;
-const TIME_RATIO = 2.5;
+const FLOOR = join(process.cwd(), 'dist-floor');
+/** Aims, as ratios against the floor page. */
+const FIRST_SCREEN_CODE = 1.4;
+const SIGN_IN_CODE = 1.15;
+const FIRST_SCREEN_TIME = 2;
 
 /** Libraries that only later screens need, by the sources their files are built from. */
 const LATER_LIBRARIES: ReadonlyArray<{ name: string; source: RegExp }> = [
@@ -31,7 +33,7 @@ const LATER_LIBRARIES: ReadonlyArray<{ name: string; source: RegExp }> = [
   { name: 'the crash-report library', source: /node_modules\/@sentry(-internal)?\// },
 ];
 
-/** Opens `url` with nothing cached and waits for `shown`; when the tiles were drawn, and the scripts it fetched on the way, by address. */
+/** Opens `url` with nothing cached and waits for `shown`; when the page's mark was drawn, and the scripts it fetched on the way, by address. */
 async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>, timed = true): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -50,31 +52,34 @@ async function openTo(page: Page, url: string, shown: (page: Page) => Promise<vo
   const started = Date.now();
   await page.goto(url);
   await shown(page);
-  // From the ask to open the page to the frame that drew the first tile, as the page saw it (the
+  // From the ask to open the page to the frame that drew its mark, as the page saw it (the
   // page's clock and this one are the same machine's).
-  const ms = timed ? (await page.evaluate(async () => performance.timeOrigin + (await (window as unknown as { __tilesAt: Promise<number> }).__tilesAt))) - started : NaN;
+  const ms = timed ? (await page.evaluate(async () => performance.timeOrigin + (await (window as unknown as { __drawnAt: Promise<number> }).__drawnAt))) - started : NaN;
   page.off('response', onResponse);
   await Promise.all(pending);
   return { ms, scripts };
 }
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Ambientes' }).getByRole('heading').first().waitFor({ state: 'visible', timeout: 30_000 });
+const floorForm = (page: Page) => page.getByRole('form', { name: 'Entrar' }).getByLabel('Senha').waitFor({ state: 'visible', timeout: 30_000 });
+/** What each page's wait looks for, as the page itself finds it. */
+const TILE_MARK = '[aria-label="Ambientes"] :is(h1, h2, h3, h4, h5, h6)';
+const FLOOR_MARK = 'form[aria-label="Entrar"] input[type="password"]';
 
 /**
- * Notes, in the page, the frame at which the first tile's heading is in the page and laid out:
- * Playwright's own wait looks only now and then, ever more rarely, and would bill its polling to
- * the slower of the two pages.
+ * Notes, in the page, the frame at which `mark` is in the page and laid out: Playwright's own wait
+ * looks only now and then, ever more rarely, and would bill its polling to the slower of the pages.
  */
-const TILES_AT = `
-  window.__tilesAt = new Promise((resolve) => {
-    const heading = () => document.querySelector('[aria-label="Ambientes"] :is(h1, h2, h3, h4, h5, h6)');
+const drawnAt = (mark: string) => `
+  window.__drawnAt = new Promise((resolve) => {
+    const found = () => document.querySelector(${JSON.stringify(mark)});
     const drawn = () => requestAnimationFrame(() => {
-      const h = heading();
+      const h = found();
       if (h && h.getBoundingClientRect().height > 0) resolve(performance.now());
       else drawn();
     });
     const observer = new MutationObserver(() => {
-      if (!heading()) return;
+      if (!found()) return;
       observer.disconnect();
       drawn();
     });
@@ -82,9 +87,9 @@ const TILES_AT = `
   });
 `;
 
-async function newPhone(browser: Browser): Promise<Page> {
+async function newPhone(browser: Browser, mark = TILE_MARK): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' + TILES_AT });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' + drawnAt(mark) });
   return context.newPage();
 }
 
@@ -121,17 +126,19 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('No production build in dist/: run `npx vite build` first.');
-  // The reference: a static page of the same server drawing what the tiles' wait looks for.
-  writeFileSync(join(DIST, BARE_PAGE), '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Orvik</title></head><body><ul aria-label="Ambientes"><li><h3>Sala</h3></li></ul></body></html>');
+  if (!existsSync(join(FLOOR, 'index.html'))) throw new Error('No floor page in dist-floor/: run `npx vite build --config bench/floor/vite.config.ts` first.');
   const cloud = await startDemoCloud({ port: 0, staticDir: DIST, gatewayPort: null });
+  // The floor from a server of its own of the same kind, so that nothing of the app's is at its address.
+  const floorCloud = await startDemoCloud({ port: 0, staticDir: FLOOR, gatewayPort: null });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let failed = false;
   try {
     const answer = await demoSignIn(cloud.url);
     const appMs: number[] = [];
-    const bareMs: number[] = [];
+    const floorMs: number[] = [];
     const ratios: number[] = [];
     let home = new Map<string, Buffer>();
+    let floorScripts = new Map<string, Buffer>();
     for (let run = 0; run < RUNS; run++) {
       // A fresh profile each time: nothing cached, as at the first start after an install.
       const page = await newPhone(browser);
@@ -139,61 +146,70 @@ async function main(): Promise<void> {
       await storeLoginAnswer(page, answer);
       await seedPreferences(page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
       await page.goto('about:blank');
-      const bare = await newPhone(browser);
+      const floor = await newPhone(browser, FLOOR_MARK);
       // Alternating order, so that neither is always the one run on a warmer machine.
-      const runApp = async () => (await openTo(page, cloud.url + '/', tiles));
-      const runBare = async () => (await openTo(bare, `${cloud.url}/${BARE_PAGE}`, tiles)).ms;
+      const runApp = async () => await openTo(page, cloud.url + '/', tiles);
+      const runFloor = async () => await openTo(floor, floorCloud.url + '/', floorForm);
       let app: { ms: number; scripts: Map<string, Buffer> };
-      let ref: number;
+      let ref: { ms: number; scripts: Map<string, Buffer> };
       if (run % 2 === 0) {
         app = await runApp();
-        ref = await runBare();
+        ref = await runFloor();
       } else {
-        ref = await runBare();
+        ref = await runFloor();
         app = await runApp();
       }
       appMs.push(app.ms);
-      bareMs.push(ref);
-      ratios.push(app.ms / Math.max(1, ref));
+      floorMs.push(ref.ms);
+      ratios.push(app.ms / Math.max(1, ref.ms));
       home = app.scripts;
+      floorScripts = ref.scripts;
       await page.context().close();
-      await bare.context().close();
+      await floor.context().close();
     }
     const signInPage = await newPhone(browser);
     const signInScreen = await openTo(signInPage, cloud.url + '/', (p) => p.getByLabel('Email', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }), false);
     await signInPage.context().close();
 
-    console.log(`first screen, stored token to tiles drawn (${RUNS} cold starts): median ${median(appMs).toFixed(0)} ms, min ${Math.min(...appMs).toFixed(0)} ms, max ${Math.max(...appMs).toFixed(0)} ms; bare page median ${median(bareMs).toFixed(0)} ms`);
+    console.log(`first screen, stored token to tiles drawn (${RUNS} cold starts): median ${median(appMs).toFixed(0)} ms, min ${Math.min(...appMs).toFixed(0)} ms, max ${Math.max(...appMs).toFixed(0)} ms; floor page median ${median(floorMs).toFixed(0)} ms`);
     listFiles('JavaScript of the first screen', home);
     listFiles('JavaScript of the sign-in screen', signInScreen.scripts);
+    listFiles('JavaScript of the floor page', floorScripts);
 
-    const ratio = median(ratios);
-    reportFigure({
-      name: 'first screen, stored token to home tiles drawn',
-      value: times(ratio),
-      ratio: `${times(ratio)} the bare page`,
-      reference: `a bare static page of the same server ${median(bareMs).toFixed(0)} ms (the app ${median(appMs).toFixed(0)} ms)`,
-      target: `≤ ${TIME_RATIO}×`,
-      met: ratio <= TIME_RATIO,
-    });
+    const floorKb = gzipKb(floorScripts);
+    const floorText = `the floor page's ${floorKb.toFixed(1)} KB in ${floorScripts.size} file(s)`;
+    reportFigure(
+      ratioFigure({
+        name: 'first screen, stored token to home tiles drawn',
+        value: `${median(appMs).toFixed(0)} ms`,
+        reference: `the floor page opened to its form drawn ${median(floorMs).toFixed(0)} ms`,
+        ratio: median(ratios),
+        against: 'the floor page',
+        aim: { most: FIRST_SCREEN_TIME },
+      }),
+    );
     const homeKb = gzipKb(home);
-    reportFigure({
-      name: 'JavaScript of the first screen (stored token to home), gzip',
-      value: `${homeKb.toFixed(1)} KB in ${home.size} files`,
-      ratio: `${times(homeKb / FIRST_SCREEN_KB)} the target`,
-      reference: `the target ${FIRST_SCREEN_KB} KB`,
-      target: `≤ ${FIRST_SCREEN_KB} KB`,
-      met: homeKb <= FIRST_SCREEN_KB,
-    });
+    reportFigure(
+      ratioFigure({
+        name: 'JavaScript of the first screen (stored token to home), gzip',
+        value: `${homeKb.toFixed(1)} KB in ${home.size} files`,
+        reference: floorText,
+        ratio: homeKb / floorKb,
+        against: 'the floor page',
+        aim: { most: FIRST_SCREEN_CODE },
+      }),
+    );
     const signInKb = gzipKb(signInScreen.scripts);
-    reportFigure({
-      name: 'JavaScript of the sign-in screen alone, gzip',
-      value: `${signInKb.toFixed(1)} KB in ${signInScreen.scripts.size} files`,
-      ratio: `${times(signInKb / SIGN_IN_KB)} the target`,
-      reference: `the target ${SIGN_IN_KB} KB`,
-      target: `≤ ${SIGN_IN_KB} KB`,
-      met: signInKb <= SIGN_IN_KB,
-    });
+    reportFigure(
+      ratioFigure({
+        name: 'JavaScript of the sign-in screen alone, gzip',
+        value: `${signInKb.toFixed(1)} KB in ${signInScreen.scripts.size} files`,
+        reference: floorText,
+        ratio: signInKb / floorKb,
+        against: 'the floor page',
+        aim: { most: SIGN_IN_CODE },
+      }),
+    );
     const later = laterLibrariesIn(new Map([...home, ...signInScreen.scripts]));
     // The vehicle map (Leaflet and the screen) must load only with a vehicle.
     const withMap = [...home, ...signInScreen.scripts].filter(([address, body]) => /local-vehicle-map-page/.test(address) || body.includes('leaflet-container') || body.includes('leaflet-pane'));
@@ -206,7 +222,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await cloud.close();
-    rmSync(join(DIST, BARE_PAGE), { force: true });
+    await floorCloud.close();
   }
   if (failed) process.exit(1);
 }

@@ -1,19 +1,20 @@
 // The home in a real browser, on the production build in dist/:
 // - the side menu of an account with 3,000 premises, from the tap to its first rows drawn, beside
-//   the same menu of the demo account (a handful of premises) in the same run;
+//   the same menu of the demo account (a handful of premises) in the same run, timed in the page;
 // - bursts of pushed events (renames and alarm states of the shown premises) applied with the home
-//   open, end to end from the demo cloud's socket to the screen, beside the same bursts read by a
-//   bare socket listener in the same page.
+//   open, from the first frame of the burst in the page to the last one's name drawn, beside a
+//   bare socket listener in a page of its own that gets the same frames from the same push and
+//   draws each frame's name, timed the same way.
 // Each also gives the longest task the page ran meanwhile.
 //
-//   npx vite build && npx tsx bench/home-browser.bench.ts
+//   npm run bench home-browser     or, on a build already made:  npx tsx bench/home-browser.bench.ts
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoCloud, type DemoCloud } from '../demo-cloud/server';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { seedPreferences, storeLoginAnswer } from '../e2e/core-helpers';
-import { median, reportFigure, times, demoSignIn } from './measure';
+import { demoSignIn, median, ratioFigure, reportFigure, times } from './measure';
 
 const BIG_ACCOUNT = 3000;
 const MENU_RUNS = 5;
@@ -29,6 +30,21 @@ const LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
+/**
+ * Notes when the page's sockets get their first frame since the last reset, before any listener
+ * of the page's own runs: the start of a burst as the page meets it.
+ */
+const FIRST_FRAME = `
+  window.__firstFrameAt = undefined;
+  const NativeWebSocket = window.WebSocket;
+  window.WebSocket = class extends NativeWebSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => { window.__firstFrameAt ??= performance.now(); });
+    }
+  };
+`;
+
 /** The demo account's download with its first home repeated until the account has `count` premises. */
 async function bigAccount(cloud: DemoCloud, token: string, count: number): Promise<string> {
   const res = await fetch(`${cloud.url}/v2/accounts/account?includeServices=true&application=orvik`, { headers: { Authorization: `Bearer ${token}` } });
@@ -41,7 +57,7 @@ async function bigAccount(cloud: DemoCloud, token: string, count: number): Promi
 
 async function openSignedIn(browser: Browser, cloud: DemoCloud, answer: Record<string, unknown>, account?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' + LONG_TASKS });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' + LONG_TASKS + FIRST_FRAME });
   if (account) await context.route('**/v2/accounts/account*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: account }));
   const page = await context.newPage();
   await page.goto(cloud.url + '/');
@@ -59,18 +75,33 @@ const longestText = (ms: number): string => (ms > 0 ? `${ms.toFixed(0)} ms` : 'n
 const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
 const longest = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 
-/** Taps the menu button and waits for the first premises row; the menu is closed again after. */
+/**
+ * Taps the menu button and waits for the first premises row, both in the page, so that neither
+ * Playwright's click nor its polling is timed; the menu is closed again after.
+ */
 async function openMenu(page: Page): Promise<{ ms: number; longestTask: number }> {
   await resetLongest(page);
-  const started = await page.evaluate(() => performance.now());
-  await page.getByRole('banner').getByRole('button', { name: 'Abrir menu de navegação' }).click();
-  await page.getByRole('list', { name: 'Locais' }).getByRole('button').first().waitFor({ timeout: 30_000 });
-  // The time at the next frame after the rows are in the page: what the person sees.
-  const drawn = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>('header [aria-label="Abrir menu de navegação"]');
+        if (!button) return reject(new Error('no menu button in the header'));
+        const row = () => document.querySelector('ul[aria-label="Locais"] :is(button, [role="button"])');
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!row()) return;
+          observer.disconnect();
+          // The time at the next frame after the rows are in the page: what the person sees.
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+        button.click();
+      }),
+  );
   const longestTask = await longest(page);
   await page.keyboard.press('Escape');
   await page.getByRole('list', { name: 'Locais' }).waitFor({ state: 'detached' });
-  return { ms: drawn - started, longestTask };
+  return { ms, longestTask };
 }
 
 async function menuFigures(browser: Browser, cloud: DemoCloud, answer: Record<string, unknown>): Promise<void> {
@@ -93,7 +124,7 @@ async function menuFigures(browser: Browser, cloud: DemoCloud, answer: Record<st
     value: `${ms.toFixed(0)} ms, longest task ${longestText(task)}`,
     ratio: `${times(ms / ref)} the demo account's menu`,
     reference: `the demo account's menu ${ref.toFixed(0)} ms`,
-    target: '≤ 300 ms, no task over 100 ms',
+    aim: '≤ 300 ms, no task over 100 ms',
     met: ms <= 300 && task <= 100,
   });
 }
@@ -115,43 +146,44 @@ function burst(last: string): string[] {
   return frames;
 }
 
-async function pushAll(cloud: DemoCloud, frames: string[]): Promise<void> {
-  await fetch(`${cloud.url}/__demo/push-raw`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ texts: frames }) });
+async function pushAll(cloud: DemoCloud, frames: string[], sockets: number): Promise<void> {
+  const res = await fetch(`${cloud.url}/__demo/push-raw`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ texts: frames }) });
+  const { sent } = (await res.json()) as { sent: number };
+  // Both pages must get the same push, or one of them is timed on nothing.
+  if (sent !== sockets) throw new Error(`the burst went to ${sent} sockets, not ${sockets}`);
 }
 
-async function eventFigures(browser: Browser, cloud: DemoCloud, answer: Record<string, unknown>): Promise<void> {
-  const page = await openSignedIn(browser, cloud, answer);
-  // The reference listens in a context of its own, so that it runs beside the app, not behind it.
-  const bareContext = await browser.newContext();
-  const bare = await bareContext.newPage();
-  await bare.goto(`${cloud.url}/__demo/sockets`);
-  const rates: number[] = [];
-  const refRates: number[] = [];
-  let task = 0;
-  for (let round = 0; round < BURSTS; round++) {
-    const last = `Casa fim ${round}`;
-    await bare.evaluate((url) => {
-      const w = window as unknown as { __bare?: WebSocket; __bareStart?: number; __bareDone?: number };
-      w.__bareStart = undefined;
-      w.__bareDone = undefined;
-      w.__bare?.close();
-      return new Promise<void>((resolve) => {
-        const ws = new WebSocket(url);
-        w.__bare = ws;
-        ws.onopen = () => resolve();
-        ws.onmessage = (m) => {
-          w.__bareStart ??= performance.now();
-          if (typeof m.data === 'string' && m.data.includes('"Casa fim')) w.__bareDone = performance.now();
-        };
-      });
-    }, socketUrl(cloud, answer));
-    await resetLongest(page);
-    // The page notes when the last name is in its header, at the next frame: Playwright's own
-    // wait looks only now and then, and would bill its polling to the page.
-    const started = await page.evaluate((name) => {
-      const w = window as unknown as { __shown?: Promise<number> };
+/** The reference page: one socket whose every frame's name is written into its heading. */
+async function openBare(bare: Page, url: string): Promise<void> {
+  await bare.evaluate((address) => {
+    const w = window as unknown as { __bare?: WebSocket; __nameDrawn?: (name: string) => Promise<number> };
+    const heading = document.body.appendChild(document.createElement('h1'));
+    const waiting = new Map<string, (at: number) => void>();
+    w.__nameDrawn = (name) => new Promise<number>((resolve) => waiting.set(name, resolve));
+    return new Promise<void>((resolve) => {
+      const ws = new WebSocket(address);
+      w.__bare = ws;
+      ws.onopen = () => resolve();
+      ws.onmessage = (m) => {
+        const frame = JSON.parse(String(m.data)) as { content?: { eventArgs?: { name?: string } } };
+        const name = frame.content?.eventArgs?.name;
+        if (name === undefined) return;
+        heading.textContent = name;
+        const done = waiting.get(name);
+        if (done) requestAnimationFrame(() => done(performance.now()));
+      };
+    });
+  }, url);
+}
+
+/** In the page: resolves, at the next frame, with the time `name` is drawn where `selector` finds it. */
+async function awaitName(page: Page, selector: string, name: string): Promise<void> {
+  await page.evaluate(
+    ({ selector, name }) => {
+      const w = window as unknown as { __shown?: Promise<number>; __firstFrameAt?: number };
+      w.__firstFrameAt = undefined;
       w.__shown = new Promise<number>((resolve) => {
-        const seen = () => [...document.querySelectorAll('header h1, header h2, header h3, header h4, header h5, header h6')].some((h) => h.textContent === name);
+        const seen = () => [...document.querySelectorAll(selector)].some((h) => h.textContent === name);
         const observer = new MutationObserver(() => {
           if (!seen()) return;
           observer.disconnect();
@@ -159,32 +191,65 @@ async function eventFigures(browser: Browser, cloud: DemoCloud, answer: Record<s
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      return performance.now();
-    }, last);
-    // The burst goes out back to back: what is timed is the page's work.
-    await pushAll(cloud, burst(last));
+    },
+    { selector, name },
+  );
+}
+
+/** From the burst's first frame in the page to its last name drawn, ms. */
+const burstMs = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as { __shown: Promise<number>; __firstFrameAt?: number };
+    const shown = await w.__shown;
+    if (w.__firstFrameAt === undefined) throw new Error('no frame was seen');
+    return Math.max(1, shown - w.__firstFrameAt);
+  });
+
+const HEADER_HEADINGS = 'header :is(h1, h2, h3, h4, h5, h6)';
+
+async function eventFigures(browser: Browser, cloud: DemoCloud, answer: Record<string, unknown>): Promise<void> {
+  const page = await openSignedIn(browser, cloud, answer);
+  // The reference listens in a context of its own, so that it runs beside the app, not behind it.
+  const bareContext = await browser.newContext();
+  await bareContext.addInitScript({ content: 'window.__name = (f) => f;' + FIRST_FRAME });
+  const bare = await bareContext.newPage();
+  await bare.goto(`${cloud.url}/__demo/sockets`);
+  await openBare(bare, socketUrl(cloud, answer));
+  const rates: number[] = [];
+  const refRates: number[] = [];
+  const ratios: number[] = [];
+  let task = 0;
+  for (let round = 0; round < BURSTS; round++) {
+    const last = `Casa fim ${round}`;
+    await resetLongest(page);
+    await awaitName(page, HEADER_HEADINGS, last);
+    await awaitName(bare, 'h1', last);
+    // The burst goes out back to back to both sockets, frame by frame: what is timed is each page's work.
+    await pushAll(cloud, burst(last), 2);
     await page.getByRole('banner').getByRole('heading', { name: last, exact: true }).waitFor({ timeout: 120_000 });
-    const shown = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
-    const bareMs = await bare.waitForFunction(() => {
-      const w = window as unknown as { __bareStart?: number; __bareDone?: number };
-      return w.__bareDone !== undefined && w.__bareStart !== undefined ? Math.max(1, w.__bareDone - w.__bareStart) : undefined;
-    }).then((h) => h.jsonValue() as Promise<number>);
+    const appMs = await burstMs(page);
+    const bareMs = await burstMs(bare);
     task = Math.max(task, await longest(page));
-    rates.push(BURST / ((shown - started) / 1000));
+    rates.push(BURST / (appMs / 1000));
     refRates.push(BURST / (bareMs / 1000));
+    ratios.push(bareMs / appMs);
   }
   await page.context().close();
   await bareContext.close();
   const rate = median(rates);
   const ref = median(refRates);
-  reportFigure({
-    name: `pushed events applied with the home open (${BURST} renames and alarm states of the shown premises)`,
-    value: `${rate.toFixed(0)} events/s, longest task ${longestText(task)}`,
-    ratio: `${times(rate / ref)} the rate of a bare socket listener`,
-    reference: `a bare socket listener in a page of its own ${ref.toFixed(0)} events/s`,
-    target: '≥ 2,000 events/s, no task over 100 ms',
-    met: rate >= 2000 && task <= 100,
-  });
+  reportFigure(
+    ratioFigure({
+      name: `pushed events applied with the home open (${BURST} renames and alarm states of the shown premises)`,
+      value: `${rate.toFixed(0)} events/s, longest task ${longestText(task)}`,
+      reference: `a bare socket listener in a page of its own ${ref.toFixed(0)} events/s`,
+      ratio: median(ratios),
+      against: 'the rate of a bare socket listener',
+      aim: { least: 0.5 },
+      // The browser reports only tasks over 50 ms.
+      limit: { text: 'no task over 50 ms', met: task === 0 },
+    }),
+  );
 }
 
 /** A push-channel address of the signed-in person's own, for the bare listener. */

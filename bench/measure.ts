@@ -19,15 +19,23 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Milliseconds per call of `run`, repeated until at least `minMs` have passed. */
-export function timePerCall(run: () => void, minMs: number): number {
+/**
+ * Milliseconds per call of `run`, repeated until at least `minMs` have been timed. `before`, when
+ * given, readies each call (a fresh store, say) and is not timed, nor is the collection after it:
+ * what it made is long-lived by the time the call runs, as in the app, and is not billed to the call.
+ */
+export function timePerCall(run: () => void, minMs: number, before?: () => void): number {
   let calls = 0;
-  const start = performance.now();
   let elapsed = 0;
   do {
+    if (before) {
+      before();
+      collectGarbage();
+    }
+    const start = performance.now();
     run();
+    elapsed += performance.now() - start;
     calls++;
-    elapsed = performance.now() - start;
   } while (elapsed < minMs);
   return elapsed / calls;
 }
@@ -40,27 +48,36 @@ export interface Comparison {
   ratio: number;
 }
 
+export interface CompareOptions {
+  rounds: number;
+  minMs: number;
+  /** Rounds run first and not counted, so that both sides are timed in steady state; 2 unless told. */
+  warmUp?: number;
+  /** Readies each call of the subject, untimed: what it needs fresh every time. */
+  beforeSubject?: () => void;
+}
+
 /**
  * Times `subject` and `reference` in `rounds` rounds, each round timing both (in alternating
- * order, after a collection) for at least `minMs` each. Two warm-up rounds are not counted.
+ * order, after a collection) for at least `minMs` each. The warm-up rounds are not counted.
  */
-export function compare(subject: () => void, reference: () => void, options: { rounds: number; minMs: number }): Comparison {
+export function compare(subject: () => void, reference: () => void, options: CompareOptions): Comparison {
   const subjects: number[] = [];
   const references: number[] = [];
   const ratios: number[] = [];
-  for (let round = -2; round < options.rounds; round++) {
-    const timeOne = (run: () => void): number => {
+  for (let round = -(options.warmUp ?? 2); round < options.rounds; round++) {
+    const timeOne = (run: () => void, before?: () => void): number => {
       collectGarbage();
-      return timePerCall(run, options.minMs);
+      return timePerCall(run, options.minMs, before);
     };
     let s: number;
     let r: number;
     if (round % 2 === 0) {
-      s = timeOne(subject);
+      s = timeOne(subject, options.beforeSubject);
       r = timeOne(reference);
     } else {
       r = timeOne(reference);
-      s = timeOne(subject);
+      s = timeOne(subject, options.beforeSubject);
     }
     if (round < 0) continue;
     subjects.push(s);
@@ -73,13 +90,14 @@ export function compare(subject: () => void, reference: () => void, options: { r
 export interface Figure {
   /** What is measured, with its size. */
   name: string;
-  /** The figure as it compares with the target, with its unit ("1.42×", "350 MB/s"). */
+  /** What was measured, with its unit ("41.2 ms", "120,000 events/s"). */
   value: string;
-  /** The reference measured beside it, with its own figure. */
+  /** The reference timed beside it in the same run, with its own figure. */
   reference: string;
-  /** The figure against the reference ("1.42× JSON.parse"); for ratio figures the same as `value`. */
+  /** The figure against the reference, which the aim is set on ("1.42× JSON.parse"). */
   ratio: string;
-  target: string;
+  /** The aim, on the ratio ("≤ 1.3×"), and any limit beside it. */
+  aim: string;
   met: boolean;
 }
 
@@ -87,11 +105,26 @@ export interface Figure {
 export const FIGURE_PREFIX = '@figure ';
 
 export function reportFigure(figure: Figure): void {
-  console.log(`${figure.name}: ${figure.value} (reference ${figure.reference}; target ${figure.target})${figure.met ? '' : '  SHORT OF TARGET'}`);
+  console.log(`${figure.name}: ${figure.ratio}; ${figure.value} (reference ${figure.reference}; aim ${figure.aim})${figure.met ? '' : '  SHORT OF AIM'}`);
   console.log(FIGURE_PREFIX + JSON.stringify(figure));
 }
 
 export const times = (value: number): string => `${value.toFixed(2)}×`;
+
+/** A figure measured against its reference and an aim on the ratio: at most `most`, or at least `least`. */
+export function ratioFigure(
+  figure: Omit<Figure, 'ratio' | 'aim' | 'met'> & { ratio: number; against: string; aim: { most: number } | { least: number }; limit?: { text: string; met: boolean } },
+): Figure {
+  const { ratio, against, aim, limit, ...rest } = figure;
+  const within = 'most' in aim ? ratio <= aim.most : ratio >= aim.least;
+  const aimText = 'most' in aim ? `≤ ${times(aim.most)}` : `≥ ${times(aim.least)}`;
+  return {
+    ...rest,
+    ratio: `${times(ratio)} ${against}`,
+    aim: limit ? `${aimText}, ${limit.text}` : aimText,
+    met: within && (limit?.met ?? true),
+  };
+}
 export const mbPerSecond = (bytes: number, ms: number): number => bytes / (1024 * 1024) / (ms / 1000);
 
 /** Signs the demo owner in through the demo cloud's token endpoint; a refusal stops the benchmark. */

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { GetAllInfo } from '../client/model/get-all-info';
-import { compare, reportFigure, times } from './measure';
+import { compare, ratioFigure, reportFigure } from './measure';
 
 const PREMISES = 200;
 const DEVICES = 60;
@@ -38,12 +38,13 @@ const result = compare(
   { rounds: ROUNDS, minMs: 0 },
 );
 
-const TARGET = 1.6;
-reportFigure({
-  name: `account download, ${PREMISES} premises × ${DEVICES} devices (${megabytes.toFixed(2)} MB): JSON.parse and records`,
-  value: times(result.ratio),
-  ratio: `${times(result.ratio)} JSON.parse (${result.subjectMs.toFixed(1)} ms)`,
-  reference: `JSON.parse alone ${result.referenceMs.toFixed(1)} ms`,
-  target: `≤ ${TARGET}×`,
-  met: result.ratio <= TARGET,
-});
+reportFigure(
+  ratioFigure({
+    name: `account download, ${PREMISES} premises × ${DEVICES} devices (${megabytes.toFixed(2)} MB): JSON.parse and records`,
+    value: `${result.subjectMs.toFixed(1)} ms`,
+    reference: `JSON.parse alone ${result.referenceMs.toFixed(1)} ms`,
+    ratio: result.ratio,
+    against: 'the time of JSON.parse alone',
+    aim: { most: 1.3 },
+  }),
+);

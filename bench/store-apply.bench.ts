@@ -119,6 +119,6 @@ reportFigure({
   value: `${againMs.toFixed(1)} ms, ${allReused ? 'every holder reused' : 'HOLDERS REPLACED'}`,
   ratio: `${times(againMs / referenceMs)} the time of reading it`,
   reference: `Local.fromJson of the same download ${referenceMs.toFixed(1)} ms`,
-  target: `< ${LIMIT_MS} ms, every holder reused`,
+  aim: `< ${LIMIT_MS} ms, every holder reused`,
   met: againMs < LIMIT_MS && allReused,
 });

@@ -3,7 +3,7 @@
 // the user pans over them (the markers are painted on one canvas over the map). Each figure comes with a reference measured in the same page and run:
 // drawing 5,000 plain positioned boxes, and panning the same map with the markers off.
 //
-//   npx vite build && npx tsx bench/vehicle-map.bench.ts [runs]
+//   npm run bench vehicle-map     or, on a build already made:  npx tsx bench/vehicle-map.bench.ts [runs]
 import { chromium, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -81,25 +81,27 @@ async function panFps(page: Page): Promise<number> {
   return frames / seconds;
 }
 
-/** Time (ms) from a click to `count` elements matching `selector` with a frame drawn after them. */
-async function timeTo(page: Page, click: () => Promise<void>, selector: string, count: number): Promise<number> {
-  await page.evaluate(
-    ({ selector, count }) => {
-      const w = window as unknown as { __drawn: Promise<number> };
-      w.__drawn = new Promise((resolve) => {
+/**
+ * Time (ms) from a click on the button labelled `label` to `count` elements matching `selector`
+ * with a frame drawn after them, clicked and watched in the page, so that neither Playwright's
+ * click nor its polling is timed.
+ */
+async function timeTo(page: Page, label: string, selector: string, count: number): Promise<number> {
+  return page.evaluate(
+    ({ label, selector, count }) =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+        if (!button) return reject(new Error(`no button "${label}"`));
+        const started = performance.now();
         const check = () => {
-          if (document.querySelectorAll(selector).length >= count) requestAnimationFrame(() => resolve(performance.now()));
+          if (document.querySelectorAll(selector).length >= count) requestAnimationFrame(() => resolve(performance.now() - started));
           else requestAnimationFrame(check);
         };
-        requestAnimationFrame(check);
-      });
-    },
-    { selector, count },
+        button.click();
+        check();
+      }),
+    { label, selector, count },
   );
-  const before = await page.evaluate(() => performance.now());
-  await click();
-  const after = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
-  return after - before;
 }
 
 /** The reference: 5,000 absolutely placed boxes added to the page in one go. */
@@ -172,7 +174,7 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 100));
       }
       referenceFps.push(await panFps(page));
-      drawMs.push(await timeTo(page, () => page.getByRole('button', { name: 'Marcadores de posição' }).click(), `canvas.orvik-painted-markers[data-markers="${POSITIONS}"]`, 1));
+      drawMs.push(await timeTo(page, 'Marcadores de posição', `canvas.orvik-painted-markers[data-markers="${POSITIONS}"]`, 1));
       fps.push(await panFps(page));
       referenceMs.push(await plainBoxesMs(page));
       await context.close();

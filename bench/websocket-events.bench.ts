@@ -1,7 +1,8 @@
 // Pushed events applied to the store: frames of "EquipmentEvent" (7 in 10) and "LocalEventAlarm"
 // (3 in 10) read, dispatched to their handlers and delivered to the listeners of an account of
 // 200 premises with 60 devices each. Every premises holder and the premises list have a
-// listener, as the open screens would.
+// listener, as the open screens would. Every timed run starts from a freshly downloaded store, so
+// that each frame is newer than what it changes and is applied, not refused as stale.
 import { performance } from 'node:perf_hooks';
 import { Local } from '../client/model/local';
 import { InMemoryDatabase } from '../client/util/in-memory-database';
@@ -9,7 +10,7 @@ import { flushHolderDeliveries } from '../client/util/live-holder';
 import { parsePushFrame } from '../client/websocket/orvik-websocket';
 import { WebSocketEventHandler } from '../client/websocket/websocket-event';
 import { installWebSocketEventHandlers } from '../client/websocket/websocket-event-list';
-import { compare, reportFigure, times } from './measure';
+import { compare, ratioFigure, reportFigure } from './measure';
 
 const PREMISES = 200;
 const DEVICES = 60;
@@ -67,21 +68,33 @@ function frames(next: () => number): string[] {
   return out;
 }
 
-function main(): void {
-  installWebSocketEventHandlers();
+/** A store as a download leaves it, every premises listened; the count of deliveries so far. */
+function freshStore(): () => number {
   InMemoryDatabase.init();
   InMemoryDatabase.setLocals(Array.from({ length: PREMISES }, (_, i) => premises(i + 1)));
   let deliveries = 0;
   InMemoryDatabase.locals.subscribe(() => deliveries++);
   for (const stream of InMemoryDatabase.locals.value ?? []) stream.subscribe(() => deliveries++);
   flushHolderDeliveries();
+  deliveries = 0;
+  return () => deliveries;
+}
 
+function applyAll(texts: readonly string[]): void {
+  for (const text of texts) {
+    WebSocketEventHandler.onNewEvent(parsePushFrame(text));
+    flushHolderDeliveries();
+  }
+}
+
+function main(): void {
+  installWebSocketEventHandlers();
   const input = frames(random(7));
-  const warm = input.slice(0, 5_000);
-  for (const text of warm) WebSocketEventHandler.onNewEvent(parsePushFrame(text));
-  flushHolderDeliveries();
+  freshStore();
+  applyAll(input.slice(0, 5_000));
 
   // Each event read, applied and delivered on its own, as frames arrive one by one.
+  const deliveries = freshStore();
   const eventMs = new Float64Array(input.length);
   for (let i = 0; i < input.length; i++) {
     const t0 = performance.now();
@@ -91,37 +104,33 @@ function main(): void {
   }
   eventMs.sort();
   const at = (q: number): string => (eventMs[Math.min(eventMs.length - 1, Math.floor(q * eventMs.length))]! * 1000).toFixed(1);
+  const delivered = deliveries();
 
   // Throughput beside JSON.parse of the same frames, the least each event costs.
   const batch = input.slice(0, BATCH);
   let sink = 0;
   const result = compare(
-    () => {
-      for (const text of batch) {
-        WebSocketEventHandler.onNewEvent(parsePushFrame(text));
-        flushHolderDeliveries();
-      }
-    },
+    () => applyAll(batch),
     () => {
       for (const text of batch) sink += (JSON.parse(text) as { localId: number }).localId;
     },
-    { rounds: 9, minMs: 0 },
+    { rounds: 9, minMs: 0, beforeSubject: () => void freshStore() },
   );
-  const perSecond = BATCH / (result.subjectMs / 1000);
-  const TARGET = 50_000;
   const count = (n: number): string => Math.round(n).toLocaleString('en-US');
 
   console.log(`store: ${PREMISES} premises x ${DEVICES} devices; ${input.length} events (EquipmentEvent 70%, LocalEventAlarm 30%)`);
   console.log(`time per event           median ${at(0.5)} µs, p95 ${at(0.95)} µs, p99 ${at(0.99)} µs`);
-  console.log(`listener deliveries      ${deliveries}`);
-  reportFigure({
-    name: `websocket events applied to the store (${PREMISES} premises × ${DEVICES} devices, listened)`,
-    value: `${count(perSecond)} events/s`,
-    ratio: `${times(result.ratio)} the time of JSON.parse alone`,
-    reference: `JSON.parse of the same frames ${count(BATCH / (result.referenceMs / 1000))} frames/s`,
-    target: `≥ ${count(TARGET)} events/s`,
-    met: perSecond >= TARGET,
-  });
+  console.log(`listener deliveries      ${delivered}`);
+  reportFigure(
+    ratioFigure({
+      name: `websocket events applied to the store (${PREMISES} premises × ${DEVICES} devices, listened)`,
+      value: `${count(BATCH / (result.subjectMs / 1000))} events/s`,
+      reference: `JSON.parse of the same frames ${count(BATCH / (result.referenceMs / 1000))} frames/s`,
+      ratio: 1 / result.ratio,
+      against: 'the speed of JSON.parse alone',
+      aim: { least: 0.25 },
+    }),
+  );
   if (sink === -1) console.log('unreachable');
 }
 

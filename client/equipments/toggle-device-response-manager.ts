@@ -153,6 +153,8 @@ export class AutomationDeviceResponseManager {
    */
   static received(pair: LocalEquipmentPair): void {
     const self = AutomationDeviceResponseManager;
+    // Every report of an automation device comes here; the pair's key is a text made on asking.
+    if (self._responseMap.size === 0) return;
     const command = self._responseMap.get(pair.key);
     if (!command) return;
     console.info(`RECEIVED response for equipment ${pair.id} endpoint: ${endpointText(pair)}`);

@@ -26,11 +26,32 @@ describe('parseIsoDate', () => {
     ['2024-03-05T10:20:30Z', () => new Date(Date.UTC(2024, 2, 5, 10, 20, 30))],
     ['2024-03-05T10:20:30-03:00', () => new Date(Date.UTC(2024, 2, 5, 13, 20, 30))],
     ['2024-03-05T10:20:30+0530', () => new Date(Date.UTC(2024, 2, 5, 4, 50, 30))],
+    // The cloud's own stamp, with a fraction of any length cut to the millisecond.
+    ['2024-03-05T10:20:30.1239Z', () => new Date(Date.UTC(2024, 2, 5, 10, 20, 30, 123))],
+    ['2024-02-29T23:59:59.5Z', () => new Date(Date.UTC(2024, 1, 29, 23, 59, 59, 500))],
+    ['2000-02-29T00:00:00Z', () => new Date(Date.UTC(2000, 1, 29))],
+    ['2024-03-05T24:00:00Z', () => new Date(Date.UTC(2024, 2, 6))],
   ])('%s', (text, expected) => {
     expect(parseIsoDate(text)?.getTime()).toBe(expected().getTime());
   });
 
-  it.each(['2024-02-30', '2024-13-01', '05/03/2024', '2024-03-05T25:00', 'hoje', ''])('refuses %j', (text) => {
+  it.each([
+    '2024-02-30',
+    '2024-13-01',
+    '05/03/2024',
+    '2024-03-05T25:00',
+    'hoje',
+    '',
+    '2023-02-29T12:00:00Z',
+    '1900-02-29T12:00:00Z',
+    '2024-04-31T12:00:00Z',
+    '2024-03-00T12:00:00Z',
+    '2024-03-05T24:00:01Z',
+    '2024-03-05T10:60:00Z',
+    '2024-03-05T10:20:30.Z',
+    '2024-03-05T10:20:30.1234567890Z',
+    '2024-0a-05T10:20:30Z',
+  ])('refuses %j', (text) => {
     expect(parseIsoDate(text)).toBeUndefined();
   });
 });

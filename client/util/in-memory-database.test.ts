@@ -134,6 +134,62 @@ describe('deliveries', () => {
     expect(seen).toEqual(['door', 'local 10', 'list']);
   });
 
+  it('gives a listener that joins between a push and its delivery the value delivered so far, then the push', () => {
+    InMemoryDatabase.setLocals(download());
+    flushHolderDeliveries();
+    const stream = InMemoryDatabase.findEquipmentStream(10, 101)!;
+    const before = stream.value;
+    const after = before.copy();
+    InMemoryDatabase.updateEquipment(10, after);
+    const got = recorder<unknown>();
+    stream.subscribe(got.observer);
+    expect(got.values).toEqual([before]);
+    flushHolderDeliveries();
+    expect(got.values.map((v) => v === after)).toEqual([false, true]);
+  });
+
+  it('lets a listener leave or join during a delivery without changing who that delivery reaches', () => {
+    InMemoryDatabase.setLocals(download());
+    flushHolderDeliveries();
+    const stream = InMemoryDatabase.findLocalStream(10)!;
+    const seen: string[] = [];
+    let delivering = false;
+    const others: Array<{ unsubscribe(): void }> = [];
+    const first = stream.subscribe(() => {
+      if (!delivering) return;
+      seen.push('first');
+      for (const other of others) other.unsubscribe();
+      stream.subscribe(() => seen.push('joined'));
+    });
+    others.push(stream.subscribe(() => seen.push('second')));
+    seen.length = 0;
+    delivering = true;
+    stream.next(stream.value);
+    flushHolderDeliveries();
+    // The one that joined got the delivered value on joining; the one that left got nothing.
+    expect(seen).toEqual(['first', 'joined']);
+    first.unsubscribe();
+  });
+
+  it('ends listeners after the pushes made before the close, and gives a late one the last value and the end', () => {
+    InMemoryDatabase.setLocals(download());
+    flushHolderDeliveries();
+    const stream = InMemoryDatabase.findLocalStream(10)!;
+    const early = recorder<unknown>();
+    stream.subscribe(early.observer);
+    const pushed = stream.value.copy();
+    stream.next(pushed);
+    InMemoryDatabase.removeLocal(10);
+    stream.next(stream.value.copy());
+    flushHolderDeliveries();
+    expect(early.values.at(-1)).toBe(pushed);
+    expect(early.completed).toBe(true);
+    const late = recorder<unknown>();
+    stream.subscribe(late.observer);
+    expect(late.values).toEqual([pushed]);
+    expect(late.completed).toBe(true);
+  });
+
   it('delivers a record pushed again after an in-place change', () => {
     InMemoryDatabase.setLocals(download());
     const stream = InMemoryDatabase.findEquipmentStream(10, 101)!;
@@ -149,6 +205,19 @@ describe('deliveries', () => {
 describe('lookups and updates', () => {
   beforeEach(() => {
     InMemoryDatabase.setLocals(download());
+  });
+
+  it('finds the first holder of an id shared by a device and a camera, and follows the lists a download or a removal puts in place', () => {
+    const home = InMemoryDatabase.findLocalStream(10)!;
+    expect(InMemoryDatabase.findEquipmentStream(10, 101)).toBe(home.equipmentStreams[0]);
+    expect(InMemoryDatabase.findEquipment(10, 101)?.type).toBe(1);
+    InMemoryDatabase.setLocals(download((json) => [{ ...json[0]!, equipments: [{ ...json[0]!.equipments[0]!, id: 109 }] }, { ...json[1]!, id: 40 }]));
+    expect(InMemoryDatabase.findEquipment(10, 109)?.type).toBe(1);
+    expect(InMemoryDatabase.findEquipmentStream(10, 101)?.value.type).toBe(13);
+    expect(InMemoryDatabase.findLocal(20)).toBeUndefined();
+    expect(InMemoryDatabase.findLocal(40)?.id).toBe(40);
+    InMemoryDatabase.removeLocal(40);
+    expect(InMemoryDatabase.findLocal(40)).toBeUndefined();
   });
 
   it('compares radio addresses exactly', () => {

@@ -21,19 +21,61 @@ export class EquipmentStream extends LiveHolder<Equipment> {
   }
 }
 
+/**
+ * Holders by id, built from a list the first time one is looked up and kept for as long as the
+ * list is the one in place: the store replaces its lists whole, so a new list is a new index.
+ * The first holder of an id wins, as a search of the list from its start would find it. A holder
+ * found is checked against the id it is asked for, and a miss searches the list itself, so an
+ * index that fell behind a change made in place can only be slower, never wrong.
+ */
+class HolderIndex<H extends { readonly value: { readonly id: number } }> {
+  private list: readonly H[] | undefined;
+  private byId = new Map<number, H>();
+
+  find(list: readonly H[], id: number): H | undefined {
+    if (list !== this.list) {
+      this.list = list;
+      this.byId = new Map();
+      for (const holder of list) {
+        const key = holder.value.id;
+        if (!this.byId.has(key)) this.byId.set(key, holder);
+      }
+    }
+    const found = this.byId.get(id);
+    if (found && found.value.id === id) return found;
+    return list.find((h) => h.value.id === id);
+  }
+}
+
 /** The live record of one premises, with one holder per device of it. */
 export class LocalStream extends LiveHolder<Local> {
-  equipmentStreams: EquipmentStream[];
+  private devices: EquipmentStream[];
+  private readonly deviceIndex = new HolderIndex<EquipmentStream>();
 
   constructor(local: Local) {
     super(local);
-    this.equipmentStreams = (local.equipments ?? []).map((e) => new EquipmentStream(e));
+    this.devices = (local.equipments ?? []).map((e) => new EquipmentStream(e));
   }
 
   override get value(): Local {
     return super.value as Local;
   }
+
+  get equipmentStreams(): EquipmentStream[] {
+    return this.devices;
+  }
+
+  set equipmentStreams(streams: EquipmentStream[]) {
+    this.devices = streams;
+  }
+
+  /** The holder of the device with this id (the first, where a camera and a sensor share it). */
+  findEquipmentStream(equipmentId: number): EquipmentStream | undefined {
+    return this.deviceIndex.find(this.devices, equipmentId);
+  }
 }
+
+const localIndex = new HolderIndex<LocalStream>();
 
 /** Counts of the last applied premises list, for logs and benchmarks. */
 export interface SetLocalsReport {
@@ -138,7 +180,8 @@ export class InMemoryDatabase {
   }
 
   static findLocalStream(localId: number): LocalStream | undefined {
-    return InMemoryDatabase.locals.value?.find((s) => s.value.id === localId);
+    const list = InMemoryDatabase.locals.value;
+    return list && localIndex.find(list, localId);
   }
 
   static findLocal(localId: number): Local | undefined {
@@ -146,7 +189,7 @@ export class InMemoryDatabase {
   }
 
   static findEquipmentStream(localId: number, equipmentId: number): EquipmentStream | undefined {
-    return InMemoryDatabase.findLocalStream(localId)?.equipmentStreams.find((s) => s.value.id === equipmentId);
+    return InMemoryDatabase.findLocalStream(localId)?.findEquipmentStream(equipmentId);
   }
 
   static findEquipment(localId: number, equipmentId: number): Equipment | undefined {

@@ -1,16 +1,22 @@
-import { Observable, ReplaySubject, type Subscriber } from 'rxjs';
+import { Observable, type Subscriber } from 'rxjs';
 
 /*
  * Deliveries of every holder go through one queue, flushed in a microtask. A writer (a websocket
  * handler, the account download) therefore finishes its whole change before any listener runs,
  * listeners never re-enter the writer, and pushes still reach listeners in the order they were
  * made across all holders. The current value changes at once, so lookups right after a push see it.
+ *
+ * The queue holds each delivery as its holder and value side by side (an end as a mark of its
+ * own), not as a closure each: a burst of pushes makes no garbage of its own.
  */
-let queue: Array<() => void> = [];
+const END = Symbol('end');
+let holders: Array<LiveHolder<unknown>> = [];
+let values: unknown[] = [];
 let scheduled = false;
 
-function schedule(delivery: () => void): void {
-  queue.push(delivery);
+function schedule(holder: LiveHolder<unknown>, value: unknown): void {
+  holders.push(holder);
+  values.push(value);
   if (!scheduled) {
     scheduled = true;
     queueMicrotask(flushHolderDeliveries);
@@ -23,12 +29,14 @@ function schedule(delivery: () => void): void {
  */
 export function flushHolderDeliveries(): void {
   scheduled = false;
-  while (queue.length > 0) {
-    const batch = queue;
-    queue = [];
-    for (const delivery of batch) {
+  while (holders.length > 0) {
+    const batch = holders;
+    const batchValues = values;
+    holders = [];
+    values = [];
+    for (let i = 0; i < batch.length; i++) {
       try {
-        delivery();
+        batch[i]!.deliver(batchValues[i]);
       } catch (e) {
         // A failing listener must not stop the others from getting their values.
         setTimeout(() => {
@@ -42,22 +50,28 @@ export function flushHolderDeliveries(): void {
 /**
  * A replaying holder: it keeps its latest value, gives it to every new listener, and tells every
  * listener of each push (also when the same object is pushed again after an in-place change).
+ * A new listener is given the latest value delivered, so that it meets the pushes in their order.
  */
 export class LiveHolder<T> extends Observable<T> {
-  private readonly subject = new ReplaySubject<T>(1);
   private current: T | undefined;
   private has = false;
   private closedFlag = false;
+  /** What listeners have been told: the latest value delivered, and whether the end was. */
+  private delivered: T | undefined;
+  private hasDelivered = false;
+  private ended = false;
+  private listeners: Array<Subscriber<T>> = [];
 
   constructor(...seed: [] | [T]) {
     super(function (this: Observable<T>, subscriber: Subscriber<T>) {
-      return (this as LiveHolder<T>).subject.subscribe(subscriber);
+      return (this as LiveHolder<T>).listen(subscriber);
     });
     if (seed.length === 1) {
       this.current = seed[0];
       this.has = true;
       // A seed is there from the start: the first listener gets it at once.
-      this.subject.next(seed[0]);
+      this.delivered = seed[0];
+      this.hasDelivered = true;
     }
   }
 
@@ -79,13 +93,40 @@ export class LiveHolder<T> extends Observable<T> {
     if (this.closedFlag) return;
     this.current = value;
     this.has = true;
-    schedule(() => this.subject.next(value));
+    schedule(this as LiveHolder<unknown>, value);
   }
 
   /** Ends every listener's stream once the pushes made before are delivered. */
   close(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
-    schedule(() => this.subject.complete());
+    schedule(this as LiveHolder<unknown>, END);
+  }
+
+  private listen(subscriber: Subscriber<T>): () => void {
+    if (this.hasDelivered) subscriber.next(this.delivered as T);
+    if (this.ended) {
+      subscriber.complete();
+      return () => undefined;
+    }
+    // Listeners are added by copy, so that a delivery under way goes on to the ones it started with.
+    this.listeners = [...this.listeners, subscriber];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== subscriber);
+    };
+  }
+
+  /** Tells every listener of one delivery; the queue above is its only caller. */
+  deliver(value: unknown): void {
+    const listeners = this.listeners;
+    if (value === END) {
+      this.ended = true;
+      this.listeners = [];
+      for (const l of listeners) l.complete();
+      return;
+    }
+    this.delivered = value as T;
+    this.hasDelivered = true;
+    for (const l of listeners) l.next(value as T);
   }
 }

@@ -9,7 +9,7 @@ import { AlarmStatus } from '../model/alarm-status';
 import { Environment, readIdText } from '../model/environment';
 import { Args, Configuration, type Equipment, EquipmentType } from '../model/equipment';
 import { GuardianAngel } from '../model/guardian-angel';
-import { parseIsoDate } from '../model/iso-date';
+import { parseIsoMillis } from '../model/iso-date';
 import {
   checkKinds,
   type JsonKind,
@@ -86,9 +86,9 @@ function frameLocalId(event: WebSocketEvent): number | undefined {
  */
 function frameStamp(event: WebSocketEvent): number | undefined {
   if (event.dateLastState === undefined) return undefined;
-  const date = parseIsoDate(event.dateLastState);
-  if (!date) throw new JsonTypeError('dateLastState', 'ISO 8601 date-time', 'text that is no date');
-  return date.getTime();
+  const millis = parseIsoMillis(event.dateLastState);
+  if (millis === undefined) throw new JsonTypeError('dateLastState', 'ISO 8601 date-time', 'text that is no date');
+  return millis;
 }
 
 /**
@@ -228,6 +228,28 @@ function checkIntegerOrBool(json: JsonObject, key: string): void {
   throw new JsonTypeError(key, 'integer or true/false', kindOf(value));
 }
 
+/**
+ * The name under which the clock dates a key of a device's live state: "<output>:<key>", or ":<key>"
+ * for the device as a whole. Each name is made once and then handed out again, so that the
+ * clock's lookups, one per key of every device event, hash no new text.
+ */
+const stateFields = new Map<number | undefined, Map<string, string>>();
+/** Past this many names (frames with keys no device has) new ones are made each time, not kept. */
+const STATE_FIELDS_KEPT = 4096;
+let stateFieldsKept = 0;
+function stateField(endPoint: number | undefined, key: string): string {
+  const name = stateFields.get(endPoint)?.get(key);
+  if (name !== undefined) return name;
+  const made = `${endPoint ?? ''}:${key}`;
+  if (stateFieldsKept < STATE_FIELDS_KEPT) {
+    stateFieldsKept++;
+    let names = stateFields.get(endPoint);
+    if (!names) stateFields.set(endPoint, (names = new Map()));
+    names.set(key, made);
+  }
+  return made;
+}
+
 const equipmentEvent = row({
   read(event) {
     const content = event.content ?? {};
@@ -255,9 +277,9 @@ const equipmentEvent = row({
     const fresh = clock.writer(device, device.dateLastState, dateLastState);
     if (!fresh) return false;
     // Each key of the live state is dated on its own (an output's under its number).
-    const keys = Object.keys(report.args.map);
-    const freshKeys = keys.filter((key) => fresh(`${endPoint ?? ''}:${key}`));
-    const args = freshKeys.length === keys.length ? report.args : Args.fromJson(Object.fromEntries(freshKeys.map((key) => [key, report.args.map[key]])));
+    let stale: Set<string> | undefined;
+    for (const key of Object.keys(report.args.map)) if (!fresh(stateField(endPoint, key))) (stale ??= new Set()).add(key);
+    const args = stale ? Args.fromJson(Object.fromEntries(Object.entries(report.args.map).filter(([key]) => !stale.has(key)))) : report.args;
     if (device.args) device.args.mergeWith(args, { endpoint: endPoint });
     else device.args = args;
     if (report.name !== undefined) {

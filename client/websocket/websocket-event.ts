@@ -27,9 +27,12 @@ export class WebSocketEvent {
     return new WebSocketEvent(name, localId, dateLastState, content);
   }
 
-  /** The "eventArgs" map of the content, empty when absent; another kind throws. */
+  private args?: JsonObject;
+
+  /** The "eventArgs" map of the content, empty when absent; another kind throws. Read once: handlers ask for it key by key. */
   get eventArgs(): JsonObject {
-    return (this.content && readObject(this.content, 'eventArgs')) ?? {};
+    this.args ??= (this.content && readObject(this.content, 'eventArgs')) ?? {};
+    return this.args;
   }
 }
 

@@ -81,7 +81,13 @@ function sliced(bytes: Uint8Array, start: number, end: number): number {
       t[256 + ((d >>> 16) & 0xff)]! ^
       t[d >>> 24]!;
   }
-  return bytewise(crc, bytes, head + n * 4, end);
+  // The tail, four bytes a step where it can: a frame's last bytes would otherwise be a chain of
+  // up to 15 lookups each waiting for the one before.
+  let i = head + n * 4;
+  for (; i + 4 <= end; i += 4) {
+    crc = t[768 + ((crc >> 8) ^ bytes[i]!)]! ^ t[512 + ((crc & 0xff) ^ bytes[i + 1]!)]! ^ t[256 + bytes[i + 2]!]! ^ t[bytes[i + 3]!]!;
+  }
+  return bytewise(crc, bytes, i, end);
 }
 
 /** CRC-16/XMODEM: polynomial 0x1021, initial value 0, no reflection, no final XOR. */

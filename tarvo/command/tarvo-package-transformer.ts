@@ -35,12 +35,19 @@ function crcMatches(b: Uint8Array, at: number, total: number): boolean {
   return Crc16.calculate(b, at + 8, at + total) === b[at + 6]! + b[at + 7]! * 256;
 }
 
+// The magic's bytes one by one: taking them apart from the list on every search costs as much as
+// the search itself when a frame follows right after the last.
+const [M0, M1, M2, M3] = TARVO_MAGIC as [number, number, number, number];
+
 /**
  * The first magic in `b[from..end)`; with none, the start of a trailing part of a magic that
  * later bytes may complete, or `end` when nothing there can begin a frame.
  */
 function findMagic(b: Uint8Array, from: number, end: number): number {
-  const [m0, m1, m2, m3] = TARVO_MAGIC as [number, number, number, number];
+  const m0 = M0;
+  const m1 = M1;
+  const m2 = M2;
+  const m3 = M3;
   let i = from;
   for (; i + 3 < end; i++) {
     if (b[i] === m0 && b[i + 1] === m1 && b[i + 2] === m2 && b[i + 3] === m3) return i;

@@ -1,0 +1,11 @@
+// The floor page's build: the app's bundler and its settings, but none of the app's own plugins,
+// which only place the app's files.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  root: import.meta.dirname,
+  base: './',
+  build: { outDir: '../../dist-floor', emptyOutDir: true },
+});
