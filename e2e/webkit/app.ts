@@ -1,0 +1,214 @@
+// What a person does on the app in WebKit, through WebDriver: find a control by its role and name
+// as a screen reader would, check that it is drawn inside the screen and not covered, and tap it.
+import { Key, Origin, type WebElement } from 'selenium-webdriver';
+import { expect } from 'vitest';
+import { PHONE } from '../harness';
+import type { WebKitSession } from './harness';
+
+export type Role = 'testid' | 'button' | 'heading' | 'link' | 'textbox' | 'switch' | 'dialog' | 'navigation' | 'list' | 'region' | 'text' | 'img';
+
+/** A control as a person finds it: its role and name (exact text, or a pattern), inside another's. */
+export interface Query {
+  role: Role;
+  name: string | RegExp;
+  within?: Query;
+  /** The nth of the matches, in document order. */
+  nth?: number;
+}
+
+export const button = (name: string | RegExp, within?: Query): Query => ({ role: 'button', name, within });
+export const heading = (name: string | RegExp, within?: Query): Query => ({ role: 'heading', name, within });
+export const field = (name: string | RegExp, within?: Query): Query => ({ role: 'textbox', name, within });
+export const testId = (id: string, within?: Query): Query => ({ role: 'testid', name: id, within });
+export const text = (name: string | RegExp, within?: Query): Query => ({ role: 'text', name, within });
+
+const WAIT_MS = 15_000;
+
+interface Wire { role: Role; name: string; pattern: boolean; flags: string; within?: Wire; nth: number }
+const wire = (q: Query): Wire => ({
+  role: q.role,
+  name: typeof q.name === 'string' ? q.name : q.name.source,
+  pattern: typeof q.name !== 'string',
+  flags: typeof q.name === 'string' ? '' : q.name.flags,
+  within: q.within && wire(q.within),
+  nth: q.nth ?? 0,
+});
+
+/** Runs in the page: the visible element a query names, or null. */
+function findInPage(q: Wire): Element | null {
+  const SELECTORS: Record<string, string> = {
+    button: 'button,[role=button],[role=menuitem],[role=tab],[role=option],a[href]',
+    heading: 'h1,h2,h3,h4,h5,h6,[role=heading]',
+    link: 'a[href],[role=link]',
+    textbox: 'input:not([type=checkbox]):not([type=radio]),textarea,[role=textbox],[role=combobox]',
+    switch: 'input[type=checkbox],[role=switch],[role=checkbox]',
+    dialog: '[role=dialog],[role=alertdialog],dialog',
+    navigation: 'nav,[role=navigation]',
+    list: 'ul,ol,[role=list]',
+    region: 'section[aria-label],[role=region]',
+    img: 'img,svg[aria-label],[role=img]',
+  };
+  const squash = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
+  const visible = (el: Element) => {
+    if (el.getClientRects().length === 0) return false;
+    const style = getComputedStyle(el);
+    // A switch's or a checkbox's own input is see-through over the drawing of it, and still what a tap reaches.
+    return style.visibility !== 'hidden' && (Number(style.opacity) > 0 || el instanceof HTMLInputElement);
+  };
+  const byIds = (ids: string | null) => squash((ids ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
+  const nameOf = (el: Element): string => {
+    const label = el.getAttribute('aria-label');
+    if (label) return squash(label);
+    const labelledBy = el.getAttribute('aria-labelledby');
+    if (labelledBy) return byIds(labelledBy);
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      const labels = el.labels ? [...el.labels].map((l) => squash(l.textContent).replace(/\s*\*$/, '')) : [];
+      return labels[0] ?? squash(el.getAttribute('placeholder'));
+    }
+    // The name is the text as written, not as a stylesheet shows it (capitals by text-transform).
+    return squash(el.textContent);
+  };
+  const matches = (t: string) => (q.pattern ? new RegExp(q.name, q.flags).test(t) : t === q.name);
+  const roots: Element[] = q.within ? [findInPage(q.within)].filter((r): r is Element => r !== null) : [document.body];
+  const found: Element[] = [];
+  for (const root of roots) {
+    if (q.role === 'testid') {
+      for (const el of root.querySelectorAll(`[data-testid="${q.name}"]`)) if (visible(el)) found.push(el);
+    } else if (q.role === 'text') {
+      // The innermost visible elements whose own text reads so.
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (!visible(el) || !matches(squash((el as HTMLElement).innerText))) continue;
+        if ([...el.children].some((c) => visible(c) && matches(squash((c as HTMLElement).innerText)))) continue;
+        found.push(el);
+      }
+    } else {
+      for (const el of root.querySelectorAll(SELECTORS[q.role]!)) if (visible(el) && matches(nameOf(el))) found.push(el);
+    }
+  }
+  return found[q.nth] ?? null;
+}
+
+const describeQuery = (q: Query): string => `${q.role} "${String(q.name)}"${q.within ? ` in ${describeQuery(q.within)}` : ''}`;
+
+/** The element a query names, once it is there; fails after a while if it never is. */
+export async function waitFor(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): Promise<WebElement> {
+  let el: WebElement | null = null;
+  await s.driver.wait(async () => (el = await s.driver.executeScript<WebElement | null>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null, timeoutMs, `no ${describeQuery(q)} on the page`);
+  return el!;
+}
+
+/** Whether the query names a visible element right now. */
+export async function present(s: WebKitSession, q: Query): Promise<boolean> {
+  return (await s.driver.executeScript<unknown>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null;
+}
+
+/** Waits until the query names nothing visible. */
+export async function waitGone(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): Promise<void> {
+  await s.driver.wait(async () => !(await present(s, q)), timeoutMs, `${describeQuery(q)} stays on the page`);
+}
+
+/**
+ * Where the element is drawn: its box, whether it lies inside the phone's screen, and whether a tap
+ * at its centre reaches it (and not another element drawn over it).
+ */
+export async function drawn(el: WebElement): Promise<{ box: { x: number; y: number; width: number; height: number }; inside: boolean; reachable: boolean }> {
+  return el.getDriver().executeScript(
+    `const target = arguments[0];
+     // A switch's or a checkbox's input reaches past its drawing, to widen the tap: the drawing is what is seen.
+     const el = target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'radio') ? target.parentElement : target;
+     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+     const r = el.getBoundingClientRect();
+     const x = r.left + r.width / 2, y = r.top + r.height / 2;
+     const hit = document.elementFromPoint(x, y);
+     return { box: { x: r.left, y: r.top, width: r.width, height: r.height },
+              inside: r.left >= -0.5 && r.top >= -0.5 && r.right <= arguments[1] + 0.5 && r.bottom <= arguments[2] + 0.5 && r.width > 0 && r.height > 0,
+              reachable: hit !== null && (hit === el || el.contains(hit)) };`,
+    el,
+    PHONE.width,
+    PHONE.height,
+  );
+}
+
+/** Waits for the control, checks it is drawn on the screen within reach, and taps it. */
+export async function tap(s: WebKitSession, q: Query): Promise<void> {
+  const el = await waitFor(s, q);
+  // An element that is still sliding in (a sheet, a dialog) is reached once it has come to rest.
+  await s.driver.wait(async () => {
+    const d = await drawn(el);
+    return d.inside && d.reachable;
+  }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`).catch(async (e: unknown) => {
+    throw new Error(`${String(e)}: ${JSON.stringify(await drawn(el))}`);
+  });
+  await el.click();
+}
+
+/** Types into a field as a person would, after clearing it. */
+export async function typeInto(s: WebKitSession, q: Query, value: string): Promise<void> {
+  const el = await waitFor(s, q);
+  await el.click();
+  // A field the page controls learns of a change only through keys: select what is there, then type over it.
+  await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+  await el.sendKeys(value);
+}
+
+/** Presses the centre of an element with the mouse (a finger's touch arrives so), holds it for `ms` and lets go. */
+export async function hold(s: WebKitSession, q: Query, ms: number): Promise<void> {
+  const el = await waitFor(s, q);
+  await s.driver.actions({ async: true }).move({ origin: el, x: 0, y: 0 }).press().pause(ms).release().perform();
+}
+
+/** Moves the mouse over the page and presses nowhere: lets a hover-sensitive control settle. */
+export async function moveAway(s: WebKitSession): Promise<void> {
+  await s.driver.actions({ async: true }).move({ origin: Origin.VIEWPORT, x: 1, y: 1 }).perform();
+}
+
+/** The address of the page, from the path on. */
+export async function path(s: WebKitSession): Promise<string> {
+  const url = new URL(await s.driver.getCurrentUrl());
+  return url.pathname + url.search;
+}
+
+/** Waits until the page's address reaches a path (and query) that `match` accepts. */
+export async function waitPath(s: WebKitSession, match: string | RegExp): Promise<void> {
+  await expect.poll(() => path(s), { timeout: WAIT_MS }).toMatch(typeof match === 'string' ? new RegExp(`^${match.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : match);
+}
+
+/** The system back, as the phone's back button gives it. */
+export async function systemBack(s: WebKitSession): Promise<void> {
+  await s.driver.navigate().back();
+}
+
+/** Stores preferences before the app next reads them (values as the app stores them: JSON texts). */
+export async function seedPreferences(s: WebKitSession, values: Record<string, unknown>): Promise<void> {
+  await s.driver.executeScript(
+    'for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem("CapacitorStorage." + k, JSON.stringify(v));',
+    values,
+  );
+}
+
+/** Signs a demo user in through the form, past the one-time biometric offer, and waits for the home. */
+export async function signIn(s: WebKitSession, email = 'ana@demo.local'): Promise<void> {
+  await s.open('/');
+  await seedPreferences(s, { shownFirstBioAuthMessage: true });
+  await typeInto(s, field('Email'), email);
+  await typeInto(s, field('Senha'), 'demo1234');
+  await tap(s, button('Entrar'));
+  await waitFor(s, button('Abrir menu de navegação'));
+}
+
+/** Every request the demo cloud saw with this method whose path (without query) is `path`. */
+export async function requestsTo(s: WebKitSession, method: string, to: string): Promise<{ body: unknown; url: string }[]> {
+  const all = (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as { method: string; url: string; body: unknown }[];
+  return all.filter((r) => r.method === method && r.url.split('?')[0] === to);
+}
+
+/** Posts to one of the demo cloud's control routes (`/__demo/...`). */
+export async function demoControl(s: WebKitSession, to: string, body: unknown): Promise<void> {
+  const res = await fetch(s.cloud.url + to, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${to} answered ${res.status}`);
+}
+
+/** The page never fell to the app's error screen. */
+export async function expectNoCrash(s: WebKitSession): Promise<void> {
+  expect(await present(s, text('Ops! Algo não saiu como esperado :('))).toBe(false);
+}
