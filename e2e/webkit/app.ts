@@ -55,6 +55,14 @@ function findInPage(q: Wire): Element | null {
     // A switch's or a checkbox's own input is see-through over the drawing of it, and still what a tap reaches.
     return style.visibility !== 'hidden' && (Number(style.opacity) > 0 || el instanceof HTMLInputElement);
   };
+  // The text as written, not as a stylesheet shows it (capitals by text-transform); blocks apart by a space.
+  const written = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    if (!(node instanceof Element)) return '';
+    const inner = [...node.childNodes].map(written).join('');
+    const display = getComputedStyle(node).display;
+    return display.startsWith('inline') || display === 'contents' ? inner : ` ${inner} `;
+  };
   const byIds = (ids: string | null) => squash((ids ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
   const nameOf = (el: Element): string => {
     const label = el.getAttribute('aria-label');
@@ -65,8 +73,7 @@ function findInPage(q: Wire): Element | null {
       const labels = el.labels ? [...el.labels].map((l) => squash(l.textContent).replace(/\s*\*$/, '')) : [];
       return labels[0] ?? squash(el.getAttribute('placeholder'));
     }
-    // The name is the text as written, not as a stylesheet shows it (capitals by text-transform).
-    return squash(el.textContent);
+    return squash(written(el));
   };
   const matches = (t: string) => (q.pattern ? new RegExp(q.name, q.flags).test(t) : t === q.name);
   const roots: Element[] = q.within ? [findInPage(q.within)].filter((r): r is Element => r !== null) : [document.body];

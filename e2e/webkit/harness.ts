@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { afterEach, beforeEach } from 'vitest';
 import { startDemoCloud, type DemoCloud } from '../../demo-cloud/server';
 import { findWebKit, WEBKIT_MISSING } from '../../scripts/webkit';
 import { PHONE } from '../harness';
@@ -146,4 +147,32 @@ async function fitPhone(driver: WebDriver): Promise<void> {
   await driver.manage().window().setRect({ width: PHONE.width, height: PHONE.height + (outer - inner) });
   const size = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight]');
   if (size[0] !== PHONE.width || size[1] !== PHONE.height) throw new Error(`MiniBrowser's page is ${size.join('×')}, not ${PHONE.width}×${PHONE.height}`);
+}
+
+/**
+ * Gives every case of the file a WebKit session of its own, fresh from the seed; a failed case leaves
+ * a screenshot of where it stopped, and says where.
+ */
+export function eachCaseInWebKit(): () => WebKitSession {
+  let session: WebKitSession | undefined;
+  beforeEach(async () => {
+    session = await startWebKit();
+  });
+  afterEach(async (ctx) => {
+    if (!session) return;
+    try {
+      if (ctx.task.result?.state === 'fail') {
+        const shot = join(tmpdir(), `orvik-webkit-${ctx.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`);
+        writeFileSync(shot, await session.driver.takeScreenshot(), 'base64');
+        console.log(`WebKit screenshot of the failed case: ${shot}`);
+      }
+    } finally {
+      await session.close();
+      session = undefined;
+    }
+  });
+  return () => {
+    if (!session) throw new Error('no WebKit session outside a case');
+    return session;
+  };
 }

@@ -1,18 +1,13 @@
 // The home's roads in WebKit: signing in, the alarm, a switch, the side menu, the premises'
 // settings, the event history through a reload, and signing out. Each case starts from the seed.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testId, button, expectNoCrash, field, heading, hold, requestsTo, signIn, tap, text, typeInto, waitFor, waitPath, type Query } from './app';
-import { startWebKit, type WebKitSession } from './harness';
+import { eachCaseInWebKit, type WebKitSession } from './harness';
 
+const session = eachCaseInWebKit();
 let s: WebKitSession;
-
-beforeEach(async () => {
-  s = await startWebKit();
-});
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') writeFileSync(`/tmp/wk-fail-${ctx.task.name.slice(0, 30).replace(/\W+/g, '-')}.png`, await s.driver.takeScreenshot(), 'base64');
-  await s?.close();
+beforeEach(() => {
+  s = session();
 });
 
 const premisesMenu: Query = { role: 'navigation', name: 'Menu do local' };
