@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import { PHONE } from '../harness';
 import type { WebKitSession } from './harness';
 
-export type Role = 'testid' | 'button' | 'heading' | 'link' | 'textbox' | 'switch' | 'dialog' | 'navigation' | 'list' | 'region' | 'text' | 'img';
+export type Role = 'testid' | 'banner' | 'group' | 'button' | 'heading' | 'link' | 'textbox' | 'switch' | 'dialog' | 'navigation' | 'list' | 'region' | 'text' | 'img';
 
 /** A control as a person finds it: its role and name (exact text, or a pattern), inside another's. */
 export interface Query {
@@ -44,6 +44,8 @@ function findInPage(q: Wire): Element | null {
     switch: 'input[type=checkbox],[role=switch],[role=checkbox]',
     dialog: '[role=dialog],[role=alertdialog],dialog',
     navigation: 'nav,[role=navigation]',
+    banner: 'header,[role=banner]',
+    group: 'fieldset,[role=group]',
     list: 'ul,ol,[role=list]',
     region: 'section[aria-label],[role=region]',
     img: 'img,svg[aria-label],[role=img]',
@@ -213,6 +215,18 @@ export async function requestsTo(s: WebKitSession, method: string, to: string): 
 export async function demoControl(s: WebKitSession, to: string, body: unknown): Promise<void> {
   const res = await fetch(s.cloud.url + to, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${to} answered ${res.status}`);
+}
+
+/**
+ * Answers the page's location requests as a person who says no to the prompt: MiniBrowser's own prompt
+ * is a bar of its window that WebDriver cannot reach, which shrinks the page and leaves the request
+ * unanswered. Holds until the page is next loaded.
+ */
+export async function refuseLocation(s: WebKitSession): Promise<void> {
+  await s.driver.executeScript(`
+    const refused = (_done, fail) => setTimeout(() => fail?.({ code: 1, PERMISSION_DENIED: 1, message: 'User denied Geolocation' }), 0);
+    navigator.geolocation.getCurrentPosition = refused;
+    navigator.geolocation.watchPosition = (done, fail) => { refused(done, fail); return 0; };`);
 }
 
 /** The page never fell to the app's error screen. */
