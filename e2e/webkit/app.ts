@@ -131,7 +131,8 @@ export async function drawn(el: WebElement): Promise<{ box: { x: number; y: numb
      const hit = document.elementFromPoint(x, y);
      return { box: { x: r.left, y: r.top, width: r.width, height: r.height },
               inside: r.left >= -0.5 && r.top >= -0.5 && r.right <= arguments[1] + 0.5 && r.bottom <= arguments[2] + 0.5 && r.width > 0 && r.height > 0,
-              reachable: hit !== null && (hit === el || el.contains(hit)) };`,
+              // A field's label is drawn over it, and a tap there reaches the field all the same.
+              reachable: hit !== null && (hit === el || el.contains(hit) || [...(target.labels ?? [])].some((l) => l.contains(hit))) };`,
     el,
     PHONE.width,
     PHONE.height,
@@ -140,6 +141,11 @@ export async function drawn(el: WebElement): Promise<{ box: { x: number; y: numb
 
 /** Waits for the control, checks it is drawn on the screen within reach, and taps it. */
 export async function tap(s: WebKitSession, q: Query): Promise<void> {
+  await (await withinReach(s, q)).click();
+}
+
+/** The control once it is drawn on the screen and a tap at its centre reaches it. */
+async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
   const el = await waitFor(s, q);
   // An element that is still sliding in (a sheet, a dialog) is reached once it has come to rest.
   await s.driver.wait(async () => {
@@ -148,12 +154,12 @@ export async function tap(s: WebKitSession, q: Query): Promise<void> {
   }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`).catch(async (e: unknown) => {
     throw new Error(`${String(e)}: ${JSON.stringify(await drawn(el))}`);
   });
-  await el.click();
+  return el;
 }
 
 /** Types into a field as a person would, after clearing it. */
 export async function typeInto(s: WebKitSession, q: Query, value: string): Promise<void> {
-  const el = await waitFor(s, q);
+  const el = await withinReach(s, q);
   await el.click();
   // A field the page controls learns of a change only through keys: select what is there, then type over it.
   await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
@@ -195,13 +201,16 @@ export async function seedPreferences(s: WebKitSession, values: Record<string, u
   );
 }
 
-/** Signs a demo user in through the form, past the one-time biometric offer, and waits for the home. */
-export async function signIn(s: WebKitSession, email = 'ana@demo.local'): Promise<void> {
+/**
+ * Signs a demo user in through the form, past the one-time biometric offer, and waits for the home;
+ * `submit` names the form's button, which some editions call otherwise.
+ */
+export async function signIn(s: WebKitSession, email = 'ana@demo.local', submit = 'Entrar'): Promise<void> {
   await s.open('/');
   await seedPreferences(s, { shownFirstBioAuthMessage: true });
   await typeInto(s, field('Email'), email);
   await typeInto(s, field('Senha'), 'demo1234');
-  await tap(s, button('Entrar'));
+  await tap(s, button(submit));
   await waitFor(s, button('Abrir menu de navegação'));
 }
 
@@ -218,15 +227,20 @@ export async function demoControl(s: WebKitSession, to: string, body: unknown): 
 }
 
 /**
- * Answers the page's location requests as a person who says no to the prompt: MiniBrowser's own prompt
- * is a bar of its window that WebDriver cannot reach, which shrinks the page and leaves the request
- * unanswered. Holds until the page is next loaded.
+ * Answers the prompts of the page as a person who says no: the location prompt and the paste
+ * callout of a clipboard read are MiniBrowser's own, out of WebDriver's reach; unanswered, they hold
+ * the request (and the location bar shrinks the page). Holds until the page is next loaded.
  */
-export async function refuseLocation(s: WebKitSession): Promise<void> {
+export async function refusePrompts(s: WebKitSession): Promise<void> {
   await s.driver.executeScript(`
     const refused = (_done, fail) => setTimeout(() => fail?.({ code: 1, PERMISSION_DENIED: 1, message: 'User denied Geolocation' }), 0);
     navigator.geolocation.getCurrentPosition = refused;
-    navigator.geolocation.watchPosition = (done, fail) => { refused(done, fail); return 0; };`);
+    navigator.geolocation.watchPosition = (done, fail) => { refused(done, fail); return 0; };
+    if (navigator.clipboard) {
+      const notAllowed = () => Promise.reject(new DOMException('The paste was not allowed', 'NotAllowedError'));
+      navigator.clipboard.readText = notAllowed;
+      navigator.clipboard.read = notAllowed;
+    }`);
 }
 
 /** The page never fell to the app's error screen. */

@@ -77,11 +77,11 @@ function stop(child: ChildProcess | undefined): Promise<void> {
 }
 
 /**
- * Starts a demo cloud fresh from the seed serving the built app, and a MiniBrowser whose page is
+ * Starts a demo cloud fresh from the seed serving the built app (or another edition's build), and a MiniBrowser whose page is
  * the phone's 390×844. The browser runs with no locale of its own (its `navigator.language` is then
  * the bare "C" or English), as a phone set to another language would.
  */
-export async function startWebKit(): Promise<WebKitSession> {
+export async function startWebKit(options: { staticDir?: string } = {}): Promise<WebKitSession> {
   const found = findWebKit();
   if (!found) throw new Error(WEBKIT_MISSING);
   const home = mkdtempSync(join(tmpdir(), 'orvik-webkit-'));
@@ -99,7 +99,7 @@ export async function startWebKit(): Promise<WebKitSession> {
     rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
-    cloud = await startDemoCloud({ port: 0, staticDir: join(process.cwd(), 'dist'), gatewayPort: 0 });
+    cloud = await startDemoCloud({ port: 0, staticDir: options.staticDir ?? join(process.cwd(), 'dist'), gatewayPort: 0 });
     const x = await startXvfb();
     xvfb = x.process;
     const port = await freePort();
@@ -153,10 +153,10 @@ async function fitPhone(driver: WebDriver): Promise<void> {
  * Gives every case of the file a WebKit session of its own, fresh from the seed; a failed case leaves
  * a screenshot of where it stopped, and says where.
  */
-export function eachCaseInWebKit(): () => WebKitSession {
+export function eachCaseInWebKit(options: { staticDir?: string } = {}): () => WebKitSession {
   let session: WebKitSession | undefined;
   beforeEach(async () => {
-    session = await startWebKit();
+    session = await startWebKit(options);
   });
   afterEach(async (ctx) => {
     if (!session) return;

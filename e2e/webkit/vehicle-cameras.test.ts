@@ -1,7 +1,7 @@
 // The vehicle's and the cameras' roads in WebKit: the map of the car with its panels and
 // "Informações", a live view, and the gallery. Each case starts from the seed.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { button, drawn, expectNoCrash, heading, refuseLocation, requestsTo, signIn, tap, testId, text, waitFor, waitPath, type Query } from './app';
+import { button, drawn, expectNoCrash, heading, refusePrompts, requestsTo, signIn, tap, testId, text, waitFor, waitPath, type Query } from './app';
 import { eachCaseInWebKit, type WebKitSession } from './harness';
 
 const session = eachCaseInWebKit();
@@ -25,7 +25,7 @@ describe('the vehicle', () => {
   it('opens from the side menu on its map, with the car drawn on the screen, its trip history and "Informações"', async () => {
     await signIn(s);
     // The vehicle's premises asks for the phone's position as it opens.
-    await refuseLocation(s);
+    await refusePrompts(s);
     await tap(s, button('Abrir menu de navegação'));
     await tap(s, button('Carro da família', { role: 'list', name: 'Locais' }));
     const car = await waitFor(s, button('Carro da família', map));
