@@ -22,7 +22,8 @@ export const field = (name: string | RegExp, within?: Query): Query => ({ role: 
 export const testId = (id: string, within?: Query): Query => ({ role: 'testid', name: id, within });
 export const text = (name: string | RegExp, within?: Query): Query => ({ role: 'text', name, within });
 
-const WAIT_MS = 15_000;
+// Long enough for a machine busy with other work; a case that passes never waits this long.
+const WAIT_MS = 30_000;
 
 interface Wire { role: Role; name: string; pattern: boolean; flags: string; within?: Wire; nth: number }
 const wire = (q: Query): Wire => ({
@@ -120,7 +121,7 @@ export async function waitGone(s: WebKitSession, q: Query, timeoutMs = WAIT_MS):
  * Where the element is drawn: its box, whether it lies inside the phone's screen, and whether a tap
  * at its centre reaches it (and not another element drawn over it).
  */
-export async function drawn(el: WebElement): Promise<{ box: { x: number; y: number; width: number; height: number }; inside: boolean; reachable: boolean }> {
+export async function drawn(el: WebElement): Promise<{ box: { x: number; y: number; width: number; height: number }; inside: boolean; reachable: boolean; moving: boolean }> {
   return el.getDriver().executeScript(
     `const target = arguments[0];
      // A switch's or a checkbox's input reaches past its drawing, to widen the tap: the drawing is what is seen.
@@ -129,7 +130,10 @@ export async function drawn(el: WebElement): Promise<{ box: { x: number; y: numb
      const r = el.getBoundingClientRect();
      const x = r.left + r.width / 2, y = r.top + r.height / 2;
      const hit = document.elementFromPoint(x, y);
+     // Transitions still running (a dialog growing in, a page sliding): the screen has not come to rest.
+     const moving = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
      return { box: { x: r.left, y: r.top, width: r.width, height: r.height },
+              moving,
               inside: r.left >= -0.5 && r.top >= -0.5 && r.right <= arguments[1] + 0.5 && r.bottom <= arguments[2] + 0.5 && r.width > 0 && r.height > 0,
               // A field's label is drawn over it, and a tap there reaches the field all the same.
               reachable: hit !== null && (hit === el || el.contains(hit) || [...(target.labels ?? [])].some((l) => l.contains(hit))) };`,
@@ -148,9 +152,14 @@ export async function tap(s: WebKitSession, q: Query): Promise<void> {
 async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
   const el = await waitFor(s, q);
   // An element that is still sliding in (a sheet, a dialog) is reached once it has come to rest.
+  let last = '';
   await s.driver.wait(async () => {
     const d = await drawn(el);
-    return d.inside && d.reachable;
+    // Where it was drawn at the last look too: a sheet or dialog still sliding in is not tapped yet.
+    const box = JSON.stringify(d.box);
+    const still = box === last;
+    last = box;
+    return d.inside && d.reachable && still && !d.moving;
   }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`).catch(async (e: unknown) => {
     throw new Error(`${String(e)}: ${JSON.stringify(await drawn(el))}`);
   });
