@@ -24,6 +24,11 @@ export const text = (name: string | RegExp, within?: Query): Query => ({ role: '
 
 // Long enough for a machine busy with other work; a case that passes never waits this long.
 const WAIT_MS = 30_000;
+/**
+ * Between two looks at the page: a look runs in the page's own thread, and looks back to back would
+ * leave the app no time to do what the case waits for.
+ */
+const LOOK_EVERY_MS = 100;
 
 interface Wire { role: Role; name: string; pattern: boolean; flags: string; within?: Wire; nth: number }
 const wire = (q: Query): Wire => ({
@@ -103,7 +108,7 @@ const describeQuery = (q: Query): string => `${q.role} "${String(q.name)}"${q.wi
 /** The element a query names, once it is there; fails after a while if it never is. */
 export async function waitFor(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): Promise<WebElement> {
   let el: WebElement | null = null;
-  await s.driver.wait(async () => (el = await s.driver.executeScript<WebElement | null>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null, timeoutMs, `no ${describeQuery(q)} on the page`);
+  await s.driver.wait(async () => (el = await s.driver.executeScript<WebElement | null>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null, timeoutMs, `no ${describeQuery(q)} on the page`, LOOK_EVERY_MS);
   return el!;
 }
 
@@ -114,7 +119,7 @@ export async function present(s: WebKitSession, q: Query): Promise<boolean> {
 
 /** Waits until the query names nothing visible. */
 export async function waitGone(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): Promise<void> {
-  await s.driver.wait(async () => !(await present(s, q)), timeoutMs, `${describeQuery(q)} stays on the page`);
+  await s.driver.wait(async () => !(await present(s, q)), timeoutMs, `${describeQuery(q)} stays on the page`, LOOK_EVERY_MS);
 }
 
 /**
@@ -160,7 +165,7 @@ async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
     const still = box === last;
     last = box;
     return d.inside && d.reachable && still && !d.moving;
-  }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`).catch(async (e: unknown) => {
+  }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`, LOOK_EVERY_MS).catch(async (e: unknown) => {
     throw new Error(`${String(e)}: ${JSON.stringify(await drawn(el))}`);
   });
   return el;
@@ -194,7 +199,7 @@ export async function path(s: WebKitSession): Promise<string> {
 
 /** Waits until the page's address reaches a path (and query) that `match` accepts. */
 export async function waitPath(s: WebKitSession, match: string | RegExp): Promise<void> {
-  await expect.poll(() => path(s), { timeout: WAIT_MS }).toMatch(typeof match === 'string' ? new RegExp(`^${match.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : match);
+  await expect.poll(() => path(s), { timeout: WAIT_MS, interval: LOOK_EVERY_MS }).toMatch(typeof match === 'string' ? new RegExp(`^${match.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : match);
 }
 
 /** The system back, as the phone's back button gives it. */

@@ -2,7 +2,7 @@
 // on an X display of its own (MiniBrowser draws no pages headless), against a demo cloud of this
 // file's own. Each file gets its own display, driver and browser, so files run side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +15,6 @@ import { PHONE } from '../harness';
 export interface WebKitSession {
   cloud: DemoCloud;
   driver: WebDriver;
-  /** The last lines the browser and its page's console wrote. */
-  browserLog(): string;
   /** Opens the app at a path of the demo cloud's origin. */
   open(path?: string): Promise<void>;
   close(): Promise<void>;
@@ -118,15 +116,12 @@ export async function startWebKit(options: { staticDir?: string } = {}): Promise
       TZ: 'America/Sao_Paulo',
       MESA_SHADER_CACHE_DISABLE: 'true',
     };
-    // The page's console goes to the browser's output, kept for a failed case to show.
-    const log = openSync(join(home, 'browser.log'), 'w');
-    driverProcess = spawn(found.driver, [`--port=${port}`], { env, stdio: ['ignore', log, log] });
-    closeSync(log);
+    driverProcess = spawn(found.driver, [`--port=${port}`], { env, stdio: 'ignore' });
     const driverUrl = `http://127.0.0.1:${port}`;
     await driverReady(driverUrl, driverProcess);
     driver = await new Builder()
       .usingServer(driverUrl)
-      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation', '--enable-write-console-messages-to-stdout=true'] } })
+      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation'] } })
       .build();
     await fitPhone(driver);
     const session = cloud;
@@ -134,7 +129,6 @@ export async function startWebKit(options: { staticDir?: string } = {}): Promise
     return {
       cloud: session,
       driver: d,
-      browserLog: () => readFileSync(join(home, 'browser.log'), 'utf8').split('\n').slice(-40).join('\n'),
       async open(path = '/') {
         await d.get(session.url + path);
       },
@@ -184,21 +178,10 @@ export function eachCaseInWebKit(options: { staticDir?: string } = {}): () => We
         const loads = await session.driver.executeScript<string[]>(
           'return performance.getEntriesByType("resource").map((e) => `${e.name.replace(location.origin, "")} at ${Math.round(e.startTime)} ms took ${Math.round(e.duration)} ms`)',
         );
-        const probe = await session.driver.executeAsyncScript<string>(`const done = arguments[arguments.length - 1]; const t0 = performance.now(); const out = [];
-          const timer = setTimeout(() => done(out.join('; ') + '; still waiting after 5 s'), 5000);
-          const open = (name) => new Promise((res) => { const r = indexedDB.open(name, 1); r.onsuccess = () => res('ok'); r.onerror = () => res('error ' + r.error); r.onblocked = () => out.push(name + ' blocked'); });
-          (indexedDB.databases ? indexedDB.databases() : Promise.resolve([])).then((dbs) => { out.push('databases ' + JSON.stringify(dbs)); return open('probe-' + Math.random()); }).then((a) => { out.push('probe ' + a + ' ' + Math.round(performance.now() - t0) + 'ms'); return open('orvik-secure-storage'); })
-            .then((a) => { out.push('secure ' + a + ' ' + Math.round(performance.now() - t0) + 'ms'); return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']); })
-            .then(() => { out.push('key ' + Math.round(performance.now() - t0) + 'ms'); clearTimeout(timer); done(out.join('; ')); }, (e) => { clearTimeout(timer); done(out.join('; ') + ' failed ' + e); });`).catch((e: unknown) => String(e));
-        const imports = await session.driver.executeAsyncScript<string>(`const done = arguments[arguments.length - 1]; const out = [];
-          const names = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js'));
-          const timer = setTimeout(() => done(out.join('; ') + '; the rest still waiting after 5 s'), 5000);
-          Promise.all(names.map((n) => import(n).then(() => out.push('ok ' + n.split('/').pop()), (e) => out.push('failed ' + n.split('/').pop() + ' ' + e)))).then(() => { clearTimeout(timer); done(out.join('; ')); });`).catch((e: unknown) => String(e));
         const page = await session.driver.executeAsyncScript<string>(`const done = arguments[arguments.length - 1]; const t0 = performance.now();
-          requestAnimationFrame(() => done([document.visibilityState, document.hasFocus(), 'frame after ' + Math.round(performance.now() - t0) + ' ms', 'inputs ' + document.querySelectorAll('input').length].join(', ')));
-          setTimeout(() => done([document.visibilityState, document.hasFocus(), 'no frame in 3 s', 'inputs ' + document.querySelectorAll('input').length].join(', ')), 3000);`).catch((e: unknown) => String(e));
-        console.log(`PROBE ${probe}\nIMPORTS ${imports.length}\nPAGE ${page}`);
-        console.log(`WebKit screenshot of the failed case: ${shot}\nWhat the page loaded:\n${loads.join('\n')}\nThe browser's last lines:\n${session.browserLog()}`);
+          requestAnimationFrame(() => done([document.visibilityState, 'a frame after ' + Math.round(performance.now() - t0) + ' ms', 'reloaded for missing code at ' + sessionStorage.getItem('orvik.reloadedForCodeAt')].join(', ')));
+          setTimeout(() => done([document.visibilityState, 'no frame in 3 s'].join(', ')), 3000);`).catch((e: unknown) => String(e));
+        console.log(`WebKit screenshot of the failed case: ${shot}\nThe page: ${page}\nWhat it loaded:\n${loads.join('\n')}`);
       }
     } finally {
       await session.close();

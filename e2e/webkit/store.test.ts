@@ -27,10 +27,10 @@ describe('a purchase', () => {
     await typeInto(s, field('Cupom de desconto'), 'PYX4MES1');
     await tap(s, button('Prosseguir'));
 
-    const frame = await s.driver.wait(async () => (await s.driver.findElements({ css: 'iframe[title="Pagamento"]' }))[0], 15_000, 'no payment page');
+    const frame = await s.driver.wait(async () => (await s.driver.findElements({ css: 'iframe[title="Pagamento"]' }))[0], 30_000, 'no payment page', 100);
     await s.driver.switchTo().frame(frame);
     try {
-      const pay = await s.driver.wait(async () => (await s.driver.findElements({ linkText: 'Pagar e informar o veículo' }))[0], 15_000, 'no "Pagar e informar o veículo" on the payment page');
+      const pay = await s.driver.wait(async () => (await s.driver.findElements({ linkText: 'Pagar e informar o veículo' }))[0], 30_000, 'no "Pagar e informar o veículo" on the payment page', 100);
       await pay.click();
     } finally {
       await s.driver.switchTo().defaultContent();
