@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { button, expectNoCrash, field, heading, refusePrompts, requestsTo, signIn, tap, text, typeInto, waitFor, waitPath } from './app';
+import { button, expectNoCrash, field, heading, present, refusePrompts, requestsTo, signIn, tap, text, typeInto, waitFor, waitPath } from './app';
 import { eachCaseInWebKit, type WebKitSession } from './harness';
 
 const SELLING_BUILD = join(process.cwd(), 'dist-pyx4');
@@ -27,7 +27,11 @@ describe('a purchase', () => {
     await typeInto(s, field('Cupom de desconto'), 'PYX4MES1');
     await tap(s, button('Prosseguir'));
 
-    const frame = await s.driver.wait(async () => (await s.driver.findElements({ css: 'iframe[title="Pagamento"]' }))[0], 30_000, 'no payment page', 100);
+    // The demo's payment page is on the app's own origin, so the app follows it in a frame of its own.
+    const frame = await s.driver.wait(async () => {
+      if (await present(s, text('Pagamento em outra aba'))) throw new Error('the payment page on the app\'s own origin is sent to another tab: "Pagamento em outra aba"');
+      return (await s.driver.findElements({ css: 'iframe[title="Pagamento"]' }))[0];
+    }, 30_000, 'no payment page', 100);
     await s.driver.switchTo().frame(frame);
     try {
       const pay = await s.driver.wait(async () => (await s.driver.findElements({ linkText: 'Pagar e informar o veículo' }))[0], 30_000, 'no "Pagar e informar o veículo" on the payment page', 100);
