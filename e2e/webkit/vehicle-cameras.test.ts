@@ -22,7 +22,7 @@ async function played(label: string, minWidth = 1): Promise<boolean> {
 }
 
 describe('the vehicle', () => {
-  it('opens from the side menu on its map, with the car drawn on the screen, its trip history and "Informações"', async () => {
+  it('opens from the side menu on its map, with the car drawn on the screen, its position panel, its trip history and "Informações"', async () => {
     await signIn(s);
     // The vehicle's premises asks for the phone's position as it opens.
     await refusePrompts(s);
@@ -30,6 +30,14 @@ describe('the vehicle', () => {
     await tap(s, button('Carro da família', { role: 'list', name: 'Locais' }));
     const car = await waitFor(s, button('Carro da família', map));
     await expect.poll(async () => (await drawn(car)).inside).toBe(true);
+
+    // The position panel opens from its handle, with the services, and closes again.
+    const position: Query = { role: 'region', name: 'Posição do veículo' };
+    await tap(s, button('Expandir painel', position));
+    await waitFor(s, text('• SERVIÇOS •', position));
+    await waitFor(s, { role: 'link', name: 'Guincho', within: position });
+    await tap(s, button('Recolher painel', position));
+    await waitFor(s, button('Expandir painel', position));
 
     await tap(s, button('Histórico'));
     const day: Query = { role: 'region', name: 'Histórico do dia' };
