@@ -1,8 +1,10 @@
 // What a person does on the app in WebKit, through WebDriver: find a control by its role and name
 // as a screen reader would, check that it is drawn inside the screen and not covered, and tap it.
-import { Key, Origin, type WebElement } from 'selenium-webdriver';
+import { Key, type WebElement } from 'selenium-webdriver';
 import { expect } from 'vitest';
 import { PHONE } from '../harness';
+
+export { demoControl, requestsTo } from '../core-helpers';
 import type { WebKitSession } from './harness';
 
 export type Role = 'testid' | 'banner' | 'group' | 'button' | 'heading' | 'link' | 'textbox' | 'switch' | 'dialog' | 'navigation' | 'list' | 'region' | 'text' | 'img';
@@ -117,11 +119,6 @@ export async function present(s: WebKitSession, q: Query): Promise<boolean> {
   return (await s.driver.executeScript<unknown>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null;
 }
 
-/** Waits until the query names nothing visible. */
-export async function waitGone(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): Promise<void> {
-  await s.driver.wait(async () => !(await present(s, q)), timeoutMs, `${describeQuery(q)} stays on the page`, LOOK_EVERY_MS);
-}
-
 /**
  * Where the element is drawn: its box, whether it lies inside the phone's screen, and whether a tap
  * at its centre reaches it (and not another element drawn over it).
@@ -186,11 +183,6 @@ export async function hold(s: WebKitSession, q: Query, ms: number): Promise<void
   await s.driver.actions({ async: true }).move({ origin: el, x: 0, y: 0 }).press().pause(ms).release().perform();
 }
 
-/** Moves the mouse over the page and presses nowhere: lets a hover-sensitive control settle. */
-export async function moveAway(s: WebKitSession): Promise<void> {
-  await s.driver.actions({ async: true }).move({ origin: Origin.VIEWPORT, x: 1, y: 1 }).perform();
-}
-
 /** The address of the page, from the path on. */
 export async function path(s: WebKitSession): Promise<string> {
   const url = new URL(await s.driver.getCurrentUrl());
@@ -202,13 +194,8 @@ export async function waitPath(s: WebKitSession, match: string | RegExp): Promis
   await expect.poll(() => path(s), { timeout: WAIT_MS, interval: LOOK_EVERY_MS }).toMatch(typeof match === 'string' ? new RegExp(`^${match.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : match);
 }
 
-/** The system back, as the phone's back button gives it. */
-export async function systemBack(s: WebKitSession): Promise<void> {
-  await s.driver.navigate().back();
-}
-
 /** Stores preferences before the app next reads them (values as the app stores them: JSON texts). */
-export async function seedPreferences(s: WebKitSession, values: Record<string, unknown>): Promise<void> {
+async function seedPreferences(s: WebKitSession, values: Record<string, unknown>): Promise<void> {
   await s.driver.executeScript(
     'for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem("CapacitorStorage." + k, JSON.stringify(v));',
     values,
@@ -226,18 +213,6 @@ export async function signIn(s: WebKitSession, email = 'ana@demo.local', submit 
   await typeInto(s, field('Senha'), 'demo1234');
   await tap(s, button(submit));
   await waitFor(s, button('Abrir menu de navegação'));
-}
-
-/** Every request the demo cloud saw with this method whose path (without query) is `path`. */
-export async function requestsTo(s: WebKitSession, method: string, to: string): Promise<{ body: unknown; url: string }[]> {
-  const all = (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as { method: string; url: string; body: unknown }[];
-  return all.filter((r) => r.method === method && r.url.split('?')[0] === to);
-}
-
-/** Posts to one of the demo cloud's control routes (`/__demo/...`). */
-export async function demoControl(s: WebKitSession, to: string, body: unknown): Promise<void> {
-  const res = await fetch(s.cloud.url + to, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${to} answered ${res.status}`);
 }
 
 /**
