@@ -110,17 +110,17 @@ export async function openSockets(s: AppSession): Promise<number> {
 }
 
 /** Every request the demo cloud saw, oldest first. */
-export async function requests(s: AppSession): Promise<RecordedRequest[]> {
+export async function requests(s: Pick<AppSession, 'cloud'>): Promise<RecordedRequest[]> {
   return (await (await fetch(`${s.cloud.url}/__demo/requests`)).json()) as RecordedRequest[];
 }
 
 /** The requests the demo cloud saw with this method whose path (without query) is `path`. */
-export async function requestsTo(s: AppSession, method: string, path: string): Promise<RecordedRequest[]> {
+export async function requestsTo(s: Pick<AppSession, 'cloud'>, method: string, path: string): Promise<RecordedRequest[]> {
   return (await requests(s)).filter((r) => r.method === method && r.url.split('?')[0] === path);
 }
 
 /** Posts to one of the demo cloud's control routes (`/__demo/...`). */
-export async function demoControl(s: AppSession, path: string, body: unknown): Promise<void> {
+export async function demoControl(s: Pick<AppSession, 'cloud'>, path: string, body: unknown): Promise<void> {
   const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
 }

@@ -30,6 +30,8 @@ export interface SessionOptions {
   staticDir?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'dark' | 'light';
+  /** The browser's language (`navigator.language`); a phone in Brazil by default. */
+  locale?: string;
   /**
    * Installs Playwright's clock before the app loads: time runs as usual until a test pauses it
    * (`pauseClock`) and moves it on by hand (`runClock`), so timed rules do not depend on how
@@ -57,7 +59,7 @@ export async function startSession(options: SessionOptions = {}): Promise<AppSes
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'pt-BR',
+    locale: options.locale ?? 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     colorScheme: options.colorScheme ?? 'dark',
   });

@@ -117,6 +117,26 @@ describe('the history', () => {
   });
 });
 
+describe('the history on a phone set to another language', () => {
+  it('writes its days in Portuguese', async () => {
+    const own = await startSession({ locale: 'en-US' });
+    try {
+      await openHome(own);
+      const day = yesterday();
+      await own.open(`/locals/1/history?day=${day.text}`);
+      await own.page.getByTestId('history-row').first().waitFor();
+      const [y, m, d] = day.text.split('-').map(Number) as [number, number, number];
+      const portuguese = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(Date.UTC(y, m - 1, d, 12));
+      expect(portuguese).toMatch(/^\d+ de [a-zç]+\.$/);
+      const dateButton = own.page.getByRole('button', { name: /^Data: / });
+      expect(await dateButton.getAttribute('aria-label')).toBe(`Data: ${portuguese}`);
+      expect(await dateButton.innerText()).toBe(portuguese);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('the place in the history', () => {
   it.each([
     ['Data: Hoje', 'Escolha a data'],

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { PARTNER_EDITIONS } from './build-editions';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { findWebKit, WEBKIT_MISSING } from './webkit';
 
 interface Tally { passed: number; failed: number; skipped: number }
 const total: Tally = { passed: 0, failed: 0, skipped: 0 };
@@ -73,6 +74,15 @@ if (!chromium) {
   total.failed += 1;
 } else {
   vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
+}
+if (!findWebKit()) {
+  console.log(`\n*** WebKit roads not run: ${WEBKIT_MISSING}`);
+  total.failed += 1;
+} else if (!built) {
+  console.log('\n*** WebKit roads not run: the build failed');
+  total.failed += 1;
+} else {
+  vitest('webkit', ['--config', 'vitest.webkit.config.ts']);
 }
 
 const skipped = total.skipped ? `, ${total.skipped} skipped` : '';

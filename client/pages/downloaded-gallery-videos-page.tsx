@@ -19,12 +19,11 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useState } from 'react';
 import { showSnack } from '../util/app-overlays';
 import { DownloadedGalleryVideoUtils, DownloadedVideo } from '../util/downloaded-gallery-video-utils';
+import { numericDayText, timeOfDayText } from '../util/dates';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { shareStoredVideo } from '../util-widgets/video-downloader-widget';
 import { GalleryVideoPlayer } from './gallery-video-player';
 
-const dateFormat = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'numeric', year: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 /** The premises' stored clips, oldest first; clips of other premises stay in the folder, unlisted. */
 export async function listedVideosOf(localId: number): Promise<DownloadedVideo[]> {
@@ -36,7 +35,7 @@ export async function listedVideosOf(localId: number): Promise<DownloadedVideo[]
 export const DOWNLOADED_VIDEOS_TITLE_ID = 'downloaded-videos-title';
 
 export function deleteQuestion(video: DownloadedVideo): string {
-  return `Deseja mesmo apagar o vídeo de ${dateFormat.format(video.date)} às ${timeFormat.format(video.date)}?`;
+  return `Deseja mesmo apagar o vídeo de ${numericDayText(video.date)} às ${timeOfDayText(video.date)}?`;
 }
 
 export function DownloadedGalleryVideosPage({ localId }: { localId: number }) {
@@ -85,15 +84,15 @@ export function DownloadedGalleryVideosPage({ localId }: { localId: number }) {
         <Box component="ul" aria-label="Vídeos baixados" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto' }}>
           {list.map((video) => {
             const name = InMemoryDatabase.findEquipment(localId, video.deviceId)?.configuration?.name ?? `Câmera ${video.deviceId}`;
-            const when = `${dateFormat.format(video.date)} ${timeFormat.format(video.date)}`;
+            const when = `${numericDayText(video.date)} ${timeOfDayText(video.date)}`;
             return (
               <Box component="li" key={video.path} aria-label={`${name} ${when}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}>
                 <IconButton aria-label={`Reproduzir ${when}`} sx={{ width: 40, height: 40, color: 'secondary.main' }} onClick={() => setSelected({ video, key: Date.now() + Math.random() })}>
                   <PlayArrow />
                 </IconButton>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ whiteSpace: 'pre-line' }}>{`${name} \n${dateFormat.format(video.date)}`}</Typography>
-                  <Typography variant="caption">{timeFormat.format(video.date)}</Typography>
+                  <Typography sx={{ whiteSpace: 'pre-line' }}>{`${name} \n${numericDayText(video.date)}`}</Typography>
+                  <Typography variant="caption">{timeOfDayText(video.date)}</Typography>
                 </Box>
                 <IconButton aria-label={`Compartilhar ${when}`} onClick={() => void shareStoredVideo(video.path)}>
                   <ShareIcon sx={{ fontSize: 24 }} />

@@ -31,6 +31,7 @@ import { FitText } from '../util-widgets/fit-text';
 import { ShadowIcon } from '../util-widgets/shadow-icon';
 import { showModalVideoDownloader } from '../util-widgets/video-downloader-widget';
 import { showSnack } from '../util/app-overlays';
+import { longDayText } from '../util/dates';
 import { appPaths, usePageBack } from '../util/navigation';
 import { HourGridObject } from './gallery-page';
 import { GalleryVideoPlayer } from './gallery-video-player';
@@ -45,7 +46,6 @@ export function GalleryHourPage({ local, cameraId, hour }: GalleryHourRecords) {
   return <HourRoute key={`${local.id}-${cameraId}-${hour.getTime()}`} local={local} cameraId={cameraId} hour={hour} counts={counts} />;
 }
 
-const dateFormat = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' });
 
 function HourFrame({ localId, cameraId, title, hour, action, children }: { localId: number; cameraId: number; title: string; hour: Date; action?: ReactNode; children?: ReactNode }) {
   // Opened first (a link, a new tab), the page has the gallery of its camera and day behind it.
@@ -60,7 +60,7 @@ function HourFrame({ localId, cameraId, title, hour, action, children }: { local
               {title}
             </FitText>
             <Typography variant="caption" component="div">
-              {dateFormat.format(hour)}
+              {longDayText(hour)}
             </Typography>
           </Box>
           <Box sx={{ width: 40 }}>{action}</Box>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import CalendarToday from '@mui/icons-material/CalendarToday';
@@ -32,9 +32,9 @@ import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
 import { LocalObserver } from '../util/local-observer';
-import { dayText } from '../util/dates';
+import { dayText, shortDayText } from '../util/dates';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
-import { LocalEventRow, TimeFormatContext } from './local-history-row-views';
+import { LocalEventRow } from './local-history-row-views';
 
 /** Space between rows, px. */
 const ROW_GAP = 8;
@@ -64,13 +64,8 @@ function HistoryScreen({ localId, filters }: { localId: number; filters: boolean
     const address = appPaths.localHistory(localId, title, { day: day && dayText(day), filter: filter?.key });
     afterOverlayEntries(() => appNavigate(address, { replace: true }));
   };
-  const timeFormat = useMemo(() => new Intl.DateTimeFormat(navigator.language || 'pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }), []);
   const frame = (local: Local | undefined) => <HistoryFrame bloc={bloc} local={local} localId={localId} title={title ?? 'Histórico'} show={show} />;
-  return (
-    <TimeFormatContext.Provider value={timeFormat}>
-      <LocalObserver localId={localId} builder={(_stream, local) => frame(local)} loading={frame(undefined)} localNotFound={frame(undefined)} />
-    </TimeFormatContext.Provider>
-  );
+  return <LocalObserver localId={localId} builder={(_stream, local) => frame(local)} loading={frame(undefined)} localNotFound={frame(undefined)} />;
 }
 
 type ShowPlace = (place: HistoryPlace) => void;
@@ -176,8 +171,7 @@ function BottomBar({ bloc, isHome, show }: { bloc: LocalHistoryBloc; isHome: boo
   const date = useObservable(bloc.date$, bloc.date);
   const filter = useObservable(bloc.filter$, bloc.filter);
   const [dialog, setDialog] = useState<'date' | 'filter' | undefined>(undefined);
-  const dayFormat = useMemo(() => new Intl.DateTimeFormat(navigator.language || 'pt-BR', { month: 'short', day: 'numeric' }), []);
-  const dateText = sameDay(date, new Date()) ? 'Hoje' : dayFormat.format(date);
+  const dateText = sameDay(date, new Date()) ? 'Hoje' : shortDayText(date);
   const part = { flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'secondary.main' } as const;
   return (
     <Box component="nav" aria-label="Data e filtro" sx={{ height: 56, flexShrink: 0, display: 'flex', bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom, 0px)' }}>

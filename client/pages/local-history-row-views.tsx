@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import BatteryAlert from '@mui/icons-material/BatteryAlert';
 import BatteryChargingFull from '@mui/icons-material/BatteryChargingFull';
@@ -34,6 +34,7 @@ import Typography from '@mui/material/Typography';
 import type { LocalEvent } from '../model/local-history';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
+import { timeOfDayText } from '../util/dates';
 import { OrvikIcon } from '../util/icons';
 import { appNavigate, appPaths } from '../util/navigation';
 import { type EventRowSpec, eventRowSpec, type RowIcon, type RowIconName, type SourceMark } from './local-history-rows';
@@ -70,9 +71,6 @@ const ICONS: Readonly<Record<RowIconName, SvgIconComponent>> = {
 };
 
 const MARKS: Readonly<Record<SourceMark, SvgIconComponent>> = { person: Person, phone: Phone, errorOutline: ErrorOutline };
-
-/** The time format of the history ("Hm": 24-hour hours and minutes), given by the page to every row. */
-export const TimeFormatContext = createContext<Intl.DateTimeFormat>(new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
 
 function Drawn({ name, color, size }: { name: RowIconName | number; color?: string; size?: number }) {
   if (typeof name === 'number') return <OrvikIcon glyph={name as Parameters<typeof OrvikIcon>[0]['glyph']} size={size} sx={{ color }} />;
@@ -131,11 +129,10 @@ function Leading({ icon }: { icon: RowIcon }): ReactNode {
 
 /** The time at the right of a row, with the chevron of a row that opens something. */
 function TimeView({ date, showIcon }: { date: Date; showIcon: boolean }) {
-  const format = useContext(TimeFormatContext);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, ml: 1 }}>
       <FitText variant="body2" minFontSize={12} sx={{ fontVariantNumeric: 'tabular-nums' }}>
-        {format.format(date)}
+        {timeOfDayText(date)}
       </FitText>
       {showIcon ? <NavigateNext sx={{ fontSize: 13 }} /> : <Box sx={{ width: 11, height: 11 }} />}
     </Box>

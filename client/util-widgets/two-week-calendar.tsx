@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { Month } from '../model/people-history';
+import { longDayText } from '../util/dates';
 
 const WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
 const SWIPE_PX = 48;
@@ -27,7 +28,6 @@ const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(
 function monthTitle(day: Date): string {
   return `${Month.valueOf(day.getMonth() + 1).name} de ${day.getFullYear()}`;
 }
-const dayLabel = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' });
 
 export interface TwoWeekCalendarProps {
   first: Date;
@@ -84,7 +84,7 @@ export function TwoWeekCalendar({ first, last, selected, onSelect }: TwoWeekCale
             <ButtonBase
               key={day.getTime()}
               disabled={!enabled}
-              aria-label={dayLabel.format(day)}
+              aria-label={longDayText(day)}
               aria-pressed={isSelected}
               onClick={() => choose(day)}
               sx={{

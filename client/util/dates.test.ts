@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, getPastDateText, parseDuration, printDurationAsTwoDigits } from './dates';
+import { dayAndMonthText, formatDate, getPastDateText, longDayText, numericDayText, parseDuration, printDurationAsTwoDigits, shortDayText, timeOfDayText } from './dates';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const S = 1000;
@@ -49,5 +49,23 @@ describe('durations and dates', () => {
   it('formats with the app date patterns', () => {
     const moment = new Date(2024, 0, 2, 3, 4, 5);
     expect(formatDate(moment, 'HH:mm dd/MM/yyyy')).toBe('03:04 02/01/2024');
+  });
+});
+
+describe('the app\'s date texts are Portuguese whatever the language the phone runs in', () => {
+  // Every run of these tests has an English (or bare "C") default locale, as a phone set to English would.
+  const christmas = new Date(2026, 11, 25, 0, 5);
+  const carnival = new Date(2027, 1, 9, 21, 30);
+  it.each([
+    ['time of day', timeOfDayText, christmas, '00:05'],
+    ['time of day', timeOfDayText, carnival, '21:30'],
+    ['short day', shortDayText, christmas, '25 de dez.'],
+    ['short day', shortDayText, carnival, '9 de fev.'],
+    ['day and month', dayAndMonthText, carnival, '9 de fevereiro'],
+    ['long day', longDayText, christmas, '25 de dezembro de 2026'],
+    ['numeric day', numericDayText, carnival, '09/02/2027'],
+  ])('%s of %s', (_name, text, moment, expected) => {
+    expect(text(moment)).toBe(expected);
+    expect(text(moment.getTime())).toBe(expected);
   });
 });

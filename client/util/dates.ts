@@ -82,3 +82,23 @@ export function dayOfAddress(day: string | null | undefined): Date | undefined {
   const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
   return date.getMonth() === Number(d[2]) - 1 && date.getDate() === Number(d[3]) ? date : undefined;
 }
+
+/**
+ * The app's own date texts, always in Brazilian Portuguese and on the 24-hour clock: the phone's
+ * language (which may be English, or a bare "C" that no formatter accepts) never reaches them.
+ */
+const ptBr = (options: Intl.DateTimeFormatOptions) => {
+  const format = new Intl.DateTimeFormat('pt-BR', options);
+  return (moment: Date | number): string => format.format(moment);
+};
+
+/** "09:05". */
+export const timeOfDayText = ptBr({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+/** "25 de dez.". */
+export const shortDayText = ptBr({ day: 'numeric', month: 'short' });
+/** "25 de dezembro". */
+export const dayAndMonthText = ptBr({ day: 'numeric', month: 'long' });
+/** "25 de dezembro de 2026". */
+export const longDayText = ptBr({ day: 'numeric', month: 'long', year: 'numeric' });
+/** "25/12/2026". */
+export const numericDayText = ptBr({ day: 'numeric', month: 'numeric', year: 'numeric' });

@@ -1,6 +1,8 @@
 // The words and figures of the trip history and the position card: distances, durations, the
 // day's label and how far back the days go.
 
+import { dayAndMonthText } from '../../util/dates';
+
 /** How many days back the history reaches. */
 export const HISTORY_DAYS_BACK = 15;
 
@@ -77,14 +79,12 @@ function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
 }
 
-const MONTHS = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'];
-
 /** "Hoje", "Ontem", or the day and month ("3 de março"). */
 export function dayLabel(day: Date, now: Date = new Date()): string {
   if (startOfDay(day).getTime() === startOfDay(now).getTime()) return 'Hoje';
   const yesterday = addDays(now, -1);
   if (day.getDate() === yesterday.getDate() && day.getMonth() === yesterday.getMonth()) return 'Ontem';
-  return `${day.getDate()} de ${MONTHS[day.getMonth()]!}`;
+  return dayAndMonthText(day);
 }
 
 /** The day before may be shown while it does not start earlier than 15 days before now. */

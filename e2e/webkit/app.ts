@@ -1,0 +1,238 @@
+// What a person does on the app in WebKit, through WebDriver: find a control by its role and name
+// as a screen reader would, check that it is drawn inside the screen and not covered, and tap it.
+import { Key, type WebElement } from 'selenium-webdriver';
+import { expect } from 'vitest';
+import { PHONE } from '../harness';
+
+export { demoControl, requestsTo } from '../core-helpers';
+import type { WebKitSession } from './harness';
+
+export type Role = 'testid' | 'banner' | 'group' | 'button' | 'heading' | 'link' | 'textbox' | 'switch' | 'dialog' | 'navigation' | 'list' | 'region' | 'text' | 'img';
+
+/** A control as a person finds it: its role and name (exact text, or a pattern), inside another's. */
+export interface Query {
+  role: Role;
+  name: string | RegExp;
+  within?: Query;
+  /** The nth of the matches, in document order. */
+  nth?: number;
+}
+
+export const button = (name: string | RegExp, within?: Query): Query => ({ role: 'button', name, within });
+export const heading = (name: string | RegExp, within?: Query): Query => ({ role: 'heading', name, within });
+export const field = (name: string | RegExp, within?: Query): Query => ({ role: 'textbox', name, within });
+export const testId = (id: string, within?: Query): Query => ({ role: 'testid', name: id, within });
+export const text = (name: string | RegExp, within?: Query): Query => ({ role: 'text', name, within });
+
+// Long enough for a machine busy with other work; a case that passes never waits this long.
+const WAIT_MS = 30_000;
+/**
+ * Between two looks at the page: a look runs in the page's own thread, and looks back to back would
+ * leave the app no time to do what the case waits for.
+ */
+const LOOK_EVERY_MS = 100;
+
+interface Wire { role: Role; name: string; pattern: boolean; flags: string; within?: Wire; nth: number }
+const wire = (q: Query): Wire => ({
+  role: q.role,
+  name: typeof q.name === 'string' ? q.name : q.name.source,
+  pattern: typeof q.name !== 'string',
+  flags: typeof q.name === 'string' ? '' : q.name.flags,
+  within: q.within && wire(q.within),
+  nth: q.nth ?? 0,
+});
+
+/** Runs in the page: the visible element a query names, or null. */
+function findInPage(q: Wire): Element | null {
+  const SELECTORS: Record<string, string> = {
+    button: 'button,[role=button],[role=menuitem],[role=tab],[role=option],a[href]',
+    heading: 'h1,h2,h3,h4,h5,h6,[role=heading]',
+    link: 'a[href],[role=link]',
+    textbox: 'input:not([type=checkbox]):not([type=radio]),textarea,[role=textbox],[role=combobox]',
+    switch: 'input[type=checkbox],[role=switch],[role=checkbox]',
+    dialog: '[role=dialog],[role=alertdialog],dialog',
+    navigation: 'nav,[role=navigation]',
+    banner: 'header,[role=banner]',
+    group: 'fieldset,[role=group]',
+    list: 'ul,ol,[role=list]',
+    region: 'section[aria-label],[role=region]',
+    img: 'img,svg[aria-label],[role=img]',
+  };
+  const squash = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
+  const visible = (el: Element) => {
+    if (el.getClientRects().length === 0) return false;
+    const style = getComputedStyle(el);
+    // A switch's or a checkbox's own input is see-through over the drawing of it, and still what a tap reaches.
+    return style.visibility !== 'hidden' && (Number(style.opacity) > 0 || el instanceof HTMLInputElement);
+  };
+  // The text as written, not as a stylesheet shows it (capitals by text-transform); blocks apart by a space.
+  const written = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    if (!(node instanceof Element)) return '';
+    const inner = [...node.childNodes].map(written).join('');
+    const display = getComputedStyle(node).display;
+    return display.startsWith('inline') || display === 'contents' ? inner : ` ${inner} `;
+  };
+  const byIds = (ids: string | null) => squash((ids ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
+  const nameOf = (el: Element): string => {
+    const label = el.getAttribute('aria-label');
+    if (label) return squash(label);
+    const labelledBy = el.getAttribute('aria-labelledby');
+    if (labelledBy) return byIds(labelledBy);
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      const labels = el.labels ? [...el.labels].map((l) => squash(l.textContent).replace(/\s*\*$/, '')) : [];
+      return labels[0] ?? squash(el.getAttribute('placeholder'));
+    }
+    return squash(written(el));
+  };
+  const matches = (t: string) => (q.pattern ? new RegExp(q.name, q.flags).test(t) : t === q.name);
+  const roots: Element[] = q.within ? [findInPage(q.within)].filter((r): r is Element => r !== null) : [document.body];
+  const found: Element[] = [];
+  for (const root of roots) {
+    if (q.role === 'testid') {
+      for (const el of root.querySelectorAll(`[data-testid="${q.name}"]`)) if (visible(el)) found.push(el);
+    } else if (q.role === 'text') {
+      // The innermost visible elements whose own text reads so.
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (!visible(el) || !matches(squash((el as HTMLElement).innerText))) continue;
+        if ([...el.children].some((c) => visible(c) && matches(squash((c as HTMLElement).innerText)))) continue;
+        found.push(el);
+      }
+    } else {
+      for (const el of root.querySelectorAll(SELECTORS[q.role]!)) if (visible(el) && matches(nameOf(el))) found.push(el);
+    }
+  }
+  return found[q.nth] ?? null;
+}
+
+const describeQuery = (q: Query): string => `${q.role} "${String(q.name)}"${q.within ? ` in ${describeQuery(q.within)}` : ''}`;
+
+/** The element a query names, once it is there; fails after a while if it never is. */
+export async function waitFor(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): Promise<WebElement> {
+  let el: WebElement | null = null;
+  await s.driver.wait(async () => (el = await s.driver.executeScript<WebElement | null>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null, timeoutMs, `no ${describeQuery(q)} on the page`, LOOK_EVERY_MS);
+  return el!;
+}
+
+/** Whether the query names a visible element right now. */
+export async function present(s: WebKitSession, q: Query): Promise<boolean> {
+  return (await s.driver.executeScript<unknown>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null;
+}
+
+/**
+ * Where the element is drawn: its box, whether it lies inside the phone's screen, and whether a tap
+ * at its centre reaches it (and not another element drawn over it).
+ */
+export async function drawn(el: WebElement): Promise<{ box: { x: number; y: number; width: number; height: number }; inside: boolean; reachable: boolean; moving: boolean }> {
+  return el.getDriver().executeScript(
+    `const target = arguments[0];
+     // A switch's or a checkbox's input reaches past its drawing, to widen the tap: the drawing is what is seen.
+     const el = target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'radio') ? target.parentElement : target;
+     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+     const r = el.getBoundingClientRect();
+     const x = r.left + r.width / 2, y = r.top + r.height / 2;
+     const hit = document.elementFromPoint(x, y);
+     // Transitions still running (a dialog growing in, a page sliding): the screen has not come to rest.
+     const moving = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+     return { box: { x: r.left, y: r.top, width: r.width, height: r.height },
+              moving,
+              inside: r.left >= -0.5 && r.top >= -0.5 && r.right <= arguments[1] + 0.5 && r.bottom <= arguments[2] + 0.5 && r.width > 0 && r.height > 0,
+              // A field's label is drawn over it, and a tap there reaches the field all the same.
+              reachable: hit !== null && (hit === el || el.contains(hit) || [...(target.labels ?? [])].some((l) => l.contains(hit))) };`,
+    el,
+    PHONE.width,
+    PHONE.height,
+  );
+}
+
+/** Waits for the control, checks it is drawn on the screen within reach, and taps it. */
+export async function tap(s: WebKitSession, q: Query): Promise<void> {
+  await (await withinReach(s, q)).click();
+}
+
+/** The control once it is drawn on the screen and a tap at its centre reaches it. */
+async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
+  const el = await waitFor(s, q);
+  // An element that is still sliding in (a sheet, a dialog) is reached once it has come to rest.
+  let last = '';
+  await s.driver.wait(async () => {
+    const d = await drawn(el);
+    // Where it was drawn at the last look too: a sheet or dialog still sliding in is not tapped yet.
+    const box = JSON.stringify(d.box);
+    const still = box === last;
+    last = box;
+    return d.inside && d.reachable && still && !d.moving;
+  }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`, LOOK_EVERY_MS).catch(async (e: unknown) => {
+    throw new Error(`${String(e)}: ${JSON.stringify(await drawn(el))}`);
+  });
+  return el;
+}
+
+/** Types into a field as a person would, after clearing it. */
+export async function typeInto(s: WebKitSession, q: Query, value: string): Promise<void> {
+  const el = await withinReach(s, q);
+  await el.click();
+  // A field the page controls learns of a change only through keys: select what is there, then type over it.
+  await el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+  await el.sendKeys(value);
+}
+
+/** Presses the centre of an element with the mouse (a finger's touch arrives so), holds it for `ms` and lets go. */
+export async function hold(s: WebKitSession, q: Query, ms: number): Promise<void> {
+  const el = await waitFor(s, q);
+  await s.driver.actions({ async: true }).move({ origin: el, x: 0, y: 0 }).press().pause(ms).release().perform();
+}
+
+/** The address of the page, from the path on. */
+export async function path(s: WebKitSession): Promise<string> {
+  const url = new URL(await s.driver.getCurrentUrl());
+  return url.pathname + url.search;
+}
+
+/** Waits until the page's address reaches a path (and query) that `match` accepts. */
+export async function waitPath(s: WebKitSession, match: string | RegExp): Promise<void> {
+  await expect.poll(() => path(s), { timeout: WAIT_MS, interval: LOOK_EVERY_MS }).toMatch(typeof match === 'string' ? new RegExp(`^${match.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : match);
+}
+
+/** Stores preferences before the app next reads them (values as the app stores them: JSON texts). */
+async function seedPreferences(s: WebKitSession, values: Record<string, unknown>): Promise<void> {
+  await s.driver.executeScript(
+    'for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem("CapacitorStorage." + k, JSON.stringify(v));',
+    values,
+  );
+}
+
+/**
+ * Signs a demo user in through the form, past the one-time biometric offer, and waits for the home;
+ * `submit` names the form's button, which some editions call otherwise.
+ */
+export async function signIn(s: WebKitSession, email = 'ana@demo.local', submit = 'Entrar'): Promise<void> {
+  await s.open('/');
+  await seedPreferences(s, { shownFirstBioAuthMessage: true });
+  await typeInto(s, field('Email'), email);
+  await typeInto(s, field('Senha'), 'demo1234');
+  await tap(s, button(submit));
+  await waitFor(s, button('Abrir menu de navegação'));
+}
+
+/**
+ * Answers the prompts of the page as a person who says no: the location prompt and the paste
+ * callout of a clipboard read are MiniBrowser's own, out of WebDriver's reach; unanswered, they hold
+ * the request (and the location bar shrinks the page). Holds until the page is next loaded.
+ */
+export async function refusePrompts(s: WebKitSession): Promise<void> {
+  await s.driver.executeScript(`
+    const refused = (_done, fail) => setTimeout(() => fail?.({ code: 1, PERMISSION_DENIED: 1, message: 'User denied Geolocation' }), 0);
+    navigator.geolocation.getCurrentPosition = refused;
+    navigator.geolocation.watchPosition = (done, fail) => { refused(done, fail); return 0; };
+    if (navigator.clipboard) {
+      const notAllowed = () => Promise.reject(new DOMException('The paste was not allowed', 'NotAllowedError'));
+      navigator.clipboard.readText = notAllowed;
+      navigator.clipboard.read = notAllowed;
+    }`);
+}
+
+/** The page never fell to the app's error screen. */
+export async function expectNoCrash(s: WebKitSession): Promise<void> {
+  expect(await present(s, text('Ops! Algo não saiu como esperado :('))).toBe(false);
+}

@@ -1,0 +1,103 @@
+// The home's roads in WebKit: signing in, the alarm, a switch, the side menu, the premises'
+// settings, the event history through a reload, and signing out. Each case starts from the seed.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testId, button, expectNoCrash, field, heading, hold, requestsTo, signIn, tap, text, typeInto, waitFor, waitPath, type Query } from './app';
+import { eachCaseInWebKit, type WebKitSession } from './harness';
+
+const session = eachCaseInWebKit();
+let s: WebKitSession;
+beforeEach(() => {
+  s = session();
+});
+
+const premisesMenu: Query = { role: 'navigation', name: 'Menu do local' };
+
+async function openPremisesMenuEntry(entry: string): Promise<void> {
+  await tap(s, testId('menu-button'));
+  await tap(s, button(entry, premisesMenu));
+}
+
+describe('signing in and out', () => {
+  it('a wrong password is refused on the form, the right one opens the home of "Casa"', async () => {
+    await s.open('/');
+    await typeInto(s, field('Email'), 'ana@demo.local');
+    await typeInto(s, field('Senha'), 'errada');
+    await tap(s, button('Entrar'));
+    await waitFor(s, text('Usuário ou senha inválidos.'));
+    await typeInto(s, field('Senha'), 'demo1234');
+    await tap(s, button('Entrar'));
+    await waitFor(s, heading('Casa'));
+    await waitFor(s, button('Alarme: Desativado'));
+    await expectNoCrash(s);
+  });
+
+  it('"Sair" in the side menu signs out and comes back to the form', async () => {
+    await signIn(s);
+    await tap(s, button('Abrir menu de navegação'));
+    await tap(s, testId('logged-person-header'));
+    await tap(s, button('Sair'));
+    await waitFor(s, field('Email'));
+    await expect.poll(async () => (await requestsTo(s, 'POST', '/v1/accounts/logout')).length).toBe(1);
+  });
+});
+
+describe('the home', () => {
+  it('a hold of the alarm button arms the alarm', async () => {
+    await signIn(s);
+    await hold(s, button('Alarme: Desativado'), 1500);
+    await waitFor(s, button('Alarme: Ativado'));
+    expect((await requestsTo(s, 'PUT', '/v1/locals/1/alarm')).map((r) => r.body)).toEqual([{ equipments: [100, 101, 102, 104, 105] }]);
+  });
+
+  it('a plug of the automation grid is switched on', async () => {
+    await signIn(s);
+    await tap(s, button('Automação'));
+    await waitFor(s, heading('Automação'));
+    await tap(s, button('Ligar Tomada da cafeteira'));
+    await waitFor(s, button('Desligar Tomada da cafeteira'));
+    expect((await requestsTo(s, 'PUT', '/v1/equipments/108/onoff')).map((r) => r.body)).toEqual([{ turnOn: 1 }]);
+  });
+
+  it('the side menu lists the premises and switches the home to another', async () => {
+    await signIn(s);
+    await tap(s, button('Abrir menu de navegação'));
+    await tap(s, button('Casa de praia', { role: 'list', name: 'Locais' }));
+    await waitFor(s, heading('Casa de praia'));
+    await waitFor(s, text('Sem conexão há 5 dias'));
+    await waitFor(s, button('Alarme: Ativado'));
+  });
+});
+
+describe('the premises', () => {
+  it('a switch of its settings is written to the central', async () => {
+    await signIn(s);
+    await openPremisesMenuEntry('Preferências');
+    const settings: Query = { role: 'region', name: 'Preferências' };
+    await tap(s, { role: 'switch', name: 'Bipe de ativação de alarme', within: settings });
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/central/1/beepalarm')).map((r) => r.body)).toEqual([{ beepAlarm: false }]);
+    await expectNoCrash(s);
+  });
+
+  it('the event history keeps its filter through a reload, and writes its days in Portuguese', async () => {
+    await signIn(s);
+    await openPremisesMenuEntry('Histórico');
+    await waitFor(s, heading('Histórico'));
+    await tap(s, button('Filtro'));
+    await tap(s, button('Central', { role: 'dialog', name: /.*/ }));
+    await waitFor(s, button('Filtro: Central'));
+    await waitPath(s, /^\/locals\/1\/history\?.*filter=central/);
+    await s.driver.navigate().refresh();
+    await waitFor(s, heading('Histórico'));
+    await waitFor(s, button('Filtro: Central'));
+    await waitFor(s, { role: 'text', name: /^\d\d:\d\d$/ });
+
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(yesterday);
+    await s.open(`/locals/1/history?day=${day}`);
+    const shown = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: 'numeric', month: 'short' }).format(yesterday);
+    await waitFor(s, button(`Data: ${shown}`));
+    await waitFor(s, { role: 'text', name: /^\d\d:\d\d$/ });
+    await expectNoCrash(s);
+  });
+});
+
