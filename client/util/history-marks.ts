@@ -54,7 +54,7 @@ const TRAIL_KEY = 'orvik.historyTrail';
 const TRAIL_LENGTH = 200;
 
 /** The router's number of the window's current entry, where the router has numbered it. */
-function routerIndex(): number | undefined {
+export function routerIndex(): number | undefined {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
   const idx = state && typeof state === 'object' ? (state as Record<string, unknown>)['idx'] : undefined;
   return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined;
@@ -104,10 +104,34 @@ function backByNumber(own: number, wanted: (url: URL) => boolean, go: (delta: nu
   for (let i = Math.min(own, trail.length) - 1; i >= 0; i--) {
     const path = trail[i];
     if (path == null || !wanted(new URL(path, 'http://app.invalid'))) continue;
-    go(i - here);
+    backToNumber(i, go);
     return true;
   }
   return false;
+}
+
+/** How long after a step back its arrival still counts as the answer to it, ms. */
+const STEP_ANSWER_MS = 3_000;
+
+/**
+ * Goes back to the entry the router numbered `target`. A frame's page may still have added
+ * entries of its own (some browsers add one for a frame's first page), which carry the number of
+ * the app's entry below them: where a step lands above the target, it steps again, a few times
+ * at most.
+ */
+export function backToNumber(target: number, go: (delta: number) => void): void {
+  let steps = 0;
+  const step = () => {
+    const here = routerIndex();
+    if (here === undefined || here <= target || steps++ >= 4) return;
+    const asked = Date.now();
+    window.addEventListener('popstate', () => {
+      // Told a while later, the move is someone else's (a step that went nowhere tells nothing).
+      if (Date.now() - asked <= STEP_ANSWER_MS) step();
+    }, { once: true });
+    go(target - here);
+  };
+  step();
 }
 
 /** The page's own history entry, as it was when the page opened: its key and the router's number. */
