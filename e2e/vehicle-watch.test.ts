@@ -156,7 +156,11 @@ describe('the quick guardian angel against a page that leaves', () => {
     // The linked page sends the reader's frame to another site at once; that site answers every
     // read request it hears, as the linked page would, and offers a channel of its own as well.
     const reached = await serveHostilePage(s.page, '**/navigation-pages/ul/hleaves?*', `<!doctype html><html><body><script>location.href = ${JSON.stringify(elsewhere)};</script></body></html>`);
-    await s.page.context().route(`${elsewhere}*`, (route) =>
+    // The frame asking for the other site's page: the reader may drop the frame as that page loads,
+    // before its script has told anything.
+    let sentElsewhere = false;
+    await s.page.context().route(`${elsewhere}*`, (route) => (
+      (sentElsewhere = true),
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
         body: `<!doctype html><html><body>${FOUND}<script>
@@ -168,12 +172,12 @@ c.port1.onmessage = function (e) { answer(e, { postMessage: function (m) { c.por
 parent.postMessage({ orvikReader: 1 }, '*', [c.port2]);
 tell('elsewhere');
 </script></body></html>`,
-      }),
-    );
+      })
+    ));
     await s.page.evaluate(() => window.__orvikNative?.emit('setSharedText', 'https://waze.com/ul/hleaves?utm_source=share_drive'));
     const dialog = s.page.getByRole('region', { name: 'Anjo da Guarda rápido' });
     await dialog.getByText('Processando a localização...').waitFor();
-    await expect.poll(() => reached.includes('elsewhere'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => sentElsewhere, { timeout: 15_000 }).toBe(true);
 
     // Every read the reader makes, and the countdown a found destination would start.
     await pauseClock(s);
