@@ -153,9 +153,9 @@ describe('the quick guardian angel against a page that leaves', () => {
   it('takes no destination from the page it is sent to, of another origin, however that page answers', async () => {
     const elsewhere = `${s.cloud.url.replace('127.0.0.1', 'localhost')}/elsewhere`;
     const FOUND = '<span class="address-line">Avenida Paulista, 1578</span>';
-    // The linked page sends the reader's frame to another site at once; that site answers every
+    // The linked page, once loaded, sends the reader's frame to another site; that site answers every
     // read request it hears, as the linked page would, and offers a channel of its own as well.
-    const reached = await serveHostilePage(s.page, '**/navigation-pages/ul/hleaves?*', `<!doctype html><html><body><script>location.href = ${JSON.stringify(elsewhere)};</script></body></html>`);
+    const reached = await serveHostilePage(s.page, '**/navigation-pages/ul/hleaves?*', `<!doctype html><html><body><script>addEventListener("load", function () { location.href = ${JSON.stringify(elsewhere)}; });</script></body></html>`);
     // The frame asking for the other site's page: the reader may drop the frame as that page loads,
     // before its script has told anything.
     let sentElsewhere = false;
