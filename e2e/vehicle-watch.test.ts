@@ -151,7 +151,11 @@ describe('the quick guardian angel against a page that leaves', () => {
   });
 
   it('takes no destination from the page it is sent to, of another origin, however that page answers', async () => {
-    const elsewhere = `${s.cloud.url.replace('127.0.0.1', 'localhost')}/elsewhere`;
+    // Another origin of the same host: a page of another site would be drawn by a process of its
+    // own, whose first requests the test's routes may not yet see.
+    const other = new URL(s.cloud.url);
+    other.port = String(Number(other.port) + 1);
+    const elsewhere = `${other.origin}/elsewhere`;
     const FOUND = '<span class="address-line">Avenida Paulista, 1578</span>';
     // The linked page, once loaded, sends the reader's frame to another site; that site answers every
     // read request it hears, as the linked page would, and offers a channel of its own as well.
