@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FixState } from '../../tarvo/protobuf/gen/tarvo_gps_pb';
 import { Args, Configuration, Equipment, EquipmentType, EstimatePeriod } from './equipment';
-import { EquipmentStream } from '../util/in-memory-database';
-import { LiveHolder } from '../util/live-holder';
 
 function device(json: Record<string, unknown>): Equipment {
   return Equipment.fromJson({ id: 100, ...json }, 1);
@@ -31,14 +29,6 @@ describe('EquipmentType', () => {
     expect(EquipmentType.by(device({ type: 11 }))).toBe(EquipmentType.by(11));
     expect(EquipmentType.by({ equipmentType: EquipmentType.by(6) })).toBe(EquipmentType.by(6));
     expect(EquipmentType.by({ equipmentType: 6 })).toBe(EquipmentType.UNKNOWN);
-  });
-
-  it("gives a device holder's current type, following the holder as its record changes", () => {
-    const holder = new EquipmentStream(device({ type: 11 }));
-    expect(EquipmentType.by(holder)).toBe(EquipmentType.by(11));
-    holder.next(device({ type: 20 }));
-    expect(EquipmentType.by(holder)).toBe(EquipmentType.by(20));
-    expect(EquipmentType.by(new LiveHolder<number>(11))).toBe(EquipmentType.UNKNOWN);
   });
 
   // Every named group with its members, in the group's own order.

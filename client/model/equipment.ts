@@ -26,7 +26,6 @@ import {
 } from './json-reader';
 import { type EquipmentGroupName, type EquipmentKind, equipmentGroups, equipmentKind, equipmentKinds, UNKNOWN_EQUIPMENT_CODE } from './equipment-type';
 import { StatusV2 } from './statusv2';
-import { LiveHolder } from '../util/live-holder';
 
 // ---------------------------------------------------------------------------------------------
 // Device types
@@ -49,17 +48,12 @@ export class EquipmentType {
   }
 
   /**
-   * The member for a code; for a record that carries an `equipmentType` (a device, or a live
-   * holder that exposes its current device's type) that type; for a live holder of a device
-   * (`EquipmentStream`) the type of its current record; the fallback for anything else.
+   * The member for a code; for a record that carries an `equipmentType` (a device) that type; the
+   * fallback for anything else. A live holder is no record: its caller passes the holder's current
+   * record (`stream.value`).
    */
   static by(value: unknown): EquipmentType {
     if (typeof value === 'number') return EquipmentType.byCode.get(value) ?? EquipmentType.UNKNOWN;
-    // The holder is known by its class, not by shape: the store's module imports this one.
-    if (value instanceof LiveHolder) {
-      const current: unknown = value.value;
-      return current instanceof Equipment ? current.equipmentType : EquipmentType.UNKNOWN;
-    }
     if (typeof value === 'object' && value !== null && 'equipmentType' in value) {
       const type = (value as { equipmentType: unknown }).equipmentType;
       if (type instanceof EquipmentType) return type;

@@ -21,7 +21,7 @@ import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { ACCESS_LOG_KINDS, AccessRequestBloc, FUTURE_MOMENT, hasStartAndEnd, unmergeStatus } from '../bloc/access-request-bloc';
 import type { Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
-import { PermissionBuilder } from '../model/permission-builder';
+import { PermissionBuilder } from '../util-widgets/permission-builder';
 import type { AccessLog, AccessRequest } from '../model/people-history';
 import { type People, PeopleState } from '../model/people';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';

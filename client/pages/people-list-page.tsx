@@ -26,7 +26,7 @@ import type { PremisesRecords } from '../app-route-records';
 import { PeopleListPageBloc, type PeoplePageRequest } from '../bloc/people-list-page-bloc';
 import { LocalType, type Local } from '../model/local';
 import { OrvikPermission } from '../model/permission';
-import { PermissionBuilder } from '../model/permission-builder';
+import { PermissionBuilder } from '../util-widgets/permission-builder';
 import { type People, PeopleState } from '../model/people';
 import { PeopleActivationEnum } from '../model/people-filters';
 import { CoolBackButton } from '../util-widgets/cool-back-button';

@@ -10,7 +10,7 @@ import type { PremisesRecords } from '../app-route-records';
 import { loadVehicleSettings } from '../bloc/premises-settings';
 import { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
 import { OrvikPermission } from '../model/permission';
-import { PermissionBuilder } from '../model/permission-builder';
+import { PermissionBuilder } from '../util-widgets/permission-builder';
 import type { VehicleConfiguration } from '../model/vehicle-configuration';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { LocalTextFieldPreference } from '../util-widgets/local-text-field-preference';

@@ -3,7 +3,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import type { OrvikPermission } from '../model/permission';
-import { PermissionBuilder } from '../model/permission-builder';
+import { PermissionBuilder } from './permission-builder';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from './configuration-mixin';
 
 export interface LocalSwitchPreferenceProps {

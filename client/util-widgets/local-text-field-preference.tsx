@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { OrvikPermission } from '../model/permission';
-import { PermissionBuilder } from '../model/permission-builder';
+import { PermissionBuilder } from './permission-builder';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from './configuration-mixin';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { MaskFormatter, type TextInputFormatter } from './text-input-formatters';

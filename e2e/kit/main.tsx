@@ -18,7 +18,7 @@ import { OrvikRequests } from '../../client/http/orvik-requests';
 import { initLibraries } from '../../client/init-libraries';
 import { MyAppState } from '../../client/my-app-state';
 import { OrvikPermission } from '../../client/model/permission';
-import { PermissionBuilder } from '../../client/model/permission-builder';
+import { PermissionBuilder } from '../../client/util-widgets/permission-builder';
 import { APP_PREFERENCES_PATH, AppPreferencesPage } from '../../client/pages/app-preferences-page';
 import { BiometricAuthenticationPage } from '../../client/pages/biometric-authentication-page';
 import { startBiometricAuthentication } from '../../client/platform/biometric';

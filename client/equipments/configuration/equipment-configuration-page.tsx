@@ -17,7 +17,7 @@ import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import type { Configuration, Equipment } from '../../model/equipment';
 import type { EquipmentKind, EquipmentSettingsScreen } from '../../model/equipment-type';
 import { OrvikPermission } from '../../model/permission';
-import { PermissionBuilder } from '../../model/permission-builder';
+import { PermissionBuilder } from '../../util-widgets/permission-builder';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';

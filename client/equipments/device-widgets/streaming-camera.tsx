@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import type { Equipment } from '../../model/equipment';
-import { PermissionBuilder } from '../../model/permission-builder';
+import { PermissionBuilder } from '../../util-widgets/permission-builder';
 import { OrvikPermission } from '../../model/permission';
 import { feedback } from '../../util/feedback';
 import { FitText } from '../../util-widgets/fit-text';

@@ -11,7 +11,7 @@ import type { LocalHomeBloc } from '../../bloc/local-home-bloc';
 import { AlarmStatus } from '../../model/alarm-status';
 import type { Local } from '../../model/local';
 import { OrvikPermission } from '../../model/permission';
-import { PermissionBuilder } from '../../model/permission-builder';
+import { PermissionBuilder } from '../../util-widgets/permission-builder';
 import { device } from '../../platform/device';
 import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import memberHome from '../util-widgets/fixtures/member-home.json';
+import memberHome from './fixtures/member-home.json';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { Local } from './local';
-import { OrvikPermission } from './permission';
+import { Local } from '../model/local';
+import { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from './permission-builder';
 
 const member = () => Local.fromJson(memberHome);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Local } from './local';
-import type { OrvikPermission } from './permission';
+import type { Local } from '../model/local';
+import type { OrvikPermission } from '../model/permission';
 import { LocalObserver } from '../util/local-observer';
 
 export interface PermissionBuilderProps {
