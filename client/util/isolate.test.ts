@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RuleActions, type RuleAction } from '../model/rule/rule-action';
 import { RuleConditions, type RuleCondition } from '../model/rule/rule-condition';
-import { storeCasa } from '../model/rule/rule-test-premises';
+import { ruleDeviceNames } from '../model/rule/rule-item';
 import { RuleTriggers, type RuleTrigger } from '../model/rule/rule-trigger';
+import { Local } from '../model/local';
 import { LocalEvent } from '../model/local-history';
 import { eventRowSpec } from '../pages/local-history-rows';
 import { actionText } from '../equipments/configuration/smart-button-actions';
@@ -34,17 +35,22 @@ describe('a name inside a sentence', () => {
 });
 
 describe('the sentences built around a right-to-left override in a name', () => {
-  beforeEach(() =>
-    storeCasa(7, [
-      { id: 1, type: 6, configuration: { name: HOSTILE } },
-      { id: 2, type: 20, configuration: { name: HOSTILE } },
-      { id: 3, type: 12, configuration: { name: HOSTILE } },
-      { id: 4, type: 2, configuration: { name: HOSTILE } },
-    ]),
+  const names = ruleDeviceNames(
+    Local.fromJson({
+      id: 7,
+      name: 'Casa',
+      profile: [],
+      equipments: [
+        { id: 1, type: 6, configuration: { name: HOSTILE } },
+        { id: 2, type: 20, configuration: { name: HOSTILE } },
+        { id: 3, type: 12, configuration: { name: HOSTILE } },
+        { id: 4, type: 2, configuration: { name: HOSTILE } },
+      ],
+    }),
   );
-  const trigger = (type: string, parameters: Record<string, unknown>) => (RuleTriggers.forJson({ type, parameters }) as RuleTrigger).getResumeText(7);
-  const condition = (type: string, parameters: Record<string, unknown>) => (RuleConditions.forJson({ type, parameters }) as RuleCondition).getResumeText(7);
-  const action = (type: string, parameters: Record<string, unknown>) => (RuleActions.forJson({ type, parameters }) as RuleAction).getResumeText(7);
+  const trigger = (type: string, parameters: Record<string, unknown>) => (RuleTriggers.forJson({ type, parameters }) as RuleTrigger).getResumeText(names);
+  const condition = (type: string, parameters: Record<string, unknown>) => (RuleConditions.forJson({ type, parameters }) as RuleCondition).getResumeText(names);
+  const action = (type: string, parameters: Record<string, unknown>) => (RuleActions.forJson({ type, parameters }) as RuleAction).getResumeText(names);
   const row = (json: Record<string, unknown>) => eventRowSpec(LocalEvent.fromJson({ startDate: 1_767_225_600_000, startSourceValue: HOSTILE, ...json })).subtitle;
   const name = isolated(HOSTILE);
 

@@ -1,5 +1,5 @@
 import { readBool, readText, type JsonObject } from '../json-reader';
-import { AlarmItem, PeopleItem, ruleDeviceName, RuleItem, RulePersonData, SwitchItem } from './rule-item';
+import { AlarmItem, PeopleItem, type RuleDeviceNames, RuleItem, RulePersonData, SwitchItem } from './rule-item';
 import { RULE_TEXTS } from './rule-texts';
 
 /** What a rule does; all of a rule's actions run. */
@@ -25,11 +25,11 @@ export class ActionAlarm extends AlarmItem(RuleAction, SAY.alarm) {
     this.set('deviceIds', ids.length === 0 ? undefined : [...ids]);
   }
   /** 2 arm, 0 disarm, 5 arm partially. */
-  override getResumeText(localId: number): string | undefined {
-    if (this.alarmState !== 5) return super.getResumeText(localId);
+  override getResumeText(names: RuleDeviceNames): string | undefined {
+    if (this.alarmState !== 5) return super.getResumeText(names);
     const ids = this.deviceIds;
     // A single device without a name is still named, by the words the other summaries use.
-    if (ids.length === 1) return SAY.armDevice(ruleDeviceName(localId, ids[0]) ?? RULE_TEXTS.unknownDevice.switchDevice);
+    if (ids.length === 1) return SAY.armDevice(names(ids[0]!) ?? RULE_TEXTS.unknownDevice.switchDevice);
     return SAY.armDevices(ids.length);
   }
 }
@@ -46,9 +46,9 @@ export class ActionSwitchDevice extends SwitchItem(RuleAction, SAY.switchDevice)
   set duration(seconds: number | undefined) {
     this.set('duration', seconds !== undefined && seconds >= 1 ? Math.trunc(seconds) : undefined);
   }
-  override getResumeText(localId: number): string | undefined {
+  override getResumeText(names: RuleDeviceNames): string | undefined {
     const duration = this.duration ?? 0;
-    return super.getResumeText(localId) + (duration < 1 ? '' : SAY.forSeconds(duration));
+    return super.getResumeText(names) + (duration < 1 ? '' : SAY.forSeconds(duration));
   }
 }
 

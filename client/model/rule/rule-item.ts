@@ -1,9 +1,19 @@
-import { InMemoryDatabase } from '../../util/in-memory-database';
 import { isolate } from '../../util/isolate';
+import type { Equipment } from '../equipment';
 import { isInteger, isJsonObject, isOn, JsonTypeError, readInt, readIntList, readNumber, readObject, readRecordList, readText, type JsonObject } from '../json-reader';
 import { ownEntry, RULE_DAY_NAMES, RULE_TEXTS, type RuleOperator, type WatchTexts } from './rule-texts';
 
 export { RULE_DAY_NAMES, RULE_OPERATORS, type RuleOperator } from './rule-texts';
+
+/**
+ * Names a device of the premises a rule belongs to, or one output of it when `endPoint` is given;
+ * undefined when it has no name to give. Summaries take it from their caller, which holds the
+ * premises (`ruleDeviceNames`).
+ */
+export type RuleDeviceNames = (deviceId: number, endPoint?: number) => string | undefined;
+
+/** Names no device: every summary says its words for an unknown device. */
+export const noDeviceNames: RuleDeviceNames = () => undefined;
 
 /**
  * What the three kinds of rule item share: an id, a type text and the type's parameter map. The
@@ -24,8 +34,8 @@ export abstract class RuleItem {
     return this;
   }
 
-  /** The one-line summary of the item at the given premises, or undefined when it has none. */
-  getResumeText(_localId: number): string | undefined {
+  /** The one-line summary of the item, its devices named by `names`, or undefined when it has none. */
+  getResumeText(_names: RuleDeviceNames): string | undefined {
     return undefined;
   }
 
@@ -118,8 +128,10 @@ export function DeviceItem<B extends ItemClass>(Base: B) {
       this.deviceId = id;
       this.deviceType = type;
     }
-    protected deviceName(localId: number, fallback: string): string {
-      return ruleDeviceName(localId, this.deviceId) ?? fallback;
+    /** The device's name, or its output's when `endPoint` is given; `fallback` when it has none. */
+    protected deviceName(names: RuleDeviceNames, fallback: string, endPoint?: number): string {
+      const id = this.deviceId;
+      return (id === undefined ? undefined : names(id, endPoint)) ?? fallback;
     }
   }
   return Device;
@@ -142,8 +154,8 @@ export function SwitchItem<B extends ItemClass>(Base: B, say: (on: boolean, name
       if (this.parameters['deviceId'] !== id && this.parameters['endPoint'] != null) this.set('endPoint', undefined);
       super.chooseDevice(id, type);
     }
-    override getResumeText(localId: number): string | undefined {
-      return say(this.state, ruleDeviceName(localId, this.deviceId, this.endPoint) ?? RULE_TEXTS.unknownDevice.switchDevice);
+    override getResumeText(names: RuleDeviceNames): string | undefined {
+      return say(this.state, this.deviceName(names, RULE_TEXTS.unknownDevice.switchDevice, this.endPoint));
     }
   }
   return Switch;
@@ -166,8 +178,8 @@ export function MotionItem<B extends ItemClass>(Base: B, say: WatchTexts['motion
     set duration(seconds: number | undefined) {
       this.set('duration', seconds === undefined ? undefined : Math.trunc(seconds));
     }
-    override getResumeText(localId: number): string | undefined {
-      return say(this.motion, this.deviceName(localId, RULE_TEXTS.unknownDevice.motion)) + RULE_TEXTS.motionSpan(Math.floor(this.duration / 60));
+    override getResumeText(names: RuleDeviceNames): string | undefined {
+      return say(this.motion, this.deviceName(names, RULE_TEXTS.unknownDevice.motion)) + RULE_TEXTS.motionSpan(Math.floor(this.duration / 60));
     }
   }
   return Motion;
@@ -182,8 +194,8 @@ function ContactItem<B extends ItemClass>(Base: B, key: string, say: WatchTexts[
     protected set open(value: boolean) {
       this.setFact(key, value);
     }
-    override getResumeText(localId: number): string | undefined {
-      return say(this.open, this.deviceName(localId, RULE_TEXTS.unknownDevice.sensor));
+    override getResumeText(names: RuleDeviceNames): string | undefined {
+      return say(this.open, this.deviceName(names, RULE_TEXTS.unknownDevice.sensor));
     }
   }
   return Contact;
@@ -239,10 +251,10 @@ export function MeasureItem<B extends ItemClass>(Base: B, quantity: Quantity, ph
     set value(value: number | undefined) {
       this.set('value', value);
     }
-    override getResumeText(localId: number): string | undefined {
+    override getResumeText(names: RuleDeviceNames): string | undefined {
       const phrase = ownEntry(phrases, this.condition);
       if (phrase === undefined) return undefined;
-      return quantity.text(this.deviceName(localId, RULE_TEXTS.unknownDevice.measure), phrase, this.value);
+      return quantity.text(this.deviceName(names, RULE_TEXTS.unknownDevice.measure), phrase, this.value);
     }
   }
   return Measure;
@@ -257,7 +269,7 @@ export function AlarmItem<B extends ItemClass>(Base: B, texts: Readonly<Record<n
     set alarmState(code: number | undefined) {
       this.set('alarmState', code);
     }
-    override getResumeText(_localId: number): string | undefined {
+    override getResumeText(_names: RuleDeviceNames): string | undefined {
       return ownEntry(texts, this.alarmState);
     }
   }
@@ -277,7 +289,7 @@ export function TimeRowsItem<B extends ItemClass, R extends WeekDaysRow>(Base: B
     get timeRowsAsStored(): R[] {
       return this.recordsAsStored('timeRows', (json) => Row.fromJson(json, true)) ?? [];
     }
-    override getResumeText(_localId: number): string | undefined {
+    override getResumeText(_names: RuleDeviceNames): string | undefined {
       const rows = this.timeRows;
       if (rows.length === 0) return RULE_TEXTS.weekRows.none;
       if (rows.length > 1) return RULE_TEXTS.weekRows.several;
@@ -288,16 +300,18 @@ export function TimeRowsItem<B extends ItemClass, R extends WeekDaysRow>(Base: B
 }
 
 /**
- * The configured name of a rule item's device at a premises: the output's name when an output is
- * given, else the device's; undefined whenever the device, its settings, the output entry or the
- * name is missing.
+ * The names of a premises' devices, read from the premises' record at each call, so that a name
+ * changed in place is the one given: a device's configured name, or its output's when an output is
+ * asked; undefined whenever the device, its settings, the output entry or the name is missing.
+ * Where two devices share an id (a camera and a sensor), the first listed is named.
  */
-export function ruleDeviceName(localId: number, deviceId: number | undefined, endPoint?: number): string | undefined {
-  if (deviceId === undefined) return undefined;
-  const configuration = InMemoryDatabase.findEquipment(localId, deviceId)?.configuration;
-  if (!configuration) return undefined;
-  if (endPoint !== undefined) return configuration.getEndpoint(endPoint) ? configuration.getEndpointAsConfiguration(endPoint).name : undefined;
-  return configuration.name;
+export function ruleDeviceNames(premises: { readonly equipments?: readonly Equipment[] } | undefined): RuleDeviceNames {
+  return (deviceId, endPoint) => {
+    const configuration = premises?.equipments?.find((e) => e.id === deviceId)?.configuration;
+    if (!configuration) return undefined;
+    if (endPoint !== undefined) return configuration.getEndpoint(endPoint) ? configuration.getEndpointAsConfiguration(endPoint).name : undefined;
+    return configuration.name;
+  };
 }
 
 /** A temperature as the summaries write it: whole values with one decimal (25.0), others in their shortest form (22.5). */

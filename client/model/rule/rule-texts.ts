@@ -82,7 +82,7 @@ export const RULE_TEXTS = {
     notifyCount: (count: number) => `Notificar ${count} pessoas`,
   },
 
-  /** What stands for a device's name when the store cannot name it. */
+  /** What stands for a device's name when the premises cannot name it. */
   unknownDevice: {
     motion: 'um equipamento desconhecido',
     switchDevice: 'desconhecido',

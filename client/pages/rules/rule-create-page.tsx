@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,6 +10,7 @@ import { RetryView } from '../../../velmorin-essentials/widgets/retry-view';
 import { RULE_CREATE_STEPS, RuleCreateStep, RuleCreationBloc } from '../../bloc/rule-creation-bloc';
 import type { RuleRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
+import { ruleDeviceNames } from '../../model/rule/rule-item';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
@@ -17,7 +18,7 @@ import { FitText } from '../../util-widgets/fit-text';
 import { NotFoundPage } from '../../util-widgets/route-pages';
 import { RuleActionsCreatePage } from './actions/rule-actions-create-page';
 import { RuleConditionsCreatePage } from './condition/rule-condition-create-page';
-import { dialogInHistory, RuleCreationProvider } from './rule-creation-context';
+import { dialogInHistory, RuleCreationProvider, RuleDeviceNamesProvider } from './rule-creation-context';
 import { RuleSummaryPage } from './rule-summary-page';
 import { loadRules, RulesListStore } from './rules-store';
 import { draftInHistory, keepDraft } from './rule-wizard-history';
@@ -51,7 +52,13 @@ function stepInAddress(): number {
  * reload, it goes on with the rule as it was being built, at the step of its address.
  */
 export function RuleCreatePage({ local, ruleId }: RuleRecords) {
-  return <WizardOrDraft key={`${local.id}-${ruleId ?? 'new'}`} localId={local.id} ruleId={ruleId} />;
+  // The summaries name the devices of the record the route hands over, drawn again with it.
+  const names = useMemo(() => ruleDeviceNames(local), [local]);
+  return (
+    <RuleDeviceNamesProvider names={names}>
+      <WizardOrDraft key={`${local.id}-${ruleId ?? 'new'}`} localId={local.id} ruleId={ruleId} />
+    </RuleDeviceNamesProvider>
+  );
 }
 
 function WizardOrDraft({ localId, ruleId }: { localId: number; ruleId: number | undefined }) {

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { openOverlay, type OverlayHandle } from '../../../velmorin-essentials/widgets/overlay-host';
 import type { RuleCreationBloc } from '../../bloc/rule-creation-bloc';
+import { noDeviceNames, type RuleDeviceNames } from '../../model/rule/rule-item';
 import { AppErrorBoundary } from '../../util-widgets/error-views';
 import { RuleEditorNotAvailable } from './rule-object-creation-frame';
 
@@ -18,6 +19,18 @@ export function useRuleCreationBloc(): RuleCreationBloc {
   const bloc = useContext(RuleCreationContext);
   if (!bloc) throw new Error('A rule wizard view outside the wizard');
   return bloc;
+}
+
+const RuleDeviceNamesContext = createContext<RuleDeviceNames>(noDeviceNames);
+
+/** Names the premises' devices in the summaries drawn inside; the wizard's page builds them from the premises it holds. */
+export function RuleDeviceNamesProvider({ names, children }: { names: RuleDeviceNames; children: ReactNode }) {
+  return <RuleDeviceNamesContext.Provider value={names}>{children}</RuleDeviceNamesContext.Provider>;
+}
+
+/** The device names of the summaries around the calling view; outside a provider (the wizard's dialogs, which draw no summary) none. */
+export function useRuleDeviceNames(): RuleDeviceNames {
+  return useContext(RuleDeviceNamesContext);
 }
 
 const DIALOG_KEY = 'orvikRuleDialog';

@@ -3,6 +3,7 @@ import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import { describe, expect, it } from 'vitest';
 import { Rule } from '../../model/rule/rule';
+import { noDeviceNames } from '../../model/rule/rule-item';
 import { RuleActions } from '../../model/rule/rule-action';
 import { RuleTriggers } from '../../model/rule/rule-trigger';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
@@ -32,11 +33,11 @@ describe('leading icons', () => {
 describe('rule tile texts', () => {
   it('joins the trigger summaries one a line, with "-" for one that has none, and has none without triggers', () => {
     const rule = Rule.fromJson(1, { id: 5, enabled: true, triggers: [{ type: 'ALARM', parameters: { alarmState: 2 } }, { type: 'ALARM', parameters: { alarmState: 1 } }] });
-    expect(ruleSubtitle(rule)).toBe('Alarme for ativado\nou -');
-    expect(ruleSubtitle(Rule.fromJson(1, { id: 5, enabled: true, triggers: [] }))).toBeUndefined();
-    expect(ruleSubtitle(Rule.fromJson(1, { id: 5, enabled: true }))).toBeUndefined();
+    expect(ruleSubtitle(rule, noDeviceNames)).toBe('Alarme for ativado\nou -');
+    expect(ruleSubtitle(Rule.fromJson(1, { id: 5, enabled: true, triggers: [] }), noDeviceNames)).toBeUndefined();
+    expect(ruleSubtitle(Rule.fromJson(1, { id: 5, enabled: true }), noDeviceNames)).toBeUndefined();
     // A trigger whose parameters do not read shows "-" rather than taking the list down.
-    expect(ruleSubtitle(Rule.fromJson(1, { id: 5, enabled: true, triggers: [{ type: 'TIME', parameters: { timeRows: 'x' } }] }))).toBe('-');
+    expect(ruleSubtitle(Rule.fromJson(1, { id: 5, enabled: true, triggers: [{ type: 'TIME', parameters: { timeRows: 'x' } }] }), noDeviceNames)).toBe('-');
   });
 
   it('puts the new state last in the switch path', () => {

@@ -17,15 +17,15 @@ import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import type { RuleCreationBloc } from '../../bloc/rule-creation-bloc';
 import type { Rule } from '../../model/rule/rule';
-import type { RuleItem } from '../../model/rule/rule-item';
+import type { RuleDeviceNames, RuleItem } from '../../model/rule/rule-item';
 import { haptics } from '../../platform/haptics';
 import { ruleItemIcon, type RuleItemKind } from './rule-icons';
-import { showRuleDialog, useOwnedDialogs, useRuleCreationBloc } from './rule-creation-context';
+import { showRuleDialog, useOwnedDialogs, useRuleCreationBloc, useRuleDeviceNames } from './rule-creation-context';
 
 /** The summary of an item for its row: "-" when it has none, and when its parameters do not read. */
-export function resumeTextOf(item: RuleItem, localId: number): string {
+export function resumeTextOf(item: RuleItem, names: RuleDeviceNames): string {
   try {
-    return item.getResumeText(localId) ?? '-';
+    return item.getResumeText(names) ?? '-';
   } catch {
     return '-';
   }
@@ -77,6 +77,7 @@ export async function chooseThenEdit<T>(
 
 export function RuleItemsStep({ design }: { design: StepDesign }) {
   const bloc = useRuleCreationBloc();
+  const names = useRuleDeviceNames();
   const rule = useObservable(bloc.ruleStream, bloc.rule);
   const own = useOwnedDialogs();
   const items = design.items(rule);
@@ -137,7 +138,7 @@ export function RuleItemsStep({ design }: { design: StepDesign }) {
                   >
                     <ListItemButton onClick={() => void edit(item)}>
                       <ListItemIcon>{ruleItemIcon(design.kind, item)}</ListItemIcon>
-                      <ListItemText primary={resumeTextOf(item, bloc.localId)} />
+                      <ListItemText primary={resumeTextOf(item, names)} />
                     </ListItemButton>
                   </ListItem>
                 </Fragment>

@@ -14,25 +14,25 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
-import type { RuleItem } from '../../model/rule/rule-item';
+import type { RuleDeviceNames, RuleItem } from '../../model/rule/rule-item';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FlareSuccess } from '../../util-widgets/flare-widgets';
 import { FormTextDivider } from '../../util-widgets/form-text-divider';
-import { useRuleCreationBloc } from './rule-creation-context';
+import { useRuleCreationBloc, useRuleDeviceNames } from './rule-creation-context';
 import { ruleItemIcon, type RuleItemKind } from './rule-icons';
 
 export const SAVE_ERROR_TEXT = 'Ocorreu um erro ao salvar a regra. Por favor, tente novamente.';
 export const NO_NAME_TEXT = 'Você não deu um nome para esta regra.';
 
-function summaryText(item: RuleItem, localId: number): string {
+function summaryText(item: RuleItem, names: RuleDeviceNames): string {
   try {
-    return item.getResumeText(localId) ?? '';
+    return item.getResumeText(names) ?? '';
   } catch {
     return '';
   }
 }
 
-function Section({ caption, kind, items, separator, localId }: { caption: string; kind: RuleItemKind; items: RuleItem[]; separator: string; localId: number }) {
+function Section({ caption, kind, items, separator, names }: { caption: string; kind: RuleItemKind; items: RuleItem[]; separator: string; names: RuleDeviceNames }) {
   return (
     <>
       <FormTextDivider text={caption} />
@@ -46,7 +46,7 @@ function Section({ caption, kind, items, separator, localId }: { caption: string
             )}
             <ListItem>
               <ListItemIcon>{ruleItemIcon(kind, item)}</ListItemIcon>
-              <ListItemText primary={summaryText(item, localId)} />
+              <ListItemText primary={summaryText(item, names)} />
             </ListItem>
           </Fragment>
         ))}
@@ -58,6 +58,7 @@ function Section({ caption, kind, items, separator, localId }: { caption: string
 /** The last step: the whole rule in words, its name and the save. */
 export function RuleSummaryPage() {
   const bloc = useRuleCreationBloc();
+  const names = useRuleDeviceNames();
   const rule = useObservable(bloc.ruleStream, bloc.rule);
   const status = useObservable(bloc.requestStatus, bloc.status);
   const [name, setName] = useState(() => bloc.rule.name ?? '');
@@ -139,9 +140,9 @@ export function RuleSummaryPage() {
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Section caption="Executar:" kind="action" items={rule.actions ?? []} separator="E" localId={bloc.localId} />
-        <Section caption="Quando:" kind="trigger" items={rule.triggers ?? []} separator="OU" localId={bloc.localId} />
-        {(rule.conditions ?? []).length > 0 && <Section caption="Mas apenas se..." kind="condition" items={rule.conditions!} separator="E" localId={bloc.localId} />}
+        <Section caption="Executar:" kind="action" items={rule.actions ?? []} separator="E" names={names} />
+        <Section caption="Quando:" kind="trigger" items={rule.triggers ?? []} separator="OU" names={names} />
+        {(rule.conditions ?? []).length > 0 && <Section caption="Mas apenas se..." kind="condition" items={rule.conditions!} separator="E" names={names} />}
       </Box>
       <Box sx={{ height: 'calc(56px + env(keyboard-inset-height, 0px))', bgcolor: 'background.paper', display: 'flex', flexShrink: 0 }}>{bar}</Box>
       <Snackbar

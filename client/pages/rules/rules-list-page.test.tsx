@@ -3,6 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvikRequests } from '../../http/orvik-requests';
 import { Rule } from '../../model/rule/rule';
+import { noDeviceNames } from '../../model/rule/rule-item';
 import { WRITE_TIMEOUT_MS } from '../../bloc/configuration-requester';
 import { RuleTile } from './rules-list-page';
 
@@ -24,7 +25,7 @@ function showTile(): Rule {
   const rule = Rule.fromJson(1, { id: 1, name: 'Luz', enabled: true, triggers: [], actions: [], conditions: [] });
   render(
     <MemoryRouter>
-      <RuleTile rule={rule} />
+      <RuleTile rule={rule} names={noDeviceNames} />
     </MemoryRouter>,
   );
   return rule;

@@ -20,6 +20,7 @@ import { useNavigationType } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import type { PremisesRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
+import { ruleDeviceNames, type RuleDeviceNames } from '../../model/rule/rule-item';
 import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { ConfigurationFrame, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
@@ -38,10 +39,10 @@ export const EMPTY_RULES_TEXT = "Nenhuma regra cadastrada.\nToque no botão '+' 
 const WIZARD_STATE: RuleWizardState = { fromRulesList: true };
 
 /** The summaries of a rule's triggers, one a line, or nothing for a rule without triggers. */
-export function ruleSubtitle(rule: Rule): string | undefined {
+export function ruleSubtitle(rule: Rule, names: RuleDeviceNames): string | undefined {
   const triggers = rule.triggers ?? [];
   if (triggers.length === 0) return undefined;
-  return triggers.map((trigger) => resumeTextOf(trigger, rule.localId)).join('\nou ');
+  return triggers.map((trigger) => resumeTextOf(trigger, names)).join('\nou ');
 }
 
 /** The switch's path: the new state, "true" or "false", is its last segment. */
@@ -52,6 +53,7 @@ export function ruleActivePath(rule: Rule, enabled: boolean): string {
 /** The automation rules of one premises, drawn again with the premises' record: the summaries name its devices. */
 export function RulesListPage({ local }: PremisesRecords) {
   const localId = local.id;
+  const names = ruleDeviceNames(local);
   const navigationType = useNavigationType();
   const back = usePageBack();
   // Back from the wizard without a save, the list shows the rules it had; anything else downloads them.
@@ -87,7 +89,7 @@ export function RulesListPage({ local }: PremisesRecords) {
                   <Box component="ul" aria-label="Regras" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
                     {rules.map((rule) => (
                       <li key={rule.id}>
-                        <RuleTile rule={rule} onRuleEdited={reload} />
+                        <RuleTile rule={rule} names={names} onRuleEdited={reload} />
                       </li>
                     ))}
                   </Box>
@@ -109,14 +111,14 @@ export function RulesListPage({ local }: PremisesRecords) {
   );
 }
 
-export function RuleTile({ rule, onRuleEdited }: { rule: Rule; onRuleEdited?: () => void }) {
+export function RuleTile({ rule, names, onRuleEdited }: { rule: Rule; names: RuleDeviceNames; onRuleEdited?: () => void }) {
   const { requester, status } = useConfigurationMixin();
   const [enabled, setEnabled] = useState(rule.enabled);
   // A write unanswered for long lets the switch go, so writes may overlap and answer out of order.
   const writes = useRef({ sent: 0, accepted: 0, newestRefused: false });
   const [asking, setAsking] = useState(false);
   const name = drawnText(rule.name);
-  const subtitle = ruleSubtitle(rule);
+  const subtitle = ruleSubtitle(rule, names);
 
   const submit = async (value: boolean) => {
     const w = writes.current;
