@@ -152,6 +152,60 @@ describe('the day history', () => {
   });
 });
 
+describe("the addresses of the day's stops", () => {
+  const stopAt = (latitude: number, longitude: number, startH: number, endH: number) =>
+    Object.assign(segment(HistoryObjectType.PARKING, startH, endH), { latitudeStart: latitude, longitudeStart: longitude });
+  // Without a position of its own, the premises asks no address of the live view.
+  const unplaced = new Local({ id: 2, localType: LocalType.C });
+
+  it('are asked once each as the day arrives, as received and without the premises\' cache; a trip has none', async () => {
+    const home = stopAt(-23.5614, -46.6559, 0, 7);
+    const route = segment(HistoryObjectType.ROUTE, 7, 8);
+    const office = stopAt(-23.58, -46.69, 8, 17);
+    const f = fakes({ history: () => Promise.resolve(new HistoryRequest([home, route, office])) });
+    const bloc = started(f.deps, unplaced);
+    bloc.showHistory(new Date(NOW));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(bloc.historyRequest.getValue().status).toBe(RequestStatus.DONE);
+    expect(vi.mocked(f.deps.geocodeAddress).mock.calls).toEqual([
+      [-23.5614, -46.6559],
+      [-23.58, -46.69],
+    ]);
+    // The row and the card of a stop share its one lookup.
+    expect(bloc.stopAddress(home)).toBe(bloc.stopAddress(home));
+    await expect(bloc.stopAddress(office)).resolves.toBe('Avenida Paulista, 1578');
+    expect(bloc.stopAddress(route)).toBeUndefined();
+    expect(f.deps.geocodeAddress).toHaveBeenCalledTimes(2);
+  });
+
+  it('read "Endereço não encontrado" when the lookup fails', async () => {
+    const stop = stopAt(-23.5, -46.6, 0, 7);
+    const f = fakes({ history: () => Promise.resolve(new HistoryRequest([stop])) });
+    f.deps.geocodeAddress = () => Promise.reject(new Error('cache unreadable'));
+    const bloc = started(f.deps, unplaced);
+    bloc.showHistory(new Date(NOW));
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(bloc.stopAddress(stop)).resolves.toBe('Endereço não encontrado');
+  });
+
+  it.each<[string, (bloc: LocalVehicleMapBloc) => void]>([
+    ['the history was left', (bloc) => bloc.backToMainState()],
+    ['the page was left', (bloc) => bloc.dispose()],
+  ])('are not asked for a day that answers after %s', async (_, leave) => {
+    let answer!: (h: HistoryRequest) => void;
+    const stop = stopAt(-23.5, -46.6, 0, 7);
+    const f = fakes({ history: () => new Promise((resolve) => (answer = resolve)) });
+    const bloc = started(f.deps, unplaced);
+    bloc.showHistory(new Date(NOW));
+    await vi.advanceTimersByTimeAsync(300);
+    leave(bloc);
+    answer(new HistoryRequest([stop]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.deps.geocodeAddress).not.toHaveBeenCalled();
+    expect(bloc.stopAddress(stop)).toBeUndefined();
+  });
+});
+
 describe('the raw positions of a route', () => {
   const pagesOf = (total: number) => (page: number) => Promise.resolve(positions(Math.max(0, Math.min(100, total - (page - 1) * 100)), (page - 1) * 100));
 

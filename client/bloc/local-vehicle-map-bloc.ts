@@ -10,7 +10,7 @@ import type { Local } from '../model/local';
 import type { MapCircularRegion } from '../model/map-fence';
 import type { PositionLike, UserLocation } from '../model/user-location';
 import type { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
-import { geocodeAddress, lastKnownLocation } from '../util/geocoding';
+import { ADDRESS_NOT_FOUND, geocodeAddress, lastKnownLocation } from '../util/geocoding';
 import type { CameraPosition, MapTypeName } from '../util/map-view';
 import { recoveryUserLocation } from '../util/recovery-location';
 import { deviceId } from '../util/push-token';
@@ -46,7 +46,8 @@ export interface VehicleMapDeps {
   vehicleHistory(localId: number, daysBack: number, options?: RequestOptions): Promise<HistoryRequest | null>;
   vehicleTrafficPositions(localId: number, dateStart: Date, dateEnd: Date, page: number, options?: RequestOptions): Promise<VehicleTrafficPosition[] | null>;
   acceptOrRejectRecover(localId: number, accept: boolean, location: UserLocation | undefined): Promise<boolean>;
-  geocodeAddress(latitude: number, longitude: number, localId: number): Promise<string>;
+  /** With the premises' id the premises' cached address is used and kept; a stop's address is looked up without. */
+  geocodeAddress(latitude: number, longitude: number, localId?: number): Promise<string>;
   lastKnownLocation(): Promise<PositionLike>;
   deviceId(): Promise<string>;
   preferredMapType(): PreferredMapType;
@@ -129,6 +130,8 @@ export class LocalVehicleMapBloc {
   private _disposed = false;
   /** Aborted when the page is left. */
   private readonly _requests = new AbortController();
+  /** The address lookups of the stops of the days shown, each started once and shared by its row and its card. */
+  private readonly _stopAddresses = new WeakMap<HistoryObject, Promise<string>>();
 
   private readonly deps: VehicleMapDeps;
 
@@ -235,6 +238,11 @@ export class LocalVehicleMapBloc {
 
   selectHistoryObject(segment: HistoryObject | null): void {
     this.currentSelectedHistoryObject.next(segment);
+  }
+
+  /** The address lookup of a stop of a shown day; undefined for a trip. */
+  stopAddress(segment: HistoryObject): Promise<string> | undefined {
+    return this._stopAddresses.get(segment);
   }
 
   /**
@@ -395,6 +403,7 @@ export class LocalVehicleMapBloc {
           if (!stillShown || !result) {
             subscriber.next(new RequestObject<HistoryRequest>({ status: RequestStatus.ERROR, tag: started }));
           } else {
+            this._lookUpStops(result);
             const first = result.response[0];
             if (first) this.currentSelectedHistoryObject.next(first);
             subscriber.next(new RequestObject<HistoryRequest>({ status: RequestStatus.DONE, data: result, tag: started }));
@@ -405,6 +414,18 @@ export class LocalVehicleMapBloc {
         live = false;
       };
     });
+  }
+
+  /** Starts the address lookups of a day's stops, as soon as the day is shown. */
+  private _lookUpStops(history: HistoryRequest): void {
+    for (const segment of history.response) {
+      if (segment.type !== HistoryObjectType.PARKING || this._stopAddresses.has(segment)) continue;
+      // The position as received: the normalised point may differ in its last digits, and the
+      // address cache compares positions exactly. A failed lookup must not surface as an
+      // unhandled rejection: the row shows the fixed text.
+      const lookup = this.deps.geocodeAddress(segment.latitudeStart ?? 0, segment.longitudeStart ?? 0).catch(() => ADDRESS_NOT_FOUND);
+      this._stopAddresses.set(segment, lookup);
+    }
   }
 
   /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { midnightInZone, dayInZone } from '../../demo-cloud/routes/_premises-support';
 import { GuardianAngelPlace } from '../model/guardian-angel-place';
-import { HistoryObjectType, HistoryRequest, setParkingAddressLookup } from '../model/history-object';
+import { HistoryObjectType, HistoryRequest } from '../model/history-object';
 import { Rule } from '../model/rule/rule';
 import { UserLocation } from '../model/user-location';
 import { VehicleConfiguration } from '../model/vehicle-configuration';
@@ -37,7 +37,6 @@ beforeAll(async () => {
   zoneBefore = process.env['TZ'];
   process.env['TZ'] = ZONE;
   t = await startTestCloud();
-  setParkingAddressLookup(async () => 'Rua do Estacionamento, 1');
 });
 afterAll(async () => {
   process.env['TZ'] = zoneBefore;
@@ -103,8 +102,6 @@ const contracts: Contract[] = [
         HistoryObjectType.ROUTE,
         HistoryObjectType.PARKING,
       ]);
-      expect(await history.response[0]!.address).toBe('Rua do Estacionamento, 1');
-      expect(history.response[1]!.address).toBeUndefined();
       expect(history.summary?.distance).toBe(9_600);
     },
     failure: null,

@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { setPlatformGeocoder } from '../platform/geocoder';
 import { GeoPoint } from './geo-point';
-import { HistoryObject, HistoryObjectType, HistoryRequest, setParkingAddressLookup } from './history-object';
+import { HistoryObject, HistoryObjectType, HistoryRequest } from './history-object';
 import { VehicleTrafficPosition } from './vehicle-traffic-position';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const segment = (fields: Record<string, unknown>) => ({ dateStart: 1000, dateEnd: 2000, ...fields });
-
-// A stop looks its address up as it is read: no test reaches the real geocoder.
-beforeEach(() => overrideForTest(setParkingAddressLookup, async () => ''));
 
 describe('HistoryObject.fromJson', () => {
   it('falls back to "latitude"/"longitude" for its start, to no end point and to 0 for its duration', () => {
@@ -24,22 +22,18 @@ describe('HistoryObject.fromJson', () => {
     expect([s.duration, s.distance, s.avgSpeed, s.maxSpeed]).toEqual([61, 1500, 30, 60]);
   });
 
-  it('looks up the address of a stop at once, and of a trip never', async () => {
+  it('reads a stop without looking its address up: the trip history asks for it', async () => {
     const asked: number[][] = [];
-    overrideForTest(setParkingAddressLookup, async (latitude, longitude) => {
-      asked.push([latitude, longitude]);
-      return 'Rua A, 1';
+    overrideForTest(setPlatformGeocoder, {
+      addressesAt: async (latitude, longitude) => {
+        asked.push([latitude, longitude]);
+        return ['Rua A, 1'];
+      },
     });
     const stop = HistoryObject.fromJson(segment({ type: 'parking', latitudeStart: -23.5, longitudeStart: -46.6 }));
-    const trip = HistoryObject.fromJson(segment({ type: 'route' }));
-    expect(asked).toEqual([[-23.5, -46.6]]);
-    expect(await stop.address).toBe('Rua A, 1');
-    expect(trip.address).toBeUndefined();
-  });
-
-  it('shows the fixed text when the address lookup fails', async () => {
-    overrideForTest(setParkingAddressLookup, () => Promise.reject(new Error('cache unreadable')));
-    expect(await HistoryObject.fromJson(segment({ type: 'parking' })).address).toBe('Endereço não encontrado');
+    await Promise.resolve();
+    expect(stop.latLngStart).toEqual(new GeoPoint(-23.5, -46.6));
+    expect(asked).toEqual([]);
   });
 
   it.each([

@@ -1,18 +1,5 @@
-import { geocodeAddress } from '../util/geocoding';
 import { GeoPoint } from './geo-point';
 import { asObject, type Fields, type JsonObject, readFloat, readNumber, readRecord, readRecordList, readText, readTime, required, readInt } from './json-reader';
-import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
-
-const NO_ADDRESS = 'Endereço não encontrado';
-
-export type AddressLookup = (latitude: number, longitude: number) => Promise<string>;
-
-const lookupAddress = new Replaceable<AddressLookup>(() => (latitude, longitude) => geocodeAddress(latitude, longitude));
-
-/** Replaces the address lookup of parking stops (tests). */
-export function setParkingAddressLookup(lookup: AddressLookup): Restore {
-  return lookupAddress.replace(lookup);
-}
 
 /** The kind of a trip segment. */
 export enum HistoryObjectType {
@@ -41,8 +28,6 @@ export class HistoryObject {
   /** km/h. */
   avgSpeed?: number;
   maxSpeed?: number;
-  /** The street address of a stop, looked up as the segment is read; undefined for a trip. */
-  address?: Promise<string>;
 
   constructor(init: Fields<HistoryObject> & { dateStart: Date; dateEnd: Date }) {
     this.dateStart = init.dateStart;
@@ -53,7 +38,7 @@ export class HistoryObject {
   static fromJson(value: unknown): HistoryObject {
     const json = asObject(value);
     const typeText = readText(json, 'type');
-    const segment = new HistoryObject({
+    return new HistoryObject({
       latitudeStart: readFloat(json, 'latitudeStart') ?? readFloat(json, 'latitude'),
       longitudeStart: readFloat(json, 'longitudeStart') ?? readFloat(json, 'longitude'),
       dateStart: required('dateStart', readTime(json, 'dateStart'), 'integer'),
@@ -66,13 +51,6 @@ export class HistoryObject {
       avgSpeed: readTrunc(json, 'avgSpeed'),
       maxSpeed: readTrunc(json, 'maxSpeed'),
     });
-    if (segment.type === HistoryObjectType.PARKING) {
-      // The position as received: the normalised point may differ in its last digits, and the
-      // address cache compares positions exactly. A failed lookup must not surface as an
-      // unhandled rejection: the row shows the fixed text.
-      segment.address = lookupAddress.value(segment.latitudeStart ?? 0, segment.longitudeStart ?? 0).catch(() => NO_ADDRESS);
-    }
-    return segment;
   }
 
   get latLngStart(): GeoPoint {
