@@ -37,6 +37,30 @@ export default tseslint.config(
     },
   },
   {
+    // A record is read from JSON and nothing more: what it needs of the premises, the cloud or the
+    // screen, its caller hands it. Its tests keep to that too, so their fixtures stay plain records.
+    files: ['client/model/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)util/(in-memory-database|live-holder)$', message: 'A record does not read the store: its caller hands it what it needs, e.g. a device-name lookup.' },
+            { regex: '(^|/)util/(geocoding|place-search)$|(^|/)services/', message: 'A record starts no lookup: the bloc or page that holds it asks, after reading it.' },
+            { regex: '(^|/)http/', message: 'A record sends no request: client/http/ builds records from answers, not the other way round.' },
+            { regex: '(^|/)websocket/', message: 'A record does not follow the push channel: the event table changes the store.' },
+            { regex: '(^|/)bloc/', message: 'A record holds no screen logic: blocs import records, never the other way round.' },
+            {
+              regex:
+                '(^|/)(pages|equipments|util-widgets)/|(^|/)util/(local-observer|icons|app-overlays|app-overlay-views|code-on-demand)$|(^|/)velmorin-essentials/(widgets|animation)/|(^|/)velmorin-essentials/utils/hooks$|^react($|-dom|-router|/)|^@mui/|^@testing-library/react$',
+              message: 'A record draws nothing: views live in client/pages/, client/equipments/ and client/util-widgets/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Text from elsewhere may hold half of a UTF-16 pair, on which the platform's encoders throw.
     files: ['client/**', 'velmorin-essentials/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
