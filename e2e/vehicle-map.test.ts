@@ -38,6 +38,22 @@ describe('the vehicle map of an owner', () => {
     await expect(map().getByRole('button', { name: 'Moto do Pedro', exact: true }).textContent()).resolves.toBe('FGH4J21');
   });
 
+  it('writes the address of each stop of the chosen day in its row and in its card', async () => {
+    await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
+    const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
+    await panel.getByRole('button', { name: 'Dia anterior' }).click();
+    await panel.getByRole('heading', { name: 'Ontem' }).waitFor();
+    // The night at home and the day at the office, by the map search's answers for their positions.
+    const night = panel.getByRole('button', { name: 'Parada 00:00 – 07:30' });
+    const office = panel.getByRole('button', { name: 'Parada 08:10 – 17:45' });
+    await night.getByText('Rua Domingos de Morais, 2187', { exact: true }).waitFor();
+    await office.getByText('Avenida Paulista, 1578', { exact: true }).waitFor();
+    await office.click();
+    await s.page.getByRole('group', { name: 'Trecho escolhido' }).getByText('Avenida Paulista, 1578', { exact: true }).waitFor();
+    await s.page.goBack();
+    await panel.waitFor({ state: 'detached' });
+  });
+
   it('draws the route of a trip of the chosen day', async () => {
     await s.page.getByRole('button', { name: 'Histórico', exact: true }).click();
     const panel = s.page.getByRole('region', { name: 'Histórico do dia' });
