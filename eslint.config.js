@@ -61,6 +61,18 @@ export default tseslint.config(
     },
   },
   {
+    // The kit of leaf helpers sits below the cloud client, the push channel and the screens;
+    // what climbs into them is a service (client/services/).
+    files: ['client/util/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(http|websocket|bloc|pages|services)/', message: 'client/util/ stays below the cloud client and the screens: put this in client/services/.' }] },
+      ],
+    },
+  },
+  {
     // Text from elsewhere may hold half of a UTF-16 pair, on which the platform's encoders throw.
     files: ['client/**', 'velmorin-essentials/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

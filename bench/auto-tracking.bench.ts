@@ -15,7 +15,7 @@ import {
   AutoTrackingReportDataAdapter,
   type AutoTrackingReportData,
 } from '../client/util/auto-tracking-report-data';
-import { AutoTrackingService, CHUNK_SIZE, defaultAutoTrackingDeps } from '../client/util/auto-tracking-service';
+import { AutoTrackingService, CHUNK_SIZE, defaultAutoTrackingDeps } from '../client/services/auto-tracking-service';
 import { TarvoPackage } from '../tarvo/command/tarvo-package';
 import { mapToTarvoPackage } from '../tarvo/command/tarvo-package-transformer';
 

@@ -7,7 +7,7 @@ import { OrvikRequests } from './http/orvik-requests';
 import { Local } from './model/local';
 import { LoggedPerson } from './model/logged-person';
 import { PageOutlet } from './pages/page-outlet';
-import { memoryRouter } from './util/fixtures/memory-router';
+import { memoryRouter } from './fixtures/memory-router';
 import { InMemoryDatabase } from './util/in-memory-database';
 import { flushHolderDeliveries } from './util/live-holder';
 import { appPaths, appPreferencesRoute, hourOfAddress, ROUTE_PATTERNS, type RouteName, streamingRoutes } from './util/navigation';

@@ -4,13 +4,13 @@ import { setModelErrorReporter } from './model/model-error-reporter';
 import { device } from './platform/device';
 import { recordBoxStorage } from './platform/record-box';
 import { installTimePicker } from './platform/time-picker';
-import { installAutoTracking } from './util/auto-tracking-on-demand';
+import { installAutoTracking } from './services/auto-tracking-on-demand';
 import { AutoTrackingReportDataAdapter } from './util/auto-tracking-report-data';
 import { reportError } from './util/crash-report';
 import { initGeocodingLibraries } from './util/geocoding';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
-import { connectCoreServices } from './util/core-services';
+import { connectCoreServices } from './services/core-services';
 
 /** The native side's preferred premises, given as text: a number is stored, any other text removes the stored one. */
 function applyPreferredLocal(text: string | undefined): void {

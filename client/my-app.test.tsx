@@ -7,7 +7,7 @@ import { AppErrorBoundary, type AppRouting, ERROR_VIEW_TEXT, MyApp } from './my-
 import { MyAppState } from './my-app-state';
 import { ManualAppLifecycle, setAppLifecycle } from './platform/app-lifecycle';
 import { InMemoryProperties, setThemeBrightness } from './util/in-memory-properties';
-import { memoryRouter } from './util/fixtures/memory-router';
+import { memoryRouter } from './fixtures/memory-router';
 import { flushHolderDeliveries } from './util/live-holder';
 import { appNavigate } from './util/navigation';
 import { OrvikWebSocket } from './websocket/orvik-websocket';

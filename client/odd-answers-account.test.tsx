@@ -1,6 +1,6 @@
 // The vehicle's screens, the store and the account's own pages held to the cloud's odd answers:
-// see client/util/fixtures/odd-screens.ts.
-import { ODD_SCREENS } from './util/fixtures/odd-screen-table';
-import { holdScreensToOddAnswers } from './util/fixtures/odd-screens';
+// see client/fixtures/odd-screens.ts.
+import { ODD_SCREENS } from './fixtures/odd-screen-table';
+import { holdScreensToOddAnswers } from './fixtures/odd-screens';
 
 holdScreensToOddAnswers([...ODD_SCREENS['vehicle']!, ...ODD_SCREENS['account']!]);

@@ -1,5 +1,5 @@
-// The history screens held to the cloud's odd answers: see client/util/fixtures/odd-screens.ts.
-import { ODD_SCREENS } from './util/fixtures/odd-screen-table';
-import { holdScreensToOddAnswers } from './util/fixtures/odd-screens';
+// The history screens held to the cloud's odd answers: see client/fixtures/odd-screens.ts.
+import { ODD_SCREENS } from './fixtures/odd-screen-table';
+import { holdScreensToOddAnswers } from './fixtures/odd-screens';
 
 holdScreensToOddAnswers(ODD_SCREENS['history']!);

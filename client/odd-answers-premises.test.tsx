@@ -1,10 +1,10 @@
 // The premises' screens (grids, live cameras, network, settings, gallery) held to the cloud's odd
-// answers, and every route of the table among the screens held: see client/util/fixtures/odd-screens.ts.
+// answers, and every route of the table among the screens held: see client/fixtures/odd-screens.ts.
 import { describe, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router';
 import { accountRoutes, openRoutes, signedInRoutes } from './app-routes';
-import { ODD_SCREENS } from './util/fixtures/odd-screen-table';
-import { holdScreensToOddAnswers } from './util/fixtures/odd-screens';
+import { ODD_SCREENS } from './fixtures/odd-screen-table';
+import { holdScreensToOddAnswers } from './fixtures/odd-screens';
 import { ROUTE_PATTERNS } from './util/navigation';
 
 describe('every route of the table', () => {

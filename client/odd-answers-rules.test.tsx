@@ -1,6 +1,6 @@
-// The rules' screens held to the cloud's odd answers: see client/util/fixtures/odd-screens.ts.
-import { ODD_SCREENS } from './util/fixtures/odd-screen-table';
-import { holdScreensToOddAnswers } from './util/fixtures/odd-screens';
+// The rules' screens held to the cloud's odd answers: see client/fixtures/odd-screens.ts.
+import { ODD_SCREENS } from './fixtures/odd-screen-table';
+import { holdScreensToOddAnswers } from './fixtures/odd-screens';
 
 holdScreensToOddAnswers(ODD_SCREENS['rules']!, [
   // Faults of the rule models and the rules list, which their own area mends: a rule without

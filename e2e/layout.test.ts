@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { matchPath } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ODD_SCREENS } from '../client/util/fixtures/odd-screen-table';
+import { ODD_SCREENS } from '../client/fixtures/odd-screen-table';
 import { ROUTE_PATTERNS, type RouteName } from '../client/util/navigation';
 import { seedPreferences, storeLoginAnswer } from './core-helpers';
 import { PHONE, startSession, tokenFor, type AppSession } from './harness';

@@ -65,25 +65,16 @@ step('kit build', 'npx', ['vite', 'build', '--config', 'vite.kit.config.ts', '--
 const editionsBuilt = step('edition builds', 'npx', ['tsx', 'scripts/build-editions.ts']);
 const builds = [...(built ? ['dist'] : []), ...(editionsBuilt ? PARTNER_EDITIONS.map((edition) => `dist-${edition}`) : [])];
 if (builds.length) step('stylesheets of the built code', 'npx', ['tsx', 'scripts/built-styles.ts', ...builds]);
-const chromium = findChromium();
-if (!chromium) {
-  console.log(`\n*** browser tests not run: ${CHROMIUM_MISSING}`);
+/** Runs browser tests once their browser is found and the app is built; else counts one failure. */
+function browserTests(what: string, found: boolean, missing: string, name: string, config: string): void {
+  const notRun = !found ? missing : !built ? 'the build failed' : undefined;
+  if (notRun === undefined) return vitest(name, ['--config', config]);
+  console.log(`\n*** ${what} not run: ${notRun}`);
   total.failed += 1;
-} else if (!built) {
-  console.log('\n*** browser tests not run: the build failed');
-  total.failed += 1;
-} else {
-  vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
 }
-if (!findWebKit()) {
-  console.log(`\n*** WebKit roads not run: ${WEBKIT_MISSING}`);
-  total.failed += 1;
-} else if (!built) {
-  console.log('\n*** WebKit roads not run: the build failed');
-  total.failed += 1;
-} else {
-  vitest('webkit', ['--config', 'vitest.webkit.config.ts']);
-}
+
+browserTests('browser tests', findChromium() !== undefined, CHROMIUM_MISSING, 'e2e', 'vitest.e2e.config.ts');
+browserTests('WebKit roads', findWebKit() !== undefined, WEBKIT_MISSING, 'webkit', 'vitest.webkit.config.ts');
 
 const skipped = total.skipped ? `, ${total.skipped} skipped` : '';
 console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);

@@ -13,7 +13,7 @@ import type { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { ADDRESS_NOT_FOUND, geocodeAddress, lastKnownLocation } from '../util/geocoding';
 import type { CameraPosition, MapTypeName } from '../util/map-view';
 import { recoveryUserLocation } from '../util/recovery-location';
-import { deviceId } from '../util/push-token';
+import { deviceId } from '../services/push-token';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 
 /** The step of the vehicle map screen. */

@@ -4,7 +4,7 @@ import { finishOrCancelRecover } from '../http/vehicle-requests';
 import { MyAppState } from '../my-app-state';
 import { lastKnownLocation } from '../util/geocoding';
 import { recoveryUserLocation, type RecoveryLocationDeps } from '../util/recovery-location';
-import { deviceId } from '../util/push-token';
+import { deviceId } from '../services/push-token';
 
 /** What the recovery dialog's answer needs: the phone's position and id, the request, and the reload after it. */
 export interface RecoverDeps extends RecoveryLocationDeps {

@@ -7,7 +7,7 @@ import { AppOverlayHost } from '../util/app-overlays';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { EquipmentWidget } from './equipment-widget';
 import { COMMAND_REFUSED_TEXT, COMMAND_UNCONFIRMED_TEXT } from './device-widgets/switch-parts';
-import { AutomationDeviceResponseManager, CommandType, LocalEquipmentPair } from './toggle-device-response-manager';
+import { AutomationDeviceResponseManager, CommandType, LocalEquipmentPair } from '../services/toggle-device-response-manager';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 

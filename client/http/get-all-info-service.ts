@@ -6,7 +6,7 @@ import { AppData } from '../app-data';
 import type { GetAllInfo } from '../model/get-all-info';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { WebSocketEventHandler } from '../websocket/websocket-event';
+import { recordPushedEvents } from '../util/pushed-events-journal';
 import type { GetrakService } from './outside-tracking-poller';
 import { describeError, OrvikRequests } from './orvik-requests';
 import { encodePart } from '../util/uri-encoding';
@@ -195,7 +195,7 @@ export class GetAllInfoService {
   private static async download(store: StoreGeneration): Promise<AllInfoOutcome> {
     const config = GetAllInfoService.companyConfig;
     if (!config) throw new Error('GetAllInfoService.companyConfig is not set');
-    const journal = WebSocketEventHandler.recordEvents();
+    const journal = recordPushedEvents();
     try {
       const info = await getAllInfo(config.company);
       if (!info) return 'failed';

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
-import { type Json, oddAnswers, type OddAnswer, withOdd } from '../util/fixtures/odd-answers';
+import { type Json, oddAnswers, type OddAnswer, withOdd } from '../fixtures/odd-answers';
 import { GetAllInfo } from './get-all-info';
 import { setModelErrorReporter } from './model-error-reporter';
 

@@ -5,13 +5,13 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildOrvikApp, Orvik } from '../app-company-config';
 import { OrvikRequests } from '../http/orvik-requests';
-import { forceLogoutAllPlatforms, performLogout } from '../util/sign-out';
+import { forceLogoutAllPlatforms, performLogout } from '../services/sign-out';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { CHANGE_PASSWORD_PATH } from '../http/account-requests';
 import { ACCOUNT_TEXTS, ForcedLogout, MyAccountPage, newPasswordHint, newPasswordsMatch } from './account-page';
 
-vi.mock('../util/sign-out', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../util/sign-out')>()),
+vi.mock('../services/sign-out', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../services/sign-out')>()),
   performLogout: vi.fn(async () => {}),
   forceLogoutAllPlatforms: vi.fn(async () => false),
 }));

@@ -15,7 +15,7 @@ import { useNavigate } from 'react-router';
 import { BehaviorSubject } from 'rxjs';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
-import { forceLogoutAllPlatforms, performLogout } from '../util/sign-out';
+import { forceLogoutAllPlatforms, performLogout } from '../services/sign-out';
 import { ConfigurationFrame, useConfigurationMixin } from '../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';

@@ -6,7 +6,7 @@ import { type PersonRecords, routeRecords } from '../app-route-records';
 import { onePage, page } from '../app-routes';
 import { Local } from '../model/local';
 import { CodeOnDemand } from '../util/code-on-demand';
-import { memoryRouter } from '../util/fixtures/memory-router';
+import { memoryRouter } from '../fixtures/memory-router';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { flushHolderDeliveries } from '../util/live-holder';
 import { PageOutlet, PageWithChildPages } from './page-outlet';

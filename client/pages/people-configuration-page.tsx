@@ -50,7 +50,7 @@ import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { isEmail } from '../util/email-pattern';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { appNavigate, appPaths, usePageBack } from '../util/navigation';
-import { performReload } from '../util/sign-out';
+import { performReload } from '../services/sign-out';
 import { photoAddress } from '../bloc/photos';
 import { isolate } from '../util/isolate';
 import { BackPage } from '../util-widgets/route-pages';

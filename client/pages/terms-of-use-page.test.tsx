@@ -5,12 +5,12 @@ import { acceptTermsOfUse, getTermsOfUse } from '../http/account-requests';
 import { LoggedPerson } from '../model/logged-person';
 import { TermsOfUse } from '../model/terms-of-use';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { performLogout } from '../util/sign-out';
+import { performLogout } from '../services/sign-out';
 import { showModalFutureCompleter, type FutureCompleterOptions } from '../util-widgets/future-completer';
 import { termsDocument, TermsOfUsePage } from './terms-of-use-page';
 
 vi.mock('../http/account-requests', () => ({ getTermsOfUse: vi.fn(), acceptTermsOfUse: vi.fn(async () => true) }));
-vi.mock('../util/sign-out', () => ({ performLogout: vi.fn(async () => {}) }));
+vi.mock('../services/sign-out', () => ({ performLogout: vi.fn(async () => {}) }));
 vi.mock('../util-widgets/future-completer', () => ({ showModalFutureCompleter: vi.fn() }));
 
 const load = vi.mocked(getTermsOfUse);

@@ -8,7 +8,7 @@ import { acceptShownTerms, loadTermsOfUse } from '../bloc/terms-of-use';
 import { SlideLeft } from '../util-widgets/slide-left';
 import type { TermsOfUse } from '../model/terms-of-use';
 import { MyAppState } from '../my-app-state';
-import { performLogout } from '../util/sign-out';
+import { performLogout } from '../services/sign-out';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 

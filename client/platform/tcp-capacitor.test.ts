@@ -8,12 +8,12 @@ import { startDemoGateway, type DemoGateway } from '../../demo-cloud/gateway';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { OrvikRequests } from '../http/orvik-requests';
 import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, AutoTrackingReportDataAdapter } from '../util/auto-tracking-report-data';
-import { ANSWER_TIMEOUT_MS, AutoTrackingService, defaultAutoTrackingDeps, UPLOAD_PERIOD_MS } from '../util/auto-tracking-service';
+import { ANSWER_TIMEOUT_MS, AutoTrackingService, defaultAutoTrackingDeps, UPLOAD_PERIOD_MS } from '../services/auto-tracking-service';
 import { setGeolocation, type Position } from './geolocation';
 import { MemoryRecordBoxStorage, setRecordBoxStorage } from './record-box';
 import { setTcpConnector } from './tcp';
 import { capacitorTcpConnector } from './tcp-capacitor';
-import { drive, runToIdle } from '../util/fixtures/tracker-upload-drive';
+import { drive, runToIdle } from '../fixtures/tracker-upload-drive';
 
 /** The plugin's native side as it behaves on a phone, over Node's sockets to `port` whatever host is asked. */
 class SocketPlugin implements Pick<TcpSocketPlugin, 'connect' | 'send' | 'read' | 'disconnect'> {

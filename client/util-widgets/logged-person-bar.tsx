@@ -10,7 +10,7 @@ import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { AppCompanyConfig, AppCompanyConfigContext, Pyx4 } from '../app-company-config';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { appNavigate, appPaths, appPreferencesRoute, MY_ACCOUNT_ROUTE } from '../util/navigation';
-import { performLogout } from '../util/sign-out';
+import { performLogout } from '../services/sign-out';
 import { FitText } from './fit-text';
 
 function Entry({ title, subtitle, onTap, last = false }: { title: string; subtitle?: string; onTap: () => void; last?: boolean }) {

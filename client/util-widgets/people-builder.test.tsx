@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { OrvikRequests, OrvikResponse } from '../http/orvik-requests';
 import { People } from '../model/people';
-import { memoryRouter } from '../util/fixtures/memory-router';
+import { memoryRouter } from '../fixtures/memory-router';
 import { PeopleBuilder } from './people-builder';
 import { NOT_FOUND_TEXT } from './route-pages';
 

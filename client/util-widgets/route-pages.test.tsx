@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { memoryRouter } from '../util/fixtures/memory-router';
+import { memoryRouter } from '../fixtures/memory-router';
 import { NOT_FOUND_TEXT, NotFoundPage } from './route-pages';
 
 function routerAt(entries: string[]) {

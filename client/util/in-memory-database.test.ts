@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Local } from '../model/local';
-import twoHomes from './fixtures/two-homes-account.json';
+import twoHomes from '../fixtures/two-homes-account.json';
 import { InMemoryDatabase, sortLocals, sortLocalStreams } from './in-memory-database';
 import { flushHolderDeliveries } from './live-holder';
 

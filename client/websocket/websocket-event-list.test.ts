@@ -1,7 +1,7 @@
 import { skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../app-data';
-import { AutomationDeviceResponseManager, LocalEquipmentPair, WaitingStatus } from '../equipments/toggle-device-response-manager';
+import { AutomationDeviceResponseManager, LocalEquipmentPair, WaitingStatus } from '../services/toggle-device-response-manager';
 import { AlarmStatus } from '../model/alarm-status';
 import type { Equipment } from '../model/equipment';
 import { GuardianAngelState } from '../model/guardian-angel';

@@ -3,8 +3,7 @@
 // with a value of the wrong kind (or a date that does not parse) leaves the store exactly as it
 // was; the dispatcher logs the failure and still broadcasts the event.
 
-import { AutomationDeviceResponseManager, LocalEquipmentPair } from '../equipments/toggle-device-response-manager';
-import { GetAllInfoService } from '../http/get-all-info-service';
+import { AutomationDeviceResponseManager, LocalEquipmentPair } from '../services/toggle-device-response-manager';
 import { AlarmStatus } from '../model/alarm-status';
 import { Environment, readIdText } from '../model/environment';
 import { Args, Configuration, type Equipment, EquipmentType } from '../model/equipment';
@@ -33,7 +32,7 @@ import { StatusV2 } from '../model/statusv2';
 import { VirtualFence } from '../model/virtual-fence';
 import { AppData } from '../app-data';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { OrvikWebSocket, WebSocketCloseReason } from './orvik-websocket';
+import { defaultWebSocketDeps, OrvikWebSocket, WebSocketCloseReason } from './orvik-websocket';
 import { StateClock } from './state-clock';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
@@ -56,7 +55,8 @@ const defaultEnvironment: HandlerEnvironment = {
   signedInPersonId: () => AppData.loginInfo?.personId,
   preferredLocal: () => AppData.preferredLocal,
   removePreferredLocal: () => void AppData.setPreferredLocal(undefined),
-  requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
+  // The socket's own way to the download: the table does not reach the download itself.
+  requestAllInfo: (options) => defaultWebSocketDeps.requestAllInfo(options),
   closeSocket: (reason) => OrvikWebSocket.closeSocket(reason),
   initSocket: (callerName, options) => void OrvikWebSocket.init({ callerName, ...options }),
 };

@@ -1,5 +1,6 @@
 import { asObject, type JsonObject, readInt, readObject, readText, required } from '../model/json-reader';
 import { LiveHolder } from '../util/live-holder';
+import { journalOpen, noteAppliedEvent, type PushedEventsJournal, recordPushedEvents } from '../util/pushed-events-journal';
 
 /** One message pushed by the cloud. */
 export class WebSocketEvent {
@@ -44,19 +45,6 @@ type HandlerTable = ReadonlyArray<readonly [string, WebSocketEventHandler]>;
 let handlerFactory: (() => HandlerTable) | undefined;
 let handlers: Map<string, WebSocketEventHandler> | undefined;
 let broadcast: LiveHolder<WebSocketEvent> | undefined;
-/** The events of each open journal, in the order they were applied. */
-const journals = new Set<WebSocketEvent[]>();
-
-/** The events applied to the store since the journal was opened. */
-export interface EventJournal {
-  /**
-   * Applies each recorded event to the store again, in order; nothing else they started runs
-   * again. True when one of them asks for another download instead.
-   */
-  replay(): boolean;
-  /** Stops recording. */
-  close(): void;
-}
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -113,35 +101,18 @@ export abstract class WebSocketEventHandler {
       const handler = WebSocketEventHandler._handlers.get(event.name);
       if (!handler) throw new Error('no handler');
       handler.receiveEvent(event);
-      if (handler.reapply || handler.downloadAgain) for (const journal of journals) journal.push(event);
+      const reapply = handler.reapply;
+      if ((reapply || handler.downloadAgain) && journalOpen()) {
+        noteAppliedEvent({ name: event.name, downloadAgain: handler.downloadAgain === true, reapply: () => reapply?.(event) });
+      }
     } catch (error) {
       console.warn(`No handler found for event ${event.name}: ${describeError(error)}`);
     }
     WebSocketEventHandler.eventBroadcast.next(event);
   }
 
-  /**
-   * Records the events applied from now on, so that a download asked now and answered later
-   * can apply them again over its answer: the cloud may have made that answer before them.
-   */
-  static recordEvents(): EventJournal {
-    const events: WebSocketEvent[] = [];
-    journals.add(events);
-    return {
-      replay() {
-        let downloadAgain = false;
-        for (const event of events) {
-          const handler = WebSocketEventHandler._handlers.get(event.name);
-          downloadAgain ||= handler?.downloadAgain === true;
-          try {
-            handler?.reapply?.(event);
-          } catch (error) {
-            console.warn(`Event ${event.name} not applied again: ${describeError(error)}`);
-          }
-        }
-        return downloadAgain;
-      },
-      close: () => void journals.delete(events),
-    };
+  /** Records the events applied from now on (see the journal's own module). */
+  static recordEvents(): PushedEventsJournal {
+    return recordPushedEvents();
   }
 }

@@ -11,7 +11,7 @@ import { DefaultCircularProgressIndicator } from '../../util-widgets/default-cir
 import { FitText } from '../../util-widgets/fit-text';
 import { getEquipmentOfflineWidget, getEstimatePeriodText } from '../equipment-utils';
 import { OrvikEquipmentDecoratedBox } from '../orvik-equipment-box';
-import { AutomationDeviceResponseManager, CommandType, LocalEquipmentPair } from '../toggle-device-response-manager';
+import { AutomationDeviceResponseManager, CommandType, LocalEquipmentPair } from '../../services/toggle-device-response-manager';
 import { safeRead, useOpenSettings } from './card-parts';
 import { outputStateOf, SwitchPill, switchOutput, toggleTarget, truePowerOf, useCommandConfirmation } from './switch-parts';
 import { drawnText } from '../../util/drawn-text';

@@ -8,7 +8,7 @@ import { DefaultCircularProgressIndicator } from '../../util-widgets/default-cir
 import { haptics } from '../../platform/haptics';
 import { showSnack } from '../../util/app-overlays';
 import { feedback } from '../../util/feedback';
-import { AutomationDeviceResponseManager, type LocalEquipmentPair, WaitingStatus } from '../toggle-device-response-manager';
+import { AutomationDeviceResponseManager, type LocalEquipmentPair, WaitingStatus } from '../../services/toggle-device-response-manager';
 import { safeRead } from './card-parts';
 
 export interface OutputLook {

@@ -4,7 +4,7 @@ import { useMemo, useRef } from 'react';
 import type { Equipment } from '../../model/equipment';
 import { EquipmentDefaultCard } from '../equipment-default-card';
 import { getEquipmentOfflineWidget, getEstimatePeriodText } from '../equipment-utils';
-import { LocalEquipmentPair } from '../toggle-device-response-manager';
+import { LocalEquipmentPair } from '../../services/toggle-device-response-manager';
 import { safeRead, useOpenSettings } from './card-parts';
 import { outputStateOf, SwitchPill, switchOutput, toggleTarget, truePowerOf, useCommandConfirmation } from './switch-parts';
 import { drawnText } from '../../util/drawn-text';

@@ -4,7 +4,7 @@ import { LocalVehicleMapBloc } from '../../bloc/local-vehicle-map-bloc';
 import { GeoPoint } from '../../model/geo-point';
 import { HistoryRequest } from '../../model/history-object';
 import { Local, LocalType } from '../../model/local';
-import { memoryRouter } from '../../util/fixtures/memory-router';
+import { memoryRouter } from '../../fixtures/memory-router';
 import { cameraOn } from '../../util/map-view';
 import { useMapStepAddress } from './map-step-address';
 

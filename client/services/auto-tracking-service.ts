@@ -27,8 +27,8 @@ import { geolocation, type Position } from '../platform/geolocation';
 import { recordBoxStorage, type RecordBox } from '../platform/record-box';
 import type { TcpConnection } from '../platform/tcp';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import type { PhoneTrackerControl } from './auto-tracking-hooks';
-import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, type AutoTrackingReportData } from './auto-tracking-report-data';
+import type { PhoneTrackerControl } from '../util/auto-tracking-hooks';
+import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, type AutoTrackingReportData } from '../util/auto-tracking-report-data';
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 
 export const SAMPLE_PERIOD_MS = 5_000;

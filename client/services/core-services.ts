@@ -1,10 +1,10 @@
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { OrvikRequests } from '../http/orvik-requests';
-import { serviceHooks } from './auto-tracking-hooks';
-import { reportError } from './crash-report';
+import { serviceHooks } from '../util/auto-tracking-hooks';
+import { reportError } from '../util/crash-report';
 import { sendPushTokenToCloud } from './push-token';
 import { performLogout } from './sign-out';
-import { UtilsChannel } from './utils-channel';
+import { UtilsChannel } from '../util/utils-channel';
 
 /** Connects the cloud client to the app core: sign-out, the push token, crash reports, the account services. */
 export function connectCoreServices(): void {

@@ -1,6 +1,6 @@
 import { OrvikRequests } from '../http/orvik-requests';
 import { tcpAvailable } from '../platform/tcp';
-import { serviceHooks, type PhoneTrackerControl } from './auto-tracking-hooks';
+import { serviceHooks, type PhoneTrackerControl } from '../util/auto-tracking-hooks';
 import type { AutoTrackingService } from './auto-tracking-service';
 
 let loading: Promise<AutoTrackingService> | undefined;

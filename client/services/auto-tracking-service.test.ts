@@ -15,9 +15,9 @@ import {
   AUTO_TRACKING_REPORT_DATA_TYPE_ID,
   AutoTrackingReportDataAdapter,
   type AutoTrackingReportData,
-} from './auto-tracking-report-data';
+} from '../util/auto-tracking-report-data';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
-import { drive as runUntil, runToIdle as runServiceToIdle } from './fixtures/tracker-upload-drive';
+import { drive as runUntil, runToIdle as runServiceToIdle } from '../fixtures/tracker-upload-drive';
 
 const SERIAL = 358_000_000_000_001;
 const OTHER_SERIAL = 358_000_000_000_002;

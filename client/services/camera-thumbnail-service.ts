@@ -2,7 +2,7 @@ import { type Observable, ReplaySubject } from 'rxjs';
 import { getCameraThumbnailSnapshots } from '../http/camera-requests';
 import type { CameraSnapshot } from '../model/camera-snapshot';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import { serviceHooks } from './auto-tracking-hooks';
+import { serviceHooks } from '../util/auto-tracking-hooks';
 import { Replaceable } from '../../velmorin-essentials/utils/replaceable';
 
 /** The latest still of each camera, kept for the whole run (also across a sign-out). */

@@ -3,11 +3,11 @@ import { AppData } from '../app-data';
 import { OrvikRequests } from '../http/orvik-requests';
 import { MyAppState } from '../my-app-state';
 import { OrvikWebSocket, WebSocketCloseReason } from '../websocket/orvik-websocket';
-import { serviceHooks } from './auto-tracking-hooks';
-import { setThemeBrightness } from './in-memory-properties';
-import { appNavigate } from './navigation';
-import { delay } from './utils';
-import { UtilsChannel } from './utils-channel';
+import { serviceHooks } from '../util/auto-tracking-hooks';
+import { setThemeBrightness } from '../util/in-memory-properties';
+import { appNavigate } from '../util/navigation';
+import { delay } from '../util/utils';
+import { UtilsChannel } from '../util/utils-channel';
 
 // Signing out on this device or everywhere, and restarting the signed-in part of the app.
 

@@ -1,8 +1,8 @@
 import { AppData } from '../app-data';
 import { sendPushToken } from '../http/account-requests';
 import { device } from '../platform/device';
-import { randomHex } from './random';
-import { UtilsChannel } from './utils-channel';
+import { randomHex } from '../util/random';
+import { UtilsChannel } from '../util/utils-channel';
 
 // This device's identity towards the cloud: its id and its push registration.
 

@@ -3,9 +3,9 @@ import { OrvikRequests } from '../http/orvik-requests';
 import { MemoryRecordBoxStorage, setRecordBoxStorage } from '../platform/record-box';
 import { setTcpConnector } from '../platform/tcp';
 import { nodeTcpConnector } from '../platform/tcp-node';
-import { serviceHooks } from './auto-tracking-hooks';
+import { serviceHooks } from '../util/auto-tracking-hooks';
 import { installAutoTracking } from './auto-tracking-on-demand';
-import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, AutoTrackingReportDataAdapter, type AutoTrackingReportData } from './auto-tracking-report-data';
+import { AUTO_TRACKING_REPORT_DATA_BOX, AUTO_TRACKING_REPORT_DATA_TYPE_ID, AutoTrackingReportDataAdapter, type AutoTrackingReportData } from '../util/auto-tracking-report-data';
 
 const storage = new MemoryRecordBoxStorage();
 
