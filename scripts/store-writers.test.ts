@@ -14,8 +14,6 @@ const WRITERS: Readonly<Record<string, RegExp>> = {
   // A command waiting for its device's answer has the device's holder deliver it again.
   'client/services/toggle-device-response-manager.ts': /^refreshEquipment$/,
   'client/util/in-memory-database.ts': /.*/,
-  // The premises the rule editors' tests seed.
-  'client/pages/rules/editors/rule-test-premises.ts': /.*/,
 };
 
 /** The store's calls that change it, with the method named. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeCasa } from './rule-test-premises';
+import { storeCasa } from '../../../fixtures/rule-test-premises';
 import { People } from '../../../model/people';
 import { ActionNotification, ActionSwitchDevice } from '../../../model/rule/rule-action';
 import { ConditionSwitchDevice } from '../../../model/rule/rule-condition';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeCasa } from './rule-test-premises';
+import { storeCasa } from '../../../fixtures/rule-test-premises';
 import { ActionAlarm } from '../../../model/rule/rule-action';
 import { ConditionAlarm } from '../../../model/rule/rule-condition';
 import { TriggerAlarm } from '../../../model/rule/rule-trigger';

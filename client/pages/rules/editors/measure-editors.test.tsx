@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeCasa } from './rule-test-premises';
+import { storeCasa } from '../../../fixtures/rule-test-premises';
 import { ConditionHumidity, ConditionTemperature } from '../../../model/rule/rule-condition';
 import { TriggerTemperature } from '../../../model/rule/rule-trigger';
 import { ConditionHumidityCreatePage, ConditionTemperatureCreatePage, TriggerHumidityCreatePage, TriggerTemperatureCreatePage } from './measure-editors';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeCasa } from './rule-test-premises';
+import { storeCasa } from '../../../fixtures/rule-test-premises';
 import { RuleActions } from '../../../model/rule/rule-action';
 import { RuleConditions } from '../../../model/rule/rule-condition';
 import type { RuleItem } from '../../../model/rule/rule-item';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeCasa } from './rule-test-premises';
+import { storeCasa } from '../../../fixtures/rule-test-premises';
 import { ConditionMotion, ConditionReed } from '../../../model/rule/rule-condition';
 import { TriggerMotion } from '../../../model/rule/rule-trigger';
 import { ConditionContactCreatePage, ConditionMotionCreatePage, ConditionReedCreatePage, TriggerContactCreatePage, TriggerMotionCreatePage, TriggerReedCreatePage } from './sensor-editors';
