@@ -37,6 +37,29 @@ export default tseslint.config(
     },
   },
   {
+    // One way to change the page, for views and blocs alike: appNavigate (client/util/navigation.ts),
+    // on the router's navigate that the view drawing the routes installs there. The shared kit
+    // knows no app, so it is left out.
+    files: ['client/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    ignores: ['client/util/navigation.ts', '**/*.test.ts', '**/*.test.tsx', '**/fixtures/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value=/^react-router(-dom)?$/] > ImportSpecifier[imported.name='useNavigate']",
+          message: 'Navigate with appNavigate (client/util/navigation.ts), which keeps the history marks and the address on top.',
+        },
+      ],
+    },
+  },
+  {
+    // The route tables are read before any page is fetched: they hold no page module.
+    files: ['client/app-route-*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages/', message: 'A route table takes what it shows from client/util-widgets/, not from a page module.' }] }],
+    },
+  },
+  {
     // Text from elsewhere may hold half of a UTF-16 pair, on which the platform's encoders throw.
     files: ['client/**', 'velmorin-essentials/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
