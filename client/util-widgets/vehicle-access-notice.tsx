@@ -1,33 +1,14 @@
-// The notice a person gets in place of a vehicle's map when they may not see the vehicle: the
-// vehicle screen draws it, and the route table opens a vehicle's pages by the same rule.
+// The notice a person gets in place of a vehicle's map when they may not see the vehicle
+// (`accessNotice`).
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Local } from '../model/local';
-import type { LoggedPerson } from '../model/logged-person';
-import { OrvikPermission } from '../model/permission';
-import { GuardianAngelState } from '../model/guardian-angel';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
-
-export type VehicleNotice = 'UNDER_RECOVERY' | 'ONLY_GUARDIAN_ANGEL';
+import type { VehicleNotice } from './vehicle-access';
 
 export const UNDER_RECOVERY_TITLE = 'Este veículo está sob recuperação';
 export const NOT_A_USER_TEXT = 'Você não é um usuário deste veículo.';
-
-/**
- * Who may not see the vehicle: anyone while it is under recovery unless their account may follow
- * recoveries; and a person who is no administrator, unless a guardian angel is running and they
- * may follow it. Such a person gets a notice and no map: the position never reaches the page.
- */
-export function accessNotice(local: Local, person: Pick<LoggedPerson, 'recover'> | undefined): VehicleNotice | null {
-  if (local.recoverInfo?.isRecover === true && person?.recover !== true) return 'UNDER_RECOVERY';
-  if (local.permissions.hasPermission(OrvikPermission.ADMINISTRATOR)) return null;
-  const state = local.guardianAngel?.state;
-  const watching = state === GuardianAngelState.ON || state === GuardianAngelState.DEVIATION;
-  if (watching && local.permissions.hasPermission(OrvikPermission.VIEW_ON_GUARDIAN_ANGEL)) return null;
-  return 'ONLY_GUARDIAN_ANGEL';
-}
 
 /** The notice's body, centred in the screen it fills. */
 export function VehicleAccessNotice({ notice }: { notice: VehicleNotice }): ReactNode {
