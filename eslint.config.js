@@ -61,6 +61,22 @@ export default tseslint.config(
     },
   },
   {
+    // One way to change the page, for views and blocs alike: appNavigate (client/util/navigation.ts),
+    // on the router's navigate that the view drawing the routes installs there. The shared kit
+    // knows no app, so it is left out.
+    files: ['client/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    ignores: ['client/util/navigation.ts', '**/*.test.ts', '**/*.test.tsx', '**/fixtures/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value=/^react-router(-dom)?$/] > ImportSpecifier[imported.name='useNavigate']",
+          message: 'Navigate with appNavigate (client/util/navigation.ts), which keeps the history marks and the address on top.',
+        },
+      ],
+    },
+  },
+  {
     // The kit of leaf helpers sits below the cloud client, the push channel and the screens;
     // what climbs into them is a service (client/services/).
     files: ['client/util/**'],
@@ -70,6 +86,13 @@ export default tseslint.config(
         'error',
         { patterns: [{ regex: '(^|/)(http|websocket|bloc|pages|services)/', message: 'client/util/ stays below the cloud client and the screens: put this in client/services/.' }] },
       ],
+    },
+  },
+  {
+    // The route tables are read before any page is fetched: they hold no page module.
+    files: ['client/app-route-*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages/', message: 'A route table takes what it shows from client/util-widgets/, not from a page module.' }] }],
     },
   },
   {

@@ -1,7 +1,7 @@
 import { type Local, LocalType } from './model/local';
 import { OrvikPermission } from './model/permission';
-import { accessNotice } from './pages/local-vehicle/vehicle-access';
 import type { PremisesRouteName, RouteIds } from './util/navigation';
+import { accessNotice } from './util-widgets/vehicle-access';
 
 /** Who opens a page: the signed-in person's id and whether their account follows recoveries. */
 export interface RouteViewer {

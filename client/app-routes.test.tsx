@@ -10,7 +10,7 @@ import { PageOutlet } from './pages/page-outlet';
 import { memoryRouter } from './fixtures/memory-router';
 import { InMemoryDatabase } from './util/in-memory-database';
 import { flushHolderDeliveries } from './util/live-holder';
-import { appPaths, appPreferencesRoute, hourOfAddress, ROUTE_PATTERNS, type RouteName, streamingRoutes } from './util/navigation';
+import { appPaths, hourOfAddress, ROUTE_PATTERNS, type RouteName } from './util/navigation';
 import { NO_PERMISSION_TEXT, NOT_FOUND_TEXT } from './util-widgets/route-pages';
 
 const allRoutes: RouteObject[] = [{ path: '/', children: signedInRoutes }, ...accountRoutes, ...openRoutes];
@@ -24,12 +24,12 @@ const dec21At7 = new Date(2026, 11, 21, 7);
 
 /** Every builder's address, the route it must open and the parameters that route reads back. */
 const ADDRESSES: [string, RouteName, Record<string, string>, Record<string, string>?][] = [
-  [appPaths.grid('sensors', 1), 'sensors', { localId: '1' }],
-  [appPaths.grid('cameras', 1, 11), 'cameras', { localId: '1' }, { environment: '11' }],
-  [appPaths.grid('automation', 1), 'automation', { localId: '1' }],
-  [streamingRoutes.krait(4, 9), 'kraitStream', { localId: '4', equipmentId: '9' }],
-  [streamingRoutes.qmv(4, 9), 'qmvStream', { localId: '4', equipmentId: '9' }],
-  [streamingRoutes.ipCamera(4, 9), 'ipCameraStream', { localId: '4', equipmentId: '9' }],
+  [appPaths.sensors(1), 'sensors', { localId: '1' }],
+  [appPaths.cameras(1, 11), 'cameras', { localId: '1' }, { environment: '11' }],
+  [appPaths.automation(1), 'automation', { localId: '1' }],
+  [appPaths.kraitStream(4, 9), 'kraitStream', { localId: '4', equipmentId: '9' }],
+  [appPaths.qmvStream(4, 9), 'qmvStream', { localId: '4', equipmentId: '9' }],
+  [appPaths.ipCameraStream(4, 9), 'ipCameraStream', { localId: '4', equipmentId: '9' }],
   [appPaths.equipmentSettings(1, 100), 'equipmentSettings', { localId: '1', equipmentId: '100' }],
   [appPaths.equipmentNetwork(1, 120, 'krait'), 'equipmentNetwork', { localId: '1', equipmentId: '120' }, { object: 'krait' }],
   [appPaths.localSettings(1), 'localSettings', { localId: '1' }],
@@ -57,9 +57,9 @@ const ADDRESSES: [string, RouteName, Record<string, string>, Record<string, stri
   [appPaths.linkTracker(55), 'linkTracker', { orderId: '55' }],
   [appPaths.promoCodes(), 'promoCodes', {}],
   [appPaths.invitations(), 'invitations', {}],
-  [appPreferencesRoute(true), 'appPreferences', {}, { activate: '1' }],
-  [ROUTE_PATTERNS.myAccount, 'myAccount', {}],
-  [ROUTE_PATTERNS.helpResetPassword, 'helpResetPassword', {}],
+  [appPaths.appPreferences(true), 'appPreferences', {}, { activate: '1' }],
+  [appPaths.myAccount(), 'myAccount', {}],
+  [appPaths.helpResetPassword(), 'helpResetPassword', {}],
 ];
 
 describe('the addresses of the pages', () => {

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigate, useNavigationType, useRoutes } from 'react-router';
+import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigationType, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
@@ -11,7 +11,7 @@ import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
 import { noteHistoryEntry } from './util/history-marks';
 import { InMemoryProperties } from './util/in-memory-properties';
-import { noteAppAddress, setAppNavigator } from './util/navigation';
+import { appNavigate, useAppNavigator } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
 import { AppErrorBoundary } from './util-widgets/error-views';
 import { WaitingPage } from './util-widgets/route-pages';
@@ -63,21 +63,9 @@ const appRoutes: RouteObject[] = [
  * changes; the rest of the app goes on.
  */
 function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number }): ReactNode {
-  const navigate = useNavigate();
+  useAppNavigator();
   const location = useLocation();
   const pages = useRoutes(routes);
-
-  // Installed once, before any page's effects run (a page may navigate as it opens), and always
-  // with the navigate of the current address.
-  const latestNavigate = useRef(navigate);
-  useLayoutEffect(() => {
-    latestNavigate.current = navigate;
-  });
-  useLayoutEffect(() => {
-    return setAppNavigator((path, options) => void latestNavigate.current(path, options));
-  }, []);
-  const address = location.pathname + location.search;
-  useLayoutEffect(() => noteAppAddress(address), [address]);
   const navigationType = useNavigationType();
   useLayoutEffect(() => noteHistoryEntry(location.pathname, { pushed: navigationType === 'PUSH', opened: location.key === 'default' }), [location.key, location.pathname, navigationType]);
 
@@ -86,8 +74,8 @@ function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number 
     if (shownKey.current === homeKey) return;
     shownKey.current = homeKey;
     clearOverlays();
-    if (location.pathname !== '/') void navigate('/', { replace: true });
-  }, [homeKey, location.pathname, navigate]);
+    if (location.pathname !== '/') appNavigate('/', { replace: true });
+  }, [homeKey, location.pathname]);
 
   return (
     <AppErrorBoundary where="route" resetOn={location.key}>

@@ -11,11 +11,11 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { BehaviorSubject } from 'rxjs';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { forceLogoutAllPlatforms, performLogout } from '../services/sign-out';
+import { appNavigate } from '../util/navigation';
 import { ConfigurationFrame, useConfigurationMixin } from '../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
@@ -23,7 +23,6 @@ import { FitText } from '../util-widgets/fit-text';
 import { FormTextDivider } from '../util-widgets/form-text-divider';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 
-export { MY_ACCOUNT_ROUTE } from '../util/navigation';
 
 export const FORCED_LOGOUT_NOTICE_MS = 10_000;
 
@@ -203,7 +202,6 @@ function ChangePassword({ onSignedOut }: { onSignedOut: () => void }) {
 
 /** "Minha conta": sign out of every session, and change the password. */
 export function MyAccountPage() {
-  const navigate = useNavigate();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
       <AppBar position="sticky" sx={{ borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
@@ -217,7 +215,7 @@ export function MyAccountPage() {
       </AppBar>
       <Box component="main" sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <LogoutForcado />
-        <ChangePassword onSignedOut={() => navigate('/', { replace: true })} />
+        <ChangePassword onSignedOut={() => appNavigate('/', { replace: true })} />
       </Box>
     </Box>
   );

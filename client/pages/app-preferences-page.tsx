@@ -21,8 +21,6 @@ import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
 import { useRequest } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 
-export { APP_PREFERENCES_PATH, appPreferencesRoute } from '../util/navigation';
-
 function SwitchRow({ title, subtitle, checked, onChange, disabled }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; disabled?: boolean }) {
   return (
     <ListItem secondaryAction={<Switch edge="end" color="secondary" checked={checked} disabled={disabled} onChange={(_e, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />}>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
-import { appNavigate, appPreferencesRoute } from '../util/navigation';
+import { appNavigate, appPaths } from '../util/navigation';
 
 /** The content of the one-time offer of the biometric lock. */
 export function BioAuthRequest({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
@@ -43,7 +43,7 @@ export function showBioAuthOffer(navigate: (path: string) => void = appNavigate)
         onNo={() => close()}
         onYes={() => {
           close();
-          navigate(appPreferencesRoute(true));
+          navigate(appPaths.appPreferences(true));
         }}
       />
     </SwipeableDrawer>

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -48,12 +47,11 @@ export function BiometricAuthenticationPage({ bloc }: { bloc: BiometricLockBloc 
 // The offer's sheet is fetched when it is first shown.
 const offerCode = () => import('./bio-auth-offer');
 
-/** `showBioAuthOffer` with the navigator of the calling view. */
+/** `showBioAuthOffer`, its sheet's code fetched on the first call. */
 export function useBioAuthOffer(): () => Promise<void> {
-  const navigate = useNavigate();
   return () =>
     offerCode().then(
-      ({ showBioAuthOffer }) => showBioAuthOffer((path) => void navigate(path)),
+      ({ showBioAuthOffer }) => showBioAuthOffer(),
       // Not offered this time; the lock can still be turned on in "Meu App".
       (error: unknown) => console.warn(`Biometric offer not fetched: ${error instanceof Error ? error.name : 'error'}`),
     );

@@ -9,7 +9,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { AppCompanyConfig, AppCompanyConfigContext, Pyx4 } from '../app-company-config';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { appNavigate, appPaths, appPreferencesRoute, MY_ACCOUNT_ROUTE } from '../util/navigation';
+import { appNavigate, appPaths } from '../util/navigation';
 import { performLogout } from '../services/sign-out';
 import { FitText } from './fit-text';
 
@@ -57,8 +57,8 @@ export function LoggedPersonBar({ onClosePanel }: { onClosePanel: () => void }) 
       <Collapse in={expanded} unmountOnExit>
         <List dense disablePadding>
           {sellsHere && <Entry title="Loja" subtitle="Adquira novos equipamentos." onTap={() => open(appPaths.store())} />}
-          <Entry title="Minha Conta" subtitle="Altere configurações da sua conta" onTap={() => open(MY_ACCOUNT_ROUTE)} />
-          <Entry title="Meu App" subtitle="Altere o funcionamento e aparência do app." onTap={() => open(appPreferencesRoute(false))} />
+          <Entry title="Minha Conta" subtitle="Altere configurações da sua conta" onTap={() => open(appPaths.myAccount())} />
+          <Entry title="Meu App" subtitle="Altere o funcionamento e aparência do app." onTap={() => open(appPaths.appPreferences())} />
           <Entry
             title="Sair"
             last

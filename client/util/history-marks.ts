@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { appNavigate } from './navigation';
 
 // Going back to an entry of the window's history that a page marked, however many entries lie
 // above it. A frame's pages are entries of the same history as the app's (a frame and its window
@@ -150,10 +150,9 @@ function useOwnEntry(): { key: string | undefined; index: number | undefined } {
 export function useBackToFirstScreen(ownKey?: string): () => void {
   const opened = useOwnEntry();
   const own = ownKey ?? opened.key;
-  const navigate = useNavigate();
   return useCallback(() => {
     if (own !== undefined && backBelow(own, isFirstScreen)) return;
-    if (own === undefined && opened.index !== undefined && backByNumber(opened.index, isFirstScreen, (delta) => void navigate(delta))) return;
-    void navigate('/', { replace: true });
-  }, [own, opened, navigate]);
+    if (own === undefined && opened.index !== undefined && backByNumber(opened.index, isFirstScreen, (delta) => appNavigate(delta))) return;
+    appNavigate('/', { replace: true });
+  }, [own, opened]);
 }

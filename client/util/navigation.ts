@@ -1,14 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { matchPath, type PathParam, useLocation, useNavigate } from 'react-router';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
 import { dayOfAddress, dayText } from './dates';
 import { encodePart } from './uri-encoding';
 
 /**
- * Navigation for code outside views (helpers, blocs) and for views alike: the mounted root
- * installs the router's navigate here. Before it does, a navigation is logged and dropped.
+ * The one way the app's code changes the page, from views and blocs alike: to an address (pushed,
+ * or with `replace` in place of the current entry), or a number of entries back or forward
+ * through the history. The mounted root installs the router's navigate here
+ * (`useAppNavigator`); before it does, a navigation is logged and dropped.
  */
-export type AppNavigate = (path: string, options?: { replace?: boolean; state?: unknown }) => void;
+export type AppNavigate = (to: string | number, options?: { replace?: boolean; state?: unknown }) => void;
 
 const rootNavigator = new Replaceable<AppNavigate | undefined>(() => undefined);
 /** The address on top of the history as last seen or pushed: pathname and query. */
@@ -29,19 +31,47 @@ export function noteAppAddress(address: string): void {
 }
 
 /**
- * Opens `path`. A path that is already on top is not pushed again: a burst of taps on one control
- * opens its page once, and back never returns to a copy of the page just left.
+ * Opens `to`: an address, or a number of entries to step through the history (-1 is one back).
+ * An address that is already on top is not pushed again: a burst of taps on one control opens its
+ * page once, and back never returns to a copy of the page just left. `ownEntry` pushes it all the
+ * same, for a step of a screen that keeps its address (its state tells the step).
  */
-export function appNavigate(path: string, options?: { replace?: boolean; state?: unknown }): void {
+export function appNavigate(to: string | number, options?: { replace?: boolean; state?: unknown; ownEntry?: boolean }): void {
   const navigate = rootNavigator.value;
   if (!navigate) {
-    console.warn('Navigation before the root was mounted:', path.split('?')[0]);
+    console.warn('Navigation before the root was mounted:', typeof to === 'number' ? to : to.split('?')[0]);
     return;
   }
-  const address = path.split('#')[0];
-  if (!options?.replace && address === top) return;
+  if (typeof to === 'number') {
+    navigate(to);
+    return;
+  }
+  const { ownEntry = false, ...entry } = options ?? {};
+  const address = to.split('#')[0];
+  if (!entry.replace && !ownEntry && address === top) return;
   top = address;
-  navigate(path, options);
+  navigate(to, options && entry);
+}
+
+/**
+ * Makes the router around the calling view the app's navigator, for as long as the view is
+ * mounted, and tells `appNavigate` each address the router shows. Called once, by the view that
+ * draws the routes; everything else navigates through `appNavigate`.
+ */
+export function useAppNavigator(): void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  // Installed once, before any page's effects run (a page may navigate as it opens), and always
+  // with the navigate of the current address.
+  const latestNavigate = useRef(navigate);
+  useLayoutEffect(() => {
+    latestNavigate.current = navigate;
+  });
+  useLayoutEffect(() => {
+    return setAppNavigator((to, options) => void (typeof to === 'number' ? latestNavigate.current(to) : latestNavigate.current(to, options)));
+  }, []);
+  const address = location.pathname + location.search;
+  useLayoutEffect(() => noteAppAddress(address), [address]);
 }
 
 /**
@@ -105,28 +135,25 @@ export function pathTo<N extends RouteName>(name: N, params: Record<PathParam<(t
   return search === '' ? path : `${path}?${search}`;
 }
 
-/** "Minha Conta". */
-export const MY_ACCOUNT_ROUTE = ROUTE_PATTERNS.myAccount;
-/** "Meu App". */
-export const APP_PREFERENCES_PATH = ROUTE_PATTERNS.appPreferences;
-/** The help page of the sign-in screen's "Recuperar senha". */
-export const HELP_RESET_PASSWORD_ROUTE = ROUTE_PATTERNS.helpResetPassword;
-
-/** Where "Meu App" opens; from the one-time offer the prompt comes up on arrival. */
-export function appPreferencesRoute(startBiometricActivation: boolean): string {
-  return pathTo('appPreferences', {}, { activate: startBiometricActivation ? 1 : undefined });
-}
-
-/** The device families that have a grid page of their own. */
+/** The device families that have a grid page of their own (each the name of its page). */
 export type GridFamilyKey = 'sensors' | 'cameras' | 'automation';
 
+/** The address builder of a page: its ids (and choices) in, the address out. */
+type Builder = (...args: never[]) => string;
 
 /**
- * The address of every full-screen page of a signed-in person, relative to the first screen ("/").
- * Ids travel as path segments, optional choices as query parameters.
+ * The address of every full-screen page, one builder per name of `ROUTE_PATTERNS`, relative to
+ * the first screen ("/"). Ids travel as path segments, optional choices as query parameters.
  */
 export const appPaths = {
-  grid: (family: GridFamilyKey, localId: number, environmentId?: number) => pathTo(family, { localId }, { environment: environmentId }),
+  /** A grid; `environmentId` opens it at that room. */
+  sensors: (localId: number, environmentId?: number) => pathTo('sensors', { localId }, { environment: environmentId }),
+  cameras: (localId: number, environmentId?: number) => pathTo('cameras', { localId }, { environment: environmentId }),
+  automation: (localId: number, environmentId?: number) => pathTo('automation', { localId }, { environment: environmentId }),
+  /** The live pages of a camera, one per page a device type opens. */
+  kraitStream: (localId: number, equipmentId: number) => pathTo('kraitStream', { localId, equipmentId }),
+  qmvStream: (localId: number, equipmentId: number) => pathTo('qmvStream', { localId, equipmentId }),
+  ipCameraStream: (localId: number, equipmentId: number) => pathTo('ipCameraStream', { localId, equipmentId }),
   equipmentSettings: (localId: number, equipmentId: number) => pathTo('equipmentSettings', { localId, equipmentId }),
   /** The network settings of the premises' central, or with `object` "krait" of a camera. */
   equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') => pathTo('equipmentNetwork', { localId, equipmentId }, { object }),
@@ -159,14 +186,13 @@ export const appPaths = {
   linkTracker: (orderId: number) => pathTo('linkTracker', { orderId }),
   promoCodes: () => pathTo('promoCodes', {}),
   invitations: () => pathTo('invitations', {}),
-};
-
-/** Paths of the live camera pages, by the page the device type opens. */
-export const streamingRoutes = {
-  krait: (localId: number, equipmentId: number) => pathTo('kraitStream', { localId, equipmentId }),
-  qmv: (localId: number, equipmentId: number) => pathTo('qmvStream', { localId, equipmentId }),
-  ipCamera: (localId: number, equipmentId: number) => pathTo('ipCameraStream', { localId, equipmentId }),
-};
+  /** "Minha Conta". */
+  myAccount: () => pathTo('myAccount', {}),
+  /** "Meu App"; from the one-time offer (`startBiometricActivation`) the prompt comes up on arrival. */
+  appPreferences: (startBiometricActivation = false) => pathTo('appPreferences', {}, { activate: startBiometricActivation ? 1 : undefined }),
+  /** The help page of the sign-in screen's "Recuperar senha". */
+  helpResetPassword: () => pathTo('helpResetPassword', {}),
+} as const satisfies Record<RouteName, Builder>;
 
 /** The hour of a gallery hour address ("2026-12-21" and 0 to 23, on the phone's calendar); undefined for anything else. */
 export function hourOfAddress(day: string | undefined, hour: string | undefined): Date | undefined {
@@ -182,10 +208,9 @@ export function hourOfAddress(day: string | undefined, hour: string | undefined)
  * first screen).
  */
 export function usePageBack(parent = '/'): () => void {
-  const navigate = useNavigate();
   const location = useLocation();
   const first = location.key === 'default';
-  return useCallback(() => (first ? void navigate(parent, { replace: true }) : void navigate(-1)), [first, navigate, parent]);
+  return useCallback(() => (first ? appNavigate(parent, { replace: true }) : appNavigate(-1)), [first, parent]);
 }
 
 /** A whole-number id from a route parameter; undefined for anything else. */

@@ -1,9 +1,10 @@
 import { installationVideoUrl } from '../app-company-config';
 import { AppData } from '../app-data';
 import type { Equipment } from '../model/equipment';
+import type { CameraLine } from '../model/equipment-type';
 import type { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { externalBrowser } from '../platform/browser';
-import { appNavigate, streamingRoutes } from './navigation';
+import { appNavigate, appPaths } from './navigation';
 
 // Small helpers many screens share. Dates and durations, sign-out, the push registration and the
 // terms check have modules of their own beside this one.
@@ -39,10 +40,17 @@ export function appBackgroundColor(theme: ThemeColours): string {
 
 // ---- pages outside this module ---------------------------------------------------------------
 
+/** The live page of each line of cameras. */
+const STREAM_PAGES: Readonly<Record<CameraLine, (localId: number, equipmentId: number) => string>> = {
+  krait: appPaths.kraitStream,
+  qmv: appPaths.qmvStream,
+  ipCamera: appPaths.ipCameraStream,
+};
+
 /** Opens the live page of a camera by its line (a device outside the camera group has none: its address is not found). */
 export function openStreamingPage(equipment: Equipment): void {
-  const route = streamingRoutes[equipment.equipmentType.kind.camera ?? 'ipCamera'];
-  appNavigate(route(equipment.localId, equipment.id));
+  const page = STREAM_PAGES[equipment.equipmentType.kind.camera ?? 'ipCamera'];
+  appNavigate(page(equipment.localId, equipment.id));
 }
 
 /** Opens the installation video outside the app; false when the edition has none or it could not be opened. */

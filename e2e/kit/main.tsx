@@ -19,11 +19,12 @@ import { initLibraries } from '../../client/init-libraries';
 import { MyAppState } from '../../client/my-app-state';
 import { OrvikPermission } from '../../client/model/permission';
 import { PermissionBuilder } from '../../client/util-widgets/permission-builder';
-import { APP_PREFERENCES_PATH, AppPreferencesPage } from '../../client/pages/app-preferences-page';
+import { AppPreferencesPage } from '../../client/pages/app-preferences-page';
 import { BiometricAuthenticationPage } from '../../client/pages/biometric-authentication-page';
 import { startBiometricAuthentication } from '../../client/platform/biometric';
 import { InMemoryProperties } from '../../client/util/in-memory-properties';
 import { LocalObserver } from '../../client/util/local-observer';
+import { appPaths, ROUTE_PATTERNS, useAppNavigator } from '../../client/util/navigation';
 import { showModalFutureCompleter } from '../../client/util-widgets/future-completer';
 import { LocalSwitchPreference } from '../../client/util-widgets/local-switch-preference';
 import { LocalTextFieldPreference } from '../../client/util-widgets/local-text-field-preference';
@@ -113,7 +114,7 @@ function KitHome() {
         )}
       />
       <Section title="Páginas">
-        <Link to={APP_PREFERENCES_PATH}>Meu App</Link> <Link to="/lock">Bloqueio</Link>
+        <Link to={appPaths.appPreferences()}>Meu App</Link> <Link to="/lock">Bloqueio</Link>
       </Section>
     </Box>
   );
@@ -129,19 +130,27 @@ function LockPage() {
   return passed ? <Typography component="main">Desbloqueado</Typography> : <BiometricAuthenticationPage bloc={bloc} />;
 }
 
+/** The kit's pages, on the app's navigator as the app's own pages are. */
+function KitPages() {
+  useAppNavigator();
+  return (
+    <Routes>
+      <Route element={<OverlayLayout />}>
+        <Route path="/" element={<KitHome />} />
+        <Route path={ROUTE_PATTERNS.appPreferences} element={<AppPreferencesPage />} />
+        <Route path="/lock" element={<LockPage />} />
+      </Route>
+    </Routes>
+  );
+}
+
 function KitApp({ config }: { config: AppCompanyConfig }) {
   const theme = useObservable(InMemoryProperties.appTheme, config.darkThemeData);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <BrowserRouter>
-        <Routes>
-          <Route element={<OverlayLayout />}>
-            <Route path="/" element={<KitHome />} />
-            <Route path={APP_PREFERENCES_PATH} element={<AppPreferencesPage />} />
-            <Route path="/lock" element={<LockPage />} />
-          </Route>
-        </Routes>
+        <KitPages />
       </BrowserRouter>
     </ThemeProvider>
   );

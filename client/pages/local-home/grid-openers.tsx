@@ -27,7 +27,7 @@ function openGrid(code: GridPage, key: GridFamilyKey, navigator: PageNavigator, 
     );
     return;
   }
-  appNavigate(appPaths.grid(key, localId, options.environmentId));
+  appNavigate(appPaths[key](localId, options.environmentId));
 }
 
 export function onSensorsClick(navigator: PageNavigator, localId: number, options: GridOpenerOptions): void {

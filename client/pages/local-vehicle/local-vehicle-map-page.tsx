@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAnimationController } from '../../../velmorin-essentials/animation/animation-controller-owner-mixin';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
@@ -12,7 +11,8 @@ import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { MapUiStep } from '../../bloc/local-vehicle-map-bloc';
 import type { Local } from '../../model/local';
 import { InMemoryDatabase } from '../../util/in-memory-database';
-import { OrvikGlyph, OrvikIcon } from '../../util/icons';
+import { accessNotice, type VehicleNotice } from '../../util-widgets/vehicle-access';
+import { VehicleAccessNotice } from '../../util-widgets/vehicle-access-notice';
 import { AlarmIndicationBar } from '../local-home/alarm-indication-bar';
 import { HomeScaffold } from '../local-home/home-scaffold';
 import { RecoverPage } from '../recover-page';
@@ -23,7 +23,6 @@ import { MapBottomPanel } from './map-bottom-panel';
 import { MapBottomButtons, MapTopButtons, RecoveryAnswers, vehicleFacts } from './map-floating-buttons';
 import { MapSetupRegionSelection } from './map-setup-region-selection';
 import { useMapStepAddress } from './map-step-address';
-import { accessNotice, type VehicleNotice } from './vehicle-access';
 import { VehicleMapBlocContext } from './vehicle-map-bloc-context';
 import {
   type StartedMapBloc,
@@ -40,9 +39,6 @@ import {
 /** The screen is redrawn this often (ms), so times shown relative to now stay current. */
 export const REDRAW_MS = 15_000;
 
-export const UNDER_RECOVERY_TITLE = 'Este veículo está sob recuperação';
-export const NOT_A_USER_TEXT = 'Você não é um usuário deste veículo.';
-
 /** The vehicle screen for the signed-in root: the map, or the notice for a person who may not see it. */
 export function VehicleMapPage({ local }: { local: Local }): ReactNode {
   const person = useObservable(InMemoryDatabase.loggedPerson, undefined);
@@ -54,26 +50,7 @@ export function VehicleMapPage({ local }: { local: Local }): ReactNode {
 function VehicleNoticeScreen({ local, notice }: { local: Local; notice: VehicleNotice }) {
   return (
     <HomeScaffold>
-      <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 2, px: 4 }}>
-        {notice === 'UNDER_RECOVERY' ? (
-          <>
-            <OrvikIcon glyph={OrvikGlyph.RECOVERY} size={80} />
-            <Typography variant="h6" component="h2">
-              {UNDER_RECOVERY_TITLE}
-            </Typography>
-            <Typography variant="caption" sx={{ whiteSpace: 'pre-line' }}>
-              {'Enquanto este veículo estiver sob recuperação você não poderá vê-lo no mapa.\n\nAssim que o veículo for recuperado você terá acesso novamente às funcionalidades.'}
-            </Typography>
-          </>
-        ) : (
-          <>
-            <Typography variant="h6" component="h2">
-              {NOT_A_USER_TEXT}
-            </Typography>
-            <Typography>Então, só poderá ver a posição deste veículo no mapa quando um de seus usuários ativar a função &quot;Anjo da Guarda&quot;.</Typography>
-          </>
-        )}
-      </Box>
+      <VehicleAccessNotice notice={notice} />
       <MapAppBar local={local} hidden={false} />
     </HomeScaffold>
   );

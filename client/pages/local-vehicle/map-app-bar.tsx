@@ -23,7 +23,7 @@ import { DrawerButtonWithBadge } from '../../util-widgets/drawer-button-with-bad
 import { feedback } from '../../util/feedback';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { appNavigate, appPaths } from '../../util/navigation';
-import { accessNotice } from './vehicle-access';
+import { accessNotice } from '../../util-widgets/vehicle-access';
 
 export type VehicleMenuValue = 'settings' | 'people' | 'events' | 'details' | 'notifications' | 'help';
 

@@ -3,12 +3,12 @@
 // same address. The back leaves either step before it leaves the screen.
 
 import { useEffect, useRef } from 'react';
-import { type Location, useLocation, useNavigate } from 'react-router';
+import { type Location, useLocation } from 'react-router';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { useLatest } from '../../../velmorin-essentials/utils/hooks';
 import { MapUiStep } from '../../bloc/local-vehicle-map-bloc';
 import { dayOfAddress, dayText } from '../../util/dates';
-import { idParam } from '../../util/navigation';
+import { appNavigate, idParam } from '../../util/navigation';
 import { firstHistoryDay, startOfDay } from './history-texts';
 import type { StartedMapBloc } from './vehicle-map-hooks';
 
@@ -48,7 +48,6 @@ const sameDay = (a: Date | null, b: Date) => a !== null && dayText(a) === dayTex
  */
 export function useMapStepAddress({ bloc, key }: StartedMapBloc, localId: number, historyAllowed: boolean): void {
   const location = useLocation();
-  const navigate = useLatest(useNavigate());
   const here = useLatest(location);
   /** This screen pushed the entry on top, so leaving the step goes back to the one beneath. */
   const pushed = useRef(false);
@@ -79,27 +78,28 @@ export function useMapStepAddress({ bloc, key }: StartedMapBloc, localId: number
         if (wanted === undefined) return;
         if (wanted === MapUiStep.DEFAULT) {
           if (!inAddress()) return;
-          if (pushed.current) void navigate.current(-1);
-          else void navigate.current('/', { replace: true });
+          if (pushed.current) appNavigate(-1);
+          else appNavigate('/', { replace: true });
           pushed.current = false;
           return;
         }
         const [path, state] = wanted === MapUiStep.PICK_FENCE ? ['/', PICKING_STATE] : [wanted, undefined];
         if (!inAddress()) {
-          void navigate.current(path, { state });
+          // The point picking's entry is on the address already on top.
+          appNavigate(path, { state, ownEntry: true });
           pushed.current = true;
         } else if (here.current.pathname + here.current.search !== path || isPicking(here.current.state) !== (state !== undefined)) {
-          void navigate.current(path, { replace: true, state });
+          appNavigate(path, { replace: true, state });
         }
       });
     return () => sub.unsubscribe();
-  }, [bloc, key, localId, here, navigate]);
+  }, [bloc, key, localId, here]);
 
   // The screen goes while a step is open (the vehicle taken away): the address drops the step.
   useEffect(
     () => () => {
-      if (tripDayOfAddress(here.current, localId, new Date()) !== undefined || isPicking(here.current.state)) void navigate.current('/', { replace: true });
+      if (tripDayOfAddress(here.current, localId, new Date()) !== undefined || isPicking(here.current.state)) appNavigate('/', { replace: true });
     },
-    [here, localId, navigate],
+    [here, localId],
   );
 }

@@ -14,7 +14,7 @@ import { LocalStream } from '../../util/in-memory-database';
 import { MapMarkers } from '../../util/map-markers';
 import type { MarkerIcon } from '../../util/map-view';
 import { vehicleMarkerLines } from '../../util-widgets/vehicle-map-marker';
-import { accessNotice } from './vehicle-access';
+import { accessNotice } from '../../util-widgets/vehicle-access';
 import { destination, regionBox, routeBox, ROUTE_INSET, TALL_ROUTE_INSET, REGION_INSET } from './map-camera';
 import { otherVehicles$ } from './other-vehicles';
 import { mapCircles, mapLines, mapMarkers, type MapLayerInputs } from './vehicle-map-layers';

@@ -2,13 +2,10 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import IconButton from '@mui/material/IconButton';
 import { PairWidget } from '../../../velmorin-essentials/widgets/pair-widget';
 import { useAppCompanyConfig } from '../../app-company-config';
+import { appNavigate, appPaths } from '../../util/navigation';
 import { FyraBanner, LoginBackgroundClipper } from './edition-art';
 import { LoginScreen, LoginTitle } from './login-screen';
 
-/** The route of the help page on password recovery. */
-import { appNavigate, HELP_RESET_PASSWORD_ROUTE } from '../../util/navigation';
-
-export { HELP_RESET_PASSWORD_ROUTE };
 
 /** The Fyra edition's sign-in screen: the curved wash, its banner above the name and a help button. */
 export function LoginPageFyra() {
@@ -23,7 +20,7 @@ export function LoginPageFyra() {
         <IconButton
           aria-label="Ajuda"
           title="Ajuda"
-          onClick={() => appNavigate(HELP_RESET_PASSWORD_ROUTE)}
+          onClick={() => appNavigate(appPaths.helpResetPassword())}
           sx={{ position: 'absolute', top: 'calc(24px + env(safe-area-inset-top, 0px))', right: 8, p: '8px', '& svg': { fontSize: 24 } }}
         >
           <HelpOutline />

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { skip } from 'rxjs';
 import { useBloc, useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
@@ -116,10 +116,9 @@ function EditRuleLoader({ localId, ruleId }: { localId: number; ruleId: number }
 }
 
 function WizardMessage({ localId, children }: { localId: number; children: ReactNode }) {
-  const navigate = useNavigate();
   const location = useLocation();
   const fromList = (location.state as Partial<RuleWizardState> | null)?.fromRulesList === true;
-  const back = () => (fromList ? void navigate(-1) : appNavigate(appPaths.rules(localId), { replace: true }));
+  const back = () => (fromList ? appNavigate(-1) : appNavigate(appPaths.rules(localId), { replace: true }));
   return (
     <WizardScaffold title="Editar regra" onBack={back}>
       {children}
@@ -173,7 +172,6 @@ interface RuleWizardProps {
 function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: RuleWizardProps) {
   const [startStep] = useState(() => (resumed ? RULE_CREATE_STEPS[stepInAddress()] : undefined));
   const bloc = useBloc(() => new RuleCreationBloc(localId, rule, { step: startStep }), [localId, rule, startStep]);
-  const navigate = useNavigate();
   const location = useLocation();
   const step = useObservable(bloc.currentStepStream, bloc.currentStep);
   const fromList = (location.state as Partial<RuleWizardState> | null)?.fromRulesList === true;
@@ -219,7 +217,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
       const wanted = RULE_CREATE_STEPS.indexOf(next);
       const shown = stepInAddress();
       if (wanted > shown) appNavigate(stepAddress(pathname, wanted), { state: stateRef.current });
-      else if (wanted < shown) void navigate(-(shown - wanted));
+      else if (wanted < shown) appNavigate(-(shown - wanted));
       keep();
     });
     const rules = bloc.ruleStream.pipe(skip(1)).subscribe(keep);
@@ -248,7 +246,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
       rules.unsubscribe();
       window.removeEventListener('popstate', onPop);
     };
-  }, [bloc, localId, navigate, openingName, pathname, ruleId]);
+  }, [bloc, localId, openingName, pathname, ruleId]);
 
   // After a save the list must download its rules again, even when the wizard is left during the
   // second the success mark shows.

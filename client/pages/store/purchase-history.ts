@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { backBelow, currentEntryKey, useBackToFirstScreen } from '../../util/history-marks';
+import { appNavigate } from '../../util/navigation';
 
 /** Where a guard entry keeps its mark in the history state, beside the router's own fields. */
 const MARK = 'orvikPurchase';
@@ -42,7 +43,6 @@ export interface PurchaseHistory {
  * by its key; a reload keeps the marks, as it keeps the history.
  */
 export function usePurchaseHistory(onBack: () => void): PurchaseHistory {
-  const navigate = useNavigate();
   const location = useLocation();
   // Read as the page opens: naming the order in the address later gives the entry a new router key.
   const place = useRef<{ own: string | undefined; newest: number; first: boolean } | undefined>(undefined);
@@ -98,13 +98,13 @@ export function usePurchaseHistory(onBack: () => void): PurchaseHistory {
       } else if (!first) {
         // Without keys to go back by, the frame's pages took each other's place (see the web
         // view) and added no entry: one step is enough.
-        void navigate(-1);
+        appNavigate(-1);
         return true;
       }
-      void navigate(fallback, { replace: true });
+      appNavigate(fallback, { replace: true });
       return false;
     },
-    [navigate],
+    [],
   );
 
   const backToFirstScreen = useBackToFirstScreen(place.current.own);
