@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import MagicString from 'magic-string';
 import remapping, { type EncodedSourceMap } from '@jridgewell/remapping';
@@ -158,12 +158,19 @@ function importsThatTryAgain(): Plugin {
   };
 }
 
+/**
+ * Libraries that ship a build of modern JavaScript beside their ES5 one (RxJS) are taken in the
+ * modern one: every browser the app runs in reads it, and it is smaller, without the ES5 helpers.
+ */
+const BROWSER_CONDITIONS = ['es2015', ...defaultClientConditions];
+
 // The app is served by the demo cloud (or the real host) from the same origin as the API,
 // so every address setting defaults to the page's own origin.
 export default defineConfig({
   plugins: [react(), preloadFirstScreens(), importsThatTryAgain()],
   root: '.',
   envPrefix: 'ORVIK_',
+  resolve: { conditions: BROWSER_CONDITIONS },
   build: {
     outDir: 'dist',
     sourcemap: true,
