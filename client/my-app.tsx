@@ -1,13 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigate, useNavigationType, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
-import { CodeOnDemand, useCodeOnDemand } from './util/code-on-demand';
+import { CodeOnDemand } from './util/code-on-demand';
 import { noteHistoryEntry } from './util/history-marks';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { noteAppAddress, setAppNavigator } from './util/navigation';
@@ -21,6 +22,9 @@ export { AppErrorBoundary, ERROR_VIEW_TEXT, ErrorView } from './util-widgets/err
 
 const RootSnapshotContext = createContext<RootSnapshot>({ homeKey: 0, signedIn: undefined });
 
+/** The route table once here, by whichever fetch of it (the home's, an address's, a retry of either). */
+const routeTableHere = new BehaviorSubject<RouteObject[] | undefined>(undefined);
+
 /**
  * The whole route table: the first screen with the signed-in pages over it, and the pages of their
  * own beside it. Its code (the pages' records and rights, and so the store) comes with the home, or
@@ -28,7 +32,9 @@ const RootSnapshotContext = createContext<RootSnapshot>({ homeKey: 0, signedIn: 
  */
 const routeTable = new CodeOnDemand<RouteObject[]>(async () => {
   const { accountRoutes, openRoutes, signedInRoutes } = await import('./app-routes');
-  return [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] }];
+  const table = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] }];
+  routeTableHere.next(table);
+  return table;
 });
 
 /** Nothing to draw: the route table's arrival draws the pages again, with the table. */
@@ -75,11 +81,11 @@ function SignedInOnly(): ReactNode {
  * it belong to the old session. A page that fails to draw shows the error view until the address
  * changes; the rest of the app goes on.
  */
-function AppPages({ routes, homeKey, signedIn }: { routes: RouteObject[] | undefined; homeKey: number; signedIn: boolean | undefined }): ReactNode {
+function AppPages({ routes, homeKey }: { routes: RouteObject[] | undefined; homeKey: number }): ReactNode {
   const navigate = useNavigate();
   const location = useLocation();
-  const table = useCodeOnDemand(routes === undefined && (signedIn === true || location.pathname !== '/') ? routeTable : undefined).loaded;
-  const pages = useRoutes(routes ?? table ?? routeTable.loaded ?? beforeRouteTable);
+  const table = useObservable(routeTableHere, routeTableHere.value);
+  const pages = useRoutes(routes ?? table ?? beforeRouteTable);
 
   // Installed once, before any page's effects run (a page may navigate as it opens), and always
   // with the navigate of the current address.
@@ -139,7 +145,7 @@ export function MyApp({ state, router }: MyAppProps): ReactNode {
         <RootSnapshotContext.Provider value={snapshot}>
           <AppErrorBoundary where="root">
             <Router>
-              <AppPages routes={router?.routes} homeKey={snapshot.homeKey} signedIn={snapshot.signedIn} />
+              <AppPages routes={router?.routes} homeKey={snapshot.homeKey} />
             </Router>
           </AppErrorBoundary>
           <AppOverlayHost />
