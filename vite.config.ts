@@ -1,11 +1,11 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import MagicString from 'magic-string';
 import remapping, { type EncodedSourceMap } from '@jridgewell/remapping';
 import { resolve } from 'node:path';
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null;
 }
 
 const fromRoot = (path: string) => resolve(import.meta.dirname, path);
@@ -21,16 +21,68 @@ const SIGN_IN = fromRoot('client/pages/login/login-page.tsx');
  * name the components too: those imports bring no component along, and are not followed.
  */
 const KIT_CLASS_NAMES = /@mui[\\/]material[\\/].*(Classes|enhanceHighContrast)\.mjs$/;
+/**
+ * The theme's optional enhancers (high contrast, density), which the app does not use, name the
+ * class lists of many components: those lists come with their components, not with the theme.
+ */
+const KIT_THEME_ENHANCERS = /@mui[\\/]material[\\/]styles[\\/]enhance(HighContrast|Density)\.mjs$/;
 
+/** RxJS's index files, by the specifier the app imports them with: they name every part of the library. */
+const RXJS_INDEX: ReadonlyArray<{ specifier: string; file: RegExp }> = [
+  { specifier: 'rxjs', file: /[\\/]rxjs[\\/]dist[\\/]esm[\\/]index\.js$/ },
+  { specifier: 'rxjs/operators', file: /[\\/]rxjs[\\/]dist[\\/]esm[\\/]operators[\\/]index\.js$/ },
+];
+
+/** The names `code` imports from `specifier` (`import { a, b as c } from "specifier"`); undefined when it imports it otherwise too. */
+function namesImported(code: string, specifier: string): Set<string> | undefined {
+  const names = new Set<string>();
+  const quoted = specifier.replace(/[/]/g, '\\/');
+  const named = [...code.matchAll(new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["']`, 'g'))];
+  if (named.length !== code.match(new RegExp(`from\\s*["']${quoted}["']`, 'g'))?.length) return undefined;
+  for (const match of named) {
+    for (const part of match[1]!.split(',')) {
+      const name = part.trim().split(/\s+/)[0];
+      if (name) names.add(name);
+    }
+  }
+  return names;
+}
+
+/** The parts of the library that an index file hands out under `names`, as the modules that hold them. */
+function indexParts(graph: ModuleGraph, index: string, names: ReadonlySet<string> | undefined): string[] {
+  const info = graph.getModuleInfo(index);
+  if (!info?.code || !names) return [index];
+  const parts: string[] = [];
+  for (const match of info.code.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+    const exported = match[1]!.split(',').map((part) => part.trim().split(/\s+/).pop());
+    if (!exported.some((name) => name !== undefined && names.has(name))) continue;
+    const target = match[2]!.replace(/^(\.\.?\/)+/, '');
+    const id = info.importedIds.find((imported) => imported.replace(/\\/g, '/').endsWith(`/${target}.js`));
+    if (id) parts.push(id);
+  }
+  return parts;
+}
+
+/**
+ * What `root` brings along. The app imports RxJS through its index files, which name the whole
+ * library: of those, only the parts that a module names are followed, so that the operators of
+ * later screens are not placed in the first ones.
+ */
 function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   const seen = new Set<string>([root]);
   const queue = [root];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) {
-      if (seen.has(next)) continue;
-      if (KIT_CLASS_NAMES.test(id) && !/Classes\.mjs$/.test(next)) continue;
-      seen.add(next);
-      queue.push(next);
+    const info = graph.getModuleInfo(id);
+    for (const imported of info?.importedIds ?? []) {
+      const index = RXJS_INDEX.find((rx) => rx.file.test(imported));
+      const nexts = index ? indexParts(graph, imported, namesImported(info?.code ?? '', index.specifier)) : [imported];
+      for (const next of nexts) {
+        if (seen.has(next)) continue;
+        if (KIT_CLASS_NAMES.test(id) && !/Classes\.mjs$/.test(next)) continue;
+        if (KIT_THEME_ENHANCERS.test(id)) continue;
+        seen.add(next);
+        queue.push(next);
+      }
     }
   }
   return seen;
@@ -158,12 +210,19 @@ function importsThatTryAgain(): Plugin {
   };
 }
 
+/**
+ * Libraries that ship a build of modern JavaScript beside their ES5 one (RxJS) are taken in the
+ * modern one: every browser the app runs in reads it, and it is smaller, without the ES5 helpers.
+ */
+const BROWSER_CONDITIONS = ['es2015', ...defaultClientConditions];
+
 // The app is served by the demo cloud (or the real host) from the same origin as the API,
 // so every address setting defaults to the page's own origin.
 export default defineConfig({
   plugins: [react(), preloadFirstScreens(), importsThatTryAgain()],
   root: '.',
   envPrefix: 'ORVIK_',
+  resolve: { conditions: BROWSER_CONDITIONS },
   build: {
     outDir: 'dist',
     sourcemap: true,

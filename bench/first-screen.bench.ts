@@ -33,6 +33,14 @@ const LATER_LIBRARIES: ReadonlyArray<{ name: string; source: RegExp }> = [
   { name: 'the crash-report library', source: /node_modules\/@sentry(-internal)?\// },
 ];
 
+/**
+ * What the first screens do not draw, by the sources their files are built from: the route table
+ * (with the store its pages read) is not the sign-in's, and the modal layer (dialogs, panels) is
+ * drawn by neither screen until something opens over it.
+ */
+const NOT_IN_SIGN_IN: ReadonlyArray<{ name: string; source: RegExp }> = [{ name: 'the route table', source: /\/client\/app-routes\.tsx$/m }];
+const NOT_IN_FIRST_SCREENS: ReadonlyArray<{ name: string; source: RegExp }> = [{ name: 'the modal layer', source: /node_modules\/@mui\/material\/Modal\//m }];
+
 /** Opens `url` with nothing cached and waits for `shown`; when the page's mark was drawn, and the scripts it fetched on the way, by address. */
 async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>, timed = true): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
   const cdp = await page.context().newCDPSession(page);
@@ -110,14 +118,14 @@ function listFiles(title: string, scripts: Map<string, Buffer>): void {
   console.log(rows.sort().join('\n'));
 }
 
-/** The later-screen libraries built into any of the files, read from the files' source maps. */
-function laterLibrariesIn(scripts: Map<string, Buffer>): string[] {
+/** Which of `parts` are built into any of the files, read from the files' source maps. */
+function partsIn(scripts: Map<string, Buffer>, parts: ReadonlyArray<{ name: string; source: RegExp }> = LATER_LIBRARIES): string[] {
   const found = new Set<string>();
   for (const address of scripts.keys()) {
     const mapFile = join(DIST, 'assets', basename(new URL(address).pathname) + '.map');
     const sources = existsSync(mapFile) ? ((JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: string[] }).sources ?? []) : [];
     const text = sources.length ? sources.join('\n') : scripts.get(address)!.toString('utf8');
-    for (const lib of LATER_LIBRARIES) if (lib.source.test(text)) found.add(`${lib.name} (${basename(new URL(address).pathname)})`);
+    for (const lib of parts) if (lib.source.test(text)) found.add(`${lib.name} (${basename(new URL(address).pathname)})`);
   }
   return [...found];
 }
@@ -210,13 +218,14 @@ async function main(): Promise<void> {
         aim: { most: SIGN_IN_CODE },
       }),
     );
-    const later = laterLibrariesIn(new Map([...home, ...signInScreen.scripts]));
+    const later = partsIn(new Map([...home, ...signInScreen.scripts]));
+    later.push(...partsIn(signInScreen.scripts, NOT_IN_SIGN_IN), ...partsIn(new Map([...home, ...signInScreen.scripts]), NOT_IN_FIRST_SCREENS));
     // The vehicle map (Leaflet and the screen) must load only with a vehicle.
     const withMap = [...home, ...signInScreen.scripts].filter(([address, body]) => /local-vehicle-map-page/.test(address) || body.includes('leaflet-container') || body.includes('leaflet-pane'));
     console.log(`map code in the first screen: ${withMap.length === 0 ? 'none' : withMap.map(([address]) => new URL(address).pathname).join(', ')}`);
     for (const [address] of withMap) later.push(`the vehicle map (${basename(new URL(address).pathname)})`);
     if (later.length) {
-      console.error(`\nFAILED: libraries of later screens are among the first screen's files: ${later.join(', ')}`);
+      console.error(`\nFAILED: code of later screens is among the first screen's files: ${later.join(', ')}`);
       failed = true;
     }
   } finally {

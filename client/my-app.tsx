@@ -1,11 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigationType, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfigProvider } from './app-company-config';
-import { accountRoutes, openRoutes, signedInRoutes } from './app-routes';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
@@ -22,9 +22,33 @@ export { AppErrorBoundary, ERROR_VIEW_TEXT, ErrorView } from './util-widgets/err
 
 const RootSnapshotContext = createContext<RootSnapshot>({ homeKey: 0, signedIn: undefined });
 
+/** The route table once here, by whichever fetch of it (the home's, an address's, a retry of either). */
+const routeTableHere = new BehaviorSubject<RouteObject[] | undefined>(undefined);
+
+/**
+ * The whole route table: the first screen with the signed-in pages over it, and the pages of their
+ * own beside it. Its code (the pages' records and rights, and so the store) comes with the home, or
+ * once an address other than the first screen's is open: the sign-in needs none of it.
+ */
+const routeTable = new CodeOnDemand<RouteObject[]>(async () => {
+  const { accountRoutes, openRoutes, signedInRoutes } = await import('./app-routes');
+  const table = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] }];
+  routeTableHere.next(table);
+  return table;
+});
+
+/** Nothing to draw: the route table's arrival draws the pages again, with the table. */
+const routeTableArrived = new CodeOnDemand<ComponentType>(async () => {
+  await routeTable.load();
+  return () => null;
+});
+
+/** Until the table is here: the first screen, and at any other address a ring while the table comes to tell what is there. */
+const beforeRouteTable: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen /> }, { path: '*', element: <CodeScreen code={routeTableArrived} /> }] }];
+
 // Each first screen's code is fetched only once it is chosen: the sign-in needs nothing of the
-// home, nor the home of the sign-in.
-const homeCode = new CodeOnDemand<ComponentType>(() => import('./pages/local-main-page').then((m) => m.LocalMainPage));
+// home, nor the home of the sign-in. The home draws its pages from the route table, which comes with it.
+const homeCode = new CodeOnDemand<ComponentType>(async () => (await Promise.all([import('./pages/local-main-page'), routeTable.load()]))[0].LocalMainPage);
 const signInCode = new CodeOnDemand<ComponentType>(() => import('./pages/login/login-page').then((m) => m.LoginPage));
 
 // The token check tells the answer before it has finished starting the session.
@@ -51,21 +75,17 @@ function SignedInOnly(): ReactNode {
   return signedIn ? <Outlet /> : <WaitingPage />;
 }
 
-/** The whole route table: the first screen with the signed-in pages over it, and the pages of their own beside it. */
-const appRoutes: RouteObject[] = [
-  { element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] },
-];
-
 /**
  * The pages of the current address, inside the router: code outside views navigates through it,
  * and a new key of the root (a reload) starts over from the first screen, since pages opened above
  * it belong to the old session. A page that fails to draw shows the error view until the address
  * changes; the rest of the app goes on.
  */
-function AppPages({ routes, homeKey }: { routes: RouteObject[]; homeKey: number }): ReactNode {
+function AppPages({ routes, homeKey }: { routes: RouteObject[] | undefined; homeKey: number }): ReactNode {
   useAppNavigator();
   const location = useLocation();
-  const pages = useRoutes(routes);
+  const table = useObservable(routeTableHere, routeTableHere.value);
+  const pages = useRoutes(routes ?? table ?? beforeRouteTable);
   const navigationType = useNavigationType();
   useLayoutEffect(() => noteHistoryEntry(location.pathname, { pushed: navigationType === 'PUSH', opened: location.key === 'default' }), [location.key, location.pathname, navigationType]);
 
@@ -113,7 +133,7 @@ export function MyApp({ state, router }: MyAppProps): ReactNode {
         <RootSnapshotContext.Provider value={snapshot}>
           <AppErrorBoundary where="root">
             <Router>
-              <AppPages routes={router?.routes ?? appRoutes} homeKey={snapshot.homeKey} />
+              <AppPages routes={router?.routes} homeKey={snapshot.homeKey} />
             </Router>
           </AppErrorBoundary>
           <AppOverlayHost />

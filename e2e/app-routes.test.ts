@@ -80,6 +80,27 @@ describe('a page whose code cannot come', () => {
   });
 });
 
+describe('an address opened while the signed-in code cannot come', () => {
+  it('says so; back online, the retry draws its page over the home', async () => {
+    const own = await startSession();
+    try {
+      await openHome(own);
+      const home = /\/assets\/home-[^/]*\.js(\?[^/]*)?$/;
+      await own.page.route(home, (route) => route.abort('internetdisconnected'));
+      await own.open('/locals/1/equipments/100/settings');
+      await own.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+      await own.page.unroute(home);
+      await own.page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await own.page.getByRole('heading', { name: 'Sensor de abertura' }).waitFor();
+      await own.page.getByRole('button', { name: 'Voltar' }).click();
+      await own.page.getByTestId('menu-button').waitFor();
+      await expect.poll(() => new URL(own.page.url()).pathname).toBe('/');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 const NOT_FOUND = 'Não encontramos o que esta página mostrava. Pode ter sido removido, ou não estar mais disponível para você.';
 const NO_PERMISSION = 'Você não possui permissão para acessar esta página.';
 const shownPage = () => s.page.locator('[data-page]');

@@ -113,6 +113,19 @@ describe("the home's menus and sheets, fetched after the home", () => {
     await s.page.getByTestId('logged-person-header').waitFor();
   });
 
+  it('the panel of the premises menu says so and stays closed, and opens at the next tap', async () => {
+    offline = true;
+    s = await homeSession({ setup: refused('Drawer') });
+    const open = s.page.getByRole('button', { name: 'Abrir menu do local' });
+    await open.click();
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await s.page.getByRole('navigation', { name: 'Menu do local' }).count()).toBe(0);
+    offline = false;
+    await s.page.keyboard.press('Escape');
+    await open.click();
+    await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Pessoas' }).waitFor();
+  });
+
   it("an environment's settings say so and open at the next tap", async () => {
     offline = true;
     s = await homeSession({ setup: refused('dialog-drawer') });

@@ -1,7 +1,6 @@
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
@@ -20,12 +19,14 @@ import { biometricAuthenticator } from '../platform/biometric';
 import { CodeScreen, CodeView } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
+import { DialogOnDemand } from '../util-widgets/overlays-on-demand';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
 import '../services/camera-thumbnail-service';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver, useLocalRecord } from '../util/local-observer';
-import { CodeOnDemand } from '../util/code-on-demand';
+import { showSnack } from '../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT, CodeOnDemand } from '../util/code-on-demand';
 import { appNavigate, appPaths, vehicleOfAddress } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { performLogout } from '../services/sign-out';
@@ -198,9 +199,16 @@ function SharedTextDialog() {
     return () => sub.unsubscribe();
   }, []);
   return (
-    <Dialog open={text !== null} onClose={() => setText(null)}>
+    <DialogOnDemand
+      open={text !== null}
+      onClose={() => setText(null)}
+      onCodeFailed={() => {
+        setText(null);
+        showSnack(CODE_LOAD_FAILED_TEXT);
+      }}
+    >
       {text !== null && <SharedTextPage key={text} text={text} onClose={() => setText(null)} />}
-    </Dialog>
+    </DialogOnDemand>
   );
 }
 

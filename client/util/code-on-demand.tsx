@@ -92,12 +92,25 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
 /** How long after a screen is first drawn the code of its panels and sheets is fetched. */
 const PREFETCH_AFTER_MS = 1500;
 
-/** Fetches `code` a while after the calling view is drawn, so that its first opening finds it here. */
-export function usePrefetch<T>(code: CodeOnDemand<T>): void {
+/**
+ * Fetches `code` a while after the calling view is drawn, so that its first opening finds it here.
+ * With `redraw`, the view is drawn again once it has come: what it opens is then in place, closed,
+ * before the first opening, and opens as every later time (a panel slides in only when it was
+ * drawn closed first).
+ */
+export function usePrefetch<T>(code: CodeOnDemand<T>, redraw = false): void {
+  const [, setArrived] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => void code.load().catch(() => undefined), PREFETCH_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [code]);
+    let current = true;
+    const arrived = () => {
+      if (redraw && current) startTransition(() => setArrived((n) => n + 1));
+    };
+    const timer = setTimeout(() => void code.load().then(arrived, () => undefined), PREFETCH_AFTER_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [code, redraw]);
 }
 
 /** What stands in for code that could not be fetched: the reason and a way to try again. */

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import { createContext, startTransition, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { showSnack } from '../../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT } from '../../util/code-on-demand';
 import { DrawerControlsContext } from '../../util-widgets/drawer-controls';
+import { DrawerOnDemand } from '../../util-widgets/overlays-on-demand';
 import { AppSideMenu } from './app-side-menu';
 
 export interface HomeScaffoldProps {
@@ -43,16 +45,20 @@ export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWi
       <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}>{children}</Box>
       {sideMenu && <AppSideMenu open={open === 'start'} onClose={close} />}
       {hasEnd && (
-        <Drawer
+        <DrawerOnDemand
           anchor="right"
           open={open === 'end' && !covered}
           onClose={close}
+          onCodeFailed={() => {
+            close();
+            showSnack(CODE_LOAD_FAILED_TEXT);
+          }}
           // Pages opened from the menu lie above it and take the focus.
           disableEnforceFocus
           slotProps={{ paper: { sx: { width: `calc(${endDrawerWidth}px * var(--orvik-text-scale, 1))`, bgcolor: 'transparent', boxShadow: 'none' } } }}
         >
           <CloseDrawerContext.Provider value={close}>{endDrawer}</CloseDrawerContext.Provider>
-        </Drawer>
+        </DrawerOnDemand>
       )}
     </DrawerControlsContext.Provider>
   );

@@ -1,8 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useHistoryEntry } from '../../../velmorin-essentials/widgets/overlay-host';
@@ -14,6 +12,7 @@ import { OrvikPermission } from '../../model/permission';
 import { PermissionBuilder } from '../../util-widgets/permission-builder';
 import { device } from '../../platform/device';
 import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
+import { DialogOnDemand, DrawerOnDemand } from '../../util-widgets/overlays-on-demand';
 import { ShadowMenuButton } from '../../util-widgets/shadow-menu-button';
 import { isTablet } from '../../util/utils';
 import { AlarmIcon, alarmIconSpec, bottomBarColor } from './alarm-icon';
@@ -45,10 +44,11 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
     feedback('light');
   };
   const closeSheet = () => setSheetOpen(false);
-  const AlarmActivationPage = useCodeWhenOpened(alarmSheet, sheetOpen, () => {
+  const sheetFailed = () => {
     setSheetOpen(false);
     showSnack(CODE_LOAD_FAILED_TEXT);
-  });
+  };
+  const AlarmActivationPage = useCodeWhenOpened(alarmSheet, sheetOpen, sheetFailed);
   usePrefetch(alarmSheet);
   // The sheet opens once its code is here (at once but for the very first opening on a slow network).
   const shown = sheetOpen && AlarmActivationPage !== undefined;
@@ -99,13 +99,19 @@ export function LocalBottomAppBar({ local, bloc }: { local: Local; bloc: LocalHo
         </Box>
       </Box>
       {tablet ? (
-        <Dialog open={shown} onClose={closeSheet} slotProps={{ paper: { sx: { width: 400, height: 500, borderRadius: '20px', maxWidth: 'none' } } }}>
+        <DialogOnDemand open={shown} onClose={closeSheet} onCodeFailed={sheetFailed} slotProps={{ paper: { sx: { width: 400, height: 500, borderRadius: '20px', maxWidth: 'none' } } }}>
           {sheet}
-        </Dialog>
+        </DialogOnDemand>
       ) : (
-        <Drawer anchor="bottom" open={shown} onClose={closeSheet} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}>
+        <DrawerOnDemand
+          anchor="bottom"
+          open={shown}
+          onClose={closeSheet}
+          onCodeFailed={sheetFailed}
+          slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85vh' } } }}
+        >
           {sheet}
-        </Drawer>
+        </DrawerOnDemand>
       )}
     </Box>
   );

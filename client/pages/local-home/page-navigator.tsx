@@ -1,5 +1,7 @@
-import Dialog from '@mui/material/Dialog';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { showSnack } from '../../util/app-overlays';
+import { CODE_LOAD_FAILED_TEXT } from '../../util/code-on-demand';
+import { DialogOnDemand } from '../../util-widgets/overlays-on-demand';
 
 /**
  * Tablet dialogs opened over the signed-in screens (full-screen pages are routes: see
@@ -96,12 +98,16 @@ export function PageNavigatorHost({ children }: { children: ReactNode }) {
 
 function DialogLayer({ box, node, onClose }: { box: DialogBox; node: ReactNode; onClose: () => void }) {
   return (
-    <Dialog
+    <DialogOnDemand
       open
       onClose={onClose}
+      onCodeFailed={() => {
+        onClose();
+        showSnack(CODE_LOAD_FAILED_TEXT);
+      }}
       slotProps={{ paper: { sx: { width: box.width, height: box.height, maxWidth: 'none', borderRadius: `${box.radius ?? 20}px`, overflow: 'hidden', m: 1 } } }}
     >
       {node}
-    </Dialog>
+    </DialogOnDemand>
   );
 }
