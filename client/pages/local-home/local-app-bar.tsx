@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { useMediaQueryData } from '../../../velmorin-essentials/utils/media-query';
 import { onAutomationClick, onCamerasClick, onSensorsClick } from './grid-openers';
@@ -72,7 +72,7 @@ export function LocalPhoto({ local, height, greyWhenOffline = true }: { local: L
   );
 }
 
-interface ChipSpec {
+export interface ChipSpec {
   key: string;
   title: string;
   icon: SvgIconComponent;
@@ -87,8 +87,13 @@ export const CHIP_SPECS: readonly ChipSpec[] = [
   { key: 'sensors', title: 'Sensores', icon: WifiTethering, permission: OrvikPermission.AUTOMATION_WRITE, group: EquipmentType.sensors, open: onSensorsClick },
 ];
 
+export interface ChipState {
+  spec: ChipSpec;
+  marked: boolean;
+}
+
 /** Which chips a person sees and which of them are marked, for a list of devices. */
-export function chipStates(permissions: LocalPermissions, devices: readonly Equipment[]): Array<{ spec: ChipSpec; marked: boolean }> {
+export function chipStates(permissions: LocalPermissions, devices: readonly Equipment[]): ChipState[] {
   const canConfigure = permissions.hasPermission(OrvikPermission.CONFIGURATION_WRITE);
   return CHIP_SPECS.filter((spec) => permissions.hasPermission(spec.permission)).map((spec) => ({
     spec,
@@ -97,7 +102,8 @@ export function chipStates(permissions: LocalPermissions, devices: readonly Equi
 }
 
 export interface ChipRowProps {
-  chips: Array<{ spec: ChipSpec; marked: boolean }>;
+  chips: ChipState[];
+  /** Pass a stable callback (`useCallback`): the row is drawn again only when its props change. */
   onOpen: (spec: ChipSpec) => void;
   /** Gap after each chip but the last, with and without titles. */
   gaps: { titled: number; plain: number };
@@ -105,8 +111,20 @@ export interface ChipRowProps {
   margin?: number;
 }
 
-/** A scrolling row of chips that follows the button-title setting. */
-export function ChipRow({ chips, onOpen, gaps, margin = 0 }: ChipRowProps) {
+/** Chips are worked out afresh at each draw of the bar or tile, so they are compared by what they show. */
+export function sameChips(a: readonly ChipState[], b: readonly ChipState[]): boolean {
+  return a.length === b.length && a.every((chip, i) => chip.spec === b[i]!.spec && chip.marked === b[i]!.marked);
+}
+
+function sameChipRow(a: ChipRowProps, b: ChipRowProps): boolean {
+  return a.onOpen === b.onOpen && a.margin === b.margin && a.gaps.titled === b.gaps.titled && a.gaps.plain === b.gaps.plain && sameChips(a.chips, b.chips);
+}
+
+/**
+ * A scrolling row of chips that follows the button-title setting. A burst of pushed events redraws
+ * the bar and the tiles around it many times a second; the row is drawn only when its chips change.
+ */
+export const ChipRow = memo(function ChipRow({ chips, onOpen, gaps, margin = 0 }: ChipRowProps) {
   const theme = useTheme();
   const titles = useObservable(InMemoryProperties.showTitleInButtons, false) === true;
   return (
@@ -133,7 +151,9 @@ export function ChipRow({ chips, onOpen, gaps, margin = 0 }: ChipRowProps) {
       })}
     </Box>
   );
-}
+}, sameChipRow);
+
+const BAR_CHIP_GAPS = { titled: 8, plain: 16 };
 
 /** The bar at the top of a home: photo, name, connection, the side menu and the device grids. */
 export function LocalAppBar({ local }: { local: Local }) {
@@ -141,6 +161,8 @@ export function LocalAppBar({ local }: { local: Local }) {
   const navigator = usePageNavigator();
   const tablet = isTablet(screen.size);
   const chips = local.localType === LocalType.H ? chipStates(local.permissions, local.equipments ?? []) : [];
+  const localId = local.id;
+  const openChip = useCallback((spec: ChipSpec) => spec.open(navigator, localId, { tablet }), [navigator, localId, tablet]);
   return (
     <Card
       elevation={8}
@@ -166,7 +188,7 @@ export function LocalAppBar({ local }: { local: Local }) {
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 82 - 56, height: 56, display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: '100%', px: 1 }}>
-          <ChipRow chips={chips} gaps={{ titled: 8, plain: 16 }} onOpen={(spec) => spec.open(navigator, local.id, { tablet })} />
+          <ChipRow chips={chips} gaps={BAR_CHIP_GAPS} onOpen={openChip} />
         </Box>
       </Box>
     </Card>
