@@ -97,7 +97,18 @@ export function useOutsideStore<S>(store: { subscribe(onChange: () => void): () 
     setHeld({ store, snapshot });
   }
   useLayoutEffect(() => {
-    const unsubscribe = store.subscribe(() => setHeld({ store, snapshot: store.getSnapshot() }));
+    // One update waits at a time: it reads the store when React draws, so the changes that come
+    // before that draw (a burst of frames) need no update, nor scheduling work, of their own.
+    let waiting = false;
+    const latest = () => {
+      waiting = false;
+      return { store, snapshot: store.getSnapshot() };
+    };
+    const unsubscribe = store.subscribe(() => {
+      if (waiting) return;
+      waiting = true;
+      setHeld(latest);
+    });
     // Anything the store took in between the draw and this subscription.
     const now = store.getSnapshot();
     setHeld((h) => (h.store === store && h.snapshot !== now ? { store, snapshot: now } : h));
