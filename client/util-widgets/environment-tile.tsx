@@ -143,13 +143,15 @@ function sameFace(a: { face: EnvironmentTileFace }, b: { face: EnvironmentTileFa
   return (Object.keys(a.face) as Array<keyof EnvironmentTileFace>).every((key) => (key === 'chips' ? sameChips(a.face.chips, b.face.chips) : a.face[key] === b.face[key]));
 }
 
-/** One environment of the home: cover, name, climate, its device grids and its camera. */
-export function EnvironmentTile(props: EnvironmentTileProps) {
-  return <TileView face={environmentTileFace(props)} />;
+export function sameTileFaces(a: readonly EnvironmentTileFace[], b: readonly EnvironmentTileFace[]): boolean {
+  return a.length === b.length && a.every((face, i) => sameFace({ face }, { face: b[i]! }));
 }
 
-// A burst of pushed events redraws the home many times a second; a tile whose face is the same is left as it is.
-const TileView = memo(function TileView({ face }: { face: EnvironmentTileFace }) {
+/**
+ * One environment of the home: cover, name, climate, its device grids and its camera. A burst of
+ * pushed events redraws the home many times a second; a tile whose face is the same is left as it is.
+ */
+export const EnvironmentTile = memo(function EnvironmentTile({ face }: { face: EnvironmentTileFace }) {
   const { localId, environment, environmentId, name, camera, sensor, chips, covered } = face;
   const navigator = usePageNavigator();
   const screen = useMediaQueryData();

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { createContext, startTransition, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { DrawerControlsContext } from '../../util-widgets/drawer-controls';
 import { AppSideMenu } from './app-side-menu';
@@ -42,18 +42,23 @@ export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWi
     <DrawerControlsContext.Provider value={controls}>
       <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}>{children}</Box>
       {sideMenu && <AppSideMenu open={open === 'start'} onClose={close} />}
-      {hasEnd && (
-        <Drawer
-          anchor="right"
-          open={open === 'end' && !covered}
-          onClose={close}
-          // Pages opened from the menu lie above it and take the focus.
-          disableEnforceFocus
-          slotProps={{ paper: { sx: { width: `calc(${endDrawerWidth}px * var(--orvik-text-scale, 1))`, bgcolor: 'transparent', boxShadow: 'none' } } }}
-        >
-          <CloseDrawerContext.Provider value={close}>{endDrawer}</CloseDrawerContext.Provider>
-        </Drawer>
-      )}
+      {hasEnd && <EndDrawer open={open === 'end' && !covered} onClose={close} width={endDrawerWidth}>{endDrawer}</EndDrawer>}
     </DrawerControlsContext.Provider>
   );
 }
+
+// Pushed events redraw the page under it many times a second; the closed panel is left as it is.
+const EndDrawer = memo(function EndDrawer({ open, onClose, width, children }: { open: boolean; onClose: () => void; width: number; children: ReactNode }) {
+  return (
+    <Drawer
+      anchor="right"
+      open={open}
+      onClose={onClose}
+      // Pages opened from the menu lie above it and take the focus.
+      disableEnforceFocus
+      slotProps={{ paper: { sx: { width: `calc(${width}px * var(--orvik-text-scale, 1))`, bgcolor: 'transparent', boxShadow: 'none' } } }}
+    >
+      <CloseDrawerContext.Provider value={onClose}>{children}</CloseDrawerContext.Provider>
+    </Drawer>
+  );
+});
