@@ -85,7 +85,8 @@ function createStore<T>(obs$: Observable<T>): SnapshotStore<T> {
  * Follows an outside store through React state rather than `useSyncExternalStore`: a change that
  * arrives outside an input event is then drawn in React's next scheduled pass, so a burst of pushes
  * (one websocket frame after another) is drawn once, not once per frame. Input events still draw at
- * once, as React gives their updates the highest priority. The subscription is made before the
+ * once, as React gives their updates the highest priority, unless an update of the store is already
+ * waiting for React's pass: the change is then drawn with it. The subscription is made before the
  * browser paints, so nothing pushed after the first draw is missed.
  */
 export function useOutsideStore<S>(store: { subscribe(onChange: () => void): () => void; getSnapshot(): S }): S {
