@@ -2,7 +2,7 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
@@ -187,8 +187,8 @@ function SharedTextPage({ text, onClose }: { text: string; onClose: () => void }
   return <CodeView code={quickGuardianAngelCode}>{(QuickGuardianAngelPage) => <QuickGuardianAngelPage text={text} onClose={onClose} />}</CodeView>;
 }
 
-/** Opens one dialog per text shared into the app, once the store has its first list. */
-function SharedTextDialog() {
+/** Opens one dialog per text shared into the app, once the store has its first list; a redraw of the page leaves it as it is. */
+const SharedTextDialog = memo(function SharedTextDialog() {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
     const sub = combineLatest([InMemoryDatabase.locals, UtilsChannel.platformSharedTextChanged])
@@ -210,7 +210,7 @@ function SharedTextDialog() {
       {text !== null && <SharedTextPage key={text} text={text} onClose={() => setText(null)} />}
     </DialogOnDemand>
   );
-}
+});
 
 /** Offers the biometric lock once, on a phone that can check biometrics. */
 function useFirstBioAuthMessage(): void {

@@ -5,20 +5,20 @@ import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { useMediaQueryData } from '../../velmorin-essentials/utils/media-query';
 import { StillImage, usePrivateModeNotice } from '../equipments/device-widgets/card-parts';
 import type { Equipment } from '../model/equipment';
 import type { Environment } from '../model/environment';
 import { OrvikPermission, type LocalPermissions } from '../model/permission';
-import { ChipRow, chipStates } from '../pages/local-home/local-app-bar';
+import { ChipRow, type ChipSpec, type ChipState, chipStates, sameChips } from '../pages/local-home/local-app-bar';
 import { showSnack } from '../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT } from '../util/code-on-demand';
 import { feedback } from '../util/feedback';
 import { usePageNavigator } from '../pages/local-home/page-navigator';
 import { CameraThumbnailCache } from '../services/camera-thumbnail-service';
-import { InMemoryDatabase } from '../util/in-memory-database';
+import { type EquipmentStream, InMemoryDatabase } from '../util/in-memory-database';
 import { isTablet, openStreamingPage } from '../util/utils';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { TEXT_SCRIM } from './orvik-chip-button';
@@ -68,7 +68,8 @@ function CameraCover({ cameraId }: { cameraId: number }) {
   return <StillImage bytes={still} />;
 }
 
-function PlayButton({ camera, name }: { camera: NonNullable<ReturnType<typeof InMemoryDatabase.findEquipmentStream>>; name: string }) {
+// It follows its camera's own holder: a redraw of the tile leaves it as it is.
+const PlayButton = memo(function PlayButton({ camera, name }: { camera: NonNullable<ReturnType<typeof InMemoryDatabase.findEquipmentStream>>; name: string }) {
   const equipment = useObservable(camera, camera.value);
   const [notice, showNotice] = usePrivateModeNotice();
   let isPrivate = false;
@@ -90,26 +91,82 @@ function PlayButton({ camera, name }: { camera: NonNullable<ReturnType<typeof In
       {notice}
     </>
   );
+});
+
+const TILE_CHIP_GAPS = { titled: 0, plain: 0 };
+
+/**
+ * What a tile draws, read from the store's records when the tile is drawn. The records are changed
+ * in place, so a tile redraws when this differs from its last one, never for the records alone.
+ */
+export interface EnvironmentTileFace {
+  localId: number;
+  /** The record itself, handed to the environment's settings. */
+  environment: Environment;
+  environmentId: number | undefined;
+  name: string;
+  photoId: string | undefined;
+  /** The camera whose still covers the tile. */
+  coverCamera: number | undefined;
+  /** A picture (photo or still) lies under the name. */
+  covered: boolean;
+  camera: EquipmentStream | undefined;
+  sensor: EquipmentStream | undefined;
+  canConfigure: boolean;
+  canSeeCamera: boolean;
+  chips: ChipState[];
 }
 
-/** One environment of the home: cover, name, climate, its device grids and its camera. */
-export function EnvironmentTile({ localId, environment, equipments, cameras, permissions }: EnvironmentTileProps) {
+export function environmentTileFace({ localId, environment, equipments, cameras, permissions }: EnvironmentTileProps): EnvironmentTileFace {
+  const devices = equipments ?? [];
+  const useThumbnail = environment.defaultCamera !== undefined && environment.useCameraThumbnail === true;
+  return {
+    localId,
+    environment,
+    environmentId: environment.id,
+    name: drawnText(environment.name),
+    photoId: environment.photoId,
+    coverCamera: useThumbnail ? environment.defaultCamera : undefined,
+    covered: useThumbnail || Boolean(environment.photoId),
+    camera: environment.defaultCamera === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultCamera),
+    sensor: environment.defaultAmbientSensor === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultAmbientSensor),
+    canConfigure: permissions.hasPermission(OrvikPermission.CONFIGURATION_WRITE),
+    canSeeCamera: permissions.hasPermission(OrvikPermission.CAMERA_READ),
+    // The chips of the premises bar, limited to what this environment holds; cameras come from their own list.
+    chips: chipStates(permissions, devices).filter(({ spec }) =>
+      spec.key === 'cameras' ? cameras.length > 0 : devices.some((d) => d.equipmentType.belongsToGroup(spec.group)),
+    ),
+  };
+}
+
+function sameFace(a: { face: EnvironmentTileFace }, b: { face: EnvironmentTileFace }): boolean {
+  return (Object.keys(a.face) as Array<keyof EnvironmentTileFace>).every((key) => (key === 'chips' ? sameChips(a.face.chips, b.face.chips) : a.face[key] === b.face[key]));
+}
+
+export function sameTileFaces(a: readonly EnvironmentTileFace[], b: readonly EnvironmentTileFace[]): boolean {
+  return a.length === b.length && a.every((face, i) => sameFace({ face }, { face: b[i]! }));
+}
+
+/**
+ * One environment of the home: cover, name, climate, its device grids and its camera. A burst of
+ * pushed events redraws the home many times a second; a tile whose face is the same is left as it is.
+ */
+export const EnvironmentTile = memo(function EnvironmentTile({ face }: { face: EnvironmentTileFace }) {
+  const { localId, environment, environmentId, name, camera, sensor, chips, covered } = face;
   const navigator = usePageNavigator();
   const screen = useMediaQueryData();
-  const camera = environment.defaultCamera === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultCamera);
-  const sensor = environment.defaultAmbientSensor === undefined ? undefined : InMemoryDatabase.findEquipmentStream(localId, environment.defaultAmbientSensor);
-  const name = drawnText(environment.name);
-  const devices = equipments ?? [];
-  // The chips of the premises bar, limited to what this environment holds; cameras come from their own list.
-  const chips = chipStates(permissions, devices).filter(({ spec }) =>
-    spec.key === 'cameras' ? cameras.length > 0 : devices.some((d) => d.equipmentType.belongsToGroup(spec.group)),
+  const tablet = isTablet(screen.size);
+  const openChip = useCallback(
+    (spec: ChipSpec) => {
+      feedback('light');
+      spec.open(navigator, localId, { tablet, environmentId });
+    },
+    [navigator, localId, tablet, environmentId],
   );
-  const useThumbnail = environment.defaultCamera !== undefined && environment.useCameraThumbnail === true;
-  const covered = useThumbnail || Boolean(environment.photoId);
   return (
     <Card component="article" aria-label={name} sx={{ position: 'relative', height: 200, borderRadius: '10px', m: 0, overflow: 'hidden', bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.grey[800] : t.palette.background.paper) }}>
-      <EnvironmentPhoto photoId={environment.photoId} />
-      {useThumbnail && <CameraCover cameraId={environment.defaultCamera!} />}
+      <EnvironmentPhoto photoId={face.photoId} />
+      {face.coverCamera !== undefined && <CameraCover cameraId={face.coverCamera} />}
       <Box sx={{ position: 'absolute', top: 14, left: 44, right: 44, display: 'flex', justifyContent: 'center' }}>
         <Typography
           component="h2"
@@ -126,7 +183,7 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
           {name}
         </Typography>
       </Box>
-      {permissions.hasPermission(OrvikPermission.CONFIGURATION_WRITE) && (
+      {face.canConfigure && (
         <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
           <OrvikCircularButton
             size={32}
@@ -150,24 +207,16 @@ export function EnvironmentTile({ localId, environment, equipments, cameras, per
           <TemperatureHumidityPanelWidget equipmentStream={sensor} />
         </Box>
       )}
-      {camera && permissions.hasPermission(OrvikPermission.CAMERA_READ) && (
+      {camera && face.canSeeCamera && (
         <Box sx={{ position: 'absolute', top: 56, left: '50%', transform: 'translateX(-50%)' }}>
           <PlayButton camera={camera} name={name} />
         </Box>
       )}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 10, height: 56, display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: '100%' }}>
-          <ChipRow
-            chips={chips}
-            gaps={{ titled: 0, plain: 0 }}
-            margin={4}
-            onOpen={(spec) => {
-              feedback('light');
-              spec.open(navigator, localId, { tablet: isTablet(screen.size), environmentId: environment.id });
-            }}
-          />
+          <ChipRow chips={chips} gaps={TILE_CHIP_GAPS} margin={4} onOpen={openChip} />
         </Box>
       </Box>
     </Card>
   );
-}
+}, sameFace);

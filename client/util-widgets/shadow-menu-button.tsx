@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import { memo } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { ShadowIcon } from './shadow-icon';
 import { useDrawerControls } from './drawer-controls';
@@ -13,8 +14,8 @@ export interface ShadowMenuButtonProps {
   icon: SvgIconComponent;
 }
 
-/** A menu button with a drop-shadowed icon that opens the page's start or end panel. */
-export function ShadowMenuButton({ color, endDrawer = false, icon }: ShadowMenuButtonProps) {
+/** A menu button with a drop-shadowed icon that opens the page's start or end panel; its props seldom change, so the bars around it redraw without it. */
+export const ShadowMenuButton = memo(function ShadowMenuButton({ color, endDrawer = false, icon }: ShadowMenuButtonProps) {
   const drawers = useDrawerControls();
   const label = endDrawer ? OPEN_LOCAL_MENU_LABEL : OPEN_MENU_LABEL;
   return (
@@ -22,4 +23,4 @@ export function ShadowMenuButton({ color, endDrawer = false, icon }: ShadowMenuB
       <ShadowIcon icon={icon} color={color} offset={[0.5, 0.5]} size={24} />
     </IconButton>
   );
-}
+});

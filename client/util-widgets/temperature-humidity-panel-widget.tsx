@@ -1,6 +1,7 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import type { Equipment } from '../model/equipment';
 import type { EquipmentStream } from '../util/in-memory-database';
@@ -35,8 +36,11 @@ function Row({ glyph, text }: { glyph: typeof OrvikGlyph.TEMPERATURE | typeof Or
   );
 }
 
-/** The small climate panel of one temperature and humidity sensor, or its offline mark. */
-export function TemperatureHumidityPanelWidget({ equipmentStream }: { equipmentStream: EquipmentStream }) {
+/**
+ * The small climate panel of one temperature and humidity sensor, or its offline mark. It follows
+ * the sensor's own holder, so a redraw of the tile around it leaves it as it is.
+ */
+export const TemperatureHumidityPanelWidget = memo(function TemperatureHumidityPanelWidget({ equipmentStream }: { equipmentStream: EquipmentStream }) {
   const theme = useTheme();
   const equipment = useObservable(equipmentStream, undefined);
   const online = equipment?.args?.online === true;
@@ -56,4 +60,4 @@ export function TemperatureHumidityPanelWidget({ equipmentStream }: { equipmentS
       )}
     </Box>
   );
-}
+});

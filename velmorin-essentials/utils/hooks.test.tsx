@@ -39,6 +39,28 @@ describe('useObservable', () => {
     act(() => s.error(new Error('boom')));
     expect(screen.getByTestId('v')).toHaveTextContent('initial');
   });
+
+  it('draws the last of a burst, also of one record changed in place and pushed again and again', () => {
+    const record = { name: 'a' };
+    const s = new Subject<{ name: string }>();
+    function Name() {
+      return <span data-testid="v">{useObservable(s, record).name}</span>;
+    }
+    render(<Name />);
+    act(() => {
+      for (const name of ['b', 'c', 'd']) {
+        record.name = name;
+        s.next(record);
+      }
+    });
+    expect(screen.getByTestId('v')).toHaveTextContent('d');
+    // The next change after that draw is drawn as well.
+    act(() => {
+      record.name = 'e';
+      s.next(record);
+    });
+    expect(screen.getByTestId('v')).toHaveTextContent('e');
+  });
 });
 
 class CountingBloc {

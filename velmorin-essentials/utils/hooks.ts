@@ -85,7 +85,8 @@ function createStore<T>(obs$: Observable<T>): SnapshotStore<T> {
  * Follows an outside store through React state rather than `useSyncExternalStore`: a change that
  * arrives outside an input event is then drawn in React's next scheduled pass, so a burst of pushes
  * (one websocket frame after another) is drawn once, not once per frame. Input events still draw at
- * once, as React gives their updates the highest priority. The subscription is made before the
+ * once, as React gives their updates the highest priority, unless an update of the store is already
+ * waiting for React's pass: the change is then drawn with it. The subscription is made before the
  * browser paints, so nothing pushed after the first draw is missed.
  */
 export function useOutsideStore<S>(store: { subscribe(onChange: () => void): () => void; getSnapshot(): S }): S {
@@ -97,7 +98,18 @@ export function useOutsideStore<S>(store: { subscribe(onChange: () => void): () 
     setHeld({ store, snapshot });
   }
   useLayoutEffect(() => {
-    const unsubscribe = store.subscribe(() => setHeld({ store, snapshot: store.getSnapshot() }));
+    // One update waits at a time: it reads the store when React draws, so the changes that come
+    // before that draw (a burst of frames) need no update, nor scheduling work, of their own.
+    let waiting = false;
+    const latest = () => {
+      waiting = false;
+      return { store, snapshot: store.getSnapshot() };
+    };
+    const unsubscribe = store.subscribe(() => {
+      if (waiting) return;
+      waiting = true;
+      setHeld(latest);
+    });
     // Anything the store took in between the draw and this subscription.
     const now = store.getSnapshot();
     setHeld((h) => (h.store === store && h.snapshot !== now ? { store, snapshot: now } : h));

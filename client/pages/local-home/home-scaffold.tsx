@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, startTransition, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { showSnack } from '../../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT } from '../../util/code-on-demand';
@@ -44,22 +44,27 @@ export function HomeScaffold({ children, sideMenu = true, endDrawer, endDrawerWi
     <DrawerControlsContext.Provider value={controls}>
       <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default' }}>{children}</Box>
       {sideMenu && <AppSideMenu open={open === 'start'} onClose={close} />}
-      {hasEnd && (
-        <DrawerOnDemand
-          anchor="right"
-          open={open === 'end' && !covered}
-          onClose={close}
-          onCodeFailed={() => {
-            close();
-            showSnack(CODE_LOAD_FAILED_TEXT);
-          }}
-          // Pages opened from the menu lie above it and take the focus.
-          disableEnforceFocus
-          slotProps={{ paper: { sx: { width: `calc(${endDrawerWidth}px * var(--orvik-text-scale, 1))`, bgcolor: 'transparent', boxShadow: 'none' } } }}
-        >
-          <CloseDrawerContext.Provider value={close}>{endDrawer}</CloseDrawerContext.Provider>
-        </DrawerOnDemand>
-      )}
+      {hasEnd && <EndDrawer open={open === 'end' && !covered} onClose={close} width={endDrawerWidth}>{endDrawer}</EndDrawer>}
     </DrawerControlsContext.Provider>
   );
 }
+
+// Pushed events redraw the page under it many times a second; the closed panel is left as it is.
+const EndDrawer = memo(function EndDrawer({ open, onClose, width, children }: { open: boolean; onClose: () => void; width: number; children: ReactNode }) {
+  return (
+    <DrawerOnDemand
+      anchor="right"
+      open={open}
+      onClose={onClose}
+      onCodeFailed={() => {
+        onClose();
+        showSnack(CODE_LOAD_FAILED_TEXT);
+      }}
+      // Pages opened from the menu lie above it and take the focus.
+      disableEnforceFocus
+      slotProps={{ paper: { sx: { width: `calc(${width}px * var(--orvik-text-scale, 1))`, bgcolor: 'transparent', boxShadow: 'none' } } }}
+    >
+      <CloseDrawerContext.Provider value={onClose}>{children}</CloseDrawerContext.Provider>
+    </DrawerOnDemand>
+  );
+});
