@@ -54,10 +54,10 @@ function bytewise(crc: number, bytes: ArrayLike<number>, start: number, end: num
 // The word view of the buffer read last. Making a view costs about as much as the CRC of a short
 // frame, and a stream cutter checks many frames of one chunk or of its own held bytes in turn.
 let viewedBuffer: ArrayBufferLike | undefined;
-let viewedWords = new Uint32Array(0);
+let viewedWords: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
 
 /** The whole of `buffer` as words; made again when its size has changed (a resizable buffer). */
-function wordsOf(buffer: ArrayBufferLike): Uint32Array {
+function wordsOf(buffer: ArrayBufferLike): Uint32Array<ArrayBufferLike> {
   if (buffer !== viewedBuffer || viewedWords.length !== buffer.byteLength >>> 2) {
     viewedWords = new Uint32Array(buffer, 0, buffer.byteLength >>> 2);
     viewedBuffer = buffer;
