@@ -163,7 +163,7 @@ export class TarvoPackageStreamTransformer {
         if (this.pending < total) break;
       }
       if (crcMatches(this.buf, this.start, total)) {
-        out.push(new TarvoPackage(this.buf.subarray(this.start, this.start + total)));
+        out.push(TarvoPackage.view(this.buf, this.start, this.start + total));
       } else {
         out.push(new TarvoStreamError(new CrcNotMatchingException()));
       }
@@ -192,7 +192,7 @@ export class TarvoPackageStreamTransformer {
         break;
       }
       if (crcMatches(chunk, at, total)) {
-        out.push(new TarvoPackage(chunk.subarray(at, at + total)));
+        out.push(TarvoPackage.view(chunk, at, at + total));
       } else {
         out.push(new TarvoStreamError(new CrcNotMatchingException()));
       }
