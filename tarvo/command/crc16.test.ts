@@ -47,6 +47,24 @@ describe('Crc16', () => {
     }
   });
 
+  // The word view of the buffer read last is kept: it must follow a buffer that grows, and a
+  // read of another buffer in between.
+  it('gives the per-byte result after the buffer it read has grown, or another was read', () => {
+    const stepped = (bytes: Uint8Array): number => bytes.reduce((crc, b) => Crc16.crcUpdate(crc, b), 0);
+    // A buffer that grows in place, which the type library in use does not describe yet.
+    type Resizable = ArrayBuffer & { resize(byteLength: number): void };
+    const buffer = new (ArrayBuffer as unknown as new (byteLength: number, options: { maxByteLength: number }) => Resizable)(128, { maxByteLength: 1_024 });
+    const bytes = new Uint8Array(buffer);
+    bytes.fill(0x5a);
+    expect(Crc16.calculate(bytes)).toBe(stepped(bytes));
+    buffer.resize(1_024);
+    bytes.fill(0xa5, 128);
+    expect(Crc16.calculate(bytes)).toBe(stepped(bytes));
+    const other = new Uint8Array(200).fill(0x33);
+    expect(Crc16.calculate(other)).toBe(stepped(other));
+    expect(Crc16.calculate(bytes, 4, 900)).toBe(stepped(bytes.subarray(4, 900)));
+  });
+
   it('reads a range that runs past the bytes as zeros, not the buffer behind a view', () => {
     const buffer = new Uint8Array(256).fill(0xab);
     const view = buffer.subarray(0, 100);

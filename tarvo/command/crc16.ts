@@ -51,14 +51,29 @@ function bytewise(crc: number, bytes: ArrayLike<number>, start: number, end: num
   return crc;
 }
 
+// The word view of the buffer read last. Making a view costs about as much as the CRC of a short
+// frame, and a stream cutter checks many frames of one chunk or of its own held bytes in turn.
+let viewedBuffer: ArrayBufferLike | undefined;
+let viewedWords: Uint32Array<ArrayBufferLike> = new Uint32Array(0);
+
+/** The whole of `buffer` as words; made again when its size has changed (a resizable buffer). */
+function wordsOf(buffer: ArrayBufferLike): Uint32Array<ArrayBufferLike> {
+  if (buffer !== viewedBuffer || viewedWords.length !== buffer.byteLength >>> 2) {
+    viewedWords = new Uint32Array(buffer, 0, buffer.byteLength >>> 2);
+    viewedBuffer = buffer;
+  }
+  return viewedWords;
+}
+
 /** 16 bytes a step, read as four aligned words; the unaligned head and the tail go byte by byte. */
 function sliced(bytes: Uint8Array, start: number, end: number): number {
   const head = start + ((4 - ((bytes.byteOffset + start) & 3)) & 3);
   let crc = bytewise(0, bytes, start, head);
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, ((end - head) >>> 4) << 2);
+  const words = wordsOf(bytes.buffer);
   const t = TABLES;
-  const n = words.length;
-  for (let w = 0; w < n; w += 4) {
+  const first = (bytes.byteOffset + head) >>> 2;
+  const n = ((end - head) >>> 4) << 2;
+  for (let w = first, last = first + n; w < last; w += 4) {
     const a = words[w]!;
     const b = words[w + 1]!;
     const c = words[w + 2]!;

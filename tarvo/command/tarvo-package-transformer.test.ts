@@ -247,6 +247,28 @@ describe('TarvoPackageStreamTransformer against the plain cutter', () => {
     expect(gathered!.bytes.buffer).not.toBe(second.buffer);
   });
 
+  // Gathered frames are views of the cutter's held room: the bytes that later chunks bring must
+  // never land over a frame already handed on, after a silence drop neither.
+  it('leaves every gathered frame as it was handed on while later frames are gathered', () => {
+    const next = random(99);
+    const cutter = new TarvoPackageStreamTransformer(0);
+    const sent: string[] = [];
+    const got: TarvoPackage[] = [];
+    for (let n = 0; n < 300; n++) {
+      const frame = toTarvoPackage(Array.from({ length: Math.floor(next() * 2_000) }, () => Math.floor(next() * 256)), 1).bytes;
+      if (n % 50 === 49) {
+        // A partial frame dropped by the silence check before the next one arrives.
+        cutter.push(frame.subarray(0, 20), n * 20_000);
+        cutter.checkSilence(n * 20_000 + 10_001);
+      }
+      sent.push(toHex(frame));
+      const cut = 1 + Math.floor(next() * (frame.length - 1));
+      got.push(...(cutter.push(frame.subarray(0, cut), n * 20_000) as TarvoPackage[]));
+      got.push(...(cutter.push(frame.subarray(cut), n * 20_000) as TarvoPackage[]));
+    }
+    expect(got.map((f) => toHex(f.bytes))).toEqual(sent);
+  });
+
   it('cuts a Buffer chunk into frames whose copies are copies', () => {
     const chunk = Buffer.from(hex(REPORT));
     const [frame] = new TarvoPackageStreamTransformer(0).push(chunk, 0) as TarvoPackage[];

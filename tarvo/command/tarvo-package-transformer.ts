@@ -66,6 +66,15 @@ function findMagic(b: Uint8Array, from: number, end: number): number {
   return i;
 }
 
+/**
+ * Room taken at a time for bytes held across chunks. Frames gathered there are handed on as views
+ * of it, as the frames of a chunk are views of the chunk, which spares an allocation per frame; a
+ * larger frame gets room of its own size.
+ */
+const HOLD_ROOM = 16 * 1024;
+
+const NOTHING_HELD = new Uint8Array(0);
+
 /** Bytes to skip past a corrupt frame: the whole announced frame, at least its magic, at most what is held. */
 function skipCorrupt(total: number, available: number): number {
   return Math.min(Math.max(total, TARVO_MAGIC.length), available);
@@ -82,7 +91,11 @@ function skipCorrupt(total: number, available: number): number {
  * bytes of the next chunk that it still needs.
  */
 export class TarvoPackageStreamTransformer {
-  private buf = new Uint8Array(256);
+  /**
+   * The held bytes are `buf[start..end)`. What lies before `start` may belong to frames already
+   * handed on, so it is never written again: new bytes go after `end`, or into new room.
+   */
+  private buf = NOTHING_HELD;
   private start = 0;
   private end = 0;
   private lastChunkAt: number;
@@ -120,7 +133,7 @@ export class TarvoPackageStreamTransformer {
   /** Drops a partial frame that has had no new data for longer than the drop time. */
   checkSilence(now: number): void {
     if (now - this.lastChunkAt > SILENCE_DROP_AFTER_MS && this.pending > 0) {
-      this.start = this.end = 0;
+      this.start = this.end;
     }
   }
 
@@ -150,13 +163,12 @@ export class TarvoPackageStreamTransformer {
         if (this.pending < total) break;
       }
       if (crcMatches(this.buf, this.start, total)) {
-        out.push(new TarvoPackage(this.buf.slice(this.start, this.start + total)));
+        out.push(TarvoPackage.view(this.buf, this.start, this.start + total));
       } else {
         out.push(new TarvoStreamError(new CrcNotMatchingException()));
       }
       this.start += total;
     }
-    if (this.start === this.end) this.start = this.end = 0;
     return used;
   }
 
@@ -164,6 +176,8 @@ export class TarvoPackageStreamTransformer {
   private cutInPlace(chunk: Uint8Array, from: number, out: TarvoStreamEvent[]): void {
     const end = chunk.length;
     let at = from;
+    // What the frame begun at `at` needs in all, once its header tells.
+    let wanted = 0;
     for (;;) {
       at = findMagic(chunk, at, end);
       const total = frameSize(chunk, at, end);
@@ -173,30 +187,31 @@ export class TarvoPackageStreamTransformer {
         at += skipCorrupt(total, end - at);
         continue;
       }
-      if (end - at < total) break;
+      if (end - at < total) {
+        wanted = total;
+        break;
+      }
       if (crcMatches(chunk, at, total)) {
-        out.push(new TarvoPackage(chunk.subarray(at, at + total)));
+        out.push(TarvoPackage.view(chunk, at, at + total));
       } else {
         out.push(new TarvoStreamError(new CrcNotMatchingException()));
       }
       at += total;
     }
-    this.start = this.end = 0;
-    this.append(chunk, at, end - at);
+    // Nothing is held here: finishHeld took the chunk up to `from` only when it had finished.
+    if (at < end) this.append(chunk, at, Math.max(wanted, end - at));
   }
 
-  /** Copies up to `count` bytes of `chunk` from `from` to the held bytes; answers how many it copied. */
+  /**
+   * Copies up to `count` bytes of `chunk` from `from` to the held bytes; answers how many it
+   * copied. `count` is what the frame in hand still lacks, so that new room fits the whole frame.
+   */
   private append(chunk: Uint8Array, from: number, count: number): number {
     const n = Math.min(count, chunk.length - from);
-    const needed = this.pending + n;
     if (this.end + n > this.buf.length) {
-      if (needed <= this.buf.length) {
-        this.buf.copyWithin(0, this.start, this.end);
-      } else {
-        const grown = new Uint8Array(Math.max(needed, this.buf.length * 2));
-        grown.set(this.buf.subarray(this.start, this.end));
-        this.buf = grown;
-      }
+      const room = new Uint8Array(Math.max(HOLD_ROOM, this.pending + count));
+      room.set(this.buf.subarray(this.start, this.end));
+      this.buf = room;
       this.end -= this.start;
       this.start = 0;
     }

@@ -129,6 +129,40 @@ describe('TarvoPackage as a list of bytes', () => {
     expect(pkg.get(0)).toBe(9);
   });
 
+  // A frame cut from a chunk shares the chunk with the frames beside it.
+  describe('over a range of other bytes', () => {
+    const REPORT = '55 AA 55 AA 08 00 28 DC 01 00 00 00 08 01';
+    const chunk = (): Uint8Array => hex(`01 ${REPORT} 02 03`);
+    const viewOf = (bytes: Uint8Array): TarvoPackage => TarvoPackage.view(bytes, 1, 15);
+
+    it('reads the range alone', () => {
+      const pkg = viewOf(chunk());
+      expect(toHex(pkg.bytes)).toBe(REPORT);
+      expect([pkg.length, pkg.messageType, pkg.isPackageComplete, pkg.get(13)]).toEqual([14, 1, true, 0x01]);
+      expect(toHex(pkg.sublist(12))).toBe('08 01');
+      expect(TarvoHeader.fromBuffer(pkg).crc).toBe(0xdc28);
+      expect(() => pkg.get(14)).toThrow(RangeError);
+    });
+
+    it.each([
+      ['an added byte', (pkg: TarvoPackage) => pkg.add(0xee), `${REPORT} EE`],
+      ['added bytes', (pkg: TarvoPackage) => pkg.addAll([0xee, 0xff]), `${REPORT} EE FF`],
+      ['a longer length', (pkg: TarvoPackage) => (pkg.length = 16), `${REPORT} 00 00`],
+    ])('takes %s into a buffer of its own, leaving the bytes after the range', (_name, change, expected) => {
+      const bytes = chunk();
+      const pkg = viewOf(bytes);
+      change(pkg);
+      expect(toHex(pkg.bytes)).toBe(expected);
+      expect(toHex(bytes)).toBe(`01 ${REPORT} 02 03`);
+    });
+
+    it('writes by index into the shared bytes, as a given Uint8Array is written', () => {
+      const bytes = chunk();
+      viewOf(bytes).set(13, 0x07);
+      expect(toHex(bytes)).toBe(`01 ${REPORT.slice(0, -2)}07 02 03`);
+    });
+  });
+
   it.each([[-1], [256], [1.5], [Number.NaN]])('refuses %s as a byte', (value) => {
     const pkg = new TarvoPackage([0]);
     expect(() => pkg.add(value)).toThrow(RangeError);

@@ -34,8 +34,15 @@ function checkIndex(index: number, length: number): void {
  * bytes from offset 8 on, message type (LE), two reserved zero bytes, then the payload.
  */
 export class TarvoPackage implements Iterable<number> {
+  /**
+   * The content is `buf[off..off + len)`, and the package writes no further than `off + room`:
+   * past that lie bytes it shares with others (the next frame of the same chunk), so it grows
+   * into a buffer of its own instead.
+   */
   private buf: Uint8Array;
+  private off: number;
   private len: number;
+  private room: number;
 
   /** A given Uint8Array becomes the content without a copy; any other list is copied in. */
   constructor(list?: Uint8Array | ArrayLike<number>) {
@@ -47,12 +54,24 @@ export class TarvoPackage implements Iterable<number> {
     } else {
       this.buf = new Uint8Array(0);
     }
-    this.len = this.buf.length;
+    this.off = 0;
+    this.len = this.room = this.buf.length;
+  }
+
+  /**
+   * The package of `bytes[start..end)`, sharing their memory as a given Uint8Array is shared. No
+   * view is made until `bytes` is asked for: a frame's readers mostly want its type or a copy.
+   */
+  static view(bytes: Uint8Array, start: number, end: number): TarvoPackage {
+    const pkg = new TarvoPackage(bytes);
+    pkg.off = start;
+    pkg.len = pkg.room = end - start;
+    return pkg;
   }
 
   /** The content as bytes, ready for a socket write. A view: it follows later writes by index, not appends. */
   get bytes(): Uint8Array {
-    return this.buf.subarray(0, this.len);
+    return this.buf.subarray(this.off, this.off + this.len);
   }
 
   get length(): number {
@@ -64,19 +83,19 @@ export class TarvoPackage implements Iterable<number> {
     if (!Number.isInteger(value) || value < 0) throw new RangeError(`Invalid length: ${value}`);
     if (value > this.len) {
       this.reserve(value);
-      this.buf.fill(0, this.len, value);
+      this.buf.fill(0, this.off + this.len, this.off + value);
     }
     this.len = value;
   }
 
   get(index: number): number {
     checkIndex(index, this.len);
-    return this.buf[index]!;
+    return this.buf[this.off + index]!;
   }
 
   set(index: number, value: number): void {
     checkIndex(index, this.len);
-    this.buf[index] = checkByte(value);
+    this.buf[this.off + index] = checkByte(value);
   }
 
   elementAt(index: number): number {
@@ -86,20 +105,20 @@ export class TarvoPackage implements Iterable<number> {
   add(value: number): void {
     checkByte(value);
     this.reserve(this.len + 1);
-    this.buf[this.len++] = value;
+    this.buf[this.off + this.len++] = value;
   }
 
   addAll(values: ArrayLike<number> | Iterable<number>): void {
     if (values instanceof Uint8Array) {
       this.reserve(this.len + values.length);
-      this.buf.set(values, this.len);
+      this.buf.set(values, this.off + this.len);
       this.len += values.length;
       return;
     }
     const list = 'length' in values ? values : Array.from(values);
     for (let i = 0; i < list.length; i++) checkByte(list[i]!);
     this.reserve(this.len + list.length);
-    this.buf.set(list, this.len);
+    this.buf.set(list, this.off + this.len);
     this.len += list.length;
   }
 
@@ -108,7 +127,7 @@ export class TarvoPackage implements Iterable<number> {
     if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end > this.len || start > end) {
       throw new RangeError(`Invalid range ${start}..${end} of ${this.len}`);
     }
-    return this.buf.slice(start, end);
+    return this.buf.slice(this.off + start, this.off + end);
   }
 
   [Symbol.iterator](): Iterator<number> {
@@ -143,7 +162,8 @@ export class TarvoPackage implements Iterable<number> {
     frame[6] = crc & 0xff;
     frame[7] = (crc >> 8) & 0xff;
     this.buf = frame;
-    this.len = frame.length;
+    this.off = 0;
+    this.len = this.room = frame.length;
   }
 
   /**
@@ -158,21 +178,23 @@ export class TarvoPackage implements Iterable<number> {
     // A length below 6 leaves no room for the message type: the header itself is corrupt.
     if (total < TARVO_HEADER_SIZE) throw new CrcNotMatchingException();
     if (this.len < total) return false;
-    if (Crc16.calculate(this.buf, 8, total) !== header.crc) throw new CrcNotMatchingException();
+    if (Crc16.calculate(this.buf, this.off + 8, this.off + total) !== header.crc) throw new CrcNotMatchingException();
     return true;
   }
 
   /** Only meaningful on a complete frame. */
   get messageType(): number {
     if (this.len < 10) throw new RangeError(`A package of ${this.len} bytes has no message type`);
-    return this.buf[9]! * 256 + this.buf[8]!;
+    return this.buf[this.off + 9]! * 256 + this.buf[this.off + 8]!;
   }
 
   private reserve(capacity: number): void {
-    if (capacity <= this.buf.length) return;
-    const grown = new Uint8Array(Math.max(capacity, this.buf.length * 2, 64));
-    grown.set(this.buf.subarray(0, this.len));
+    if (capacity <= this.room) return;
+    const grown = new Uint8Array(Math.max(capacity, this.room * 2, 64));
+    grown.set(this.bytes);
     this.buf = grown;
+    this.off = 0;
+    this.room = grown.length;
   }
 }
 
