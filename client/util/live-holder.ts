@@ -13,13 +13,16 @@ const END = Symbol('end');
 let holders: Array<LiveHolder<unknown>> = [];
 let values: unknown[] = [];
 let scheduled = false;
+const resolved = Promise.resolve();
 
 function schedule(holder: LiveHolder<unknown>, value: unknown): void {
   holders.push(holder);
   values.push(value);
   if (!scheduled) {
     scheduled = true;
-    queueMicrotask(flushHolderDeliveries);
+    // A settled promise's reaction is the same microtask as queueMicrotask's, without the
+    // async-context wrapper that Node makes for each call of the latter.
+    void resolved.then(flushHolderDeliveries);
   }
 }
 

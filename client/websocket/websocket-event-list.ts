@@ -7,7 +7,8 @@ import { AutomationDeviceResponseManager, LocalEquipmentPair } from '../equipmen
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { AlarmStatus } from '../model/alarm-status';
 import { Environment, readIdText } from '../model/environment';
-import { Args, Configuration, type Equipment, EquipmentType } from '../model/equipment';
+import { Args, Configuration, type Equipment } from '../model/equipment';
+import { isInEquipmentGroup } from '../model/equipment-type';
 import { GuardianAngel } from '../model/guardian-angel';
 import { parseIsoMillis } from '../model/iso-date';
 import {
@@ -191,9 +192,10 @@ function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
       const localId = (definition.localId ?? contentLocalId)(event);
       if (localId === undefined) return;
       InMemoryDatabase.executeOnLocal(localId, (local) => {
-        const fresh = clock.writer(local, local.dateLastState, millis);
+        const believed = clock.believed(millis);
+        const fresh = clock.writer(local, local.dateLastState, believed);
         if (!fresh || definition.patch(local, value, fresh) === false) return;
-        stamp(local, clock.believed(millis));
+        stamp(local, believed);
         InMemoryDatabase.updateLocal(local);
         if (definition.lists) InMemoryDatabase.refreshAllLocals();
       });
@@ -298,7 +300,8 @@ const equipmentEvent = row({
   // Only the live report confirms a command: applied again over a download it could confirm a
   // command given since. The device's push is delivered after this, so its card sees both.
   then({ localId, id, endPoint, type }, _event, applied) {
-    if (!applied || !EquipmentType.by(type).belongsToGroup(EquipmentType.automation)) return;
+    // The group's codes, not `EquipmentType.automation`, which makes a new list on every read.
+    if (!applied || !isInEquipmentGroup(type, 'automation')) return;
     AutomationDeviceResponseManager.received(new LocalEquipmentPair(localId!, id!, endPoint));
   },
 });
