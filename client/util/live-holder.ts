@@ -12,18 +12,23 @@ import { Observable, type Subscriber } from 'rxjs';
 const END = Symbol('end');
 let holders: Array<LiveHolder<unknown>> = [];
 let values: unknown[] = [];
+/** Whether a microtask is queued that will flush; a flush by hand leaves it queued. */
 let scheduled = false;
-const resolved = Promise.resolve();
 
 function schedule(holder: LiveHolder<unknown>, value: unknown): void {
   holders.push(holder);
   values.push(value);
+  // One queued microtask at a time: pushes made after a flush by hand wait for the one already
+  // queued, which runs before anything queued after them, instead of queueing one each.
   if (!scheduled) {
     scheduled = true;
-    // A settled promise's reaction is the same microtask as queueMicrotask's, without the
-    // async-context wrapper that Node makes for each call of the latter.
-    void resolved.then(flushHolderDeliveries);
+    queueMicrotask(runQueued);
   }
+}
+
+function runQueued(): void {
+  scheduled = false;
+  flushHolderDeliveries();
 }
 
 /**
@@ -31,7 +36,6 @@ function schedule(holder: LiveHolder<unknown>, value: unknown): void {
  * benchmarks call it to observe deliveries without awaiting.
  */
 export function flushHolderDeliveries(): void {
-  scheduled = false;
   while (holders.length > 0) {
     const batch = holders;
     const batchValues = values;
