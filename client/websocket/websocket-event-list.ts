@@ -13,10 +13,12 @@ import { GuardianAngel } from '../model/guardian-angel';
 import { parseIsoMillis } from '../model/iso-date';
 import {
   checkKinds,
+  intValue,
   type JsonKind,
   type JsonObject,
   JsonTypeError,
   kindOf,
+  objectValue,
   readBool,
   readFloat,
   readInt,
@@ -24,6 +26,7 @@ import {
   readObject,
   readText,
   required,
+  textValue,
 } from '../model/json-reader';
 import type { Local } from '../model/local';
 import { Roles } from '../model/people';
@@ -74,7 +77,7 @@ export function setHandlerEnvironment(overrides?: Partial<HandlerEnvironment>): 
 
 /** The premises id that most events carry in their content. */
 function contentLocalId(event: WebSocketEvent): number | undefined {
-  return readInt(event.content ?? {}, 'localId');
+  return intValue('localId', event.content?.['localId']);
 }
 
 function frameLocalId(event: WebSocketEvent): number | undefined {
@@ -256,17 +259,18 @@ const equipmentEvent = row({
   read(event) {
     const content = event.content ?? {};
     const eventArgs = event.eventArgs;
-    const argsMap = required('args', readObject(eventArgs, 'args'), 'object');
-    const configuration = readObject(eventArgs, 'configuration');
+    // Each key read at its own place (see `intValue`): the busiest frame of all.
+    const argsMap = required('args', objectValue('args', eventArgs['args']), 'object');
+    const configuration = objectValue('configuration', eventArgs['configuration']);
     return {
       localId: contentLocalId(event),
-      id: readInt(eventArgs, 'id'),
-      type: readInt(eventArgs, 'type'),
-      endPoint: readInt(eventArgs, 'endPoint'),
+      id: intValue('id', eventArgs['id']),
+      type: intValue('type', eventArgs['type']),
+      endPoint: intValue('endPoint', eventArgs['endPoint']),
       args: Args.fromJson(argsMap),
-      name: readText(eventArgs, 'name'),
-      environmentId: readInt(argsMap, 'environmentId'),
-      dateLastState: readInt(eventArgs, 'dateLastState') ?? readInt(content, 'dateLastState'),
+      name: textValue('name', eventArgs['name']),
+      environmentId: intValue('environmentId', argsMap['environmentId']),
+      dateLastState: intValue('dateLastState', eventArgs['dateLastState']) ?? intValue('dateLastState', content['dateLastState']),
       configuration: configuration === undefined ? undefined : Configuration.fromJson(configuration),
     };
   },
