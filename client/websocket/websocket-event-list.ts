@@ -193,15 +193,14 @@ function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
     read: (event) => ({ value: definition.read(event), millis: definition.dated ? frameStamp(event) : undefined }),
     apply({ value, millis }, event) {
       const localId = (definition.localId ?? contentLocalId)(event);
-      if (localId === undefined) return;
-      InMemoryDatabase.executeOnLocal(localId, (local) => {
-        const believed = clock.believed(millis);
-        const fresh = clock.writer(local, local.dateLastState, believed);
-        if (!fresh || definition.patch(local, value, fresh) === false) return;
-        stamp(local, believed);
-        InMemoryDatabase.updateLocal(local);
-        if (definition.lists) InMemoryDatabase.refreshAllLocals();
-      });
+      const local = localId === undefined ? undefined : InMemoryDatabase.findLocal(localId);
+      if (!local) return;
+      const believed = clock.believed(millis);
+      const fresh = clock.writer(local, local.dateLastState, believed);
+      if (!fresh || definition.patch(local, value, fresh) === false) return;
+      stamp(local, believed);
+      InMemoryDatabase.updateLocal(local);
+      if (definition.lists) InMemoryDatabase.refreshAllLocals();
     },
   });
 }
@@ -284,7 +283,7 @@ const equipmentEvent = row({
     if (!fresh) return false;
     // Each key of the live state is dated on its own (an output's under its number).
     let stale: Set<string> | undefined;
-    for (const key of Object.keys(report.args.map)) if (!fresh(stateField(endPoint, key))) (stale ??= new Set()).add(key);
+    for (const key in report.args.map) if (!fresh(stateField(endPoint, key))) (stale ??= new Set()).add(key);
     const args = stale ? Args.fromJson(Object.fromEntries(Object.entries(report.args.map).filter(([key]) => !stale.has(key)))) : report.args;
     if (device.args) device.args.mergeWith(args, { endpoint: endPoint });
     else device.args = args;
