@@ -231,7 +231,9 @@ function mergeTarget(map: JsonObject, endpoint: number | null | undefined): Json
 }
 
 function copyKeys(target: JsonObject, source: JsonObject): void {
-  for (const key of Object.keys(source)) target[key] = source[key];
+  // `for in` rather than a list of the keys: every pushed device state is merged here. A decoded
+  // JSON object has no inherited keys to skip.
+  for (const key in source) target[key] = source[key];
 }
 
 /** A map's keys without its values: values may hold positions or camera credentials. */

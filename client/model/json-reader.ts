@@ -251,6 +251,11 @@ export function boolValue(key: string, value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : wrongKind(key, 'true/false', value);
 }
 
+export function objectValue(key: string, value: unknown): JsonObject | undefined {
+  if (value === undefined || value === null) return undefined;
+  return isJsonObject(value) ? value : wrongKind(key, 'object', value);
+}
+
 /** `readRecord` for a value already read. */
 export function recordValue<T>(key: string, value: unknown, build: (json: JsonObject) => T): T | undefined {
   if (value === undefined || value === null) return undefined;

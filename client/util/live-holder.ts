@@ -7,44 +7,59 @@ import { Observable, type Subscriber } from 'rxjs';
  * made across all holders. The current value changes at once, so lookups right after a push see it.
  *
  * The queue holds each delivery as its holder and value side by side (an end as a mark of its
- * own), not as a closure each: a burst of pushes makes no garbage of its own.
+ * own), not as a closure each, in two lists kept from one flush to the next, each slot cleared
+ * once delivered: a burst of pushes makes no garbage of its own. The lists keep the room of the
+ * largest burst so far (one slot per push, such as a download's one per device).
  */
 const END = Symbol('end');
-let holders: Array<LiveHolder<unknown>> = [];
-let values: unknown[] = [];
+const holders: Array<LiveHolder<unknown> | undefined> = [];
+const values: unknown[] = [];
+/** Pushes queued since the queue was last empty, and how many of them are delivered. */
+let queued = 0;
+let delivered = 0;
+/** Whether a microtask is queued that will flush; a flush by hand leaves it queued. */
 let scheduled = false;
 
 function schedule(holder: LiveHolder<unknown>, value: unknown): void {
-  holders.push(holder);
-  values.push(value);
+  holders[queued] = holder;
+  values[queued] = value;
+  queued++;
+  // One queued microtask at a time: pushes made after a flush by hand wait for the one already
+  // queued, which runs before anything queued after them, instead of queueing one each.
   if (!scheduled) {
     scheduled = true;
-    queueMicrotask(flushHolderDeliveries);
+    queueMicrotask(runQueued);
   }
 }
 
+function runQueued(): void {
+  scheduled = false;
+  flushHolderDeliveries();
+}
+
 /**
- * Delivers every pending push now. The app never needs it (the microtask does it); tests and
+ * Delivers every pending push now, in push order; what listeners push meanwhile joins the end and
+ * is delivered in the same pass. The app never needs it (the microtask does it); tests and
  * benchmarks call it to observe deliveries without awaiting.
  */
 export function flushHolderDeliveries(): void {
-  scheduled = false;
-  while (holders.length > 0) {
-    const batch = holders;
-    const batchValues = values;
-    holders = [];
-    values = [];
-    for (let i = 0; i < batch.length; i++) {
-      try {
-        batch[i]!.deliver(batchValues[i]);
-      } catch (e) {
-        // A failing listener must not stop the others from getting their values.
-        setTimeout(() => {
-          throw e;
-        });
-      }
+  while (delivered < queued) {
+    const at = delivered++;
+    const holder = holders[at]!;
+    const value = values[at];
+    holders[at] = undefined;
+    values[at] = undefined;
+    try {
+      holder.deliver(value);
+    } catch (e) {
+      // A failing listener must not stop the others from getting their values.
+      setTimeout(() => {
+        throw e;
+      });
     }
   }
+  queued = 0;
+  delivered = 0;
 }
 
 /**

@@ -1,3 +1,13 @@
+/** The last dated write of each field of one record, and the record's own time as first seen. */
+class FieldTimes extends Map<string, number> {
+  constructor(readonly since: number | undefined) {
+    super();
+  }
+}
+
+/** What an undated frame may write: everything. */
+const writesAll = (): boolean => true;
+
 /**
  * When each part of a record was last written by a dated frame, so that a frame dated before the
  * state it would replace leaves that state as it is: where both carry their time, the newer wins.
@@ -18,7 +28,7 @@ export class StateClock {
   /** How far ahead of the phone's clock a time is still taken as it reads, ms. */
   static readonly AHEAD_MARGIN_MS = 30_000;
 
-  private readonly records = new WeakMap<object, { since: number | undefined; fields: Map<string, number> }>();
+  private readonly records = new WeakMap<object, FieldTimes>();
 
   /** `now`: the phone's clock, ms since the epoch. */
   constructor(private readonly now: () => number) {}
@@ -29,26 +39,26 @@ export class StateClock {
   }
 
   /**
-   * What a frame dated `frameTime` may write of a record whose own time is `recordTime`: undefined
-   * when the frame is older than the record as the clock first saw it, else a test per field that
-   * lets the frame through when it is not older than the last dated frame that wrote that field
-   * (at the same millisecond the later to arrive wins), and notes its time. A frame without a date
-   * writes everything and notes nothing.
+   * What a frame dated `frameTime` (as `believed` gave it: the caller has the time read once per
+   * frame) may write of a record whose own time is `recordTime`: undefined when the frame is older
+   * than the record as the clock first saw it, else a test per field that lets the frame through
+   * when it is not older than the last dated frame that wrote that field (at the same millisecond
+   * the later to arrive wins), and notes its time. A frame without a date writes everything and
+   * notes nothing.
    */
   writer(record: object, recordTime: number | undefined, frameTime: number | undefined): ((field: string) => boolean) | undefined {
-    const millis = this.believed(frameTime);
-    if (millis === undefined) return () => true;
-    let times = this.records.get(record);
-    if (!times) {
-      times = { since: this.believed(recordTime), fields: new Map() };
-      this.records.set(record, times);
+    if (frameTime === undefined) return writesAll;
+    let fields = this.records.get(record);
+    if (!fields) {
+      fields = new FieldTimes(this.believed(recordTime));
+      this.records.set(record, fields);
     }
-    if (times.since !== undefined && millis < times.since) return undefined;
-    const fields = times.fields;
+    if (fields.since !== undefined && frameTime < fields.since) return undefined;
+    const times = fields;
     return (field) => {
-      const last = fields.get(field);
-      if (last !== undefined && millis < last) return false;
-      fields.set(field, millis);
+      const last = times.get(field);
+      if (last !== undefined && frameTime < last) return false;
+      times.set(field, frameTime);
       return true;
     };
   }

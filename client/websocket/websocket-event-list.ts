@@ -6,15 +6,18 @@
 import { AutomationDeviceResponseManager, LocalEquipmentPair } from '../services/toggle-device-response-manager';
 import { AlarmStatus } from '../model/alarm-status';
 import { Environment, readIdText } from '../model/environment';
-import { Args, Configuration, type Equipment, EquipmentType } from '../model/equipment';
+import { Args, Configuration, type Equipment } from '../model/equipment';
+import { isInEquipmentGroup } from '../model/equipment-type';
 import { GuardianAngel } from '../model/guardian-angel';
 import { parseIsoMillis } from '../model/iso-date';
 import {
   checkKinds,
+  intValue,
   type JsonKind,
   type JsonObject,
   JsonTypeError,
   kindOf,
+  objectValue,
   readBool,
   readFloat,
   readInt,
@@ -22,6 +25,7 @@ import {
   readObject,
   readText,
   required,
+  textValue,
 } from '../model/json-reader';
 import type { Local } from '../model/local';
 import { Roles } from '../model/people';
@@ -73,7 +77,7 @@ export function setHandlerEnvironment(overrides?: Partial<HandlerEnvironment>): 
 
 /** The premises id that most events carry in their content. */
 function contentLocalId(event: WebSocketEvent): number | undefined {
-  return readInt(event.content ?? {}, 'localId');
+  return intValue('localId', event.content?.['localId']);
 }
 
 function frameLocalId(event: WebSocketEvent): number | undefined {
@@ -189,14 +193,14 @@ function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
     read: (event) => ({ value: definition.read(event), millis: definition.dated ? frameStamp(event) : undefined }),
     apply({ value, millis }, event) {
       const localId = (definition.localId ?? contentLocalId)(event);
-      if (localId === undefined) return;
-      InMemoryDatabase.executeOnLocal(localId, (local) => {
-        const fresh = clock.writer(local, local.dateLastState, millis);
-        if (!fresh || definition.patch(local, value, fresh) === false) return;
-        stamp(local, clock.believed(millis));
-        InMemoryDatabase.updateLocal(local);
-        if (definition.lists) InMemoryDatabase.refreshAllLocals();
-      });
+      const local = localId === undefined ? undefined : InMemoryDatabase.findLocal(localId);
+      if (!local) return;
+      const believed = clock.believed(millis);
+      const fresh = clock.writer(local, local.dateLastState, believed);
+      if (!fresh || definition.patch(local, value, fresh) === false) return;
+      stamp(local, believed);
+      InMemoryDatabase.updateLocal(local);
+      if (definition.lists) InMemoryDatabase.refreshAllLocals();
     },
   });
 }
@@ -254,17 +258,18 @@ const equipmentEvent = row({
   read(event) {
     const content = event.content ?? {};
     const eventArgs = event.eventArgs;
-    const argsMap = required('args', readObject(eventArgs, 'args'), 'object');
-    const configuration = readObject(eventArgs, 'configuration');
+    // Each key read at its own place (see `intValue`): the busiest frame of all.
+    const argsMap = required('args', objectValue('args', eventArgs['args']), 'object');
+    const configuration = objectValue('configuration', eventArgs['configuration']);
     return {
       localId: contentLocalId(event),
-      id: readInt(eventArgs, 'id'),
-      type: readInt(eventArgs, 'type'),
-      endPoint: readInt(eventArgs, 'endPoint'),
+      id: intValue('id', eventArgs['id']),
+      type: intValue('type', eventArgs['type']),
+      endPoint: intValue('endPoint', eventArgs['endPoint']),
       args: Args.fromJson(argsMap),
-      name: readText(eventArgs, 'name'),
-      environmentId: readInt(argsMap, 'environmentId'),
-      dateLastState: readInt(eventArgs, 'dateLastState') ?? readInt(content, 'dateLastState'),
+      name: textValue('name', eventArgs['name']),
+      environmentId: intValue('environmentId', argsMap['environmentId']),
+      dateLastState: intValue('dateLastState', eventArgs['dateLastState']) ?? intValue('dateLastState', content['dateLastState']),
       configuration: configuration === undefined ? undefined : Configuration.fromJson(configuration),
     };
   },
@@ -278,7 +283,7 @@ const equipmentEvent = row({
     if (!fresh) return false;
     // Each key of the live state is dated on its own (an output's under its number).
     let stale: Set<string> | undefined;
-    for (const key of Object.keys(report.args.map)) if (!fresh(stateField(endPoint, key))) (stale ??= new Set()).add(key);
+    for (const key in report.args.map) if (!fresh(stateField(endPoint, key))) (stale ??= new Set()).add(key);
     const args = stale ? Args.fromJson(Object.fromEntries(Object.entries(report.args.map).filter(([key]) => !stale.has(key)))) : report.args;
     if (device.args) device.args.mergeWith(args, { endpoint: endPoint });
     else device.args = args;
@@ -298,7 +303,8 @@ const equipmentEvent = row({
   // Only the live report confirms a command: applied again over a download it could confirm a
   // command given since. The device's push is delivered after this, so its card sees both.
   then({ localId, id, endPoint, type }, _event, applied) {
-    if (!applied || !EquipmentType.by(type).belongsToGroup(EquipmentType.automation)) return;
+    // The group's codes, not `EquipmentType.automation`, which makes a new list on every read.
+    if (!applied || !isInEquipmentGroup(type, 'automation')) return;
     AutomationDeviceResponseManager.received(new LocalEquipmentPair(localId!, id!, endPoint));
   },
 });

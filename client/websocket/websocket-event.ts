@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, readInt, readObject, readText, required } from '../model/json-reader';
+import { asObject, intValue, type JsonObject, objectValue, required, textValue } from '../model/json-reader';
 import { LiveHolder } from '../util/live-holder';
 import { journalOpen, noteAppliedEvent, type PushedEventsJournal, recordPushedEvents } from '../util/pushed-events-journal';
 
@@ -20,11 +20,12 @@ export class WebSocketEvent {
    */
   static fromJson(value: unknown): WebSocketEvent {
     const json = asObject(value, 'frame');
-    const name = required('name', readText(json, 'name'), 'text');
-    const localId = readInt(json, 'localId');
-    const dateLastState = readText(json, 'dateLastState');
-    readInt(json, 'personId');
-    const content = readObject(json, 'content') ?? {};
+    // Each key read at its own place (see `intValue`): every pushed frame is read here.
+    const name = required('name', textValue('name', json['name']), 'text');
+    const localId = intValue('localId', json['localId']);
+    const dateLastState = textValue('dateLastState', json['dateLastState']);
+    intValue('personId', json['personId']);
+    const content = objectValue('content', json['content']) ?? {};
     return new WebSocketEvent(name, localId, dateLastState, content);
   }
 
@@ -32,7 +33,7 @@ export class WebSocketEvent {
 
   /** The "eventArgs" map of the content, empty when absent; another kind throws. Read once: handlers ask for it key by key. */
   get eventArgs(): JsonObject {
-    this.args ??= (this.content && readObject(this.content, 'eventArgs')) ?? {};
+    this.args ??= (this.content && objectValue('eventArgs', this.content['eventArgs'])) ?? {};
     return this.args;
   }
 }
