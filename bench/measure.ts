@@ -6,11 +6,14 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+const gc = runInNewContext('gc') as (options?: { type: 'major' | 'minor' }) => void;
 
-/** Starts a timed run from a collected heap, so that one run's garbage is not billed to the next. */
-export function collectGarbage(): void {
-  gc();
+/**
+ * Starts a timed run from a collected heap, so that one run's garbage is not billed to the next:
+ * the whole heap, or with `young` only the young generation, where a call's garbage lives.
+ */
+export function collectGarbage(young = false): void {
+  gc(young ? { type: 'minor' } : undefined);
 }
 
 export function median(values: readonly number[]): number {
@@ -55,6 +58,13 @@ export interface CompareOptions {
   warmUp?: number;
   /** Readies each call of the subject, untimed: what it needs fresh every time. */
   beforeSubject?: () => void;
+  /**
+   * Collects only the young generation before each timed block. A full collection also drops the
+   * optimised code of functions whose objects have all died since (V8 deoptimises code that holds
+   * them weakly), so a subject that builds everything afresh per call, as a new connection does,
+   * would be timed recompiling rather than in steady state.
+   */
+  youngCollection?: boolean;
 }
 
 /**
@@ -67,7 +77,7 @@ export function compare(subject: () => void, reference: () => void, options: Com
   const ratios: number[] = [];
   for (let round = -(options.warmUp ?? 2); round < options.rounds; round++) {
     const timeOne = (run: () => void, before?: () => void): number => {
-      collectGarbage();
+      collectGarbage(options.youngCollection);
       return timePerCall(run, options.minMs, before);
     };
     let s: number;

@@ -94,7 +94,8 @@ function cutterBench(): void {
     () => {
       sink ^= Crc16.calculate(stream);
     },
-    { rounds: 21, minMs: 40, warmUp: WARM_UP },
+    // Each call cuts with a new pipeline, which is dead by the next block: see `youngCollection`.
+    { rounds: 21, minMs: 40, warmUp: WARM_UP, youngCollection: true },
   );
   if (cut !== frames.length) throw new Error(`cut ${cut} frames of ${frames.length}`);
   reportFigure(
