@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
+import { settledAnimations } from './contrast';
 import { openSockets, preferences, requests, secretNames, seedPreferences, signInThroughForm } from './core-helpers';
 
 let s: AppSession;
@@ -23,9 +24,17 @@ async function signInThroughThePage(prefs: Record<string, unknown> = {}): Promis
 
 const OPEN_MENU = 'Abrir menu de navegação';
 
+// The menu slides in and the account's entries unfold: a tap waits until they are at rest, or it
+// could land beside the entry it was aimed at.
 async function openSideMenu(): Promise<void> {
   await s.page.getByRole('button', { name: OPEN_MENU }).first().click();
   await s.page.getByRole('list', { name: 'Locais' }).waitFor();
+  await settledAnimations(s.page);
+}
+
+async function openAccountEntries(): Promise<void> {
+  await s.page.getByTestId('logged-person-header').click();
+  await settledAnimations(s.page);
 }
 
 describe('a session', () => {
@@ -54,7 +63,7 @@ describe('a session', () => {
     expect(token).toBeDefined();
 
     await openSideMenu();
-    await s.page.getByTestId('logged-person-header').click();
+    await openAccountEntries();
     await s.page.getByRole('button', { name: 'Sair' }).click();
     await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
 
@@ -75,14 +84,14 @@ describe('a session', () => {
     await signInThroughThePage({ bioAuth: false, shownFirstBioAuthMessage: true });
     await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
     await openSideMenu();
-    await s.page.getByTestId('logged-person-header').click();
+    await openAccountEntries();
     await s.page.getByRole('button', { name: entry }).click();
     await s.page.getByRole('heading', { name: heading }).waitFor();
     await s.page.goBack();
     await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
 
     await openSideMenu();
-    await s.page.getByTestId('logged-person-header').click();
+    await openAccountEntries();
     await s.page.getByRole('button', { name: 'Sair' }).click();
     await s.page.getByLabel('Email').first().waitFor();
     // The page of the account is still ahead in the history: reached again, it leads to the sign-in.
