@@ -1,6 +1,7 @@
 // Time clock and access of "Casa": a person's periods, the pending registration requests, a
 // registration by hand, and the invitations Bruno answers from the side panel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settledAnimations } from './contrast';
 import { startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
@@ -257,6 +258,9 @@ describe('a pending request of a person with a long name', () => {
     await s.open('/locals/1/access-requests');
     const row = s.page.getByRole('listitem', { name });
     await row.waitFor();
+    // Measured where the row comes to rest, in its own font, not during the page's entrance.
+    await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await settledAnimations(s.page);
     const width = s.page.viewportSize()!.width;
     const boxOf = async (locator: ReturnType<typeof row.getByText>) => (await locator.boundingBox())!;
     const shownName = await boxOf(row.getByText(name));
