@@ -19,8 +19,6 @@ const writesAll = (): boolean => true;
  * new, so a frame older than it is older than every field.
  *
  * Records are told apart by identity: a download brings new records, and with them a new start.
- * The times ride on the record itself, under a key of this clock's own that no copy or spread of
- * the record carries over: a lookup in a side table took a tenth of each pushed event's time.
  *
  * A device's or the cloud's clock can be wrong: a time further ahead of the phone's clock than
  * `AHEAD_MARGIN_MS` is believed by nobody, so the frame counts as undated and holds back nothing
@@ -30,8 +28,7 @@ export class StateClock {
   /** How far ahead of the phone's clock a time is still taken as it reads, ms. */
   static readonly AHEAD_MARGIN_MS = 30_000;
 
-  /** Where a record holds this clock's times: hidden from the record's keys, copies and JSON. */
-  private readonly key = Symbol('field times');
+  private readonly records = new WeakMap<object, FieldTimes>();
 
   /** `now`: the phone's clock, ms since the epoch. */
   constructor(private readonly now: () => number) {}
@@ -51,10 +48,10 @@ export class StateClock {
    */
   writer(record: object, recordTime: number | undefined, frameTime: number | undefined): ((field: string) => boolean) | undefined {
     if (frameTime === undefined) return writesAll;
-    let fields = (record as Record<symbol, FieldTimes | undefined>)[this.key];
+    let fields = this.records.get(record);
     if (!fields) {
       fields = new FieldTimes(this.believed(recordTime));
-      Object.defineProperty(record, this.key, { value: fields });
+      this.records.set(record, fields);
     }
     if (fields.since !== undefined && frameTime < fields.since) return undefined;
     const times = fields;
