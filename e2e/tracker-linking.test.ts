@@ -2,6 +2,7 @@
 // new vehicle arriving with the account download that follows.
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
+import { settledAnimations } from './contrast';
 import { CAMERA_QR_SERIAL } from './fake-camera';
 import { startSession, tokenFor, type AppSession } from './harness';
 
@@ -27,8 +28,14 @@ async function orderToLink(): Promise<number> {
 const TAKEN = 'Ops! Parece que este equipamento já foi vinculado por alguém.';
 const REQUEST_FAILED = 'Ops! Ocorreu um erro na sua requisição.';
 
-async function typeSerial(serial: string): Promise<void> {
+/** Opens the typed serial's field once the step's controls have come in: a tap while they move can miss. */
+async function openTyping(): Promise<void> {
+  await settledAnimations(s.page);
   await s.page.getByRole('button', { name: 'Ou se preferir, digite o serial aqui.' }).click();
+}
+
+async function typeSerial(serial: string): Promise<void> {
+  await openTyping();
   await s.page.getByLabel('Serial do equipamento').pressSequentially(serial);
   await s.page.getByRole('button', { name: 'Verificar' }).click();
 }
@@ -45,7 +52,7 @@ describe('linking a tracker to an order', () => {
     const checks = () => requestsTo(s, 'PUT', '/v1/commerce/equipment/available');
     expect((await checks()).map((r) => r.body)).toEqual([{ companyTechName: 'orvik', equipSerial: CAMERA_QR_SERIAL }]);
 
-    await s.page.getByRole('button', { name: 'Ou se preferir, digite o serial aqui.' }).click();
+    await openTyping();
     await s.page.getByLabel('Serial do equipamento').pressSequentially('123456789012');
     await s.page.getByRole('button', { name: 'Verificar' }).click();
     await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
