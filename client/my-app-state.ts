@@ -1,11 +1,13 @@
 import { AppCompanyConfig } from './app-company-config';
 import { AppData } from './app-data';
+import { GetAllInfoService } from './http/get-all-info-service';
 import { OrvikRequests } from './http/orvik-requests';
 import { appLifecycle } from './platform/app-lifecycle';
 import { device } from './platform/device';
+import { OrvikWebSocket } from './websocket/orvik-websocket';
 import { serviceHooks } from './util/auto-tracking-hooks';
 import { reportError } from './util/crash-report';
-import { resetStore, setAppInBackground } from './util/session-signals';
+import { InMemoryDatabase } from './util/in-memory-database';
 import { randomInt } from './util/random';
 
 /** What the root draws: the first-screen chooser's key and the answer of the token check (undefined while it runs). */
@@ -47,7 +49,7 @@ export class MyAppState {
   static reload(): void {
     const root = MyAppState.attached;
     if (root) root.reload();
-    else resetStore();
+    else InMemoryDatabase.init();
   }
 
   /**
@@ -57,7 +59,7 @@ export class MyAppState {
   attach(): () => void {
     MyAppState.attached = this;
     this.detachLifecycle = appLifecycle().onActiveChange((active) => this.onActiveChange(active));
-    resetStore();
+    InMemoryDatabase.init();
     OrvikRequests.urlBase = this.config.urlbase;
     OrvikRequests.urlBaseWebSocket = this.config.urlbaseWebSocket;
     OrvikRequests.companyAuthorizationToken = this.config.company.clientCredentials[device().platform()];
@@ -74,7 +76,7 @@ export class MyAppState {
   /** A fresh store, a new token check and a new first screen. */
   reload(): void {
     console.info('Reloading entire application...');
-    resetStore();
+    InMemoryDatabase.init();
     this.homeKey = randomInt();
     this.startTokenCheck();
   }
@@ -106,6 +108,7 @@ export class MyAppState {
     try {
       await AppData.init();
       const token = AppData.accessToken;
+      GetAllInfoService.companyConfig = this.config;
       OrvikRequests._appPreferences = AppData;
       OrvikRequests.setEnvironment(AppData.environment, this.config, { ctx: this });
       const signedIn = token !== undefined && token !== '';
@@ -120,24 +123,27 @@ export class MyAppState {
   }
 
   /**
-   * The session's code (the store, the account download, the push channel and its handlers) is
-   * fetched once the token is read; it sends the download and opens the socket.
+   * The account download leaves with the token, while the code of the push handlers is fetched;
+   * they are in place before the socket opens, so that no event finds its handler missing.
    */
   private async startSession(): Promise<void> {
-    let session: typeof import('./session-start');
+    const handlers = import('./websocket/websocket-event-list');
+    GetAllInfoService.requestAllInfo().catch(() => undefined);
+    let installWebSocketEventHandlers: () => void;
     try {
-      session = await import('./session-start');
+      ({ installWebSocketEventHandlers } = await handlers);
     } catch (error) {
       // Offline after an update: the person stays signed in; the home, which needs the same code,
       // offers to try again, and that starts over from the token check.
       console.warn(`Session code not fetched: ${error instanceof Error ? error.name : 'error'}`);
       return;
     }
-    session.startSession(this.config);
+    installWebSocketEventHandlers();
+    void OrvikWebSocket.init();
   }
 
   private onActiveChange(active: boolean): void {
-    setAppInBackground(!active);
+    OrvikWebSocket.appInBackground(!active);
     if (active) serviceHooks.cameraThumbnails.startService();
     else serviceHooks.cameraThumbnails.stopService();
   }
