@@ -89,8 +89,8 @@ describe('the premises', () => {
     await s.driver.navigate().refresh();
     await waitFor(s, heading('Histórico'));
     await waitFor(s, button('Filtro: Central'));
-    await waitFor(s, { role: 'text', name: /^\d\d:\d\d$/ });
 
+    // Yesterday is a whole day of events: today may hold none yet in its first hours in São Paulo.
     const yesterday = new Date(Date.now() - 86_400_000);
     const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(yesterday);
     await s.open(`/locals/1/history?day=${day}`);
