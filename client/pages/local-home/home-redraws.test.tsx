@@ -1,15 +1,11 @@
 // What a pushed event redraws on the home: the store changes its records in place, so the home's
 // views are told apart by what they show, and only the ones whose face changed are drawn again.
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { forwardRef } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppCompanyConfigProvider, buildOrvikApp, Orvik } from '../../app-company-config';
-import { AppData } from '../../app-data';
 import { GetAllInfoService } from '../../http/get-all-info-service';
 import { Local } from '../../model/local';
-import { LoggedPerson } from '../../model/logged-person';
 import { setBiometricAuthenticator } from '../../platform/biometric';
 import { InMemoryDatabase } from '../../util/in-memory-database';
 import { flushHolderDeliveries } from '../../util/live-holder';
@@ -17,7 +13,7 @@ import { parsePushFrame } from '../../websocket/orvik-websocket';
 import { WebSocketEventHandler } from '../../websocket/websocket-event';
 import { installWebSocketEventHandlers } from '../../websocket/websocket-event-list';
 import { overrideForTest } from '../../../velmorin-essentials/utils/override-for-test';
-import { LocalMainPage } from '../local-main-page';
+import { openSignedInHome, publishPremises, signInAnaForTests } from '../../fixtures/signed-in-home';
 
 vi.mock('../../util/crash-report', () => ({ reportError: vi.fn() }));
 
@@ -42,28 +38,10 @@ beforeEach(async () => {
   installWebSocketEventHandlers();
   InMemoryDatabase.init();
   overrideForTest(setBiometricAuthenticator, { canCheckBiometrics: async () => false, authenticate: async () => false });
-  await AppData.initForTests({
-    preferredLocal: HOME,
-    shownFirstBioAuthMessage: true,
-    login_info: JSON.stringify({ access_token: 'x', personName: 'Ana Souza', personId: 1001 }),
-  });
-  const config = await buildOrvikApp('Orvik', Orvik);
-  render(
-    <AppCompanyConfigProvider config={config}>
-      <MemoryRouter>
-        <Routes>
-          <Route path="/" element={<LocalMainPage />} />
-        </Routes>
-      </MemoryRouter>
-    </AppCompanyConfigProvider>,
-  );
-  await act(async () => {
-    InMemoryDatabase.loggedPerson.next(new LoggedPerson({ id: 1001 }));
-    // A copy each time: the record keeps parts of the JSON it was read from, which the events change.
-    InMemoryDatabase.setLocals([Local.fromJson(structuredClone(SEED.locals.find((l) => l.id === HOME)!))]);
-    flushHolderDeliveries();
-    await Promise.resolve();
-  });
+  await signInAnaForTests();
+  await openSignedInHome();
+  // A copy each time: the record keeps parts of the JSON it was read from, which the events change.
+  await publishPremises([Local.fromJson(structuredClone(SEED.locals.find((l) => l.id === HOME)!))]);
   expect(screen.getByRole('banner')).toHaveTextContent('Casa');
   cards.drawn = 0;
 });
