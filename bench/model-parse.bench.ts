@@ -28,11 +28,17 @@ const megabytes = Buffer.byteLength(text) / 1e6;
 
 const ROUNDS = 21;
 
-// One download per timed call, each from a collected heap, as the app meets it.
+// One download per timed call, each from a collected heap, as the app meets it: with the account
+// it replaces still held, as the store holds it until the new one is applied. Were every record
+// dead before the collection, V8 would also drop the readers' optimised code (it holds their
+// records' shapes weakly), and each call would be timed recompiling them, which no download but
+// the first after start-up does.
+const stored: { account?: GetAllInfo } = {};
 const result = compare(
   () => {
     const account = GetAllInfo.fromJson(JSON.parse(text));
     if (account.locals.length !== PREMISES) throw new Error('premises were left out');
+    stored.account = account;
   },
   () => JSON.parse(text),
   { rounds: ROUNDS, minMs: 0 },
