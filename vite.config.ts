@@ -10,8 +10,8 @@ interface ModuleGraph {
 
 const fromRoot = (path: string) => resolve(import.meta.dirname, path);
 const START = fromRoot('client/main.tsx');
-/** What a signed-in start fetches first: the account's records and the push handlers. */
-const SESSION = ['client/model/get-all-info.ts', 'client/http/outside-tracking-poller.ts', 'client/websocket/websocket-event-list.ts'].map(fromRoot);
+/** What a signed-in start fetches first: the session's start (store, download, push channel and handlers), the sign-out and the account's records. */
+const SESSION = ['client/session-start.ts', 'client/services/sign-out.ts', 'client/model/get-all-info.ts', 'client/http/outside-tracking-poller.ts', 'client/websocket/websocket-event-list.ts'].map(fromRoot);
 /** The two first screens, each fetched once the token check has chosen it. */
 const HOME = fromRoot('client/pages/local-main-page.tsx');
 const SIGN_IN = fromRoot('client/pages/login/login-page.tsx');
