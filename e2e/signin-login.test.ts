@@ -121,6 +121,21 @@ describe('signing in on the main edition', () => {
     await s.page.getByRole('dialog').getByText('Recuperar senha').waitFor();
   });
 
+  // The message bar's code comes a while after the screen is drawn: when it cannot come, the
+  // refusal is said all the same, above the button, and leaves after its 4 s.
+  it('says the refusal when the message bar cannot be fetched', async () => {
+    await s.page.route(/\/assets\/message-bar-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
+    await s.page.reload();
+    await signIn('ana@demo.local', 'errada');
+    const refusal = s.page.getByText('Usuário ou senha inválidos.');
+    await expect.poll(() => refusal.isVisible(), { timeout: 5000 }).toBe(true);
+    const said = (await refusal.boundingBox())!;
+    const button = (await signInButton().boundingBox())!;
+    expect(said.y + said.height).toBeLessThanOrEqual(button.y);
+    expect(said.x).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => refusal.count(), { timeout: 8000 }).toBe(0);
+  });
+
   it('hides the reset link on a screen of 400 points or less', async () => {
     const link = () => s.page.getByRole('button', { name: 'Esqueci minha senha' });
     await expect.poll(() => link().count()).toBe(1);

@@ -3,11 +3,15 @@
 // are first opened, or at the first opening, whichever is sooner.
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
-import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CodeOnDemand, useCodeWhenOpened, usePrefetch } from '../util/code-on-demand';
 
 const dialogCode = new CodeOnDemand<ComponentType<DialogProps>>(() => import('@mui/material/Dialog').then((m) => m.default));
 const drawerCode = new CodeOnDemand<ComponentType<DrawerProps>>(() => import('@mui/material/Drawer').then((m) => m.default));
+const snackbarCode = new CodeOnDemand<ComponentType<SnackbarProps>>(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 interface OnDemand {
   /** Told when the code could not be fetched for an opening: close it again and say so. */
@@ -28,4 +32,33 @@ export function DialogOnDemand({ onCodeFailed, ...props }: DialogProps & OnDeman
 /** The kit's `Drawer`, whose code comes when first needed. */
 export function DrawerOnDemand({ onCodeFailed, ...props }: DrawerProps & OnDemand): ReactNode {
   return <OverlayOnDemand code={drawerCode} props={props} onCodeFailed={onCodeFailed} />;
+}
+
+/**
+ * The kit's `Snackbar`, whose code (its transition, its click-away) comes a while after the screen
+ * is drawn, or with the first message. When it cannot come, the message is said all the same, in
+ * the bar's look without its transition, and leaves after the same time.
+ */
+export function SnackbarOnDemand(props: SnackbarProps): ReactNode {
+  const [failed, setFailed] = useState(false);
+  usePrefetch(snackbarCode, true);
+  const Snackbar = useCodeWhenOpened(snackbarCode, props.open === true, () => setFailed(true));
+  if (Snackbar) return <Snackbar {...props} />;
+  return failed && props.open ? <PlainSnackbar {...props} /> : null;
+}
+
+function PlainSnackbar({ message, children, autoHideDuration, onClose, slotProps, sx }: SnackbarProps): ReactNode {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (autoHideDuration == null) return undefined;
+    const timer = setTimeout(() => close.current?.(new Event('timeout'), 'timeout'), autoHideDuration);
+    return () => clearTimeout(timer);
+  }, [autoHideDuration]);
+  const contentSx = typeof slotProps?.content === 'object' ? slotProps.content.sx : undefined;
+  return (
+    <Box role="presentation" sx={[{ position: 'fixed', zIndex: 'snackbar', left: 8, right: 8, bottom: 8, display: 'flex', justifyContent: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children ?? <SnackbarContent message={message} sx={contentSx} />}
+    </Box>
+  );
 }
