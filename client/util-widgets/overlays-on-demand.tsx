@@ -36,15 +36,20 @@ export function DrawerOnDemand({ onCodeFailed, ...props }: DrawerProps & OnDeman
 
 /**
  * The kit's `Snackbar`, whose code (its transition, its click-away) comes a while after the screen
- * is drawn, or with the first message. When it cannot come, the message is said all the same, in
- * the bar's look without its transition, and leaves after the same time.
+ * is drawn, or with the first message. A message opened before that code is here (or when it cannot
+ * come) is said at once all the same, in the bar's look without its transition, and stays so until
+ * it leaves after the same time.
  */
 export function SnackbarOnDemand(props: SnackbarProps): ReactNode {
-  const [failed, setFailed] = useState(false);
+  const open = props.open === true;
   usePrefetch(snackbarCode, true);
-  const Snackbar = useCodeWhenOpened(snackbarCode, props.open === true, () => setFailed(true));
-  if (Snackbar) return <Snackbar {...props} />;
-  return failed && props.open ? <PlainSnackbar {...props} /> : null;
+  const Snackbar = useCodeWhenOpened(snackbarCode, open, () => undefined);
+  const [plain, setPlain] = useState(open && snackbarCode.loaded === undefined);
+  // Plain from an opening without the code until that message leaves: no swap under the reader's eyes.
+  const stillPlain = open && (plain || Snackbar === undefined);
+  if (stillPlain !== plain) setPlain(stillPlain);
+  if (Snackbar && !plain) return <Snackbar {...props} />;
+  return open ? <PlainSnackbar {...props} /> : null;
 }
 
 function PlainSnackbar({ message, children, autoHideDuration, onClose, slotProps, sx }: SnackbarProps): ReactNode {
