@@ -1,5 +1,6 @@
 import { AppCompanyConfig } from './app-company-config';
 import { AppData } from './app-data';
+import { sendAccountRequestEarly } from './http/account-request';
 import { OrvikRequests } from './http/orvik-requests';
 import { appLifecycle } from './platform/app-lifecycle';
 import { device } from './platform/device';
@@ -121,9 +122,11 @@ export class MyAppState {
 
   /**
    * The session's code (the store, the account download, the push channel and its handlers) is
-   * fetched once the token is read; it sends the download and opens the socket.
+   * fetched once the token is read; it opens the socket. The account's request leaves with the
+   * token meanwhile, so that the home waits for the slower of the two, not for both in turn.
    */
   private async startSession(): Promise<void> {
+    sendAccountRequestEarly(this.config.company);
     let session: typeof import('./session-start');
     try {
       session = await import('./session-start');
