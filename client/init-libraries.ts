@@ -7,7 +7,7 @@ import { installTimePicker } from './platform/time-picker';
 import { installAutoTracking } from './services/auto-tracking-on-demand';
 import { AutoTrackingReportDataAdapter } from './util/auto-tracking-report-data';
 import { reportError } from './util/crash-report';
-import { initGeocodingLibraries } from './util/geocoding';
+import { initGeocodingLibraries } from './util/geocoding-settings';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
 import { connectCloudClientHooks } from './services/cloud-client-hooks';
