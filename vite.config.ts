@@ -109,11 +109,13 @@ function firstScreenChunks() {
       for (const root of SESSION) place(staticClosure(graph, root), () => 'session');
       const signIn = staticClosure(graph, SIGN_IN);
       // The message bar's own parts come in a file of their own, fetched a while after either
-      // screen is drawn; what it shares with them (the kit's transitions) sits with what the two
-      // screens share, so that the sign-in's first message does not fetch the home's file.
+      // screen is drawn; what it shares with the sign-in (the kit's transitions) sits with what the
+      // two screens share, and what it shares with the home alone (the kit's raised surface) in a
+      // small file of its own, so that the sign-in's first message does not fetch the home's file
+      // and the sign-in does not fetch what only its messages draw.
       const home = staticClosure(graph, HOME);
       const messageBar = graph.getModuleInfo(OVERLAYS_ON_DEMAND)?.dynamicallyImportedIds.find((id) => MESSAGE_BAR.test(id));
-      if (messageBar) place(staticClosure(graph, messageBar), (m) => (signIn.has(m) || home.has(m) ? 'first-screens' : 'message-bar'));
+      if (messageBar) place(staticClosure(graph, messageBar), (m) => (signIn.has(m) ? 'first-screens' : home.has(m) ? 'home-and-message-bar' : 'message-bar'));
       place(home, (m) => (signIn.has(m) ? 'first-screens' : 'home'));
       place(signIn, () => 'sign-in');
       plan = next;

@@ -45,6 +45,7 @@ const NOT_IN_SIGN_IN: ReadonlyArray<{ name: string; source: RegExp }> = [
   { name: 'the push channel', source: /\/client\/websocket\/orvik-websocket\.ts$/m },
   { name: 'the sign-out', source: /\/client\/services\/sign-out\.ts$/m },
   { name: 'the message bar', source: /node_modules\/@mui\/material\/Snackbar\/Snackbar\.mjs$/m },
+  { name: "the message bar's content", source: /node_modules\/@mui\/material\/SnackbarContent\/SnackbarContent\.mjs$/m },
 ];
 const NOT_IN_FIRST_SCREENS: ReadonlyArray<{ name: string; source: RegExp }> = [{ name: 'the modal layer', source: /node_modules\/@mui\/material\/Modal\//m }];
 

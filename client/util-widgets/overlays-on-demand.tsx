@@ -5,7 +5,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
 import type { SnackbarProps } from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { alpha, emphasize, getOverlayAlpha, type SxProps, type Theme } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CodeOnDemand, useCodeWhenOpened, usePrefetch } from '../util/code-on-demand';
 
@@ -63,7 +63,35 @@ function PlainSnackbar({ message, children, autoHideDuration, onClose, slotProps
   const contentSx = typeof slotProps?.content === 'object' ? slotProps.content.sx : undefined;
   return (
     <Box role="presentation" sx={[{ position: 'fixed', zIndex: 'snackbar', left: 8, right: 8, bottom: 8, display: 'flex', justifyContent: 'center' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      {children ?? <SnackbarContent message={message} sx={contentSx} />}
+      {children ?? <PlainSnackbarContent message={message} sx={contentSx} />}
+    </Box>
+  );
+}
+
+/** The raised bar of the kit's `SnackbarContent` (whose code comes with the bar's), drawn as it draws it. */
+function PlainSnackbarContent({ message, sx }: { message: ReactNode; sx?: SxProps<Theme> }): ReactNode {
+  const look = (theme: Theme) => {
+    const background = emphasize(theme.palette.background.default, theme.palette.mode === 'light' ? 0.8 : 0.98);
+    // A raised surface of the dark theme is lightened by a veil, as the kit's `Paper` does at elevation 6.
+    const veil = alpha('#fff', getOverlayAlpha(6));
+    return {
+      ...theme.typography.body2,
+      color: theme.palette.getContrastText(background),
+      backgroundColor: background,
+      backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${veil}, ${veil})` : undefined,
+      boxShadow: theme.shadows[6],
+      borderRadius: `${theme.shape.borderRadius}px`,
+      display: 'flex',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+      padding: '6px 16px',
+      flexGrow: 1,
+      [theme.breakpoints.up('sm')]: { flexGrow: 'initial', minWidth: 288 },
+    } as const;
+  };
+  return (
+    <Box role="alert" sx={[look, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box sx={{ py: 1 }}>{message}</Box>
     </Box>
   );
 }

@@ -9,7 +9,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -248,9 +247,9 @@ export function LoginScreen(props: LoginScreenProps) {
           onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={{ bottom: `calc(88px + ${SAFE_BOTTOM})` }}
-        >
-          <SnackbarContent message={message?.text} sx={{ borderRadius: 999 }} />
-        </SnackbarOnDemand>
+          message={message?.text}
+          slotProps={{ content: { sx: { borderRadius: 999 } } }}
+        />
         {ForgotPasswordDialog && <ForgotPasswordDialog open={resetOpen} email={bloc.email.value} onClose={() => setResetOpen(false)} />}
       </Box>
     </ThemeProvider>
