@@ -5,16 +5,19 @@ import remapping, { type EncodedSourceMap } from '@jridgewell/remapping';
 import { resolve } from 'node:path';
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; code: string | null } | null;
 }
 
 const fromRoot = (path: string) => resolve(import.meta.dirname, path);
 const START = fromRoot('client/main.tsx');
-/** What a signed-in start fetches first: the account's records and the push handlers. */
-const SESSION = ['client/model/get-all-info.ts', 'client/http/outside-tracking-poller.ts', 'client/websocket/websocket-event-list.ts'].map(fromRoot);
+/** What a signed-in start fetches first: the session's start (store, download, push channel and handlers), the sign-out and the account's records. */
+const SESSION = ['client/session-start.ts', 'client/services/sign-out.ts', 'client/model/get-all-info.ts', 'client/http/outside-tracking-poller.ts', 'client/websocket/websocket-event-list.ts'].map(fromRoot);
 /** The two first screens, each fetched once the token check has chosen it. */
 const HOME = fromRoot('client/pages/local-main-page.tsx');
 const SIGN_IN = fromRoot('client/pages/login/login-page.tsx');
+/** The views whose kit parts come on demand, among them the message bar, which the sign-in draws only with a message. */
+const OVERLAYS_ON_DEMAND = fromRoot('client/util-widgets/overlays-on-demand.tsx');
+const MESSAGE_BAR = /[\\/]@mui[\\/]material[\\/]Snackbar[\\/]index\.mjs$/;
 
 /**
  * The UI kit's class-name lists import each other through their components' index files, which
@@ -105,7 +108,15 @@ function firstScreenChunks() {
       place(staticClosure(graph, START), () => 'start');
       for (const root of SESSION) place(staticClosure(graph, root), () => 'session');
       const signIn = staticClosure(graph, SIGN_IN);
-      place(staticClosure(graph, HOME), (m) => (signIn.has(m) ? 'first-screens' : 'home'));
+      // The message bar's own parts come in a file of their own, fetched a while after either
+      // screen is drawn; what it shares with the sign-in (the kit's transitions) sits with what the
+      // two screens share, and what it shares with the home alone (the kit's raised surface) in a
+      // small file of its own, so that the sign-in's first message does not fetch the home's file
+      // and the sign-in does not fetch what only its messages draw.
+      const home = staticClosure(graph, HOME);
+      const messageBar = graph.getModuleInfo(OVERLAYS_ON_DEMAND)?.dynamicallyImportedIds.find((id) => MESSAGE_BAR.test(id));
+      if (messageBar) place(staticClosure(graph, messageBar), (m) => (signIn.has(m) ? 'first-screens' : home.has(m) ? 'home-and-message-bar' : 'message-bar'));
+      place(home, (m) => (signIn.has(m) ? 'first-screens' : 'home'));
       place(signIn, () => 'sign-in');
       plan = next;
     }

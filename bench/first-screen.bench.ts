@@ -35,10 +35,18 @@ const LATER_LIBRARIES: ReadonlyArray<{ name: string; source: RegExp }> = [
 
 /**
  * What the first screens do not draw, by the sources their files are built from: the route table
- * (with the store its pages read) is not the sign-in's, and the modal layer (dialogs, panels) is
+ * (with the store its pages read), the session's start and the message bar (drawn with a message
+ * only) are not the sign-in's, and the modal layer (dialogs, panels) is
  * drawn by neither screen until something opens over it.
  */
-const NOT_IN_SIGN_IN: ReadonlyArray<{ name: string; source: RegExp }> = [{ name: 'the route table', source: /\/client\/app-routes\.tsx$/m }];
+const NOT_IN_SIGN_IN: ReadonlyArray<{ name: string; source: RegExp }> = [
+  { name: 'the route table', source: /\/client\/app-routes\.tsx$/m },
+  { name: 'the store', source: /\/client\/util\/in-memory-database\.ts$/m },
+  { name: 'the push channel', source: /\/client\/websocket\/orvik-websocket\.ts$/m },
+  { name: 'the sign-out', source: /\/client\/services\/sign-out\.ts$/m },
+  { name: 'the message bar', source: /node_modules\/@mui\/material\/Snackbar\/Snackbar\.mjs$/m },
+  { name: "the message bar's content", source: /node_modules\/@mui\/material\/SnackbarContent\/SnackbarContent\.mjs$/m },
+];
 const NOT_IN_FIRST_SCREENS: ReadonlyArray<{ name: string; source: RegExp }> = [{ name: 'the modal layer', source: /node_modules\/@mui\/material\/Modal\//m }];
 
 /** Opens `url` with nothing cached and waits for `shown`; when the page's mark was drawn, and the scripts it fetched on the way, by address. */

@@ -11,7 +11,7 @@ import { useLocalRecord } from './util/local-observer';
 import { type PremisesRouteName, ROUTE_PATTERNS, type RouteIds, routeIds, type RouteName } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
 import type { PageHandle } from './pages/page-outlet';
-import { NoPermissionPage, NotFoundPage, WaitingPage } from './util-widgets/route-pages';
+import { NoPermissionPage, NotFoundPage, PAGE_FRAME, WaitingPage } from './util-widgets/route-pages';
 
 type AddressRouteName = Exclude<RouteName, PremisesRouteName>;
 
@@ -51,7 +51,7 @@ function RoutePage<R extends object>({ route }: { route: PageRoute<R> }): ReactN
 }
 
 function Records<R extends object>({ route, records }: { route: PageRoute<R>; records: R | undefined }): ReactNode {
-  return records === undefined ? <NotFoundPage /> : <CodeScreen code={route.code} props={records} pageBack />;
+  return records === undefined ? <NotFoundPage /> : <CodeScreen code={route.code} props={records} frame={PAGE_FRAME} />;
 }
 
 /** The signed-in person as the rights need them; the stored sign-in's id until the store has the person. */

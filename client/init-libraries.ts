@@ -7,10 +7,10 @@ import { installTimePicker } from './platform/time-picker';
 import { installAutoTracking } from './services/auto-tracking-on-demand';
 import { AutoTrackingReportDataAdapter } from './util/auto-tracking-report-data';
 import { reportError } from './util/crash-report';
-import { initGeocodingLibraries } from './util/geocoding';
+import { initGeocodingLibraries } from './util/geocoding-settings';
 import { InMemoryProperties } from './util/in-memory-properties';
 import { UtilsChannel } from './util/utils-channel';
-import { connectCoreServices } from './services/core-services';
+import { connectCloudClientHooks } from './services/cloud-client-hooks';
 
 /** The native side's preferred premises, given as text: a number is stored, any other text removes the stored one. */
 function applyPreferredLocal(text: string | undefined): void {
@@ -23,7 +23,7 @@ function applyPreferredLocal(text: string | undefined): void {
 /** The start-up work that must be done before anything is shown, in order. */
 export async function initLibraries(config: AppCompanyConfig): Promise<void> {
   setModelErrorReporter((error, context) => reportError(error, context));
-  connectCoreServices();
+  connectCloudClientHooks();
   // The dialog's code is fetched with the first picker opened.
   installTimePicker({ pickTime: async (initial) => (await import('./util-widgets/time-picker-dialog')).showTimePickerDialog(initial) });
   const boxes = recordBoxStorage();

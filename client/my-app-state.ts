@@ -1,13 +1,12 @@
 import { AppCompanyConfig } from './app-company-config';
 import { AppData } from './app-data';
-import { GetAllInfoService } from './http/get-all-info-service';
+import { sendAccountRequestEarly } from './http/account-request';
 import { OrvikRequests } from './http/orvik-requests';
 import { appLifecycle } from './platform/app-lifecycle';
 import { device } from './platform/device';
-import { OrvikWebSocket } from './websocket/orvik-websocket';
 import { serviceHooks } from './util/auto-tracking-hooks';
 import { reportError } from './util/crash-report';
-import { InMemoryDatabase } from './util/in-memory-database';
+import { resetStore, setAppInBackground } from './util/session-signals';
 import { randomInt } from './util/random';
 
 /** What the root draws: the first-screen chooser's key and the answer of the token check (undefined while it runs). */
@@ -49,7 +48,7 @@ export class MyAppState {
   static reload(): void {
     const root = MyAppState.attached;
     if (root) root.reload();
-    else InMemoryDatabase.init();
+    else resetStore();
   }
 
   /**
@@ -59,7 +58,7 @@ export class MyAppState {
   attach(): () => void {
     MyAppState.attached = this;
     this.detachLifecycle = appLifecycle().onActiveChange((active) => this.onActiveChange(active));
-    InMemoryDatabase.init();
+    resetStore();
     OrvikRequests.urlBase = this.config.urlbase;
     OrvikRequests.urlBaseWebSocket = this.config.urlbaseWebSocket;
     OrvikRequests.companyAuthorizationToken = this.config.company.clientCredentials[device().platform()];
@@ -76,7 +75,7 @@ export class MyAppState {
   /** A fresh store, a new token check and a new first screen. */
   reload(): void {
     console.info('Reloading entire application...');
-    InMemoryDatabase.init();
+    resetStore();
     this.homeKey = randomInt();
     this.startTokenCheck();
   }
@@ -108,7 +107,6 @@ export class MyAppState {
     try {
       await AppData.init();
       const token = AppData.accessToken;
-      GetAllInfoService.companyConfig = this.config;
       OrvikRequests._appPreferences = AppData;
       OrvikRequests.setEnvironment(AppData.environment, this.config, { ctx: this });
       const signedIn = token !== undefined && token !== '';
@@ -123,27 +121,26 @@ export class MyAppState {
   }
 
   /**
-   * The account download leaves with the token, while the code of the push handlers is fetched;
-   * they are in place before the socket opens, so that no event finds its handler missing.
+   * The session's code (the store, the account download, the push channel and its handlers) is
+   * fetched once the token is read; it opens the socket. The account's request leaves with the
+   * token meanwhile, so that the home waits for the slower of the two, not for both in turn.
    */
   private async startSession(): Promise<void> {
-    const handlers = import('./websocket/websocket-event-list');
-    GetAllInfoService.requestAllInfo().catch(() => undefined);
-    let installWebSocketEventHandlers: () => void;
+    sendAccountRequestEarly(this.config.company);
+    let session: typeof import('./session-start');
     try {
-      ({ installWebSocketEventHandlers } = await handlers);
+      session = await import('./session-start');
     } catch (error) {
       // Offline after an update: the person stays signed in; the home, which needs the same code,
       // offers to try again, and that starts over from the token check.
       console.warn(`Session code not fetched: ${error instanceof Error ? error.name : 'error'}`);
       return;
     }
-    installWebSocketEventHandlers();
-    void OrvikWebSocket.init();
+    session.startSession(this.config);
   }
 
   private onActiveChange(active: boolean): void {
-    OrvikWebSocket.appInBackground(!active);
+    setAppInBackground(!active);
     if (active) serviceHooks.cameraThumbnails.startService();
     else serviceHooks.cameraThumbnails.stopService();
   }

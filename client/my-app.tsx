@@ -14,7 +14,6 @@ import { InMemoryProperties } from './util/in-memory-properties';
 import { appNavigate, useAppNavigator } from './util/navigation';
 import { CodeScreen } from './util-widgets/code-screen';
 import { AppErrorBoundary } from './util-widgets/error-views';
-import { WaitingPage } from './util-widgets/route-pages';
 import { onBackButton } from './platform/app-lifecycle';
 
 export { MyAppState } from './my-app-state';
@@ -31,8 +30,9 @@ const routeTableHere = new BehaviorSubject<RouteObject[] | undefined>(undefined)
  * once an address other than the first screen's is open: the sign-in needs none of it.
  */
 const routeTable = new CodeOnDemand<RouteObject[]>(async () => {
-  const { accountRoutes, openRoutes, signedInRoutes } = await import('./app-routes');
-  const table = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: <SignedInOnly />, children: accountRoutes }, ...openRoutes] }];
+  const [{ accountRoutes, openRoutes, signedInRoutes }, { WaitingPage }] = await Promise.all([import('./app-routes'), import('./util-widgets/route-pages')]);
+  const signedInOnly = <SignedInOnly waiting={<WaitingPage />} />;
+  const table = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: signedInOnly, children: accountRoutes }, ...openRoutes] }];
   routeTableHere.next(table);
   return table;
 });
@@ -69,10 +69,10 @@ function FirstScreen(): ReactNode {
 }
 
 /** The account's pages of their own: signed out (after "Sair", then back) they lead to the sign-in. */
-function SignedInOnly(): ReactNode {
+function SignedInOnly({ waiting }: { waiting: ReactNode }): ReactNode {
   const { signedIn } = useContext(RootSnapshotContext);
   if (signedIn === false) return <Navigate to="/" replace />;
-  return signedIn ? <Outlet /> : <WaitingPage />;
+  return signedIn ? <Outlet /> : waiting;
 }
 
 /**

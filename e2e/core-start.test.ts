@@ -26,6 +26,32 @@ describe('the first screen', () => {
     expect(await s.page.getByLabel('Email').count()).toBe(0);
   });
 
+  // The account's request leaves with the token: the session's code, held back here, is not what
+  // it waits for, and once that code is here its download takes that answer instead of asking again.
+  it("sends the account's request while the session's code is still coming, and only once", async () => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'] });
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await s.page.route(/\/assets\/session-[^/]*\.js(\?[^/]*)?$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const accountRequests = async () => (await requests(s)).filter((r) => r.url.startsWith('/v2/accounts/account')).length;
+    try {
+      await s.page.reload({ waitUntil: 'commit' });
+      await expect.poll(accountRequests, { timeout: 10_000 }).toBe(1);
+    } finally {
+      release();
+    }
+    await s.page.getByRole('list', { name: 'Ambientes' }).waitFor();
+    await expect.poll(() => openSockets(s)).toBe(1);
+    expect(Object.keys(await preferences(s.page))).toContain('preferredLocal');
+    expect(await accountRequests()).toBe(1);
+  });
+
   // Without the session's code the push channel waits for the retry; without the home's it is open.
   it.each([
     ['home', 'the home', 1],

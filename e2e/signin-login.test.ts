@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, preferences, requests, requestsTo, seedPreferences } from './core-helpers';
 import { LOGIN_TIMEOUT_MS } from '../client/bloc/login-bloc';
 import { pauseClock, startSession, type AppSession } from './harness';
+import { settledAnimations } from './contrast';
 
 let s: AppSession;
 
@@ -119,6 +120,42 @@ describe('signing in on the main edition', () => {
     offline = false;
     await resetLink.click();
     await s.page.getByRole('dialog').getByText('Recuperar senha').waitFor();
+  });
+
+  // The message bar's code comes a while after the screen is drawn: when it cannot come, the
+  // refusal is said all the same, above the button, and leaves after its 4 s.
+  it('says the refusal when the message bar cannot be fetched', async () => {
+    await s.page.route(/\/assets\/message-bar-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
+    await s.page.reload();
+    await signIn('ana@demo.local', 'errada');
+    const refusal = s.page.getByText('Usuário ou senha inválidos.');
+    await expect.poll(() => refusal.isVisible(), { timeout: 5000 }).toBe(true);
+    const said = (await refusal.boundingBox())!;
+    const button = (await signInButton().boundingBox())!;
+    expect(said.y + said.height).toBeLessThanOrEqual(button.y);
+    expect(said.x).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => refusal.count(), { timeout: 8000 }).toBe(0);
+  });
+
+  // Said without the bar's code, the refusal is drawn as the bar draws it: same surface, text and place.
+  it('draws a refusal said without the message bar in the bar\'s own look', async () => {
+    const look = async () => {
+      const bar = s.page.getByRole('alert').filter({ hasText: 'Usuário ou senha inválidos.' });
+      await bar.waitFor();
+      await settledAnimations(s.page);
+      const box = (await bar.boundingBox())!;
+      const style = await bar.evaluate((el) => {
+        const css = getComputedStyle(el);
+        return [css.backgroundColor, css.backgroundImage, css.boxShadow, css.borderRadius, css.color, css.fontSize, css.padding].join(' | ');
+      });
+      return { style, x: Math.round(box.x), y: Math.round(box.y), height: Math.round(box.height) };
+    };
+    await signIn('ana@demo.local', 'errada');
+    const drawnByTheBar = await look();
+    await s.page.route(/\/assets\/message-bar-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
+    await s.page.reload();
+    await signIn('ana@demo.local', 'errada');
+    expect(await look()).toEqual(drawnByTheBar);
   });
 
   it('hides the reset link on a screen of 400 points or less', async () => {

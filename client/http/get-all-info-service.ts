@@ -9,7 +9,9 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { recordPushedEvents } from '../util/pushed-events-journal';
 import type { GetrakService } from './outside-tracking-poller';
 import { describeError, OrvikRequests } from './orvik-requests';
-import { encodePart } from '../util/uri-encoding';
+import { sendAccountRequest, takeEarlyAccountRequest } from './account-request';
+
+export { DOWNLOAD_TIMEOUT_MS } from './account-request';
 
 /** The part of the edition's configuration the download needs. */
 export interface AllInfoCompanyConfig {
@@ -38,7 +40,6 @@ export interface PhoneTracker {
 }
 
 export const SKIP_WINDOW_MS = 7000;
-export const DOWNLOAD_TIMEOUT_MS = 10_000;
 /** Repeats of a download after successful renewals; each repeat needs a renewal of its own. */
 const MAX_RENEWED_REPEATS = 2;
 
@@ -94,14 +95,13 @@ function loadAccountCode(): Promise<AccountCode> {
 
 /** Downloads the account; undefined on any failure (logged). */
 export async function getAllInfo(company: { key: string }, repeats = 0): Promise<GetAllInfo | undefined> {
-  const path = `/v2/accounts/account?includeServices=true&application=${encodePart(company.key)}`;
-  log('GET /v2/accounts/account');
   try {
-    const headers = OrvikRequests.authHeader();
-    const sentWith = OrvikRequests.storedAccessToken;
+    // The first try takes the request a signed-in start sent with the token, when it is still good.
+    const sent = (repeats === 0 ? takeEarlyAccountRequest(company) : undefined) ?? sendAccountRequest(company);
+    const sentWith = sent.sentWith;
     const code = loadAccountCode();
     code.catch(() => undefined);
-    const answer = await OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS });
+    const answer = await sent.answer;
     if (answer.ok) {
       const { GetAllInfo } = await code;
       const info = GetAllInfo.fromJson(answer.json());

@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ComponentType, ReactNode } from 'react';
 import { CodeLoadFailed, type CodeOnDemand, useCodeOnDemand } from '../util/code-on-demand';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
-import { BackPage, WaitingPage } from './route-pages';
 
 function Centred({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -13,13 +12,19 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** How a page over others draws the wait for its code and its failure (`PAGE_FRAME`, with the back arrow). */
+export interface CodeFrame {
+  waiting: ReactNode;
+  failed: (view: ReactNode) => ReactNode;
+}
+
 export interface CodeScreenProps<P extends object> {
   code: CodeOnDemand<ComponentType<P>> | undefined;
   onRetry?: () => void;
   /** What the screen is drawn with once here. */
   props?: P;
-  /** A page over others: the ring and the retry come with the page's back arrow. */
-  pageBack?: boolean;
+  /** A page over others: the ring and the retry come in its frame (the sign-in needs none of its code). */
+  frame?: CodeFrame;
 }
 
 /**
@@ -27,14 +32,14 @@ export interface CodeScreenProps<P extends object> {
  * while the code comes, then the screen; when it does not come, the reason and a way to try again,
  * by default the same fetch again. Nothing is fetched while `code` is not given yet.
  */
-export function CodeScreen<P extends object = object>({ code, onRetry, props, pageBack = false }: CodeScreenProps<P>): ReactNode {
+export function CodeScreen<P extends object = object>({ code, onRetry, props, frame }: CodeScreenProps<P>): ReactNode {
   const { loaded: Screen, failed, retry } = useCodeOnDemand(code);
   if (failed) {
     const view = <CodeLoadFailed onRetry={onRetry ?? retry} />;
-    return pageBack ? <BackPage>{view}</BackPage> : <Centred>{view}</Centred>;
+    return frame ? frame.failed(view) : <Centred>{view}</Centred>;
   }
   if (!Screen) {
-    if (pageBack) return <WaitingPage />;
+    if (frame) return frame.waiting;
     return (
       <Centred>
         <CircularProgress size={24} aria-label="Carregando" />

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { CodeFrame } from './code-screen';
 import { usePageBack } from '../util/navigation';
 import { CoolBackButton } from './cool-back-button';
 
@@ -66,3 +67,6 @@ export function WaitingPage(): ReactNode {
     </BackPage>
   );
 }
+
+/** The frame of a page whose code comes when it is opened: the ring, or the retry, with the way back. */
+export const PAGE_FRAME: CodeFrame = { waiting: <WaitingPage />, failed: (view) => <BackPage>{view}</BackPage> };

@@ -70,18 +70,8 @@ export function getPastDateText(moment: number | null | undefined, compact = fal
   return form(seconds, 'segundo', 'segundos', 's');
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A day of the phone's calendar as an address writes it: "2026-12-21" (read back by `dayOfAddress`). */
-export const dayText = (day: Date): string => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-
-/** The day of an address ("2026-12-21", on the phone's calendar) at its start; undefined for anything else. */
-export function dayOfAddress(day: string | null | undefined): Date | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  if (!d) return undefined;
-  const date = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
-  return date.getMonth() === Number(d[2]) - 1 && date.getDate() === Number(d[3]) ? date : undefined;
-}
+// The days of addresses come apart, since the address table needs them at start-up.
+export { dayOfAddress, dayText } from './day-address';
 
 /**
  * The app's own date texts, always in Brazilian Portuguese and on the 24-hour clock: the phone's

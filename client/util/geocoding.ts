@@ -1,41 +1,13 @@
-import { ApiKey, type Company, mapSearchUrl } from '../app-company-config';
 import { AppData } from '../app-data';
 import { CachedGeocodedLocation } from '../model/cached-geocoded-location';
 import { platformGeocoder } from '../platform/geocoder';
 import { geolocation, type Position } from '../platform/geolocation';
 import { encodePart } from './uri-encoding';
+import { reverseGeocodingService, SOURCE_TIMEOUT_MS } from './geocoding-settings';
 
 export const ADDRESS_NOT_FOUND = 'Endereço não encontrado';
 
-/** Each source gets this long (ms) before the next one is asked. */
-const SOURCE_TIMEOUT_MS = 10_000;
-
-interface ReverseGeocodingService {
-  baseUrl: string;
-  accessToken: string;
-  language: string;
-  timeoutMs: number;
-  fetch: typeof fetch;
-}
-
-let _reverseGeocodingService: ReverseGeocodingService | undefined;
-
-/**
- * Prepares the map-search reverse geocoder with the edition's key. `options` lets tests point
- * it elsewhere and shorten the time-out.
- */
-export function initGeocodingLibraries(
-  company: Company,
-  options: { baseUrl?: string; timeoutMs?: number; fetch?: typeof fetch } = {},
-): void {
-  _reverseGeocodingService = {
-    baseUrl: (options.baseUrl ?? mapSearchUrl()).replace(/\/+$/, ''),
-    accessToken: company.apiKey(ApiKey.MAPBOX_SEARCH) ?? '',
-    language: 'pt_br',
-    timeoutMs: options.timeoutMs ?? SOURCE_TIMEOUT_MS,
-    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
-  };
-}
+export { initGeocodingLibraries } from './geocoding-settings';
 
 /** A number in plain decimal digits, never in exponent form (1e-7 would not be a coordinate the service reads). */
 export function plainDecimal(n: number): string {
@@ -61,7 +33,7 @@ function _geocodeCached(localId: number | undefined, latitude: number, longitude
 
 /** The phone's own geocoder; null on no answer, an error or a time-out. */
 async function _geocodeLocal(latitude: number, longitude: number): Promise<string | null> {
-  const timeoutMs = _reverseGeocodingService?.timeoutMs ?? SOURCE_TIMEOUT_MS;
+  const timeoutMs = reverseGeocodingService()?.timeoutMs ?? SOURCE_TIMEOUT_MS;
   try {
     const lines = await withTimeout(platformGeocoder().addressesAt(latitude, longitude), timeoutMs);
     const first = lines?.[0];
@@ -78,7 +50,7 @@ interface Place {
 
 /** The map-search service's reverse geocoding; null on no place, an error or a time-out. */
 async function _geocodeMapBox(latitude: number, longitude: number): Promise<string | null> {
-  const service = _reverseGeocodingService;
+  const service = reverseGeocodingService();
   if (!service) return null;
   const url =
     `${service.baseUrl}/geocoding/v5/mapbox.places/${plainDecimal(longitude)},${plainDecimal(latitude)}.json` +

@@ -3,6 +3,7 @@ import type { Local } from '../model/local';
 import type { LoggedPerson } from '../model/logged-person';
 import { LiveHolder } from './live-holder';
 import { compareTexts } from './compare-texts';
+import { onStoreReset } from './session-signals';
 
 /** The live record of one device; screens listen to it instead of asking the cloud. */
 export class EquipmentStream extends LiveHolder<Equipment> {
@@ -298,3 +299,6 @@ export function sortLocals(a: Local, b: Local): number {
 export function sortLocalStreams(a: LocalStream, b: LocalStream): number {
   return sortLocals(a.value, b.value);
 }
+
+// The root empties the store when the person changes, through a signal that needs none of its code.
+onStoreReset(() => InMemoryDatabase.init());

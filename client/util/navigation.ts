@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { matchPath, type PathParam, useLocation, useNavigate } from 'react-router';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
-import { dayOfAddress, dayText } from './dates';
+import { dayOfAddress, dayText } from './day-address';
 import { encodePart } from './uri-encoding';
 
 /**

@@ -14,6 +14,7 @@ import { JsonTypeError } from '../model/json-reader';
 import { pushSocketConnector, type PushSocket, type PushSocketConnector } from '../platform/push-socket';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { WebSocketEvent, WebSocketEventHandler } from './websocket-event';
+import { followAppInBackground } from '../util/session-signals';
 
 export enum WebSocketCloseReason {
   APP_BACKGROUND = 'APP_BACKGROUND',
@@ -291,3 +292,6 @@ export class OrvikWebSocket {
     OrvikWebSocket.client = new OrvikWebSocketClient(deps);
   }
 }
+
+// The root tells the app's going to the background before or after this code comes.
+followAppInBackground((inBackground) => OrvikWebSocket.appInBackground(inBackground));

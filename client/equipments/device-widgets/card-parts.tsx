@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import type { Equipment } from '../../model/equipment';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
+import { SnackbarOnDemand } from '../../util-widgets/overlays-on-demand';
 import { EquipmentDefaultCard } from '../equipment-default-card';
 import { getEquipmentOfflineWidget, userText } from '../equipment-utils';
 
@@ -125,7 +125,7 @@ export const PRIVATE_CAMERA_TEXT = 'Esta câmera está em modo privado.';
 export function usePrivateModeNotice(): [ReactNode, () => void] {
   const [shown, setShown] = useState(0);
   const notice = (
-    <Snackbar
+    <SnackbarOnDemand
       key={shown}
       open={shown > 0}
       autoHideDuration={1500}

@@ -5,12 +5,20 @@ import { PYX4LoginPage } from './login-page-pyx4';
 import { LoginPageZMR } from './login-page-zmr';
 import { LoginScreen, LoginTitle } from './login-screen';
 
+/**
+ * A build that names no edition runs the main one (`builtCompany`), so the bundler leaves the other
+ * editions' screens out of it; a build that names one keeps them all and draws the running one.
+ */
+const ONLY_MAIN_EDITION = import.meta.env.ORVIK_EDITION === undefined;
+
 /** The sign-in screen of the running edition. */
 export function LoginPage() {
   const { company } = useAppCompanyConfig();
-  if (company === Pyx4) return <PYX4LoginPage />;
-  if (company === Fyra) return <LoginPageFyra />;
-  if (company === Zmr) return <LoginPageZMR />;
+  if (!ONLY_MAIN_EDITION) {
+    if (company === Pyx4) return <PYX4LoginPage />;
+    if (company === Fyra) return <LoginPageFyra />;
+    if (company === Zmr) return <LoginPageZMR />;
+  }
   return <DefaultLoginPage />;
 }
 

@@ -9,8 +9,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -24,6 +22,7 @@ import { device } from '../../platform/device';
 import { CODE_LOAD_FAILED_TEXT, CodeOnDemand, useCodeWhenOpened } from '../../util/code-on-demand';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { OutlinedTextField } from '../../util-widgets/outlined-text-field';
+import { SnackbarOnDemand } from '../../util-widgets/overlays-on-demand';
 
 /** Below this available height (a phone held sideways with the keyboard open) the reset link would cover the fields. */
 const MIN_HEIGHT_FOR_RESET_LINK = 400;
@@ -241,16 +240,16 @@ export function LoginScreen(props: LoginScreenProps) {
             )}
           </Fab>
         </ShowUp>
-        <Snackbar
+        <SnackbarOnDemand
           key={message?.id}
           open={message !== null}
           autoHideDuration={4000}
           onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={{ bottom: `calc(88px + ${SAFE_BOTTOM})` }}
-        >
-          <SnackbarContent message={message?.text} sx={{ borderRadius: 999 }} />
-        </Snackbar>
+          message={message?.text}
+          slotProps={{ content: { sx: { borderRadius: 999 } } }}
+        />
         {ForgotPasswordDialog && <ForgotPasswordDialog open={resetOpen} email={bloc.email.value} onClose={() => setResetOpen(false)} />}
       </Box>
     </ThemeProvider>

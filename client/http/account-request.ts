@@ -1,0 +1,52 @@
+// The account download's one request, apart from the records it is read into: a signed-in start
+// sends it as soon as the token is read, while the session's code (the store, the records) is
+// still on its way, and the session's first download takes its answer.
+
+import { encodePart } from '../util/uri-encoding';
+import { OrvikRequests, type OrvikResponse } from './orvik-requests';
+
+export const DOWNLOAD_TIMEOUT_MS = 10_000;
+
+/** A request of the account on its way, with what it was sent with. */
+export interface SentAccountRequest {
+  path: string;
+  /** The token it carries, for the renewal check of a refusal. */
+  sentWith: string | undefined;
+  session: number;
+  answer: Promise<OrvikResponse>;
+}
+
+/** Sends the request of the account; raises (after starting the sign-out) when no token is stored. */
+export function sendAccountRequest(company: { key: string }): SentAccountRequest {
+  const path = `/v2/accounts/account?includeServices=true&application=${encodePart(company.key)}`;
+  console.info('[GetAllInfo] GET /v2/accounts/account');
+  const headers = OrvikRequests.authHeader();
+  const sent = { path, sentWith: OrvikRequests.storedAccessToken, session: OrvikRequests.sessionGeneration };
+  return { ...sent, answer: OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS }) };
+}
+
+let early: SentAccountRequest | undefined;
+
+/** Sends the request now, for the next download to take (a newer one replaces it). */
+export function sendAccountRequestEarly(company: { key: string }): void {
+  try {
+    early = sendAccountRequest(company);
+    // Its failure is the download's to tell, once it takes it; unclaimed, it is dropped.
+    early.answer.catch(() => undefined);
+  } catch (_) {
+    // No token after all: the download that follows finds that out itself.
+    early = undefined;
+  }
+}
+
+/**
+ * The request sent early, once: only for the same account and while it still carries the stored
+ * token of the same session (a sign-out or a renewal meanwhile makes it stale).
+ */
+export function takeEarlyAccountRequest(company: { key: string }): SentAccountRequest | undefined {
+  const taken = early;
+  early = undefined;
+  if (!taken) return undefined;
+  const fresh = taken.session === OrvikRequests.sessionGeneration && taken.sentWith === OrvikRequests.storedAccessToken;
+  return fresh && taken.path.endsWith(`&application=${encodePart(company.key)}`) ? taken : undefined;
+}
