@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../demo-cloud/state';
 import type { AppSession } from './harness';
+import { settledAnimations } from './contrast';
 
 export type { RecordedRequest } from '../demo-cloud/state';
 
@@ -123,4 +124,20 @@ export async function requestsTo(s: Pick<AppSession, 'cloud'>, method: string, p
 export async function demoControl(s: Pick<AppSession, 'cloud'>, path: string, body: unknown): Promise<void> {
   const res = await fetch(s.cloud.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+}
+
+// The side menu slides in and the account's entries unfold: a tap waits until they are at rest,
+// or it could land beside the entry it was aimed at.
+
+/** Opens the home's side menu and waits for it to be at rest. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
+  await page.getByTestId('logged-person-header').waitFor();
+  await settledAnimations(page);
+}
+
+/** Unfolds the account's entries under the person's header of the open side menu. */
+export async function openAccountEntries(page: Page): Promise<void> {
+  await page.getByTestId('logged-person-header').click();
+  await settledAnimations(page);
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { settledAnimations } from './contrast';
-import { openSockets, preferences, requests, secretNames, seedPreferences, signInThroughForm } from './core-helpers';
+import { openAccountEntries, openSideMenu, openSockets, preferences, requests, secretNames, seedPreferences, signInThroughForm } from './core-helpers';
 
 let s: AppSession;
 
@@ -22,26 +21,11 @@ async function signInThroughThePage(prefs: Record<string, unknown> = {}): Promis
   await signInThroughForm(s.page);
 }
 
-const OPEN_MENU = 'Abrir menu de navegação';
-
-// The menu slides in and the account's entries unfold: a tap waits until they are at rest, or it
-// could land beside the entry it was aimed at.
-async function openSideMenu(): Promise<void> {
-  await s.page.getByRole('button', { name: OPEN_MENU }).first().click();
-  await s.page.getByRole('list', { name: 'Locais' }).waitFor();
-  await settledAnimations(s.page);
-}
-
-async function openAccountEntries(): Promise<void> {
-  await s.page.getByTestId('logged-person-header').click();
-  await settledAnimations(s.page);
-}
-
 describe('a session', () => {
   it('signing in reloads the root into a fresh store that the account download fills', async () => {
     await signInThroughThePage();
     await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
-    await openSideMenu();
+    await openSideMenu(s.page);
     const list = s.page.getByRole('list', { name: 'Locais' });
     for (const name of ['Casa', 'Carro da família', 'Escritório', 'Casa de praia']) {
       await list.getByRole('button', { name, exact: true }).waitFor();
@@ -62,8 +46,8 @@ describe('a session', () => {
     const [token] = tokensOf('ana@demo.local');
     expect(token).toBeDefined();
 
-    await openSideMenu();
-    await openAccountEntries();
+    await openSideMenu(s.page);
+    await openAccountEntries(s.page);
     await s.page.getByRole('button', { name: 'Sair' }).click();
     await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
 
@@ -83,15 +67,15 @@ describe('a session', () => {
   ])('signed out, "%s" left in the history leads to the sign-in', async (entry, heading) => {
     await signInThroughThePage({ bioAuth: false, shownFirstBioAuthMessage: true });
     await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
-    await openSideMenu();
-    await openAccountEntries();
+    await openSideMenu(s.page);
+    await openAccountEntries(s.page);
     await s.page.getByRole('button', { name: entry }).click();
     await s.page.getByRole('heading', { name: heading }).waitFor();
     await s.page.goBack();
     await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
 
-    await openSideMenu();
-    await openAccountEntries();
+    await openSideMenu(s.page);
+    await openAccountEntries(s.page);
     await s.page.getByRole('button', { name: 'Sair' }).click();
     await s.page.getByLabel('Email').first().waitFor();
     // The page of the account is still ahead in the history: reached again, it leads to the sign-in.

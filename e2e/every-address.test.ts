@@ -4,7 +4,7 @@
 // that do not, and premises or devices of another kind than the page's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_PATTERNS, type RouteName } from '../client/util/navigation';
-import { requests, signInThroughForm } from './core-helpers';
+import { openAccountEntries, openSideMenu, requests, signInThroughForm } from './core-helpers';
 import { PHONE, startSession, type AppSession } from './harness';
 import { openHome } from './home-helpers';
 
@@ -215,8 +215,8 @@ describe('signed out and in again in the same page', () => {
       await s.open('/');
       await signInThroughForm(s.page);
       await s.page.getByRole('banner').getByRole('heading', { name: 'Casa', exact: true }).waitFor();
-      await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
-      await s.page.getByTestId('logged-person-header').click();
+      await openSideMenu(s.page);
+      await openAccountEntries(s.page);
       await s.page.getByRole('button', { name: 'Sair' }).click();
       await s.page.getByLabel('Email', { exact: true }).waitFor();
 

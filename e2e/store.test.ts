@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { requestsTo, startSignedIn } from './core-helpers';
+import { openAccountEntries, openSideMenu, requestsTo, startSignedIn } from './core-helpers';
 import { CAMERA_QR_SERIAL } from './fake-camera';
 import { servePaymentPagesElsewhere } from '../demo-cloud/payment-origin';
 import { startSession, tokenFor, type AppSession } from './harness';
@@ -45,8 +45,8 @@ async function signIn(email: string): Promise<Record<string, unknown>> {
 
 /** Opens the store through the side panel's entry, under the person's header (the edition that sells). */
 async function openStoreFromPanel(): Promise<void> {
-  await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
-  await s.page.getByTestId('logged-person-header').click();
+  await openSideMenu(s.page);
+  await openAccountEntries(s.page);
   await s.page.getByRole('button', { name: /^Loja/ }).click();
   await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
 }
