@@ -4,7 +4,7 @@ import MagicString from 'magic-string';
 import remapping, { type EncodedSourceMap } from '@jridgewell/remapping';
 import { resolve } from 'node:path';
 
-interface ModuleGraph {
+export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; code: string | null } | null;
 }
 
@@ -37,7 +37,7 @@ const RXJS_INDEX: ReadonlyArray<{ specifier: string; file: RegExp }> = [
 ];
 
 /** The names `code` imports from `specifier` (`import { a, b as c } from "specifier"`); undefined when it imports it otherwise too. */
-function namesImported(code: string, specifier: string): Set<string> | undefined {
+export function namesImported(code: string, specifier: string): Set<string> | undefined {
   const names = new Set<string>();
   const quoted = specifier.replace(/[/]/g, '\\/');
   const named = [...code.matchAll(new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["']`, 'g'))];
@@ -52,7 +52,7 @@ function namesImported(code: string, specifier: string): Set<string> | undefined
 }
 
 /** The parts of the library that an index file hands out under `names`, as the modules that hold them. */
-function indexParts(graph: ModuleGraph, index: string, names: ReadonlySet<string> | undefined): string[] {
+export function indexParts(graph: ModuleGraph, index: string, names: ReadonlySet<string> | undefined): string[] {
   const info = graph.getModuleInfo(index);
   if (!info?.code || !names) return [index];
   const parts: string[] = [];
@@ -71,7 +71,7 @@ function indexParts(graph: ModuleGraph, index: string, names: ReadonlySet<string
  * library: of those, only the parts that a module names are followed, so that the operators of
  * later screens are not placed in the first ones.
  */
-function staticClosure(graph: ModuleGraph, root: string): Set<string> {
+export function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   const seen = new Set<string>([root]);
   const queue = [root];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
