@@ -8,6 +8,7 @@ import { CAMERA_QR_SERIAL } from './fake-camera';
 import { servePaymentPagesElsewhere } from '../demo-cloud/payment-origin';
 import { startSession, tokenFor, type AppSession } from './harness';
 import { hostilePage, serveHostilePage } from './hostile-page';
+import { settledAnimations } from './contrast';
 
 let s: AppSession;
 /** Whether the app runs without the Navigation API, as in WebKit before iOS 26.2. */
@@ -147,6 +148,8 @@ describe.each([
       expect(pathname()).toBe(`/store/orders/${pending}/link`);
       const loads = await orderLoads();
       // The linking page took the purchase's place: its back returns to the store, which reloads.
+      // It is tapped once the page has come in, not while it slides under the finger.
+      await settledAnimations(s.page);
       await s.page.getByRole('button', { name: 'Voltar' }).click();
       await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
       await expect.poll(orderLoads).toBe(loads + 1);
