@@ -14,7 +14,17 @@ process.on('unhandledRejection', (reason) => {
   console.error(`browser server: the driver's own error, not a test's: ${where}`);
 });
 
-const server = await chromium.launchServer({ executablePath, headless: true, args });
+// Sandboxed frames stay in their page's process: moved to a process of their own and then sent
+// to another origin, a frame is counted as attached twice by the driver, which then loses track
+// of its requests (the page reader's frame). Chromium keeps only the last list of features to
+// turn off, so this one joins the driver's own list rather than replacing it.
+const EXTRA_FEATURES_OFF = ['IsolateSandboxedIframes'];
+
+const probe = await chromium.launchServer({ executablePath, headless: true, args });
+const driversOff = probe.process().spawnargs.find((arg) => arg.startsWith('--disable-features='));
+await probe.close();
+const featuresOff = `${driversOff ?? '--disable-features='}${driversOff?.endsWith('=') === false ? ',' : ''}${EXTRA_FEATURES_OFF.join(',')}`;
+const server = await chromium.launchServer({ executablePath, headless: true, args: [...args, featuresOff], ignoreDefaultArgs: driversOff ? [driversOff] : [] });
 process.stdout.write(`${server.wsEndpoint()}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => void server.close().then(() => process.exit(0)));
