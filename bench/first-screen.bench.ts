@@ -2,8 +2,9 @@
 // least sign-in page of the same stack, bench/floor/, built by `npm run bench`):
 // - with a stored token: the time from opening the app to the home's environment tiles being
 //   drawn, beside the time from opening the floor page to its form being drawn, in the same run;
-// - the JavaScript that this first screen loads, and that the sign-in screen alone loads (without
-//   a token), compressed as a server would send it, file by file, beside what the floor page loads;
+// - the JavaScript that this first screen asks for before it is drawn, and that the sign-in screen
+//   alone asks for (without a token), compressed as a server would send it, file by file, beside
+//   what the floor page loads;
 // - none of the libraries that only later screens need (nor the vehicle map) may be among the first
 //   screen's files.
 //
@@ -49,31 +50,35 @@ const NOT_IN_SIGN_IN: ReadonlyArray<{ name: string; source: RegExp }> = [
 ];
 const NOT_IN_FIRST_SCREENS: ReadonlyArray<{ name: string; source: RegExp }> = [{ name: 'the modal layer', source: /node_modules\/@mui\/material\/Modal\//m }];
 
-/** Opens `url` with nothing cached and waits for `shown`; when the page's mark was drawn, and the scripts it fetched on the way, by address. */
-async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>, timed = true): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
+/**
+ * Opens `url` with nothing cached and waits for `shown`; when the page's mark was drawn, and the
+ * scripts asked for before that frame, by address. What the page fetches once its mark is drawn
+ * (code that the screen does not need to be drawn) is not the screen's.
+ */
+async function openTo(page: Page, url: string, shown: (page: Page) => Promise<void>): Promise<{ ms: number; scripts: Map<string, Buffer> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const scripts = new Map<string, Buffer>();
-  const pending: Array<Promise<void>> = [];
-  const onResponse = (response: import('playwright-core').Response) => {
-    if (response.request().resourceType() !== 'script') return;
-    pending.push(
-      response.body().then(
-        (body) => void scripts.set(response.url(), body),
+  const fetched: Array<Promise<{ address: string; askedAt: number; body: Buffer } | undefined>> = [];
+  const onRequest = (request: import('playwright-core').Request) => {
+    if (request.resourceType() !== 'script') return;
+    fetched.push(
+      request.response().then(
+        async (response) => (response ? { address: request.url(), askedAt: request.timing().startTime, body: await response.body() } : undefined),
         () => undefined,
       ),
     );
   };
-  page.on('response', onResponse);
+  page.on('request', onRequest);
   const started = Date.now();
   await page.goto(url);
   await shown(page);
-  // From the ask to open the page to the frame that drew its mark, as the page saw it (the
-  // page's clock and this one are the same machine's).
-  const ms = timed ? (await page.evaluate(async () => performance.timeOrigin + (await (window as unknown as { __drawnAt: Promise<number> }).__drawnAt))) - started : NaN;
-  page.off('response', onResponse);
-  await Promise.all(pending);
-  return { ms, scripts };
+  // The frame that drew the mark, on the epoch's clock as the page saw it (the page's clock and
+  // this one are the same machine's): the page's requests are timed on it too.
+  const drawnAt = await page.evaluate(async () => performance.timeOrigin + (await (window as unknown as { __drawnAt: Promise<number> }).__drawnAt));
+  page.off('request', onRequest);
+  const scripts = new Map<string, Buffer>();
+  for (const script of await Promise.all(fetched)) if (script && script.askedAt <= drawnAt) scripts.set(script.address, script.body);
+  return { ms: drawnAt - started, scripts };
 }
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Ambientes' }).getByRole('heading').first().waitFor({ state: 'visible', timeout: 30_000 });
@@ -81,6 +86,7 @@ const floorForm = (page: Page) => page.getByRole('form', { name: 'Entrar' }).get
 /** What each page's wait looks for, as the page itself finds it. */
 const TILE_MARK = '[aria-label="Ambientes"] :is(h1, h2, h3, h4, h5, h6)';
 const FLOOR_MARK = 'form[aria-label="Entrar"] input[type="password"]';
+const SIGN_IN_MARK = 'input[name="email"]';
 
 /**
  * Notes, in the page, the frame at which `mark` is in the page and laid out: Playwright's own wait
@@ -183,8 +189,8 @@ async function main(): Promise<void> {
       await page.context().close();
       await floor.context().close();
     }
-    const signInPage = await newPhone(browser);
-    const signInScreen = await openTo(signInPage, cloud.url + '/', (p) => p.getByLabel('Email', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }), false);
+    const signInPage = await newPhone(browser, SIGN_IN_MARK);
+    const signInScreen = await openTo(signInPage, cloud.url + '/', (p) => p.getByLabel('Email', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }));
     await signInPage.context().close();
 
     console.log(`first screen, stored token to tiles drawn (${RUNS} cold starts): median ${median(appMs).toFixed(0)} ms, min ${Math.min(...appMs).toFixed(0)} ms, max ${Math.max(...appMs).toFixed(0)} ms; floor page median ${median(floorMs).toFixed(0)} ms`);
