@@ -10,8 +10,10 @@ export interface ModuleGraph {
 
 const fromRoot = (path: string) => resolve(import.meta.dirname, path);
 const START = fromRoot('client/main.tsx');
-/** What a signed-in start fetches first: the session's start (store, download, push channel and handlers), the sign-out and the account's records. */
-const SESSION = ['client/session-start.ts', 'client/services/sign-out.ts', 'client/model/get-all-info.ts', 'client/http/outside-tracking-poller.ts', 'client/websocket/websocket-event-list.ts'].map(fromRoot);
+/** What a signed-in start fetches first: the session's start (store, download, push channel), the sign-out and the account's records. */
+const SESSION = ['client/session-start.ts', 'client/services/sign-out.ts', 'client/model/get-all-info.ts'].map(fromRoot);
+/** What the session fetches once the first screen is drawn: the push events' table, the push token, the vehicle poller. */
+const LATE_SESSION = fromRoot('client/session-late.ts');
 /** The two first screens, each fetched once the token check has chosen it. */
 const HOME = fromRoot('client/pages/local-main-page.tsx');
 const SIGN_IN = fromRoot('client/pages/login/login-page.tsx');
@@ -118,6 +120,7 @@ function firstScreenChunks() {
       if (messageBar) place(staticClosure(graph, messageBar), (m) => (signIn.has(m) ? 'first-screens' : home.has(m) ? 'home-and-message-bar' : 'message-bar'));
       place(home, (m) => (signIn.has(m) ? 'first-screens' : 'home'));
       place(signIn, () => 'sign-in');
+      place(staticClosure(graph, LATE_SESSION), () => 'session-late');
       plan = next;
     }
     return plan.get(id) ?? null;

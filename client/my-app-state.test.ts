@@ -54,14 +54,19 @@ describe('the token check', () => {
     expect(OrvikRequests.companyAuthorizationToken).toBe(config.company.clientCredentials.web);
   });
 
-  it('installs the push event handlers before it opens the websocket, and starts the download with the token', async () => {
+  it('opens the websocket with the download, and installs the push event handlers once the first download is in the store', async () => {
     WebSocketEventHandler.installHandlers(() => []);
-    let handlersAtOpening = 0;
+    let handlersAtOpening = -1;
     vi.mocked(OrvikWebSocket.init).mockImplementation(async () => void (handlersAtOpening = WebSocketEventHandler._handlers.size));
     await attached({ access_token: 'stored' });
-    expect(handlersAtOpening).toBe(24);
-    expect(WebSocketEventHandler._handlers.has('NewPersonLocal')).toBe(true);
     expect(GetAllInfoService.requestAllInfo).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(GetAllInfoService.requestAllInfo).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(OrvikWebSocket.init).mock.invocationCallOrder[0]!);
+    expect(handlersAtOpening).toBe(0);
+
+    // No frame is painted here: the fallback fetches the table.
+    InMemoryDatabase.setLocals([]);
+    await vi.waitFor(() => expect(WebSocketEventHandler._handlers.size).toBe(24), { timeout: 5_000 });
+    expect(WebSocketEventHandler._handlers.has('NewPersonLocal')).toBe(true);
   });
 
   it('without a token fetches nothing of a session', async () => {

@@ -2,7 +2,7 @@ import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { sortEquipments, userText } from '../equipments/equipment-utils';
 import { compareTexts } from '../util/compare-texts';
-import { alarm } from '../http/local-requests';
+import { alarm } from '../http/alarm-requests';
 import { AlarmStatus } from '../model/alarm-status';
 import { type Equipment, EquipmentType } from '../model/equipment';
 import type { Environment } from '../model/environment';

@@ -5,7 +5,7 @@ import { Local } from '../model/local';
 import { alarmHoldingText, alarmReleaseText, NOTHING_TO_ARM_MESSAGE, OPEN_SENSORS_MESSAGE, planAlarmCommand } from './alarm-rules';
 import type { HapticKind } from './hold-to-confirm';
 import { type AlarmCommands, createAlarmHold, createPanicHold } from './indication-bar-bloc';
-import type { PanicAnswer } from '../http/local-requests';
+import type { PanicAnswer } from '../http/alarm-requests';
 
 interface Device {
   id: number;

@@ -1,6 +1,6 @@
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { RequestObject } from '../../velmorin-essentials/utils/request-status';
-import { alarm, sendPanic, type PanicAnswer } from '../http/local-requests';
+import { alarm, sendPanic, type PanicAnswer } from '../http/alarm-requests';
 import type { AlarmStatus } from '../model/alarm-status';
 import type { Local } from '../model/local';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';

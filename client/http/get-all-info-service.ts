@@ -7,7 +7,6 @@ import type { GetAllInfo } from '../model/get-all-info';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { recordPushedEvents } from '../util/pushed-events-journal';
-import type { GetrakService } from './outside-tracking-poller';
 import { describeError, OrvikRequests } from './orvik-requests';
 import { sendAccountRequest, takeEarlyAccountRequest } from './account-request';
 
@@ -39,6 +38,17 @@ export interface PhoneTracker {
   stop(): void;
 }
 
+/** The poller of outside-tracked vehicles, as the download hands it each account's premises. */
+export interface VehiclePoller {
+  setLocals(locals: readonly Local[]): void;
+  stop(): void;
+}
+
+// The poller's code comes once the first screen is drawn: the premises of the downloads applied
+// before that wait for it (the last list is the one that counts).
+let poller: VehiclePoller | undefined;
+let localsForPoller: readonly Local[] | undefined;
+
 export const SKIP_WINDOW_MS = 7000;
 /** Repeats of a download after successful renewals; each repeat needs a renewal of its own. */
 const MAX_RENEWED_REPEATS = 2;
@@ -68,22 +78,17 @@ function sameStore(a: StoreGeneration | undefined, b: StoreGeneration): boolean 
 
 interface AccountCode {
   GetAllInfo: typeof GetAllInfo;
-  GetrakService: typeof GetrakService;
 }
 
 let accountCode: Promise<AccountCode> | undefined;
-let loadedPoller: typeof GetrakService | undefined;
 
 /**
- * The account's records and the poller of outside-tracked vehicles. Their code is fetched with
- * the first download, beside its request, so that a start without a session carries none of it.
+ * The account's records. Their code is fetched with the first download, beside its request, so
+ * that a start without a session carries none of it.
  */
 function loadAccountCode(): Promise<AccountCode> {
-  accountCode ??= Promise.all([import('../model/get-all-info'), import('./outside-tracking-poller')]).then(
-    ([records, tracking]) => {
-      loadedPoller = tracking.GetrakService;
-      return { GetAllInfo: records.GetAllInfo, GetrakService: tracking.GetrakService };
-    },
+  accountCode ??= import('../model/get-all-info').then(
+    (records) => ({ GetAllInfo: records.GetAllInfo }),
     (error: unknown) => {
       // Fetched again by the next download (offline after an update, say).
       accountCode = undefined;
@@ -199,12 +204,11 @@ export class GetAllInfoService {
     try {
       const info = await getAllInfo(config.company);
       if (!info) return 'failed';
-      const { GetrakService } = await loadAccountCode();
       if (!sameStore(store, currentStoreGeneration())) {
         log('Get all info dropped: signed out or reloaded meanwhile');
         return 'discarded';
       }
-      GetAllInfoService.apply(info, config.company.key, GetrakService);
+      GetAllInfoService.apply(info, config.company.key);
       const downloadAgain = journal.replay();
       GetAllInfoService.appliedStore = store;
       GetAllInfoService._lastAllInfoDate = Date.now();
@@ -216,7 +220,7 @@ export class GetAllInfoService {
     }
   }
 
-  private static apply(info: GetAllInfo, companyKey: string, poller: typeof GetrakService): void {
+  private static apply(info: GetAllInfo, companyKey: string): void {
     const person = info.loggedPerson;
     if (person) InMemoryDatabase.loggedPerson.next(person);
     GetAllInfoService.registerPushToken(companyKey).catch((error: unknown) => log(`push token registration error: ${describeError(error)}`));
@@ -226,7 +230,8 @@ export class GetAllInfoService {
     else GetAllInfoService.phoneTracker.stop();
 
     // Every download hands its list over, also one without polled vehicles: that one stops the poller.
-    poller.singleton.setLocals(info.locals);
+    if (poller) poller.setLocals(info.locals);
+    else localsForPoller = info.locals;
     GetAllInfoService.choosePreferredLocal(info.locals);
     InMemoryDatabase.setLocals([...info.locals]);
   }
@@ -240,10 +245,18 @@ export class GetAllInfoService {
     AppData.setPreferredLocal(chosen?.id).catch((error: unknown) => log(`preferred premises not stored: ${describeError(error)}`));
   }
 
+  /** The poller's code has come: it takes the premises of the last download applied, if any. */
+  static connectPoller(vehiclePoller: VehiclePoller): void {
+    poller = vehiclePoller;
+    if (localsForPoller) vehiclePoller.setLocals(localsForPoller);
+    localsForPoller = undefined;
+  }
+
   /** Stops what the download started (sign-out). */
   static stopAccountServices(): void {
     GetAllInfoService.phoneTracker.stop();
-    loadedPoller?.singleton.stop();
+    poller?.stop();
+    localsForPoller = undefined;
   }
 }
 

@@ -12,7 +12,6 @@ import { setImageCompressor } from '../platform/image-compressor';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import {
   addEquipmentToEnvironment,
-  alarm,
   centralSettingPath,
   changeEnvironmentPhoto,
   changeLocalPhoto,
@@ -30,10 +29,10 @@ import {
   localHistory,
   localSettingPath,
   newEnvironment,
-  sendPanic,
   privateMode,
   scanWifi,
 } from './local-requests';
+import { alarm, sendPanic } from './alarm-requests';
 import { OrvikRequests } from './orvik-requests';
 import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';

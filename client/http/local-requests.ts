@@ -86,26 +86,6 @@ export function setEquipmentDimmerValue(
   return OrvikRequests.basicPutRequest(equipmentCommandPath(equipmentId, output, 'dimmervalue'), localId, { dimmerValue }, options);
 }
 
-/** Arms (the given devices, or the premises id for a premises without alarmable devices) or disarms (empty list). */
-export function alarm(localId: number, equipments?: readonly number[] | null, options: RequestOptions = {}): Promise<boolean> {
-  return OrvikRequests.basicPutRequest(`/v1/locals/${segment(localId)}/alarm`, localId, { equipments: equipments ?? [] }, options);
-}
-
-/** What a panic request came to: sent, refused because the account may not send it (403), or failed. */
-export type PanicAnswer = 'sent' | 'forbidden' | 'failed';
-
-export async function sendPanic(localId: number, options: RequestOptions = {}): Promise<PanicAnswer> {
-  try {
-    const answer = await authorizedRequest({ method: 'PUT', url: `/v1/locals/${segment(localId)}/panic`, localId, body: '{}', signal: options.signal });
-    if (answer.ok) return 'sent';
-    failed(answer, 'panic');
-    return answer.statusCode === 403 ? 'forbidden' : 'failed';
-  } catch (error) {
-    logError('panic: ', error);
-    return 'failed';
-  }
-}
-
 /** Private mode stops the listed cameras from streaming. */
 export function privateMode(
   localId: number,

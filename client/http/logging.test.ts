@@ -8,6 +8,7 @@ import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { connectCoreServices } from '../services/core-services';
 import { performLogout } from '../services/sign-out';
+import { startLateSession } from '../session-late';
 import { DEMO_OUTSIDE_ACCOUNT, DEMO_OUTSIDE_PASSWORD, OUTSIDE_TRACKING_PREFIX } from '../../demo-cloud/routes/outside-tracking';
 import { GetAllInfoService } from './get-all-info-service';
 import { GetrakService, setOutsideTrackingSettings } from './outside-tracking-poller';
@@ -31,6 +32,7 @@ beforeAll(async () => {
     buildNumber: async () => '120',
   } as DeviceFacility);
   connectCoreServices();
+  startLateSession();
   setOutsideTrackingSettings({ baseUrl: t.url + OUTSIDE_TRACKING_PREFIX, clientCredential: OUTSIDE_CREDENTIAL, account: DEMO_OUTSIDE_ACCOUNT, password: DEMO_OUTSIDE_PASSWORD });
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {

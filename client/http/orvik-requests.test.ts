@@ -6,7 +6,8 @@ import { setTcpConnector, TcpNotAvailableError, type TcpConnector } from '../pla
 import { AppData } from '../app-data';
 import { setTabLock, type TabLock } from '../platform/tab-lock';
 import { OrvikRequests, REQUEST_TIMEOUT_MS, type RequestOptions, StatusCodeError, TOKEN_RENEWAL_LOCK, TokenRenewalFailedError } from './orvik-requests';
-import { alarm, localHistory, newEnvironment } from './local-requests';
+import { alarm } from './alarm-requests';
+import { localHistory, newEnvironment } from './local-requests';
 import { getRules } from './vehicle-requests';
 import { hangingFetch, startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';

@@ -200,7 +200,11 @@ describe('polling', () => {
 });
 
 describe('with the account download', () => {
-  it('starts from the download, writes the position, and stops at sign-out', async () => {
+  // The poller's code comes once the first screen is drawn, often after the first download.
+  it.each([
+    ['connected before the download', true],
+    ['connected after the download', false],
+  ])('%s: starts from the download, writes the position, and stops at sign-out', async (_label, before) => {
     overrideForTest(setOutsideTrackingSettings, settings);
     const vehicle = t.cloud.state.locals('ana@demo.local').find((l) => l['id'] === VEHICLE)!;
     vehicle['central'] = { ...(vehicle['central'] as object), protocol: 'GETRAK:4711', hardwareFeatures: ['GETRAK_POOLING_POSITION'] };
@@ -208,7 +212,9 @@ describe('with the account download', () => {
     GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
     GetAllInfoService._lastAllInfoDate = undefined;
     try {
+      if (before) GetAllInfoService.connectPoller(GetrakService.singleton);
       expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+      if (!before) GetAllInfoService.connectPoller(GetrakService.singleton);
       await vi.waitFor(() => expect(InMemoryDatabase.findLocal(VEHICLE)?.latitude).toBe(-10.5));
       expect(GetrakService.singleton.isPolling).toBe(true);
       await OrvikRequests.performLogout();

@@ -20,7 +20,8 @@ import { cropToJpeg } from './crop-image';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FlareError, FlareSuccess } from './flare-widgets';
 import { OrvikChipButton } from './orvik-chip-button';
-import { photoAddress, uploadPhoto } from '../bloc/photos';
+import { photoAddress } from '../bloc/photos';
+import { uploadPhoto } from '../bloc/photo-upload';
 
 /** How long the success mark stays after an upload, ms. */
 export const SUCCESS_MARK_MS = 2000;

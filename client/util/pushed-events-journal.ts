@@ -5,8 +5,9 @@
 /** The pushed events applied since the journal was opened. */
 export interface PushedEventsJournal {
   /**
-   * Applies each recorded event to the store again, in order; nothing else they started runs
-   * again. True when one of them asks for another download instead.
+   * Applies each recorded event to the store again, in order, once the download's answer is in
+   * the store; nothing else they started runs again. True when one of them asks for another
+   * download instead.
    */
   replay(): boolean;
   /** Stops recording. */
@@ -25,15 +26,45 @@ export interface JournalEntry {
 
 /** The entries of each open journal, in the order they were applied. */
 const journals = new Set<JournalEntry[]>();
+/** How many journals were replayed (downloads applied), and the last of them. */
+let answersApplied = 0;
+let lastAnswered: JournalEntry[] | undefined;
+
+/** Where an event stood towards the downloads when it arrived: the journals then open, and the answers applied until then. */
+export interface ArrivalMark {
+  readonly open: ReadonlySet<JournalEntry[]>;
+  readonly answersApplied: number;
+}
+
+/** Marks an event that arrives now and is applied later. */
+export function markArrival(): ArrivalMark {
+  return { open: new Set(journals), answersApplied };
+}
+
+/**
+ * What became of an event marked on arrival and applied only now, as the store would have it had
+ * the event been applied then:
+ * - "live": no download was applied since, so it is applied as it comes;
+ * - "over-answer": the last download applied was on its way when the event came, so its answer may
+ *   predate the event, and the event is applied over it, as the journal would have done;
+ * - "in-answer": the last download applied was asked after the event came, so its answer holds it.
+ */
+export function sinceArrival(mark: ArrivalMark): 'live' | 'over-answer' | 'in-answer' {
+  if (mark.answersApplied === answersApplied) return 'live';
+  return lastAnswered !== undefined && mark.open.has(lastAnswered) ? 'over-answer' : 'in-answer';
+}
 
 /** Whether a journal is open: the event table builds an entry only then. */
 export function journalOpen(): boolean {
   return journals.size > 0;
 }
 
-/** Notes an applied event in every open journal. */
-export function noteAppliedEvent(entry: JournalEntry): void {
-  for (const journal of journals) journal.push(entry);
+/**
+ * Notes an applied event in every open journal; for an event applied after it arrived, only in
+ * those that were open already then (a download asked after it holds it).
+ */
+export function noteAppliedEvent(entry: JournalEntry, arrival?: ArrivalMark): void {
+  for (const journal of journals) if (!arrival || arrival.open.has(journal)) journal.push(entry);
 }
 
 /**
@@ -45,6 +76,8 @@ export function recordPushedEvents(): PushedEventsJournal {
   journals.add(entries);
   return {
     replay() {
+      answersApplied += 1;
+      lastAnswered = entries;
       let downloadAgain = false;
       for (const entry of entries) {
         downloadAgain ||= entry.downloadAgain;

@@ -158,9 +158,9 @@ class RowHandler<T> extends WebSocketEventHandler {
     else if (apply) this.reapply = (event) => void apply(row.read(event), event);
   }
 
-  override receiveEvent(event: WebSocketEvent): void {
+  override receiveEvent(event: WebSocketEvent, storeChange = true): void {
     const value = this.row.read(event);
-    const applied = this.row.apply?.(value, event) !== false;
+    const applied = storeChange && this.row.apply?.(value, event) !== false;
     this.row.then?.(value, event, applied);
   }
 }
@@ -572,9 +572,10 @@ function pushEventTable(): Record<string, WebSocketEventHandler> {
 }
 
 /**
- * Installs the table in the dispatcher. Start-up calls it once, before the socket opens; a
- * frame dispatched before it finds no handler and is only broadcast.
+ * Installs the table in the dispatcher, which hands it the events held until then; one of them
+ * that a download answered meanwhile may or may not hold is followed by another download.
  */
 export function installWebSocketEventHandlers(): void {
-  WebSocketEventHandler.installHandlers(() => Object.entries(pushEventTable()));
+  if (!WebSocketEventHandler.installHandlers(() => Object.entries(pushEventTable()))) return;
+  environment.requestAllInfo({ forceRequest: true }).catch(() => undefined);
 }

@@ -1,6 +1,16 @@
 import { asObject, intValue, type JsonObject, objectValue, required, textValue } from '../model/json-reader';
 import { LiveHolder } from '../util/live-holder';
-import { journalOpen, noteAppliedEvent, type PushedEventsJournal, recordPushedEvents } from '../util/pushed-events-journal';
+import { OrvikRequests } from '../http/orvik-requests';
+import {
+  type ArrivalMark,
+  journalOpen,
+  markArrival,
+  noteAppliedEvent,
+  type PushedEventsJournal,
+  recordPushedEvents,
+  sinceArrival,
+} from '../util/pushed-events-journal';
+import { onStoreReset } from '../util/session-signals';
 
 /** One message pushed by the cloud. */
 export class WebSocketEvent {
@@ -46,6 +56,8 @@ type HandlerTable = ReadonlyArray<readonly [string, WebSocketEventHandler]>;
 let handlerFactory: (() => HandlerTable) | undefined;
 let handlers: Map<string, WebSocketEventHandler> | undefined;
 let broadcast: LiveHolder<WebSocketEvent> | undefined;
+/** The events that came before the handlers' code, in arrival order. */
+let held: Array<{ event: WebSocketEvent; arrival: ArrivalMark }> = [];
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -53,11 +65,14 @@ function describeError(error: unknown): string {
 
 /**
  * The base of the event handlers, with the table that dispatches events to them. The table of
- * rows lives in websocket-event-list, whose installer start-up calls (a static import from here
- * would run before the base class exists).
+ * rows lives in websocket-event-list, whose installer the session calls once the first screen is
+ * drawn (a static import from here would run before the base class exists). The socket opens
+ * before that: the events that come meanwhile are held, in order, and handed to the handlers as
+ * they are installed.
  */
 export abstract class WebSocketEventHandler {
-  abstract receiveEvent(event: WebSocketEvent): void;
+  /** `storeChange` false: the store already holds the event's change; only the rest of it runs. */
+  abstract receiveEvent(event: WebSocketEvent, storeChange?: boolean): void;
 
   /**
    * Applies the event's change of the store again, over records that a download brought after
@@ -71,10 +86,24 @@ export abstract class WebSocketEventHandler {
    */
   readonly downloadAgain?: boolean;
 
-  /** Called once at start-up, through the handler module's installer. */
-  static installHandlers(factory: () => HandlerTable): void {
+  /**
+   * Installs the table, then hands it the events held until now, in arrival order. True when one
+   * of them asks for another download (a download answered meanwhile may or may not hold it).
+   */
+  static installHandlers(factory: () => HandlerTable): boolean {
     handlerFactory = factory;
     handlers = undefined;
+    const frames = held;
+    held = [];
+    let downloadAgain = false;
+    for (const { event, arrival } of frames) downloadAgain = WebSocketEventHandler.dispatch(event, arrival) || downloadAgain;
+    return downloadAgain;
+  }
+
+  /** Drops the events held for the handlers: they were meant for a store that is gone. */
+  static dropHeldEvents(): void {
+    if (held.length > 0) console.info(`SOCKET: ${held.length} held events dropped`);
+    held = [];
   }
 
   /** Event name to its one handler, built at first use. */
@@ -95,21 +124,36 @@ export abstract class WebSocketEventHandler {
   /**
    * Applies the event through its handler, then broadcasts it, so that a listener reading the
    * store sees the store already patched. Events without a handler are broadcast too: some
-   * screens watch events that nothing applies.
+   * screens watch events that nothing applies. Before the handlers are installed it is held.
    */
   static onNewEvent(event: WebSocketEvent): void {
+    if (handlerFactory) WebSocketEventHandler.dispatch(event, undefined);
+    else held.push({ event, arrival: markArrival() });
+  }
+
+  /**
+   * `arrival`: where a held event stood when it came, so that it changes the store as it would
+   * have then (see `sinceArrival`). True when the event asks for another download.
+   */
+  private static dispatch(event: WebSocketEvent, arrival: ArrivalMark | undefined): boolean {
+    let downloadAgain = false;
     try {
       const handler = WebSocketEventHandler._handlers.get(event.name);
       if (!handler) throw new Error('no handler');
-      handler.receiveEvent(event);
+      const since = arrival ? sinceArrival(arrival) : 'live';
+      // Over an answer that may predate it, a change that counts up is brought right by another download.
+      downloadAgain = since === 'over-answer' && handler.downloadAgain === true;
+      const storeChange = since === 'live' || (since === 'over-answer' && !downloadAgain);
+      handler.receiveEvent(event, storeChange);
       const reapply = handler.reapply;
-      if ((reapply || handler.downloadAgain) && journalOpen()) {
-        noteAppliedEvent({ name: event.name, downloadAgain: handler.downloadAgain === true, reapply: () => reapply?.(event) });
+      if (storeChange && (reapply || handler.downloadAgain) && journalOpen()) {
+        noteAppliedEvent({ name: event.name, downloadAgain: handler.downloadAgain === true, reapply: () => reapply?.(event) }, arrival);
       }
     } catch (error) {
       console.warn(`No handler found for event ${event.name}: ${describeError(error)}`);
     }
     WebSocketEventHandler.eventBroadcast.next(event);
+    return downloadAgain;
   }
 
   /** Records the events applied from now on (see the journal's own module). */
@@ -117,3 +161,7 @@ export abstract class WebSocketEventHandler {
     return recordPushedEvents();
   }
 }
+
+// A sign-out, or a new store, drops what was held for the store before.
+OrvikRequests.signOutListeners.add(() => WebSocketEventHandler.dropHeldEvents());
+onStoreReset(() => WebSocketEventHandler.dropHeldEvents());
