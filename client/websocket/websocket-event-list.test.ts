@@ -8,7 +8,9 @@ import { GuardianAngelState } from '../model/guardian-angel';
 import type { Local } from '../model/local';
 import { Local as LocalRecord } from '../model/local';
 import { LoggedPerson } from '../model/logged-person';
+import { OrvikRequests } from '../http/orvik-requests';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { resetStore } from '../util/session-signals';
 import { flushHolderDeliveries } from '../util/live-holder';
 import accountPremises from './fixtures/home-vehicle-and-bare-premises.json';
 import { WebSocketCloseReason } from './orvik-websocket';
@@ -667,5 +669,104 @@ describe('dispatch and broadcast', () => {
     flushHolderDeliveries();
     subscription.unsubscribe();
     expect(alarmSeen).toBe(AlarmStatus.FIRED);
+  });
+});
+
+describe('events pushed before the table is installed', () => {
+  /** The account as the downloads bring it, as it was before the events. */
+  function download(): void {
+    InMemoryDatabase.setLocals(structuredClone(accountPremises).map((json) => LocalRecord.fromJson(json)));
+    InMemoryDatabase.loggedPerson.next(new LoggedPerson({ id: SELF, invitePending: 1 }));
+  }
+
+  /** A step of a start: a pushed frame, a download asked or answered, or the table's code arriving. */
+  type Step = WebSocketEvent | 'ask' | 'answer' | 'install';
+
+  /**
+   * Runs the steps as the download does (the journal opened when it is asked, applied again over
+   * its answer, another download when it says so) and gives what became of the store and of the
+   * rest. `held`: the table comes at the "install" step; else it was there from the start.
+   */
+  function run(steps: readonly Step[], held: boolean) {
+    InMemoryDatabase.init();
+    download();
+    flushHolderDeliveries();
+    downloads = [];
+    socketCalls = [];
+    if (held) WebSocketEventHandler._uninstallHandlers();
+    const seen: string[] = [];
+    const subscription = WebSocketEventHandler.eventBroadcast.pipe(skip(1)).subscribe((e) => seen.push(`${e.name} ${JSON.stringify(e.content)}`));
+    let journal: ReturnType<typeof WebSocketEventHandler.recordEvents> | undefined;
+    for (const step of steps) {
+      if (step === 'install') {
+        if (held) installWebSocketEventHandlers();
+      } else if (step === 'ask') {
+        journal = WebSocketEventHandler.recordEvents();
+      } else if (step === 'answer') {
+        download();
+        if (journal!.replay()) void downloads.push({ forceRequest: true });
+        journal!.close();
+      } else {
+        send(step);
+      }
+    }
+    flushHolderDeliveries();
+    subscription.unsubscribe();
+    return { store: snapshot(), seen, downloads, socketCalls };
+  }
+
+  const alarm = (code: number) => frame('LocalEventAlarm', { localId: 10, eventArgs: { alarm: code } });
+  const rename = frame('UpdateLocalName', { localId: 10, eventArgs: { name: 'Casa de praia' } });
+  const fingerprint = frame('LocalEventNewFingerprint', { localId: 10 });
+  const newPremises = frame('NewPersonLocal', { localId: 10 });
+
+  it.each<[string, Step[]]>([
+    ['frames and no download', [alarm(2), rename, newPremises, alarm(5), 'install']],
+    ['a download answered before the table came', ['ask', alarm(2), fingerprint, rename, 'answer', 'install']],
+    ['a download answered after the table came', ['ask', alarm(2), fingerprint, 'install', rename, 'answer']],
+    ['a download asked after the frames, answered before the table came', [rename, fingerprint, newPremises, 'ask', 'answer', 'install']],
+    ['a download asked after the frames, answered after the table came', [rename, fingerprint, 'ask', 'install', 'answer']],
+    ['a second download asked before the table came, answered after it', ['ask', alarm(2), fingerprint, 'answer', 'ask', rename, 'install', 'answer']],
+  ])('%s: the store and the rest as with the table there from the start', (_label, steps) => {
+    const today = run(steps, false);
+    const later = run(steps, true);
+    expect(later).toEqual(today);
+    expect(later.seen.length).toBe(steps.filter((step) => step instanceof WebSocketEvent).length);
+  });
+
+  it('holds the frames, applying and broadcasting none, until the table comes', () => {
+    WebSocketEventHandler._uninstallHandlers();
+    const before = snapshot();
+    const seen: string[] = [];
+    const subscription = WebSocketEventHandler.eventBroadcast.pipe(skip(1)).subscribe((e) => seen.push(e.name));
+    send(alarm(2));
+    send(rename);
+    flushHolderDeliveries();
+    expect(snapshot()).toBe(before);
+    expect(seen).toEqual([]);
+    installWebSocketEventHandlers();
+    flushHolderDeliveries();
+    subscription.unsubscribe();
+    expect(seen).toEqual(['LocalEventAlarm', 'UpdateLocalName']);
+    expect(local(10).alarmStatus).toBe(AlarmStatus.by(2));
+    expect(local(10).name).toBe('Casa de praia');
+  });
+
+  it.each([
+    ['a sign-out', () => void OrvikRequests.requestSignOut()],
+    ['a new store (a reload)', () => resetStore()],
+  ])('%s drops what was held', (_label, drop) => {
+    WebSocketEventHandler._uninstallHandlers();
+    send(rename);
+    send(newPremises);
+    drop();
+    const seen: string[] = [];
+    const subscription = WebSocketEventHandler.eventBroadcast.pipe(skip(1)).subscribe((e) => seen.push(e.name));
+    installWebSocketEventHandlers();
+    flushHolderDeliveries();
+    subscription.unsubscribe();
+    expect(seen).toEqual([]);
+    expect(socketCalls).toEqual([]);
+    expect(InMemoryDatabase.findLocal(10)?.name ?? 'Casa').toBe('Casa');
   });
 });

@@ -100,6 +100,13 @@ export abstract class WebSocketEventHandler {
     return downloadAgain;
   }
 
+  /** Takes the table away, so that events are held again (tests). */
+  static _uninstallHandlers(): void {
+    handlerFactory = undefined;
+    handlers = undefined;
+    held = [];
+  }
+
   /** Drops the events held for the handlers: they were meant for a store that is gone. */
   static dropHeldEvents(): void {
     if (held.length > 0) console.info(`SOCKET: ${held.length} held events dropped`);
