@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, tokenFor, type AppSession } from './harness';
-import { openSockets, preferences, requests, secretNames, seedPreferences, startSignedIn, storeLoginAnswer } from './core-helpers';
+import { demoControl, openSockets, preferences, requests, secretNames, seedPreferences, startSignedIn, storeLoginAnswer } from './core-helpers';
 
 let s: AppSession;
 
@@ -55,7 +55,7 @@ describe('the first screen', () => {
   // Without the session's code the push channel waits for the retry; without the home's it is open.
   it.each([
     ['home', 'the home', 1],
-    ['session', "the session's records and push handlers", 0],
+    ['session', "the session's records and push channel", 0],
   ])("stays signed in when the code of %s cannot be fetched (%s), and the retry starts the whole session", async (file, _what, socketsMeanwhile) => {
     const answer = await tokenFor(s.cloud);
     await s.open('/');
@@ -76,6 +76,48 @@ describe('the first screen', () => {
     await s.page.getByRole('list', { name: 'Ambientes' }).waitFor();
     expect(asked).toBeGreaterThan(refused);
     await expect.poll(() => openSockets(s)).toBe(1);
+  });
+
+  // The push events' table comes once the home is drawn; the socket opens before it, and what the
+  // cloud pushes meanwhile is held for the table, in order.
+  it.each([
+    ['held back', false],
+    ['refused while offline, and asked again', true],
+  ])("applies the events pushed while the push events' table is %s, once it comes", async (_how, refuse) => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let free = false;
+    const homeWhenAsked: boolean[] = [];
+    const tiles = s.page.getByRole('list', { name: 'Ambientes' });
+    await s.page.route(/\/assets\/session-late-[^/]*\.js(\?[^/]*)?$/, async (route) => {
+      homeWhenAsked.push(await tiles.isVisible());
+      if (refuse && !free) return route.abort('internetdisconnected');
+      await released;
+      await route.continue();
+    });
+    const name = (text: string) => s.page.getByRole('banner').getByRole('heading', { name: text, exact: true });
+    const rename = (text: string) => ({ localId: 1, name: 'UpdateLocalName', dateLastState: new Date().toISOString(), content: { localId: 1, eventArgs: { name: text } } });
+    try {
+      await s.page.reload();
+      await name('Casa').waitFor();
+      await expect.poll(() => homeWhenAsked.length).toBeGreaterThan(0);
+      await expect.poll(() => openSockets(s)).toBe(1);
+      await demoControl(s, '/__demo/push', rename('Casa da Ana'));
+      await demoControl(s, '/__demo/push', rename('Casa de praia'));
+      await s.page.waitForTimeout(500);
+      expect(await name('Casa').isVisible()).toBe(true);
+    } finally {
+      free = true;
+      release();
+    }
+    await name('Casa de praia').waitFor({ timeout: 15_000 });
+    expect(homeWhenAsked.every(Boolean)).toBe(true);
+    if (refuse) expect(homeWhenAsked.length).toBeGreaterThan(1);
+    expect(await openSockets(s)).toBe(1);
   });
 
   it.each([
