@@ -1,9 +1,7 @@
-import { installationVideoUrl } from '../app-company-config';
 import { AppData } from '../app-data';
 import type { Equipment } from '../model/equipment';
 import type { CameraLine } from '../model/equipment-type';
 import type { GuardianAngelPlace } from '../model/guardian-angel-place';
-import { externalBrowser } from '../platform/browser';
 import { appNavigate, appPaths } from './navigation';
 
 // Small helpers many screens share. Dates and durations, sign-out, the push registration and the
@@ -51,13 +49,6 @@ const STREAM_PAGES: Readonly<Record<CameraLine, (localId: number, equipmentId: n
 export function openStreamingPage(equipment: Equipment): void {
   const page = STREAM_PAGES[equipment.equipmentType.kind.camera ?? 'ipCamera'];
   appNavigate(page(equipment.localId, equipment.id));
-}
-
-/** Opens the installation video outside the app; false when the edition has none or it could not be opened. */
-export async function openInstallationVideo(): Promise<boolean> {
-  const url = installationVideoUrl();
-  if (!url) return false;
-  return externalBrowser().open(url);
 }
 
 /** Puts a destination first in the recent list, without duplicates by address, keeping 5. */

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { installationVideoUrl } from '../../app-company-config';
 import { showSnack } from '../../util/app-overlays';
-import { openInstallationVideo } from '../../util/utils';
+import { externalBrowser } from '../../platform/browser';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 
@@ -44,6 +44,13 @@ export function StoreBusy({ title, line }: { title: string; line?: string }) {
 /** Whether the edition has an installation video: without one, nothing offers it. */
 export function hasInstallationVideo(): boolean {
   return installationVideoUrl() !== undefined;
+}
+
+/** Opens the installation video outside the app; false when the edition has none or it could not be opened. */
+async function openInstallationVideo(): Promise<boolean> {
+  const url = installationVideoUrl();
+  if (!url) return false;
+  return externalBrowser().open(url);
 }
 
 /** The installation video outside the app, or a notice when it cannot be opened. */
