@@ -54,7 +54,7 @@ describe('the token check', () => {
     expect(OrvikRequests.companyAuthorizationToken).toBe(config.company.clientCredentials.web);
   });
 
-  it('opens the websocket with the download, and installs the push event handlers once the first download is in the store', async () => {
+  it('opens the websocket with the download, and installs the push event handlers once the first download has ended', async () => {
     WebSocketEventHandler.installHandlers(() => []);
     let handlersAtOpening = -1;
     vi.mocked(OrvikWebSocket.init).mockImplementation(async () => void (handlersAtOpening = WebSocketEventHandler._handlers.size));
@@ -64,7 +64,6 @@ describe('the token check', () => {
     expect(handlersAtOpening).toBe(0);
 
     // No frame is painted here: the fallback fetches the table.
-    InMemoryDatabase.setLocals([]);
     await vi.waitFor(() => expect(WebSocketEventHandler._handlers.size).toBe(24), { timeout: 5_000 });
     expect(WebSocketEventHandler._handlers.has('NewPersonLocal')).toBe(true);
   });

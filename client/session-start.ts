@@ -1,15 +1,13 @@
-import { filter, take } from 'rxjs';
 import type { AppCompanyConfig } from './app-company-config';
 import { GetAllInfoService } from './http/get-all-info-service';
 import { connectCoreServices } from './services/core-services';
-import { InMemoryDatabase } from './util/in-memory-database';
 import { OrvikWebSocket } from './websocket/orvik-websocket';
 
 // What a signed-in start runs once the token is read, fetched then: the sign-in needs none of it.
 
 /**
- * Past this time after the first download is in the store the session's later code is fetched
- * even when no frame was painted (a page hidden at start gets none), ms.
+ * Past this time after the first download has ended the session's later code is fetched even
+ * when no frame was painted (a page hidden at start gets none), ms.
  */
 export const LATE_CODE_FALLBACK_MS = 1_000;
 /** Wait before asking again for the later code when it did not come (offline after an update), ms. */
@@ -38,8 +36,8 @@ function fetchLateSession(): void {
 }
 
 /**
- * Runs `then` once the screen has painted what the store's change drew (the frame after the one
- * that drew it), or after `LATE_CODE_FALLBACK_MS` when no frame comes.
+ * Runs `then` once the screen has painted what the download drew (the frame after the one that
+ * drew it), or after `LATE_CODE_FALLBACK_MS` when no frame comes.
  */
 function afterPaint(then: () => void): void {
   let done = false;
@@ -56,21 +54,15 @@ function afterPaint(then: () => void): void {
 /**
  * Connects the account download to the services it starts, sends it, and opens the push channel
  * at once, so that the cloud pushes nothing unheard. The push events' table, the push token's
- * registration and the vehicle poller come once the first download has drawn the first screen:
- * the events pushed before are held for the table, in order (see `WebSocketEventHandler`), and
- * what the downloads ask of the others waits for them.
+ * registration and the vehicle poller come once the first download has drawn the first screen
+ * (the home, or the retry when it failed): the events pushed before are held for the table, in
+ * order (see `WebSocketEventHandler`), and what the downloads ask of the others waits for them.
  */
 export function startSession(config: AppCompanyConfig): void {
   connectCoreServices();
   GetAllInfoService.companyConfig = config;
-  GetAllInfoService.requestAllInfo().catch(() => undefined);
+  const firstDownload = GetAllInfoService.requestAllInfo().catch(() => undefined);
   if (lateSession) lateSession.startLateSession();
-  else
-    InMemoryDatabase.locals
-      .pipe(
-        filter((locals) => locals !== undefined),
-        take(1),
-      )
-      .subscribe(() => afterPaint(fetchLateSession));
+  else void firstDownload.then(() => afterPaint(fetchLateSession));
   void OrvikWebSocket.init();
 }

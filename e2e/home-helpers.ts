@@ -7,8 +7,13 @@ export { demoControl as control, requestsTo } from './core-helpers';
 /** Opens the app signed in as a demo user, past the one-time biometric offer, and waits for the home. */
 export async function openHome(s: AppSession, options: { email?: string; prefs?: Record<string, unknown> } = {}): Promise<void> {
   const answer = await tokenFor(s.cloud, options.email ?? 'ana@demo.local');
+  // The push events' table comes just after the home is drawn: a case that pauses the clock next
+  // must not hold it back, or the events it pushes would wait for the clock.
+  const table = s.page.waitForResponse(/\/assets\/session-late-[^/]*\.js/);
   await startSignedIn(s, answer, { shownFirstBioAuthMessage: true, ...options.prefs });
   await s.page.getByTestId('menu-button').waitFor();
+  await table;
+  await s.settle();
 }
 
 /**
