@@ -1,12 +1,101 @@
-/** The last dated write of each field of one record, and the record's own time as first seen. */
-class FieldTimes extends Map<string, number> {
-  constructor(readonly since: number | undefined) {
-    super();
-  }
+/** What a frame may write of one record, field by field. */
+export interface FieldWriter {
+  /** Whether the frame may write the field; when it may, the frame's time becomes the field's. */
+  admits(field: string): boolean;
 }
 
 /** What an undated frame may write: everything. */
-const writesAll = (): boolean => true;
+const WRITES_ALL: FieldWriter = { admits: () => true };
+
+/** Past this many field names (frames with keys no device has) records keep their times by name. */
+const NUMBERED_FIELDS = 4096;
+
+/** Each field name's number, the same for every record, given when a frame first dates the name. */
+class FieldNumbers {
+  private readonly numbers = new Map<string, number>();
+
+  /** Undefined past the numbered names. */
+  of(field: string): number | undefined {
+    const number = this.numbers.get(field);
+    if (number !== undefined || this.numbers.size >= NUMBERED_FIELDS) return number;
+    this.numbers.set(field, this.numbers.size);
+    return this.numbers.size - 1;
+  }
+}
+
+// Places in a record's list of times.
+const SINCE = 0;
+const FRAME = 1;
+const FIRST_PAIR = 2;
+/** The number of a place no field holds yet. */
+const FREE = -1;
+
+/**
+ * The dated writes of one record, and the writer of its latest frame.
+ *
+ * Every dated frame reads and writes here, and a download brings thousands of records at once, so
+ * the times sit in one list of plain numbers, which the engine keeps unboxed in one block: the
+ * record's own time as first seen (NaN where it had none), the time of the record's latest frame
+ * (what `admits` lets through, until the record's next frame), then for each field written the
+ * field's number and the time of its last dated write. A map of times per record would make a
+ * boxed number on every write and stay several objects, all kept alive across collections; a few
+ * fields are searched faster in a row than looked up.
+ */
+class FieldTimes implements FieldWriter {
+  // Room for four fields from the start, as many as a device frame carries: a list grown by its
+  // first write would keep room for many more.
+  private readonly list: number[] = [NaN, 0, FREE, 0, FREE, 0, FREE, 0, FREE, 0];
+  /** The times of fields past the numbered ones. */
+  private byName: Map<string, number> | undefined;
+
+  constructor(
+    private readonly numbers: FieldNumbers,
+    since: number | undefined,
+  ) {
+    if (since !== undefined) this.list[SINCE] = since;
+  }
+
+  /** Whether a frame dated `frameTime` is older than the record as first seen (never, without a time). */
+  olderThanRecord(frameTime: number): boolean {
+    return frameTime < this.list[SINCE]!;
+  }
+
+  /** Makes this the writer of a frame dated `frameTime`. */
+  startFrame(frameTime: number): void {
+    this.list[FRAME] = frameTime;
+  }
+
+  admits(field: string): boolean {
+    const list = this.list;
+    const frameTime = list[FRAME]!;
+    const number = this.numbers.of(field);
+    if (number === undefined) return this.admitsByName(field, frameTime);
+    let free = -1;
+    for (let at = FIRST_PAIR; at < list.length; at += 2) {
+      if (list[at] === number) {
+        // At the same millisecond the later to arrive wins.
+        if (frameTime < list[at + 1]!) return false;
+        list[at + 1] = frameTime;
+        return true;
+      }
+      if (free < 0 && list[at] === FREE) free = at;
+    }
+    if (free < 0) list.push(number, frameTime);
+    else {
+      list[free] = number;
+      list[free + 1] = frameTime;
+    }
+    return true;
+  }
+
+  private admitsByName(field: string, frameTime: number): boolean {
+    this.byName ??= new Map();
+    const last = this.byName.get(field);
+    if (last !== undefined && frameTime < last) return false;
+    this.byName.set(field, frameTime);
+    return true;
+  }
+}
 
 /**
  * When each part of a record was last written by a dated frame, so that a frame dated before the
@@ -29,6 +118,7 @@ export class StateClock {
   static readonly AHEAD_MARGIN_MS = 30_000;
 
   private readonly records = new WeakMap<object, FieldTimes>();
+  private readonly numbers = new FieldNumbers();
 
   /** `now`: the phone's clock, ms since the epoch. */
   constructor(private readonly now: () => number) {}
@@ -41,25 +131,20 @@ export class StateClock {
   /**
    * What a frame dated `frameTime` (as `believed` gave it: the caller has the time read once per
    * frame) may write of a record whose own time is `recordTime`: undefined when the frame is older
-   * than the record as the clock first saw it, else a test per field that lets the frame through
-   * when it is not older than the last dated frame that wrote that field (at the same millisecond
-   * the later to arrive wins), and notes its time. A frame without a date writes everything and
-   * notes nothing.
+   * than the record as the clock first saw it, else a writer that lets the frame through a field
+   * when it is not older than the last dated frame that wrote that field. A frame without a date
+   * writes everything and notes nothing. The writer is the record's own and serves until the
+   * record's next frame: it makes nothing per frame.
    */
-  writer(record: object, recordTime: number | undefined, frameTime: number | undefined): ((field: string) => boolean) | undefined {
-    if (frameTime === undefined) return writesAll;
-    let fields = this.records.get(record);
-    if (!fields) {
-      fields = new FieldTimes(this.believed(recordTime));
-      this.records.set(record, fields);
+  writer(record: object, recordTime: number | undefined, frameTime: number | undefined): FieldWriter | undefined {
+    if (frameTime === undefined) return WRITES_ALL;
+    let times = this.records.get(record);
+    if (!times) {
+      times = new FieldTimes(this.numbers, this.believed(recordTime));
+      this.records.set(record, times);
     }
-    if (fields.since !== undefined && frameTime < fields.since) return undefined;
-    const times = fields;
-    return (field) => {
-      const last = times.get(field);
-      if (last !== undefined && frameTime < last) return false;
-      times.set(field, frameTime);
-      return true;
-    };
+    if (times.olderThanRecord(frameTime)) return undefined;
+    times.startFrame(frameTime);
+    return times;
   }
 }

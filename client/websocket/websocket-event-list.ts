@@ -37,7 +37,7 @@ import { VirtualFence } from '../model/virtual-fence';
 import { AppData } from '../app-data';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { defaultWebSocketDeps, OrvikWebSocket, WebSocketCloseReason } from './orvik-websocket';
-import { StateClock } from './state-clock';
+import { type FieldWriter, StateClock } from './state-clock';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
@@ -109,7 +109,7 @@ function stamp(local: Local, millis: number | undefined): void {
 const clock = new StateClock(() => environment.scheduler.now());
 
 /** Lets through whatever a frame may write. */
-type Fresh = (field: string) => boolean;
+type Fresh = FieldWriter;
 
 function isSignedInPerson(event: WebSocketEvent): boolean {
   const personId = readInt(event.eventArgs, 'personId');
@@ -283,7 +283,7 @@ const equipmentEvent = row({
     if (!fresh) return false;
     // Each key of the live state is dated on its own (an output's under its number).
     let stale: Set<string> | undefined;
-    for (const key in report.args.map) if (!fresh(stateField(endPoint, key))) (stale ??= new Set()).add(key);
+    for (const key in report.args.map) if (!fresh.admits(stateField(endPoint, key))) (stale ??= new Set()).add(key);
     const args = stale ? Args.fromJson(Object.fromEntries(Object.entries(report.args.map).filter(([key]) => !stale.has(key)))) : report.args;
     if (device.args) device.args.mergeWith(args, { endpoint: endPoint });
     else device.args = args;
@@ -351,8 +351,8 @@ const trackerStatusV2 = premises({
   patch(local, status, fresh) {
     const args = local.central?.args;
     if (!args) throw new Error(`local ${local.id} has no central state`);
-    const position = status.gps !== undefined && fresh('position');
-    const tracker = fresh('statusV2');
+    const position = status.gps !== undefined && fresh.admits('position');
+    const tracker = fresh.admits('statusV2');
     if (!position && !tracker) return false;
     if (position) {
       local.latitude = status.latitude;
@@ -431,7 +431,7 @@ function pushEventTable(): Record<string, WebSocketEventHandler> {
         return position;
       },
       patch(local, position, fresh) {
-        if (!fresh('position')) return false;
+        if (!fresh.admits('position')) return false;
         local.latitude = position.latitude;
         local.longitude = position.longitude;
       },
@@ -442,7 +442,7 @@ function pushEventTable(): Record<string, WebSocketEventHandler> {
       // which reads it as disarmed.
       read: (event) => AlarmStatus.by(readInt(event.eventArgs, 'alarm')),
       patch(local, alarm, fresh) {
-        if (!fresh('alarm')) return false;
+        if (!fresh.admits('alarm')) return false;
         local.alarmStatus = alarm;
       },
       lists: true,
@@ -451,7 +451,7 @@ function pushEventTable(): Record<string, WebSocketEventHandler> {
     UpdateMessage: premises({
       read: (event) => readText(event.eventArgs, 'message'),
       patch(local, message, fresh) {
-        if (!fresh('message')) return false;
+        if (!fresh.admits('message')) return false;
         local.message = message;
       },
       dated: true,
