@@ -76,9 +76,10 @@ function FirstScreenChooser({ signedIn, pages }: { signedIn: boolean | undefined
   const location = useLocation();
   // A page of a signed-in person opened signed out (a reload after the session ended) leads to the sign-in.
   if (signedIn === false && location.pathname !== '/') return <Navigate to="/" replace />;
-  // Trying again starts over with a new token check, so that the session's start is made again too.
+  // Trying again starts over with a new token check, so that the session's start is made again too;
+  // at a page's address (a reload on it, a link) the home's code is fetched again, and the page kept.
   const retry = () => MyAppState.reload();
-  if (signedIn) return <CodeScreen code={homeCode} onRetry={retry} props={{ pages, fetchPages }} />;
+  if (signedIn) return <CodeScreen code={homeCode} onRetry={location.pathname === '/' ? retry : undefined} props={{ pages, fetchPages }} />;
   return <CodeScreen code={signedIn === undefined ? undefined : signInCode} onRetry={retry} />;
 }
 
