@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
@@ -191,12 +190,24 @@ function SharedTextPage({ text, onClose }: { text: string; onClose: () => void }
 const SharedTextDialog = memo(function SharedTextDialog() {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
-    const sub = combineLatest([InMemoryDatabase.locals, UtilsChannel.platformSharedTextChanged])
-      .pipe(map(([, shared]) => shared))
-      .subscribe((shared) => {
-        if (shared !== null) setText(shared);
-      });
-    return () => sub.unsubscribe();
+    // Each new list or shared text opens the latest text, once both have come (the combination is
+    // written out: the library's operator would bring a good part of the library into the home).
+    let listHere = false;
+    let shared: { text: string | null } | undefined;
+    const open = () => {
+      if (listHere && shared && shared.text !== null) setText(shared.text);
+    };
+    const subs = [
+      InMemoryDatabase.locals.subscribe(() => {
+        listHere = true;
+        open();
+      }),
+      UtilsChannel.platformSharedTextChanged.subscribe((text) => {
+        shared = { text };
+        open();
+      }),
+    ];
+    return () => subs.forEach((sub) => sub.unsubscribe());
   }, []);
   return (
     <DialogOnDemand
