@@ -147,25 +147,19 @@ const tiles = () => s.page.getByRole('list', { name: 'Ambientes' });
 const cameraStills = () => tiles().locator('img[src^="blob:"]');
 
 describe('what the home is drawn without', () => {
-  it('the route table and the camera stills: the home is drawn while they are held back, then they come and do their part', async () => {
+  it('the route table: the home is drawn while it is held back, asked for once the home is drawn, and then opens its pages', async () => {
     const answer = await tokenFor(s.cloud);
     await s.open('/');
     await storeLoginAnswer(s.page, answer);
     await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
-    const table = await holdFile(s, 'app-route-table');
-    const stills = await holdFile(s, 'camera-thumbnail-service');
+    const table = await holdFile(s, 'route-table');
     const asked = scriptsAsked(s);
     await s.page.reload();
     await tiles().getByRole('heading').first().waitFor();
-    // Both are asked for once the home is drawn, and nothing of the lock while it is off.
-    await expect.poll(() => table.asked() > 0 && stills.asked() > 0).toBe(true);
-    expect(await requestsTo(s, 'POST', '/api/ipcamera/latest_snapshot')).toHaveLength(0);
-    expect(await cameraStills().count()).toBe(0);
-
-    stills.release();
+    await expect.poll(() => table.asked()).toBeGreaterThan(0);
+    // The camera stills show as ever, and nothing of the lock is asked for while it is off.
     await cameraStills().first().waitFor();
     expect(await requestsTo(s, 'POST', '/api/ipcamera/latest_snapshot')).toHaveLength(1);
-
     table.release();
     await s.page.getByRole('banner').getByRole('button', { name: 'Automação', exact: true }).click();
     await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
@@ -177,7 +171,7 @@ describe('what the home is drawn without', () => {
     await s.open('/');
     await storeLoginAnswer(s.page, answer);
     await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
-    const table = await holdFile(s, 'app-route-table');
+    const table = await holdFile(s, 'route-table');
     await s.page.reload();
     const menu = s.page.getByTestId('menu-button');
     await menu.waitFor();

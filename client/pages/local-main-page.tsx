@@ -18,7 +18,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
 import { DialogOnDemand } from '../util-widgets/overlays-on-demand';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
-import '../services/camera-thumbnails-on-demand';
+import '../services/camera-thumbnail-service';
 import { noteHomeDrawn, whenHomeDrawn } from '../util/home-drawn';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';

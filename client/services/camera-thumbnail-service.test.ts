@@ -2,8 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraSnapshot } from '../model/camera-snapshot';
 import { FakeScheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
-import { CameraThumbnailCache } from './camera-thumbnail-cache';
-import { CameraThumbnailService, THUMBNAIL_PERIOD_MS } from './camera-thumbnail-service';
+import { CameraThumbnailCache, CameraThumbnailService, THUMBNAIL_PERIOD_MS } from './camera-thumbnail-service';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 describe('CameraThumbnailService', () => {

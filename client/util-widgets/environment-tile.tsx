@@ -17,7 +17,7 @@ import { showSnack } from '../util/app-overlays';
 import { CODE_LOAD_FAILED_TEXT } from '../util/code-on-demand';
 import { feedback } from '../util/feedback';
 import { usePageNavigator } from '../pages/local-home/page-navigator';
-import { CameraThumbnailCache } from '../services/camera-thumbnail-cache';
+import { CameraThumbnailCache } from '../services/camera-thumbnail-service';
 import { type EquipmentStream, InMemoryDatabase } from '../util/in-memory-database';
 import { isTablet, openStreamingPage } from '../util/utils';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';

@@ -20,7 +20,7 @@ import { showModalFutureCompleter } from '../../util-widgets/future-completer';
 import { OrvikChipButton } from '../../util-widgets/orvik-chip-button';
 import { OrvikCircularButton } from '../../util-widgets/orvik-circular-button';
 import { ShadowIcon } from '../../util-widgets/shadow-icon';
-import { CameraThumbnailCache } from '../../services/camera-thumbnail-cache';
+import { CameraThumbnailCache } from '../../services/camera-thumbnail-service';
 import { InMemoryProperties } from '../../util/in-memory-properties';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { openStreamingPage } from '../../util/utils';
