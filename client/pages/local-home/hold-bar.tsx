@@ -18,8 +18,8 @@ export interface HoldBarProps<C> {
 
 /** The card of a hold-to-confirm bar, once its code is here; a press without it says why nothing shows. */
 export function HoldBar<C>(props: HoldBarProps<C>): ReactNode {
-  const shown = props.view.phase !== 'idle';
-  const { loaded: View, failed } = useCodeOnDemand(shown ? barCode : undefined);
+  // Asked for again at each press after the bar went idle, when it did not come before.
+  const { loaded: View, failed } = useCodeOnDemand(props.view.phase !== 'idle' ? barCode : undefined);
   useEffect(() => {
     if (failed) showSnack(CODE_LOAD_FAILED_TEXT);
   }, [failed]);
