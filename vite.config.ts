@@ -17,6 +17,8 @@ const LATE_SESSION = fromRoot('client/session-late.ts');
 /** The two first screens, each fetched once the token check has chosen it. */
 const HOME = fromRoot('client/pages/local-main-page.tsx');
 const SIGN_IN = fromRoot('client/pages/login/login-page.tsx');
+/** The route table, fetched once the home is drawn (or at once at a page's address). */
+const ROUTE_TABLE = fromRoot('client/app-route-table.tsx');
 /** The views whose kit parts come on demand, among them the message bar, which the sign-in draws only with a message. */
 const OVERLAYS_ON_DEMAND = fromRoot('client/util-widgets/overlays-on-demand.tsx');
 const MESSAGE_BAR = /[\\/]@mui[\\/]material[\\/]Snackbar[\\/]index\.mjs$/;
@@ -94,10 +96,10 @@ export function staticClosure(graph: ModuleGraph, root: string): Set<string> {
 }
 
 /**
- * The start-up, the session's records, the home and the sign-in each come in one file (and what
- * the two screens share in one more), not in the dozens of small files their parts would otherwise
- * be cut into: a phone opening the app fetches a few files side by side, not a hundred in turn.
- * Later pages keep their own files and reuse these.
+ * The start-up, the session's records, the home, the sign-in and the route table each come in one
+ * file (and what the two screens share in one more), not in the dozens of small files their parts
+ * would otherwise be cut into: a phone opening the app fetches a few files side by side, not a
+ * hundred in turn. Later pages keep their own files and reuse these.
  */
 function firstScreenChunks() {
   let plan: Map<string, string> | undefined;
@@ -121,6 +123,9 @@ function firstScreenChunks() {
       place(home, (m) => (signIn.has(m) ? 'first-screens' : 'home'));
       place(signIn, () => 'sign-in');
       place(staticClosure(graph, LATE_SESSION), () => 'session-late');
+      // The table's own parts (its records, rights and the frame of its pages) come in one file:
+      // a tap that finds the table not yet here waits for one file, not for several in turn.
+      place(staticClosure(graph, ROUTE_TABLE), () => 'route-table');
       plan = next;
     }
     return plan.get(id) ?? null;

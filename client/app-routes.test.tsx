@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import memberHome from './util-widgets/fixtures/member-home.json';
 import { accountRoutes, openRoutes, signedInRoutes } from './app-routes';
 import { OrvikRequests } from './http/orvik-requests';
+import { PAGES_OF_THEIR_OWN } from './my-app';
 import { Local } from './model/local';
 import { LoggedPerson } from './model/logged-person';
 import { PageOutlet } from './pages/page-outlet';
@@ -77,6 +78,10 @@ describe('the addresses of the pages', () => {
     expect(new Set(patterns).size).toBe(patterns.length);
     expect([...patterns].sort()).toEqual(Object.values(ROUTE_PATTERNS).sort());
     expect(new Set(ADDRESSES.map(([, name]) => name))).toEqual(new Set(Object.keys(ROUTE_PATTERNS)));
+  });
+
+  it('the start draws a ring at the addresses of the pages of their own until the table has come, and the first screen at every other', () => {
+    expect(PAGES_OF_THEIR_OWN.map((name) => ROUTE_PATTERNS[name]).sort()).toEqual(patternsOf([...accountRoutes, ...openRoutes]).sort());
   });
 
   it("reads a gallery hour's day and hour back, and nothing else", () => {

@@ -11,7 +11,9 @@ import { AppOverlayHost } from './util/app-overlays';
 import { CodeOnDemand } from './util/code-on-demand';
 import { noteHistoryEntry } from './util/history-marks';
 import { InMemoryProperties } from './util/in-memory-properties';
-import { appNavigate, useAppNavigator } from './util/navigation';
+import { appNavigate, ROUTE_PATTERNS, type RouteName, useAppNavigator } from './util/navigation';
+import type { HomePages } from './pages/pages-over-home';
+import type { HomeProps } from './pages/local-main-page';
 import { CodeScreen } from './util-widgets/code-screen';
 import { AppErrorBoundary } from './util-widgets/error-views';
 import { onBackButton } from './platform/app-lifecycle';
@@ -19,20 +21,21 @@ import { onBackButton } from './platform/app-lifecycle';
 export { MyAppState } from './my-app-state';
 export { AppErrorBoundary, ERROR_VIEW_TEXT, ErrorView } from './util-widgets/error-views';
 
+/** The pages drawn beside the first screen rather than over it (`accountRoutes`, `openRoutes`). */
+export const PAGES_OF_THEIR_OWN: readonly RouteName[] = ['myAccount', 'appPreferences', 'helpResetPassword'];
+
 const RootSnapshotContext = createContext<RootSnapshot>({ homeKey: 0, signedIn: undefined });
 
 /** The route table once here, by whichever fetch of it (the home's, an address's, a retry of either). */
 const routeTableHere = new BehaviorSubject<RouteObject[] | undefined>(undefined);
 
 /**
- * The whole route table: the first screen with the signed-in pages over it, and the pages of their
- * own beside it. Its code (the pages' records and rights, and so the store) comes with the home, or
- * once an address other than the first screen's is open: the sign-in needs none of it.
+ * The whole route table (client/app-route-table.tsx). Its code (the pages' records and rights, and
+ * so the store) comes once the home is drawn, or at once when an address other than the first
+ * screen's is open: neither the sign-in nor the home's first draw needs any of it.
  */
 const routeTable = new CodeOnDemand<RouteObject[]>(async () => {
-  const [{ accountRoutes, openRoutes, signedInRoutes }, { WaitingPage }] = await Promise.all([import('./app-routes'), import('./util-widgets/route-pages')]);
-  const signedInOnly = <SignedInOnly waiting={<WaitingPage />} />;
-  const table = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen />, children: signedInRoutes }, { element: signedInOnly, children: accountRoutes }, ...openRoutes] }];
+  const table = (await import('./app-route-table')).appRouteTable({ FirstScreen, SignedInOnly });
   routeTableHere.next(table);
   return table;
 });
@@ -43,29 +46,47 @@ const routeTableArrived = new CodeOnDemand<ComponentType>(async () => {
   return () => null;
 });
 
-/** Until the table is here: the first screen, and at any other address a ring while the table comes to tell what is there. */
-const beforeRouteTable: RouteObject[] = [{ element: <OverlayLayout />, children: [{ path: '/', element: <FirstScreen /> }, { path: '*', element: <CodeScreen code={routeTableArrived} /> }] }];
+/**
+ * Until the table is here: the first screen, with a ring over it at any address of a page over it
+ * (a tap on the home before the table came), and at the addresses of the pages of their own a ring
+ * alone; either way the table comes and then tells what is there.
+ */
+const tableComing = <CodeScreen code={routeTableArrived} />;
+const beforeRouteTable: RouteObject[] = [
+  {
+    element: <OverlayLayout />,
+    children: [...PAGES_OF_THEIR_OWN.map((name) => ({ path: ROUTE_PATTERNS[name], element: tableComing })), { path: '/', element: <FirstScreen />, children: [{ path: '*', element: tableComing }] }],
+  },
+];
 
 // Each first screen's code is fetched only once it is chosen: the sign-in needs nothing of the
-// home, nor the home of the sign-in. The home draws its pages from the route table, which comes with it.
-const homeCode = new CodeOnDemand<ComponentType>(async () => (await Promise.all([import('./pages/local-main-page'), routeTable.load()]))[0].LocalMainPage);
+// home, nor the home of the sign-in. The route table comes with the home only when the address
+// opened is a page's (a reload on it, a link), so that the page is drawn at once.
+const homeCode = new CodeOnDemand<ComponentType<HomeProps>>(async () => {
+  if (window.location.pathname !== '/') void routeTable.load().catch(() => undefined);
+  return (await import('./pages/local-main-page')).LocalMainPage;
+});
 const signInCode = new CodeOnDemand<ComponentType>(() => import('./pages/login/login-page').then((m) => m.LoginPage));
+const fetchPages = () => void routeTable.load().catch(() => undefined);
 
 // The token check tells the answer before it has finished starting the session.
 MyAppState.prefetchFirstScreen = (signedIn) => void (signedIn ? homeCode : signInCode).load().catch(() => undefined);
 
-function FirstScreenChooser({ signedIn }: { signedIn: boolean | undefined }): ReactNode {
+function FirstScreenChooser({ signedIn, pages }: { signedIn: boolean | undefined; pages: HomePages | undefined }): ReactNode {
   const location = useLocation();
   // A page of a signed-in person opened signed out (a reload after the session ended) leads to the sign-in.
   if (signedIn === false && location.pathname !== '/') return <Navigate to="/" replace />;
-  // Trying again starts over with a new token check, so that the session's start is made again too.
-  return <CodeScreen code={signedIn === undefined ? undefined : signedIn ? homeCode : signInCode} onRetry={() => MyAppState.reload()} />;
+  // Trying again starts over with a new token check, so that the session's start is made again too;
+  // at a page's address (a reload on it, a link) the home's code is fetched again, and the page kept.
+  const retry = () => MyAppState.reload();
+  if (signedIn) return <CodeScreen code={homeCode} onRetry={location.pathname === '/' ? retry : undefined} props={{ pages, fetchPages }} />;
+  return <CodeScreen code={signedIn === undefined ? undefined : signInCode} onRetry={retry} />;
 }
 
 /** The first screen, chosen again (and built afresh) at every new key of the root. */
-function FirstScreen(): ReactNode {
+function FirstScreen({ pages }: { pages?: HomePages }): ReactNode {
   const { homeKey, signedIn } = useContext(RootSnapshotContext);
-  return <FirstScreenChooser key={homeKey} signedIn={signedIn} />;
+  return <FirstScreenChooser key={homeKey} signedIn={signedIn} pages={pages} />;
 }
 
 /** The account's pages of their own: signed out (after "Sair", then back) they lead to the sign-in. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, tokenFor, type AppSession } from './harness';
-import { demoControl, openSockets, preferences, requests, secretNames, seedPreferences, startSignedIn, storeLoginAnswer } from './core-helpers';
+import { demoControl, openSockets, preferences, requests, requestsTo, secretNames, seedPreferences, startSignedIn, storeLoginAnswer } from './core-helpers';
 
 let s: AppSession;
 
@@ -154,6 +154,99 @@ describe('the first screen', () => {
     await expect.poll(() => s.page.getByLabel('Email').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     expect(await secretNames(s.page)).toEqual([]);
+  });
+});
+
+/**
+ * Holds back the app's code file `name` (whatever address it is asked under) until `release` is
+ * called, and counts how often it was asked.
+ */
+async function holdFile(s: AppSession, name: string): Promise<{ release: () => void; asked: () => number }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await s.page.route(new RegExp(`/assets/${name}-[^/]*\\.js(\\?[^/]*)?$`), async (route) => {
+    asked++;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+const SCRIPT_NAME = /\/assets\/(.*)-[\w-]{8}\.js(\?[^/]*)?$/;
+
+/** The names of the app's code files the page asks for from now on. */
+function scriptsAsked(s: AppSession): string[] {
+  const names: string[] = [];
+  s.page.on('request', (request) => {
+    const name = SCRIPT_NAME.exec(new URL(request.url()).pathname)?.[1];
+    if (request.resourceType() === 'script' && name) names.push(name);
+  });
+  return names;
+}
+
+const tiles = () => s.page.getByRole('list', { name: 'Ambientes' });
+const cameraStills = () => tiles().locator('img[src^="blob:"]');
+
+describe('what the home is drawn without', () => {
+  it('the route table: the home is drawn while it is held back, asked for once the home is drawn, and then opens its pages', async () => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
+    const table = await holdFile(s, 'route-table');
+    const asked = scriptsAsked(s);
+    await s.page.reload();
+    await tiles().getByRole('heading').first().waitFor();
+    await expect.poll(() => table.asked()).toBeGreaterThan(0);
+    // The camera stills show as ever, and nothing of the lock is asked for while it is off.
+    await cameraStills().first().waitFor();
+    expect(await requestsTo(s, 'POST', '/api/ipcamera/latest_snapshot')).toHaveLength(1);
+    table.release();
+    await s.page.getByRole('banner').getByRole('button', { name: 'Automação', exact: true }).click();
+    await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    expect(asked.filter((name) => /biometric/.test(name))).toEqual([]);
+  });
+
+  it('a tap before the route table has come still opens its page, over the home that stayed', async () => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
+    const table = await holdFile(s, 'route-table');
+    await s.page.reload();
+    const menu = s.page.getByTestId('menu-button');
+    await menu.waitFor();
+    await menu.evaluate((element) => element.setAttribute('data-drawn-before', ''));
+    await s.page.getByRole('banner').getByRole('button', { name: 'Automação', exact: true }).click();
+    await s.page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    table.release();
+    await s.page.getByRole('heading', { name: 'Automação' }).waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/locals/1/automation');
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/');
+    // The same home as before the tap, not one drawn afresh.
+    await s.page.locator('[data-testid="menu-button"][data-drawn-before]').waitFor();
+  });
+
+  it('the biometric lock while it is off; while it is on, nothing of the home is drawn before its page', async () => {
+    const answer = await tokenFor(s.cloud);
+    await s.open('/');
+    await storeLoginAnswer(s.page, answer);
+    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true, bioAuth: true });
+    const lock = await holdFile(s, 'biometric-authentication-page');
+    await s.page.reload();
+    await expect.poll(() => lock.asked()).toBeGreaterThan(0);
+    await s.page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    // The account's download has been applied meanwhile (it stores the premises shown): the home
+    // could be drawn, but the lock holds it back.
+    await expect.poll(async () => (await preferences(s.page))['preferredLocal']).toBe(1);
+    expect(await tiles().count()).toBe(0);
+    expect(await s.page.getByTestId('menu-button').count()).toBe(0);
+    lock.release();
+    await s.page.getByText('Autenticação biométrica necessária').waitFor();
+    expect(await tiles().count()).toBe(0);
+    expect(await s.page.getByTestId('menu-button').count()).toBe(0);
   });
 });
 

@@ -52,6 +52,28 @@ describe('the alarm hold', () => {
     await expectAlarmState(s, 'Ativado');
   });
 
+  // The bar's card comes once the home is drawn; without it (offline after an update) a hold
+  // still arms, and says why nothing is drawn; back online, the bar is drawn again.
+  it("arms while the bar's code cannot come, says so, and draws the bar once it can", async () => {
+    let offline = true;
+    const bar = /\/assets\/hold-bar-view-[^/]*\.js(\?[^/]*)?$/;
+    s = await homeSession({
+      setup: async (own) => {
+        await own.page.route(bar, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+      },
+    });
+    await hold(s, 'alarm-button', 1000);
+    expect(await sent(ALARM_PATH)).toEqual([{ equipments: ALARMABLE }]);
+    await expectAlarmState(s, 'Ativado');
+    await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await s.page.getByText('Mantenha pressionado para desativar').count()).toBe(0);
+    offline = false;
+    await s.open('/');
+    await s.page.getByTestId('alarm-button').waitFor();
+    await hold(s, 'alarm-button', 700);
+    await expect.poll(() => s.page.getByText('Mantenha pressionado para desativar').count()).toBe(1);
+  });
+
   // The bar redraws while the finger stays down (the result fading, the pushed state): a redraw is
   // no new press, whatever the cloud answered.
   it.each([

@@ -2,7 +2,6 @@ import { BehaviorSubject, type Observable, ReplaySubject, type Subscription } fr
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { AppData } from '../app-data';
 import { allInfoSucceeded, type AllInfoOutcome, GetAllInfoService } from '../http/get-all-info-service';
-import { startBiometricAuthentication } from '../platform/biometric';
 import { serviceHooks } from '../util/auto-tracking-hooks';
 import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in-memory-database';
 import { UtilsChannel } from '../util/utils-channel';
@@ -46,7 +45,8 @@ export const defaultMainPageDeps = (): MainPageDeps => ({
   preferredLocal: () => AppData.preferredLocal,
   nativePreferredLocal: () => UtilsChannel.platformPreferredLocalChanged,
   startThumbnails: (ids) => serviceHooks.cameraThumbnails.startService(ids),
-  authenticate: startBiometricAuthentication,
+  // The prompt's code is fetched only when the lock is on.
+  authenticate: () => import('../platform/biometric').then((m) => m.startBiometricAuthentication()),
 });
 
 /** A pull on the premises list: a forced download, and the websocket started again; resolves when the download has answered. */

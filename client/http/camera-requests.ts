@@ -1,14 +1,16 @@
-// Camera, clip, cloud-stream and voice-note endpoints. Four of them talk to the media broker;
-// the stream opening and the voice notes use the REST base address. Camera and clip addresses
-// are never logged: they can carry credentials.
+// Camera, clip, cloud-stream and voice-note endpoints. The stills, the clips and the stream
+// address talk to the media broker; the stream opening and the voice notes use the REST base
+// address. Camera and clip addresses are never logged: they can carry credentials.
 
-import { CameraSnapshot } from '../model/camera-snapshot';
 import { isJsonObject } from '../model/json-reader';
 import { RecordedVideo } from '../model/recorded-video';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
+import { mediaBroker } from './camera-stills-requests';
 import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
-import { encodeAddress } from '../util/uri-encoding';
+
+// The stills' request is kept apart: the home makes it as it is drawn, and needs none of the others.
+export { getCameraThumbnailSnapshots } from './camera-stills-requests';
 
 const HOUR_MS = 3_600_000;
 /** The cloud's code for a stream that is already open. */
@@ -93,28 +95,6 @@ function zoneOfLocal(localId: number): string {
   if (!zone) throw new Error(`premises ${localId} or its time zone is not in the store`);
   formatterOf(zone);
   return zone;
-}
-
-function mediaBroker(path: string): string {
-  return encodeAddress(OrvikRequests.mediaBrokerUrl + path);
-}
-
-// ---------------------------------------------------------------------------------------------
-
-/** The latest still of each camera, in one request for all. */
-export async function getCameraThumbnailSnapshots(cameraIds: readonly number[], options: RequestOptions = {}): Promise<CameraSnapshot[] | null> {
-  try {
-    const url = mediaBroker('/api/ipcamera/latest_snapshot');
-    const answer = await authorizedRequest({ method: 'POST', url, body: JSON.stringify({ deviceIds: cameraIds }), signal: options.signal });
-    if (!answer.ok) {
-      failed(answer, 'getCameraThumbnailSnapshots');
-      return null;
-    }
-    return asList(answer.json()).map(CameraSnapshot.fromJson);
-  } catch (error) {
-    logError('getCameraThumbnailSnapshots: ', error);
-    return null;
-  }
 }
 
 /**

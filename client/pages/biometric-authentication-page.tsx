@@ -43,16 +43,3 @@ export function BiometricAuthenticationPage({ bloc }: { bloc: BiometricLockBloc 
     </Box>
   );
 }
-
-// The offer's sheet is fetched when it is first shown.
-const offerCode = () => import('./bio-auth-offer');
-
-/** `showBioAuthOffer`, its sheet's code fetched on the first call. */
-export function useBioAuthOffer(): () => Promise<void> {
-  return () =>
-    offerCode().then(
-      ({ showBioAuthOffer }) => showBioAuthOffer(),
-      // Not offered this time; the lock can still be turned on in "Meu App".
-      (error: unknown) => console.warn(`Biometric offer not fetched: ${error instanceof Error ? error.name : 'error'}`),
-    );
-}

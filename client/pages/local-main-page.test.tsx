@@ -39,7 +39,7 @@ describe('what the signed-in root shows', () => {
     await openSignedInHome();
     expect(screen.getByText(/Olá Ana!/)).toBeInTheDocument();
     await publishPremises([premises(1, 'Casa', 'H')]);
-    expect(screen.getByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Casa' })).toBeInTheDocument();
   });
 
   it('the error view when the first download brings nothing; a later list replaces it', async () => {
@@ -47,7 +47,7 @@ describe('what the signed-in root shows', () => {
     await openSignedInHome();
     expect(await screen.findByText(/Não foi possível trazer suas informações/)).toBeInTheDocument();
     await publishPremises([premises(1, 'Casa', 'H')]);
-    expect(screen.getByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Casa' })).toBeInTheDocument();
   });
 
   it('a download skipped by the 7 s rule is no error', async () => {
@@ -66,14 +66,14 @@ describe('what the signed-in root shows', () => {
     passes = true;
     await openSignedInHome();
     await publishPremises([premises(1, 'Casa', 'H')]);
-    expect(screen.getByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Casa' })).toBeInTheDocument();
   });
 
   it('keeps the lock when the prompt is refused', async () => {
     await AppData.initForTests({ preferredLocal: 1, bioAuth: true, shownFirstBioAuthMessage: true });
     await openSignedInHome();
     await publishPremises([premises(1, 'Casa', 'H')]);
-    expect(screen.getByText('Autenticação biométrica necessária')).toBeInTheDocument();
+    expect(await screen.findByText('Autenticação biométrica necessária')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Casa' })).toBeNull();
   });
 

@@ -4,24 +4,22 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { combineLatest, map } from 'rxjs';
 import { AnimatedScale } from '../../velmorin-essentials/animation/animated-scale';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { CompanyBuilder, Pyx4 } from '../app-company-config';
-import { signedInRoutes } from '../app-routes';
 import { AppData } from '../app-data';
 import { LocalLoadError, MainPageBloc } from '../bloc/main-page-bloc';
 import { type Local, LocalType } from '../model/local';
 import { MyAppState } from '../my-app-state';
-import { biometricAuthenticator } from '../platform/biometric';
 import { CodeScreen, CodeView } from '../util-widgets/code-screen';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { DrawerButtonWithBadge } from '../util-widgets/drawer-button-with-badge';
 import { DialogOnDemand } from '../util-widgets/overlays-on-demand';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
 import '../services/camera-thumbnail-service';
+import { noteHomeDrawn, whenHomeDrawn } from '../util/home-drawn';
 import { reportError } from '../util/crash-report';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { LocalObserver, useLocalRecord } from '../util/local-observer';
@@ -31,12 +29,11 @@ import { appNavigate, appPaths, vehicleOfAddress } from '../util/navigation';
 import { UtilsChannel } from '../util/utils-channel';
 import { performLogout } from '../services/sign-out';
 import { needToAcceptTermsOfUse } from '../util/terms-of-use';
-import { useBioAuthOffer, BiometricAuthenticationPage } from './biometric-authentication-page';
 import { HomeScaffold } from './local-home/home-scaffold';
 import { LocalHomeMainPage } from './local-home/local-home-main-page';
 import { MainPageBlocContext } from './local-home/main-page-bloc-context';
 import { PageNavigatorHost } from './local-home/page-navigator';
-import { PageOutlet } from './page-outlet';
+import { type HomePages, HomeWithPages } from './pages-over-home';
 
 export const LOAD_ERROR_TEXT = 'Não foi possível trazer suas informações.\nPor favor tente novamente.';
 export const EMPTY_ACCOUNT_TEXT = 'Você ainda não possui um local vinculado à sua conta.';
@@ -176,6 +173,8 @@ function CurrentPremises({ localId }: { localId: number | null }) {
   // The terms are decided again whenever the signed-in person changes.
   useObservable(InMemoryDatabase.loggedPerson, undefined);
   const list = useObservable(InMemoryDatabase.locals, undefined);
+  const listHere = list !== undefined;
+  useEffect(() => (listHere ? noteHomeDrawn() : undefined), [listHere]);
   if (localId === null) return list === undefined ? <LoadingView /> : <NotFound />;
   return <LocalObserver localId={localId} loading={<LoadingView />} localNotFound={<NotFound />} builder={(_stream, local) => <PremisesScreen local={local} />} />;
 }
@@ -191,12 +190,24 @@ function SharedTextPage({ text, onClose }: { text: string; onClose: () => void }
 const SharedTextDialog = memo(function SharedTextDialog() {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
-    const sub = combineLatest([InMemoryDatabase.locals, UtilsChannel.platformSharedTextChanged])
-      .pipe(map(([, shared]) => shared))
-      .subscribe((shared) => {
-        if (shared !== null) setText(shared);
-      });
-    return () => sub.unsubscribe();
+    // Each new list or shared text opens the latest text, once both have come (the combination is
+    // written out: the library's operator would bring a good part of the library into the home).
+    let listHere = false;
+    let shared: { text: string | null } | undefined;
+    const open = () => {
+      if (listHere && shared && shared.text !== null) setText(shared.text);
+    };
+    const subs = [
+      InMemoryDatabase.locals.subscribe(() => {
+        listHere = true;
+        open();
+      }),
+      UtilsChannel.platformSharedTextChanged.subscribe((text) => {
+        shared = { text };
+        open();
+      }),
+    ];
+    return () => subs.forEach((sub) => sub.unsubscribe());
   }, []);
   return (
     <DialogOnDemand
@@ -212,28 +223,38 @@ const SharedTextDialog = memo(function SharedTextDialog() {
   );
 });
 
-/** Offers the biometric lock once, on a phone that can check biometrics. */
+// The offer's sheet is fetched when it is first shown.
+const offerCode = () => import('./bio-auth-offer');
+
+/**
+ * Offers the biometric lock once, on a phone that can check biometrics, once the home is painted:
+ * the check and the offer are fetched only while the offer has not been made yet.
+ */
 function useFirstBioAuthMessage(): void {
-  const offer = useBioAuthOffer();
   useEffect(() => {
+    if (AppData.shownFirstBioAuthMessage) return undefined;
     let live = true;
-    void biometricAuthenticator()
-      .canCheckBiometrics()
-      .then((can) => {
-        if (!live || !can || AppData.shownFirstBioAuthMessage) return;
-        void AppData.setShownFirstBioAuthMessage(true);
-        requestAnimationFrame(() => {
-          if (live) void offer();
-        });
-      })
-      .catch(() => undefined);
+    void whenHomeDrawn().then(() => {
+      if (!live) return;
+      void import('../platform/biometric')
+        .then((biometric) => biometric.biometricAuthenticator().canCheckBiometrics())
+        .then(async (can) => {
+          if (!live || !can || AppData.shownFirstBioAuthMessage) return;
+          void AppData.setShownFirstBioAuthMessage(true);
+          const { showBioAuthOffer } = await offerCode();
+          if (live) await showBioAuthOffer();
+        })
+        // Not offered this time; the lock can still be turned on in "Meu App".
+        .catch((error: unknown) => console.warn(`Biometric offer not shown: ${error instanceof Error ? error.name : 'error'}`));
+    });
     return () => {
       live = false;
     };
-    // Once per root.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+// The lock's page and the prompt are fetched only when the lock is on.
+const lockCode = new CodeOnDemand(() => import('./biometric-authentication-page').then((m) => m.BiometricAuthenticationPage));
 
 /**
  * A vehicle's page opened by its address (a link, a reload) is drawn over that vehicle's map,
@@ -249,8 +270,15 @@ function useAddressedVehicle(bloc: MainPageBloc): void {
   }, [bloc, vehicle, location.key]);
 }
 
+export interface HomeProps {
+  /** The pages over the home, once the route table has come. */
+  pages?: HomePages;
+  /** Fetches the route table, so that a tap on the home finds its page here. */
+  fetchPages?: () => void;
+}
+
 /** The first screen of a signed-in user: the lock, the first download, then the current premises. */
-export function LocalMainPage(): ReactNode {
+export function LocalMainPage({ pages, fetchPages }: HomeProps): ReactNode {
   const bloc = useBloc(() => new MainPageBloc(), []);
   useAddressedVehicle(bloc);
   const authenticated = useObservable(bloc.authenticated, false);
@@ -258,13 +286,17 @@ export function LocalMainPage(): ReactNode {
   useFirstBioAuthMessage();
   let content: ReactNode;
   const locked = AppData.bioAuth && !authenticated;
-  if (locked) content = <BiometricAuthenticationPage bloc={bloc} />;
+  // Nothing of the home is drawn until the lock is passed: a ring while its code comes.
+  if (locked) content = <CodeScreen code={lockCode} props={{ bloc }} />;
   else if (current instanceof LocalLoadError) content = <ErrorOnGetAllInfo />;
   else content = <CurrentPremises localId={current} />;
+  useEffect(() => {
+    if (fetchPages) void whenHomeDrawn().then(fetchPages);
+  }, [fetchPages]);
   return (
     <MainPageBlocContext.Provider value={bloc}>
       <PageNavigatorHost>
-        {locked ? content : <PageOutlet routes={signedInRoutes}>{content}</PageOutlet>}
+        {locked ? content : <HomeWithPages pages={pages}>{content}</HomeWithPages>}
         <SharedTextDialog />
       </PageNavigatorHost>
     </MainPageBlocContext.Provider>

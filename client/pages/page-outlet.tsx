@@ -4,6 +4,7 @@ import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject, useLocation, useOutlet } from 'react-router';
 import { AppErrorBoundary } from '../util-widgets/error-views';
+import { Covered, HomeWithPages } from './pages-over-home';
 
 /** A page laid over what is beneath it, sliding in from the right as it first shows. */
 function SlidingPage({ above, ...box }: BoxProps & { above: (theme: Theme) => number }): ReactNode {
@@ -26,46 +27,37 @@ export interface PageHandle {
 }
 
 /**
- * The page of the current address, drawn over the first screen (`children`), which stays mounted
- * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered.
- * Each new page slides in from the right; a page marked for the side sheet (`PageHandle`) draws
- * its sheet over the first screen, which stays in sight. A page of a nested route (the gallery's
- * hour page) is drawn by its parent page, which stays as it was beneath it: the key is the top
- * page's, the address matched by the first of `routes` (the child routes of the route that draws
- * it), or the page its route names, for a page several addresses draw.
+ * The page of the current address (`outlet`), drawn over the first screen. Each new page slides in
+ * from the right; a page marked for the side sheet (`PageHandle`) draws its sheet over the first
+ * screen, which stays in sight. A page of a nested route (the gallery's hour page) is drawn by its
+ * parent page, which stays as it was beneath it: the key is the top page's, the address matched by
+ * the first of `routes` (the child routes of the route that draws it), or the page its route names,
+ * for a page several addresses draw.
  */
-export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
-  const outlet = useOutlet();
+export function PageOver({ routes, outlet }: { routes: RouteObject[]; outlet: ReactNode }): ReactNode {
   const location = useLocation();
-  const match = outlet ? matchRoutes(routes, location)?.[0] : undefined;
+  const match = matchRoutes(routes, location)?.[0];
   const handle = match?.route.handle as PageHandle | undefined;
-  const page = outlet ? (handle?.page ?? match?.pathname ?? location.pathname) : undefined;
-  const inSheet = handle?.sheet === true;
-  return (
-    <>
-      <Covered covered={outlet !== null}>{children}</Covered>
-      {outlet &&
-        (inSheet ? (
-          // The page draws its own sheet; what stands in for it (a ring, the no-permission page) is drawn as a page.
-          <Box key={page} role="presentation" data-page={location.pathname} sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2 }}>
-            <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-          </Box>
-        ) : (
-          <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
-            <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
-          </SlidingPage>
-        ))}
-    </>
+  const page = handle?.page ?? match?.pathname ?? location.pathname;
+  return handle?.sheet === true ? (
+    // The page draws its own sheet; what stands in for it (a ring, the no-permission page) is drawn as a page.
+    <Box key={page} role="presentation" data-page={location.pathname} sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.drawer + 2 }}>
+      <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+    </Box>
+  ) : (
+    <SlidingPage key={page} role="presentation" data-page={location.pathname} above={(t) => t.zIndex.drawer + 2}>
+      <AppErrorBoundary where="page">{outlet}</AppErrorBoundary>
+    </SlidingPage>
   );
 }
 
-/** What lies under a page: kept as it is, but inert and hidden from assistive technology while covered. */
-function Covered({ covered, children }: { covered: boolean; children: ReactNode }): ReactNode {
-  return (
-    <Box inert={covered || undefined} aria-hidden={covered || undefined}>
-      {children}
-    </Box>
-  );
+/**
+ * The page of the current address, drawn over the first screen (`children`), which stays mounted
+ * (and live) beneath it, out of reach of the keyboard and of assistive technology while covered
+ * (`PageOver` tells how the page is drawn).
+ */
+export function PageOutlet({ routes, children }: { routes: RouteObject[]; children?: ReactNode }): ReactNode {
+  return <HomeWithPages pages={{ routes, PageOver }}>{children}</HomeWithPages>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { type Observable, ReplaySubject } from 'rxjs';
-import { getCameraThumbnailSnapshots } from '../http/camera-requests';
+import { getCameraThumbnailSnapshots } from '../http/camera-stills-requests';
 import type { CameraSnapshot } from '../model/camera-snapshot';
 import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
 import { serviceHooks } from '../util/auto-tracking-hooks';

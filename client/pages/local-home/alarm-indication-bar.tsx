@@ -5,7 +5,7 @@ import { alarmHoldingText, alarmReleaseText } from '../../bloc/alarm-rules';
 import { ALARM_ERROR_TEXT, createAlarmHold } from '../../bloc/indication-bar-bloc';
 import type { Local } from '../../model/local';
 import { feedback } from '../../util/feedback';
-import { HoldBarView } from './hold-bar-view';
+import { HoldBar } from './hold-bar';
 
 export interface AlarmIndicationBarProps {
   /** True while the alarm button is held. */
@@ -23,7 +23,7 @@ export function AlarmIndicationBar({ pressed, local }: AlarmIndicationBarProps) 
   useEffect(() => hold.rebuild(pressed), [hold, pressed]);
   const view = useObservable(hold.view$, hold.view);
   return (
-    <HoldBarView
+    <HoldBar
       view={view}
       busyColor={theme.palette.secondary.main}
       texts={{

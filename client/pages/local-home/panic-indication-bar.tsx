@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useBloc, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { createPanicHold, PANIC_ERROR_TEXT } from '../../bloc/indication-bar-bloc';
 import { feedback } from '../../util/feedback';
-import { HoldBarView } from './hold-bar-view';
+import { HoldBar } from './hold-bar';
 
 export const PANIC_HOLD_TEXT = 'Mantenha pressionado para ativar pânico';
 
@@ -13,5 +13,5 @@ export function PanicIndicationBar({ pressed, localId }: { pressed: boolean; loc
   const hold = useBloc(() => createPanicHold(() => idRef.current, { haptic: feedback }), []);
   useEffect(() => hold.rebuild(pressed), [hold, pressed]);
   const view = useObservable(hold.view$, hold.view);
-  return <HoldBarView view={view} busyColor="#F44336" texts={{ holding: PANIC_HOLD_TEXT, release: PANIC_HOLD_TEXT, error: (message) => message ?? PANIC_ERROR_TEXT }} />;
+  return <HoldBar view={view} busyColor="#F44336" texts={{ holding: PANIC_HOLD_TEXT, release: PANIC_HOLD_TEXT, error: (message) => message ?? PANIC_ERROR_TEXT }} />;
 }
