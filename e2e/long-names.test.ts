@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DRAWN_LINE_MAX, DRAWN_NAME_MAX } from '../client/util/drawn-text';
 import { recordEvent, ZIGBEE_EVENT } from '../demo-cloud/routes/locals';
+import { settledAnimations } from './contrast';
 import { type AppSession } from './harness';
 import { control, homeSession } from './home-helpers';
 
@@ -74,6 +75,8 @@ describe('a name of 100 kB', () => {
       await button.waitFor();
       const name = row.getByText(/^Plano \d+ a/);
       expect((await name.textContent())!.length).toBeLessThanOrEqual(DRAWN_NAME_MAX + 1);
+      // Where the row is drawn once it has come in, not while it slides in.
+      await settledAnimations(s.page);
       const [text, pressed] = [await boxOf(name), await boxOf(button)];
       expect(text.x + text.width).toBeLessThanOrEqual(pressed.x);
       expect(pressed.x + pressed.width).toBeLessThanOrEqual(s.page.viewportSize()!.width);
