@@ -1,6 +1,7 @@
 import type { AppCompanyConfig } from './app-company-config';
 import { GetAllInfoService } from './http/get-all-info-service';
 import { connectCoreServices } from './services/core-services';
+import { afterPaint } from './util/home-drawn';
 import { OrvikWebSocket } from './websocket/orvik-websocket';
 
 // What a signed-in start runs once the token is read, fetched then: the sign-in needs none of it.
@@ -39,7 +40,7 @@ function fetchLateSession(): void {
  * Runs `then` once the screen has painted what the download drew (the frame after the one that
  * drew it), or after `LATE_CODE_FALLBACK_MS` when no frame comes.
  */
-function afterPaint(then: () => void): void {
+function afterDownloadPainted(then: () => void): void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -48,7 +49,7 @@ function afterPaint(then: () => void): void {
     then();
   };
   const fallback = setTimeout(run, LATE_CODE_FALLBACK_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+  if (typeof requestAnimationFrame === 'function') afterPaint(() => afterPaint(run));
 }
 
 /**
@@ -63,6 +64,6 @@ export function startSession(config: AppCompanyConfig): void {
   GetAllInfoService.companyConfig = config;
   const firstDownload = GetAllInfoService.requestAllInfo().catch(() => undefined);
   if (lateSession) lateSession.startLateSession();
-  else void firstDownload.then(() => afterPaint(fetchLateSession));
+  else void firstDownload.then(() => afterDownloadPainted(fetchLateSession));
   void OrvikWebSocket.init();
 }
