@@ -100,10 +100,15 @@ export async function signInThroughForm(page: Page, email = 'ana@demo.local', pa
 
 /** Signs a demo user in through the token endpoint and stores the answer as the app would, then restarts the app. */
 export async function startSignedIn(s: AppSession, answer: Record<string, unknown>, prefs: Record<string, unknown> = {}): Promise<void> {
+  await storeSignedIn(s, answer, prefs);
+  await s.page.reload();
+}
+
+/** Stores a signed-in answer and preferences as the app would, for the app's next start (a case that holds a file back first). */
+export async function storeSignedIn(s: AppSession, answer: Record<string, unknown>, prefs: Record<string, unknown> = {}): Promise<void> {
   await s.open('/');
   await storeLoginAnswer(s.page, answer);
   await seedPreferences(s.page, { logged_person_id: answer['personId'], ...prefs });
-  await s.page.reload();
 }
 
 export async function openSockets(s: AppSession): Promise<number> {

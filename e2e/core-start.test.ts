@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, tokenFor, type AppSession } from './harness';
-import { demoControl, openSockets, preferences, requests, requestsTo, secretNames, seedPreferences, startSignedIn, storeLoginAnswer } from './core-helpers';
+import { demoControl, openSockets, preferences, requests, requestsTo, secretNames, seedPreferences, startSignedIn, storeSignedIn } from './core-helpers';
 
 let s: AppSession;
 
@@ -29,10 +29,7 @@ describe('the first screen', () => {
   // The account's request leaves with the token: the session's code, held back here, is not what
   // it waits for, and once that code is here its download takes that answer instead of asking again.
   it("sends the account's request while the session's code is still coming, and only once", async () => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'] });
+    await storeSignedIn(s, await tokenFor(s.cloud));
     let release = () => undefined as void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await s.page.route(/\/assets\/session-[^/]*\.js(\?[^/]*)?$/, async (route) => {
@@ -57,10 +54,7 @@ describe('the first screen', () => {
     ['home', 'the home', 1],
     ['session', "the session's records and push channel", 0],
   ])("stays signed in when the code of %s cannot be fetched (%s), and the retry starts the whole session", async (file, _what, socketsMeanwhile) => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'] });
+    await storeSignedIn(s, await tokenFor(s.cloud));
     // Offline while the page starts: the file is refused, to its preload hint and to the import, and
     // then allowed under any address it is asked again by.
     let offline = true;
@@ -84,10 +78,7 @@ describe('the first screen', () => {
     ['held back', false],
     ['refused while offline, and asked again', true],
   ])("applies the events pushed while the push events' table is %s, once it comes", async (_how, refuse) => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
+    await storeSignedIn(s, await tokenFor(s.cloud), { shownFirstBioAuthMessage: true });
     let release = () => undefined as void;
     const released = new Promise<void>((resolve) => (release = resolve));
     let free = false;
@@ -100,6 +91,8 @@ describe('the first screen', () => {
       await route.continue();
     });
     const name = (text: string) => s.page.getByRole('banner').getByRole('heading', { name: text, exact: true });
+    let renamesReceived = 0;
+    s.page.on('websocket', (socket) => socket.on('framereceived', (frame) => void (String(frame.payload).includes('UpdateLocalName') && renamesReceived++)));
     const rename = (text: string) => ({ localId: 1, name: 'UpdateLocalName', dateLastState: new Date().toISOString(), content: { localId: 1, eventArgs: { name: text } } });
     try {
       await s.page.reload();
@@ -108,7 +101,9 @@ describe('the first screen', () => {
       await expect.poll(() => openSockets(s)).toBe(1);
       await demoControl(s, '/__demo/push', rename('Casa da Ana'));
       await demoControl(s, '/__demo/push', rename('Casa de praia'));
-      await s.page.waitForTimeout(500);
+      // Both frames have reached the page, and a frame has been drawn since.
+      await expect.poll(() => renamesReceived).toBe(2);
+      await s.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       expect(await name('Casa').isVisible()).toBe(true);
     } finally {
       free = true;
@@ -190,10 +185,7 @@ const cameraStills = () => tiles().locator('img[src^="blob:"]');
 
 describe('what the home is drawn without', () => {
   it('the route table: the home is drawn while it is held back, asked for once the home is drawn, and then opens its pages', async () => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
+    await storeSignedIn(s, await tokenFor(s.cloud), { shownFirstBioAuthMessage: true });
     const table = await holdFile(s, 'route-table');
     const asked = scriptsAsked(s);
     await s.page.reload();
@@ -209,10 +201,7 @@ describe('what the home is drawn without', () => {
   });
 
   it('a tap before the route table has come still opens its page, over the home that stayed', async () => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true });
+    await storeSignedIn(s, await tokenFor(s.cloud), { shownFirstBioAuthMessage: true });
     const table = await holdFile(s, 'route-table');
     await s.page.reload();
     const menu = s.page.getByTestId('menu-button');
@@ -230,10 +219,7 @@ describe('what the home is drawn without', () => {
   });
 
   it('the biometric lock while it is off; while it is on, nothing of the home is drawn before its page', async () => {
-    const answer = await tokenFor(s.cloud);
-    await s.open('/');
-    await storeLoginAnswer(s.page, answer);
-    await seedPreferences(s.page, { logged_person_id: answer['personId'], shownFirstBioAuthMessage: true, bioAuth: true });
+    await storeSignedIn(s, await tokenFor(s.cloud), { shownFirstBioAuthMessage: true, bioAuth: true });
     const lock = await holdFile(s, 'biometric-authentication-page');
     await s.page.reload();
     await expect.poll(() => lock.asked()).toBeGreaterThan(0);
