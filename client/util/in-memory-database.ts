@@ -7,8 +7,17 @@ import { onStoreReset } from './session-signals';
 
 /** The live record of one device; screens listen to it instead of asking the cloud. */
 export class EquipmentStream extends LiveHolder<Equipment> {
+  /** The push clock's times of the record held (see `ClockKeeper`). */
+  clockTimes: unknown = undefined;
+
   constructor(equipment: Equipment) {
     super(equipment);
+  }
+
+  /** A new record (a download's) drops the times of the one before, which start afresh anyway. */
+  override next(equipment: Equipment): void {
+    if (equipment !== this.value) this.clockTimes = undefined;
+    super.next(equipment);
   }
 
   /** The current record (always present: the holder is seeded). */
@@ -50,6 +59,8 @@ class HolderIndex<H extends { readonly value: { readonly id: number } }> {
 
 /** The live record of one premises, with one holder per device of it. */
 export class LocalStream extends LiveHolder<Local> {
+  /** The push clock's times of the record held (see `ClockKeeper`). */
+  clockTimes: unknown = undefined;
   private devices: EquipmentStream[];
   private readonly deviceIndex = new HolderIndex<EquipmentStream>();
 
@@ -60,6 +71,12 @@ export class LocalStream extends LiveHolder<Local> {
 
   override get value(): Local {
     return super.value as Local;
+  }
+
+  /** As a device's holder does. */
+  override next(local: Local): void {
+    if (local !== this.value) this.clockTimes = undefined;
+    super.next(local);
   }
 
   get equipmentStreams(): EquipmentStream[] {
@@ -219,8 +236,9 @@ export class InMemoryDatabase {
     if (local) action(local);
   }
 
-  static updateLocal(local: Local): void {
-    const stream = InMemoryDatabase.findLocalStream(local.id);
+  /** `found`: the premises' holder, where the caller has just looked it up. */
+  static updateLocal(local: Local, found?: LocalStream): void {
+    const stream = found?.value === local ? found : InMemoryDatabase.findLocalStream(local.id);
     if (!stream) {
       console.error(`updateLocal: local ${local.id} not found`);
       return;
@@ -228,8 +246,9 @@ export class InMemoryDatabase {
     stream.next(local);
   }
 
-  static updateEquipment(localId: number, equipment: Equipment): void {
-    const stream = InMemoryDatabase.findEquipmentStream(localId, equipment.id);
+  /** `found`: the device's holder, where the caller has just looked it up. */
+  static updateEquipment(localId: number, equipment: Equipment, found?: EquipmentStream): void {
+    const stream = found?.value === equipment ? found : InMemoryDatabase.findEquipmentStream(localId, equipment.id);
     if (!stream) {
       console.error(`updateEquipment: equipment ${equipment.id} of local ${localId} not found`);
       return;

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { StateClock } from './state-clock';
+import { type ClockKeeper, StateClock } from './state-clock';
 
 const NOW = 1_700_000_600_000;
 /** The records' own time, as a download gives it. */
 const DOWNLOADED = NOW - 60_000;
 
-/** What a frame dated `time` is let write of `fields`, on a record of the download. */
-function writes(clock: StateClock, record: object, time: number, fields: readonly string[]): string[] {
-  const writer = clock.writer(record, DOWNLOADED, clock.believed(time));
+/** Each record's holder, as the store has one per premises and per device. */
+const holders = new WeakMap<object, ClockKeeper>();
+function holderOf(record: object): ClockKeeper {
+  let holder = holders.get(record);
+  if (!holder) holders.set(record, (holder = { clockTimes: undefined }));
+  return holder;
+}
+
+/** What a frame dated `time` is let write of `fields`, on a record of the download, held by `holder`. */
+function writes(clock: StateClock, record: object, time: number, fields: readonly string[], holder = holderOf(record)): string[] {
+  const writer = clock.writer(holder, record, DOWNLOADED, clock.believed(time));
   return writer ? fields.filter((field) => writer.admits(field)) : [];
 }
 
@@ -32,8 +40,8 @@ describe('the clock keeps a time per field of each record', () => {
       run: (clock) => {
         const a = {};
         const b = {};
-        const writerA = clock.writer(a, DOWNLOADED, NOW - 10_000)!;
-        const writerB = clock.writer(b, DOWNLOADED, NOW - 20_000)!;
+        const writerA = clock.writer(holderOf(a), a, DOWNLOADED, NOW - 10_000)!;
+        const writerB = clock.writer(holderOf(b), b, DOWNLOADED, NOW - 20_000)!;
         writerA.admits(':x');
         writerB.admits(':x');
         return [...writes(clock, a, NOW - 15_000, [':x']), ...writes(clock, b, NOW - 15_000, [':x'])];
@@ -54,8 +62,8 @@ describe('the clock keeps a time per field of each record', () => {
     'a record downloaded without a time of its own takes every dated frame at first': {
       run: (clock) => {
         const record = {};
-        const first = clock.writer(record, undefined, 0)!;
-        return [first.admits(':x'), clock.writer(record, undefined, 1)!.admits(':x')].map(String);
+        const first = clock.writer(holderOf(record), record, undefined, 0)!;
+        return [first.admits(':x'), clock.writer(holderOf(record), record, undefined, 1)!.admits(':x')].map(String);
       },
       expected: ['true', 'true'],
     },
@@ -69,6 +77,23 @@ describe('the clock keeps a time per field of each record', () => {
         return writes(clock, { id: 1 }, NOW - 10_000, [':x']);
       },
       expected: [':x'],
+    },
+    'a holder given a new record starts new times for it': {
+      run: (clock) => {
+        const holder: ClockKeeper = { clockTimes: undefined };
+        writes(clock, { id: 1 }, NOW - 5_000, [':x'], holder);
+        return writes(clock, { id: 1 }, NOW - 10_000, [':x'], holder);
+      },
+      expected: [':x'],
+    },
+    'a holder keeps the times of the record it still holds': {
+      run: (clock) => {
+        const holder: ClockKeeper = { clockTimes: undefined };
+        const record = { id: 1 };
+        writes(clock, record, NOW - 5_000, [':x'], holder);
+        return writes(clock, record, NOW - 10_000, [':x', ':y'], holder);
+      },
+      expected: [':y'],
     },
   };
 

@@ -4,6 +4,12 @@ export interface FieldWriter {
   admits(field: string): boolean;
 }
 
+/** Where the times of the record a holder holds are kept: with the holder, which a frame finds first. */
+export interface ClockKeeper {
+  /** The clock's own; nothing else reads or writes it. */
+  clockTimes: unknown;
+}
+
 /** What an undated frame may write: everything. */
 const WRITES_ALL: FieldWriter = { admits: () => true };
 
@@ -51,6 +57,8 @@ class FieldTimes implements FieldWriter {
   constructor(
     private readonly numbers: FieldNumbers,
     since: number | undefined,
+    /** The record these are the times of. */
+    readonly record: object,
   ) {
     if (since !== undefined) this.list[SINCE] = since;
   }
@@ -108,6 +116,9 @@ class FieldTimes implements FieldWriter {
  * new, so a frame older than it is older than every field.
  *
  * Records are told apart by identity: a download brings new records, and with them a new start.
+ * Each record's times are kept by the holder that holds it (a premises' or a device's), which
+ * every frame looks up anyway: a map of records would be one more lookup per frame, in a table
+ * as large as the store.
  *
  * A device's or the cloud's clock can be wrong: a time further ahead of the phone's clock than
  * `AHEAD_MARGIN_MS` is believed by nobody, so the frame counts as undated and holds back nothing
@@ -117,7 +128,6 @@ export class StateClock {
   /** How far ahead of the phone's clock a time is still taken as it reads, ms. */
   static readonly AHEAD_MARGIN_MS = 30_000;
 
-  private readonly records = new WeakMap<object, FieldTimes>();
   private readonly numbers = new FieldNumbers();
 
   /** `now`: the phone's clock, ms since the epoch. */
@@ -130,18 +140,18 @@ export class StateClock {
 
   /**
    * What a frame dated `frameTime` (as `believed` gave it: the caller has the time read once per
-   * frame) may write of a record whose own time is `recordTime`: undefined when the frame is older
-   * than the record as the clock first saw it, else a writer that lets the frame through a field
-   * when it is not older than the last dated frame that wrote that field. A frame without a date
+   * frame) may write of a record, held by `keeper`, whose own time is `recordTime`: undefined when
+   * the frame is older than the record as the clock first saw it, else a writer that lets the
+   * frame through a field when it is not older than the last dated frame that wrote that field. A frame without a date
    * writes everything and notes nothing. The writer is the record's own and serves until the
    * record's next frame: it makes nothing per frame.
    */
-  writer(record: object, recordTime: number | undefined, frameTime: number | undefined): FieldWriter | undefined {
+  writer(keeper: ClockKeeper, record: object, recordTime: number | undefined, frameTime: number | undefined): FieldWriter | undefined {
     if (frameTime === undefined) return WRITES_ALL;
-    let times = this.records.get(record);
-    if (!times) {
-      times = new FieldTimes(this.numbers, this.believed(recordTime));
-      this.records.set(record, times);
+    let times = keeper.clockTimes as FieldTimes | undefined;
+    if (times?.record !== record) {
+      times = new FieldTimes(this.numbers, this.believed(recordTime), record);
+      keeper.clockTimes = times;
     }
     if (times.olderThanRecord(frameTime)) return undefined;
     times.startFrame(frameTime);

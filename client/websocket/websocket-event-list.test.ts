@@ -492,6 +492,19 @@ describe('where a frame and the state it would replace both carry their time, th
       },
       check: () => expect(device(101).args!.map['temperature']).toBe(22),
     },
+    'a download’s records start their times afresh, in the holders that outlive it': {
+      frames: () => [report({ temperature: 30 }, 20), alarm(2, 20)],
+      check: () => {
+        const holders = [InMemoryDatabase.findLocalStream(10), InMemoryDatabase.findEquipmentStream(10, 101)];
+        InMemoryDatabase.setLocals(structuredClone(accountPremises).map((json) => LocalRecord.fromJson(json)));
+        flushHolderDeliveries();
+        expect([InMemoryDatabase.findLocalStream(10), InMemoryDatabase.findEquipmentStream(10, 101)]).toEqual(holders);
+        send(report({ temperature: 22 }, 10));
+        send(alarm(0, 10));
+        expect(device(101).args!.map['temperature']).toBe(22);
+        expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED);
+      },
+    },
     'the outputs of a device are dated apart': {
       frames: () => [report({ outputState: 1 }, 20, 1), report({ outputState: 1 }, 10, 2)],
       check: () => {

@@ -193,13 +193,14 @@ function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
     read: (event) => ({ value: definition.read(event), millis: definition.dated ? frameStamp(event) : undefined }),
     apply({ value, millis }, event) {
       const localId = (definition.localId ?? contentLocalId)(event);
-      const local = localId === undefined ? undefined : InMemoryDatabase.findLocal(localId);
-      if (!local) return;
+      const stream = localId === undefined ? undefined : InMemoryDatabase.findLocalStream(localId);
+      if (!stream) return;
+      const local = stream.value;
       const believed = clock.believed(millis);
-      const fresh = clock.writer(local, local.dateLastState, believed);
+      const fresh = clock.writer(stream, local, local.dateLastState, believed);
       if (!fresh || definition.patch(local, value, fresh) === false) return;
       stamp(local, believed);
-      InMemoryDatabase.updateLocal(local);
+      InMemoryDatabase.updateLocal(local, stream);
       if (definition.lists) InMemoryDatabase.refreshAllLocals();
     },
   });
@@ -277,9 +278,10 @@ const equipmentEvent = row({
     const { localId, id, endPoint } = report;
     const dateLastState = clock.believed(report.dateLastState);
     if (localId === undefined || id === undefined) return false;
-    const device = InMemoryDatabase.findEquipment(localId, id);
-    if (!device) return false;
-    const fresh = clock.writer(device, device.dateLastState, dateLastState);
+    const stream = InMemoryDatabase.findEquipmentStream(localId, id);
+    if (!stream) return false;
+    const device = stream.value;
+    const fresh = clock.writer(stream, device, device.dateLastState, dateLastState);
     if (!fresh) return false;
     // Each key of the live state is dated on its own (an output's under its number).
     let stale: Set<string> | undefined;
@@ -298,7 +300,7 @@ const equipmentEvent = row({
       if (device.configuration) device.configuration.mergeWith(report.configuration, { endpoint: endPoint });
       else device.configuration = report.configuration;
     }
-    InMemoryDatabase.updateEquipment(localId, device);
+    InMemoryDatabase.updateEquipment(localId, device, stream);
   },
   // Only the live report confirms a command: applied again over a download it could confirm a
   // command given since. The device's push is delivered after this, so its card sees both.
