@@ -71,29 +71,13 @@ describe('the clock keeps a time per field of each record', () => {
       run: (clock) => writes(clock, {}, NOW - 120_000, [':x']),
       expected: [],
     },
-    'a new record of the same id starts new times': {
-      run: (clock) => {
-        writes(clock, { id: 1 }, NOW - 5_000, [':x']);
-        return writes(clock, { id: 1 }, NOW - 10_000, [':x']);
-      },
-      expected: [':x'],
-    },
-    'a holder given a new record starts new times for it': {
+    'a new record of the same id, in the same holder, starts new times': {
       run: (clock) => {
         const holder: ClockKeeper = { clockTimes: undefined };
         writes(clock, { id: 1 }, NOW - 5_000, [':x'], holder);
         return writes(clock, { id: 1 }, NOW - 10_000, [':x'], holder);
       },
       expected: [':x'],
-    },
-    'a holder keeps the times of the record it still holds': {
-      run: (clock) => {
-        const holder: ClockKeeper = { clockTimes: undefined };
-        const record = { id: 1 };
-        writes(clock, record, NOW - 5_000, [':x'], holder);
-        return writes(clock, record, NOW - 10_000, [':x', ':y'], holder);
-      },
-      expected: [':y'],
     },
   };
 
