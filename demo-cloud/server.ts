@@ -52,7 +52,9 @@ function bearer(request: FastifyRequest): string | undefined {
 
 export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<DemoCloud> {
   const state = new DemoState();
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false });
+  // Closing drops the connections still open (an answer held, a body its caller never read): a
+  // stopped cloud answers nobody, and its close must not wait for them.
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false, forceCloseConnections: true });
   const sockets = new Map<WebSocket, string>();
 
   await app.register(formbody);
