@@ -6,7 +6,7 @@ export interface FieldWriter {
 
 /** Where the times of the record a holder holds are kept: with the holder, which a frame finds first. */
 export interface ClockKeeper {
-  /** The clock's own; nothing else reads or writes it. */
+  /** The clock's own: the holder only drops it when it is given another record. */
   clockTimes: unknown;
 }
 
@@ -142,9 +142,9 @@ export class StateClock {
    * What a frame dated `frameTime` (as `believed` gave it: the caller has the time read once per
    * frame) may write of a record, held by `keeper`, whose own time is `recordTime`: undefined when
    * the frame is older than the record as the clock first saw it, else a writer that lets the
-   * frame through a field when it is not older than the last dated frame that wrote that field. A frame without a date
-   * writes everything and notes nothing. The writer is the record's own and serves until the
-   * record's next frame: it makes nothing per frame.
+   * frame through a field when it is not older than the last dated frame that wrote that field.
+   * A frame without a date writes everything and notes nothing. The writer is the record's own
+   * and serves until the record's next frame: it makes nothing per frame.
    */
   writer(keeper: ClockKeeper, record: object, recordTime: number | undefined, frameTime: number | undefined): FieldWriter | undefined {
     if (frameTime === undefined) return WRITES_ALL;
