@@ -6,7 +6,6 @@ import { RecordedVideo } from '../model/recorded-video';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import {
   countsByLocalHour,
-  getCameraThumbnailSnapshots,
   getVideoCountOnDay,
   getVideosOnHour,
   getWowzaStreamUrl,
@@ -14,6 +13,7 @@ import {
   sendAudioMessage,
   zonedInstant,
 } from './camera-requests';
+import { getCameraThumbnailSnapshots } from './camera-stills-requests';
 import { OrvikRequests, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 import { hangingFetch, startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
 

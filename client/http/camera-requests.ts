@@ -1,6 +1,7 @@
-// Camera, clip, cloud-stream and voice-note endpoints. The stills, the clips and the stream
-// address talk to the media broker; the stream opening and the voice notes use the REST base
-// address. Camera and clip addresses are never logged: they can carry credentials.
+// Camera, clip, cloud-stream and voice-note endpoints. The clips and the stream address talk to
+// the media broker; the stream opening and the voice notes use the REST base address. The stills'
+// request, which the home makes as it is drawn, is in camera-stills-requests.ts. Camera and clip
+// addresses are never logged: they can carry credentials.
 
 import { isJsonObject } from '../model/json-reader';
 import { RecordedVideo } from '../model/recorded-video';
@@ -8,9 +9,6 @@ import { InMemoryDatabase } from '../util/in-memory-database';
 import { asList, authorizedRequest, failed, log, logError, segment } from './endpoint-support';
 import { mediaBroker } from './camera-stills-requests';
 import { OrvikRequests, type RequestOptions, UPLOAD_TIMEOUT_MS } from './orvik-requests';
-
-// The stills' request is kept apart: the home makes it as it is drawn, and needs none of the others.
-export { getCameraThumbnailSnapshots } from './camera-stills-requests';
 
 const HOUR_MS = 3_600_000;
 /** The cloud's code for a stream that is already open. */
