@@ -91,7 +91,8 @@ describe('a name of 100 kB', () => {
     await summary.waitFor();
     expect((await summary.textContent())!.length).toBeLessThanOrEqual(DRAWN_LINE_MAX + 1);
     await expectInsideScreen(summary);
-    // The rule's switch stays beside the summary, not under it.
+    // The rule's switch stays beside the summary, not under it, measured once the card has come in.
+    await settledAnimations(s.page);
     const tile = s.page.locator('.MuiCard-root').filter({ has: summary }).first();
     const text = await boxOf(summary);
     expect(text.x + text.width).toBeLessThanOrEqual((await boxOf(tile.locator('.MuiSwitch-root'))).x);
