@@ -175,9 +175,9 @@ export class StateClock {
    * `recordTime`: undefined when the frame is older than the record as the clock first saw it,
    * else a writer that lets the frame through a field when it is not older than the last dated
    * frame that wrote that field (for a frame the phone's clock has reached, the last such frame
-   * that wrote it). A frame without a date, or dated too far ahead, writes
-   * everything and notes nothing. The writer is the record's own and serves until the record's
-   * next frame: it makes nothing per frame.
+   * that wrote it). A frame without a date, or dated too far ahead, writes everything and notes
+   * nothing. The writer is the record's own and serves until the record's next frame: it makes
+   * nothing per frame.
    */
   writer(keeper: ClockKeeper, record: object, recordTime: number | undefined, frameTime: number | undefined): FieldWriter | undefined {
     if (frameTime === undefined) return WRITES_ALL;
