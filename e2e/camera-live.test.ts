@@ -78,6 +78,10 @@ describe('the Krait live view', () => {
     await control(s, '/__demo/script', { method: 'GET', path: playlist, status: 404, body: { error: 'gone' }, times: REFUSALS });
     await s.page.getByRole('button', { name: 'Recarregar' }).waitFor({ timeout: 20_000 });
     expect(await button.count()).toBe(0);
+    // The failed stream is let go at once: what the player still had of it (its buffer playing
+    // out, then its stall) would put the button back while "Recarregar" is being tapped.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState === v.HAVE_NOTHING && v.networkState === v.NETWORK_EMPTY)).toBe(true);
+    await s.page.getByRole('alert').getByText('Não foi possível iniciar a transmissão').waitFor();
     // The refusals the player did not use up are taken here, so that the reload below plays.
     for (let i = 0; i < REFUSALS; i++) if ((await fetch(s.cloud.url + playlist)).status !== 404) break;
 

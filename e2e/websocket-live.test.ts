@@ -59,6 +59,16 @@ describe('live updates over the push channel', () => {
     expect(loads).toEqual([]);
   });
 
+  it('shows the cloud’s disarm after an alarm frame dated 25 s ahead of the phone', async () => {
+    await control('/__demo/alarm-state', { localId: HOME, alarm: 0 });
+    await alarmButton('Desativado').waitFor();
+    const ahead = new Date(Date.now() + 25_000).toISOString();
+    await control('/__demo/push', { localId: HOME, name: 'LocalEventAlarm', dateLastState: ahead, content: { localId: HOME, eventArgs: { alarm: 2 } } });
+    await alarmButton('Ativado').waitFor();
+    await control('/__demo/alarm-state', { localId: HOME, alarm: 0 });
+    await alarmButton('Desativado').waitFor();
+  });
+
   it('ignores a malformed frame and applies the next good one', async () => {
     await control('/__demo/push-raw', { text: '{"name":"UpdateLocalName","content":{"localId":1,' });
     await control('/__demo/push-raw', { text: JSON.stringify({ ...rename('Quebrado'), localId: 'um' }) });

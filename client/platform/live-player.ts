@@ -84,6 +84,9 @@ class WebLivePlayer implements LivePlayer {
 
   private report(status: PlaybackStatusValue, generation: number): void {
     if (this.disposed || generation !== this.generation) return;
+    // A failed address is let go: what the element still had of it (a buffer playing out, then its
+    // stall) is no news of a stream already given up, and would hide the failure from the view.
+    if (status === 4) this.stop();
     console.info(`Live player status: ${status}`);
     this.listener?.(status);
   }

@@ -15,7 +15,7 @@ function holderOf(record: object): ClockKeeper {
 
 /** What a frame dated `time` is let write of `fields`, on a record of the download, held by `holder`. */
 function writes(clock: StateClock, record: object, time: number, fields: readonly string[], holder = holderOf(record)): string[] {
-  const writer = clock.writer(holder, record, DOWNLOADED, clock.believed(time));
+  const writer = clock.writer(holder, record, DOWNLOADED, time);
   return writer ? fields.filter((field) => writer.admits(field)) : [];
 }
 
@@ -83,5 +83,56 @@ describe('the clock keeps a time per field of each record', () => {
 
   it.each(Object.entries(cases))('%s', (_label, { run, expected }) => {
     expect(run(new StateClock(() => NOW))).toEqual(expected);
+  });
+});
+
+describe('a time ahead of the phone’s clock orders frames, and outranks none the clock has reached', () => {
+  const s = (seconds: number) => NOW + seconds * 1000;
+
+  /** Which of `frames` (each: its date, and the phone's clock as it arrives) last wrote one field; -1 for none. */
+  function winner(frames: ReadonlyArray<{ dated: number; arrives?: number }>, recordTime = DOWNLOADED): number {
+    let now = NOW;
+    const clock = new StateClock(() => now);
+    const record = {};
+    const holder: ClockKeeper = { clockTimes: undefined };
+    let last = -1;
+    frames.forEach(({ dated, arrives = NOW }, index) => {
+      now = arrives;
+      if (clock.writer(holder, record, recordTime, dated)?.admits('alarm')) last = index;
+    });
+    return last;
+  }
+
+  // Each row: the dates of frames arriving in turn while the phone's clock reads NOW, and which one stays.
+  const cases: Array<[string, number[], number]> = [
+    ['25 s ahead, then now', [s(25), s(0)], 1],
+    ['29.9 s ahead, then now', [s(29.9), s(0)], 1],
+    ['30 s ahead exactly, then now', [s(30), s(0)], 1],
+    ['now, then 5 s before', [s(0), s(-5)], 0],
+    ['the same time twice', [s(-5), s(-5)], 1],
+    ['10 s before now, then now, then 5 s before', [s(-10), s(0), s(-5)], 1],
+    ['25 s ahead, then 5 s before now', [s(25), s(-5)], 1],
+    ['20 s ahead, then 10 s ahead', [s(20), s(10)], 0],
+    ['30 s ahead exactly, then 20 s ahead: the margin’s own time is still believed', [s(30), s(20)], 0],
+    ['30.001 s ahead, then 20 s ahead: past the margin nothing is believed', [s(30.001), s(20)], 1],
+    ['now, then 25 s ahead, then 5 s before now', [s(0), s(25), s(-5)], 1],
+    ['5 s before now, then 25 s ahead, then now', [s(-5), s(25), s(0)], 2],
+  ];
+  it.each(cases)('%s', (_label, dates, expected) => {
+    expect(winner(dates.map((dated) => ({ dated })))).toBe(expected);
+  });
+
+  it('still outranks none once the phone’s clock has passed it', () => {
+    // A frame 20 s late, dated before the fast one but after it arrived.
+    expect(winner([{ dated: s(25) }, { dated: s(10), arrives: s(30) }])).toBe(1);
+  });
+
+  it('holds back no frame dated now after a burst of frames ahead', () => {
+    const burst = Array.from({ length: 10_000 }, (_, i) => ({ dated: s(20 + (i % 100) / 10), arrives: s(i / 1000) }));
+    expect(winner([...burst, { dated: s(10), arrives: s(10) }])).toBe(10_000);
+  });
+
+  it('keeps a record downloaded with a time ahead from holding back frames dated now', () => {
+    expect([winner([{ dated: s(0) }], s(25)), winner([{ dated: s(20) }], s(25))]).toEqual([0, -1]);
   });
 });

@@ -468,6 +468,25 @@ describe('where a frame and the state it would replace both carry their time, th
       frames: () => [alarm(2, NOW + 20), alarm(0, NOW + 10)],
       check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.ARMED),
     },
+    'an alarm frame dated 25 s ahead holds back no frame dated now': {
+      frames: () => [alarm(2, NOW + 25), alarm(0, NOW)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'a burst of alarm frames dated ahead holds back no frame dated now': {
+      frames: () => [...Array.from({ length: 10_000 }, (_, i) => alarm(2, NOW + 1 + (i % 29))), alarm(0, NOW)],
+      check: () => expect(local(10).alarmStatus).toBe(AlarmStatus.DISARMED),
+    },
+    'a device report dated 25 s ahead holds back no report dated now': {
+      frames: () => [report({ outputState: 1 }, NOW + 25, 1), report({ outputState: 0 }, NOW, 1)],
+      check: () => expect(device(101).args!.getEndpoint(1)).toMatchObject({ outputState: 0 }),
+    },
+    'a device downloaded with a state dated 25 s ahead takes the reports dated now': {
+      frames: () => {
+        device(101).dateLastState = ms(NOW + 25);
+        return [report({ temperature: 22 }, NOW)];
+      },
+      check: () => expect(device(101).args!.map['temperature']).toBe(22),
+    },
     'a status frame dated 2099 leaves an offline premises offline, and the one dated now is applied': {
       frames: () => [position(-23, YEAR_2099)],
       check: () => {

@@ -196,10 +196,9 @@ function premises<T>(definition: PremisesRow<T>): WebSocketEventHandler {
       const stream = localId === undefined ? undefined : InMemoryDatabase.findLocalStream(localId);
       if (!stream) return;
       const local = stream.value;
-      const believed = clock.believed(millis);
-      const fresh = clock.writer(stream, local, local.dateLastState, believed);
+      const fresh = clock.writer(stream, local, local.dateLastState, millis);
       if (!fresh || definition.patch(local, value, fresh) === false) return;
-      stamp(local, believed);
+      stamp(local, fresh.time);
       InMemoryDatabase.updateLocal(local, stream);
       if (definition.lists) InMemoryDatabase.refreshAllLocals();
     },
@@ -276,13 +275,13 @@ const equipmentEvent = row({
   },
   apply(report) {
     const { localId, id, endPoint } = report;
-    const dateLastState = clock.believed(report.dateLastState);
     if (localId === undefined || id === undefined) return false;
     const stream = InMemoryDatabase.findEquipmentStream(localId, id);
     if (!stream) return false;
     const device = stream.value;
-    const fresh = clock.writer(stream, device, device.dateLastState, dateLastState);
+    const fresh = clock.writer(stream, device, device.dateLastState, report.dateLastState);
     if (!fresh) return false;
+    const dateLastState = fresh.time;
     // Each key of the live state is dated on its own (an output's under its number).
     let stale: Set<string> | undefined;
     for (const key in report.args.map) if (!fresh.admits(stateField(endPoint, key))) (stale ??= new Set()).add(key);

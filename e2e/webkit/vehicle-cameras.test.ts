@@ -66,7 +66,8 @@ describe('the cameras', () => {
     await signIn(s);
     await tap(s, button('Câmeras', { role: 'banner', name: /.*/ }));
     await tap(s, button('Ver Câmera da sala ao vivo'));
-    await waitFor(s, heading('Câmera da sala'));
+    // The card's own title reads the same, and stays until the tap's navigation is drawn.
+    await waitFor(s, heading('Câmera da sala', { role: 'region', name: 'Câmera da sala ao vivo' }));
     await waitFor(s, { role: 'img', name: 'Conexão pela nuvem' });
     await expect.poll(() => played('Vídeo ao vivo'), { timeout: 20_000 }).toBe(true);
     expect(await requestsTo(s, 'PUT', '/v2/krait/120/stream')).toHaveLength(1);
