@@ -429,8 +429,8 @@ describe.each([
       await signIn('felipe@demo.local');
       await s.page.getByText(EMPTY_ACCOUNT).waitFor();
       const homeIndex = await entryIndex();
-      // A card form posts: its answer is a new entry of the window's history, as any page the frame
-      // goes to on its own (the app takes no such step for it).
+      // The frame's links and plain forms take the place of its page here, but a card form posts:
+      // its answer is a new entry of the window's history, between the purchase's and its guard's.
       await s.page.context().route('**/v1/commerce/payment/**', (route) =>
         route.fulfill({
           contentType: 'text/html; charset=utf-8',

@@ -25,8 +25,8 @@ describe('rights switches of a home', () => {
     expect([roles.automationWrite, rowIsLocked(roles, row('Controle de automação'))]).toEqual([true, false]);
   });
 
-  // A record may hold a right without the one it implies (set before the rule, or by another app):
-  // the row drew that one on only because of the first.
+  // A record may hold a right without the one it implies, as the cloud sends it: the row of the
+  // implied right is drawn on only because of the first.
   it.each(HOME_PERMISSION_ROWS.filter((r) => r.implies.length > 0).map((r) => [r.title, r] as const))(
     '"%s" switched off in a record without the rights it implies leaves them off',
     (_, r) => {
