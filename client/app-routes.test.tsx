@@ -11,7 +11,8 @@ import { PageOutlet } from './pages/page-outlet';
 import { memoryRouter } from './fixtures/memory-router';
 import { InMemoryDatabase } from './util/in-memory-database';
 import { flushHolderDeliveries } from './util/live-holder';
-import { appPaths, hourOfAddress, ROUTE_PATTERNS, type RouteName } from './util/navigation';
+import { appPaths, hourOfAddress, type PremisesRouteName, ROUTE_PATTERNS, type RouteName } from './util/navigation';
+import { ROUTE_KINDS } from './app-route-kinds';
 import { NO_PERMISSION_TEXT, NOT_FOUND_TEXT } from './util-widgets/route-pages';
 
 const allRoutes: RouteObject[] = [{ path: '/', children: signedInRoutes }, ...accountRoutes, ...openRoutes];
@@ -92,6 +93,39 @@ describe('the addresses of the pages', () => {
 
 const BRUNO = 1002;
 
+/**
+ * An office (a premises of kind "P"), owned, holding a camera of each line beside the beach house's
+ * devices: everything a home's page names is there, so only its kind keeps each page shut.
+ */
+const office = () =>
+  Local.fromJson({
+    ...memberHome,
+    localType: 'P',
+    profile: ['OWNER'],
+    equipments: [...memberHome.equipments, { id: 710, type: 11, configuration: { name: 'Câmera da recepção' } }, { id: 711, type: 801, configuration: { name: 'Gravador' } }, { id: 712, type: 13, configuration: { name: 'Câmera IP' } }],
+  });
+
+/** The address of each page made for a home, at the office. */
+const OFFICE_HOME_PAGES: Partial<Record<PremisesRouteName, string>> = {
+  sensors: appPaths.sensors(7),
+  cameras: appPaths.cameras(7),
+  automation: appPaths.automation(7),
+  kraitStream: appPaths.kraitStream(7, 710),
+  qmvStream: appPaths.qmvStream(7, 711),
+  ipCameraStream: appPaths.ipCameraStream(7, 712),
+  equipmentNetwork: appPaths.equipmentNetwork(7, 70),
+  localSettings: appPaths.localSettings(7),
+  gallery: appPaths.gallery(7, 710),
+  galleryHour: appPaths.galleryHour(7, 710, dec21At7),
+  rules: appPaths.rules(7),
+  ruleCreate: appPaths.ruleCreate(7),
+  ruleEdit: appPaths.ruleEdit(7, 3),
+  personHistory: appPaths.personHistory(7, 2001),
+  personFingers: appPaths.personFingers(7, 2001),
+  fingerprints: appPaths.fingerprints(7),
+  accessRequests: appPaths.accessRequests(7),
+};
+
 function homeWith(profile: string[]): Local {
   return Local.fromJson({ ...memberHome, profile });
 }
@@ -159,6 +193,11 @@ describe('a page opened by its address', () => {
     expect(await notFound()).toBeInTheDocument();
   });
 
+  it('every page made for a home has its address at the office', () => {
+    const homePages = (Object.keys(ROUTE_KINDS) as PremisesRouteName[]).filter((name) => ROUTE_KINDS[name] === 'home');
+    expect(Object.keys(OFFICE_HOME_PAGES).sort()).toEqual(homePages.sort());
+  });
+
   const car = () => Local.fromJson({ ...memberHome, localType: 'C', profile: ['OWNER'] });
   it.each<[string, string, () => Local]>([
     ['an address of no page', '/qualquer', () => homeWith(['OWNER'])],
@@ -170,6 +209,7 @@ describe('a page opened by its address', () => {
     ["a home's sensors for a vehicle", '/locals/7/sensors', car],
     ["a home's time clock for a vehicle", '/locals/7/people/2001/history', car],
     ['a live view of a door sensor', '/locals/7/cameras/700/krait', () => homeWith(['OWNER'])],
+    ...Object.entries(OFFICE_HOME_PAGES).map(([name, address]): [string, string, () => Local] => [`a home's ${name} page for an office`, address, office]),
   ])('%s: the not-found page with its way back, and nothing fetched', async (_, address, premises) => {
     await store([premises()]);
     await openAt(address);

@@ -157,7 +157,8 @@ describe.each([
 describe('opened from the home, an address of a premises of another kind', () => {
   const session = sharedSession((s) => openHome(s));
 
-  it.each(['/locals/1/vehicle', '/locals/1/vehicle/info', '/locals/1/vehicle/notifications', '/locals/2/sensors', '/locals/1/cameras/100/krait', '/qualquer'])(
+  // The office (kind "P") has none of a home's pages.
+  it.each(['/locals/1/vehicle', '/locals/1/vehicle/info', '/locals/1/vehicle/notifications', '/locals/2/sensors', '/locals/3/sensors', '/locals/1/cameras/100/krait', '/qualquer'])(
     '%s is not found, asks the cloud nothing, and its back arrow returns to the home',
     async (address) => {
       const s = session();

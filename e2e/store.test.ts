@@ -19,6 +19,18 @@ const HIDE_NAVIGATION = `Object.defineProperty(window, '__e2eNavigation', { valu
 Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });`;
 
 /**
+ * Notes, for the tab's life, each step the page asks of the history by a number: a step of 0
+ * reloads the page, which nothing the person does here asks for.
+ */
+const NOTE_HISTORY_STEPS = `(() => {
+  const go = History.prototype.go;
+  History.prototype.go = function (delta) {
+    sessionStorage.setItem('e2eHistorySteps', JSON.stringify([...JSON.parse(sessionStorage.getItem('e2eHistorySteps') ?? '[]'), Number(delta ?? 0)]));
+    return go.call(this, delta);
+  };
+})();`;
+
+/**
  * A session on the main edition's build, or on the edition that sells (Pyx4), whose side panel and
  * empty home lead into the store.
  */
@@ -26,8 +38,12 @@ async function begin(edition: 'orvik' | 'pyx4' = 'orvik', ownBrowser = false): P
   const dir = edition === 'orvik' ? 'dist' : `dist-${edition}`;
   if (!existsSync(join(process.cwd(), dir, 'index.html'))) throw new Error(`${dir}/ is missing: build the editions first (npx tsx scripts/build-editions.ts)`);
   s = await startSession({ staticDir: join(process.cwd(), dir), ownBrowser });
+  await s.context.addInitScript(NOTE_HISTORY_STEPS);
   if (withoutNavigation) await s.context.addInitScript(HIDE_NAVIGATION);
 }
+
+/** The steps the page asked of the history by a number so far. */
+const historySteps = async (): Promise<number[]> => JSON.parse((await s.page.evaluate(() => sessionStorage.getItem('e2eHistorySteps'))) ?? '[]') as number[];
 
 afterEach(async () => {
   await s?.close();
@@ -213,6 +229,7 @@ describe.each([
       await expect.poll(() => s.page.getByText(EMPTY_ACCOUNT).count()).toBe(0);
       // Every page above the home closed: the home's own entry, with no store below to go back to.
       expect(await entryIndex()).toBe(homeIndex);
+      expect(await historySteps()).not.toContain(0);
     });
 
     it('the tracker serial: the QR code through the camera, typed serials, and each answer of the check', async () => {
@@ -403,6 +420,41 @@ describe.each([
       await s.page.getByRole('heading', { name: 'Loja' }).waitFor();
       await s.page.getByTestId(`order-${orderId}`).waitFor();
       expect(await s.page.getByRole('list', { name: 'Compras' }).getByRole('listitem').count()).toBe(1);
+    });
+
+    // With the Navigation API the way home goes by the home entry's key, past any entry of a frame;
+    // without it, by the router's numbers, which a frame's entry shares with the page below it.
+    it.runIf(hidden)('a payment page whose form posts adds an entry of its frame; the tracker linked, "Retornar para o mapa" still closes every page for the home, without a reload', async () => {
+      await begin('pyx4');
+      await signIn('felipe@demo.local');
+      await s.page.getByText(EMPTY_ACCOUNT).waitFor();
+      const homeIndex = await entryIndex();
+      // The frame's links and plain forms take the place of its page here, but a card form posts:
+      // its answer is a new entry of the window's history, between the purchase's and its guard's.
+      await s.page.context().route('**/v1/commerce/payment/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body:
+            route.request().method() === 'POST'
+              ? '<!doctype html><html lang="pt-BR"><body><h1>Pagamento confirmado</h1></body></html>'
+              : '<!doctype html><html lang="pt-BR"><body><h1>Pagamento</h1><form method="post" action="paid/vehicleInfo#vehicleInfo"><button>Pagar com cartão</button></form></body></html>',
+        }),
+      );
+      await s.page.getByRole('button', { name: 'Ir para a loja' }).click();
+      await s.page.getByRole('button', { name: 'Iniciar uma compra' }).click();
+      await s.page.getByLabel('Cupom de desconto').fill('PYX4MES1');
+      await s.page.getByRole('button', { name: 'Prosseguir' }).click();
+      await paymentFrame().getByRole('button', { name: 'Pagar com cartão' }).click();
+      await s.page.getByText('Agora só falta você informar alguns dados do seu veículo:').waitFor();
+      for (const [label, value] of [['Marca', 'Fiat'], ['Modelo', 'Uno'], ['Placa', 'abc1d23'], ['Cor', 'Prata']] as const) await s.page.getByLabel(label).fill(value);
+      await s.page.getByRole('button', { name: 'Finalizar' }).click();
+      await s.page.getByText('O equipamento foi vinculado à sua conta!').waitFor();
+
+      await s.page.getByRole('button', { name: 'Retornar para o mapa' }).click();
+      await expect.poll(entryIndex).toBe(homeIndex);
+      expect(pathname()).toBe('/');
+      await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().waitFor();
+      expect(await historySteps()).not.toContain(0);
     });
 
     it('an order reloaded once paid for a later link opens the linking page; one already linked says so', async () => {

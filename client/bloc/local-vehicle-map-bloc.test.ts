@@ -137,18 +137,27 @@ describe('the day history', () => {
     expect(selected).toEqual([null]);
   });
 
-  it('shows as "ERROR" an answer that arrives after the user left the history, then "IDLE"', async () => {
-    let answer!: (h: HistoryRequest) => void;
-    const f = fakes({ history: () => new Promise((resolve) => (answer = resolve)) });
+  // The answer comes before the debounce has asked for what the person chose since: it is no
+  // longer the day shown, so it ends as "ERROR" and selects nothing; then comes what was chosen.
+  const yesterday = segment(HistoryObjectType.PARKING, 0, 24);
+  it.each<[string, (bloc: LocalVehicleMapBloc) => void, string[], HistoryObject[]]>([
+    ['the user left the history', (bloc) => bloc.backToMainState(), ['IDLE'], []],
+    ['another day was picked', (bloc) => bloc.showHistory(new Date(NOW - 24 * H)), ['WAITING', 'DONE'], [yesterday]],
+  ])('shows as "ERROR" a day\'s answer that arrives after %s, and selects none of its segments', async (_, change, then, selectedThen) => {
+    const answers: Array<(h: HistoryRequest) => void> = [];
+    const f = fakes({ history: (days) => (days === 0 ? new Promise((resolve) => answers.push(resolve)) : Promise.resolve(new HistoryRequest([yesterday]))) });
     const bloc = started(f.deps);
+    const history = record(bloc.historyRequest);
+    const selected = record(bloc.currentSelectedHistoryObject);
     bloc.showHistory(new Date(NOW));
     await vi.advanceTimersByTimeAsync(300);
-    bloc.backToMainState();
-    answer(new HistoryRequest([segment(HistoryObjectType.PARKING, 0, 7)]));
+    change(bloc);
+    answers[0]!(new HistoryRequest([segment(HistoryObjectType.PARKING, 24, 31)]));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.historyRequest.getValue().status).toBe(RequestStatus.ERROR);
     await vi.advanceTimersByTimeAsync(300);
-    expect(bloc.historyRequest.getValue().status).toBe(RequestStatus.IDLE);
+    expect(history.map((h) => h.status)).toEqual(['IDLE', 'WAITING', 'ERROR', ...then]);
+    expect(selected.filter((s) => s !== null)).toEqual(selectedThen);
   });
 });
 

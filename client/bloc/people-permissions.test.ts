@@ -25,6 +25,17 @@ describe('rights switches of a home', () => {
     expect([roles.automationWrite, rowIsLocked(roles, row('Controle de automação'))]).toEqual([true, false]);
   });
 
+  // A record may hold a right without the one it implies, as the cloud sends it: the row of the
+  // implied right is drawn on only because of the first.
+  it.each(HOME_PERMISSION_ROWS.filter((r) => r.implies.length > 0).map((r) => [r.title, r] as const))(
+    '"%s" switched off in a record without the rights it implies leaves them off',
+    (_, r) => {
+      const off = switchHomeRow(new Roles({ [r.field]: true }), r, false);
+      expect(off).toEqual(new Roles());
+      expect(drawn(off)).toEqual(HOME_PERMISSION_ROWS.map(() => 'off'));
+    },
+  );
+
   it('"Administrador" draws every other row on and locked, and switching it off shows the stored flags again', () => {
     const stored = new Roles({ configurationWrite: true });
     const admin = switchHomeRow(stored, row('Administrador'), true);

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppData } from '../app-data';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { sendAccountRequestEarly } from './account-request';
 import { allInfoSucceeded, GetAllInfoService } from './get-all-info-service';
 import { GetrakService } from './outside-tracking-poller';
 import { OrvikRequests } from './orvik-requests';
@@ -165,6 +166,27 @@ describe('joining and skipping', () => {
     // Once both have ended, a forced call downloads again at once, inside the 7 s window.
     expect(await GetAllInfoService.requestAllInfo({ forceRequest: true })).toBe('applied');
     expect(await downloads()).toBe(3);
+  });
+});
+
+describe('the request a signed-in start sends with the token', () => {
+  // The download takes the answer of the request sent early only while that request still stands
+  // for the session as it is: else it asks again.
+  it.each<[string, string, () => Promise<unknown>, number]>([
+    ['with nothing changed meanwhile, the download takes its answer', 'orvik', async () => undefined, 1],
+    ['a renewal meanwhile voids it: the download asks again, with the new token', 'orvik', () => OrvikRequests._performRefreshToken(), 2],
+    ['a sign-out and a new sign-in meanwhile void it', 'orvik', async () => (await OrvikRequests.performLogout(), await t.signIn()), 2],
+    ["sent for another edition's application, it is not taken", 'zmr', async () => undefined, 2],
+  ])('%s', async (_, application, meanwhile, sent) => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    onTestFinished(() => fetched.mockRestore());
+    sendAccountRequestEarly({ key: application });
+    await meanwhile();
+    const token = OrvikRequests.storedAccessToken;
+    expect(await GetAllInfoService.requestAllInfo()).toBe('applied');
+    const carried = fetched.mock.calls.filter(([url]) => String(url).includes(ACCOUNT)).map(([, init]) => (init?.headers as Record<string, string>)['Authorization']);
+    expect(carried).toHaveLength(sent);
+    expect(carried.at(-1)).toBe(`Bearer ${token}`);
   });
 });
 

@@ -24,8 +24,12 @@ const OTHER_SERIAL = 358_000_000_000_002;
 const T0 = 1_700_000_000_000;
 
 let gateway: DemoGateway;
-/** What the connector saw: the port the service asked for, connections opened and closed, bytes received. */
-const net = { ports: [] as number[], opened: 0, closed: 0, bytesIn: 0, gate: undefined as Promise<void> | undefined, target: 0 };
+/**
+ * What the connector saw: the port the service asked for, connections opened and closed, bytes
+ * received; and how it behaves: connecting once `gate` opens and, with `slowWrites`, ending each write
+ * only once an answer's 12 bytes have come back after it, as a phone's socket may.
+ */
+const net = { ports: [] as number[], opened: 0, closed: 0, bytesIn: 0, gate: undefined as Promise<void> | undefined, target: 0, slowWrites: false };
 let scheduler: FakeScheduler;
 let box: RecordBox<AutoTrackingReportData>;
 let service: AutoTrackingService;
@@ -41,7 +45,11 @@ const gatewayConnector = {
     connection.received.subscribe((bytes) => (net.bytesIn += bytes.length));
     return {
       received: connection.received,
-      write: (bytes) => connection.write(bytes),
+      write: async (bytes) => {
+        const answered = net.bytesIn + 12;
+        await connection.write(bytes);
+        if (net.slowWrites) await until(() => net.bytesIn >= answered);
+      },
       close: () => {
         net.closed += 1;
         connection.close();
@@ -61,7 +69,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   gateway.reset();
-  Object.assign(net, { ports: [], opened: 0, closed: 0, bytesIn: 0, gate: undefined, target: gateway.port });
+  Object.assign(net, { ports: [], opened: 0, closed: 0, bytesIn: 0, gate: undefined, target: gateway.port, slowWrites: false });
   fix = undefined;
   const storage = new MemoryRecordBoxStorage();
   storage.registerAdapter(new AutoTrackingReportDataAdapter());
@@ -231,10 +239,14 @@ describe('an upload cycle', () => {
   // for a chunk already acknowledged, must not delete the chunk that waits. An acknowledgement is
   // 12 bytes; the time-out passes only once every stray one has arrived.
   it.each([
-    { name: 'two acknowledgements on connect, before any frame is written', onConnect: 2, modes: ['silent'], strays: 2, kept: range(0, 45) },
-    { name: 'a second acknowledgement 30 ms after the first', onConnect: 0, modes: ['ack-twice', 'silent'], strays: 2, kept: range(20, 45) },
-  ])('$name: the chunk the gateway did not acknowledge stays', async ({ onConnect, modes, strays, kept }) => {
+    { name: 'two acknowledgements on connect, before any frame is written', onConnect: 2, modes: ['silent'], strays: 2, kept: range(0, 45), slowWrites: false },
+    { name: 'a second acknowledgement 30 ms after the first', onConnect: 0, modes: ['ack-twice', 'silent'], strays: 2, kept: range(20, 45), slowWrites: false },
+    // Until the frame's write has ended, the phone cannot tell the gateway's answer to it from a
+    // stray one: it takes neither, and the chunk waits for its time-out.
+    { name: 'an acknowledgement while the frame is still being written', onConnect: 0, modes: ['ack'], strays: 1, kept: range(0, 45), slowWrites: true },
+  ])('$name: the stray deletes no chunk', async ({ onConnect, modes, strays, kept, slowWrites }) => {
     await store(45);
+    net.slowWrites = slowWrites;
     gateway.setAcksOnConnect(onConnect);
     gateway.queueModes(...modes);
     service.start(SERIAL);
