@@ -21,6 +21,7 @@ import {
 } from './account-requests';
 import { OrvikRequests } from './orvik-requests';
 import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const company = { key: 'orvik' };
 const car = { brand: 'Fiat', model: 'Argo', plate: 'ABC1D23', color: 'Prata' };
@@ -47,7 +48,7 @@ beforeEach(async () => {
   t.cloud.state.reset();
   await t.signIn();
   t.clearRequests();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
 });
 
 interface Contract {
