@@ -62,12 +62,11 @@ export function usePendingAccessRequests(localId: number, deps: Partial<PendingA
   const [gone, setGone] = useState<ReadonlySet<object>>(() => new Set());
   const answered = useCallback((item: PendingAccessRequests | AccessRequest) => setGone((before) => new Set(before).add(item)), []);
   const shown = useMemo(() => {
-    if (!state.data) return state as RequestObject<never>;
     const groups = state.data
-      .filter((group) => !gone.has(group))
+      ?.filter((group) => !gone.has(group))
       .map((group) => new RequestObjectPendingAccessRequests(group, (group.accessRequests ?? []).filter((request) => !gone.has(request))))
       .filter((group) => group.requests.length > 0 || (group.source.accessRequests ?? []).length === 0);
-    return new RequestObject({ status: state.status, data: groups });
+    return new RequestObject<RequestObjectPendingAccessRequests[]>({ ...state, data: groups });
   }, [state, gone]);
   return { state: shown, retry, answered };
 }

@@ -68,7 +68,7 @@ export abstract class TrackerLinkFlow<S extends string, D extends TrackerLinkDat
     readonly company: CompanyKey,
     private readonly names: TrackerLinkSteps<S>,
     first: S,
-    protected readonly deps: TrackerLinkDeps,
+    private readonly deps: TrackerLinkDeps,
   ) {
     this.stepsSubject = new BehaviorSubject(flowStep<S, D>(first));
   }
