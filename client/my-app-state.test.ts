@@ -74,8 +74,8 @@ describe('the token check', () => {
   });
 
   it('re-applies the stored server environment', async () => {
-    await attached({ access_token: 'stored', environment: OrvikRequests.testEnvironments.secondCode });
-    expect(OrvikRequests.urlBase).toBe(OrvikRequests.testEnvironments.urlBaseTest2);
+    await attached({ access_token: 'stored', environment: OrvikRequests.testEnvironments.value.secondCode });
+    expect(OrvikRequests.urlBase).toBe(OrvikRequests.testEnvironments.value.urlBaseTest2);
   });
 });
 

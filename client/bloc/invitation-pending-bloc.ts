@@ -1,6 +1,8 @@
+// The signed-in person's pending invitations: a list with an answer per row, loaded and answered
+// through the kit's hooks; what each row's answer does is here.
+
+import { useAction, useRequest, type ActionHandle, type RequestHandle } from '../../velmorin-essentials/utils/hooks';
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { RequestObject, RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { AppData } from '../app-data';
 import { GetAllInfoService } from '../http/get-all-info-service';
@@ -30,88 +32,31 @@ export const defaultInvitationPendingDeps = (): InvitationPendingDeps => ({
   scheduler: systemScheduler,
 });
 
-/** The signed-in person's pending invitations and the answers given to them on this page. */
-export class InvitationPendingBloc {
-  private readonly listSubject = new BehaviorSubject<RequestObject<PendingInvitation[]>>(RequestObject.idle());
-  /** At most one entry per premises id (its `id`). */
-  private readonly answersSubject = new BehaviorSubject<readonly RequestObject[]>([]);
-  private disposed = false;
-  private loadId = 0;
-  /** Aborted when the page is left. */
-  private readonly requests = new AbortController();
+/** The invitations, loaded when the page is first drawn and on "Tentar novamente"; an answer that cannot be read fails like any other. */
+export function usePendingInvitations(deps: Partial<InvitationPendingDeps> = {}): RequestHandle<PendingInvitation[]> {
+  const { getPendingInvitations } = withDefaults(defaultInvitationPendingDeps(), deps);
+  return useRequest((signal) => getPendingInvitations({ signal }), []);
+}
 
-  private readonly deps: InvitationPendingDeps;
-
-  constructor(deps: Partial<InvitationPendingDeps> = {}) {
-    this.deps = withDefaults(defaultInvitationPendingDeps(), deps);
-    void this.refresh();
-  }
-
-  get list$(): Observable<RequestObject<PendingInvitation[]>> {
-    return this.listSubject;
-  }
-
-  get answers$(): Observable<readonly RequestObject[]> {
-    return this.answersSubject;
-  }
-
-  get list(): RequestObject<PendingInvitation[]> {
-    return this.listSubject.getValue();
-  }
-
-  get answers(): readonly RequestObject[] {
-    return this.answersSubject.getValue();
-  }
-
-  async refresh(): Promise<void> {
-    const id = ++this.loadId;
-    this.publishList(RequestObject.waiting());
-    let list: PendingInvitation[] | null;
-    try {
-      list = await this.deps.getPendingInvitations({ signal: this.requests.signal });
-    } catch (error) {
-      // An answer that cannot be read is a failure like any other: the page offers to try again.
-      console.warn(`Pending invitations not read: ${error instanceof Error ? error.name : 'error'}`);
-      list = null;
-    }
-    if (id !== this.loadId) return;
-    this.publishList(list ? RequestObject.done(list) : RequestObject.error());
-  }
-
-  async acceptOrRefuse(localId: number, accept: boolean): Promise<void> {
-    this.setAnswer(localId, RequestStatus.WAITING);
-    await new Promise<void>((resolve) => this.deps.scheduler.setTimeout(resolve, ANSWER_DELAY_MS));
-    if (this.disposed) return;
+/**
+ * The answer of one row, to its premises' invitation, accept (true) or refuse: "DONE" when the cloud
+ * took it, "ERROR" otherwise, and the buttons work again. An accepted one downloads the account
+ * again, which brings its premises in.
+ */
+export function useInvitationAnswer(deps: Partial<InvitationPendingDeps> = {}): ActionHandle<[localId: number, accept: boolean], true> {
+  const d = withDefaults(defaultInvitationPendingDeps(), deps);
+  return useAction(async (signal, localId: number, accept: boolean) => {
+    await new Promise<void>((resolve) => d.scheduler.setTimeout(resolve, ANSWER_DELAY_MS));
+    // A page left during the pause sends nothing.
+    if (signal.aborted) return false;
     // Read now, not when the page opened: the page may have opened before the account arrived.
-    const personId = this.deps.loggedPersonId();
-    let ok = false;
+    const personId = d.loggedPersonId();
     if (personId === undefined) {
       console.warn('Invitation not answered: no signed-in person');
-    } else {
-      try {
-        ok = await this.deps.acceptOrRefuseInvitation(localId, personId, accept);
-      } catch {
-        ok = false;
-      }
+      return false;
     }
-    this.setAnswer(localId, ok ? RequestStatus.DONE : RequestStatus.ERROR);
-    if (ok && accept) this.deps.reloadAccount().catch(() => undefined);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.requests.abort();
-    this.listSubject.complete();
-    this.answersSubject.complete();
-  }
-
-  private publishList(value: RequestObject<PendingInvitation[]>): void {
-    if (!this.disposed) this.listSubject.next(value);
-  }
-
-  private setAnswer(localId: number, status: RequestStatus): void {
-    if (this.disposed) return;
-    const others = this.answersSubject.getValue().filter((a) => a.id !== localId);
-    this.answersSubject.next([...others, new RequestObject({ status, id: localId })]);
-  }
+    const ok = await d.acceptOrRefuseInvitation(localId, personId, accept);
+    if (ok && accept) d.reloadAccount().catch(() => undefined);
+    return ok || false;
+  });
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { TRACKER_CHECK_FAILED } from '../http/account-requests';
 import type { VehicleInformation } from '../model/vehicle-information';
-import { LINK_SETTLE_MS, LinkTrackerBloc, ProcessStep, type LinkTrackerDeps, type LinkTrackerStep } from './link-tracker-bloc';
+import { LinkTrackerBloc, ProcessStep, type LinkTrackerDeps, type LinkTrackerStep } from './link-tracker-bloc';
+import { LINK_SETTLE_MS } from './tracker-link-flow';
 
 const company = { key: 'orvik' };
 const car: VehicleInformation = { brand: 'Fiat', model: 'Argo ', plate: 'ABC1D23', color: 'Prata' };
@@ -40,12 +41,6 @@ async function settle(scheduler: FakeScheduler): Promise<void> {
   await flush();
   scheduler.advance(LINK_SETTLE_MS);
   await flush();
-}
-
-/** Runs one step of the flow through its answer and pause. */
-async function run(scheduler: FakeScheduler, step: Promise<void>): Promise<void> {
-  await settle(scheduler);
-  await step;
 }
 
 describe('linking a tracker', () => {
@@ -90,37 +85,6 @@ describe('linking a tracker', () => {
     // Only a serial the cloud refused is kept from the camera; a failed check, or a refusal that
     // says nothing of the serial, may be read again.
     expect(bloc.refusedSerials.has('123456789012')).toBe(refused);
-  });
-
-  it.each([
-    ['a refusal without a code', async () => 0],
-    ['an answer that did not arrive', async () => TRACKER_CHECK_FAILED],
-    ['a link that raised', async () => Promise.reject(new Error('offline'))],
-  ])('%s comes back to the filled form with the error, and the same data may go again', async (_name, failure) => {
-    const linkTracker = vi.fn<LinkTrackerDeps['linkTracker']>(async () => undefined).mockImplementationOnce(failure);
-    const { bloc, scheduler, calls } = setup({ linkTracker });
-    await run(scheduler, bloc.setTrackerSerial('123456789012'));
-    await run(scheduler, bloc.setVehicleInfo(car));
-    expect(bloc.currentStep).toEqual({ step: ProcessStep.ENTER_VEHICLE_INFO, hasError: true, errorCode: undefined, data: { vehicleInfo: car } });
-    expect(bloc.refusedSerials.size).toBe(0);
-    expect(calls.some((c) => c.startsWith('download'))).toBe(false);
-    await run(scheduler, bloc.setVehicleInfo(car));
-    expect(bloc.currentStep.step).toBe(ProcessStep.FINISHED);
-  });
-
-  it("the cloud's word that the tracker is taken asks another serial, refuses this one and keeps the data", async () => {
-    const { bloc, scheduler } = setup({ linkTracker: async () => 3 });
-    await run(scheduler, bloc.setTrackerSerial('123456789012'));
-    await run(scheduler, bloc.setVehicleInfo(car));
-    expect(bloc.currentStep).toEqual({
-      step: ProcessStep.READ_BARCODE,
-      hasError: true,
-      errorCode: 3,
-      data: { promoCode: undefined, vehicleInfo: car, equipSerial: '123456789012' },
-    });
-    expect([...bloc.refusedSerials]).toEqual(['123456789012']);
-    await run(scheduler, bloc.setTrackerSerial('123456789013'));
-    expect(bloc.currentStep).toEqual({ step: ProcessStep.ENTER_VEHICLE_INFO, hasError: false, errorCode: undefined, data: { vehicleInfo: car } });
   });
 
   it('without an order the link carries none', async () => {

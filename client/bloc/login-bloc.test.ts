@@ -35,7 +35,6 @@ function onPlatform(platform: 'android' | 'ios'): void {
 beforeAll(async () => {
   t = await startTestCloud({ email: null });
   config = makeConfig(t.url);
-  OrvikRequests.testEnvironments = { ...defaultTestEnvironments(), urlBaseTest1: `${t.url}/env/test1`, urlBaseTest2: `${t.url}/env/test2` };
 });
 
 afterAll(async () => {
@@ -44,6 +43,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await AppData.initForTests();
+  overrideForTest(OrvikRequests.testEnvironments.replace, { ...defaultTestEnvironments(), urlBaseTest1: `${t.url}/env/test1`, urlBaseTest2: `${t.url}/env/test2` });
   native = new ScriptedUtilsPlugin();
   overrideForTest(setUtilsPlugin, native);
   onPlatform('android');

@@ -26,7 +26,7 @@ const ERROR_DESCRIPTIONS: Record<string, string> = {
  * is removed, not only the ending. Without an ending the environment is production (null).
  */
 export function environmentFromEmail(email: string): { email: string; environment: string | null } {
-  const { firstCode, secondCode } = OrvikRequests.testEnvironments;
+  const { firstCode, secondCode } = OrvikRequests.testEnvironments.value;
   for (const code of [firstCode, secondCode]) {
     if (email.endsWith(code)) return { email: email.split(code).join('').trim(), environment: code };
   }

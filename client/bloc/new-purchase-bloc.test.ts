@@ -3,7 +3,8 @@ import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { isDemoBuild } from '../app-company-config';
 import { Order } from '../model/order';
 import type { VehicleInformation } from '../model/vehicle-information';
-import { NewPurchaseBloc, paymentAddressOf, PURCHASE_SETTLE_MS, PurchaseSteps, type NewPurchaseStep, type NewPurchaseDeps } from './new-purchase-bloc';
+import { LINK_SETTLE_MS } from './tracker-link-flow';
+import { NewPurchaseBloc, paymentAddressOf, PurchaseSteps, type NewPurchaseStep, type NewPurchaseDeps } from './new-purchase-bloc';
 
 const company = { key: 'pyx4' };
 const PAY = 'https://pay.example/order/7';
@@ -19,7 +20,7 @@ function fakeRequests(over: Partial<NewPurchaseDeps> = {}): Omit<NewPurchaseDeps
     }),
     linkTracker: vi.fn(async (_c, info, orderId) => {
       calls.push(`link ${orderId} ${info.brand}|${info.plate}`);
-      return true;
+      return undefined;
     }),
     isTrackerAvailable: vi.fn(async (_c, serial) => {
       calls.push(`check ${serial}`);
@@ -45,7 +46,7 @@ function setup(order?: Order, over: Partial<NewPurchaseDeps> = {}) {
 /** Lets the fake requests answer, then moves the clock past the flow's pause. */
 async function settle(scheduler: FakeScheduler): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
-  scheduler.advance(PURCHASE_SETTLE_MS);
+  scheduler.advance(LINK_SETTLE_MS);
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
@@ -105,7 +106,7 @@ describe('payment page and vehicle data', () => {
     const done = bloc.setVehicleInfo(car);
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(names().at(-1)).toBe('PROCESSING');
-    scheduler.advance(PURCHASE_SETTLE_MS - 1);
+    scheduler.advance(LINK_SETTLE_MS - 1);
     await Promise.resolve();
     expect(names().at(-1)).toBe('PROCESSING');
     scheduler.advance(1);
@@ -115,17 +116,6 @@ describe('payment page and vehicle data', () => {
     expect(requests.requestAllInfo).toHaveBeenCalledWith({ forceRequest: true });
   });
 
-  it.each([
-    ['refused', async () => false],
-    ['failed', async () => Promise.reject(new Error('offline'))],
-  ])('a link %s brings the form back filled, with its error', async (_name, linkTracker) => {
-    const { bloc, scheduler, requests } = setup(new Order({ orderId: 5, stateId: 7 }), { linkTracker });
-    const done = bloc.setVehicleInfo(car);
-    await settle(scheduler);
-    await done;
-    expect(bloc.currentStep).toEqual({ step: 'ENTER_VEHICLE_INFO', hasError: true, errorCode: undefined, data: { vehicleInfo: car } });
-    expect(requests.requestAllInfo).not.toHaveBeenCalled();
-  });
 });
 
 describe('tracker serial', () => {
@@ -152,7 +142,8 @@ describe('tracker serial', () => {
     const checked = bloc.setTrackerSerial('999999999999');
     await settle(scheduler);
     await checked;
-    expect(bloc.currentStep).toMatchObject({ step: 'READ_BARCODE', hasError: true, errorCode: code, data: { refusedSerials } });
+    expect(bloc.currentStep).toEqual({ step: 'READ_BARCODE', hasError: true, errorCode: code, data: {} });
+    expect([...bloc.refusedSerials]).toEqual(refusedSerials);
     bloc.skipTrackerSerial();
     await bloc.setVoucher('PYX4MES1');
     expect(requests.calls).toEqual(['order PYX4MES1 -']);

@@ -1,13 +1,9 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
-import { systemScheduler, type Scheduler } from '../../velmorin-essentials/utils/scheduler';
-import { TRACKER_CHECK_FAILED, type CompanyKey, type VehicleInfoMap, isTrackerAvailable, linkTracker, refusesSerial, startNewCommerceOrder } from '../http/account-requests';
-import type { RequestOptions } from '../http/orvik-requests';
+import { type CompanyKey, startNewCommerceOrder } from '../http/account-requests';
 import { isDemoBuild } from '../app-company-config';
-import { GetAllInfoService } from '../http/get-all-info-service';
 import type { Order } from '../model/order';
-import { vehicleInfoMap, type VehicleInformation } from '../model/vehicle-information';
-import { flowStep, type FlowStep } from './flow-step';
+import type { FlowStep } from './flow-step';
+import { defaultTrackerLinkDeps, TrackerLinkFlow, type TrackerLinkData, type TrackerLinkDeps } from './tracker-link-flow';
 
 /** The steps of a purchase. */
 export const PurchaseSteps = {
@@ -20,40 +16,20 @@ export const PurchaseSteps = {
 } as const;
 export type PurchaseSteps = (typeof PurchaseSteps)[keyof typeof PurchaseSteps];
 
-export interface NewPurchaseStepData {
+export interface NewPurchaseStepData extends TrackerLinkData {
   /** The payment page, for `WEB_VIEW`. */
   url?: string;
-  /** The vehicle data typed before a failed link, for `ENTER_VEHICLE_INFO`. */
-  vehicleInfo?: VehicleInformation;
-  /** The serials refused so far, for `READ_BARCODE`: the camera, still on the same code, must not send it again. */
-  refusedSerials?: readonly string[];
 }
 
 /** One published step of the purchase. */
 export type NewPurchaseStep = FlowStep<PurchaseSteps, NewPurchaseStepData>;
 
-const stepOf = (step: PurchaseSteps, rest?: Partial<Omit<NewPurchaseStep, 'step'>>): NewPurchaseStep => flowStep(step, rest);
-
 /** What the purchase sends to the cloud, and its clock. */
-export interface NewPurchaseDeps {
+export interface NewPurchaseDeps extends TrackerLinkDeps {
   startNewCommerceOrder(voucher: string, company: CompanyKey, serial?: string | null): Promise<Order | undefined>;
-  linkTracker(company: CompanyKey, info: VehicleInfoMap, orderId?: number | null): Promise<boolean>;
-  isTrackerAvailable(company: CompanyKey, serial: string, options?: RequestOptions): Promise<number | undefined>;
-  /** The forced account download after a link, so that the new vehicle arrives. */
-  requestAllInfo(options: { forceRequest: boolean }): Promise<unknown>;
-  scheduler: Scheduler;
 }
 
-export const defaultNewPurchaseDeps = (): NewPurchaseDeps => ({
-  startNewCommerceOrder,
-  linkTracker: (company, info, orderId) => linkTracker(company, info, orderId),
-  isTrackerAvailable,
-  requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
-  scheduler: systemScheduler,
-});
-
-/** Milliseconds the flow waits after the cloud's answer of a link or a serial check before it moves on. */
-export const PURCHASE_SETTLE_MS = 1000;
+export const defaultNewPurchaseDeps = (): NewPurchaseDeps => ({ ...defaultTrackerLinkDeps(), startNewCommerceOrder });
 
 /** Where the cloud serves its own payment pages; the only pages of the app's origin a purchase shows. */
 export const PAYMENT_PAGES_PATH = '/v1/commerce/payment/';
@@ -111,130 +87,74 @@ const VEHICLE_DATA_STATE = 7;
 
 /**
  * The step machine of a purchase: a voucher opens an order, the order's payment page is paid,
- * the vehicle data links the bought tracker. It also takes a tracker serial, checked with the
- * cloud and then sent with the voucher.
+ * the vehicle data link the bought tracker. A person who holds the tracker already may give its
+ * serial before the voucher: it is checked with the cloud and sent with the voucher and the link.
  */
-export class NewPurchaseBloc {
-  readonly company: CompanyKey;
+export class NewPurchaseBloc extends TrackerLinkFlow<PurchaseSteps, NewPurchaseStepData> {
   order: Order | undefined;
-  equipSerial: string | undefined;
-  vehicleInfo: VehicleInformation | undefined;
-
-  private readonly refusedSerials = new Set<string>();
-  private readonly stepsSubject: BehaviorSubject<NewPurchaseStep>;
-  /** Pending waits, by timer: a dispose ends them at once so that no caller waits for ever. */
-  private readonly timers = new Map<unknown, () => void>();
-  private disposed = false;
-  private readonly deps: NewPurchaseDeps;
-  /** The serial checks, aborted when the page is left. */
-  private readonly checks = new AbortController();
+  private readonly startNewCommerceOrder: NewPurchaseDeps['startNewCommerceOrder'];
 
   constructor(company: CompanyKey, order: Order | undefined, deps: Partial<NewPurchaseDeps> = {}) {
-    this.deps = withDefaults(defaultNewPurchaseDeps(), deps);
-    this.company = company;
+    const merged = withDefaults(defaultNewPurchaseDeps(), deps);
+    super(
+      company,
+      {
+        readSerial: PurchaseSteps.READ_BARCODE,
+        checkingSerial: PurchaseSteps.PROCESSING,
+        afterFreeSerial: PurchaseSteps.PROMO_CODE,
+        enterVehicleInfo: PurchaseSteps.ENTER_VEHICLE_INFO,
+        linking: PurchaseSteps.PROCESSING,
+        finished: PurchaseSteps.FINISHED,
+      },
+      PurchaseSteps.PROMO_CODE,
+      merged,
+    );
+    this.startNewCommerceOrder = merged.startNewCommerceOrder;
     this.order = order;
-    this.stepsSubject = new BehaviorSubject(stepOf(PurchaseSteps.PROMO_CODE));
     const url = paymentAddressOf(order);
-    if (order?.stateId === VEHICLE_DATA_STATE) this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO));
-    else if (url) this.publish(stepOf(PurchaseSteps.WEB_VIEW, { data: { url } }));
-  }
-
-  get steps(): Observable<NewPurchaseStep> {
-    return this.stepsSubject;
-  }
-
-  get currentStep(): NewPurchaseStep {
-    return this.stepsSubject.value;
+    if (order?.stateId === VEHICLE_DATA_STATE) this.publish(this.stepOf(PurchaseSteps.ENTER_VEHICLE_INFO));
+    else if (url) this.publish(this.stepOf(PurchaseSteps.WEB_VIEW, { data: { url } }));
   }
 
   async setVoucher(voucher: string): Promise<void> {
-    if (this.busy()) return;
-    this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const order = await this.deps.startNewCommerceOrder(voucher, this.company, this.equipSerial).catch(() => undefined);
+    // A request in flight: a second tap must not send another one.
+    if (this.disposed || this.currentStep.step === PurchaseSteps.PROCESSING) return;
+    this.publish(this.stepOf(PurchaseSteps.PROCESSING));
+    const order = await this.startNewCommerceOrder(voucher, this.company, this.equipSerial).catch(() => undefined);
     if (this.disposed) return;
     this.order = order;
     const url = paymentAddressOf(order);
-    this.publish(url ? stepOf(PurchaseSteps.WEB_VIEW, { data: { url } }) : stepOf(PurchaseSteps.PROMO_CODE, { hasError: true }));
+    this.publish(url ? this.stepOf(PurchaseSteps.WEB_VIEW, { data: { url } }) : this.stepOf(PurchaseSteps.PROMO_CODE, { hasError: true }));
   }
 
   paymentInfoCompleted(): void {
     // Only the payment page moves on to the vehicle data: a marker seen again later changes nothing.
     if (this.currentStep.step !== PurchaseSteps.WEB_VIEW) return;
-    this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO));
-  }
-
-  async setVehicleInfo(info: VehicleInformation): Promise<void> {
-    if (this.busy()) return;
-    this.vehicleInfo = info;
-    this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const linked = await this.deps.linkTracker(this.company, vehicleInfoMap(info), this.order?.orderId).catch(() => false);
-    await this.settle();
-    if (this.disposed) return;
-    if (linked) {
-      void this.deps.requestAllInfo({ forceRequest: true }).catch(() => undefined);
-      this.publish(stepOf(PurchaseSteps.FINISHED));
-    } else {
-      this.publish(stepOf(PurchaseSteps.ENTER_VEHICLE_INFO, { hasError: true, data: { vehicleInfo: info } }));
-    }
+    this.publish(this.stepOf(PurchaseSteps.ENTER_VEHICLE_INFO));
   }
 
   /** Asks for the tracker's serial before the voucher (the person already holds the tracker). */
   askTrackerSerial(): void {
     if (this.currentStep.step !== PurchaseSteps.PROMO_CODE) return;
-    this.publish(stepOf(PurchaseSteps.READ_BARCODE));
+    this.publish(this.stepOf(PurchaseSteps.READ_BARCODE));
+  }
+
+  /**
+   * Whether the serial step may go back to the voucher: only before the order's link. Once the
+   * cloud refused the link for the serial, the order is paid and only another serial links it.
+   */
+  get canSkipTrackerSerial(): boolean {
+    return this.currentStep.step === PurchaseSteps.READ_BARCODE && this.vehicleInfo === undefined;
   }
 
   /** Back from the serial step to the voucher without a serial. */
   skipTrackerSerial(): void {
-    if (this.currentStep.step !== PurchaseSteps.READ_BARCODE) return;
+    if (!this.canSkipTrackerSerial) return;
     this.equipSerial = undefined;
-    this.publish(stepOf(PurchaseSteps.PROMO_CODE));
+    this.publish(this.stepOf(PurchaseSteps.PROMO_CODE));
   }
 
-  async setTrackerSerial(serial: string): Promise<void> {
-    if (this.busy()) return;
-    this.equipSerial = serial;
-    this.publish(stepOf(PurchaseSteps.PROCESSING));
-    const code = await this.deps.isTrackerAvailable(this.company, serial, { signal: this.checks.signal }).catch(() => TRACKER_CHECK_FAILED);
-    await this.settle();
-    if (this.disposed) return;
-    if (code === undefined) {
-      this.publish(stepOf(PurchaseSteps.PROMO_CODE));
-    } else {
-      // A refused serial is not sent with the voucher.
-      this.equipSerial = undefined;
-      if (refusesSerial(code)) this.refusedSerials.add(serial);
-      this.publish(stepOf(PurchaseSteps.READ_BARCODE, { hasError: true, errorCode: code, data: { refusedSerials: [...this.refusedSerials] } }));
-    }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.checks.abort();
-    for (const [handle, resolve] of this.timers) {
-      this.deps.scheduler.clearTimeout(handle);
-      resolve();
-    }
-    this.timers.clear();
-    this.stepsSubject.complete();
-  }
-
-  /** A request is in flight: a second tap must not send another one. */
-  private busy(): boolean {
-    return this.disposed || this.currentStep.step === PurchaseSteps.PROCESSING;
-  }
-
-  private settle(): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = this.deps.scheduler.setTimeout(() => {
-        this.timers.delete(handle);
-        resolve();
-      }, PURCHASE_SETTLE_MS);
-      this.timers.set(handle, resolve);
-    });
-  }
-
-  private publish(step: NewPurchaseStep): void {
-    if (!this.disposed) this.stepsSubject.next(step);
+  protected orderToLink(): number | undefined {
+    return this.order?.orderId;
   }
 }

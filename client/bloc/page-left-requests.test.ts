@@ -4,11 +4,9 @@ import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import type { RequestOptions } from '../http/orvik-requests';
 import type { WebSocketEvent } from '../websocket/websocket-event';
 import { GalleryHourBloc } from './gallery-bloc';
-import { defaultInvitationPendingDeps, InvitationPendingBloc } from './invitation-pending-bloc';
 import { LocalHistoryBloc } from './local-history-bloc';
 import { NetworkConfigurationObject, WifiConfigurationBloc } from './network-configuration-bloc';
 import { NotificationPageBloc } from './notification-page-bloc';
-import { defaultPendingAccessRequestDeps, PendingAccessRequestBloc } from './pending-access-request-bloc';
 import { PeopleHistoryBloc } from './people-history-bloc';
 import { PeopleListPageBloc } from './people-list-page-bloc';
 
@@ -38,8 +36,6 @@ const blocs: Array<[string, (h: Hung) => { dispose(): void }]> = [
   ['the premises history', (h) => new LocalHistoryBloc(1, { request: h.request })],
   ['a person’s time clock', (h) => new PeopleHistoryBloc(1, 1001, { request: h.request })],
   ['the notification settings', (h) => new NotificationPageBloc(1, { getPerson: h.request, loggedPersonId: () => 1001 })],
-  ['the pending time-clock requests', (h) => new PendingAccessRequestBloc(1, { ...defaultPendingAccessRequestDeps(), getPendingAccessRequests: h.request })],
-  ['the pending invitations', (h) => new InvitationPendingBloc({ ...defaultInvitationPendingDeps(), getPendingInvitations: h.request })],
   ['the clips of an hour', (h) => new GalleryHourBloc(1, 120, new Date(), { videoCountOnDay: h.request, videosOnHour: h.request })],
   [
     'the Wi-Fi scan',

@@ -5,6 +5,7 @@ import { AppCompanyConfig, Zmr } from '../app-company-config';
 import { defaultTestEnvironments, OrvikRequests } from '../http/orvik-requests';
 import { startTestCloud, type TestCloud } from '../http/testing';
 import { SignUpBloc, type SignUpForm } from './sign-up-bloc';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 let t: TestCloud;
 let config: AppCompanyConfig;
@@ -13,7 +14,6 @@ beforeAll(async () => {
   t = await startTestCloud({ email: null });
   const theme = {} as Theme;
   config = new AppCompanyConfig({ appName: 'Zmr', company: Zmr, darkThemeData: theme, lightThemeData: theme, urlbase: t.url });
-  OrvikRequests.testEnvironments = { ...defaultTestEnvironments(), urlBaseTest1: `${t.url}/env/test1`, urlBaseTest2: `${t.url}/env/test2` };
 });
 
 afterAll(async () => {
@@ -22,6 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await AppData.initForTests();
+  overrideForTest(OrvikRequests.testEnvironments.replace, { ...defaultTestEnvironments(), urlBaseTest1: `${t.url}/env/test1`, urlBaseTest2: `${t.url}/env/test2` });
   OrvikRequests.setEnvironment(null, config);
   t.clearRequests();
 });

@@ -14,13 +14,14 @@ import {
   getTermsOfUse,
   isTrackerAvailable,
   TRACKER_CHECK_FAILED,
-  linkTracker,
+  sendTrackerLink,
   sendPushToken,
   signUpAccount,
   startNewCommerceOrder,
 } from './account-requests';
 import { OrvikRequests } from './orvik-requests';
 import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const company = { key: 'orvik' };
 const car = { brand: 'Fiat', model: 'Argo', plate: 'ABC1D23', color: 'Prata' };
@@ -47,7 +48,7 @@ beforeEach(async () => {
   t.cloud.state.reset();
   await t.signIn();
   t.clearRequests();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
 });
 
 interface Contract {
@@ -166,30 +167,30 @@ const contracts: Contract[] = [
     failure: { status: 409, body: { errorCode: 3 }, result: (r) => expect(r).toBe(3) },
   },
   {
-    name: 'linkTracker with an order',
-    call: () => linkTracker(company, car, 5002),
+    name: 'sendTrackerLink with an order',
+    call: () => sendTrackerLink(company, car, 5002),
     method: 'POST',
     url: '/v1/commerce/order/associate',
     body: { companyTechName: 'orvik', orderId: 5002, info: car },
     authorization: true,
-    success: (r) => expect(r).toBe(true),
-    failure: { status: 404, result: (r) => expect(r).toBe(false) },
+    success: (r) => expect(r).toBeUndefined(),
+    failure: { status: 404, result: (r) => expect(r).toBe(0) },
   },
   {
-    name: 'linkTracker without an order',
-    call: () => linkTracker(company, car, null, { serial: FREE_SERIAL, promoCode: 'PYX4ANO1' }),
+    name: 'sendTrackerLink without an order',
+    call: () => sendTrackerLink(company, car, null, { serial: FREE_SERIAL, promoCode: 'PYX4ANO1' }),
     method: 'POST',
     url: '/v1/commerce/contract/new',
     body: { companyTechName: 'orvik', equipSerial: FREE_SERIAL, promoCode: 'PYX4ANO1', info: car },
     authorization: true,
-    success: (r) => expect(r).toBe(true),
-    failure: { status: 409, body: { errorCode: 3 }, result: (r) => expect(r).toBe(false) },
+    success: (r) => expect(r).toBeUndefined(),
+    failure: { status: 409, body: { errorCode: 3 }, result: (r) => expect(r).toBe(3) },
   },
 ];
 
 describe('account and store endpoints', () => {
   it.each(contracts)('$name: request and answer', async (c) => {
-    if (c.name === 'linkTracker with an order') await getOrdersList();
+    if (c.name === 'sendTrackerLink with an order') await getOrdersList();
     t.clearRequests();
     c.success(await c.call());
     const sent = (await t.requests()).filter((r) => r.url.startsWith(c.url.split('?')[0]!));
@@ -329,15 +330,15 @@ describe('store', () => {
   it.each([
     ['a code of blanks is left out', '   ', undefined],
     ['a code with blanks around it is sent untrimmed', ' PYX4ANO1 ', ' PYX4ANO1 '],
-  ])('linkTracker: %s', async (_name, promoCode, sent) => {
-    await linkTracker(company, car, null, { serial: FREE_SERIAL, promoCode });
+  ])('sendTrackerLink: %s', async (_name, promoCode, sent) => {
+    await sendTrackerLink(company, car, null, { serial: FREE_SERIAL, promoCode });
     const body = (await t.requests())[0]?.body as Record<string, unknown>;
     expect(body['promoCode']).toBe(sent);
     expect(Object.keys(body)).toEqual(sent === undefined ? ['companyTechName', 'equipSerial', 'info'] : ['companyTechName', 'equipSerial', 'promoCode', 'info']);
   });
 
   it('a linked tracker brings a vehicle premises into the next account download', async () => {
-    expect(await linkTracker(company, car, null, { serial: FREE_SERIAL })).toBe(true);
+    expect(await sendTrackerLink(company, car, null, { serial: FREE_SERIAL })).toBeUndefined();
     const locals = GetAllInfo.fromJson(t.cloud.state.account('ana@demo.local')).locals;
     expect(locals).toHaveLength(6);
     expect(locals.at(-1)).toMatchObject({ localType: LocalType.C, name: 'Fiat Argo', message: car.plate });

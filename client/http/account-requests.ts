@@ -223,12 +223,3 @@ export function sendTrackerLink(
   return trackerRequest('POST', hasOrder ? '/v1/commerce/order/associate' : '/v1/commerce/contract/new', body, 'tracker link', options);
 }
 
-/** Whether `sendTrackerLink` linked the tracker. */
-export async function linkTracker(
-  company: CompanyKey,
-  info: VehicleInfoMap,
-  orderId?: number | null,
-  options: { promoCode?: string | null; serial?: string | null } & RequestOptions = {},
-): Promise<boolean> {
-  return (await sendTrackerLink(company, info, orderId, options)) === undefined;
-}

@@ -16,6 +16,7 @@ import {
 import { getCameraThumbnailSnapshots } from './camera-stills-requests';
 import { OrvikRequests, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 import { hangingFetch, startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 // "Casa" (premises 1, São Paulo time) has the Krait camera 120, the IP camera 121 and the
 // recorder 122. The demo cameras record a clip every 10 minutes except in the UTC hours where
@@ -41,7 +42,7 @@ beforeEach(async () => {
   await t.signIn();
   storeWithZone(SAO_PAULO);
   t.clearRequests();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -9,6 +9,7 @@ import { hangingFetch, startTestCloud, type TestCloud } from './testing';
 import { AlarmStatus } from '../model/alarm-status';
 import { installWebSocketEventHandlers } from '../websocket/websocket-event-list';
 import { WebSocketEvent, WebSocketEventHandler } from '../websocket/websocket-event';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const ACCOUNT = '/v2/accounts/account';
 const ANA = 'ana@demo.local';
@@ -36,7 +37,7 @@ beforeEach(async () => {
   GetAllInfoService._lastAllInfoDate = undefined;
   tracker.start.mockClear();
   tracker.stop.mockClear();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
 });
 afterEach(() => {
   GetrakService.singleton.stop();

@@ -57,7 +57,7 @@ beforeEach(async () => {
   await t.signIn();
   InMemoryDatabase.setLocals(t.cloud.state.locals('ana@demo.local').map((json) => Local.fromJson(json)));
   t.clearRequests();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 

@@ -14,7 +14,6 @@ import { overrideForTest } from '../../velmorin-essentials/utils/override-for-te
 
 let t: TestCloud;
 let reported: unknown[];
-const realReport = OrvikRequests.reportError;
 
 beforeAll(async () => {
   t = await startTestCloud({ email: null });
@@ -28,11 +27,10 @@ beforeEach(async () => {
   t.clearRequests();
   t.signOuts = 0;
   reported = [];
-  OrvikRequests.reportError = (error) => reported.push(error);
+  overrideForTest(OrvikRequests.reportError.replace, (error) => reported.push(error));
   OrvikRequests.urlBase = t.url;
 });
 afterEach(() => {
-  OrvikRequests.reportError = realReport;
   vi.restoreAllMocks();
 });
 
@@ -107,7 +105,7 @@ describe('addresses and headers', () => {
 
 describe('environments', () => {
   it('a hidden code selects a test environment and is stored; none goes back to production and clears it', () => {
-    const test = OrvikRequests.testEnvironments;
+    const test = OrvikRequests.testEnvironments.value;
     OrvikRequests.setEnvironment(test.secondCode, production);
     expect(OrvikRequests.urlBase).toBe(test.urlBaseTest2);
     expect(OrvikRequests.urlBaseWebSocket).toBe(test.urlBaseWebSocket);
@@ -133,7 +131,7 @@ describe('environments', () => {
   });
 
   it('the default test environments are the demo cloud on the page origin', () => {
-    const test = OrvikRequests.testEnvironments;
+    const test = OrvikRequests.testEnvironments.value;
     expect([test.firstCode, test.secondCode]).toEqual(['~~~', '^^^']);
     expect(test.urlBaseTest1).toMatch(/\/env\/test1$/);
     expect(test.urlBaseTest2).toMatch(/\/env\/test2$/);

@@ -5,6 +5,7 @@
 // Logging rule: lines hold methods, paths (never their query, which may carry a search text) and
 // status codes; never a token, a credential, a password, a push token, a body or a file address.
 
+import { Replaceable } from '../../velmorin-essentials/utils/replaceable';
 import { AppData } from '../app-data';
 import { tabLock } from '../platform/tab-lock';
 import { tcpConnector, type TcpConnection } from '../platform/tcp';
@@ -310,12 +311,13 @@ export const GATEWAY_PORT = 443;
 export const GATEWAY_CONNECT_TIMEOUT_MS = 5000;
 
 export class OrvikRequests {
-  static testEnvironments: TestEnvironments = defaultTestEnvironments();
+  /** The hidden codes and addresses of the two test environments; a test puts its own cloud's in place. */
+  static readonly testEnvironments = new Replaceable<TestEnvironments>(defaultTestEnvironments);
 
-  static urlBase: string = OrvikRequests.testEnvironments.urlBaseTest1;
-  static urlBaseWebSocket: string = OrvikRequests.testEnvironments.urlBaseWebSocket;
-  static mediaBrokerUrl: string = OrvikRequests.testEnvironments.mediaBrokerUrl;
-  static gatewayUrl: string = OrvikRequests.testEnvironments.gatewayUrl;
+  static urlBase: string = OrvikRequests.testEnvironments.value.urlBaseTest1;
+  static urlBaseWebSocket: string = OrvikRequests.testEnvironments.value.urlBaseWebSocket;
+  static mediaBrokerUrl: string = OrvikRequests.testEnvironments.value.mediaBrokerUrl;
+  static gatewayUrl: string = OrvikRequests.testEnvironments.value.gatewayUrl;
   /** The edition's client credential for this platform ("Basic " + base64), sent on renewal. */
   static companyAuthorizationToken: string | undefined;
   static _appPreferences: OrvikPreferences = AppData;
@@ -327,8 +329,8 @@ export class OrvikRequests {
   static onSignOutNeeded: ((context: unknown) => Promise<void> | void) | undefined;
   /** The device's push token, from the native side. */
   static devicePushToken: () => Promise<string | null | undefined> = () => UtilsChannel.getDevicePushToken();
-  /** Where errors that nobody waits for are reported (the crash-report service). */
-  static reportError: (error: unknown) => void = (error) => console.warn(`[OrvikRequests] ${describeError(error)}`);
+  /** Where errors that nobody waits for are reported: the crash-report service, once the app puts it in place. */
+  static readonly reportError = new Replaceable<(error: unknown) => void>(() => (error) => console.warn(`[OrvikRequests] ${describeError(error)}`));
 
   /** Told whenever a sign-out starts (services that must stop with the session). */
   static readonly signOutListeners = new Set<() => void>();
@@ -345,7 +347,7 @@ export class OrvikRequests {
 
   static setEnvironment(code: string | null | undefined, config: OrvikAddresses, options: { ctx?: unknown } = {}): void {
     if (options.ctx !== undefined) OrvikRequests.context = options.ctx;
-    const test = OrvikRequests.testEnvironments;
+    const test = OrvikRequests.testEnvironments.value;
     if (code === test.firstCode || code === test.secondCode) {
       OrvikRequests.urlBase = code === test.firstCode ? test.urlBaseTest1 : test.urlBaseTest2;
       OrvikRequests.urlBaseWebSocket = test.urlBaseWebSocket;
@@ -499,7 +501,7 @@ export class OrvikRequests {
   private static noteCheckFailure(error: unknown): void {
     if (error instanceof RefreshTokenException) return; // already signed out and logged
     if (error instanceof StatusCodeError && REFUSAL_STATUSES.has(error.statusCode)) log(`${error.message}: refused`);
-    else if (error instanceof StatusCodeError) OrvikRequests.reportError(error);
+    else if (error instanceof StatusCodeError) OrvikRequests.reportError.value(error);
     else log(`renewal error: ${describeError(error)}`);
   }
 

@@ -30,6 +30,7 @@ import {
   setFingerprintCoercion,
 } from './people-requests';
 import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 // "Casa" (premises 1, client 501) of ana@demo.local; its people: Ana (1001), Bruno (1002), the
 // staff member Marcos (2001, fingerprint 301 on finger 2), the inactive Júlia (2002) and 45 more
@@ -55,7 +56,7 @@ beforeEach(async () => {
   await t.signIn();
   InMemoryDatabase.setLocals(t.cloud.state.locals('ana@demo.local').map((json) => Local.fromJson(json)));
   t.clearRequests();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
   logLines = [];
   vi.spyOn(console, 'info').mockImplementation((line: unknown) => void logLines.push(String(line)));
 });

@@ -10,6 +10,7 @@ import { changeEnvironmentPhoto, changeLocalPhoto } from './local-requests';
 import { OrvikRequests, UPLOAD_TIMEOUT_MS } from './orvik-requests';
 import { changePeoplePhoto } from './people-requests';
 import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 // "Casa" (premises 1) with the room 11, the staff member 2001, the person 1002 and the Krait
 // camera 120; "Carro da família" (premises 2) with its photo slots.
@@ -31,7 +32,7 @@ beforeEach(async () => {
   t.cloud.state.reset();
   await t.signIn();
   InMemoryDatabase.setLocals(t.cloud.state.locals('ana@demo.local').map((json) => Local.fromJson(json)));
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -22,6 +22,7 @@ import {
   vehicleHistory,
   vehicleTrafficPositions,
 } from './vehicle-requests';
+import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 // "Carro da família" (premises 2) drives home -> office 07:30-08:10 every day, São Paulo time;
 // "Casa" (premises 1) has the rules 1 "Luz da sala ao anoitecer", 2 "Avisar porta aberta", 3 "Alarme disparado acende a sala" and 4 "Armar ao sair".
@@ -46,7 +47,7 @@ beforeEach(async () => {
   t.cloud.state.reset();
   await t.signIn();
   t.clearRequests();
-  OrvikRequests.reportError = () => {};
+  overrideForTest(OrvikRequests.reportError.replace, () => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
@@ -263,7 +264,8 @@ describe('vehicle and rule endpoints against the demo cloud', () => {
 
 describe('answers that are not plain success', () => {
   it('vehicleTrafficPositions answered 500 gives null and checks nothing', async () => {
-    const report = vi.spyOn(OrvikRequests, 'reportError');
+    const report = vi.fn();
+    overrideForTest(OrvikRequests.reportError.replace, report);
     await t.script({ method: 'POST', path: '/v1/tracker/2/positions', status: 500, body: { error: 'server_error' } });
     expect(await vehicleTrafficPositions(CAR, driveStart, driveEnd, 1)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));

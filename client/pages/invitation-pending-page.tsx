@@ -8,22 +8,19 @@ import Typography from '@mui/material/Typography';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
 import MailOutline from '@mui/icons-material/MailOutlineOutlined';
-import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
-import { InvitationPendingBloc } from '../bloc/invitation-pending-bloc';
+import { useInvitationAnswer, usePendingInvitations } from '../bloc/invitation-pending-bloc';
 import type { PendingInvitation } from '../model/pending-invitation';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { PageColumn, PageTitleBar } from './people-access-views';
 
 /** The signed-in person's pending invitations, each with "Aceitar" and "Recusar" (shown in a dialog). */
 export function InvitationPendingPage() {
-  const bloc = useBloc(() => new InvitationPendingBloc(), []);
-  const list = useObservable(bloc.list$, bloc.list);
-  const answers = useObservable(bloc.answers$, bloc.answers);
+  const { state: list, retry } = usePendingInvitations();
 
   if (list.status === RequestStatus.ERROR) {
-    return <RetryView message={'Não foi possível carregar os seus convites pendentes.\nPoderia tentar novamente?'} refreshIcon onRetry={() => void bloc.refresh()} sx={{ px: 2, py: 6 }} />;
+    return <RetryView message={'Não foi possível carregar os seus convites pendentes.\nPoderia tentar novamente?'} refreshIcon onRetry={() => void retry()} sx={{ px: 2, py: 6 }} />;
   }
   if (list.status !== RequestStatus.DONE) {
     return (
@@ -50,7 +47,7 @@ export function InvitationPendingPage() {
         {invitations.map((invitation, i) => (
           <Box key={invitation.localId ?? i} role="listitem">
             {i > 0 && <Divider />}
-            <PendingInvitationCard invitation={invitation} status={answers.find((a) => a.id === invitation.localId)?.status} bloc={bloc} />
+            <PendingInvitationCard invitation={invitation} />
           </Box>
         ))}
       </Box>
@@ -58,9 +55,11 @@ export function InvitationPendingPage() {
   );
 }
 
-function PendingInvitationCard({ invitation, status, bloc }: { invitation: PendingInvitation; status: RequestStatus | undefined; bloc: InvitationPendingBloc }) {
+function PendingInvitationCard({ invitation }: { invitation: PendingInvitation }) {
   const name = invitation.localName ?? '';
   const localId = invitation.localId;
+  const answer = useInvitationAnswer();
+  const status = answer.state.status;
   if (status === RequestStatus.WAITING) {
     return (
       <Box aria-label={`Respondendo convite: ${name}`} sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -86,8 +85,8 @@ function PendingInvitationCard({ invitation, status, bloc }: { invitation: Pendi
         <ListItemText primary={name} secondary={failed ? 'Tente novamente' : undefined} />
       </ListItem>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pb: 1 }}>
-        <Button onClick={() => localId !== undefined && void bloc.acceptOrRefuse(localId, false)}>Recusar</Button>
-        <Button color="secondary" onClick={() => localId !== undefined && void bloc.acceptOrRefuse(localId, true)}>
+        <Button onClick={() => localId !== undefined && void answer.run(localId, false)}>Recusar</Button>
+        <Button color="secondary" onClick={() => localId !== undefined && void answer.run(localId, true)}>
           Aceitar
         </Button>
       </Box>

@@ -11,13 +11,17 @@ import Checklist from '@mui/icons-material/Checklist';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Person from '@mui/icons-material/Person';
-import { useBloc, useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
 import type { PremisesRecords } from '../app-route-records';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { accessKindTitle } from '../bloc/access-request-bloc';
-import { type Group, type Holder, PendingAccessRequestBloc } from '../bloc/pending-access-request-bloc';
-import type { AccessRequest } from '../model/pending-access-requests';
+import {
+  type RequestObjectPendingAccessRequests,
+  useAccessRequestAnswer,
+  useApproveAll,
+  usePendingAccessRequests,
+} from '../bloc/pending-access-request-bloc';
+import type { AccessRequest, PendingAccessRequests } from '../model/pending-access-requests';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { formatDate, kDateFormat, kHourDateFormat } from '../util/dates';
 import { argb, ConfirmDialog, PageColumn, PageTitleBar } from './people-access-views';
@@ -32,14 +36,11 @@ export function PendingAccessRequestsPage({ local }: PremisesRecords) {
 }
 
 function PendingAccessRequestsView({ localId }: { localId: number }) {
-  const bloc = useBloc(() => new PendingAccessRequestBloc(localId), [localId]);
-  const value = useObservable(bloc.requests$, bloc.value);
-  const [approvingAll, setApprovingAll] = useState<Group | null>(null);
-  const [rejecting, setRejecting] = useState<Holder<AccessRequest> | null>(null);
+  const { state: value, retry, answered } = usePendingAccessRequests(localId);
 
   let body;
   if (value.status === RequestStatus.ERROR) {
-    body = <RetryView onRetry={() => void bloc.refreshPendingRequests()} sx={{ p: 3 }} />;
+    body = <RetryView onRetry={() => void retry()} sx={{ p: 3 }} />;
   } else if (value.status !== RequestStatus.DONE) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
@@ -52,7 +53,7 @@ function PendingAccessRequestsView({ localId }: { localId: number }) {
     body = (
       <Box role="list" aria-label="Requisições por pessoa" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}>
         {value.data!.map((group) => (
-          <GroupCard key={`expand_${group.data.personId}`} group={group} onApproveAll={() => setApprovingAll(group)} onApprove={(r) => void bloc.approveOrRejectAccessRequest(r, true)} onReject={setRejecting} />
+          <GroupCard key={`expand_${group.personId}`} localId={localId} group={group} answered={answered} />
         ))}
       </Box>
     );
@@ -62,45 +63,21 @@ function PendingAccessRequestsView({ localId }: { localId: number }) {
     <PageColumn label="Requisições de Acesso">
       <PageTitleBar title="Requisições de Acesso" />
       {body}
-      <ConfirmDialog
-        open={approvingAll !== null}
-        title="Aprovar todos"
-        text={`Deseja aprovar todas as requisições de acesso de ${isolate(approvingAll?.data.personName ?? '')}?`}
-        cancel="Não"
-        confirm="Sim"
-        onCancel={() => setApprovingAll(null)}
-        onConfirm={() => {
-          if (approvingAll) void bloc.approveAll(approvingAll);
-          setApprovingAll(null);
-        }}
-      />
-      <ConfirmDialog
-        open={rejecting !== null}
-        title="Reprovar acesso"
-        text="Deseja reprovar esta requisição de acesso?"
-        cancel="Cancelar"
-        confirm="Reprovar"
-        onCancel={() => setRejecting(null)}
-        onConfirm={() => {
-          const request = rejecting;
-          setRejecting(null);
-          if (request) void bloc.approveOrRejectAccessRequest(request, false);
-        }}
-      />
     </PageColumn>
   );
 }
 
 interface GroupCardProps {
-  group: Group;
-  onApproveAll: () => void;
-  onApprove: (request: Holder<AccessRequest>) => void;
-  onReject: (request: Holder<AccessRequest>) => void;
+  localId: number;
+  group: RequestObjectPendingAccessRequests;
+  answered: (item: PendingAccessRequests | AccessRequest) => void;
 }
 
-function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps) {
-  const { personName, personPhotoId, requests } = group.data;
-  const groupWaiting = group.status === RequestStatus.WAITING;
+function GroupCard({ localId, group, answered }: GroupCardProps) {
+  const { personName, personPhotoId, requests } = group;
+  const approveAll = useApproveAll(localId, answered);
+  const [asking, setAsking] = useState(false);
+  const groupWaiting = approveAll.state.status === RequestStatus.WAITING;
   return (
     <Box role="listitem" aria-label={personName ?? 'Pessoa'} sx={{ position: 'relative' }}>
     <Accordion disableGutters>
@@ -111,7 +88,7 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap>{personName}</Typography>
-          {group.status === RequestStatus.ERROR ? (
+          {approveAll.state.status === RequestStatus.ERROR ? (
             <Typography variant="body2" color="error">
               {REQUEST_ERROR}
             </Typography>
@@ -124,7 +101,7 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0, pb: 1 }}>
         {requests.map((request, index) => (
-          <RequestRow key={request.data.accessRequestId ?? `at-${index}`} request={request} groupWaiting={groupWaiting} onApprove={() => onApprove(request)} onReject={() => onReject(request)} />
+          <RequestRow key={request.accessRequestId ?? `at-${index}`} localId={localId} request={request} groupWaiting={groupWaiting} clearedBy={approveAll.starts} answered={answered} />
         ))}
       </AccordionDetails>
     </Accordion>
@@ -134,17 +111,39 @@ function GroupCard({ group, onApproveAll, onApprove, onReject }: GroupCardProps)
             <DefaultCircularProgressIndicator size={24} />
           </Box>
         ) : (
-          <IconButton aria-label={`Aprovar todas de ${personName ?? ''}`} onClick={onApproveAll}>
+          <IconButton aria-label={`Aprovar todas de ${personName ?? ''}`} onClick={() => setAsking(true)}>
             <Checklist />
           </IconButton>
         )}
       </Box>
+      <ConfirmDialog
+        open={asking}
+        title="Aprovar todos"
+        text={`Deseja aprovar todas as requisições de acesso de ${isolate(personName ?? '')}?`}
+        cancel="Não"
+        confirm="Sim"
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void approveAll.run(group);
+        }}
+      />
     </Box>
   );
 }
 
-function RequestRow({ request, groupWaiting, onApprove, onReject }: { request: Holder<AccessRequest>; groupWaiting: boolean; onApprove: () => void; onReject: () => void }) {
-  const r = request.data;
+interface RequestRowProps {
+  localId: number;
+  request: AccessRequest;
+  groupWaiting: boolean;
+  clearedBy: number;
+  answered: (request: AccessRequest) => void;
+}
+
+function RequestRow({ localId, request: r, groupWaiting, clearedBy, answered }: RequestRowProps) {
+  const answer = useAccessRequestAnswer(localId, answered, clearedBy);
+  const [rejecting, setRejecting] = useState(false);
+  const status = answer.state.status;
   const title = accessKindTitle(r.newStatus);
   return (
     <Box role="group" aria-label={`Requisição ${title}`} sx={{ display: 'flex', alignItems: 'flex-start', px: 2, py: 1, gap: 2 }}>
@@ -158,24 +157,36 @@ function RequestRow({ request, groupWaiting, onApprove, onReject }: { request: H
           {` - ${formatDate(r.newAccessDate, kDateFormat)}`}
         </Typography>
         <Typography variant="caption" component="p">{`Requisitado às ${formatDate(r.requestDate, kHourDateFormat)} de ${formatDate(r.requestDate, kDateFormat)}.`}</Typography>
-        <Typography variant="caption" component="p" color={request.status === RequestStatus.ERROR ? 'error' : undefined} sx={{ mt: '6px', fontWeight: 700, fontStyle: 'italic', overflowWrap: 'anywhere' }}>
-          {request.status === RequestStatus.ERROR ? REQUEST_ERROR : `"${isolate(r.requestObservation ?? '')}"`}
+        <Typography variant="caption" component="p" color={status === RequestStatus.ERROR ? 'error' : undefined} sx={{ mt: '6px', fontWeight: 700, fontStyle: 'italic', overflowWrap: 'anywhere' }}>
+          {status === RequestStatus.ERROR ? REQUEST_ERROR : `"${isolate(r.requestObservation ?? '')}"`}
         </Typography>
       </Box>
-      {groupWaiting ? null : request.status === RequestStatus.WAITING ? (
+      {groupWaiting ? null : status === RequestStatus.WAITING ? (
         <Box aria-label="Enviando" sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <DefaultCircularProgressIndicator size={24} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex' }}>
-          <IconButton aria-label="Reprovar" onClick={onReject}>
+          <IconButton aria-label="Reprovar" onClick={() => setRejecting(true)}>
             <DeleteOutlined />
           </IconButton>
-          <IconButton aria-label="Aprovar" onClick={onApprove}>
+          <IconButton aria-label="Aprovar" onClick={() => void answer.run(r, true)}>
             <Check />
           </IconButton>
         </Box>
       )}
+      <ConfirmDialog
+        open={rejecting}
+        title="Reprovar acesso"
+        text="Deseja reprovar esta requisição de acesso?"
+        cancel="Cancelar"
+        confirm="Reprovar"
+        onCancel={() => setRejecting(false)}
+        onConfirm={() => {
+          setRejecting(false);
+          void answer.run(r, false);
+        }}
+      />
     </Box>
   );
 }

@@ -9,5 +9,5 @@ import { UtilsChannel } from '../util/utils-channel';
 export function connectCloudClientHooks(): void {
   OrvikRequests.onSignOutNeeded = async () => (await import('./sign-out')).performLogout();
   OrvikRequests.devicePushToken = () => UtilsChannel.getDevicePushToken();
-  OrvikRequests.reportError = (error) => reportError(error, { where: 'OrvikRequests' });
+  OrvikRequests.reportError.replace((error) => reportError(error, { where: 'OrvikRequests' }));
 }

@@ -53,7 +53,7 @@ export const defaultWebSocketDeps: OrvikWebSocketDeps = {
   authHeader: () => OrvikRequests.authHeader(),
   requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
   dispatch: (event) => WebSocketEventHandler.onNewEvent(event),
-  reportError: (error) => OrvikRequests.reportError(error),
+  reportError: (error) => OrvikRequests.reportError.value(error),
 };
 
 function errorText(error: unknown): string {

@@ -133,12 +133,14 @@ function StepView({
     case PurchaseSteps.READ_BARCODE:
       return (
         <Box>
-          <ReadTrackerCode hasError={step.hasError} errorCode={step.errorCode} refusedSerials={step.data.refusedSerials} forPurchase />
-          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 3 }}>
-            <Button variant="text" size="small" onClick={() => bloc.skipTrackerSerial()}>
-              Voltar ao cupom de desconto
-            </Button>
-          </Box>
+          <ReadTrackerCode hasError={step.hasError} errorCode={step.errorCode} refusedSerials={[...bloc.refusedSerials]} forPurchase />
+          {bloc.canSkipTrackerSerial && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pb: 3 }}>
+              <Button variant="text" size="small" onClick={() => bloc.skipTrackerSerial()}>
+                Voltar ao cupom de desconto
+              </Button>
+            </Box>
+          )}
         </Box>
       );
     case PurchaseSteps.FINISHED:
