@@ -142,18 +142,35 @@ let nextEntryId = 1;
  * next back leaves the page under it as before.
  */
 export function useHistoryEntry(open: boolean, close: () => void): void {
+  useOverlayEntry(open, close);
+}
+
+/**
+ * Gives an open overlay an entry that the system back cannot take: a back puts it in again at
+ * once, so that the overlay and the page under it stay (an operation under way, which the person
+ * must see end). Closed by its own controls, the overlay takes its entry back out.
+ */
+export function useRefusingHistoryEntry(open: boolean): void {
+  useOverlayEntry(open, undefined);
+}
+
+/** The entry of an open overlay; a back that takes it out closes the overlay with `close`, or with none is refused. */
+function useOverlayEntry(open: boolean, close: (() => void) | undefined): void {
   const closeRef = useRef(close);
   closeRef.current = close;
   useEffect(() => {
     if (!open) return;
     const kept = overlayHistory.value;
     const id = nextEntryId++;
-    kept.hold([...kept.held(), id]);
+    const hold = () => kept.hold([...kept.held(), id]);
+    hold();
     let popped = false;
     const stop = kept.onStep(() => {
       if (kept.held().includes(id)) return;
+      const onBack = closeRef.current;
+      if (!onBack) return hold();
       popped = true;
-      closeRef.current();
+      onBack();
     });
     return () => {
       stop();
