@@ -5,12 +5,12 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
+import { setOverlayHistory } from '../velmorin-essentials/widgets/overlay-host';
 import { AppCompanyConfig, buildOrvikApp, builtCompany, crashReportDsn } from './app-company-config';
 import { AppData } from './app-data';
 import { initLibraries } from './init-libraries';
 import { ErrorView, MyApp } from './my-app';
 import { MyAppState } from './my-app-state';
-import { setOverlayHistory } from '../velmorin-essentials/widgets/overlay-host';
 import { initCrashReport, reportError } from './util/crash-report';
 import { overlayEntries } from './util/history-marks';
 
