@@ -1,8 +1,9 @@
 // Side sheets over the home: the back arrow of the page a sheet shows, and the system back while a
-// sheet is open, close the sheet only; the app stays on the home under it.
+// sheet is open, close the sheet only; the app stays on the home under it. The operation sheet
+// takes no system back at all: its operation's end is seen where it was started.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
-import { homeSession } from './home-helpers';
+import { pauseClock, runClock, type AppSession } from './harness';
+import { control, homeSession, requestsTo } from './home-helpers';
 
 let s: AppSession;
 
@@ -78,6 +79,55 @@ describe("the home's alarm sheet", () => {
     await alarm.waitFor({ state: 'detached' });
     await expect.poll(() => s.page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.['orvikOverlays'] ?? [])).toEqual([]);
     await expectHomeStill(home);
+  });
+});
+
+describe('the operation sheet', () => {
+  it('takes no system back while its delete runs, nor after: its failure, then its retried success, are seen over its page', async () => {
+    s = await homeSession();
+    const page = `${s.cloud.url}/locals/1/fingerprints`;
+    // The delete is answered only when the case lets it through, 3 s of the page's clock later.
+    const held: Array<() => void> = [];
+    await s.page.route('**/v1/fingerprint/302', (route) => held.push(() => void route.fallback()));
+    const answerAfter3s = async () => {
+      await expect.poll(() => held.length).toBe(1);
+      await s.page.clock.runFor(3000);
+      held.shift()!();
+    };
+    await control(s, '/__demo/script', { method: 'DELETE', path: '/v1/fingerprint/302', status: 500, body: {}, times: 1 });
+    await s.open('/locals/1/fingerprints');
+    await s.page.getByRole('button', { name: 'Excluir Digital 002' }).click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Excluir' }).click();
+    await s.page.getByText('Processando, por favor aguarde...').waitFor();
+    await pauseClock(s);
+
+    const overlayEntries = () => s.page.evaluate(() => ((window.history.state as Record<string, unknown[]> | null)?.['orvikOverlays'] ?? []));
+    // The back takes the sheet's entry, and the sheet puts it in again at once.
+    const backIsRefused = async () => {
+      await s.page.goBack();
+      expect(s.page.url()).toBe(page);
+      await expect.poll(async () => (await overlayEntries()).length).toBe(1);
+    };
+    await backIsRefused();
+    await s.page.getByText('Processando, por favor aguarde...').waitFor();
+    await answerAfter3s();
+    await s.page.getByText('Ops, algo saiu errado :(').waitFor();
+    await backIsRefused();
+    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await backIsRefused();
+    await answerAfter3s();
+    await s.page.getByRole('img', { name: 'Sucesso' }).waitFor();
+    await backIsRefused();
+    await s.page.getByRole('img', { name: 'Sucesso' }).waitFor();
+    // The mark shows for 1 s, then the sheet slides away.
+    await runClock(s, 1500);
+    await s.page.getByRole('img', { name: 'Sucesso' }).waitFor({ state: 'detached' });
+    await s.page.getByRole('button', { name: 'Excluir Digital 002' }).waitFor({ state: 'detached' });
+    expect(await requestsTo(s, 'DELETE', '/v1/fingerprint/302')).toHaveLength(2);
+    // The sheet took its entry back out: the next back leaves the page.
+    expect(await overlayEntries()).toEqual([]);
+    await s.page.goBack();
+    await expect.poll(() => s.page.url()).not.toBe(page);
   });
 });
 

@@ -157,5 +157,8 @@ describe('environments', () => {
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(async () => (await requestsTo(s, 'DELETE', '/v1/environment/13')).length).toBe(1);
     await expect.poll(() => s.page.getByRole('article', { name: 'Copa' }).count(), { timeout: 5000 }).toBe(0);
+    // The panel closed as the sheet opened, in one tap: neither leaves an entry behind for a back that would change nothing.
+    await s.page.getByRole('img', { name: 'Sucesso' }).waitFor({ state: 'detached' });
+    await expect.poll(() => s.page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.['orvikOverlays'] ?? [])).toEqual([]);
   });
 });

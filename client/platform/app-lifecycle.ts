@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Replaceable, type Restore } from '../../velmorin-essentials/utils/replaceable';
+import { appNavigate } from '../util/navigation';
 
 /**
  * Moves of the app between foreground and background. On a phone they come from the system;
@@ -50,7 +51,7 @@ export function setAppLifecycle(lifecycle: AppLifecycle | null): Restore {
  */
 export function onBackButton(): () => void {
   const handle = App.addListener('backButton', ({ canGoBack }) => {
-    if (canGoBack) window.history.back();
+    if (canGoBack) appNavigate(-1);
     else void App.exitApp();
   });
   return () => {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
-import { openOverlay } from '../../velmorin-essentials/widgets/overlay-host';
+import { openOverlay, useRefusingHistoryEntry } from '../../velmorin-essentials/widgets/overlay-host';
 import { RetryView } from '../../velmorin-essentials/widgets/retry-view';
 import { DefaultCircularProgressIndicator } from './default-circular-progress-indicator';
 import { FlareSuccess } from './flare-widgets';
@@ -89,33 +89,44 @@ export class FutureCompleterController {
 }
 
 /**
- * Runs one operation in a bottom sheet that neither a tap outside nor Escape closes: busy state,
- * then the success mark (and the sheet closes itself after 1 s) or the error with a retry.
- * The caller learns of success only through `onCompleted`.
+ * Runs one operation in a bottom sheet that neither a tap outside, Escape nor the system back
+ * closes: busy state, then the success mark (and the sheet closes itself after 1 s) or the error
+ * with a retry. The caller learns of success only through `onCompleted`.
  */
 export function showModalFutureCompleter(options: FutureCompleterOptions): void {
   let controller: FutureCompleterController | undefined;
   const handle = openOverlay<void>(({ open, close, onExited }) => {
     controller ??= new FutureCompleterController(options, { isShown: () => handle.isOpen, close: () => close() });
     return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={open}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        // Only a drag of the sheet closes it; a tap outside or Escape comes with a reason.
-        onClose={(...args: unknown[]) => {
-          if (args[1] === undefined) close();
-        }}
-        // A drawer sits at the drawer layer, under pages opened over the home: this sheet is a modal
-        // and must cover the page that opened it.
-        sx={{ zIndex: (t) => t.zIndex.modal }}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } }, transition: { onExited } }}
-      >
+      <OperationSheet open={open} close={() => close()} onExited={onExited}>
         <FutureCompleter controller={controller} title={options.title} successChild={options.successChild} />
-      </SwipeableDrawer>
+      </OperationSheet>
     );
   });
+}
+
+function OperationSheet({ open, close, onExited, children }: { open: boolean; close: () => void; onExited: () => void; children: ReactNode }) {
+  // The system back (the browser's, the phone's button) would leave the page and the sheet while
+  // the operation runs on, its end never seen: the sheet's entry refuses it.
+  useRefusingHistoryEntry(open);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      // Only a drag of the sheet closes it; a tap outside or Escape comes with a reason.
+      onClose={(...args: unknown[]) => {
+        if (args[1] === undefined) close();
+      }}
+      // A drawer sits at the drawer layer, under pages opened over the home: this sheet is a modal
+      // and must cover the page that opened it.
+      sx={{ zIndex: (t) => t.zIndex.modal }}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } }, transition: { onExited } }}
+    >
+      {children}
+    </SwipeableDrawer>
+  );
 }
 
 export function FutureCompleter({ controller, title, successChild }: { controller: FutureCompleterController; title?: string; successChild?: () => ReactNode }) {

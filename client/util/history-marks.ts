@@ -1,6 +1,13 @@
 import { useCallback, useRef } from 'react';
+import type { OverlayHistory } from '../../velmorin-essentials/widgets/overlay-host';
 import { appNavigate } from './navigation';
 
+// The entries of the window's history that the app marks, beside the router's own fields: an
+// entry of its own for what is drawn over a page (an overlay, a wizard's dialog, a guard above a
+// payment page's entries), which the system back takes out before it leaves the page, and marks
+// a page keeps in its own entry (a wizard's draft). Only the navigator writes the history: here,
+// and the addresses and steps of client/util/navigation.ts.
+//
 // Going back to an entry of the window's history that a page marked, however many entries lie
 // above it. A frame's pages are entries of the same history as the app's (a frame and its window
 // share one), and a count of steps back goes wrong as soon as a frame moved or stepped back
@@ -12,6 +19,63 @@ import { appNavigate } from './navigation';
 // the web view), so there every entry below the page is one of the app's, numbered by the router
 // in its state ("idx"). The app notes each entry's address under its number as the router shows it
 // (`noteHistoryEntry`), kept for the tab's life as the history is, and goes back by the difference.
+
+/** The state of the window's current history entry: the router's fields and the marks beside them. */
+function entryState(): Record<string, unknown> {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  return state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+}
+
+/** The mark `name` of the window's current history entry; undefined where it has none. */
+export function entryMark(name: string): unknown {
+  return entryState()[name];
+}
+
+/**
+ * Adds an entry above the current one for what is drawn over the page (an overlay, a dialog, a
+ * guard above a frame's pages): on the same address and as the same entry of the router, which
+ * goes on drawing the same page, with the current entry's marks and `marks` over them. The system
+ * back takes it out first; whoever added it takes it out again with a step back (`appNavigate(-1)`).
+ */
+export function pushMarkedEntry(marks: Record<string, unknown>): void {
+  window.history.pushState({ ...entryState(), ...marks }, '');
+}
+
+/** Sets marks of the current entry in place, where a reload or a step back to it finds them. */
+export function markEntry(marks: Record<string, unknown>): void {
+  window.history.replaceState({ ...entryState(), ...marks }, '');
+}
+
+/**
+ * Puts the first screen's entry below the current one, for a page opened first (a link from
+ * another site) that closes onto the app rather than out of it. The page stays as it is (its
+ * address and its entry of the router), with `marks` set on it.
+ */
+export function putFirstScreenBelow(marks: Record<string, unknown>): void {
+  const state = entryState();
+  const here = window.location.pathname + window.location.search + window.location.hash;
+  window.history.replaceState({ ...state, usr: null }, '', '/');
+  window.history.pushState({ ...state, ...marks }, '', here);
+}
+
+/** Calls `listener` after every step through the window's history (a back, a forward, a traversal); gives the removal. */
+export function onHistoryStep(listener: () => void): () => void {
+  window.addEventListener('popstate', listener);
+  return () => window.removeEventListener('popstate', listener);
+}
+
+const OVERLAYS_MARK = 'orvikOverlays';
+
+/** The shared kit's overlays keep their entries here, as a mark: the ids of the overlays each entry holds. */
+export const overlayEntries: OverlayHistory = {
+  held() {
+    const ids = entryMark(OVERLAYS_MARK);
+    return Array.isArray(ids) ? ids.filter((v): v is number => typeof v === 'number') : [];
+  },
+  hold: (ids) => pushMarkedEntry({ [OVERLAYS_MARK]: [...ids] }),
+  back: () => appNavigate(-1),
+  onStep: onHistoryStep,
+};
 
 /** The window's navigation, where the browser has it. */
 function windowNavigation(): Navigation | undefined {
@@ -55,8 +119,7 @@ const TRAIL_LENGTH = 200;
 
 /** The router's number of the window's current entry, where the router has numbered it. */
 export function routerIndex(): number | undefined {
-  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  const idx = state && typeof state === 'object' ? (state as Record<string, unknown>)['idx'] : undefined;
+  const idx = entryState()['idx'];
   return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined;
 }
 

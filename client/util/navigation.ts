@@ -7,8 +7,9 @@ import { encodePart } from './uri-encoding';
 /**
  * The one way the app's code changes the page, from views and blocs alike: to an address (pushed,
  * or with `replace` in place of the current entry), or a number of entries back or forward
- * through the history. The mounted root installs the router's navigate here
- * (`useAppNavigator`); before it does, a navigation is logged and dropped.
+ * through the history, the entries marked over a page (client/util/history-marks.ts) among them.
+ * The mounted root installs the router's navigate here (`useAppNavigator`); before it does, a
+ * navigation to an address is logged and dropped.
  */
 export type AppNavigate = (to: string | number, options?: { replace?: boolean; state?: unknown }) => void;
 
@@ -38,12 +39,15 @@ export function noteAppAddress(address: string): void {
  */
 export function appNavigate(to: string | number, options?: { replace?: boolean; state?: unknown; ownEntry?: boolean }): void {
   const navigate = rootNavigator.value;
-  if (!navigate) {
-    console.warn('Navigation before the root was mounted:', typeof to === 'number' ? to : to.split('?')[0]);
+  if (typeof to === 'number') {
+    // The entries marked over a page (history-marks.ts) are the window's: where no router is
+    // mounted to step, it is the window's history that steps, and a router mounted later follows it.
+    if (navigate) navigate(to);
+    else if (typeof window !== 'undefined') window.history.go(to);
     return;
   }
-  if (typeof to === 'number') {
-    navigate(to);
+  if (!navigate) {
+    console.warn('Navigation before the root was mounted:', to.split('?')[0]);
     return;
   }
   const { ownEntry = false, ...entry } = options ?? {};

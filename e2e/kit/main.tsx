@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
-import { OverlayLayout, useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
+import { OverlayLayout, setOverlayHistory, useOverlayClose } from '../../velmorin-essentials/widgets/overlay-host';
 import { showDialogDrawer } from '../../velmorin-essentials/widgets/dialog-drawer';
 import { AppCompanyConfig, buildOrvikApp, Orvik } from '../../client/app-company-config';
 import { changeLocalPhoto } from '../../client/http/local-requests';
@@ -23,6 +23,7 @@ import { AppPreferencesPage } from '../../client/pages/app-preferences-page';
 import { BiometricAuthenticationPage } from '../../client/pages/biometric-authentication-page';
 import { startBiometricAuthentication } from '../../client/platform/biometric';
 import { InMemoryProperties } from '../../client/util/in-memory-properties';
+import { overlayEntries } from '../../client/util/history-marks';
 import { LocalObserver } from '../../client/util/local-observer';
 import { appPaths, ROUTE_PATTERNS, useAppNavigator } from '../../client/util/navigation';
 import { showModalFutureCompleter } from '../../client/util-widgets/future-completer';
@@ -160,6 +161,7 @@ async function main(): Promise<void> {
   const config = await buildOrvikApp('Orvik', Orvik);
   AppCompanyConfig.current = config;
   await initLibraries(config);
+  setOverlayHistory(overlayEntries);
   new MyAppState(config).attach();
   createRoot(document.getElementById('root')!).render(<KitApp config={config} />);
 }

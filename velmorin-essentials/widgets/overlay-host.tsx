@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import { BehaviorSubject } from 'rxjs';
 import { Outlet } from 'react-router';
 import { useObservable } from '../utils/hooks';
+import { Replaceable, type Restore } from '../utils/replaceable';
 
 /** What an overlay view is given by the host. */
 export interface OverlayProps<T> {
@@ -108,40 +109,72 @@ export function OverlayLayout() {
   );
 }
 
-const HISTORY_KEY = 'orvikOverlays';
-let nextEntryId = 1;
-
-function overlaysInHistory(): number[] {
-  const state: unknown = window.history.state;
-  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
-  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
+/**
+ * The history the overlays keep their entries in, as the app's navigator holds it: the kit knows
+ * no app, so the app installs its own at start (`setOverlayHistory`). Until it does, an overlay
+ * keeps no entry, and nothing but its own controls closes it.
+ */
+export interface OverlayHistory {
+  /** The overlays that hold the current entry of the history or one below it, by id, oldest first. */
+  held(): readonly number[];
+  /** Adds an entry above the current one, on the same page, that holds the overlays `ids`. */
+  hold(ids: readonly number[]): void;
+  /** One step back through the history. */
+  back(): void;
+  /** Calls `listener` after every step through the history; gives the removal. */
+  onStep(listener: () => void): () => void;
 }
 
+const NO_HISTORY: OverlayHistory = { held: () => [], hold: () => {}, back: () => {}, onStep: () => () => {} };
+const overlayHistory = new Replaceable<OverlayHistory>(() => NO_HISTORY);
+
+/** Installs the history the overlays keep their entries in; gives the undoing. */
+export function setOverlayHistory(kept: OverlayHistory | null): Restore {
+  return overlayHistory.replace(kept);
+}
+
+let nextEntryId = 1;
+
 /**
- * Gives an open overlay an entry of its own in the browser history, on the page's address, so
- * that the system back (the browser's, or the phone's back button through the web view) closes
- * the overlay and nothing else. Closed any other way, the overlay takes its entry back out, so the
+ * Gives an open overlay an entry of its own in the history, on the page's address, so that the
+ * system back (the browser's, or the phone's back button through the web view) closes the
+ * overlay and nothing else. Closed any other way, the overlay takes its entry back out, so the
  * next back leaves the page under it as before.
  */
 export function useHistoryEntry(open: boolean, close: () => void): void {
+  useOverlayEntry(open, close);
+}
+
+/**
+ * Gives an open overlay an entry that the system back cannot take: a back puts it in again at
+ * once, so that the overlay and the page under it stay (an operation under way, which the person
+ * must see end). Closed by its own controls, the overlay takes its entry back out.
+ */
+export function useRefusingHistoryEntry(open: boolean): void {
+  useOverlayEntry(open, undefined);
+}
+
+/** The entry of an open overlay; a back that takes it out closes the overlay with `close`, or with none is refused. */
+function useOverlayEntry(open: boolean, close: (() => void) | undefined): void {
   const closeRef = useRef(close);
   closeRef.current = close;
   useEffect(() => {
     if (!open) return;
+    const kept = overlayHistory.value;
     const id = nextEntryId++;
-    const state: unknown = window.history.state;
-    const base = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
-    window.history.pushState({ ...base, [HISTORY_KEY]: [...overlaysInHistory(), id] }, '');
+    const hold = () => kept.hold([...kept.held(), id]);
+    hold();
     let popped = false;
-    const onPop = () => {
-      if (overlaysInHistory().includes(id)) return;
+    const stop = kept.onStep(() => {
+      if (kept.held().includes(id)) return;
+      const onBack = closeRef.current;
+      if (!onBack) return hold();
       popped = true;
-      closeRef.current();
-    };
-    window.addEventListener('popstate', onPop);
+      onBack();
+    });
     return () => {
-      window.removeEventListener('popstate', onPop);
-      if (!popped && overlaysInHistory().includes(id)) window.history.back();
+      stop();
+      if (!popped && kept.held().includes(id)) kept.back();
     };
   }, [open]);
 }
@@ -153,14 +186,14 @@ export function useHistoryEntry(open: boolean, close: () => void): void {
  * page's own entry beneath it for the next back to return to.
  */
 export function afterOverlayEntries(change: () => void): void {
-  if (overlaysInHistory().length === 0) {
+  const kept = overlayHistory.value;
+  if (kept.held().length === 0) {
     change();
     return;
   }
-  const onPop = () => {
-    if (overlaysInHistory().length > 0) return;
-    window.removeEventListener('popstate', onPop);
+  const stop = kept.onStep(() => {
+    if (kept.held().length > 0) return;
+    stop();
     change();
-  };
-  window.addEventListener('popstate', onPop);
+  });
 }

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showSnack } from '../../util/app-overlays';
+import { entryMark, onHistoryStep, pushMarkedEntry } from '../../util/history-marks';
+import { appNavigate } from '../../util/navigation';
 import { CODE_LOAD_FAILED_TEXT } from '../../util/code-on-demand';
 import { DialogOnDemand } from '../../util-widgets/overlays-on-demand';
 
@@ -31,8 +33,7 @@ interface Layer {
 const HISTORY_KEY = 'orvikLayer';
 
 function layerInHistory(): number {
-  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_KEY] : undefined;
+  const value = entryMark(HISTORY_KEY);
   return typeof value === 'number' ? value : 0;
 }
 
@@ -61,25 +62,24 @@ export function PageNavigatorHost({ children }: { children: ReactNode }) {
   const layersRef = useRef(layers);
   layersRef.current = layers;
 
-  useEffect(() => {
-    const onPop = () => {
-      const keep = layerInHistory();
-      setLayers((current) => (current.some((l) => l.id > keep) ? current.filter((l) => l.id <= keep) : current));
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  useEffect(
+    () =>
+      onHistoryStep(() => {
+        const keep = layerInHistory();
+        setLayers((current) => (current.some((l) => l.id > keep) ? current.filter((l) => l.id <= keep) : current));
+      }),
+    [],
+  );
 
   const open = useCallback((node: ReactNode, box: DialogBox) => {
     const id = nextLayerId++;
-    const state: unknown = window.history.state;
-    window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [HISTORY_KEY]: id }, '');
+    pushMarkedEntry({ [HISTORY_KEY]: id });
     setLayers((current) => [...current, { id, node, box }]);
   }, []);
 
   const pop = useCallback(() => {
     if (layersRef.current.length === 0) return;
-    window.history.back();
+    appNavigate(-1);
   }, []);
 
   const navigator = useMemo<PageNavigator>(() => ({ showDialog: (content, box) => open(content, box), pop }), [open, pop]);

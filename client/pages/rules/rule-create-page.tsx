@@ -11,6 +11,7 @@ import { RULE_CREATE_STEPS, RuleCreateStep, RuleCreationBloc } from '../../bloc/
 import type { RuleRecords } from '../../app-route-records';
 import type { Rule } from '../../model/rule/rule';
 import { ruleDeviceNames } from '../../model/rule/rule-item';
+import { onHistoryStep } from '../../util/history-marks';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
@@ -190,7 +191,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
     // Back entry by entry until the address is no longer the wizard's: a count of steps would
     // miss entries a reload left behind (a dialog's, say) and stop inside the wizard.
     leaving.current = true;
-    window.history.back();
+    appNavigate(-1);
   }, [fromList, localId]);
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
@@ -205,7 +206,7 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
     // A reload closes the dialogs that were open, and leaves their entries above the step's own:
     // the wizard steps back over them (none of its dialogs is open yet).
     let overClosedDialogs = dialogInHistory() !== 0;
-    if (overClosedDialogs) window.history.back();
+    if (overClosedDialogs) appNavigate(-1);
     // An address whose step the wizard does not stand at (opened anew, without a draft, at a later step) shows where it does.
     const shownStep = RULE_CREATE_STEPS.indexOf(bloc.currentStep);
     if (!overClosedDialogs && !leaving.current && stepInAddress() !== shownStep) appNavigate(stepAddress(pathname, shownStep), { replace: true, state: stateRef.current });
@@ -221,11 +222,11 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
       keep();
     });
     const rules = bloc.ruleStream.pipe(skip(1)).subscribe(keep);
-    const onPop = () => {
+    const stopFollowing = onHistoryStep(() => {
       if (window.location.pathname !== pathname) return;
       if (overClosedDialogs) overClosedDialogs = dialogInHistory() !== 0;
       if (leaving.current || overClosedDialogs) {
-        window.history.back();
+        appNavigate(-1);
         return;
       }
       const shown = stepInAddress();
@@ -236,15 +237,14 @@ function RuleWizard({ localId, ruleId, rule, openingName, resumed = false }: Rul
         followingHistory = false;
       } else if (shown > current) {
         // Forward is not taken: only the step pages decide whether a step may be left.
-        window.history.go(-(shown - current));
+        appNavigate(-(shown - current));
       }
       keep();
-    };
-    window.addEventListener('popstate', onPop);
+    });
     return () => {
       steps.unsubscribe();
       rules.unsubscribe();
-      window.removeEventListener('popstate', onPop);
+      stopFollowing();
     };
   }, [bloc, localId, openingName, pathname, ruleId]);
 

@@ -4,6 +4,8 @@ import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { openOverlay, type OverlayHandle } from '../../../velmorin-essentials/widgets/overlay-host';
 import type { RuleCreationBloc } from '../../bloc/rule-creation-bloc';
 import { noDeviceNames, type RuleDeviceNames } from '../../model/rule/rule-item';
+import { entryMark, onHistoryStep, pushMarkedEntry } from '../../util/history-marks';
+import { appNavigate } from '../../util/navigation';
 import { AppErrorBoundary } from '../../util-widgets/error-views';
 import { RuleEditorNotAvailable } from './rule-object-creation-frame';
 
@@ -40,8 +42,7 @@ export const DIALOG_FAILED_TEXT = 'Ops, algo saiu errado ao abrir este item. A r
 
 /** The id of the wizard dialog whose history entry is the current one; 0 on a step's own entry. */
 export function dialogInHistory(): number {
-  const state: unknown = window.history.state;
-  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[DIALOG_KEY] : undefined;
+  const value = entryMark(DIALOG_KEY);
   return typeof value === 'number' ? value : 0;
 }
 
@@ -58,8 +59,7 @@ let nextDialogId = 1;
  */
 export function showRuleDialog<T>(bloc: RuleCreationBloc, render: (close: (value?: T) => void) => ReactNode, options: { radius?: number; label: string }): OverlayHandle<T> {
   const id = nextDialogId++;
-  const state: unknown = window.history.state;
-  window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), [DIALOG_KEY]: id }, '');
+  pushMarkedEntry({ [DIALOG_KEY]: id });
   let settled = false;
   let resolveResult: (value: T | undefined) => void = () => {};
   const result = new Promise<T | undefined>((resolve) => (resolveResult = resolve));
@@ -69,16 +69,15 @@ export function showRuleDialog<T>(bloc: RuleCreationBloc, render: (close: (value
   const settle = (value: T | undefined) => {
     if (settled) return;
     settled = true;
-    window.removeEventListener('popstate', onPop);
+    stopFollowing();
     resolveResult(value);
   };
-  function onPop(): void {
+  const stopFollowing = onHistoryStep(() => {
     if (dialogInHistory() >= id) return;
     // The entry is gone: by the system's back (nothing chosen) or by our own close.
     overlay.close();
     settle(waitingForBack ? pending : undefined);
-  }
-  window.addEventListener('popstate', onPop);
+  });
 
   const overlay = openOverlay<T>(({ open, close, onExited }) => (
     <Dialog
@@ -103,7 +102,7 @@ export function showRuleDialog<T>(bloc: RuleCreationBloc, render: (close: (value
     if (dialogInHistory() === id) {
       pending = value;
       waitingForBack = true;
-      window.history.back();
+      appNavigate(-1);
     } else {
       settle(value);
     }

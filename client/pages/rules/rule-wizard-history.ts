@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../model/json-reader';
 import { Rule } from '../../model/rule/rule';
+import { entryMark, markEntry } from '../../util/history-marks';
 
 // The wizard's place survives a reload in two halves: the step is in the address (`?step=N`), and
 // the rule being built, which no address can hold, is kept in the state of the history entry
@@ -16,8 +17,7 @@ export interface RuleDraft {
 
 /** The draft of the wizard of this premises and rule (none for a new rule) kept in the current entry, if any. */
 export function draftInHistory(localId: number, ruleId: number | undefined): RuleDraft | undefined {
-  const state: unknown = window.history.state;
-  const draft = isJsonObject(state) ? state[DRAFT_KEY] : undefined;
+  const draft = entryMark(DRAFT_KEY);
   if (!isJsonObject(draft) || draft['localId'] !== localId || draft['ruleId'] !== (ruleId ?? null) || !isJsonObject(draft['rule'])) return undefined;
   try {
     const openingName = draft['openingName'];
@@ -29,7 +29,6 @@ export function draftInHistory(localId: number, ruleId: number | undefined): Rul
 
 /** Keeps the rule being built in the current history entry, for the wizard of that premises and rule. */
 export function keepDraft(localId: number, ruleId: number | undefined, rule: Rule, openingName: string | undefined): void {
-  const state: unknown = window.history.state;
   const draft: JsonObject = { localId, ruleId: ruleId ?? null, rule: rule.toJson(), openingName: openingName ?? null };
-  window.history.replaceState({ ...(isJsonObject(state) ? state : {}), [DRAFT_KEY]: draft }, '');
+  markEntry({ [DRAFT_KEY]: draft });
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { backBelow, currentEntryKey, useBackToFirstScreen } from '../../util/history-marks';
+import { backBelow, currentEntryKey, entryMark, markEntry, onHistoryStep, pushMarkedEntry, putFirstScreenBelow, useBackToFirstScreen } from '../../util/history-marks';
 import { appNavigate } from '../../util/navigation';
 
 /** Where a guard entry keeps its mark in the history state, beside the router's own fields. */
@@ -13,8 +13,7 @@ interface PurchaseMark {
   guard: number;
 }
 
-function markOf(state: unknown): PurchaseMark | undefined {
-  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[MARK] : undefined;
+function markOf(value: unknown): PurchaseMark | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const { own, guard } = value as Record<string, unknown>;
   if (typeof guard !== 'number') return undefined;
@@ -47,7 +46,7 @@ export function usePurchaseHistory(onBack: () => void): PurchaseHistory {
   // Read as the page opens: naming the order in the address later gives the entry a new router key.
   const place = useRef<{ own: string | undefined; newest: number; first: boolean } | undefined>(undefined);
   if (!place.current) {
-    const mark = markOf(window.history.state);
+    const mark = markOf(entryMark(MARK));
     place.current = { own: mark ? mark.own : currentEntryKey(), newest: mark?.guard ?? 0, first: location.key === 'default' };
   }
   const closing = useRef(false);
@@ -61,32 +60,26 @@ export function usePurchaseHistory(onBack: () => void): PurchaseHistory {
   // below it, as the entry the purchase closes onto. Marked, so that this is done once for the entry.
   useLayoutEffect(() => {
     const at = place.current!;
-    if (!at.first || markOf(window.history.state)) return;
-    const state: unknown = window.history.state;
-    const base = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
-    const here = window.location.pathname + window.location.search + window.location.hash;
-    window.history.replaceState({ ...base, usr: null }, '', '/');
-    window.history.pushState({ ...base, [MARK]: { guard: 0 } }, '', here);
+    if (!at.first || markOf(entryMark(MARK))) return;
+    putFirstScreenBelow({ [MARK]: { guard: 0 } });
     at.own = currentEntryKey();
     at.first = false;
-    window.history.replaceState({ ...base, [MARK]: { own: at.own, guard: 0 } }, '');
+    markEntry({ [MARK]: { own: at.own, guard: 0 } });
   }, []);
 
-  useEffect(() => {
-    const onPop = () => {
-      // Below the newest guard: the person went back from the purchase.
-      if (!closing.current && (markOf(window.history.state)?.guard ?? 0) !== place.current!.newest) back.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  useEffect(
+    () =>
+      onHistoryStep(() => {
+        // Below the newest guard: the person went back from the purchase.
+        if (!closing.current && (markOf(entryMark(MARK))?.guard ?? 0) !== place.current!.newest) back.current();
+      }),
+    [],
+  );
 
   const frameMoved = useCallback(() => {
     const at = place.current!;
     at.newest += 1;
-    const state: unknown = window.history.state;
-    const base = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
-    window.history.pushState({ ...base, [MARK]: { own: at.own, guard: at.newest } }, '');
+    pushMarkedEntry({ [MARK]: { own: at.own, guard: at.newest } });
   }, []);
 
   const leave = useCallback(
