@@ -115,13 +115,14 @@ describe('the camera grid', () => {
 
     // Private now: its centre, and the home's tile of its room, say so in the app's own message
     // at the bottom of the screen, on one line, and open nothing.
+    const notice = s.page.getByText('Esta câmera está em modo privado.');
     await s.page.getByRole('button', { name: 'Câmera da sala: modo privado' }).click();
     await expectNoticeAtBottom();
+    await notice.waitFor({ state: 'detached' });
     await s.page.goBack();
     await s.page.getByRole('button', { name: 'Câmera de Sala: modo privado' }).click();
     await expectNoticeAtBottom();
     expect(s.page.url()).toBe(`${s.cloud.url}/`);
-    await s.page.getByText('Esta câmera está em modo privado.').waitFor({ state: 'detached' });
   });
 });
 
