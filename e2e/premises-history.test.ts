@@ -1,5 +1,6 @@
 // The event history of a home: paging by 60 on a chosen day, the filters, a retry after an
-// answer that cannot be read, and the day and filter kept through a reload.
+// answer that cannot be read, every kind of row drawn legibly in both themes, and the day and
+// filter kept through a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { control, homeSession, openHome } from './home-helpers';
