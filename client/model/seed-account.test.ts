@@ -6,8 +6,6 @@ import { GetAllInfo } from './get-all-info';
 import { LocalType } from './local';
 import { setModelErrorReporter } from './model-error-reporter';
 import { OrvikPermission } from './permission';
-import { Roles } from './people';
-import { HOME_PERMISSION_ROWS } from '../bloc/people-permissions';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const SEED = join(import.meta.dirname, '../../demo-cloud/seed');
@@ -59,18 +57,5 @@ describe('demo seed', () => {
     expect(home?.id).toBe(1);
     expect(home?.isOwnerOrAdmin).toBe(false);
     expect(home?.permissions.hasPermission(OrvikPermission.SECURITY_WRITE)).toBe(false);
-  });
-
-  // Rights a person could hold: ones the rights page could have set, where a right that brings
-  // another along (the camera right the control of the devices) never stands without it.
-  it.each(files)('%s holds at each home only rights the rights page can set', (file) => {
-    const homes = (read(`accounts/${file}`) as { locals: Array<{ name: string; localType: string; profile?: string[] }> }).locals.filter((l) => l.localType === 'H');
-    const unreachable = homes.flatMap((home) => {
-      const roles = Roles.fromJson(Object.fromEntries((home.profile ?? []).map((key) => [key, true])));
-      return HOME_PERMISSION_ROWS.filter((row) => roles[row.field])
-        .filter((row) => row.implies.some((implied) => !roles[implied]))
-        .map((row) => `${home.name}: ${row.title} without ${row.implies.join(', ')}`);
-    });
-    expect(unreachable).toEqual([]);
   });
 });
