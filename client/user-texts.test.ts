@@ -20,6 +20,8 @@ const MISSPELT: Array<[string, string]> = [
   ['Veirifique', 'Verifique'],
   ['kM/h', 'km/h'],
   ['1 requisições', '1 requisição'],
+  ['no transito', 'no trânsito'],
+  ['visualizar e controle os', 'visualizar e controlar os'],
 ];
 
 describe('the texts the app shows', () => {

@@ -117,7 +117,7 @@ describe("the owner's duress keyword", () => {
     Object.assign(t.cloud.state.locals('ana@demo.local').find((l) => l['id'] === 3)!, { coercion: 'Ana', key: 'girassol' });
     expect((await t.call('bruno', 'PUT', '/apipublic/locals/3/person/1002/accept', null, null)).status).toBe(200);
     const joined = await copyOf('bruno', 3);
-    expect(joined).toMatchObject({ owner: 0, profile: ['CAMERA_READ'] });
+    expect(joined).toMatchObject({ owner: 0, profile: ['CAMERA_READ', 'AUTOMATION_WRITE'] });
     expect(joined).not.toHaveProperty('key');
   });
 

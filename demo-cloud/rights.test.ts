@@ -3,7 +3,8 @@ import { ROUTE_GATES } from './rights';
 import { ACCOUNT_PATH, startTestCloud, type TestCloud } from './test-cloud';
 
 // Who may call what, over every route. ana owns "Casa" (1) and the family car (2); bruno (1002)
-// has only CAMERA_READ at "Casa" and nothing at the car; "bare" is bruno after ana took every
+// has only CAMERA_READ at "Casa", with the AUTOMATION_WRITE it brings along, and nothing at the
+// car; "bare" is bruno after ana took every
 // right of his at "Casa" away, "configurer" and "automator" bruno after ana left him only
 // CONFIGURATION_WRITE or only AUTOMATION_WRITE there; null calls without a token.
 
@@ -86,11 +87,14 @@ const CASES: Case[] = [
   ['bruno', 'PUT', '/v1/equipments/106/endpoint/1/name', { name: 'Luz' }, 403],
   ['bruno', 'PUT', '/v1/equipments/120/mic/volume', { micVolumeLevel: 2 }, 403],
   ['bruno', 'PUT', '/v1/equipments/110/buttons', {}, 403],
-  ['bruno', 'PUT', '/v1/equipments/108/onoff', { turnOn: 1 }, 403],
+  ['bare', 'PUT', '/v1/equipments/108/onoff', { turnOn: 1 }, 403],
+  ['configurer', 'PUT', '/v1/equipments/108/onoff', { turnOn: 1 }, 403],
+  ['bruno', 'PUT', '/v1/equipments/108/onoff', { turnOn: 1 }, 200],
   ['ana', 'PUT', '/v1/equipments/108/onoff', { turnOn: 1 }, 200],
-  ['bruno', 'PUT', '/v1/equipments/106/dimmervalue', { dimmerValue: 20 }, 403],
-  ['bruno', 'PUT', '/v1/equipments/106/endpoint/2/onoff', { turnOn: 1 }, 403],
-  ['bruno', 'PUT', '/v1/equipments/106/endpoint/2/dimmervalue', { dimmerValue: 20 }, 403],
+  ['bare', 'PUT', '/v1/equipments/106/dimmervalue', { dimmerValue: 20 }, 403],
+  ['bare', 'PUT', '/v1/equipments/106/endpoint/2/onoff', { turnOn: 1 }, 403],
+  ['bare', 'PUT', '/v1/equipments/106/endpoint/2/dimmervalue', { dimmerValue: 20 }, 403],
+  ['bruno', 'PUT', '/v1/equipments/106/endpoint/2/dimmervalue', { dimmerValue: 20 }, 200],
   // Networks of the central and of a camera.
   ['bruno', 'PUT', '/v1/central/1/wifi', { ssid: 'Café Aberto', security: 0 }, 403],
   ['bruno', 'PUT', '/v1/central/1/wifi/forget', { ssid: 'CasaAna' }, 403],

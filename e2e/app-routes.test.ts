@@ -193,7 +193,7 @@ describe('pages by address, for a member with few rights', () => {
     ['the rules', '/locals/1/rules', '/v1/locals/1/rules'],
     ['the rule wizard', '/locals/1/rules/new', '/v1/locals/1/rules'],
     ['the event history', '/locals/1/history', '/v1/locals/1/history'],
-    ['the automation grid', '/locals/1/automation', undefined],
+    ["the central's network", '/locals/1/equipments/1/network', '/v1/central/1/wifi'],
   ])('%s: says he has no permission, offers the way back and asks the cloud nothing', async (_, address, asked) => {
     const since = Date.now();
     await b.open(address);

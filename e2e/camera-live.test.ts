@@ -26,6 +26,16 @@ async function playing(): Promise<boolean> {
   return s.page.getByLabel('Vídeo ao vivo').evaluate((video: HTMLVideoElement) => !video.paused && video.readyState >= 2 && video.currentTime > 1);
 }
 
+/**
+ * Whether push-to-talk's label is idle as drawn: no wider than a pixel and lying under the round
+ * button, so nothing of it is seen beside the microphone.
+ */
+async function labelHidden(): Promise<boolean> {
+  const label = (await s.page.getByTestId('push-to-talk-label').boundingBox())!;
+  const button = (await s.page.getByRole('button', { name: 'Segure para falar pela câmera' }).boundingBox())!;
+  return label.width <= 1 && label.x >= button.x && label.x + label.width <= button.x + button.width;
+}
+
 describe('the Krait live view', () => {
   it('opens from the camera card, falls back to the cloud stream and plays it; push-to-talk sends a voice note', async () => {
     await s.page.getByRole('banner').getByRole('button', { name: 'Câmeras', exact: true }).click();
@@ -38,6 +48,7 @@ describe('the Krait live view', () => {
     expect(await s.page.getByText('Não foi possível iniciar a transmissão').count()).toBe(0);
 
     const button = s.page.getByRole('button', { name: 'Segure para falar pela câmera' });
+    expect(await labelHidden()).toBe(true);
     const box = (await button.boundingBox())!;
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.down();
@@ -58,6 +69,7 @@ describe('the Krait live view', () => {
     await s.page.getByRole('button', { name: 'Silenciar' }).waitFor();
     await expect.poll(() => s.page.getByText('Enviando...').count()).toBe(0);
     expect(await s.page.getByText('Erro no envio').count()).toBe(0);
+    await expect.poll(labelHidden).toBe(true);
   });
 
   it('the stream fails while push-to-talk is held: the button gives way to "Recarregar", and letting go still sends the note and gives the sound back', async () => {

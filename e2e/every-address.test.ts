@@ -21,9 +21,9 @@ const yesterdayAt7 = (() => {
 
 /** An address, the route it belongs to (none for one the table does not know), and what ana and bruno see there. */
 const ADDRESSES: [string, RouteName | null, Shown, Shown][] = [
-  ['/locals/1/sensors', 'sensors', 'Sensores', 'refused'],
+  ['/locals/1/sensors', 'sensors', 'Sensores', 'Sensores'],
   ['/locals/1/cameras', 'cameras', 'Câmeras', 'Câmeras'],
-  ['/locals/1/automation', 'automation', 'Automação', 'refused'],
+  ['/locals/1/automation', 'automation', 'Automação', 'Automação'],
   ['/locals/1/cameras/120/krait', 'kraitStream', 'Câmera da sala', 'Câmera da sala'],
   ['/locals/1/cameras/122/qmv', 'qmvStream', 'Gravador do quarto', 'Gravador do quarto'],
   ['/locals/1/cameras/121/ip', 'ipCameraStream', 'Câmera da cozinha', 'Câmera da cozinha'],

@@ -1,8 +1,10 @@
 // Device cards on a phone: a plug switched on through its pushed event, a switch output whose
-// device never answers and falls back to its state, and a sensor that goes offline.
+// device never answers and falls back to its state, a sensor that goes offline, and the notice
+// of a private camera.
 import { afterEach, describe, expect, it } from 'vitest';
 import { pauseClock, runClock, type AppSession } from './harness';
 import { control, homeSession, requestsTo } from './home-helpers';
+import { settledBox } from './pointer-drag';
 
 let s: AppSession;
 
@@ -88,16 +90,16 @@ describe('the sensors grid', () => {
   });
 });
 
-describe('the camera grid', () => {
-  /** Whether the element is the one a finger would touch at its centre (nothing drawn over it). */
-  const onTop = (locator: ReturnType<AppSession['page']['locator']>) =>
-    locator.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return hit !== null && (el === hit || el.contains(hit));
-    });
+/** Whether the element is the one a finger would touch at its centre (nothing drawn over it). */
+const onTop = (locator: ReturnType<AppSession['page']['locator']>) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
 
-  it('the privacy chip runs its operation sheet over the grid: busy, then the success mark for a second', async () => {
+describe('the camera grid', () => {
+  it('the privacy chip runs its operation sheet over the grid: busy, then the success mark for a second; the private camera says so at the bottom', async () => {
     await openGrid('Câmeras');
     // The cloud takes a second, so the busy state can be seen.
     await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/enablecamerastream', delay: 1000 });
@@ -110,5 +112,34 @@ describe('the camera grid', () => {
     expect(await onTop(success)).toBe(true);
     await success.waitFor({ state: 'detached' });
     expect(await requestsTo(s, 'PUT', '/v1/central/1/enablecamerastream')).toHaveLength(1);
+
+    // Private now: its centre, and the home's tile of its room, say so in the app's own message
+    // at the bottom of the screen, on one line, and open nothing.
+    const notice = s.page.getByText('Esta câmera está em modo privado.');
+    await s.page.getByRole('button', { name: 'Câmera da sala: modo privado' }).click();
+    await expectNoticeAtBottom();
+    await notice.waitFor({ state: 'detached' });
+    await s.page.goBack();
+    await s.page.getByRole('button', { name: 'Câmera de Sala: modo privado' }).click();
+    await expectNoticeAtBottom();
+    expect(s.page.url()).toBe(`${s.cloud.url}/`);
   });
 });
+
+/** The private-mode notice as the app's messages are drawn: at the bottom of the screen, on one line, over what is there. */
+async function expectNoticeAtBottom(): Promise<void> {
+  const notice = s.page.getByText('Esta câmera está em modo privado.');
+  await notice.waitFor();
+  const viewport = s.page.viewportSize()!;
+  const box = await settledBox(notice);
+  const lines = await notice.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(viewport.height - (box.y + box.height)).toBeLessThan(48);
+  expect(await onTop(notice)).toBe(true);
+}

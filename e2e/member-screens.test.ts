@@ -1,11 +1,12 @@
-// Bruno, a member with few rights (cameras at "Casa", none at the family car), over every screen:
-// those his home and menus offer him and every page by its address. No screen shows a control or
-// a record he may not use or see, a page he may not open says so, and no screen he may open asks
-// the cloud for what it refuses him (403).
+// Bruno, a member with few rights (cameras at "Casa", with the control of its devices that comes
+// along, none at the family car), over every screen: those his home and menus offer him and every
+// page by its address; and again once Ana has taken every right of his at "Casa" away. No screen
+// shows a control or a record he may not use or see, a page he may not open says so, and no screen
+// he may open asks the cloud for what it refuses him (403).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requests } from './core-helpers';
-import { startSession, type AppSession } from './harness';
+import { startSession, tokenFor, type AppSession } from './harness';
 import { openHome } from './home-helpers';
 
 let s: AppSession;
@@ -23,8 +24,8 @@ const NOT_FOUND = 'Não encontramos o que esta página mostrava. Pode ter sido r
 const VEHICLE_NOTICE = 'Você não é um usuário deste veículo.';
 const PEOPLE_NOT_ALLOWED = 'Você não possui permissão para ver as pessoas deste local.';
 
-/** What no screen may show him: other people's phones, automation and rule controls, fingerprints, duress words, the sales area's codes, the car's position. */
-const NEVER = ['(11) 98888-0001', '(11) 9700', 'Toque para ligar', 'Nova regra', 'Digitais', 'Palavra de coação', 'PYX4MES1', 'km/h'];
+/** What no screen may show him: other people's phones, rule controls, fingerprints, duress words, the sales area's codes, the car's position. */
+const NEVER = ['(11) 98888-0001', '(11) 9700', 'Nova regra', 'Digitais', 'Palavra de coação', 'PYX4MES1', 'km/h'];
 
 interface MemberScreen {
   name: string;
@@ -69,7 +70,7 @@ const yesterdayAt7 = (() => {
 
 const FROM_HIS_HOME: MemberScreen[] = [
   // The panic button is shown to everyone; the cloud answers his hold.
-  { name: 'the home of "Casa"', open: (page) => homeOf(page, 'Casa'), shows: ['Câmeras'], hidden: ['Automação', 'Sensores', /^Alarme/] },
+  { name: 'the home of "Casa"', open: (page) => homeOf(page, 'Casa'), shows: ['Câmeras', 'Automação', 'Sensores'], hidden: [/^Alarme/] },
   { name: "the premises' menu", open: (page) => localMenu(page), shows: ['Registros de ponto', 'Pessoas', 'Galeria', 'Preferências', 'Informações'], hidden: ['Histórico', 'Regras'] },
   { name: 'his time-clock records', open: (page) => localMenu(page, 'Registros de ponto'), shows: ['Bruno Lima'] },
   { name: 'the people, from the menu', open: (page) => localMenu(page, 'Pessoas'), shows: [PEOPLE_NOT_ALLOWED] },
@@ -91,7 +92,6 @@ const FROM_HIS_HOME: MemberScreen[] = [
       await page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).click();
     },
     shows: ['Câmera da sala'],
-    hidden: ['Ligar Luz principal'],
   },
   { name: 'the side menu', open: (page) => sideMenu(page), shows: ['Casa', 'Carro da família'] },
   { name: 'his invitations, from the side menu', open: (page) => sideMenu(page, /convites pendentes/), shows: ['Escritório', 'Casa de praia'] },
@@ -104,10 +104,10 @@ const FROM_HIS_HOME: MemberScreen[] = [
 
 /** Every route of the table at his records (and at others' he may not see). */
 const BY_ADDRESS: MemberScreen[] = [
-  { name: 'the sensors', open: '/locals/1/sensors', shows: 'refused' },
-  { name: 'the automation', open: '/locals/1/automation', shows: 'refused' },
+  { name: 'the sensors', open: '/locals/1/sensors', shows: ['Sensores'] },
+  { name: 'the automation', open: '/locals/1/automation', shows: ['Toque para ligar'] },
   { name: 'the cameras', open: '/locals/1/cameras', shows: ['Todas as câmeras'] },
-  { name: 'a Krait camera live', open: '/locals/1/cameras/120/krait', shows: ['Câmera da sala'], hidden: ['Ligar Luz principal'] },
+  { name: 'a Krait camera live', open: '/locals/1/cameras/120/krait', shows: ['Câmera da sala'] },
   { name: 'a recorder live', open: '/locals/1/cameras/122/qmv', shows: ['Gravador do quarto'] },
   { name: 'an IP camera live', open: '/locals/1/cameras/121/ip', shows: ['Câmera da cozinha'] },
   { name: "a sensor's page", open: '/locals/1/equipments/100/settings', shows: ['Abertura'], hidden: ['Preferências'] },
@@ -180,4 +180,31 @@ async function check(screen: MemberScreen): Promise<void> {
 describe('bruno, a member with few rights', () => {
   it.each(FROM_HIS_HOME)('$name shows only what he may see and asks nothing refused', check);
   it.each(BY_ADDRESS)('$name by its address: what he may see, or that he may not, and nothing refused asked', check);
+});
+
+/** Where a member without any right at "Casa" may see neither its cameras nor its devices. */
+const WITHOUT_RIGHTS: MemberScreen[] = [
+  { name: 'the home of "Casa"', open: (page) => homeOf(page, 'Casa'), shows: ['Casa'], hidden: ['Câmeras', 'Automação', 'Sensores', /^Alarme/] },
+  { name: 'the sensors', open: '/locals/1/sensors', shows: 'refused' },
+  { name: 'the automation', open: '/locals/1/automation', shows: 'refused' },
+  { name: 'the cameras', open: '/locals/1/cameras', shows: 'refused' },
+  { name: 'a Krait camera live', open: '/locals/1/cameras/120/krait', shows: 'refused' },
+  { name: 'the gallery', open: '/locals/1/gallery', shows: 'refused' },
+];
+
+describe('bruno, once Ana has taken every right of his at "Casa" away', () => {
+  beforeAll(async () => {
+    const ana = `Bearer ${String((await tokenFor(s.cloud))['access_token'])}`;
+    const roles = Object.fromEntries(['ADMINISTRATOR', 'CAMERA_READ', 'AUTOMATION_WRITE', 'SECURITY_WRITE', 'CONFIGURATION_WRITE', 'PEOPLE_WRITE', 'PEOPLE_READ', 'ALARM_FINGERPRINT'].map((right) => [right, false]));
+    const taken = await fetch(`${s.cloud.url}/v1/people/1002`, { method: 'PUT', headers: { Authorization: ana, Local: '1', 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: 1, roles }) });
+    expect(taken.status).toBe(200);
+    // His account follows at once: the home drops its camera chip.
+    await homeOf(s.page, 'Casa');
+    await s.page.getByRole('banner').getByRole('button', { name: 'Câmeras', exact: true }).waitFor({ state: 'detached' });
+  });
+
+  it.each(WITHOUT_RIGHTS)('$name: nothing of its cameras or devices, and nothing refused asked', async (screen) => {
+    await check(screen);
+    expect((await shownTexts(s.page)).filter((part) => part.includes('Toque para ligar'))).toEqual([]);
+  });
 });

@@ -1,9 +1,11 @@
 // The event history of a home: paging by 60 on a chosen day, the filters, a retry after an
-// answer that cannot be read, and the day and filter kept through a reload.
+// answer that cannot be read, every kind of row drawn legibly in both themes, and the day and
+// filter kept through a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { control, homeSession, openHome } from './home-helpers';
-import { requests } from './core-helpers';
+import { iconContrasts, settledAnimations, type TextContrast } from './contrast';
+import { requests, seedPreferences } from './core-helpers';
 
 let s: AppSession;
 
@@ -114,6 +116,109 @@ describe('the history', () => {
     expect(await rows.nth(3).innerText()).toContain('Modo privado ativado');
     expect(await rows.nth(4).innerText()).toContain('Alarme ativado');
     expect(await s.page.getByText('Ops! Algo não saiu como esperado :(').count()).toBe(0);
+  });
+});
+
+/** Every kind of history row, with each reading that draws its icon otherwise, the newest first. */
+const EVERY_ROW: Array<Record<string, unknown>> = [
+  ...[0, 1, 2, 3, 4, 5, 106].map((value) => ({ eventType: 2, value, startSourceValue: 'Ana Souza' })),
+  ...[1, 2, 3, 4, 5, 7, 8, 10, -1].map((value) => ({ eventType: 0, value, startSourceValue: `Pessoa no estado ${value}` })),
+  { eventType: 7, value: 6, args: { reed: 1 }, startSourceValue: 'Porta da frente' },
+  { eventType: 7, value: 6, args: { reed: 0 }, startSourceValue: 'Porta da frente' },
+  { eventType: 7, value: 2, args: { motion: 1 }, startSourceValue: 'Sensor da sala' },
+  { eventType: 7, value: 14, startSourceValue: 'Sensor de queda' },
+  ...[1, 2, 3].map((value) => ({ eventType: 8, value })),
+  { eventType: 304, startSourceValue: 'Sensor da sala' },
+  { eventType: 309, startSourceValue: 'Sensor da sala' },
+  { eventType: 200, startSourceValue: 'Rastreador' },
+  ...[1, 0].map((value) => ({ eventType: 301, value, startSourceValue: 'Central' })),
+  { eventType: 308, startSourceValue: 'Central' },
+  ...[1, 0].map((value) => ({ eventType: 13, value, startSourceValue: 'Central' })),
+  { eventType: 305, value: 3, startSourceValue: 'Câmera da sala' },
+  ...[1, 0].map((value) => ({ eventType: 307, value, startSourceValue: 'Câmera da sala', args: { personName: 'Ana Souza' } })),
+  { eventType: 101 },
+  ...[1, 0].map((value) => ({ eventType: 300, value })),
+  ...[1, 0].map((value) => ({ eventType: 4, value, startSourceValue: 'Ana Souza', startSourceType: 3 })),
+  ...[1, 0].map((value) => ({ eventType: 303, value, startSourceValue: 'Sensor da sala' })),
+  ...[0, 1].map((value) => ({ eventType: 302, value })),
+  { eventType: 310, startSourceValue: 'Câmera da sala' },
+  { eventType: 9, value: 12 },
+  { eventType: 6 },
+  ...[1, 0].map((value) => ({ eventType: 3, value, startSourceValue: 'Ana Souza', startSourceType: 1 })),
+  { eventType: 401 },
+  ...['ACTIVATE', 'DEACTIVATE', 'DEVIATION', 'PARKED_DETECTED'].map((eventSubType) => ({ eventType: 400, eventSubType })),
+  { eventType: 402 },
+  ...['ACTIVATE', 'DEACTIVATE', 'EXCEEDED_SPEED', 'RATED_SPEED'].map((eventSubType) => ({ eventType: 404, eventSubType, value: 80 })),
+  ...['ACTIVATE', 'DEACTIVATE', 'OUT_THE_FENCE', 'INSIDE_THE_FENCE'].map((eventSubType) => ({ eventType: 403, eventSubType })),
+  { eventType: 12 },
+];
+
+/** An icon must stand out from what it lies on (a row, its circle) by 3:1, as a mark that carries meaning. */
+const SEEN = 3;
+
+describe('every row of the history, in both themes', () => {
+  /**
+   * Scrolls the list from its top to its end, and at each place measures the icons of the rows
+   * drawn, named by their titles, and every text that shrinks to fit: whether it is drawn wider
+   * than its box (which the ellipsis then cuts).
+   */
+  async function walkRows(): Promise<{ icons: TextContrast[]; cut: string[]; titles: string[]; rows: number }> {
+    const icons: TextContrast[] = [];
+    const cut = new Set<string>();
+    const titles = new Set<string>();
+    await list().evaluate((el) => el.scrollTo({ top: 0 }));
+    for (;;) {
+      // The rows a scroll brings are drawn in the frames after it, then rise in.
+      await s.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await settledAnimations(s.page);
+      icons.push(...(await iconContrasts(s.page, '[data-testid="history-list"]', '[data-testid="history-row"]')));
+      const drawn = await list().evaluate((el) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="history-row"]')];
+        const over = rows
+          .flatMap((row) => [...row.querySelectorAll<HTMLElement>('*')])
+          .filter((text) => getComputedStyle(text).textOverflow === 'ellipsis')
+          .filter((text) => {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            return range.getBoundingClientRect().width > text.getBoundingClientRect().width + 0.01;
+          })
+          .map((text) => text.textContent ?? '');
+        const first = (row: HTMLElement) => document.createTreeWalker(row, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) }).nextNode()?.textContent?.trim() ?? '';
+        // The rows wholly in sight, whose icons were measured with them.
+        const sight = el.getBoundingClientRect();
+        const inSight = rows.filter((row) => {
+          const r = row.getBoundingClientRect();
+          return r.top >= sight.top && r.bottom <= Math.min(sight.bottom, innerHeight);
+        });
+        const last = Math.max(...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index'))));
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (!end) el.scrollBy({ top: el.clientHeight * 0.8 });
+        return { over, titles: inSight.map(first), last, end };
+      });
+      for (const text of drawn.over) cut.add(text);
+      for (const title of drawn.titles) titles.add(title);
+      if (drawn.end) return { icons, cut: [...cut], titles: [...titles], rows: drawn.last + 1 };
+    }
+  }
+
+  it.each([
+    ['dark', 0],
+    ['light', 1],
+  ])('in the %s theme draws every icon where it is seen, and every title it shrinks whole', async (_theme, brightness) => {
+    await seedPreferences(s.page, { brightness });
+    const at = Date.now();
+    const events = EVERY_ROW.map((event, i) => ({ ...event, startDate: at - i * 60_000 }));
+    await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ date: 'hoje', events }] } });
+    await s.open('/locals/1/history');
+    await list().getByTestId('history-row').first().waitFor();
+    const { icons, cut, titles, rows } = await walkRows();
+    expect(rows).toBe(EVERY_ROW.length);
+    // Each row's icon was measured, and each is seen.
+    const measured = new Set(icons.map((icon) => icon.text));
+    expect(titles.filter((title) => !measured.has(title))).toEqual([]);
+    expect(icons.filter((icon) => icon.ratio < SEEN)).toEqual([]);
+    expect(cut).toEqual([]);
+    await seedPreferences(s.page, { brightness: 0 });
   });
 });
 

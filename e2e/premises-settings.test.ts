@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
+import { settledBox } from './pointer-drag';
 
 let s: AppSession;
 
@@ -98,6 +99,42 @@ describe('premises settings', () => {
     const reopened = await open();
     expect(await reopened.inputValue()).toBe('0.85');
     expect(await s.page.getByText('Ops, algo saiu errado.', { exact: false }).count()).toBe(0);
+    await s.open('/');
+    await s.page.getByTestId('menu-button').waitFor();
+  });
+
+  it('a slider whose write is refused stays where it was let go, its text on the stored value, also while dragged', async () => {
+    await s.open('/locals/1/settings');
+    const page = s.page.getByRole('region', { name: 'Preferências' });
+    const volume = page.getByRole('slider', { name: 'Volume da central' });
+    const text = page.getByTestId('volume-value');
+    const idle = () => expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
+    await volume.focus();
+    await volume.press('End');
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/central/1/volume')).map((r) => r.body)).toEqual([{ volume: 3 }]);
+    await idle();
+    expect(await text.textContent()).toBe('Alto');
+
+    await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/volume', status: 500, body: {} });
+    // The thumb is the input's box; the rail runs from 0 to 3 across the slider.
+    const thumb = volume.locator('..');
+    const rail = (await volume.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")]').boundingBox())!;
+    const centreAt = (value: number) => rail.x + (rail.width * value) / 3;
+    const from = await settledBox(thumb);
+    const y = from.y + from.height / 2;
+    await s.page.mouse.move(from.x + from.width / 2, y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(centreAt(2), y, { steps: 4 });
+    await expect.poll(() => volume.getAttribute('aria-valuenow')).toBe('2');
+    expect(await text.textContent()).toBe('Alto');
+    await s.page.mouse.up();
+    await page.getByRole('alert').filter({ hasText: 'Por favor, tente novamente.' }).waitFor();
+    expect((await requestsTo(s, 'PUT', '/v1/central/1/volume')).map((r) => r.body)).toEqual([{ volume: 3 }, { volume: 2 }]);
+    await idle();
+    const left = await settledBox(thumb);
+    expect(Math.abs(left.x + left.width / 2 - centreAt(2))).toBeLessThan(1);
+    expect(await volume.getAttribute('aria-valuenow')).toBe('2');
+    expect(await text.textContent()).toBe('Alto');
     await s.open('/');
     await s.page.getByTestId('menu-button').waitFor();
   });

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { withDefaults } from '../../velmorin-essentials/utils/deps';
 import { AppData } from '../app-data';
+import { OrvikPermission } from '../model/permission';
 import { allInfoSucceeded, type AllInfoOutcome, GetAllInfoService } from '../http/get-all-info-service';
 import { serviceHooks } from '../util/auto-tracking-hooks';
 import { InMemoryDatabase, type LocalStream, sortLocalStreams } from '../util/in-memory-database';
@@ -27,6 +28,7 @@ export interface MainPageDeps {
   locals(): Observable<LocalStream[]>;
   hasLocals(): boolean;
   hasLocal(localId: number): boolean;
+  /** The cameras of the premises whose stills the signed-in person may see. */
   cameraIdsOf(localId: number): number[] | undefined;
   /** The stored "preferredLocal". */
   preferredLocal(): number | undefined;
@@ -41,7 +43,11 @@ export const defaultMainPageDeps = (): MainPageDeps => ({
   locals: () => InMemoryDatabase.locals,
   hasLocals: () => InMemoryDatabase.locals.hasValue,
   hasLocal: (localId) => InMemoryDatabase.findLocal(localId) !== undefined,
-  cameraIdsOf: (localId) => InMemoryDatabase.findLocal(localId)?.cameras.map((c) => c.id),
+  // Without the camera right the cloud refuses the stills, and nothing of the cameras is drawn.
+  cameraIdsOf: (localId) => {
+    const local = InMemoryDatabase.findLocal(localId);
+    return local && (local.permissions.hasPermission(OrvikPermission.CAMERA_READ) ? local.cameras.map((c) => c.id) : []);
+  },
   preferredLocal: () => AppData.preferredLocal,
   nativePreferredLocal: () => UtilsChannel.platformPreferredLocalChanged,
   startThumbnails: (ids) => serviceHooks.cameraThumbnails.startService(ids),

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Local, LocalType } from '../model/local';
 import { LocalPermissions } from '../model/permission';
@@ -123,5 +125,21 @@ describe('what the settings page allows', () => {
 
   it('offers "Reativar" for an inactive person', () => {
     expect(personPageAccess(premises(LocalType.H, ['OWNER']), 1, other, false).menu).toEqual(['reactivate', 'remove']);
+  });
+});
+
+// The demo's people hold rights a person could hold: ones the rights page could have set, where a
+// right that brings another along (the camera right the control of the devices) never stands alone.
+describe('the demo seed', () => {
+  const accounts = join(import.meta.dirname, '../../demo-cloud/seed/accounts');
+  it.each(readdirSync(accounts).filter((f) => f.endsWith('.json')))('%s holds at each home only rights the rights page can set', (file) => {
+    const json = JSON.parse(readFileSync(join(accounts, file), 'utf8')) as { locals: Array<{ name: string; localType: string; profile?: string[] }> };
+    const unreachable = json.locals
+      .filter((l) => l.localType === 'H')
+      .flatMap((home) => {
+        const roles = Roles.fromJson(Object.fromEntries((home.profile ?? []).map((key) => [key, true])));
+        return HOME_PERMISSION_ROWS.filter((row) => roles[row.field] && row.implies.some((implied) => !roles[implied])).map((row) => `${home.name}: ${row.title} without ${row.implies.join(', ')}`);
+      });
+    expect(unreachable).toEqual([]);
   });
 });

@@ -62,7 +62,7 @@ export const HOME_PERMISSION_ROWS: readonly HomePermissionRow[] = [
   {
     field: 'automationWrite',
     title: 'Controle de automação',
-    explanation: 'Pode visualizar e controle os dispositivos, mas não alterar suas configurações.',
+    explanation: 'Pode visualizar e controlar os dispositivos, mas não alterar suas configurações.',
     shownOnBy: ['admin', 'cameraRead', 'securityWrite'],
     lockedBy: ['admin', 'cameraRead', 'securityWrite'],
     implies: [],

@@ -101,10 +101,11 @@ describe('what each card says', () => {
     expect(screen.getByRole('img', { name: 'Sem cartão de memória' })).toBeInTheDocument();
   });
 
-  it('a private camera shows the notice on a tap and opens nothing', () => {
+  it('a private camera shows the app\'s notice on a tap and opens nothing', async () => {
     show({ type: 11, configuration: { name: 'Câmera' }, args: { ...on, privateMode: 1 } });
+    render(<AppOverlayHost />);
     fireEvent.click(screen.getByRole('button', { name: 'Câmera: modo privado' }));
-    expect(screen.getByText('Esta câmera está em modo privado.')).toBeInTheDocument();
+    expect(await screen.findByText('Esta câmera está em modo privado.')).toBeInTheDocument();
   });
 });
 

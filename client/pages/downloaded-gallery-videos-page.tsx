@@ -21,14 +21,22 @@ import { showSnack } from '../util/app-overlays';
 import { DownloadedGalleryVideoUtils, DownloadedVideo } from '../util/downloaded-gallery-video-utils';
 import { numericDayText, timeOfDayText } from '../util/dates';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { OrvikPermission } from '../model/permission';
 import { shareStoredVideo } from '../util-widgets/video-downloader-widget';
 import { GalleryVideoPlayer } from './gallery-video-player';
 
 
-/** The premises' stored clips, oldest first; clips of other premises stay in the folder, unlisted. */
+/**
+ * The premises' stored clips, oldest first, of the cameras whose recordings the signed-in person
+ * may see now, as the gallery shows them: the files stay on the phone for whoever downloaded them,
+ * and the clips of other premises, cameras or people stay in the folder, unlisted.
+ */
 export async function listedVideosOf(localId: number): Promise<DownloadedVideo[]> {
   const videos = await DownloadedGalleryVideoUtils.listVideos();
-  return videos.filter((v) => InMemoryDatabase.findEquipment(localId, v.deviceId) !== undefined).sort((a, b) => a.date.getTime() - b.date.getTime());
+  const local = InMemoryDatabase.findLocal(localId);
+  if (!local?.permissions.hasPermission(OrvikPermission.CAMERA_READ)) return [];
+  const cameras = new Set(local.cameras.map((camera) => camera.id));
+  return videos.filter((v) => cameras.has(v.deviceId)).sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
 /** The title's id, which names the dialog that holds the page. */

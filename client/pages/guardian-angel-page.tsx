@@ -153,7 +153,7 @@ function SearchPanel({ bloc, local, onDeactivate }: { bloc: GuardianAngelBloc; l
         <DirectionCard local={local} onDeactivate={onDeactivate} />
       ) : (
         <Typography variant="caption" component="p" sx={{ textAlign: 'center', p: 2 }}>
-          O anjo da guarda irá analisar o seu comportamento no transito e avisará as pessoas cadastradas caso algo errado seja detectado
+          O anjo da guarda irá analisar o seu comportamento no trânsito e avisará as pessoas cadastradas caso algo errado seja detectado
         </Typography>
       )}
       <Box sx={{ px: 1.5, py: 1 }}>

@@ -31,6 +31,7 @@ import WifiTethering from '@mui/icons-material/WifiTethering';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { darken, getContrastRatio, lighten, useTheme } from '@mui/material/styles';
 import type { LocalEvent } from '../model/local-history';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
@@ -72,18 +73,49 @@ const ICONS: Readonly<Record<RowIconName, SvgIconComponent>> = {
 
 const MARKS: Readonly<Record<SourceMark, SvgIconComponent>> = { person: Person, phone: Phone, errorOutline: ErrorOutline };
 
+/** An icon is a mark that carries meaning: it stands out from what it lies on by 3:1. */
+const MARK_CONTRAST = 3;
+
+/**
+ * A row's colour as it is drawn over `behind`: the colour itself where it stands out there, else
+ * the nearest shade of it, darker or lighter, that does. The meaning colours are made for the dark
+ * theme: the yellow of an offline device, or the white of an icon on a clear circle, would
+ * vanish on the light theme's white.
+ */
+export function seenOn(color: string, behind: string): string {
+  if (color === 'transparent') return color;
+  const key = `${color} ${behind}`;
+  let seen = SEEN.get(key);
+  if (seen === undefined) {
+    seen = shadeSeenOn(color, behind);
+    SEEN.set(key, seen);
+  }
+  return seen;
+}
+
+/** The few pairs of colours the rows draw, each worked out once. */
+const SEEN = new Map<string, string>();
+
+function shadeSeenOn(color: string, behind: string): string {
+  if (getContrastRatio(color, behind) >= MARK_CONTRAST) return color;
+  for (let step = 0.05; step < 1; step += 0.05) {
+    for (const shade of [darken(color, step), lighten(color, step)]) if (getContrastRatio(shade, behind) >= MARK_CONTRAST) return shade;
+  }
+  return getContrastRatio('#000', behind) > getContrastRatio('#fff', behind) ? '#000' : '#fff';
+}
+
 function Drawn({ name, color, size }: { name: RowIconName | number; color?: string; size?: number }) {
   if (typeof name === 'number') return <OrvikIcon glyph={name as Parameters<typeof OrvikIcon>[0]['glyph']} size={size} sx={{ color }} />;
   const Icon = ICONS[name];
   return <Icon sx={{ color, fontSize: size }} data-icon={name} />;
 }
 
-function PersonPhoto({ photoId }: { photoId: string }) {
+function PersonPhoto({ photoId, ink }: { photoId: string; ink: string }) {
   const src = photoAddress(photoId);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   // A photo that cannot be loaded leaves the person icon, not a spinner for good.
-  if (failed === src) return <Person sx={{ color: '#fff', fontSize: 16 }} />;
+  if (failed === src) return <Person sx={{ color: ink, fontSize: 16 }} />;
   return (
     <>
       {loaded !== src && (
@@ -104,26 +136,35 @@ function PersonPhoto({ photoId }: { photoId: string }) {
 }
 
 function Leading({ icon }: { icon: RowIcon }): ReactNode {
+  const theme = useTheme();
+  const row = theme.palette.background.default;
+  // An icon without a colour of its own takes the row's text colour, which the theme keeps legible.
+  const onRow = (color: string | undefined) => (color === undefined ? undefined : seenOn(color, row));
   const box = (child: ReactNode) => <Box sx={{ width: 28, height: 28, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{child}</Box>;
   switch (icon.kind) {
     case 'icon':
-      return icon.boxed === false ? <Box sx={{ flexShrink: 0, display: 'flex' }}><Drawn name={icon.name} color={icon.color} size={icon.size} /></Box> : box(<Drawn name={icon.name} color={icon.color} size={icon.size} />);
+      return icon.boxed === false ? <Box sx={{ flexShrink: 0, display: 'flex' }}><Drawn name={icon.name} color={onRow(icon.color)} size={icon.size} /></Box> : box(<Drawn name={icon.name} color={onRow(icon.color)} size={icon.size} />);
     case 'glyph':
-      return box(<OrvikIcon glyph={icon.glyph} size={icon.size} sx={{ color: icon.color }} data-glyph={icon.glyph} />);
-    case 'circle':
+      return box(<OrvikIcon glyph={icon.glyph} size={icon.size} sx={{ color: onRow(icon.color) }} data-glyph={icon.glyph} />);
+    case 'circle': {
+      const fill = seenOn(icon.circleColor, row);
+      const ink = fill === 'transparent' ? onRow(icon.iconColor) : icon.iconColor && seenOn(icon.iconColor, fill);
       return box(
-        <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: icon.circleColor, display: 'grid', placeItems: 'center' }}>
-          <Drawn name={icon.name} color={icon.iconColor} size={icon.size} />
+        <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: fill, display: 'grid', placeItems: 'center' }}>
+          <Drawn name={icon.name} color={ink} size={icon.size} />
         </Box>,
       );
-    case 'avatar':
+    }
+    case 'avatar': {
+      const fill = seenOn(icon.circleColor, row);
       return box(
-        <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: icon.circleColor, p: '1px', flexShrink: 0 }} data-testid="person-avatar">
+        <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: fill, p: '1px', flexShrink: 0 }} data-testid="person-avatar">
           <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', display: 'grid', placeItems: 'center' }}>
-            {icon.photoId ? <PersonPhoto photoId={icon.photoId} /> : <Person sx={{ color: '#fff', fontSize: 16 }} />}
+            {icon.photoId ? <PersonPhoto photoId={icon.photoId} ink={seenOn('#FFFFFF', fill)} /> : <Person sx={{ color: seenOn('#FFFFFF', fill), fontSize: 16 }} />}
           </Box>
         </Box>,
       );
+    }
   }
 }
 

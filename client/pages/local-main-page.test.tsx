@@ -35,11 +35,14 @@ beforeEach(async () => {
 });
 
 describe('what the signed-in root shows', () => {
-  it('the loading view greets the person until the store has a list, then the home', async () => {
+  it('the loading view greets the person until the store has a list, then the home, asking for no premises the address does not name', async () => {
+    const warn = vi.spyOn(console, 'warn');
     await openSignedInHome();
     expect(screen.getByText(/Olá Ana!/)).toBeInTheDocument();
     await publishPremises([premises(1, 'Casa', 'H')]);
     expect(await screen.findByRole('heading', { name: 'Casa' })).toBeInTheDocument();
+    expect(warn.mock.calls.filter(([line]) => String(line).startsWith('Local not found'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('the error view when the first download brings nothing; a later list replaces it', async () => {

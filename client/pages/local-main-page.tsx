@@ -263,8 +263,8 @@ const lockCode = new CodeOnDemand(() => import('./biometric-authentication-page'
 function useAddressedVehicle(bloc: MainPageBloc): void {
   const location = useLocation();
   const addressed = vehicleOfAddress(location);
-  const found = useLocalRecord(addressed ?? -1);
-  const vehicle = addressed !== undefined && found.state === 'found' && found.local.localType === LocalType.C ? addressed : undefined;
+  const found = useLocalRecord(addressed);
+  const vehicle = found?.state === 'found' && found.local.localType === LocalType.C ? addressed : undefined;
   useEffect(() => {
     if (vehicle !== undefined) bloc.showAddressed(vehicle);
   }, [bloc, vehicle, location.key]);

@@ -94,9 +94,11 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>{children}</Box>;
 }
 
+// The switch follows the texts in the row's own line, so the texts wrap before it instead of
+// running under it.
 function SwitchListRow({ row }: { row: SwitchRow }) {
   return (
-    <ListItem dense secondaryAction={<Switch color="secondary" edge="end" checked disabled slotProps={{ input: { 'aria-label': row.title } }} />}>
+    <ListItem dense>
       <ListItemText
         primary={
           <FitText variant="body2" minFontSize={12}>
@@ -106,6 +108,7 @@ function SwitchListRow({ row }: { row: SwitchRow }) {
         secondary={row.subtitle}
         slotProps={{ secondary: { variant: 'caption' } }}
       />
+      <Switch color="secondary" edge="end" checked disabled slotProps={{ input: { 'aria-label': row.title } }} sx={{ flexShrink: 0, ml: 1 }} />
     </ListItem>
   );
 }

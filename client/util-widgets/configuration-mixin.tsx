@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -39,6 +39,37 @@ export class StoredValueTracker<T> {
     }
     return token.write === this.newest ? { restore: this.stored } : undefined;
   }
+}
+
+/** What a slider row shows: where the thumb stands, and the value the cloud holds. */
+export interface StoredSlider {
+  thumb: number;
+  stored: number;
+  /** The thumb follows the finger; nothing is sent. */
+  move(value: number): void;
+  /** The finger is lifted: a value other than the stored one is written. */
+  release(value: number): Promise<void>;
+}
+
+/**
+ * A slider row's two values. A refused write leaves the thumb where the finger left it and the
+ * stored value as it was, so the row's text still tells what the cloud holds and the next release
+ * away from it sends again.
+ */
+export function useStoredSlider(start: number, write: (value: number) => Promise<boolean>, onStored?: (value: number) => void): StoredSlider {
+  const [tracker] = useState(() => new StoredValueTracker(start));
+  const [stored, setStored] = useState(start);
+  const [thumb, setThumb] = useState(start);
+  const release = async (value: number) => {
+    setThumb(value);
+    if (value === tracker.storedValue) return;
+    const token = tracker.begin(value);
+    const ok = await write(value);
+    tracker.settle(token, ok);
+    setStored(tracker.storedValue);
+    if (ok) onStored?.(value);
+  };
+  return { thumb, stored, move: setThumb, release };
 }
 
 export interface ConfigurationMixin {

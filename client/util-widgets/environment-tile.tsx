@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useObservable } from '../../velmorin-essentials/utils/hooks';
 import { useMediaQueryData } from '../../velmorin-essentials/utils/media-query';
-import { StillImage, usePrivateModeNotice } from '../equipments/device-widgets/card-parts';
+import { showPrivateModeNotice, StillImage } from '../equipments/device-widgets/card-parts';
 import type { Equipment } from '../model/equipment';
 import type { Environment } from '../model/environment';
 import { OrvikPermission, type LocalPermissions } from '../model/permission';
@@ -71,7 +71,6 @@ function CameraCover({ cameraId }: { cameraId: number }) {
 // It follows its camera's own holder: a redraw of the tile leaves it as it is.
 const PlayButton = memo(function PlayButton({ camera, name }: { camera: NonNullable<ReturnType<typeof InMemoryDatabase.findEquipmentStream>>; name: string }) {
   const equipment = useObservable(camera, camera.value);
-  const [notice, showNotice] = usePrivateModeNotice();
   let isPrivate = false;
   try {
     isPrivate = equipment.args?.privateMode ?? false;
@@ -79,17 +78,14 @@ const PlayButton = memo(function PlayButton({ camera, name }: { camera: NonNulla
     isPrivate = false;
   }
   return (
-    <>
-      <OrvikCircularButton
-        size={48}
-        bordered={false}
-        aria-label={isPrivate ? `Câmera de ${name}: modo privado` : `Ver câmera de ${name}`}
-        onTap={() => (isPrivate ? showNotice() : openStreamingPage(equipment))}
-      >
-        <ShadowIcon icon={isPrivate ? Block : PlayArrow} color="#fff" size={36} />
-      </OrvikCircularButton>
-      {notice}
-    </>
+    <OrvikCircularButton
+      size={48}
+      bordered={false}
+      aria-label={isPrivate ? `Câmera de ${name}: modo privado` : `Ver câmera de ${name}`}
+      onTap={() => (isPrivate ? showPrivateModeNotice() : openStreamingPage(equipment))}
+    >
+      <ShadowIcon icon={isPrivate ? Block : PlayArrow} color="#fff" size={36} />
+    </OrvikCircularButton>
   );
 });
 

@@ -1,6 +1,22 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 
+/**
+ * The width the text is drawn at, in fractions of a pixel: the element's whole-pixel scroll width
+ * misses an overflow under a pixel, which the ellipsis still cuts.
+ */
+function drawnWidth(el: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  return range.getBoundingClientRect().width;
+}
+
+/** The width inside the element's padding, in fractions of a pixel. */
+function boxWidth(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return el.getBoundingClientRect().width - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0) - (parseFloat(style.borderLeftWidth) || 0) - (parseFloat(style.borderRightWidth) || 0);
+}
+
 export interface FitTextProps extends Omit<TypographyProps, 'children'> {
   children: ReactNode;
   /** Smallest font size in px the text may shrink to. */
@@ -25,7 +41,7 @@ export function FitText({ children, minFontSize, maxLines = 1, style, ...typogra
       const size = parseFloat(getComputedStyle(el).fontSize) || 16;
       const overflows = (fontSize: number) => {
         const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || fontSize * 1.3;
-        return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > lineHeight * maxLines + 0.5;
+        return drawnWidth(el) > boxWidth(el) + 0.01 || el.scrollHeight > lineHeight * maxLines + 0.5;
       };
       // A text that fits at its own size is only read, never written: the texts of a screen drawn
       // together then share one layout instead of forcing one each.

@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from './configuration-mixin';
+import { ConfigurationFrame, useConfigurationMixin, useStoredSlider } from './configuration-mixin';
 
 export interface LocalSliderPreferenceProps {
   /** The setting's key: the last path segment (in lower case) and the key of the body. */
@@ -28,28 +27,16 @@ export function sliderValueText(value: number, minValueText?: string, transforme
   return transformer ? transformer(value) : `${Math.round(value)} segundos`;
 }
 
-/** A slider that stores one setting of the premises' central when the finger is lifted at a new position. */
+/**
+ * A slider that stores one setting of the premises' central when the finger is lifted at a new
+ * position; its text tells the stored value, also while the thumb is dragged.
+ */
 export function LocalSliderPreference(props: LocalSliderPreferenceProps) {
   const { preference, title, subtitle, currentValue, localId, centralId, minValue, maxValue, divisions, minValueText, valueToTextTransformer } = props;
   const { requester, status } = useConfigurationMixin();
   const start = Math.min(maxValue, Math.max(minValue, currentValue));
-  const [position, setPosition] = useState(start);
-  const [tracker] = useState(() => new StoredValueTracker(start));
-  const lastSent = useRef(start);
+  const slider = useStoredSlider(start, (value) => requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId }));
   const step = (maxValue - minValue) / divisions;
-  const text = sliderValueText(position, minValueText, valueToTextTransformer);
-
-  const commit = async (value: number) => {
-    if (value === lastSent.current) return;
-    lastSent.current = value;
-    const write = tracker.begin(value);
-    const ok = await requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId });
-    const settled = tracker.settle(write, ok);
-    if (settled) {
-      lastSent.current = settled.restore;
-      setPosition(settled.restore);
-    }
-  };
 
   return (
     <ConfigurationFrame status={status}>
@@ -59,12 +46,12 @@ export function LocalSliderPreference(props: LocalSliderPreferenceProps) {
             {title}
           </Typography>
           <Typography variant="body2" color="secondary" data-testid={`${preference}-value`}>
-            {text}
+            {sliderValueText(slider.stored, minValueText, valueToTextTransformer)}
           </Typography>
         </Box>
         <Slider
           color="secondary"
-          value={position}
+          value={slider.thumb}
           min={minValue}
           max={maxValue}
           step={step}
@@ -72,8 +59,8 @@ export function LocalSliderPreference(props: LocalSliderPreferenceProps) {
           valueLabelDisplay="auto"
           valueLabelFormat={(v) => sliderValueText(v, minValueText, valueToTextTransformer)}
           getAriaValueText={(v) => sliderValueText(v, minValueText, valueToTextTransformer)}
-          onChange={(_e, v) => setPosition(v as number)}
-          onChangeCommitted={(_e, v) => void commit(v as number)}
+          onChange={(_e, v) => slider.move(v as number)}
+          onChangeCommitted={(_e, v) => void slider.release(v as number)}
           slotProps={{ input: { 'aria-label': title } }}
         />
         {subtitle && (

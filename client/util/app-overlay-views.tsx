@@ -10,11 +10,9 @@ import { ShowUp } from '../../velmorin-essentials/animation/showup';
 
 /** What the app's overlays show: at most one snack and one dialog. */
 export interface OverlayState {
-  snack?: { id: number; content: ReactNode };
+  snack?: { id: number; content: ReactNode; durationMs: number };
   dialog?: { id: number; title: string; message: string };
 }
-
-const SNACK_MS = 4000;
 
 /** The snack bar and the dialog of the app's overlays, as they stand. */
 export function AppOverlayViews({ current, onCloseSnack: closeSnack, onCloseDialog: closeDialog }: { current: OverlayState; onCloseSnack: () => void; onCloseDialog: () => void }): ReactNode {
@@ -23,7 +21,7 @@ export function AppOverlayViews({ current, onCloseSnack: closeSnack, onCloseDial
       <Snackbar
         key={current.snack?.id}
         open={current.snack !== undefined}
-        autoHideDuration={SNACK_MS}
+        autoHideDuration={current.snack?.durationMs}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') closeSnack();
         }}

@@ -17,9 +17,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows a floating, rounded snack bar at the bottom of the page. */
-export function showSnack(content: ReactNode): void {
-  publish({ ...state, snack: { id: nextId++, content } });
+/** How long a message stays, ms, unless it asks for another time. */
+const SNACK_MS = 4000;
+
+/** Shows a floating, rounded snack bar at the bottom of the page for `durationMs`. */
+export function showSnack(content: ReactNode, durationMs = SNACK_MS): void {
+  publish({ ...state, snack: { id: nextId++, content, durationMs } });
 }
 
 /** Opens a dialog with a title, a message and the single button "Ok, entendi"; a tap outside closes it too. */

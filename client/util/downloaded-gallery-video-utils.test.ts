@@ -71,12 +71,46 @@ describe('downloaded clips', () => {
     expect(asked).toEqual([]);
   });
 
-  it('lists the premises’ clips oldest first, skipping stray files and clips of other premises', async () => {
-    InMemoryDatabase.setLocals([Local.fromJson({ id: 1, localType: 'H', profile: [], equipments: [{ id: 120, type: 11, configuration: { name: 'Sala' } }] })]);
+  const premises = (profile: string[]) =>
+    Local.fromJson({
+      id: 1,
+      localType: 'H',
+      profile,
+      equipments: [
+        { id: 120, type: 11, configuration: { name: 'Sala' } },
+        { id: 100, type: 6, configuration: { name: 'Porta' } },
+      ],
+    });
+
+  it('lists the premises’ clips oldest first, skipping stray files and clips of other premises or of what is no camera', async () => {
+    InMemoryDatabase.setLocals([premises(['CAMERA_READ'])]);
     await files.ensureFolder(DOWNLOAD_FOLDER);
-    for (const name of ['120-3000.mp4', 'foto.jpg', '999-1000.mp4', '120-2000.mp4']) await files.writeFile(`${DOWNLOAD_FOLDER}/${name}`, new Uint8Array([1]));
+    for (const name of ['120-3000.mp4', 'foto.jpg', '999-1000.mp4', '100-1500.mp4', '120-2000.mp4']) await files.writeFile(`${DOWNLOAD_FOLDER}/${name}`, new Uint8Array([1]));
     expect((await listedVideosOf(1)).map((v) => v.fileName)).toEqual(['120-2000.mp4', '120-3000.mp4']);
-    expect(files.files.size).toBe(4);
+    expect(files.files.size).toBe(5);
+  });
+
+  // One person downloads, the next one signs in on the same phone: the clip is theirs to see only
+  // with the right to the camera's recordings.
+  it.each<[string, string[], string[]]>([
+    ['the owner', ['OWNER'], ['120-2000.mp4']],
+    ['an administrator', ['ADMINISTRATOR'], ['120-2000.mp4']],
+    ['a member who may see the cameras', ['CAMERA_READ', 'AUTOMATION_WRITE'], ['120-2000.mp4']],
+    ['a member with every other right', ['AUTOMATION_WRITE', 'SECURITY_WRITE', 'CONFIGURATION_WRITE', 'PEOPLE_WRITE', 'PEOPLE_READ', 'ALARM_FINGERPRINT'], []],
+    ['a member without rights', [], []],
+  ])('%s of the premises sees %j listed, and the file stays', async (_who, profile, listed) => {
+    InMemoryDatabase.setLocals([premises(profile)]);
+    await files.ensureFolder(DOWNLOAD_FOLDER);
+    await files.writeFile(`${DOWNLOAD_FOLDER}/120-2000.mp4`, new Uint8Array([1]));
+    expect((await listedVideosOf(1)).map((v) => v.fileName)).toEqual(listed);
+    expect([...files.files.keys()]).toEqual([`${DOWNLOAD_FOLDER}/120-2000.mp4`]);
+  });
+
+  it('lists nothing for a premises the account does not hold', async () => {
+    InMemoryDatabase.setLocals([premises(['OWNER'])]);
+    await files.ensureFolder(DOWNLOAD_FOLDER);
+    await files.writeFile(`${DOWNLOAD_FOLDER}/120-2000.mp4`, new Uint8Array([1]));
+    expect(await listedVideosOf(2)).toEqual([]);
   });
 
   it('asks before deleting with the clip’s date and time, and shares it under its name and time', async () => {

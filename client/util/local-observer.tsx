@@ -72,12 +72,17 @@ export interface LocalObserverProps {
 }
 
 /** Follows one premises of the store, redrawing the caller on every new list and every new record of it. */
-export function useLocalRecord(localId: number): LocalRecord {
+export function useLocalRecord(localId: number): LocalRecord;
+/** No id, no premises: nothing is looked up, and nothing is said of it. */
+export function useLocalRecord(localId: number | undefined): LocalRecord | undefined;
+export function useLocalRecord(localId: number | undefined): LocalRecord | undefined {
   // A reload gives the store a new list holder: follow that one.
   const holder = InMemoryDatabase.locals;
-  const store = useMemo(() => createLocalStore(localId, holder), [localId, holder]);
+  const store = useMemo(() => (localId === undefined ? NO_PREMISES : createLocalStore(localId, holder)), [localId, holder]);
   return useOutsideStore(store);
 }
+
+const NO_PREMISES = { subscribe: () => () => {}, getSnapshot: () => undefined };
 
 /** Draws a page from the live record of one premises. */
 export function LocalObserver({ localId, builder, loading, localNotFound }: LocalObserverProps): ReactNode {

@@ -193,7 +193,8 @@ function seededPeople(ctx: DemoContext, localId: number): PremisesPeople {
       email: user.email,
       active: true,
       invitationStatus: 'W',
-      roles: rolesFromProfile(['CAMERA_READ']),
+      // The camera right brings the control of the devices along, as the rights page sets it.
+      roles: rolesFromProfile(['CAMERA_READ', 'AUTOMATION_WRITE']),
       createDate: 1_716_000_000_000,
       fingerPrintPosition: [],
       accessLogs: [],

@@ -146,17 +146,23 @@ describe('a row that hides and comes back', () => {
 });
 
 describe('refused writes', () => {
-  it('the delay slider returns to the stored value; releasing at the stored value sends nothing', async () => {
+  it('the delay slider stays where it was released while its text keeps the stored value; releasing at the stored value sends nothing', async () => {
     page('ReedSensorConfigurationPage', 30, { alarmable: 1, delayAlarm: 30 });
     const slider = screen.getByRole('slider', { name: 'Tempo de disparo' });
+    const text = screen.getByTestId('delayAlarm-value');
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(calls.map((c) => [c.url, c.body])).toEqual([['/v1/equipments/30/delayalarm', { delayAlarm: 60 }]]);
     await answer(false);
-    expect(slider).toHaveValue('30');
-    expect(screen.getByTestId('delayAlarm-value')).toHaveTextContent('30 segundos');
+    expect(slider).toHaveValue('60');
+    expect(text).toHaveTextContent('30 segundos');
+    // Back at the stored value: nothing to send. Away from it again: sent again.
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    await act(async () => {});
+    expect(calls).toEqual([]);
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(calls.map((c) => c.body)).toEqual([{ delayAlarm: 60 }]);
     await answer(true);
-    expect(screen.getByTestId('delayAlarm-value')).toHaveTextContent('60 segundos');
+    expect(text).toHaveTextContent('60 segundos');
     fireEvent.keyDown(slider, { key: 'ArrowLeft' });
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
     await act(async () => {});

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { EstimatePeriod } from '../../model/equipment';
-import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../../util-widgets/configuration-mixin';
+import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin, useStoredSlider } from '../../util-widgets/configuration-mixin';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 
 /** Sends a flag the cloud keeps as a number: 1 for on, 0 for off. */
@@ -162,20 +162,7 @@ export interface SliderPreferenceProps {
 /** The alarm delay of a sensor, 0 to 300 s in steps of 30, stored when the thumb is released. */
 export function SliderPreference({ preference, localId, equipmentId, delayAlarm, onStored }: SliderPreferenceProps) {
   const { requester, status } = useConfigurationMixin();
-  const [tracker] = useState(() => new StoredValueTracker(delayAlarm));
-  const [stored, setStored] = useState(delayAlarm);
-  const [thumb, setThumb] = useState(delayAlarm);
-
-  const submit = async (value: number) => {
-    setThumb(value);
-    if (value === tracker.storedValue) return;
-    const write = tracker.begin(value);
-    const ok = await requester.performEquipmentBasicRequest({ preference, toValue: value, localId, equipmentId });
-    const settled = tracker.settle(write, ok);
-    setStored(tracker.storedValue);
-    if (settled) setThumb(settled.restore);
-    if (ok) onStored?.(value);
-  };
+  const slider = useStoredSlider(delayAlarm, (value) => requester.performEquipmentBasicRequest({ preference, toValue: value, localId, equipmentId }), onStored);
 
   return (
     <ConfigurationFrame status={status}>
@@ -183,12 +170,12 @@ export function SliderPreference({ preference, localId, equipmentId, delayAlarm,
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ flex: 1 }}>{DELAY_ALARM_TITLE}</Typography>
           <Typography variant="caption" data-testid={`${preference}-value`}>
-            {delayText(stored)}
+            {delayText(slider.stored)}
           </Typography>
         </Box>
         <Slider
           color="secondary"
-          value={thumb}
+          value={slider.thumb}
           min={0}
           max={DELAY_MAX}
           step={DELAY_MAX / DELAY_DIVISIONS}
@@ -196,8 +183,8 @@ export function SliderPreference({ preference, localId, equipmentId, delayAlarm,
           valueLabelDisplay="auto"
           valueLabelFormat={delayText}
           getAriaValueText={delayText}
-          onChange={(_e, v) => setThumb(v as number)}
-          onChangeCommitted={(_e, v) => void submit(v as number)}
+          onChange={(_e, v) => slider.move(v as number)}
+          onChangeCommitted={(_e, v) => void slider.release(v as number)}
           slotProps={{ input: { 'aria-label': DELAY_ALARM_TITLE } }}
         />
         <Typography variant="caption" component="div">

@@ -6,7 +6,7 @@ import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import type { Equipment } from '../../model/equipment';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { OrvikGlyph, OrvikIcon } from '../../util/icons';
-import { SnackbarOnDemand } from '../../util-widgets/overlays-on-demand';
+import { showSnack } from '../../util/app-overlays';
 import { EquipmentDefaultCard } from '../equipment-default-card';
 import { getEquipmentOfflineWidget, userText } from '../equipment-utils';
 
@@ -121,18 +121,7 @@ export function StillImage({ bytes, alt = '' }: { bytes: Uint8Array | undefined;
 
 export const PRIVATE_CAMERA_TEXT = 'Esta câmera está em modo privado.';
 
-/** The short notice of a camera in private mode, 1.5 s at the bottom of the screen. */
-export function usePrivateModeNotice(): [ReactNode, () => void] {
-  const [shown, setShown] = useState(0);
-  const notice = (
-    <SnackbarOnDemand
-      key={shown}
-      open={shown > 0}
-      autoHideDuration={1500}
-      onClose={() => setShown(0)}
-      message={PRIVATE_CAMERA_TEXT}
-      slotProps={{ content: { sx: { borderRadius: 999 } } }}
-    />
-  );
-  return [notice, () => setShown((n) => n + 1)];
+/** The short notice of a camera in private mode: the app's message at the bottom of the screen, for 1.5 s. */
+export function showPrivateModeNotice(): void {
+  showSnack(PRIVATE_CAMERA_TEXT, 1500);
 }

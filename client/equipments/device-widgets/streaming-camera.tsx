@@ -25,7 +25,7 @@ import { InMemoryProperties } from '../../util/in-memory-properties';
 import { appNavigate, appPaths } from '../../util/navigation';
 import { openStreamingPage } from '../../util/utils';
 import { togglePrivateMode } from '../device-requests';
-import { safeRead, StillImage, useOpenSettings, usePrivateModeNotice } from './card-parts';
+import { safeRead, StillImage, useOpenSettings, showPrivateModeNotice } from './card-parts';
 import { drawnText } from '../../util/drawn-text';
 
 const TEXT_SHADOW = '0.5px 0.5px 0 #000';
@@ -41,7 +41,6 @@ function ChipTitle({ text }: { text: string }) {
 /** The card of a camera or recorder channel (types 11, 13 and 801): its latest still and its ways in. */
 export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
   const openSettings = useOpenSettings(equipment.localId, equipment);
-  const [notice, showPrivateNotice] = usePrivateModeNotice();
   const still$ = useMemo(() => CameraThumbnailCache.instance().stillOf(equipment.id), [equipment.id]);
   const still = useObservable(still$, undefined);
   const titles = useObservable(InMemoryProperties.showTitleInButtons, undefined);
@@ -52,7 +51,7 @@ export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
   const iconSize = titles ? 16 : 20;
 
   const onCentre = () => {
-    if (isPrivate) showPrivateNotice();
+    if (isPrivate) showPrivateModeNotice();
     else openStreamingPage(equipment);
   };
   const onPrivacy = () =>
@@ -123,7 +122,6 @@ export function StreamingCameraCard({ equipment }: { equipment: Equipment }) {
           />
         </Box>
       )}
-      {notice}
     </Card>
   );
 }

@@ -57,12 +57,14 @@ function Label({ state }: { state: RecordingState }) {
   return (
     <Box
       role="status"
+      data-testid="push-to-talk-label"
       sx={{
         position: 'absolute',
         right: 40,
         top: 12,
         height: 40,
-        width,
+        // In pixels: the styling library reads a bare 1 as 100 %.
+        width: `${width}px`,
         overflow: 'hidden',
         bgcolor: failed ? theme.palette.error.main : theme.palette.secondary.main,
         borderRadius: '20px 0 0 20px',
