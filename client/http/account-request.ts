@@ -2,7 +2,7 @@
 // sends it as soon as the token is read, while the session's code (the store, the records) is
 // still on its way, and the session's first download takes its answer.
 
-import { type SessionScope, sessionScope } from '../util/session-scope';
+import { sessionScope } from '../util/session-scope';
 import { encodePart } from '../util/uri-encoding';
 import { OrvikRequests, type OrvikResponse, type SentWith } from './orvik-requests';
 
@@ -25,7 +25,7 @@ export function sendAccountRequest(company: { key: string }): SentAccountRequest
   const path = `/v2/accounts/account?includeServices=true&application=${encodePart(company.key)}`;
   console.info('[GetAllInfo] GET /v2/accounts/account');
   const headers = OrvikRequests.authHeader();
-  const scope: SessionScope = sessionScope();
+  const scope = sessionScope();
   const sentWith = { token: OrvikRequests.storedAccessToken, scope };
   return { path, sentWith, answer: OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS, signal: scope.signal }) };
 }

@@ -8,7 +8,7 @@ import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { recordPushedEvents } from '../util/pushed-events-journal';
 import { type SessionScope, sessionScope } from '../util/session-scope';
-import { describeError, OrvikRequests } from './orvik-requests';
+import { describeError, isAborted, OrvikRequests } from './orvik-requests';
 import { sendAccountRequest, takeEarlyAccountRequest } from './account-request';
 
 export { DOWNLOAD_TIMEOUT_MS } from './account-request';
@@ -128,7 +128,8 @@ export async function getAllInfo(company: { key: string }, repeats = 0): Promise
     }
     return getAllInfo(company, repeats + 1);
   } catch (error) {
-    log(`Get all info error: ${describeError(error)}`);
+    // An abort is the end of the session the download was for, no failure.
+    if (!isAborted(error)) log(`Get all info error: ${describeError(error)}`);
     return undefined;
   }
 }

@@ -52,8 +52,11 @@ export const webPageShow: PageShow = {
     const cover = document.createElement('div');
     cover.id = COVER_ID;
     cover.dataset['testid'] = 'page-cover';
-    // The page's own background, so that a page shown again shows an empty screen of its colours.
-    cover.style.cssText = `position:fixed;inset:0;z-index:2147483647;background:${getComputedStyle(document.body).backgroundColor || '#000'};`;
+    // The page's own background, so that a page shown again shows an empty screen of its colours;
+    // black where the page has none of its own.
+    const background = getComputedStyle(document.body).backgroundColor;
+    const opaque = background && background !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(background);
+    cover.style.cssText = `position:fixed;inset:0;z-index:2147483647;background:${opaque ? background : '#000'};`;
     // Keys and screen readers do not reach what lies under it either.
     for (const el of document.body.children) {
       if (!(el instanceof HTMLElement) || el.inert) continue;
@@ -63,35 +66,6 @@ export const webPageShow: PageShow = {
     document.body.append(cover);
   },
 };
-
-/** A page that a test shows and hides by hand. */
-export class ManualPageShow implements PageShow {
-  private leaveListeners = new Set<() => void>();
-  private shownListeners = new Set<() => void>();
-  covered = false;
-
-  onLeave(listener: () => void): () => void {
-    this.leaveListeners.add(listener);
-    return () => this.leaveListeners.delete(listener);
-  }
-
-  onShownAgain(listener: () => void): () => void {
-    this.shownListeners.add(listener);
-    return () => this.shownListeners.delete(listener);
-  }
-
-  setCovered(covered: boolean): void {
-    this.covered = covered;
-  }
-
-  leave(): void {
-    for (const l of [...this.leaveListeners]) l();
-  }
-
-  showAgain(): void {
-    for (const l of [...this.shownListeners]) l();
-  }
-}
 
 /** Where there is no page (Node): nothing comes and goes. */
 const noPage: PageShow = {

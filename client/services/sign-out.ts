@@ -59,6 +59,19 @@ async function storedSessionIsOwn(): Promise<boolean> {
 }
 
 /**
+ * Runs `signOut` under the lock the copies of the app share, while the stored session is still
+ * this copy's; else this copy's session only ends here, and what another copy stored stays.
+ */
+async function whileOwn(signOut: () => Promise<void>): Promise<void> {
+  const own = await OrvikRequests.underSessionLock(async () => {
+    if (!(await storedSessionIsOwn())) return false;
+    await signOut();
+    return true;
+  });
+  if (!own) await OrvikRequests.endCopySession();
+}
+
+/**
  * Ends this copy's session on this copy only, its stored session being gone or another's: closes
  * and stops what the session runs, takes up what is stored (the theme too) and starts the root
  * over on it, which shows the sign-in or the stored session's home. Nothing is sent to the cloud
@@ -75,22 +88,18 @@ export function endCopySession(): Promise<void> {
 }
 
 /**
- * Signs out on this device. The cloud sign-out starts first and takes the stored token with it
- * before anything is cleared; it is not waited for. It runs under the lock the copies of the app
- * share, and only while the stored session is still this copy's: else this copy's session only
- * ends here, and the session another copy stored stays. Calls while a sign-out runs join it.
+ * Signs out on this device, while the stored session is still this copy's (`whileOwn`). The cloud
+ * sign-out starts first and takes the stored token with it before anything is cleared; it is not
+ * waited for. Calls while a sign-out runs join it.
  */
 export function performLogout(): Promise<void> {
   return signingOut.run(async () => {
     console.info('Perfoming logout...');
-    const own = await OrvikRequests.underSessionLock(async () => {
-      if (!(await storedSessionIsOwn())) return false;
+    await whileOwn(async () => {
       void OrvikRequests.performLogout();
       await delay(100);
       await finishLocalSignOut();
-      return true;
     });
-    if (!own) await OrvikRequests.endCopySession();
   });
 }
 
@@ -100,14 +109,7 @@ export async function forceLogoutAllPlatforms(): Promise<boolean> {
   const done = await OrvikRequests.forceLogoutAllplatforms();
   await delay(100);
   if (!done) return false;
-  await signingOut.run(async () => {
-    const own = await OrvikRequests.underSessionLock(async () => {
-      if (!(await storedSessionIsOwn())) return false;
-      await finishLocalSignOut();
-      return true;
-    });
-    if (!own) await OrvikRequests.endCopySession();
-  });
+  await signingOut.run(() => whileOwn(finishLocalSignOut));
   return true;
 }
 

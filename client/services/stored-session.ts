@@ -13,7 +13,7 @@ import { afterPaint } from '../util/home-drawn';
  * copy's. True when this copy's session stands (also when the storage could not be read: the
  * next renewal reads it again before anything is renewed).
  */
-export async function checkStoredSession(): Promise<boolean> {
+async function checkStoredSession(): Promise<boolean> {
   if (!AppData.isLoaded) return true;
   const stored = await OrvikRequests.underSessionLock(() => AppData.readStoredSession());
   if (stored !== 'gone' && stored !== 'other') return true;
