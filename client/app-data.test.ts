@@ -140,31 +140,62 @@ describe('writing', () => {
   });
 });
 
-describe('tokens shared with other tabs', () => {
-  it('reads them again and takes newer ones; an emptied or unreadable store changes nothing', async () => {
-    await AppData.initForTests({ access_token: 'a1', refresh_token: 'r1' });
-    const { secrets } = AppData.memoryStores();
-    expect(await AppData.reloadTokens()).toBe(false);
+describe('the stored session, shared by the copies of the app', () => {
+  const ana = { access_token: 'a1', refresh_token: 'r1', personId: 7, personEmail: 'ana@demo.local' };
+  const bruno = { access_token: 'b1', refresh_token: 'rb1', personId: 8, personEmail: 'bruno@demo.local' };
 
-    secrets.entries.set('access_token', 'a2');
-    secrets.entries.set('refresh_token', 'r2');
-    expect(await AppData.reloadTokens()).toBe(true);
-    expect([AppData.accessToken, AppData.refreshToken]).toEqual(['a2', 'r2']);
+  /** This copy (`AppData`) signed in as ana, and another copy of the app on the same storage. */
+  async function twoCopies(): Promise<AppDataStore> {
+    await AppData.initForTests();
+    await AppData.setLoginInfo(LoginInfo.fromJson(ana));
+    const other = new AppDataStore();
+    await other.init();
+    return other;
+  }
 
-    secrets.entries.clear();
-    expect(await AppData.reloadTokens()).toBe(false);
-    expect(AppData.accessToken).toBe('a2');
-
-    overrideForTest(setSecureStorage, { load: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {}, clear: async () => {} });
-    expect(await AppData.reloadTokens()).toBe(false);
-    expect(AppData.refreshToken).toBe('r2');
+  it.each<[string, (other: AppDataStore) => Promise<unknown>, string, [string | undefined, string | undefined]]>([
+    ['nothing changed', async () => undefined, 'same', ['a1', 'r1']],
+    ['the other renewed the tokens of the same sign-in: taken', async (o) => Promise.all([o.setAccessToken('a2'), o.setRefreshToken('r2')]), 'renewed', ['a2', 'r2']],
+    ['the other signed out', (o) => o.clear(), 'gone', ['a1', 'r1']],
+    ['the other signed bruno in', (o) => o.setLoginInfo(LoginInfo.fromJson(bruno)), 'other', ['a1', 'r1']],
+    ['the other signed ana in again', (o) => o.setLoginInfo(LoginInfo.fromJson({ ...ana, access_token: 'a9', refresh_token: 'r9' })), 'other', ['a1', 'r1']],
+  ])('%s', async (_name, change, session, tokens) => {
+    const other = await twoCopies();
+    await change(other);
+    expect(await AppData.readStoredSession()).toBe(session);
+    // Only the same sign-in's tokens are taken; another's never reach this copy's memory.
+    expect([AppData.accessToken, AppData.refreshToken]).toEqual(tokens);
   });
 
-  it('waits for its own writes first, so a token just stored is not read back as older', async () => {
-    await AppData.initForTests({ access_token: 'a1', refresh_token: 'r1' });
+  it('a copy signed out itself reads nothing stored as its own, and another sign-in as other', async () => {
+    const other = await twoCopies();
+    await AppData.clear();
+    expect(await AppData.readStoredSession()).toBe('same');
+    await other.setLoginInfo(LoginInfo.fromJson(bruno));
+    expect(await AppData.readStoredSession()).toBe('other');
+    await AppData.reload();
+    expect(AppData.loginInfo?.personEmail).toBe('bruno@demo.local');
+    expect(await AppData.readStoredSession()).toBe('same');
+  });
+
+  it('waits for its own writes first, so tokens just stored are not read back as older', async () => {
+    await twoCopies();
     void AppData.setAccessToken('a3');
     void AppData.setRefreshToken('r3');
-    expect(await AppData.reloadTokens()).toBe(false);
+    expect(await AppData.readStoredSession()).toBe('same');
     expect([AppData.accessToken, AppData.refreshToken]).toEqual(['a3', 'r3']);
+  });
+
+  it('cannot tell from a storage that cannot be read, and keeps the tokens', async () => {
+    await twoCopies();
+    overrideForTest(setSecureStorage, { load: () => Promise.reject(new Error('locked')), set: async () => {}, remove: async () => {}, clear: async () => {} });
+    expect(await AppData.readStoredSession()).toBeUndefined();
+    expect(AppData.accessToken).toBe('a1');
+  });
+
+  it('where protected storage keeps nothing, shares nothing: the tokens in memory stand', async () => {
+    await twoCopies();
+    overrideForTest(setSecureStorage, { keepsNothing: true, load: async () => new Map(), set: () => Promise.reject(new Error('none')), remove: async () => {}, clear: async () => {} });
+    expect(await AppData.readStoredSession()).toBe('same');
   });
 });

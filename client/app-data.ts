@@ -22,6 +22,8 @@ import { MemorySecureStorage, secureStorage, setSecureStorage } from './platform
 
 export type Brightness = 'dark' | 'light';
 export type PreferredMapType = 'satellite' | 'normal';
+/** What the stored session is to this copy of the app (see `readStoredSession`). */
+export type StoredSession = 'same' | 'renewed' | 'gone' | 'other';
 
 const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token', 'refresh_token', 'login_info']);
 
@@ -224,30 +226,50 @@ export class AppDataStore {
   }
 
   /**
-   * Reads the two tokens again from protected storage, which every tab of the app shares: another
-   * tab may have renewed them since this one loaded. Takes them when they differ from the copy in
-   * memory and gives true then. A store without an access token changes nothing (a platform
-   * without protected storage keeps its tokens in memory only); a store that cannot be read
-   * neither.
+   * Reads protected storage again, which every copy of the app shares (another tab, a page the
+   * browser kept for Back), and tells what the stored session is to this copy, which runs on the
+   * sign-in answer ("login_info") it signed in with or loaded at start:
+   * - "same": that sign-in, with the tokens this copy holds;
+   * - "renewed": that sign-in, with tokens another copy renewed since: they are taken;
+   * - "gone": nothing is stored any more (another copy signed out);
+   * - "other": another sign-in is stored (of another person, or of the same one again), or one is
+   *   stored while this copy has none.
+   * Undefined when the storage cannot be read. A platform whose protected storage keeps nothing
+   * shares nothing either: there this copy's own tokens stand ("same").
    */
-  async reloadTokens(): Promise<boolean> {
-    this.assertLoaded('access_token');
+  async readStoredSession(): Promise<StoredSession | undefined> {
+    this.assertLoaded('login_info');
     await this.secretWrites.idle();
+    const storage = secureStorage();
+    if (storage.keepsNothing) return 'same';
     let stored: Map<string, string>;
     try {
-      stored = await secureStorage().load();
+      stored = await storage.load();
     } catch (e) {
       console.error('AppData: protected storage unreadable:', e instanceof Error ? e.message : String(e));
-      return false;
+      return undefined;
     }
-    const access = stored.get('access_token');
+    const session = (secrets: ReadonlyMap<string, string>) => (secrets.get('access_token') ? (secrets.get('login_info') ?? '') : undefined);
+    const storedSession = session(stored);
+    const mine = session(this.secrets);
+    if (storedSession === undefined) return mine === undefined ? 'same' : 'gone';
+    if (storedSession !== mine) return 'other';
+    const access = stored.get('access_token')!;
     const refresh = stored.get('refresh_token');
-    if (!access) return false;
-    if (access === this.secrets.get('access_token') && refresh === this.secrets.get('refresh_token')) return false;
+    if (access === this.secrets.get('access_token') && refresh === this.secrets.get('refresh_token')) return 'same';
     this.secrets.set('access_token', access);
     if (refresh === undefined) this.secrets.delete('refresh_token');
     else this.secrets.set('refresh_token', refresh);
-    return true;
+    return 'renewed';
+  }
+
+  /**
+   * Loads both stores again, once this copy's writes are done: after another copy changed the
+   * stored session, this copy starts over from what is stored, writing nothing of its own.
+   */
+  async reload(): Promise<void> {
+    await this.whenWritten();
+    await this.load();
   }
 
   /** The stored sign-in answer; none when absent or unreadable. */

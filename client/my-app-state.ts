@@ -4,6 +4,7 @@ import { sendAccountRequestEarly } from './http/account-request';
 import { OrvikRequests } from './http/orvik-requests';
 import { appLifecycle } from './platform/app-lifecycle';
 import { device } from './platform/device';
+import { followStoredSession } from './services/stored-session';
 import { serviceHooks } from './util/auto-tracking-hooks';
 import { reportError } from './util/crash-report';
 import { resetStore, setAppInBackground } from './util/session-signals';
@@ -30,6 +31,7 @@ export class MyAppState {
   private snapshot: RootSnapshot = { homeKey: this.homeKey, signedIn: undefined };
   private readonly listeners = new Set<() => void>();
   private detachLifecycle?: () => void;
+  private detachSessionFollower?: () => void;
 
   /**
    * Told the answer of a token check as soon as the stored token is read, so that the chosen first
@@ -58,6 +60,7 @@ export class MyAppState {
   attach(): () => void {
     MyAppState.attached = this;
     this.detachLifecycle = appLifecycle().onActiveChange((active) => this.onActiveChange(active));
+    this.detachSessionFollower = followStoredSession();
     resetStore();
     OrvikRequests.urlBase = this.config.urlbase;
     OrvikRequests.urlBaseWebSocket = this.config.urlbaseWebSocket;
@@ -69,6 +72,8 @@ export class MyAppState {
   private detach(): void {
     this.detachLifecycle?.();
     this.detachLifecycle = undefined;
+    this.detachSessionFollower?.();
+    this.detachSessionFollower = undefined;
     if (MyAppState.attached === this) MyAppState.attached = undefined;
   }
 

@@ -88,6 +88,12 @@ export class DemoState {
   accounts = new Map<string, { [key: string]: Json }>();
   accessTokens = new Map<string, string>();
   refreshTokens = new Map<string, string>();
+  /**
+   * The grant of every token issued: one per password sign-in, carried over by each renewal, so
+   * that a sign-out ends that sign-in and nothing renewed from it.
+   */
+  grants = new Map<string, number>();
+  private lastGrant = 0;
   scripts: ScriptedAnswer[] = [];
   requests: RecordedRequest[] = [];
   /** The recorded requests whose connection is still open: neither answered nor given up by the caller. */
@@ -109,6 +115,7 @@ export class DemoState {
     this.accounts.clear();
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.grants.clear();
     this.scripts = [];
     this.requests = [];
     this.extra.clear();
@@ -134,12 +141,27 @@ export class DemoState {
     return this.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
   }
 
-  issueTokens(user: DemoUser): { access: string; refresh: string } {
+  /** Tokens of a new sign-in, or of the grant a renewal carries on. */
+  issueTokens(user: DemoUser, grant: number = ++this.lastGrant): { access: string; refresh: string } {
     const access = randomBytes(18).toString('base64url');
     const refresh = randomBytes(18).toString('base64url');
     this.accessTokens.set(access, user.email);
     this.refreshTokens.set(refresh, user.email);
+    this.grants.set(access, grant);
+    this.grants.set(refresh, grant);
     return { access, refresh };
+  }
+
+  /** Revokes the sign-in a token was issued under: its refresh tokens and every access token renewed from it. */
+  revokeGrantOf(token: string): void {
+    const grant = this.grants.get(token);
+    if (grant === undefined) return;
+    for (const [t, g] of this.grants) {
+      if (g !== grant) continue;
+      this.accessTokens.delete(t);
+      this.refreshTokens.delete(t);
+      this.grants.delete(t);
+    }
   }
 
   userOfAccessToken(token: string | undefined): DemoUser | undefined {
@@ -150,8 +172,13 @@ export class DemoState {
 
   /** Revokes every token of a user (sign-out of all devices). */
   revokeUser(email: string): void {
-    for (const [t, e] of this.accessTokens) if (e === email) this.accessTokens.delete(t);
-    for (const [t, e] of this.refreshTokens) if (e === email) this.refreshTokens.delete(t);
+    for (const tokens of [this.accessTokens, this.refreshTokens]) {
+      for (const [t, e] of tokens) {
+        if (e !== email) continue;
+        tokens.delete(t);
+        this.grants.delete(t);
+      }
+    }
   }
 
   account(email: string): { [key: string]: Json } | undefined {

@@ -6,39 +6,47 @@ import { settledAnimations } from './contrast';
 export type { RecordedRequest } from '../demo-cloud/state';
 
 /**
- * Writes secrets into the app's protected storage the way the app itself does (AES-GCM under the
- * origin's non-extractable key in IndexedDB "orvik-secure-storage", the entry name as additional
- * data), from inside the page: nothing readable is left anywhere. Reload the page afterwards so
- * that the app starts with them.
+ * Runs in the page: writes secrets into the app's protected storage the way the app itself does
+ * (AES-GCM under the origin's non-extractable key in IndexedDB "orvik-secure-storage", the entry
+ * name as additional data): nothing readable is left anywhere. Self-contained, so that either
+ * driver can send it into a page.
  */
-export async function storeSecrets(page: Page, secrets: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const request = <T,>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('orvik-secure-storage', 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('keys');
-        req.result.createObjectStore('secrets');
-      };
+export async function writeSecretsInPage(entries: Record<string, string>): Promise<void> {
+  const request = <T,>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    let key = (await request(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
-    }
-    for (const [name, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
-      await request(db.transaction('secrets', 'readwrite').objectStore('secrets').put({ iv, data }, name));
-    }
-    db.close();
-  }, secrets);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('orvik-secure-storage', 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('keys');
+      req.result.createObjectStore('secrets');
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  let key = (await request(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey | undefined;
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
+  }
+  for (const [name, value] of Object.entries(entries)) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
+    await request(db.transaction('secrets', 'readwrite').objectStore('secrets').put({ iv, data }, name));
+  }
+  db.close();
+}
+
+/** The secrets of a token answer, as the app stores them after signing in. */
+export function loginSecrets(answer: Record<string, unknown>): Record<string, string> {
+  return { access_token: String(answer['access_token']), refresh_token: String(answer['refresh_token']), login_info: JSON.stringify(answer) };
+}
+
+/** Writes secrets into the app's protected storage (see `writeSecretsInPage`); reload the page afterwards so that the app starts with them. */
+export async function storeSecrets(page: Page, secrets: Record<string, string>): Promise<void> {
+  await page.evaluate(writeSecretsInPage, secrets);
 }
 
 /** The names of the entries in the protected storage (never their values). */
@@ -84,11 +92,7 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
 
 /** Stores a token answer in the protected storage as the app does after signing in; reload the page afterwards. */
 export async function storeLoginAnswer(page: Page, answer: Record<string, unknown>): Promise<void> {
-  await storeSecrets(page, {
-    access_token: String(answer['access_token']),
-    refresh_token: String(answer['refresh_token']),
-    login_info: JSON.stringify(answer),
-  });
+  await storeSecrets(page, loginSecrets(answer));
 }
 
 /** Signs in through the main edition's form, as a person would. */

@@ -11,6 +11,7 @@ import type { GeoPoint } from '../model/geo-point';
 import type { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { mapSearchPlaces, type PlaceSearch } from '../util/place-search';
 import { SpeechRecognitionHelper, type SpeechRecognitionState } from '../util/speech-recognition-helper';
+import { sessionScope } from '../util/session-scope';
 import { saveGuardianAngelPlaceToLastVisited } from '../util/utils';
 
 /** Typing pauses this long before a search, ms. */
@@ -135,6 +136,7 @@ export class GuardianAngelBloc {
     this.currentScreen.next(CurrentScreen.ACTIVATING);
     this.activationStatus.next(RequestStatus.WAITING);
     let ok = false;
+    const scope = sessionScope();
     try {
       ok = (await this.deps.activateGuardianAngel(this.localId, place, eta, virtualEscort)) === true;
     } catch {
@@ -142,7 +144,7 @@ export class GuardianAngelBloc {
     }
     if (ok) {
       try {
-        await this.deps.saveLastVisited(place);
+        await scope.write(() => this.deps.saveLastVisited(place));
       } catch {
         console.warn('The recent destinations could not be stored');
       }

@@ -3,6 +3,7 @@ import { AppData } from '../app-data';
 import type { AppCompanyConfig, Platform } from '../app-company-config';
 import { OrvikRequests, type OrvikResponse } from '../http/orvik-requests';
 import { LoginInfo } from '../model/login-info';
+import { sessionChannel } from '../platform/session-channel';
 import { UtilsChannel } from '../util/utils-channel';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
@@ -96,7 +97,10 @@ export class LoginBloc {
       // An answer without a token cannot sign anyone in: storing it would report a success and
       // then show the sign-in screen again.
       if (!info.access_token) throw new Error('sign-in answer without access token');
-      await AppData.setLoginInfo(info);
+      // Under the lock of the stored session, so that no other copy of the app reads it half written;
+      // then the other copies learn of it, and take it up.
+      await OrvikRequests.underSessionLock(() => AppData.setLoginInfo(info));
+      sessionChannel().post();
     } catch (error) {
       console.warn(`[LoginBloc] sign-in failed: ${describe(error)}`);
       return LOGIN_TEXTS.failed;

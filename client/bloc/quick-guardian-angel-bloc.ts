@@ -12,6 +12,7 @@ import type { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { LocalType } from '../model/local';
 import { BODY_SCRIPT, createPageReader, type PageReader } from '../platform/page-reader';
 import { InMemoryDatabase } from '../util/in-memory-database';
+import { sessionScope } from '../util/session-scope';
 import { addressLineOf, findNavigationLink, isSharedDrive } from '../util/navigation-link';
 import { mapSearchPlaces, type PlaceSearch, type Proximity } from '../util/place-search';
 import { UtilsChannel } from '../util/utils-channel';
@@ -104,6 +105,7 @@ export class QuickGuardianAngelBloc {
     if (this.disposed || !place || localId === undefined || !this.deps.isVehicle(localId)) return;
     this.activationStatus.next(RequestStatus.WAITING);
     let ok = false;
+    const scope = sessionScope();
     try {
       ok = (await this.deps.activateGuardianAngel(localId, place, 0, false)) === true;
     } catch {
@@ -111,7 +113,7 @@ export class QuickGuardianAngelBloc {
     }
     if (this.activationStatus.closed) return;
     this.activationStatus.next(ok ? RequestStatus.DONE : RequestStatus.ERROR);
-    if (ok) await this.deps.saveLastVisited(place).catch(() => console.warn('The recent destinations could not be stored'));
+    if (ok) await scope.write(() => this.deps.saveLastVisited(place))?.catch(() => console.warn('The recent destinations could not be stored'));
   }
 
   dispose(): void {

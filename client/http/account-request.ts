@@ -2,27 +2,32 @@
 // sends it as soon as the token is read, while the session's code (the store, the records) is
 // still on its way, and the session's first download takes its answer.
 
+import { sessionScope } from '../util/session-scope';
 import { encodePart } from '../util/uri-encoding';
-import { OrvikRequests, type OrvikResponse } from './orvik-requests';
+import { OrvikRequests, type OrvikResponse, type SentWith } from './orvik-requests';
 
 export const DOWNLOAD_TIMEOUT_MS = 10_000;
 
 /** A request of the account on its way, with what it was sent with. */
 export interface SentAccountRequest {
   path: string;
-  /** The token it carries, for the renewal check of a refusal. */
-  sentWith: string | undefined;
-  session: number;
+  /** The token it carries and the session it was sent for, for the renewal check of a refusal. */
+  sentWith: SentWith;
   answer: Promise<OrvikResponse>;
 }
 
-/** Sends the request of the account; raises (after starting the sign-out) when no token is stored. */
+/**
+ * Sends the request of the account; raises (after starting the sign-out) when no token is stored.
+ * The end of its session aborts it: a download held by the cloud would otherwise hold the next
+ * session's first one behind it.
+ */
 export function sendAccountRequest(company: { key: string }): SentAccountRequest {
   const path = `/v2/accounts/account?includeServices=true&application=${encodePart(company.key)}`;
   console.info('[GetAllInfo] GET /v2/accounts/account');
   const headers = OrvikRequests.authHeader();
-  const sent = { path, sentWith: OrvikRequests.storedAccessToken, session: OrvikRequests.sessionGeneration };
-  return { ...sent, answer: OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS }) };
+  const scope = sessionScope();
+  const sentWith = { token: OrvikRequests.storedAccessToken, scope };
+  return { path, sentWith, answer: OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS, signal: scope.signal }) };
 }
 
 let early: SentAccountRequest | undefined;
@@ -47,6 +52,6 @@ export function takeEarlyAccountRequest(company: { key: string }): SentAccountRe
   const taken = early;
   early = undefined;
   if (!taken) return undefined;
-  const fresh = taken.session === OrvikRequests.sessionGeneration && taken.sentWith === OrvikRequests.storedAccessToken;
+  const fresh = taken.sentWith.scope.live && taken.sentWith.token === OrvikRequests.storedAccessToken;
   return fresh && taken.path.endsWith(`&application=${encodePart(company.key)}`) ? taken : undefined;
 }

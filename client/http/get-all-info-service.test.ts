@@ -238,16 +238,17 @@ describe('failures', () => {
     expect(urls).toEqual([ACCOUNT, '/oauth/token', ACCOUNT]);
   });
 
-  it('a refused renewal signs out once and fails', async () => {
+  // The sign-out ends the session the download was for: it is dropped with it, not shown as failed.
+  it('a refused renewal signs out once, and the download ends with the session', async () => {
     await t.expireTokens();
     t.cloud.state.refreshTokens.clear();
-    expect(await GetAllInfoService.requestAllInfo()).toBe('failed');
+    expect(await GetAllInfoService.requestAllInfo()).toBe('discarded');
     expect(t.signOuts).toBe(1);
   });
 
-  it('with no stored token nothing is sent', async () => {
+  it('with no stored token nothing is sent, and the sign-out ends the session', async () => {
     await AppData.clear();
-    expect(await GetAllInfoService.requestAllInfo()).toBe('failed');
+    expect(await GetAllInfoService.requestAllInfo()).toBe('discarded');
     expect(await downloads()).toBe(0);
   });
 

@@ -7,7 +7,8 @@ import type { GetAllInfo } from '../model/get-all-info';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { recordPushedEvents } from '../util/pushed-events-journal';
-import { describeError, OrvikRequests } from './orvik-requests';
+import { type SessionScope, sessionScope } from '../util/session-scope';
+import { describeError, isAborted, OrvikRequests } from './orvik-requests';
 import { sendAccountRequest, takeEarlyAccountRequest } from './account-request';
 
 export { DOWNLOAD_TIMEOUT_MS } from './account-request';
@@ -62,18 +63,18 @@ function joined(outcome: AllInfoOutcome): AllInfoOutcome {
 }
 
 
-/** A sign-out changes the session; a reload gives the store a new premises holder. */
+/** The end of a session gives a new scope; a reload gives the store a new premises holder. */
 interface StoreGeneration {
-  session: number;
+  scope: SessionScope;
   holder: object;
 }
 
 function currentStoreGeneration(): StoreGeneration {
-  return { session: OrvikRequests.sessionGeneration, holder: InMemoryDatabase.locals };
+  return { scope: sessionScope(), holder: InMemoryDatabase.locals };
 }
 
 function sameStore(a: StoreGeneration | undefined, b: StoreGeneration): boolean {
-  return a !== undefined && a.session === b.session && a.holder === b.holder;
+  return a !== undefined && a.scope === b.scope && a.holder === b.holder;
 }
 
 interface AccountCode {
@@ -127,7 +128,8 @@ export async function getAllInfo(company: { key: string }, repeats = 0): Promise
     }
     return getAllInfo(company, repeats + 1);
   } catch (error) {
-    log(`Get all info error: ${describeError(error)}`);
+    // An abort is the end of the session the download was for, no failure.
+    if (!isAborted(error)) log(`Get all info error: ${describeError(error)}`);
     return undefined;
   }
 }
@@ -203,12 +205,13 @@ export class GetAllInfoService {
     const journal = recordPushedEvents();
     try {
       const info = await getAllInfo(config.company);
-      if (!info) return 'failed';
-      if (!sameStore(store, currentStoreGeneration())) {
+      // A store started over takes nothing of it, nor a session that ended (its end aborted the request).
+      const outcome = store.holder === InMemoryDatabase.locals ? store.scope.write(() => (info ? GetAllInfoService.apply(info, config.company.key) : 'failed')) : undefined;
+      if (outcome === undefined) {
         log('Get all info dropped: signed out or reloaded meanwhile');
         return 'discarded';
       }
-      GetAllInfoService.apply(info, config.company.key);
+      if (outcome === 'failed') return 'failed';
       const downloadAgain = journal.replay();
       GetAllInfoService.appliedStore = store;
       GetAllInfoService._lastAllInfoDate = Date.now();
@@ -220,7 +223,7 @@ export class GetAllInfoService {
     }
   }
 
-  private static apply(info: GetAllInfo, companyKey: string): void {
+  private static apply(info: GetAllInfo, companyKey: string): 'applied' {
     const person = info.loggedPerson;
     if (person) InMemoryDatabase.loggedPerson.next(person);
     GetAllInfoService.registerPushToken(companyKey).catch((error: unknown) => log(`push token registration error: ${describeError(error)}`));
@@ -234,6 +237,7 @@ export class GetAllInfoService {
     else localsForPoller = info.locals;
     GetAllInfoService.choosePreferredLocal(info.locals);
     InMemoryDatabase.setLocals([...info.locals]);
+    return 'applied';
   }
 
   /** Keeps a stored choice that is still in the account; else the person's own premises, else the first. */

@@ -3,13 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { firstValueFrom } from 'rxjs';
 import { nodeTcpConnector } from '../platform/tcp-node';
 import { setTcpConnector, TcpNotAvailableError, type TcpConnector } from '../platform/tcp';
-import { AppData } from '../app-data';
+import { AppData, AppDataStore } from '../app-data';
+import { LoginInfo } from '../model/login-info';
 import { setTabLock, type TabLock } from '../platform/tab-lock';
 import { OrvikRequests, REQUEST_TIMEOUT_MS, type RequestOptions, StatusCodeError, TOKEN_RENEWAL_LOCK, TokenRenewalFailedError } from './orvik-requests';
 import { alarm } from './alarm-requests';
 import { localHistory, newEnvironment } from './local-requests';
 import { getRules } from './vehicle-requests';
 import { hangingFetch, startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
+import { sessionScope } from '../util/session-scope';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 let t: TestCloud;
@@ -26,6 +28,7 @@ beforeEach(async () => {
   await t.signIn();
   t.clearRequests();
   t.signOuts = 0;
+  t.sessionEnds = 0;
   reported = [];
   overrideForTest(OrvikRequests.reportError.replace, (error) => reported.push(error));
   OrvikRequests.urlBase = t.url;
@@ -213,7 +216,7 @@ describe('token renewal', () => {
     expect(await OrvikRequests._performRefreshToken()).toBe(true);
     const answer = await OrvikRequests.rawRequest('/v1/x', { method: 'GET' });
     t.clearRequests();
-    expect(await OrvikRequests._checkRefreshTokenNeeded({ ...answer, statusCode: 401, body: '{"error":"invalid_token"}' } as never, sentWith)).toBe(true);
+    expect(await OrvikRequests._checkRefreshTokenNeeded({ ...answer, statusCode: 401, body: '{"error":"invalid_token"}' } as never, { token: sentWith, scope: sessionScope() })).toBe(true);
     expect(await renewals()).toBe(0);
   });
 
@@ -494,14 +497,84 @@ describe('two tabs sharing the stored tokens', () => {
     };
   }
 
-  it('takes the tokens another tab renewed instead of renewing with a spent refresh token', async () => {
+  /** Another copy of the app (a tab) on the same stored session. */
+  async function otherCopy(): Promise<AppDataStore> {
+    const other = new AppDataStore();
+    await other.init();
+    return other;
+  }
+
+  /** The other copy signs out as the app does: the cloud ends its sign-in, then the storage is emptied. */
+  async function otherSignsOut(other: AppDataStore): Promise<void> {
+    await fetch(`${t.url}/v1/accounts/logout`, { method: 'POST', headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' }, body: '{}' });
+    await other.clear();
+  }
+
+  async function otherSignsIn(other: AppDataStore, email: string): Promise<void> {
+    const res = await fetch(`${t.url}/oauth/token`, {
+      method: 'POST',
+      headers: { Authorization: TEST_CLIENT_CREDENTIAL, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: email, password: 'demo1234', grant_type: 'password' }).toString(),
+    });
+    await other.setLoginInfo(LoginInfo.fromJson(await res.json()));
+  }
+
+  interface AfterOther {
+    /** What this copy's request gives. */
+    status: number | undefined;
+    /** How many times it reached the cloud. */
+    sent: number;
+    /** Whether this copy's session ended (never by signing out: the other copy's session is left alone). */
+    ended: boolean;
+    /** Whose sign-in the storage holds afterwards. */
+    stored: string | undefined;
+  }
+
+  it.each<[string, (other: AppDataStore) => Promise<unknown>, AfterOther]>([
+    ['the same person’s tokens renewed by the other copy: taken, nothing renewed here', () => otherTabRenews(), { status: 200, sent: 2, ended: false, stored: 'ana@demo.local' }],
+    ['the other copy signed out: this copy’s session ends, nothing is renewed or written back', (o) => otherSignsOut(o), { status: undefined, sent: 1, ended: true, stored: undefined }],
+    ['nothing stored any more: no renewal from the refresh token held in memory', (o) => o.clear(), { status: undefined, sent: 1, ended: true, stored: undefined }],
+    [
+      'another person signed in at the other copy: this copy’s session ends, and nothing goes under the other’s tokens',
+      async (o) => {
+        await otherSignsOut(o);
+        await otherSignsIn(o, 'bruno@demo.local');
+      },
+      { status: undefined, sent: 1, ended: true, stored: 'bruno@demo.local' },
+    ],
+  ])('%s', async (_name, change, after) => {
     await t.expireTokens();
-    const renewed = await otherTabRenews();
+    const other = await otherCopy();
+    await change(other);
+    const storedBefore = [...AppData.memoryStores().secrets.entries];
     t.clearRequests();
-    expect((await OrvikRequests.basicGetRequest(ORDERS))?.statusCode).toBe(200);
-    expect(AppData.accessToken).toBe(renewed);
+
+    expect((await within(OrvikRequests.basicGetRequest(ORDERS), 'the request'))?.statusCode).toBe(after.status);
+    expect((await t.requests()).filter((r) => r.url === ORDERS)).toHaveLength(after.sent);
     expect(await renewals()).toBe(0);
     expect(t.signOuts).toBe(0);
+    expect(t.sessionEnds).toBe(after.ended ? 1 : 0);
+    expect((await t.requests()).some((r) => r.url === '/v1/accounts/logout')).toBe(false);
+    // This copy now holds what is stored (the other copy's renewal, or nothing of ana's).
+    const stored = new AppDataStore();
+    await stored.init();
+    expect(stored.loginInfo?.personEmail).toBe(after.stored);
+    expect(AppData.accessToken).toBe(stored.accessToken);
+    if (after.ended) expect([...AppData.memoryStores().secrets.entries]).toEqual(storedBefore);
+  });
+
+  it('a renewal answered after the other copy signed out stores nothing and ends this copy’s session', async () => {
+    await t.expireTokens();
+    const other = await otherCopy();
+    // No shared lock here (a web view without one): the other copy signs out while the renewal is out.
+    await t.script({ method: 'POST', path: '/oauth/token', delay: 200 });
+    const request = OrvikRequests.basicGetRequest(ORDERS);
+    await vi.waitFor(async () => expect(await renewals()).toBe(1));
+    await other.clear();
+    expect(await within(request, 'the request')).toBeUndefined();
+    expect(AppData.memoryStores().secrets.entries.size).toBe(0);
+    expect((await t.requests()).filter((r) => r.url === ORDERS)).toHaveLength(1);
+    expect(t.sessionEnds).toBe(1);
   });
 
   it('renews under the lock the tabs share, after the tab that holds it has stored its tokens', async () => {

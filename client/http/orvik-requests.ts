@@ -6,9 +6,11 @@
 // status codes; never a token, a credential, a password, a push token, a body or a file address.
 
 import { Replaceable } from '../../velmorin-essentials/utils/replaceable';
-import { AppData } from '../app-data';
+import { AppData, type StoredSession } from '../app-data';
+import { sessionChannel } from '../platform/session-channel';
 import { tabLock } from '../platform/tab-lock';
 import { tcpConnector, type TcpConnection } from '../platform/tcp';
+import { endSessionScope, type SessionScope, sessionScope } from '../util/session-scope';
 import { UtilsChannel } from '../util/utils-channel';
 import { encodePart, encodeAddress } from '../util/uri-encoding';
 
@@ -28,10 +30,11 @@ export interface OrvikPreferences {
   setRefreshToken(token: string | null | undefined): Promise<void>;
   setEnvironment(code: string | null | undefined): Promise<void>;
   /**
-   * Reads the tokens again from the storage that every tab shares, taking newer ones; true when
-   * they changed. Absent where nothing is shared.
+   * Reads the stored session again from the storage that every copy of the app shares, taking
+   * tokens another copy renewed for the same sign-in; undefined when it cannot be read. Absent
+   * where nothing is shared.
    */
-  reloadTokens?(): Promise<boolean>;
+  readStoredSession?(): Promise<StoredSession | undefined>;
 }
 
 /** The two hidden test environments: they share every address but the REST base. */
@@ -69,8 +72,21 @@ function refusesRefreshToken(statusCode: number): boolean {
   return statusCode === 400 || statusCode === 401;
 }
 
-/** The lock under which the tabs of the app renew the tokens they share, one at a time. */
+/**
+ * The lock under which the copies of the app (tabs, a page kept for Back) read and write the
+ * session they share: a renewal, a sign-in, a sign-out and a copy's check of the stored session
+ * run one at a time, so none reads another's half-written tokens.
+ */
 export const TOKEN_RENEWAL_LOCK = 'orvik-token-renewal';
+
+/** What a renewal under the lock came to; what follows it (a sign-out) runs once the lock is free. */
+type Renewal =
+  | { kind: 'renewed' }
+  /** This copy's session ended meanwhile (a sign-out): nothing was sent again or stored. */
+  | { kind: 'stale' }
+  /** The stored session is gone or another's. */
+  | { kind: 'ended' }
+  | { kind: 'refused'; status: number | undefined };
 
 /**
  * A failed answer while signed in that no renewal can mend. The answer's body is left out on
@@ -255,16 +271,20 @@ class Deadline {
   private readonly timer: ReturnType<typeof setTimeout>;
   private readonly onAbort = () => this.controller.abort();
 
+  private readonly callers: AbortSignal[];
+
+  /** `callers`: the page's signal, the session's. */
   constructor(
     private readonly timeoutMs: number,
-    private readonly caller: AbortSignal | undefined,
+    ...callers: Array<AbortSignal | undefined>
   ) {
+    this.callers = callers.filter((signal) => signal !== undefined);
     this.timer = setTimeout(() => {
       this.timedOut = true;
       this.controller.abort();
     }, timeoutMs);
-    if (caller?.aborted) this.controller.abort();
-    else caller?.addEventListener('abort', this.onAbort, { once: true });
+    if (this.callers.some((signal) => signal.aborted)) this.controller.abort();
+    else for (const signal of this.callers) signal.addEventListener('abort', this.onAbort, { once: true });
   }
 
   get signal(): AbortSignal {
@@ -294,12 +314,18 @@ class Deadline {
 
   dispose(): void {
     clearTimeout(this.timer);
-    this.caller?.removeEventListener('abort', this.onAbort);
+    for (const signal of this.callers) signal.removeEventListener('abort', this.onAbort);
   }
 }
 
-/** The token each answer was asked with, for the renewal check of a failed one (never logged). */
-const sentWithOf = new WeakMap<OrvikResponse, string>();
+/** What a request of the session was sent with: its token (never logged) and the session's scope. */
+export interface SentWith {
+  token: string | undefined;
+  scope: SessionScope;
+}
+
+/** What each answer was asked with, for the renewal check of a failed one. */
+const sentWithOf = new WeakMap<OrvikResponse, SentWith>();
 /** Failed answers whose renewal check has run already. */
 const checked = new WeakSet<OrvikResponse>();
 
@@ -335,15 +361,15 @@ export class OrvikRequests {
   /** Told whenever a sign-out starts (services that must stop with the session). */
   static readonly signOutListeners = new Set<() => void>();
 
+  /**
+   * Ends this copy's session on this copy only, its stored session being gone or another's (the
+   * application's: close, stop, reload from what is stored; nothing sent, nothing cleared).
+   */
+  static onSessionEnded: (() => Promise<void> | void) | undefined;
+
   private static renewal: Promise<boolean> | null = null;
   /** The token that was stored when the last sign-out started (null: no sign-out yet). */
   private static signOutStartedWith: { token: string | undefined } | null = null;
-  private static session = 0;
-
-  /** Changes whenever a sign-out starts, so that work begun before it can tell it is stale. */
-  static get sessionGeneration(): number {
-    return OrvikRequests.session;
-  }
 
   static setEnvironment(code: string | null | undefined, config: OrvikAddresses, options: { ctx?: unknown } = {}): void {
     if (options.ctx !== undefined) OrvikRequests.context = options.ctx;
@@ -422,20 +448,22 @@ export class OrvikRequests {
    * failure, time-out and abort; any status is an answer.
    */
   static async authorizedRequest(request: AuthorizedRequest): Promise<OrvikResponse> {
-    const deadline = new Deadline(request.timeoutMs ?? REQUEST_TIMEOUT_MS, request.signal);
+    // The session's end aborts it, like its page's leaving.
+    const scope = sessionScope();
+    const deadline = new Deadline(request.timeoutMs ?? REQUEST_TIMEOUT_MS, request.signal, scope.signal);
     const attempt = async () => {
       const headers = OrvikRequests.authHeader({ contentType: request.contentType, localId: request.localId });
-      const sentWith = OrvikRequests.storedAccessToken;
+      const sentWith = { token: OrvikRequests.storedAccessToken, scope };
       // A copy puts the bytes on a plain ArrayBuffer, which is what a request body may hold.
       const body = request.body instanceof Uint8Array ? new Uint8Array(request.body) : request.body;
       const answer = await OrvikRequests.send(request.url, { method: request.method, headers, body }, deadline);
-      if (sentWith !== undefined) sentWithOf.set(answer, sentWith);
+      sentWithOf.set(answer, sentWith);
       return answer;
     };
     try {
       const first = await attempt();
       if (!rejectsToken(first)) return first;
-      const check = OrvikRequests._checkRefreshTokenNeeded(first, sentWithOf.get(first));
+      const check = OrvikRequests._checkRefreshTokenNeeded(first);
       check.catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
       checked.add(first);
       const renewed = await deadline.within(check).catch(() => {
@@ -495,7 +523,7 @@ export class OrvikRequests {
   static checkInBackground(answer: OrvikResponse): void {
     if (checked.has(answer)) return;
     checked.add(answer);
-    OrvikRequests._checkRefreshTokenNeeded(answer, sentWithOf.get(answer)).catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
+    OrvikRequests._checkRefreshTokenNeeded(answer).catch((error: unknown) => OrvikRequests.noteCheckFailure(error));
   }
 
   private static noteCheckFailure(error: unknown): void {
@@ -508,14 +536,15 @@ export class OrvikRequests {
   /**
    * Decides what a failed answer calls for. A 401 that rejects the token renews it; when the
    * request went out with a token that a renewal has replaced since, the new token is already
-   * there and true comes back at once. With no token stored the user is signed out already:
-   * nothing is renewed (false). Any other failure raises a `StatusCodeError`.
+   * there and true comes back at once. With no token stored the user is signed out already, and
+   * an answer of a session that has ended since belongs to nobody: nothing is renewed nor sent
+   * again (false). Any other failure raises a `StatusCodeError`.
    */
-  static async _checkRefreshTokenNeeded(answer: OrvikResponse, sentWith?: string): Promise<boolean> {
+  static async _checkRefreshTokenNeeded(answer: OrvikResponse, sentWith: SentWith | undefined = sentWithOf.get(answer)): Promise<boolean> {
     const stored = OrvikRequests.storedAccessToken;
-    if (!stored) return false;
+    if (!stored || sentWith?.scope.live === false) return false;
     if (rejectsToken(answer)) {
-      if (sentWith !== undefined && sentWith !== stored) return true;
+      if (sentWith?.token !== undefined && sentWith.token !== stored) return true;
       return OrvikRequests._performRefreshToken();
     }
     throw new StatusCodeError(answer.statusCode, answer.path);
@@ -523,14 +552,26 @@ export class OrvikRequests {
 
   /**
    * Renews the tokens. Callers that arrive while a renewal runs share it: a cloud that rotates
-   * refresh tokens would refuse the second use of the same one and sign the user out. Other tabs
-   * share the stored tokens, so the renewal runs under a lock they share too, and first reads
-   * the stored tokens again: newer ones (another tab renewed) are taken instead of renewing.
+   * refresh tokens would refuse the second use of the same one and sign the user out. Other
+   * copies of the app share the stored session, so the renewal runs under a lock they share too
+   * (see `renew`). A refused renewal signs out, and a stored session that is no longer this
+   * copy's ends this copy's, once the lock is free.
    */
   static _performRefreshToken(): Promise<boolean> {
     if (!OrvikRequests.renewal) {
-      OrvikRequests.renewal = tabLock()
-        .run(TOKEN_RENEWAL_LOCK, () => OrvikRequests.renew())
+      const scope = sessionScope();
+      OrvikRequests.renewal = OrvikRequests.underSessionLock(() => OrvikRequests.renew(scope))
+        .then(async (renewal) => {
+          if (renewal.kind === 'renewed') return true;
+          if (renewal.kind === 'stale') return false;
+          if (renewal.kind === 'ended') {
+            await OrvikRequests.endCopySession();
+            return false;
+          }
+          await OrvikRequests.requestSignOut();
+          log(`Error on refresh_token: ${renewal.status ?? 'no refresh token stored'}`);
+          throw new RefreshTokenException();
+        })
         .finally(() => {
           OrvikRequests.renewal = null;
         });
@@ -538,64 +579,93 @@ export class OrvikRequests {
     return OrvikRequests.renewal;
   }
 
-  /** Takes the tokens another tab stored since; true when there were newer ones. */
-  private static async takeStoredTokens(): Promise<boolean> {
+  /** Runs `task` holding the lock of the stored session, which every copy of the app takes. */
+  static underSessionLock<T>(task: () => Promise<T>): Promise<T> {
+    return tabLock().run(TOKEN_RENEWAL_LOCK, task);
+  }
+
+  /**
+   * The stored session to this copy (tokens another copy renewed for it are taken); undefined
+   * when it cannot be read.
+   */
+  private static async readStoredSession(): Promise<StoredSession | undefined> {
     const prefs = OrvikRequests._appPreferences;
-    if (!prefs.reloadTokens) return false;
+    if (!prefs.readStoredSession) return 'same';
     try {
-      return await prefs.reloadTokens();
+      return await prefs.readStoredSession();
     } catch (error) {
-      log(`stored tokens not read again: ${describeError(error)}`);
-      return false;
+      log(`stored session not read: ${describeError(error)}`);
+      return undefined;
     }
   }
 
   /**
+   * Never from memory: it first reads the stored session. Another copy's renewal of the same
+   * sign-in is taken; a session gone or replaced (another copy signed out, or in) ends this
+   * copy's, and the request that needed the renewal is not sent again. Only a renewal of this
+   * copy's own session stores tokens, and only while it is still this copy's when the answer comes.
+   * A session that ended meanwhile in this copy (a sign-out) wins: nothing is sent or stored.
+   *
    * Only a refusal of the refresh token itself (400 or 401) signs out, and only while the stored
-   * refresh token is still the one refused. A server failure (5xx, a gateway's time-out) or a
-   * transport failure keeps the session: it raises, the request that needed the renewal fails,
-   * and the next rejected request renews again. Its time-out is long (see the constants).
+   * refresh token is still the one refused. A server failure (5xx, a gateway's time-out), a
+   * transport failure or a stored session that cannot be read keeps the session: it raises, the
+   * request that needed the renewal fails, and the next rejected request renews again. Its
+   * time-out is long (see the constants).
    */
-  private static async renew(): Promise<boolean> {
-    const session = OrvikRequests.session;
+  private static async renew(scope: SessionScope): Promise<Renewal> {
     const prefs = OrvikRequests._appPreferences;
-    if (await OrvikRequests.takeStoredTokens()) {
+    const before = await OrvikRequests.readStoredSession();
+    if (!scope.live) return { kind: 'stale' };
+    if (before === undefined) throw new Error('stored session not read: not renewed');
+    if (before === 'gone' || before === 'other') return { kind: 'ended' };
+    if (before === 'renewed') {
       log('token renewed by another tab');
-      return session === OrvikRequests.session;
+      return { kind: 'renewed' };
     }
-    if (session !== OrvikRequests.session) return false;
     const refreshToken = prefs.refreshToken;
-    let answer: OrvikResponse | undefined;
-    if (refreshToken) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-      if (OrvikRequests.companyAuthorizationToken) headers['Authorization'] = OrvikRequests.companyAuthorizationToken;
-      const body = new URLSearchParams({ refresh_token: refreshToken, grant_type: 'refresh_token' }).toString();
-      answer = await OrvikRequests.rawRequest('/oauth/token', { method: 'POST', headers, body, timeoutMs: RENEWAL_TIMEOUT_MS });
-    }
-    // A sign-out that started meanwhile wins: storing the new tokens would sign the user back in.
-    if (session !== OrvikRequests.session) return false;
-    if (answer?.ok) {
+    if (!refreshToken) return { kind: 'refused', status: undefined };
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    if (OrvikRequests.companyAuthorizationToken) headers['Authorization'] = OrvikRequests.companyAuthorizationToken;
+    const body = new URLSearchParams({ refresh_token: refreshToken, grant_type: 'refresh_token' }).toString();
+    const answer = await OrvikRequests.rawRequest('/oauth/token', { method: 'POST', headers, body, timeoutMs: RENEWAL_TIMEOUT_MS });
+    if (!scope.live) return { kind: 'stale' };
+    if (answer.ok) {
       const json = answer.json() as Record<string, unknown> | null;
       const access = json?.['access_token'];
       const refresh = json?.['refresh_token'];
       if (typeof access !== 'string' || typeof refresh !== 'string') throw new Error('Token renewal answer without tokens');
+      const after = await OrvikRequests.readStoredSession();
+      if (!scope.live) return { kind: 'stale' };
+      if (after === undefined) throw new Error('stored session not read: renewed tokens not stored');
+      if (after === 'gone' || after === 'other') return { kind: 'ended' };
       await Promise.all([prefs.setAccessToken(access), prefs.setRefreshToken(refresh)]);
+      sessionChannel().post();
       log('token renewed');
-      return true;
+      return { kind: 'renewed' };
     }
-    if (answer && !refusesRefreshToken(answer.statusCode)) {
+    if (!refusesRefreshToken(answer.statusCode)) {
       log(`token renewal failed with ${answer.statusCode}: session kept`);
       throw new TokenRenewalFailedError(answer.statusCode);
     }
-    // Refused: unless another tab renewed with it first (without the shared lock, or on a
+    // Refused: unless another copy renewed with it first (without the shared lock, or on a
     // platform without one), and the refused token is no longer the stored one.
-    if (answer && (await OrvikRequests.takeStoredTokens()) && prefs.refreshToken !== refreshToken) {
+    const after = await OrvikRequests.readStoredSession();
+    if (!scope.live) return { kind: 'stale' };
+    if (after === 'renewed' && prefs.refreshToken !== refreshToken) {
       log('token renewed by another tab');
-      return session === OrvikRequests.session;
+      return { kind: 'renewed' };
     }
-    await OrvikRequests.requestSignOut();
-    log(`Error on refresh_token: ${answer ? answer.statusCode : 'no refresh token stored'}`);
-    throw new RefreshTokenException();
+    if (after === 'gone' || after === 'other') return { kind: 'ended' };
+    return { kind: 'refused', status: answer.statusCode };
+  }
+
+  /**
+   * Ends this copy's session on this copy only: its stored session is gone or another's, so
+   * nothing is sent and nothing stored is touched.
+   */
+  static endCopySession(): Promise<void> {
+    log('stored session changed by another copy: this copy signs out');
+    return OrvikRequests.endSession('session end', OrvikRequests.onSessionEnded);
   }
 
   /**
@@ -606,21 +676,26 @@ export class OrvikRequests {
     const token = OrvikRequests.storedAccessToken;
     const started = OrvikRequests.signOutStartedWith;
     if (started && (token === undefined || token === started.token)) return Promise.resolve();
-    OrvikRequests.noteSignOut();
     const signOut = OrvikRequests.onSignOutNeeded;
-    if (!signOut) {
-      log('sign-out needed but no sign-out is registered');
+    return OrvikRequests.endSession('sign-out', signOut && (() => signOut(OrvikRequests.context)));
+  }
+
+  /** Ends the session's scope, then runs the application's part of the end; its failure is logged. */
+  private static endSession(what: string, run: (() => Promise<void> | void) | undefined): Promise<void> {
+    OrvikRequests.noteSignOut();
+    if (!run) {
+      log(`${what} needed but none is registered`);
       return Promise.resolve();
     }
     return Promise.resolve()
-      .then(() => signOut(OrvikRequests.context))
-      .catch((error: unknown) => log(`sign-out error: ${describeError(error)}`));
+      .then(run)
+      .catch((error: unknown) => log(`${what} error: ${describeError(error)}`));
   }
 
-  /** Marks the start of a sign-out that the application itself began. */
+  /** Marks the start of a sign-out that the application itself began: the session's scope ends. */
   private static noteSignOut(): void {
     OrvikRequests.signOutStartedWith = { token: OrvikRequests.storedAccessToken };
-    OrvikRequests.session += 1;
+    endSessionScope();
     for (const listener of OrvikRequests.signOutListeners) {
       try {
         listener();

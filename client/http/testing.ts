@@ -1,7 +1,9 @@
 // Test helper for node tests of the cloud modules: a demo cloud on a free port with
 // `OrvikRequests` pointed at it, the stored preferences in memory (`AppData.initForTests`), and
 // a demo user signed in through the real token endpoint. The local sign-out is a stand-in that
-// sends the cloud sign-out and clears the stores; `signOuts` counts it.
+// sends the cloud sign-out and clears the stores; `signOuts` counts it. The end of this copy's
+// session (its stored session gone or another's) is one that loads the stores again, as the
+// application's does; `sessionEnds` counts it.
 //
 //   const t = await startTestCloud();          // signed in as ana@demo.local
 //   await someRequest();
@@ -23,6 +25,8 @@ export interface TestCloud {
   url: string;
   /** How many times the local sign-out ran. */
   signOuts: number;
+  /** How many times this copy's session ended, its stored session gone or another's. */
+  sessionEnds: number;
   /** Signs a demo user in with the real token endpoint and stores the tokens; gives the token answer. */
   signIn(email?: string, password?: string): Promise<Record<string, unknown>>;
   /** Every API request the cloud received since the start or the last `clearRequests`. */
@@ -59,6 +63,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     cloud,
     url: cloud.url,
     signOuts: 0,
+    sessionEnds: 0,
     async signIn(email = 'ana@demo.local', password = DEMO_PASSWORD) {
       const res = await control('/oauth/token', {
         method: 'POST',
@@ -84,6 +89,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     },
     async close() {
       OrvikRequests.onSignOutNeeded = undefined;
+      OrvikRequests.onSessionEnded = undefined;
       await cloud.close();
     },
   };
@@ -93,6 +99,10 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     t.signOuts += 1;
     await OrvikRequests.performLogout();
     await AppData.clear();
+  };
+  OrvikRequests.onSessionEnded = async () => {
+    t.sessionEnds += 1;
+    await AppData.reload();
   };
 
   if (options.email !== null) await t.signIn(options.email ?? 'ana@demo.local');

@@ -11,6 +11,8 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** True for a store that keeps nothing (a platform without it): what it loads says nothing of other copies. */
+  readonly keepsNothing?: boolean;
 }
 
 /**

@@ -135,6 +135,7 @@ class WebCryptoSecureStorage implements SecureStorage {
 
 /** Where neither IndexedDB nor WebCrypto exist, nothing is kept: failing loudly beats storing in the clear. */
 const unavailableSecureStorage: SecureStorage = {
+  keepsNothing: true,
   async load() {
     return new Map();
   },

@@ -1,6 +1,6 @@
 import { GetAllInfoService } from '../http/get-all-info-service';
-import { OrvikRequests } from '../http/orvik-requests';
 import { serviceHooks } from '../util/auto-tracking-hooks';
+import { sessionScope } from '../util/session-scope';
 import { connectCloudClientHooks } from './cloud-client-hooks';
 import type { sendPushTokenToCloud } from './push-token';
 
@@ -17,8 +17,8 @@ const whenLate = new Promise<LateServices>((resolve) => (lateCame = resolve));
  * turn, unless the person signed out meanwhile (the token would go to the session after).
  */
 function registerPushToken(companyKey: string): Promise<unknown> {
-  const session = OrvikRequests.sessionGeneration;
-  return whenLate.then((services) => (session === OrvikRequests.sessionGeneration ? services.sendPushTokenToCloud(companyKey) : false));
+  const scope = sessionScope();
+  return whenLate.then((services) => scope.write(() => services.sendPushTokenToCloud(companyKey)) ?? false);
 }
 
 /** Connects the cloud client to the app core: sign-out, the push token, crash reports, the account services. */

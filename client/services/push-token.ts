@@ -2,6 +2,7 @@ import { AppData } from '../app-data';
 import { sendPushToken } from '../http/account-requests';
 import { device } from '../platform/device';
 import { randomHex } from '../util/random';
+import { sessionScope } from '../util/session-scope';
 import { UtilsChannel } from '../util/utils-channel';
 
 // This device's identity towards the cloud: its id and its push registration.
@@ -22,8 +23,12 @@ export async function deviceId(): Promise<string> {
   return id;
 }
 
-/** Registers this device's push token with the cloud unless the cloud already has it. */
+/**
+ * Registers this device's push token with the cloud unless the cloud already has it. A session
+ * that ended meanwhile keeps nothing of it: the next one registers again.
+ */
 export async function sendPushTokenToCloud(companyKey: string): Promise<boolean> {
+  const scope = sessionScope();
   const token = await UtilsChannel.getDevicePushToken();
   if (token === AppData.latestPushToken) {
     console.info('Latest push token is already sent to cloud.');
@@ -44,6 +49,6 @@ export async function sendPushTokenToCloud(companyKey: string): Promise<boolean>
     platform,
   );
   console.info(`Push token sent? ${sent}`);
-  if (sent) await AppData.setLatestPushToken(token);
+  if (sent) await scope.write(() => AppData.setLatestPushToken(token));
   return sent;
 }

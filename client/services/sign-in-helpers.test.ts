@@ -1,14 +1,16 @@
 // The sign-out and the push registration against the demo cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppData } from '../app-data';
-import { startTestCloud, type TestCloud } from '../http/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AppData, AppDataStore } from '../app-data';
+import { OrvikRequests } from '../http/orvik-requests';
+import { startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from '../http/testing';
+import { LoginInfo } from '../model/login-info';
 import { setDevice, type DeviceFacility } from '../platform/device';
 import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
 import { OrvikWebSocket, WebSocketCloseReason } from '../websocket/orvik-websocket';
 import { serviceHooks } from '../util/auto-tracking-hooks';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { deviceId, sendPushTokenToCloud } from './push-token';
-import { forceLogoutAllPlatforms, performLogout } from './sign-out';
+import { endCopySession, forceLogoutAllPlatforms, performLogout } from './sign-out';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 function phone(platform: 'android' | 'ios' | 'web'): DeviceFacility {
@@ -109,6 +111,58 @@ describe('with the demo cloud', () => {
       expect([...preferences.entries.keys()].sort()).toEqual(['bioAuth', 'shownFirstBioAuthMessage']);
       expect(secrets.entries.size).toBe(0);
       expect(InMemoryDatabase.locals).not.toBe(oldList);
+    });
+
+    describe('while another copy of the app changed the stored session', () => {
+      /** Another copy (a tab) on the same storage, signed in as ana with this one. */
+      async function otherCopy(): Promise<AppDataStore> {
+        const other = new AppDataStore();
+        await other.init();
+        return other;
+      }
+      const otherSignsOut = async (other: AppDataStore) => {
+        await fetch(`${t.url}/v1/accounts/logout`, { method: 'POST', headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' }, body: '{}' });
+        await other.clear();
+      };
+
+      it.each<[string, (other: AppDataStore) => Promise<unknown>, string | undefined]>([
+        ['signed out: nothing is sent, and this copy shows the sign-in', otherSignsOut, undefined],
+        [
+          'signed bruno in: his session stays, stored and valid, and this copy takes it up',
+          async (other) => {
+            await otherSignsOut(other);
+            const answer = await (await fetch(`${t.url}/oauth/token`, {
+              method: 'POST',
+              headers: { Authorization: TEST_CLIENT_CREDENTIAL, 'Content-Type': 'application/x-www-form-urlencoded' },
+              body: new URLSearchParams({ username: 'bruno@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
+            })).json();
+            await other.setLoginInfo(LoginInfo.fromJson(answer));
+          },
+          'bruno@demo.local',
+        ],
+      ])('"Sair" after the other copy %s', async (_name, change, stays) => {
+        OrvikRequests.onSessionEnded = endCopySession;
+        onTestFinished(() => {
+          OrvikRequests.onSessionEnded = undefined;
+        });
+        const other = await otherCopy();
+        await change(other);
+        const { preferences, secrets } = AppData.memoryStores();
+        const stored = [new Map(secrets.entries), new Map(preferences.entries)];
+        const close = vi.spyOn(OrvikWebSocket, 'closeSocket');
+        t.clearRequests();
+
+        await performLogout();
+
+        expect(await t.requests()).toEqual([]);
+        expect(close).toHaveBeenCalledWith(WebSocketCloseReason.LOGOUT);
+        expect([secrets.entries, preferences.entries]).toEqual(stored);
+        expect(AppData.loginInfo?.personEmail).toBe(stays);
+        if (stays) {
+          const account = await fetch(`${t.url}/v2/accounts/account?includeServices=true&application=orvik`, { headers: { Authorization: `Bearer ${other.accessToken}` } });
+          expect(account.status).toBe(200);
+        }
+      });
     });
 
     it('goes on when the cloud sign-out fails, and joins a second call', async () => {

@@ -2,6 +2,7 @@ import { AppData } from '../app-data';
 import { CachedGeocodedLocation } from '../model/cached-geocoded-location';
 import { platformGeocoder } from '../platform/geocoder';
 import { geolocation, type Position } from '../platform/geolocation';
+import { sessionScope } from './session-scope';
 import { encodePart } from './uri-encoding';
 import { reverseGeocodingService, SOURCE_TIMEOUT_MS } from './geocoding-settings';
 
@@ -77,15 +78,17 @@ async function _geocodeMapBox(latitude: number, longitude: number): Promise<stri
 /**
  * The street address of a position: the premises' cached address when the position is exactly
  * the same, else the phone's geocoder, else the map-search service, else "Endereço não encontrado".
- * With `localId` a found address replaces the premises' cached one.
+ * With `localId` a found address replaces the premises' cached one, unless the session ended
+ * while it was looked up: the next person starts with no cached addresses.
  */
 export async function geocodeAddress(latitude: number, longitude: number, options: { localId?: number } = {}): Promise<string> {
   const { localId } = options;
+  const scope = sessionScope();
   const cached = _geocodeCached(localId, latitude, longitude);
   if (cached?.address !== undefined) return cached.address;
   const address = (await _geocodeLocal(latitude, longitude)) ?? (await _geocodeMapBox(latitude, longitude)) ?? ADDRESS_NOT_FOUND;
   if (address !== ADDRESS_NOT_FOUND && localId !== undefined) {
-    void AppData.saveLastGeocodedPositionForLocal(new CachedGeocodedLocation({ localId, latitude, longitude, address }));
+    void scope.write(() => AppData.saveLastGeocodedPositionForLocal(new CachedGeocodedLocation({ localId, latitude, longitude, address })));
   }
   return address;
 }

@@ -38,3 +38,34 @@ describe('PUT /v1/accounts/changepassword', () => {
     expect((await signIn('novaSenha1')).status).toBe(200);
   });
 });
+
+describe('POST /v1/accounts/logout', () => {
+  const client = 'Basic ' + Buffer.from('test:demo-secret').toString('base64');
+  const token = async (form: Record<string, string>) => {
+    const res = await fetch(`${cloud.url}/oauth/token`, {
+      method: 'POST',
+      headers: { Authorization: client, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+    return { status: res.status, body: (await res.json()) as { access_token: string; refresh_token: string; error?: string } };
+  };
+  const renew = (refresh: string) => token({ refresh_token: refresh, grant_type: 'refresh_token' });
+  const account = async (access: string) =>
+    (await fetch(`${cloud.url}/v2/accounts/account?includeServices=true&application=orvik`, { headers: { Authorization: `Bearer ${access}` } })).status;
+  const logout = (access: string) =>
+    fetch(`${cloud.url}/v1/accounts/logout`, { method: 'POST', headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' }, body: '{"deviceToken":null}' });
+
+  it('ends the sign-in: its refresh tokens and every access token renewed from it, and no other sign-in', async () => {
+    const signIn = (await token({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' })).body;
+    const other = (await token({ username: 'ana@demo.local', password: 'demo1234', grant_type: 'password' })).body;
+    // Another tab renewed once: the first tab still holds the refresh token it was given.
+    const renewed = (await renew(signIn.refresh_token)).body;
+    expect((await logout(signIn.access_token)).status).toBe(200);
+
+    expect(await account(renewed.access_token)).toBe(401);
+    expect(await renew(renewed.refresh_token)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+    expect(await renew(signIn.refresh_token)).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
+    expect(await account(other.access_token)).toBe(200);
+    expect((await renew(other.refresh_token)).status).toBe(200);
+  });
+});

@@ -336,8 +336,10 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/v1/accounts/logout', async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
+    // Ends the sign-in itself, as the real cloud does: a copy of the app that still holds its
+    // refresh token (another tab) cannot renew it afterwards.
     const token = request.headers.authorization?.slice('Bearer '.length);
-    if (token) state.accessTokens.delete(token);
+    if (token) state.revokeGrantOf(token);
     const deviceToken = body(request)['deviceToken'];
     if (isText(deviceToken)) {
       const s = storeState(state);

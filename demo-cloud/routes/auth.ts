@@ -45,9 +45,11 @@ export default function register(app: FastifyInstance, ctx: DemoContext): void {
       const email = state.refreshTokens.get(old);
       const user = email ? state.findUser(email) : undefined;
       if (!user) return reply.code(400).send({ error: 'invalid_grant', error_description: 'Invalid refresh token' });
-      // Refresh tokens rotate: the one used is spent.
+      // Refresh tokens rotate: the one used is spent, and the new ones carry on its sign-in's grant.
+      const grant = state.grants.get(old);
       state.refreshTokens.delete(old);
-      const t = state.issueTokens(user);
+      state.grants.delete(old);
+      const t = state.issueTokens(user, grant);
       return { access_token: t.access, token_type: 'bearer', refresh_token: t.refresh, expires_in: 43199, scope: 'read write' };
     }
     return reply.code(400).send({ error: 'unsupported_grant_type' });

@@ -5,6 +5,8 @@ import { expect } from 'vitest';
 import { PHONE } from '../harness';
 
 export { demoControl, requestsTo } from '../core-helpers';
+import { loginSecrets, writeSecretsInPage } from '../core-helpers';
+import { tokenFor } from '../harness';
 import type { WebKitSession } from './harness';
 
 export type Role = 'testid' | 'banner' | 'group' | 'button' | 'heading' | 'link' | 'textbox' | 'switch' | 'dialog' | 'navigation' | 'list' | 'region' | 'text' | 'img';
@@ -212,6 +214,23 @@ export async function signIn(s: WebKitSession, email = 'ana@demo.local', submit 
   await typeInto(s, field('Email'), email);
   await typeInto(s, field('Senha'), 'demo1234');
   await tap(s, button(submit));
+  await waitFor(s, button('Abrir menu de navegação'));
+}
+
+/**
+ * Starts the app signed in as a demo user without the form: the token answer stored as the app
+ * stores it, past the one-time biometric offer. Waits for the home.
+ */
+export async function startSignedIn(s: WebKitSession, email = 'ana@demo.local'): Promise<void> {
+  const answer = await tokenFor(s.cloud, email);
+  await s.open('/');
+  await seedPreferences(s, { shownFirstBioAuthMessage: true, logged_person_id: answer['personId'] });
+  const failed = await s.driver.executeAsyncScript<string | null>(
+    `const done = arguments[arguments.length - 1]; (${writeSecretsInPage.toString()})(arguments[0]).then(() => done(null), (e) => done(String(e)));`,
+    loginSecrets(answer),
+  );
+  if (failed) throw new Error(`secrets not stored: ${failed}`);
+  await s.open('/');
   await waitFor(s, button('Abrir menu de navegação'));
 }
 

@@ -1,7 +1,8 @@
 // The home's roads in WebKit: signing in, the alarm, a switch, the side menu, the premises'
 // settings, the event history through a reload, and signing out. Each case starts from the seed.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testId, button, expectNoCrash, field, heading, hold, requestsTo, signIn, tap, text, typeInto, waitFor, waitPath, type Query } from './app';
+import { testId, button, drawn, expectNoCrash, field, heading, hold, path, present, requestsTo, signIn, startSignedIn, tap, text, typeInto, waitFor, waitPath, type Query } from './app';
+import { requests } from '../core-helpers';
 import { eachCaseInWebKit, type WebKitSession } from './harness';
 
 const session = eachCaseInWebKit();
@@ -38,6 +39,68 @@ describe('signing in and out', () => {
     await tap(s, button('Sair'));
     await waitFor(s, field('Email'));
     await expect.poll(async () => (await requestsTo(s, 'POST', '/v1/accounts/logout')).length).toBe(1);
+  });
+});
+
+describe('Back after "Sair"', () => {
+  const MARK = 'set before the page was left';
+
+  /** Opens a page of the session by its address (a load of its own), marks it, and signs out from the home. */
+  async function leaveMarkedPageAndSignOut(address: string, shown: Query): Promise<number> {
+    await startSignedIn(s);
+    await s.open(address);
+    await waitFor(s, shown);
+    await s.driver.executeScript('window.orvikMark = arguments[0]', MARK);
+    await s.open('/');
+    await tap(s, button('Abrir menu de navegação'));
+    await tap(s, testId('logged-person-header'));
+    await tap(s, button('Sair'));
+    await waitFor(s, field('Email'));
+    return (await requests(s)).length;
+  }
+
+  /**
+   * From Back on, until `next` is shown: whenever the page shown again still holds `old`, nothing of
+   * it is within reach of a tap (the page is covered until its stored session was checked).
+   */
+  async function neverWithinReach(old: Query, next: Query): Promise<void> {
+    await s.driver.wait(async () => {
+      if (await present(s, old)) expect((await drawn(await waitFor(s, old))).reachable).toBe(false);
+      return present(s, next);
+    }, 30_000, `no ${String(next.name)} after Back`, 20);
+  }
+
+  /** The page was the one kept by the browser, not loaded again: the mark set on it is still there. */
+  async function restoredFromTheCache(): Promise<void> {
+    expect(await s.driver.executeScript('return window.orvikMark')).toBe(MARK);
+  }
+
+  it('a page of the ended session shown again from the cache shows the sign-in, and renews nothing', async () => {
+    const before = await leaveMarkedPageAndSignOut('/meu-app', heading('Meu App'));
+    await s.driver.navigate().back();
+    await neverWithinReach(heading('Meu App'), field('Email'));
+    await waitPath(s, '/');
+    await restoredFromTheCache();
+    const after = (await requests(s)).slice(before);
+    expect(after.filter((r) => r.authorization || r.url === '/oauth/token')).toEqual([]);
+  });
+
+  it('after the next person signed in, the page shown again is never tapped for him, and opens on his session', async () => {
+    const plug = button('Ligar Tomada da cafeteira');
+    await leaveMarkedPageAndSignOut('/locals/1/automation', plug);
+    await typeInto(s, field('Email'), 'bruno@demo.local');
+    await typeInto(s, field('Senha'), 'demo1234');
+    await tap(s, button('Entrar'));
+    await waitFor(s, button('Abrir menu de navegação'));
+
+    await s.driver.navigate().back();
+    // A tap at once where ana's plug is drawn reaches nothing of it.
+    const box = (await present(s, plug)) ? (await drawn(await waitFor(s, plug))).box : undefined;
+    if (box) await s.driver.actions({ async: true }).move({ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }).click().perform();
+    await neverWithinReach(plug, button('Abrir menu de navegação'));
+    expect(await path(s)).toBe('/');
+    await restoredFromTheCache();
+    expect(await requestsTo(s, 'PUT', '/v1/equipments/108/onoff')).toEqual([]);
   });
 });
 
