@@ -118,7 +118,28 @@ export async function waitFor(s: WebKitSession, q: Query, timeoutMs = WAIT_MS): 
 
 /** Whether the query names a visible element right now. */
 export async function present(s: WebKitSession, q: Query): Promise<boolean> {
-  return (await s.driver.executeScript<unknown>(`return (${findInPage.toString()})(arguments[0])`, wire(q))) !== null;
+  return (await findNow(s, q)) !== null;
+}
+
+/** The element the query names right now, or null. */
+function findNow(s: WebKitSession, q: Query): Promise<WebElement | null> {
+  return s.driver.executeScript<WebElement | null>(`return (${findInPage.toString()})(arguments[0])`, wire(q));
+}
+
+/**
+ * Where the element the query names right now is drawn (see `drawn`), or null when there is none:
+ * for a page that may be replaced at any moment, where looking and then measuring could find an
+ * element that is gone by the time it is measured.
+ */
+export async function drawnNow(s: WebKitSession, q: Query): Promise<Awaited<ReturnType<typeof drawn>> | null> {
+  const el = await findNow(s, q);
+  if (el === null) return null;
+  try {
+    return await drawn(el);
+  } catch (error) {
+    if (error instanceof Error && error.name === 'StaleElementReferenceError') return null;
+    throw error;
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // The home's roads in WebKit: signing in, the alarm, a switch, the side menu, the premises'
 // settings, the event history through a reload, and signing out. Each case starts from the seed.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testId, button, drawn, expectNoCrash, field, heading, hold, path, present, requestsTo, signIn, startSignedIn, tap, text, typeInto, waitFor, waitPath, type Query } from './app';
+import { testId, button, drawnNow, expectNoCrash, field, heading, hold, path, present, requestsTo, signIn, startSignedIn, tap, text, typeInto, waitFor, waitPath, type Query } from './app';
 import { requests } from '../core-helpers';
 import { eachCaseInWebKit, type WebKitSession } from './harness';
 
@@ -44,12 +44,16 @@ describe('signing in and out', () => {
 
 describe('Back after "Sair"', () => {
   const MARK = 'set before the page was left';
+  const LEFT_BEHIND = 'left-behind';
+  const leftBehind = testId(LEFT_BEHIND);
 
   /** Opens a page of the session by its address (a load of its own), marks it, and signs out from the home. */
   async function leaveMarkedPageAndSignOut(address: string, shown: Query): Promise<number> {
     await startSignedIn(s);
     await s.open(address);
-    await waitFor(s, shown);
+    // The element itself is marked too, so that what the page shown again holds of the ended
+    // session is told apart from the same control drawn anew for the next person.
+    await s.driver.executeScript('arguments[0].dataset.testid = arguments[1]', await waitFor(s, shown), LEFT_BEHIND);
     await s.driver.executeScript('window.orvikMark = arguments[0]', MARK);
     await s.open('/');
     await tap(s, button('Abrir menu de navegação'));
@@ -60,12 +64,14 @@ describe('Back after "Sair"', () => {
   }
 
   /**
-   * From Back on, until `next` is shown: whenever the page shown again still holds `old`, nothing of
-   * it is within reach of a tap (the page is covered until its stored session was checked).
+   * From Back on, until `next` is shown: whenever the page shown again still holds the element
+   * marked before it was left, that element is not within reach of a tap (the page is covered
+   * until its stored session was checked).
    */
-  async function neverWithinReach(old: Query, next: Query): Promise<void> {
+  async function neverWithinReach(next: Query): Promise<void> {
     await s.driver.wait(async () => {
-      if (await present(s, old)) expect((await drawn(await waitFor(s, old))).reachable).toBe(false);
+      const shown = await drawnNow(s, leftBehind);
+      if (shown) expect(shown.reachable).toBe(false);
       return present(s, next);
     }, 30_000, `no ${String(next.name)} after Back`, 20);
   }
@@ -78,7 +84,7 @@ describe('Back after "Sair"', () => {
   it('a page of the ended session shown again from the cache shows the sign-in, and renews nothing', async () => {
     const before = await leaveMarkedPageAndSignOut('/meu-app', heading('Meu App'));
     await s.driver.navigate().back();
-    await neverWithinReach(heading('Meu App'), field('Email'));
+    await neverWithinReach(field('Email'));
     await waitPath(s, '/');
     await restoredFromTheCache();
     const after = (await requests(s)).slice(before);
@@ -95,9 +101,9 @@ describe('Back after "Sair"', () => {
 
     await s.driver.navigate().back();
     // A tap at once where ana's plug is drawn reaches nothing of it.
-    const box = (await present(s, plug)) ? (await drawn(await waitFor(s, plug))).box : undefined;
+    const box = (await drawnNow(s, leftBehind))?.box;
     if (box) await s.driver.actions({ async: true }).move({ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }).click().perform();
-    await neverWithinReach(plug, button('Abrir menu de navegação'));
+    await neverWithinReach(button('Abrir menu de navegação'));
     expect(await path(s)).toBe('/');
     await restoredFromTheCache();
     expect(await requestsTo(s, 'PUT', '/v1/equipments/108/onoff')).toEqual([]);
