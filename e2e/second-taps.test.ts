@@ -234,4 +234,10 @@ describe('a double tap on a control', () => {
     expect(await page().evaluate(() => String(getSelection()))).toBe('');
     await s.settle();
   });
+
+  it('leaves a field as it was: a double click there selects its word', async () => {
+    const name = await deviceName('Portão');
+    await name.dblclick();
+    expect(await name.evaluate((el: HTMLInputElement) => el.value.slice(el.selectionStart ?? 0, el.selectionEnd ?? 0))).toBe('Portão');
+  });
 });
