@@ -32,14 +32,18 @@ export class StoredValueTracker<T> {
     return { write: ++this.newest, value };
   }
 
+  /** What the cloud holds or is about to: the newest write's value, unless it was refused. */
+  get heldValue(): T {
+    return this.newest > 0 && !this.newestRefused ? (this.newestValue as T) : this.stored;
+  }
+
   /**
-   * Whether a write of `value` would say nothing new: it is what the newest write sent, on its way
-   * or accepted, or, that one refused, what the cloud holds. So a second tap or a second done key
-   * sends nothing, while a refused value may be sent again. Before the first write nothing has
-   * been said, and the stored value may be sent once.
+   * Whether a write of `value` would say nothing new, being the `heldValue` after a write: so a
+   * second tap or a second done key sends nothing, while a refused value may be sent again. Before
+   * the first write nothing has been said, and the stored value may be sent once.
    */
   repeats(value: T): boolean {
-    return this.newest > 0 && value === (this.newestRefused ? this.stored : this.newestValue);
+    return this.newest > 0 && value === this.heldValue;
   }
 
   /** Sends `value` through `send`, unless it `repeats`: the cloud's answer, or undefined when nothing was sent. */
