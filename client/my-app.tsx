@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigationType, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
 import { clearOverlays, OverlayLayout } from '../velmorin-essentials/widgets/overlay-host';
+import { TapRules } from '../velmorin-essentials/widgets/tap-rules';
 import { AppCompanyConfigProvider } from './app-company-config';
 import { MyAppState, type RootSnapshot } from './my-app-state';
 import { AppOverlayHost } from './util/app-overlays';
@@ -151,6 +152,7 @@ export function MyApp({ state, router }: MyAppProps): ReactNode {
     <AppCompanyConfigProvider config={config}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <TapRules />
         <RootSnapshotContext.Provider value={snapshot}>
           <AppErrorBoundary where="root">
             <Router>

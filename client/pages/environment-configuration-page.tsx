@@ -24,7 +24,7 @@ import type { Environment } from '../model/environment';
 import type { EnvironmentConfiguration } from '../model/environment-configuration';
 import { type Equipment, EquipmentType } from '../model/equipment';
 import type { Local } from '../model/local';
-import { ConfigurationFrame, useConfigurationMixin } from '../util-widgets/configuration-mixin';
+import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from '../util-widgets/configuration-mixin';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
@@ -135,11 +135,12 @@ function LoadedPage({ localId, environment, environmentId, configuration }: { lo
 function NamePreference({ initialName, localId, environmentId }: { initialName: string; localId: number; environmentId: number }) {
   const { requester, status } = useConfigurationMixin();
   const [name, setName] = useState(initialName);
+  const [tracker] = useState(() => new StoredValueTracker(initialName.trim()));
   const waiting = status === RequestStatus.WAITING;
   const submit = () => {
     const trimmed = name.trim();
     if (trimmed === '') return;
-    void requester.performEnvironmentBasicRequest({ preference: 'name', toValue: trimmed, localId, environmentId });
+    void tracker.write(trimmed, () => requester.performEnvironmentBasicRequest({ preference: 'name', toValue: trimmed, localId, environmentId }));
   };
   return (
     <ConfigurationFrame status={status}>

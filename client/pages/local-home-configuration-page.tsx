@@ -18,7 +18,7 @@ import { loadHomeSettings } from '../bloc/premises-settings';
 import type { Local } from '../model/local';
 import type { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { OrvikPermission } from '../model/permission';
-import { ConfigurationFrame, isBusy, useConfigurationMixin } from '../util-widgets/configuration-mixin';
+import { ConfigurationFrame, isBusy, StoredValueTracker, useConfigurationMixin } from '../util-widgets/configuration-mixin';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { LocalSliderPreference } from '../util-widgets/local-slider-preference';
 import { LocalSwitchPreference } from '../util-widgets/local-switch-preference';
@@ -194,13 +194,15 @@ export function CoercionFields({ local }: { local: Local }): ReactNode {
   const { requester, status } = useConfigurationMixin();
   const [coercion, setCoercion] = useState(local.coercion ?? '');
   const [key, setKey] = useState(local.key ?? '');
+  // Both texts as one value: a pair sent again, unchanged, is not sent twice.
+  const [tracker] = useState(() => new StoredValueTracker(JSON.stringify([(local.coercion ?? '').trim(), (local.key ?? '').trim()])));
   const busy = isBusy(status);
 
   const submit = () => {
     const identification = coercion.trim();
     const keyword = key.trim();
     if (identification === '' || keyword === '') return;
-    void requester.performCoercionRequest({ localId: local.id, coercion: identification, key: keyword });
+    void tracker.write(JSON.stringify([identification, keyword]), () => requester.performCoercionRequest({ localId: local.id, coercion: identification, key: keyword }));
   };
   const onDone = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;

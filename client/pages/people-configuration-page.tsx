@@ -41,6 +41,7 @@ import type { Local } from '../model/local';
 import type { People, Roles } from '../model/people';
 import type { PictureSource } from '../platform/camera';
 import { CoolBackButton } from '../util-widgets/cool-back-button';
+import { StoredValueTracker } from '../util-widgets/configuration-mixin';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { PeopleBuilder } from '../util-widgets/people-builder';
@@ -230,6 +231,7 @@ function ContactField({ label, item, bloc, initial, editable, mask, kind = 'text
   const [formatters] = useState(() => (mask ? [new MaskFormatter(mask)] : []));
   // A stored number is shown in the mask's form too.
   const input = useFormattedInput(mask ? applyMask(mask, initial) : initial, formatters);
+  const [tracker] = useState(() => new StoredValueTracker(input.text.trim()));
   const [invalid, setInvalid] = useState(false);
   const waiting = status === RequestStatus.WAITING;
   const enabled = editable && !waiting;
@@ -244,7 +246,10 @@ function ContactField({ label, item, bloc, initial, editable, mask, kind = 'text
       return;
     }
     setInvalid(false);
-    void onSubmit(text);
+    void tracker.write(text, async () => {
+      await onSubmit(text);
+      return bloc.status(item) !== RequestStatus.ERROR;
+    });
   };
 
   const helper = invalid ? EMAIL_ERROR : status === RequestStatus.ERROR ? FIELD_ERROR : undefined;

@@ -165,6 +165,26 @@ describe('StoredValueTracker', () => {
     expect(t.storedValue).toBe('c');
   });
 
+  it('sends a value once: not again while it is on its way or once accepted, again once refused', async () => {
+    const t = new StoredValueTracker('Sala');
+    const sent: Array<{ value: string; answer(ok: boolean): void }> = [];
+    const write = (value: string) => t.write(value, () => new Promise<boolean>((answer) => sent.push({ value, answer })));
+    // Unchanged, the first send still goes: nothing has been said yet.
+    const first = write('Sala');
+    void write('Sala');
+    expect(sent).toHaveLength(1);
+    sent[0]!.answer(true);
+    await expect(first).resolves.toBe(true);
+    await expect(write('Sala')).resolves.toBeUndefined();
+    const refused = write('Copa');
+    sent[1]!.answer(false);
+    await expect(refused).resolves.toBe(false);
+    // The refused text may go again; the stored one has nothing new to say.
+    await expect(write('Sala')).resolves.toBeUndefined();
+    void write('Copa');
+    expect(sent.map((w) => w.value)).toEqual(['Sala', 'Copa', 'Copa']);
+  });
+
   it('an older acceptance arriving after a newer one does not become the stored value', () => {
     const t = new StoredValueTracker(0);
     const older = t.begin(1);

@@ -16,6 +16,8 @@ export const DEFAULT_WARNING_TEXT = 'Por favor, tente novamente.';
 export class StoredValueTracker<T> {
   private newest = 0;
   private newestAccepted = 0;
+  private newestValue: T | undefined;
+  private newestRefused = false;
 
   constructor(private stored: T) {}
 
@@ -25,7 +27,32 @@ export class StoredValueTracker<T> {
 
   /** Notes a write of `value`; the returned token is handed to `settle` with its answer. */
   begin(value: T): { write: number; value: T } {
+    this.newestValue = value;
+    this.newestRefused = false;
     return { write: ++this.newest, value };
+  }
+
+  /** What the cloud holds or is about to: the newest write's value, unless it was refused. */
+  get heldValue(): T {
+    return this.newest > 0 && !this.newestRefused ? (this.newestValue as T) : this.stored;
+  }
+
+  /**
+   * Whether a write of `value` would say nothing new, being the `heldValue` after a write: so a
+   * second tap or a second done key sends nothing, while a refused value may be sent again. Before
+   * the first write nothing has been said, and the stored value may be sent once.
+   */
+  repeats(value: T): boolean {
+    return this.newest > 0 && value === this.heldValue;
+  }
+
+  /** Sends `value` through `send`, unless it `repeats`: the cloud's answer, or undefined when nothing was sent. */
+  async write(value: T, send: () => Promise<boolean>): Promise<boolean | undefined> {
+    if (this.repeats(value)) return undefined;
+    const token = this.begin(value);
+    const accepted = await send();
+    this.settle(token, accepted);
+    return accepted;
   }
 
   /** The value to show again after a refusal, or undefined when nothing needs to change. */
@@ -37,7 +64,9 @@ export class StoredValueTracker<T> {
       }
       return undefined;
     }
-    return token.write === this.newest ? { restore: this.stored } : undefined;
+    if (token.write !== this.newest) return undefined;
+    this.newestRefused = true;
+    return { restore: this.stored };
   }
 }
 

@@ -50,23 +50,19 @@ export function LocalTextFieldPreference(props: LocalTextFieldPreferenceProps) {
   const textRef = useRef(field.text);
   textRef.current = field.text;
   const [tracker] = useState(() => new StoredValueTracker((currentValue ?? '').trim()));
-  /** The text of the newest write, or the stored one when there is none or it was refused. */
-  const sent = useRef(tracker.storedValue);
 
   const submit = async () => {
     const value = textRef.current.trim();
     if (value === '' && !allowEmptyField) return;
-    if (value === sent.current) return;
-    sent.current = value;
-    const write = tracker.begin(value);
+    // Leaving the field unchanged sends nothing either.
+    if (value === tracker.heldValue) return;
     // A refused text stays in the field as typed, under the failure warning, so the user can
     // correct it or try again without typing it all over.
-    const ok =
+    await tracker.write(value, () =>
       useCentralUrl && centralId !== undefined
-        ? await requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId })
-        : await requester.performLocalBasicRequest({ preference, toValue: value, localId, useFlowUrl });
-    const settled = tracker.settle(write, ok);
-    if (settled) sent.current = settled.restore;
+        ? requester.performCentralBasicRequest({ preference, toValue: value, localId, centralId })
+        : requester.performLocalBasicRequest({ preference, toValue: value, localId, useFlowUrl }),
+    );
   };
 
   const tile: ReactNode = (

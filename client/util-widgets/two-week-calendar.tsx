@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { REPEATED_TAPS } from '../../velmorin-essentials/utils/second-taps';
 import { Month } from '../model/people-history';
 import { longDayText } from '../util/dates';
 
@@ -61,13 +62,13 @@ export function TwoWeekCalendar({ first, last, selected, onSelect }: TwoWeekCale
       sx={{ px: 1, pb: 1, touchAction: 'pan-y', userSelect: 'none' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="Semanas anteriores" onClick={() => move(-2)}>
+        <IconButton aria-label="Semanas anteriores" {...REPEATED_TAPS} onClick={() => move(-2)}>
           <ChevronLeft />
         </IconButton>
         <Typography variant="body1" component="h2" sx={{ flex: 1, textAlign: 'center' }}>
           {monthTitle(view.focus)}
         </Typography>
-        <IconButton aria-label="Próximas semanas" onClick={() => move(2)}>
+        <IconButton aria-label="Próximas semanas" {...REPEATED_TAPS} onClick={() => move(2)}>
           <ChevronRight />
         </IconButton>
       </Box>

@@ -173,6 +173,12 @@ export async function tap(s: WebKitSession, q: Query): Promise<void> {
   await (await withinReach(s, q)).click();
 }
 
+/** Waits for the control as `tap` does and presses it twice at its centre, at once: a double click, as the engine counts it. */
+export async function doubleTap(s: WebKitSession, q: Query): Promise<void> {
+  const el = await withinReach(s, q);
+  await s.driver.actions({ async: true }).move({ origin: el }).press().release().press().release().perform();
+}
+
 /** The control once it is drawn on the screen and a tap at its centre reaches it. */
 async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
   const el = await waitFor(s, q);

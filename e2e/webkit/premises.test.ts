@@ -2,7 +2,7 @@
 // people and a member's permissions. Each case starts from the seed.
 import { Key } from 'selenium-webdriver';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { button, demoControl, expectNoCrash, field, heading, requestsTo, signIn, tap, testId, text, typeInto, waitFor, waitPath, type Query } from './app';
+import { button, demoControl, doubleTap, expectNoCrash, field, heading, present, requestsTo, signIn, tap, testId, text, typeInto, waitFor, waitPath, type Query } from './app';
 import { eachCaseInWebKit, type WebKitSession } from './harness';
 
 const session = eachCaseInWebKit();
@@ -69,7 +69,10 @@ describe('the rules', () => {
     await tap(s, button('Confirmar'));
     await waitFor(s, text('Alarme for disparado'));
     await tap(s, button('Próximo'));
-    await tap(s, button('Sumário'));
+    // Twice: "Finalizar", drawn where "Sumário" was, takes neither click, and asks for no name.
+    await doubleTap(s, button('Sumário'));
+    await waitFor(s, field('Nome da regra'));
+    expect(await present(s, text('Você não deu um nome para esta regra.'))).toBe(false);
     await typeInto(s, field('Nome da regra'), 'Sirene liga tudo');
     await tap(s, button('Finalizar'));
     await waitFor(s, text('Sirene liga tudo', { role: 'list', name: 'Regras' }));

@@ -85,10 +85,14 @@ export interface TextFieldPreferenceProps {
   onStored?: OnStored;
 }
 
-/** Sends the trimmed text, changed or not, with the send button or the keyboard's done action. */
+/**
+ * Sends the trimmed text, changed or not, with the send button or the keyboard's done action; the
+ * text just sent is not sent again.
+ */
 export function TextFieldPreference({ preference = 'name', customUrl, label = 'Nome', currentText, localId, equipmentId, prefix, onStored }: TextFieldPreferenceProps) {
   const { requester, status } = useConfigurationMixin();
   const [text, setText] = useState(currentText ?? '');
+  const [tracker] = useState(() => new StoredValueTracker((currentText ?? '').trim()));
   const textRef = useRef(text);
   textRef.current = text;
   const waiting = status === RequestStatus.WAITING;
@@ -96,7 +100,7 @@ export function TextFieldPreference({ preference = 'name', customUrl, label = 'N
   const submit = async () => {
     const value = textRef.current.trim();
     if (value === '') return;
-    const ok = await requester.performEquipmentBasicRequest({ preference, toValue: value, localId, equipmentId, customUrl });
+    const ok = await tracker.write(value, () => requester.performEquipmentBasicRequest({ preference, toValue: value, localId, equipmentId, customUrl }));
     if (ok) onStored?.(value);
   };
 

@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useObservable } from '../../../velmorin-essentials/utils/hooks';
+import { REPEATED_TAPS } from '../../../velmorin-essentials/utils/second-taps';
 import { feedback } from '../../util/feedback';
 import { formatDate } from '../../util/dates';
 import { canGoToNextDay, canGoToPreviousDay, dayLabel, firstHistoryDay, shiftDay } from './history-texts';
@@ -29,7 +30,7 @@ export function DayHeader({ value }: { value: number }) {
   const iso = (d: Date) => formatDate(d, 'yyyy-MM-dd');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: 48, opacity: value, pl: 'env(safe-area-inset-left, 0px)' }}>
-      <IconButton aria-label="Dia anterior" disabled={!canGoToPreviousDay(day, now)} onClick={() => step(-1)}>
+      <IconButton aria-label="Dia anterior" {...REPEATED_TAPS} disabled={!canGoToPreviousDay(day, now)} onClick={() => step(-1)}>
         <ChevronLeft />
       </IconButton>
       <Box sx={{ flex: 1, position: 'relative', display: 'flex', justifyContent: 'center' }}>
@@ -69,7 +70,7 @@ export function DayHeader({ value }: { value: number }) {
           style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
         />
       </Box>
-      <IconButton aria-label="Próximo dia" disabled={!canGoToNextDay(day, now)} onClick={() => step(1)}>
+      <IconButton aria-label="Próximo dia" {...REPEATED_TAPS} disabled={!canGoToNextDay(day, now)} onClick={() => step(1)}>
         <ChevronRight />
       </IconButton>
     </Box>

@@ -9,6 +9,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Remove from '@mui/icons-material/Remove';
+import { REPEATED_TAPS } from '../../../../velmorin-essentials/utils/second-taps';
 import { pickTime, type TimeOfDay } from '../../../platform/time-picker';
 import type { ConditionTimeRow } from '../../../model/rule/rule-condition';
 import { formatTemperature, RULE_DAY_NAMES } from '../../../model/rule/rule-item';
@@ -46,11 +47,11 @@ export function ValueSelector({ value, blank = false, onChanged }: { value?: num
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, my: 1 }}>
-      <IconButton aria-label="Diminuir" onClick={() => step(-1)} sx={{ border: 1, borderColor: 'divider' }}>
+      <IconButton aria-label="Diminuir" {...REPEATED_TAPS} onClick={() => step(-1)} sx={{ border: 1, borderColor: 'divider' }}>
         <Remove />
       </IconButton>
       <Typography variant="h6" aria-label="Valor" aria-live="polite">{shown ? `${formatTemperature(current)}°` : '--°'}</Typography>
-      <IconButton aria-label="Aumentar" onClick={() => step(1)} sx={{ border: 1, borderColor: 'divider' }}>
+      <IconButton aria-label="Aumentar" {...REPEATED_TAPS} onClick={() => step(1)} sx={{ border: 1, borderColor: 'divider' }}>
         <Add />
       </IconButton>
     </Box>

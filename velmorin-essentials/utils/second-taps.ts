@@ -1,0 +1,169 @@
+import { systemScheduler, type Scheduler } from './scheduler';
+
+/**
+ * Two touches at most this far apart in time, ms, and `DOUBLE_TAP_SLOP_PX` in place, are one double
+ * tap (Android's double-tap time-out). Nobody reads a new step or sheet and aims at it that fast: a
+ * tap there that soon is the thumb's second half, not a choice.
+ */
+export const DOUBLE_TAP_MS = 300;
+/** How far apart the two touches of a double tap may land, CSS px. */
+export const DOUBLE_TAP_SLOP_PX = 24;
+
+/** What a person taps to make something happen, but a link: it may stand in a text worth copying. */
+const UNSELECTABLE = [
+  'button',
+  'label',
+  'summary',
+  'input[type="checkbox"]',
+  'input[type="radio"]',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+];
+
+/** What a person taps to make something happen. */
+export const CONTROLS = [...UNSELECTABLE, 'a[href]'].join(', ');
+
+/** What a tap or a long press selects no text of: the controls, but no field nor a text to copy. */
+export const UNSELECTABLE_CONTROLS = UNSELECTABLE.join(', ');
+
+/**
+ * A control whose every tap counts, also a quick one after the other (a stepper's "+", a page of a
+ * calendar): spread onto it.
+ */
+export const REPEATED_TAPS = { 'data-repeated-taps': '' } as const;
+
+export interface Tap {
+  readonly x: number;
+  readonly y: number;
+  /** `Scheduler.now` when it landed, ms. */
+  readonly at: number;
+  readonly pointerType: string;
+  /** The engine's count of clicks at one place (`MouseEvent.detail`). */
+  readonly detail: number;
+}
+
+/**
+ * Whether `next` is the second half of a double tap that began with `first`, by the same kind of
+ * pointer. A mouse's clicks are counted by the engine, with the person's own double-click settings;
+ * touches are not counted by every engine (WebKit on iOS gives every tap a count of one), so they
+ * are measured here.
+ */
+export function isSecondTap(first: Tap, next: Tap): boolean {
+  if (next.pointerType !== first.pointerType) return false;
+  if (next.pointerType === 'mouse') return next.detail >= 2;
+  return next.at - first.at <= DOUBLE_TAP_MS && Math.hypot(next.x - first.x, next.y - first.y) <= DOUBLE_TAP_SLOP_PX;
+}
+
+export interface SecondTapDeps {
+  clock: Pick<Scheduler, 'now'>;
+  /** The element drawn topmost at a point of the viewport. */
+  hitTest(x: number, y: number): Element | null;
+}
+
+function controlOf(target: EventTarget | null): Element | null {
+  return target instanceof Element ? target.closest(CONTROLS) : null;
+}
+
+/**
+ * A control tapped twice does what one tap does. The second half of a double tap that began on a
+ * control is refused when it lands on that same control, and when that control is no longer what
+ * is drawn where it was tapped: what the first tap brought (the next step, a sheet and its
+ * backdrop, a busy mark) takes no tap meant for what it replaced. A control marked with
+ * `REPEATED_TAPS` takes its quick taps all the same.
+ *
+ * Nothing is held back by time alone: a tap elsewhere (further than the slop), a click the engine
+ * counts as one of its own, and a touch after the double-tap time are taken at once, so a person
+ * who means the next control takes it as soon as they have seen it.
+ *
+ * Neither press of a double tap on a control selects text: browsers select the nearest word on a
+ * double click, also beside a control that cannot be selected itself.
+ */
+export class SecondTapGuard {
+  /** The kind of pointer pressed since the last click. */
+  private pressed: string | undefined;
+  /** The last tap that landed on a control. */
+  private last: { tap: Tap; control: Element } | undefined;
+
+  constructor(private readonly deps: SecondTapDeps) {}
+
+  pointerDown(pointerType: string): void {
+    this.pressed = pointerType;
+  }
+
+  /** Whether the press's default (a selection, the focus) is to be prevented. */
+  mouseDown(event: MouseEvent): boolean {
+    const last = this.last;
+    if (this.pressed === undefined || !last) return false;
+    const tap = this.tapOf(event, this.pressed);
+    if (!isSecondTap(last.tap, tap)) return false;
+    const control = controlOf(event.target);
+    return control !== null || this.refuses(last, tap, control);
+  }
+
+  /** Whether the click is to be dropped before anything sees it. */
+  click(event: MouseEvent): boolean {
+    const pointerType = this.pressed;
+    // A click with no press since the last one is no tap: the keyboard's, a script's, or the one a
+    // label passes on to its field.
+    if (pointerType === undefined || event.detail === 0) return false;
+    this.pressed = undefined;
+    const tap = this.tapOf(event, pointerType);
+    const control = controlOf(event.target);
+    const last = this.last;
+    if (last && this.refuses(last, tap, control)) {
+      // A third quick tap is still part of the gesture, and still meant for the first control.
+      this.last = { tap, control: last.control };
+      return true;
+    }
+    this.last = control ? { tap, control } : undefined;
+    return false;
+  }
+
+  private refuses(last: { tap: Tap; control: Element }, tap: Tap, control: Element | null): boolean {
+    if (!isSecondTap(last.tap, tap)) return false;
+    if (control === last.control) return control.closest('[data-repeated-taps]') === null;
+    return !this.stillThere(last.control, last.tap);
+  }
+
+  private stillThere(control: Element, tap: Tap): boolean {
+    if (!control.isConnected) return false;
+    const hit = this.deps.hitTest(tap.x, tap.y);
+    return hit !== null && control.contains(hit);
+  }
+
+  private tapOf(event: MouseEvent, pointerType: string): Tap {
+    return { x: event.clientX, y: event.clientY, at: this.deps.clock.now(), pointerType, detail: event.detail };
+  }
+}
+
+/**
+ * Puts the guard in front of every listener of the page (the window's capturing phase), so a
+ * refused tap reaches no view, nor a link's or a checkbox's own action. Returns its removal.
+ */
+export function installSecondTapGuard(win: Window = window, clock: Pick<Scheduler, 'now'> = systemScheduler): () => void {
+  const guard = new SecondTapGuard({ clock, hitTest: (x, y) => win.document.elementFromPoint(x, y) });
+  const onPointerDown = (e: PointerEvent) => guard.pointerDown(e.pointerType);
+  const onMouseDown = (e: MouseEvent) => {
+    if (guard.mouseDown(e)) e.preventDefault();
+  };
+  const onClick = (e: MouseEvent) => {
+    if (!guard.click(e)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  const options = { capture: true };
+  win.addEventListener('pointerdown', onPointerDown, options);
+  win.addEventListener('mousedown', onMouseDown, options);
+  win.addEventListener('click', onClick, options);
+  return () => {
+    win.removeEventListener('pointerdown', onPointerDown, options);
+    win.removeEventListener('mousedown', onMouseDown, options);
+    win.removeEventListener('click', onClick, options);
+  };
+}
