@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { appNavigate } from './navigation';
+import { appNavigate, routerIndex } from './navigation';
 
 // Going back to an entry of the window's history that a page marked, however many entries lie
 // above it. A frame's pages are entries of the same history as the app's (a frame and its window
@@ -52,13 +52,6 @@ const isFirstScreen = (url: URL): boolean => url.pathname === '/';
 const TRAIL_KEY = 'orvik.historyTrail';
 /** The entries kept below the current one: more than anyone steps back through. */
 const TRAIL_LENGTH = 200;
-
-/** The router's number of the window's current entry, where the router has numbered it. */
-export function routerIndex(): number | undefined {
-  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  const idx = state && typeof state === 'object' ? (state as Record<string, unknown>)['idx'] : undefined;
-  return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined;
-}
 
 /** The address of each entry the app has shown, by the router's number (none where unknown). */
 function readTrail(): Array<string | null> {
