@@ -4,8 +4,9 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ODD_SCREENS } from '../client/fixtures/odd-screen-table';
+import { ERROR_VIEW_TEXT } from '../client/util-widgets/error-views';
 import { startSignedIn, topOf } from './core-helpers';
-import { ERROR_VIEW_TEXT, FIELDS, PASTED, walkFields, WAYS_IN, type FieldHands, type Tap } from './field-walk';
+import { FIELDS, labelOfField, PASTED, walkFields, WAYS_IN, type FieldHands, type Tap } from './field-walk';
 import { startSession, tokenFor, type AppSession } from './harness';
 
 /**
@@ -23,11 +24,7 @@ function chromiumHands(s: AppSession, escaped: string[]): FieldHands<Locator> {
   };
   return {
     fields: async () => (await topOf(s.page)).locator(FIELDS).filter({ visible: true }).all(),
-    label: (field) =>
-      field.evaluate((el) => {
-        const input = el as HTMLInputElement;
-        return (input.labels?.[0]?.textContent ?? input.getAttribute('aria-label') ?? input.placeholder ?? '').replace(/\s*\*$/, '').trim();
-      }),
+    label: (field) => field.evaluate(labelOfField),
     tap: (field) => field.tap(),
     empty: () => keys('ControlOrMeta+A', 'Backspace'),
     type: (_field, text) => s.page.keyboard.type(text),

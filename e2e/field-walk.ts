@@ -2,10 +2,6 @@
 // tapped, emptied, typed into, pasted into and cleared with the delete key, and after each step the
 // page stands (no error view, no error let escape) and the field shows what was typed, or what its
 // mask keeps of it.
-import { ERROR_VIEW_TEXT } from '../client/util-widgets/error-views';
-
-export { ERROR_VIEW_TEXT };
-
 /** What is typed, then what is pasted after it: letters of both cases, digits, a mark. */
 export const TYPED = 'Ab7';
 export const PASTED = '-8c9';
@@ -18,6 +14,12 @@ export const FIELDS = [
 ]
   .map((field) => `${field}:not(:disabled):not([readonly]):not([aria-hidden="true"])`)
   .join(', ');
+
+/** Runs in the page: the label a person reads on a field (its label's text, else its own name or hint). */
+export function labelOfField(el: Element): string {
+  const input = el as HTMLInputElement;
+  return (input.labels?.[0]?.textContent ?? input.getAttribute('aria-label') ?? input.placeholder ?? '').replace(/\s*\*$/, '').trim();
+}
 
 /**
  * What the fields that shape their text show after the typing and after the paste: the first row

@@ -3,7 +3,8 @@
 // vehicle's data, as the owner, in one session.
 import { Key, type WebElement } from 'selenium-webdriver';
 import { beforeEach, expect, it } from 'vitest';
-import { ERROR_VIEW_TEXT, FIELDS, PASTED, walkFields, wayIn, type FieldHands, type WayIn } from '../field-walk';
+import { ERROR_VIEW_TEXT } from '../../client/util-widgets/error-views';
+import { FIELDS, labelOfField, PASTED, walkFields, wayIn, type FieldHands, type WayIn } from '../field-walk';
 import { field, holdInClipboard, present, refusePrompts, signIn, tap, tapElement, text, waitFor } from './app';
 import { eachCaseInWebKit, type WebKitSession } from './harness';
 
@@ -38,7 +39,7 @@ const hands: FieldHands<WebElement> = {
        return [...top.querySelectorAll(arguments[0])].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');`,
       FIELDS,
     ),
-  label: (el) => s.driver.executeScript<string>(`const input = arguments[0]; return (input.labels?.[0]?.textContent ?? input.getAttribute('aria-label') ?? input.placeholder ?? '').replace(/\\s*\\*$/, '').trim();`, el),
+  label: (el) => s.driver.executeScript<string>(`return (${labelOfField.toString()})(arguments[0])`, el),
   tap: (el) => tapElement(s, el, 'a field'),
   empty: (el) => el.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE),
   type: (el, typed) => el.sendKeys(typed),
