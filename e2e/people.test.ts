@@ -144,7 +144,7 @@ describe('the people of a home', () => {
     await s.page.keyboard.press('Escape');
   });
 
-  it("an e-mail typed into a person's page who has none is sent, and is theirs when the page opens again", async () => {
+  it('an e-mail typed into the page of a person who has none is sent, and is theirs when the page opens again', async () => {
     await s.open('/locals/1/people/2001');
     const email = s.page.getByRole('textbox', { name: 'E-mail' });
     await email.click();
