@@ -33,6 +33,7 @@ const ADDRESSES: [string, RouteName, Record<string, string>, Record<string, stri
   [appPaths.qmvStream(4, 9), 'qmvStream', { localId: '4', equipmentId: '9' }],
   [appPaths.ipCameraStream(4, 9), 'ipCameraStream', { localId: '4', equipmentId: '9' }],
   [appPaths.equipmentSettings(1, 100), 'equipmentSettings', { localId: '1', equipmentId: '100' }],
+  [appPaths.equipmentSettings(1, 100, 'preferences'), 'equipmentSettings', { localId: '1', equipmentId: '100' }, { tab: 'preferences' }],
   [appPaths.equipmentNetwork(1, 120, 'krait'), 'equipmentNetwork', { localId: '1', equipmentId: '120' }, { object: 'krait' }],
   [appPaths.localSettings(1), 'localSettings', { localId: '1' }],
   [appPaths.localHistory(2, 'Eventos & mais'), 'localHistory', { localId: '2' }, { title: 'Eventos & mais' }],

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { RecordedRequest } from '../demo-cloud/state';
 import type { AppSession } from './harness';
 import { settledAnimations } from './contrast';
@@ -149,4 +149,12 @@ export async function openSideMenu(page: Page): Promise<void> {
 export async function openAccountEntries(page: Page): Promise<void> {
   await page.getByTestId('logged-person-header').click();
   await settledAnimations(page);
+}
+
+/** The page on top: an open sheet or dialog, else the last page drawn over the first screen, else the first screen. */
+export async function topOf(page: Page): Promise<Locator> {
+  const modal = page.locator('body > .MuiModal-root:not(.MuiModal-hidden)');
+  if ((await modal.count()) > 0) return modal.last();
+  const pages = page.locator('[data-page]');
+  return (await pages.count()) > 0 ? pages.last() : page.locator('body');
 }

@@ -75,6 +75,24 @@ describe('a person who may change settings', () => {
     expect((await requestsTo(s, 'PUT', '/v1/equipments/102/name')).map((r) => r.body)).toEqual([{ name: 'Sensor do corredor' }]);
   });
 
+  it('a reload reopens the tab chosen, and back still leaves the page opened first for the home', async () => {
+    await openSettings(s, 103);
+    await tab(s, 'Preferências').click();
+    await s.page.getByRole('textbox', { name: 'Nome' }).waitFor();
+    await s.page.reload();
+    await tab(s, 'Preferências').waitFor();
+    expect(await tab(s, 'Preferências').getAttribute('aria-selected')).toBe('true');
+    await s.page.getByRole('textbox', { name: 'Nome' }).waitFor();
+
+    await tab(s, 'Informações').click();
+    await s.page.reload();
+    await tile(s, 'Temperatura').waitFor();
+    expect(await tab(s, 'Informações').getAttribute('aria-selected')).toBe('true');
+    await s.page.getByRole('button', { name: 'Voltar' }).click();
+    await s.page.getByTestId('menu-button').waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/');
+  });
+
   it("a button's action is stored with its whole settings, including a name stored before", async () => {
     await openSettings(s, 110);
     await s.page.getByRole('heading', { name: 'Botão inteligente' }).waitFor();

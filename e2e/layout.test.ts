@@ -10,7 +10,7 @@ import { matchPath } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ODD_SCREENS } from '../client/fixtures/odd-screen-table';
 import { ROUTE_PATTERNS, type RouteName } from '../client/util/navigation';
-import { seedPreferences, storeLoginAnswer } from './core-helpers';
+import { seedPreferences, storeLoginAnswer, topOf } from './core-helpers';
 import { PHONE, startSession, tokenFor, type AppSession } from './harness';
 import { openHome } from './home-helpers';
 
@@ -112,14 +112,6 @@ interface Box {
   y: number;
   width: number;
   height: number;
-}
-
-/** The page on top: an open sheet or dialog, else the last page drawn over the first screen, else the first screen. */
-async function topOf(page: Page): Promise<Locator> {
-  const modal = page.locator('body > .MuiModal-root:not(.MuiModal-hidden)');
-  if ((await modal.count()) > 0) return modal.last();
-  const pages = page.locator('[data-page]');
-  return (await pages.count()) > 0 ? pages.last() : page.locator('body');
 }
 
 /** Waits until the page's fonts are in and nothing moves but what moves for good (a ring, a live picture). */

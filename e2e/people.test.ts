@@ -143,6 +143,22 @@ describe('the people of a home', () => {
     await s.page.getByRole('menuitem', { name: 'Reativar' }).waitFor();
     await s.page.keyboard.press('Escape');
   });
+
+  it('an e-mail typed into the page of a person who has none is sent, and is theirs when the page opens again', async () => {
+    await s.open('/locals/1/people/2001');
+    const email = s.page.getByRole('textbox', { name: 'E-mail' });
+    await email.click();
+    await s.page.keyboard.type('Marcos@Exemplo.com.br');
+    expect(await email.inputValue()).toBe('marcos@exemplo.com.br');
+    await s.page.getByRole('button', { name: 'Enviar E-mail' }).click();
+    await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/people/2001')).map((r) => (r.body as { email?: string }).email)).toContain('marcos@exemplo.com.br');
+    expect(await s.page.getByText('Ops! Algo não saiu como esperado :(').count()).toBe(0);
+
+    // Holding an e-mail now, the person's own: the owner may no longer change it.
+    await s.page.reload();
+    await expect.poll(() => email.inputValue()).toBe('marcos@exemplo.com.br');
+    expect(await email.isDisabled()).toBe(true);
+  });
 });
 
 describe('searching the people of a home', () => {

@@ -260,8 +260,8 @@ export const ETHERNET_FIELDS: readonly { key: EthernetField; label: string }[] =
   { key: 'dns', label: 'DNS' },
 ];
 
-/** What the address fields let through as they are typed. */
-export const ADDRESS_CHARACTERS = /^[0-9.]*$/;
+/** A character the address fields let through as they are typed or pasted. */
+export const ADDRESS_CHARACTERS = /^[0-9.]$/;
 
 /** Four decimal numbers from 0 to 255 joined by dots, without leading zeros (which some devices read as octal). */
 export function isIpv4(text: string): boolean {

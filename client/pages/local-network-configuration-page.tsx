@@ -44,7 +44,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { FitText } from '../util-widgets/fit-text';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
-import { PatternFormatter } from '../util-widgets/text-input-formatters';
+import { FilteringFormatter } from '../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { OrvikIcon } from '../util/icons';
 import { usePageBack } from '../util/navigation';
@@ -398,7 +398,7 @@ function EthernetConfigurationPage({ target }: { target: NetworkTarget }) {
   );
 }
 
-const addressFormatter = new PatternFormatter(ADDRESS_CHARACTERS);
+const addressFormatter = new FilteringFormatter(ADDRESS_CHARACTERS);
 const addressFormatters = [addressFormatter];
 
 function EthernetConfiguration({ target, settings }: { target: NetworkTarget; settings: EthernetModel }) {

@@ -5,7 +5,8 @@ import { applyMask, decimalNumberFormatter, digitsOnlyFormatter, type TextEditin
 const edit = (text: string, caret = text.length): TextEditingValue => ({ text, selectionStart: caret, selectionEnd: caret });
 
 describe('text formatters', () => {
-  // [typed, what the field keeps]: a comma is the decimal mark, kept as a point; one mark at most.
+  // [typed or pasted over "1", what the field keeps]: a comma is the decimal mark, kept as a point;
+  // one mark at most; anything else is dropped.
   it.each([
     ['12.5', '12.5'],
     ['12.', '12.'],
@@ -15,8 +16,9 @@ describe('text formatters', () => {
     ['1.2.3', '1'],
     ['1,2,3', '1'],
     ['1.2,3', '1'],
-    ['1|2', '1'],
-    ['abc', '1'],
+    ['1|2', '12'],
+    ['1a', '1'],
+    ['R$ 0,75', '0.75'],
   ])('the price field, typed %j, keeps %j', (typed, kept) => {
     expect(decimalNumberFormatter.formatEditUpdate(edit('1'), edit(typed)).text).toBe(kept);
   });
@@ -25,8 +27,16 @@ describe('text formatters', () => {
     expect(decimalNumberFormatter.formatEditUpdate(edit('0'), edit('0,', 2))).toEqual({ text: '0.', selectionStart: 2, selectionEnd: 2 });
   });
 
-  it('digits only keeps the field as it was on a letter', () => {
-    expect(digitsOnlyFormatter.formatEditUpdate(edit('20'), edit('20a')).text).toBe('20');
+  it.each([
+    ['20a', '20'],
+    ['38.450 km', '38450'],
+    [' 2021\n', '2021'],
+  ])('digits only, typed or pasted %j, keeps %j', (typed, kept) => {
+    expect(digitsOnlyFormatter.formatEditUpdate(edit('20'), edit(typed)).text).toBe(kept);
+  });
+
+  it('digits only puts the caret after the digits kept of a paste into the middle', () => {
+    expect(digitsOnlyFormatter.formatEditUpdate(edit('2021', 2), edit('20x 1.921', 7))).toEqual({ text: '201921', selectionStart: 4, selectionEnd: 4 });
   });
 
   it.each([

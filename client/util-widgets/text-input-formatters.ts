@@ -10,25 +10,36 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
-/** Keeps an edit only when the whole new text matches `pattern`; otherwise the field stays as it was. */
-export class PatternFormatter implements TextInputFormatter {
-  constructor(private readonly pattern: RegExp) {}
+/** The edit with only the characters `keep` accepts, the selection moved over what was dropped before it. */
+function keepOnly(value: TextEditingValue, keep: (character: string) => boolean): TextEditingValue {
+  const kept = (text: string) => [...text].filter(keep).join('');
+  return { text: kept(value.text), selectionStart: kept(value.text.slice(0, value.selectionStart)).length, selectionEnd: kept(value.text.slice(0, value.selectionEnd)).length };
+}
 
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return this.pattern.test(newValue.text) ? newValue : oldValue;
+/**
+ * Keeps the characters of an edit that `allowed` accepts, one at a time, and drops the others: a
+ * typed letter goes nowhere, and a pasted "38.450 km" keeps what the field takes of it.
+ */
+export class FilteringFormatter implements TextInputFormatter {
+  constructor(private readonly allowed: RegExp) {}
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return keepOnly(newValue, (character) => this.allowed.test(character));
   }
 }
 
-export const digitsOnlyFormatter: TextInputFormatter = new PatternFormatter(/^\d*$/);
+export const digitsOnlyFormatter: TextInputFormatter = new FilteringFormatter(/^\d$/);
 
 /**
- * One decimal number: digits with at most one decimal mark between or after them. A Brazilian
- * keyboard offers "," for the mark: it is kept as ".", the form the cloud reads.
+ * One decimal number: digits with at most one decimal mark between or after them; what else an
+ * edit brings is dropped. A Brazilian keyboard offers "," for the mark: it is kept as ".", the form
+ * the cloud reads. An edit that would leave two marks is refused, as it cannot tell which one was meant.
  */
 export const decimalNumberFormatter: TextInputFormatter = {
   formatEditUpdate(oldValue, newValue) {
-    const text = newValue.text.replace(/,/g, '.');
-    return /^\d*(\.\d*)?$/.test(text) ? { ...newValue, text } : oldValue;
+    const kept = keepOnly(newValue, (character) => /^[\d.,]$/.test(character));
+    const text = kept.text.replace(/,/g, '.');
+    return /^\d*(\.\d*)?$/.test(text) ? { ...kept, text } : oldValue;
   },
 };
 

@@ -18,7 +18,9 @@ export function useFormattedInput(initial: string, formatters: readonly (TextInp
   useLayoutEffect(() => {
     const el = inputRef.current;
     const sel = selection.current;
-    if (el && sel && document.activeElement === el) el.setSelectionRange(sel.start, sel.end);
+    // A field of a kind that has no selection (an e-mail's, a number's) refuses to be given one:
+    // its caret stays where the browser put it.
+    if (el && sel && document.activeElement === el && el.selectionStart !== null) el.setSelectionRange(sel.start, sel.end);
     selection.current = null;
   }, [text]);
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import type { OverlayHistory } from '../../velmorin-essentials/widgets/overlay-host';
-import { appNavigate } from './navigation';
+import { appNavigate, routerIndex } from './navigation';
 
 // The entries of the window's history that the app marks, beside the router's own fields: an
 // entry of its own for what is drawn over a page (an overlay, a wizard's dialog, a guard above a
@@ -116,12 +116,6 @@ const isFirstScreen = (url: URL): boolean => url.pathname === '/';
 const TRAIL_KEY = 'orvik.historyTrail';
 /** The entries kept below the current one: more than anyone steps back through. */
 const TRAIL_LENGTH = 200;
-
-/** The router's number of the window's current entry, where the router has numbered it. */
-export function routerIndex(): number | undefined {
-  const idx = entryState()['idx'];
-  return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined;
-}
 
 /** The address of each entry the app has shown, by the router's number (none where unknown). */
 function readTrail(): Array<string | null> {

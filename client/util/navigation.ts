@@ -158,7 +158,8 @@ export const appPaths = {
   kraitStream: (localId: number, equipmentId: number) => pathTo('kraitStream', { localId, equipmentId }),
   qmvStream: (localId: number, equipmentId: number) => pathTo('qmvStream', { localId, equipmentId }),
   ipCameraStream: (localId: number, equipmentId: number) => pathTo('ipCameraStream', { localId, equipmentId }),
-  equipmentSettings: (localId: number, equipmentId: number) => pathTo('equipmentSettings', { localId, equipmentId }),
+  /** A device's settings; `tab` "preferences" opens them at the preferences tab. */
+  equipmentSettings: (localId: number, equipmentId: number, tab?: 'preferences') => pathTo('equipmentSettings', { localId, equipmentId }, { tab }),
   /** The network settings of the premises' central, or with `object` "krait" of a camera. */
   equipmentNetwork: (localId: number, equipmentId: number, object?: 'krait') => pathTo('equipmentNetwork', { localId, equipmentId }, { object }),
   localSettings: (localId: number) => pathTo('localSettings', { localId }),
@@ -206,6 +207,13 @@ export function hourOfAddress(day: string | undefined, hour: string | undefined)
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), h);
 }
 
+/** The router's number of the window's current entry, where the router has numbered it. */
+export function routerIndex(): number | undefined {
+  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+  const idx = state && typeof state === 'object' ? (state as Record<string, unknown>)['idx'] : undefined;
+  return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined;
+}
+
 /**
  * The back of a page: one step back through the history; a page opened first (a link) has nothing
  * behind it in the app, so its back leads to `parent`, the page it is opened from (by default the
@@ -213,7 +221,9 @@ export function hourOfAddress(day: string | undefined, hour: string | undefined)
  */
 export function usePageBack(parent = '/'): () => void {
   const location = useLocation();
-  const first = location.key === 'default';
+  // A page that replaced its own entry (a tab or a day chosen) has a key of its own, but is still
+  // the router's first entry.
+  const first = location.key === 'default' || routerIndex() === 0;
   return useCallback(() => (first ? appNavigate(parent, { replace: true }) : appNavigate(-1)), [first, parent]);
 }
 

@@ -182,6 +182,12 @@ export async function doubleTap(s: WebKitSession, q: Query): Promise<void> {
 /** The control once it is drawn on the screen and a tap at its centre reaches it. */
 async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
   const el = await waitFor(s, q);
+  await reachable(s, el, describeQuery(q));
+  return el;
+}
+
+/** Waits until `el` (named `what` in a failure) is drawn on the screen at rest and a tap at its centre reaches it. */
+async function reachable(s: WebKitSession, el: WebElement, what: string): Promise<void> {
   // An element that is still sliding in (a sheet, a dialog) is reached once it has come to rest.
   let last = '';
   await s.driver.wait(async () => {
@@ -191,10 +197,41 @@ async function withinReach(s: WebKitSession, q: Query): Promise<WebElement> {
     const still = box === last;
     last = box;
     return d.inside && d.reachable && still && !d.moving;
-  }, WAIT_MS, `${describeQuery(q)} is not drawn within reach on the screen`, LOOK_EVERY_MS).catch(async (e: unknown) => {
+  }, WAIT_MS, `${what} is not drawn within reach on the screen`, LOOK_EVERY_MS).catch(async (e: unknown) => {
     throw new Error(`${String(e)}: ${JSON.stringify(await drawn(el))}`);
   });
-  return el;
+}
+
+/** Taps an element found otherwise than by a query, once it is drawn within reach. */
+export async function tapElement(s: WebKitSession, el: WebElement, what: string): Promise<void> {
+  await reachable(s, el, what);
+  await el.click();
+}
+
+/**
+ * Puts `text` on the browser's clipboard, as a copy a person makes: a page copies only in answer to
+ * a tap, so a button of the test's own is tapped for it and taken away again.
+ */
+export async function holdInClipboard(s: WebKitSession, text: string): Promise<void> {
+  const copier = await s.driver.executeScript<WebElement>(
+    `const b = document.createElement('button');
+     b.textContent = 'copy';
+     b.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647';
+     b.onclick = () => {
+       const source = document.createElement('textarea');
+       source.value = arguments[0];
+       document.body.append(source);
+       source.select();
+       b.dataset.copied = String(document.execCommand('copy'));
+       source.remove();
+     };
+     document.body.append(b);
+     return b;`,
+    text,
+  );
+  await copier.click();
+  const copied = await s.driver.executeScript<string | undefined>('const b = arguments[0]; b.remove(); return b.dataset.copied;', copier);
+  if (copied !== 'true') throw new Error('the browser did not copy');
 }
 
 /** Types into a field as a person would, after clearing it. */

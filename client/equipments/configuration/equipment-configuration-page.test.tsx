@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryRouter } from '../../fixtures/memory-router';
 import { OrvikRequests, OrvikResponse } from '../../http/orvik-requests';
 import { Local } from '../../model/local';
 import { flushHolderDeliveries } from '../../util/live-holder';
@@ -29,11 +29,8 @@ async function push(local: Local) {
 }
 
 function open() {
-  render(
-    <MemoryRouter initialEntries={['/locals/7/equipments/30/settings']}>
-      <EquipmentConfigurationRoute local={InMemoryDatabase.findLocal(7)!} equipment={InMemoryDatabase.findEquipmentStream(7, 30)!} />
-    </MemoryRouter>,
-  );
+  const page = <EquipmentConfigurationRoute local={InMemoryDatabase.findLocal(7)!} equipment={InMemoryDatabase.findEquipmentStream(7, 30)!} />;
+  render(memoryRouter([{ path: '/locals/:localId/equipments/:equipmentId/settings', element: page }], ['/locals/7/equipments/30/settings']).view);
 }
 
 describe('the settings screen', () => {

@@ -8,6 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useSearchParams } from 'react-router';
 import { ShowUp } from '../../../velmorin-essentials/animation/showup';
 import { useObservable, useRequest } from '../../../velmorin-essentials/utils/hooks';
 import type { DeviceRecords } from '../../app-route-records';
@@ -22,7 +23,7 @@ import { CoolBackButton } from '../../util-widgets/cool-back-button';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../../util-widgets/fit-text';
 import type { EquipmentStream } from '../../util/in-memory-database';
-import { usePageBack } from '../../util/navigation';
+import { appNavigate, appPaths, usePageBack } from '../../util/navigation';
 import { NotFoundPage } from '../../util-widgets/route-pages';
 import { loadEquipmentSettings } from '../device-requests';
 import { EquipmentInformationView } from '../information/information-pages';
@@ -96,14 +97,20 @@ function informationView({ localId, equipmentId, screen }: EquipmentConfiguratio
 }
 
 
+/**
+ * The tab shown is in the page's address, so that a reload comes back to it; a choice replaces the
+ * address, and back still leaves the page in one step.
+ */
 function TabbedPage(props: EquipmentConfigurationPageProps) {
   const { localId, equipmentId, title, screen, holder } = props;
-  const [tab, setTab] = useState(0);
+  const [search] = useSearchParams();
+  const [tab, setTab] = useState(() => (search.get('tab') === 'preferences' ? 1 : 0));
   // The preferences are fetched when their tab is first shown and kept while the screen is open.
-  const [preferencesBuilt, setPreferencesBuilt] = useState(false);
+  const [preferencesBuilt, setPreferencesBuilt] = useState(tab === 1);
   const choose = (next: number) => {
     setTab(next);
     if (next === 1) setPreferencesBuilt(true);
+    appNavigate(appPaths.equipmentSettings(localId, equipmentId, next === 1 ? 'preferences' : undefined), { replace: true });
   };
   const tabs = (
     <Tabs value={tab} onChange={(_e, next: number) => choose(next)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { bgcolor: chosenTabInk } } }}>
