@@ -5,6 +5,7 @@ import type { AccessLogPosition } from '../http/people-requests';
 import type { AccessLog } from '../model/people-history';
 import { PeopleState } from '../model/people';
 import { AccessRequestBloc, type AccessRequestForm, FUTURE_MOMENT, mergeStatus, unmergeStatus } from './access-request-bloc';
+import { settle } from '../fixtures/settle';
 
 const S = PeopleState;
 
@@ -70,8 +71,6 @@ const form = (change: Partial<AccessRequestForm> = {}): AccessRequestForm => ({
   ...change,
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('sending a registration', () => {
   it('sends the merged state, the trimmed comment and the position, then closes 500 ms after "DONE"', async () => {
     const { bloc, scheduler, sent, onClose } = setup({ logId: 77 });
@@ -91,7 +90,7 @@ describe('sending a registration', () => {
   it('sends without a position when none comes within 5 s', async () => {
     const { bloc, scheduler, sent } = setup({ position: new Promise(() => {}) });
     const sending = bloc.send(form());
-    await flush();
+    await settle();
     expect(bloc.status.status).toBe(RequestStatus.WAITING);
     expect(sent).toHaveLength(0);
     scheduler.advance(5000);

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeVoiceNotes } from '../platform/fake-voice-notes';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { AudioRecordMessageBloc, type RecordingState, remainingText, type AudioRecordMessageDeps } from './audio-record-message-bloc';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from '../fixtures/settle';
 
 function setup(options: { isTargetCamera?: boolean; sent?: boolean; targetId?: number } = {}) {
   const facility = new FakeVoiceNotes();

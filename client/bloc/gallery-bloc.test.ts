@@ -5,6 +5,7 @@ import { Local } from '../model/local';
 import { RecordedVideo } from '../model/recorded-video';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { calendarRange, GalleryBloc, GalleryHourBloc, recordDaysOf, type GalleryDeps } from './gallery-bloc';
+import { settle } from '../fixtures/settle';
 
 /** A premises whose cameras are held in this order: 13 "Quintal", 11 "Entrada" (the sorted drop-down puts 11 first). */
 function premises(cameras: Array<{ id: number; type: number; name: string }> = [{ id: 13, type: 13, name: 'Quintal' }, { id: 11, type: 11, name: 'Entrada' }]): Local {
@@ -31,8 +32,6 @@ function countsDeps(): { deps: GalleryDeps; pending: Pending[] } {
     },
   };
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('GalleryBloc', () => {
   beforeEach(() => {
@@ -77,13 +76,13 @@ describe('GalleryBloc', () => {
     pending[2]!.answer(new Array<number>(24).fill(3));
     pending[0]!.answer(new Array<number>(24).fill(1));
     pending[1]!.answer(null);
-    await flush();
+    await settle();
     // The first WAITING is the one the subject keeps for a late listener.
     expect(seen).toEqual(['WAITING', 'WAITING', 'WAITING', 'DONE 3']);
     bloc.requestVideosOnDay(new Date(2026, 11, 19));
     expect(pending).toHaveLength(4);
     pending[3]!.answer(null);
-    await flush();
+    await settle();
     expect(seen.slice(-2)).toEqual(['WAITING', 'ERROR']);
     bloc.dispose();
   });
@@ -129,12 +128,12 @@ describe('GalleryHourBloc', () => {
     bloc.selectHour(new Date(2026, 11, 21, 9));
     answers[1]!([new RecordedVideo({ createTime: new Date(2026, 11, 21, 9, 10) })]);
     answers[0]!([]);
-    await flush();
+    await settle();
     expect(seen).toEqual(['WAITING', 'WAITING', 'DONE 1']);
     bloc.refresh();
     expect(asked).toEqual([14, 9, 9]);
     answers[2]!(null);
-    await flush();
+    await settle();
     expect(seen.at(-1)).toBe('ERROR');
     bloc.dispose();
   });

@@ -6,10 +6,7 @@ import { GuardianAngelPlace } from '../model/guardian-angel-place';
 import type { SpeechRecognizer, SpeechRecognizerEvents } from '../platform/speech-recognition';
 import { SpeechRecognitionHelper, SpeechRecognitionState } from '../util/speech-recognition-helper';
 import { CurrentScreen, GuardianAngelBloc, type GuardianAngelDeps } from './guardian-angel-bloc';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+import { settle } from '../fixtures/settle';
 
 const place = (address: string, recent = false) => Object.assign(new GuardianAngelPlace({ title: address, address, latitude: -23, longitude: -46 }), { isRecent: recent });
 
@@ -56,7 +53,7 @@ describe('the destination search', () => {
     expect(searches[0]!.proximity).toEqual({ latitude: -23.5, longitude: -46.5 });
     expect(bloc.places.getValue().status).toBe(RequestStatus.WAITING);
     searches[0]!.resolve([place('Avenida Paulista, 1578')]);
-    await flush();
+    await settle();
     expect(bloc.places.getValue().data?.map((p) => p.address)).toEqual(['Avenida Paulista, 1578']);
     bloc.setText('PAULISTA ');
     scheduler.advance(750);
@@ -72,7 +69,7 @@ describe('the destination search', () => {
     scheduler.advance(750);
     expect(bloc.places.getValue().data?.map((p) => p.address)).toEqual(['Rua A']);
     searches[0]!.resolve([place('Parque Ibirapuera')]);
-    await flush();
+    await settle();
     expect(bloc.places.getValue().data?.map((p) => p.address)).toEqual(['Rua A']);
   });
 
@@ -82,7 +79,7 @@ describe('the destination search', () => {
     scheduler.advance(750);
     expect(searches[0]!.proximity).toBeUndefined();
     searches[0]!.reject(new Error('timed out'));
-    await flush();
+    await settle();
     expect(bloc.places.getValue().status).toBe(RequestStatus.ERROR);
     bloc.setText('mercado municipal');
     scheduler.advance(750);
@@ -101,7 +98,7 @@ describe('the same words typed again', () => {
     scheduler.advance(750);
     if (outcome === 'failed') searches[0]!.reject(new Error('timed out'));
     else searches[0]!.resolve([place('Mercado Municipal')]);
-    await flush();
+    await settle();
     bloc.setText('mercad');
     bloc.setText(typed);
     scheduler.advance(750);
@@ -114,7 +111,7 @@ describe('the same words typed again', () => {
     bloc.setText('mercado');
     scheduler.advance(750);
     searches[0]!.reject(new Error('timed out'));
-    await flush();
+    await settle();
     for (const text of ['mercado ', 'mercado']) {
       bloc.setText(text);
       scheduler.advance(750);

@@ -4,6 +4,7 @@ import { TRACKER_CHECK_FAILED } from '../http/account-requests';
 import type { VehicleInformation } from '../model/vehicle-information';
 import { LinkTrackerBloc, ProcessStep, type LinkTrackerDeps, type LinkTrackerStep } from './link-tracker-bloc';
 import { LINK_SETTLE_MS } from './tracker-link-flow';
+import { settle } from '../fixtures/settle';
 
 const company = { key: 'orvik' };
 const car: VehicleInformation = { brand: 'Fiat', model: 'Argo ', plate: 'ABC1D23', color: 'Prata' };
@@ -32,17 +33,6 @@ function setup(over: Partial<LinkTrackerDeps> = {}, orderId: number | null = 5) 
   return { bloc, scheduler, calls, seen, names: () => seen.map((s) => s.step) };
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-/** Lets the fake requests answer, then moves the clock past the flow's pause. */
-async function settle(scheduler: FakeScheduler): Promise<void> {
-  await flush();
-  scheduler.advance(LINK_SETTLE_MS);
-  await flush();
-}
-
 describe('linking a tracker', () => {
   it('opens on the serial reader without error', () => {
     const { bloc } = setup();
@@ -52,17 +42,17 @@ describe('linking a tracker', () => {
   it('a free serial, then the vehicle data: the link for the order, the forced download and the end', async () => {
     const { bloc, scheduler, calls, names } = setup();
     const checked = bloc.setTrackerSerial('123456789012');
-    await flush();
+    await settle();
     // The answer came, but the next step waits its second.
     scheduler.advance(LINK_SETTLE_MS - 1);
-    await flush();
+    await settle();
     expect(bloc.currentStep.step).toBe(ProcessStep.CHECKING_BARCODE);
     scheduler.advance(1);
     await checked;
     expect(bloc.currentStep).toEqual({ step: ProcessStep.ENTER_VEHICLE_INFO, hasError: false, errorCode: undefined, data: {} });
 
     const linked = bloc.setVehicleInfo(car);
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await linked;
     expect(names()).toEqual(['READ_BARCODE', 'CHECKING_BARCODE', 'ENTER_VEHICLE_INFO', 'PROCESSING', 'FINISHED']);
     // Never a promotional code; the model as typed.
@@ -78,7 +68,7 @@ describe('linking a tracker', () => {
   ])('the check answered with %s brings the reader back with its code', async (_name, answer, code, refused) => {
     const { bloc, scheduler } = setup({ isTrackerAvailable: answer });
     const done = bloc.setTrackerSerial('123456789012');
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await done;
     expect(bloc.currentStep).toEqual({ step: ProcessStep.READ_BARCODE, hasError: true, errorCode: code, data: {} });
     expect(bloc.storedData).toEqual({ promoCode: undefined, vehicleInfo: undefined, equipSerial: '123456789012' });
@@ -90,10 +80,10 @@ describe('linking a tracker', () => {
   it('without an order the link carries none', async () => {
     const { bloc, scheduler, calls } = setup({}, null);
     let done = bloc.setTrackerSerial('123456789012');
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await done;
     done = bloc.setVehicleInfo(car);
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await done;
     expect(calls[1]).toBe('link - 123456789012 - Argo ');
   });
@@ -103,7 +93,7 @@ describe('linking a tracker', () => {
     void bloc.setVehicleInfo(car);
     const done = bloc.setTrackerSerial('123456789012');
     void bloc.setTrackerSerial('123456789013');
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await done;
     expect(calls).toEqual(['check 123456789012']);
   });
@@ -112,7 +102,7 @@ describe('linking a tracker', () => {
     const { bloc, scheduler, seen } = setup();
     const done = bloc.setTrackerSerial('123456789012');
     bloc.dispose();
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await done;
     expect(seen.map((s) => s.step)).toEqual(['READ_BARCODE', 'CHECKING_BARCODE']);
   });

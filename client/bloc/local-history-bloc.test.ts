@@ -38,7 +38,7 @@ function fakeCloud() {
 
 const NOW = new Date(2026, 0, 10, 15, 30);
 
-async function settle(): Promise<void> {
+async function passDebounce(): Promise<void> {
   await vi.advanceTimersByTimeAsync(QUERY_DEBOUNCE_MS);
 }
 
@@ -68,14 +68,14 @@ describe('LocalHistoryBloc', () => {
   });
 
   it('pages on while the first group holds 60 events, keeping the list while the next page loads', async () => {
-    await settle();
+    await passDebounce();
     cloud.calls[0]!.resolve(page(HISTORY_PAGE_SIZE, 5));
     await vi.advanceTimersByTimeAsync(0);
     // Only the first date group is read.
     expect(bloc.result.data).toHaveLength(60);
     expect(bloc.morePages).toBe(true);
     expect(bloc.nextPage()).toBe(true);
-    await settle();
+    await passDebounce();
     expect(cloud.calls[1]).toMatchObject({ page: 1, filter: [] });
     expect(bloc.result.status).toBe(RequestStatus.WAITING);
     expect(bloc.result.data).toHaveLength(60);
@@ -94,7 +94,7 @@ describe('LocalHistoryBloc', () => {
     ['an empty first group', new LocalHistory([new GroupEvents([])])],
     ['a first group without events', new LocalHistory([new GroupEvents(undefined)])],
   ])('an answer with %s gives an empty list and stops paging', async (_name, answer) => {
-    await settle();
+    await passDebounce();
     cloud.calls[0]!.resolve(answer);
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.result.status).toBe(RequestStatus.DONE);
@@ -106,12 +106,12 @@ describe('LocalHistoryBloc', () => {
     ['no page', (c: Call) => c.resolve(null)],
     ['an answer that cannot be read', (c: Call) => c.reject(new Error('startDate is not an integer'))],
   ])('%s for the first query shows the error, and a retry asks the same page', async (_name, fail) => {
-    await settle();
+    await passDebounce();
     fail(cloud.calls[0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.result.status).toBe(RequestStatus.ERROR);
     bloc.refresh();
-    await settle();
+    await passDebounce();
     expect(cloud.calls[1]).toMatchObject({ page: 0, filter: [] });
     cloud.calls[1]!.resolve(page(3));
     await vi.advanceTimersByTimeAsync(0);
@@ -122,27 +122,27 @@ describe('LocalHistoryBloc', () => {
     ['no page', (c: Call) => c.resolve(null)],
     ['an answer that cannot be read', (c: Call) => c.reject(new Error('bad'))],
   ])('%s for a later page keeps the list without an error, and the same page is asked again', async (_name, fail) => {
-    await settle();
+    await passDebounce();
     cloud.calls[0]!.resolve(page(60));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounce();
     fail(cloud.calls[1]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.result.status).toBe(RequestStatus.DONE);
     expect(bloc.result.data).toHaveLength(60);
     expect(bloc.nextPage()).toBe(true);
-    await settle();
+    await passDebounce();
     expect(cloud.calls[2]!.page).toBe(1);
   });
 
   it('a filter clears the list and asks page 0 with its codes, in the order of the table', async () => {
-    await settle();
+    await passDebounce();
     cloud.calls[0]!.resolve(page(60));
     await vi.advanceTimersByTimeAsync(0);
     const central = EVENT_FILTERS.find((f) => f.name === 'Central')!;
     bloc.setFilter(central);
-    await settle();
+    await passDebounce();
     expect(cloud.calls[1]).toMatchObject({ page: 0, filter: [300, 13, 8] });
     expect(bloc.result.status).toBe(RequestStatus.WAITING);
     expect(bloc.result.data).toBeUndefined();
@@ -165,7 +165,7 @@ describe('LocalHistoryBloc', () => {
     bloc.setFilter(EVENT_FILTERS[1]);
     bloc.setDate(new Date(2026, 0, 2));
     bloc.setDate(picked);
-    await settle();
+    await passDebounce();
     expect(cloud.calls).toHaveLength(1);
     expect(cloud.calls[0]).toMatchObject({ date: picked, filter: [2, 101, 202, 4], page: 0 });
   });
@@ -173,23 +173,23 @@ describe('LocalHistoryBloc', () => {
   it('ignores an absent date or filter', async () => {
     bloc.setDate(null);
     bloc.setFilter(undefined);
-    await settle();
+    await passDebounce();
     expect(cloud.calls).toHaveLength(1);
     expect(cloud.calls[0]!.date).toBe(NOW);
   });
 
   it('drops the answer of a query superseded by a new date: it neither shows nor moves the page', async () => {
-    await settle();
+    await passDebounce();
     cloud.calls[0]!.resolve(page(60));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounce();
     // The second page is on its way when another day is chosen; it lands inside the debounce.
     bloc.setDate(new Date(2026, 0, 4));
     cloud.calls[1]!.resolve(page(60));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.result.data).toBeUndefined();
-    await settle();
+    await passDebounce();
     expect(cloud.calls[2]).toMatchObject({ page: 0 });
     cloud.calls[2]!.resolve(page(2));
     await vi.advanceTimersByTimeAsync(0);
@@ -197,9 +197,9 @@ describe('LocalHistoryBloc', () => {
   });
 
   it('a newer query ends the running request, whose late answer changes nothing', async () => {
-    await settle();
+    await passDebounce();
     bloc.setFilter(EVENT_FILTERS[5]);
-    await settle();
+    await passDebounce();
     cloud.calls[0]!.resolve(page(60));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.result.status).toBe(RequestStatus.WAITING);
@@ -215,7 +215,7 @@ describe('LocalHistoryBloc', () => {
     const reopened = new LocalHistoryBloc(7, { request: cloud.request, now: () => NOW }, { day, filter: central });
     try {
       expect([reopened.date, reopened.filter]).toEqual([day, central]);
-      await settle();
+      await passDebounce();
       // The default bloc of this case asks too: the reopened one's query is the other.
       expect(cloud.calls.filter((c) => c.date === day)).toMatchObject([{ filter: [300, 13, 8], page: 0 }]);
     } finally {
@@ -228,7 +228,7 @@ describe('LocalHistoryBloc', () => {
     bloc.result$.subscribe({ complete: () => completed++ });
     bloc.dispose();
     expect(completed).toBe(1);
-    await settle();
+    await passDebounce();
     expect(cloud.calls).toHaveLength(0);
   });
 });

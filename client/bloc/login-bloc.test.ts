@@ -4,13 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppData } from '../app-data';
 import { AppCompanyConfig, Orvik } from '../app-company-config';
 import { defaultTestEnvironments, OrvikRequests } from '../http/orvik-requests';
-import { startTestCloud, type TestCloud } from '../http/testing';
+import { setUpTestCloud } from '../fixtures/test-cloud';
 import { setDevice, type DeviceFacility } from '../platform/device';
 import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
 import { LOGIN_TEXTS, LoginBloc } from './login-bloc';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
-let t: TestCloud;
+const t = setUpTestCloud({ email: null });
 let config: AppCompanyConfig;
 let native: ScriptedUtilsPlugin;
 
@@ -32,23 +32,16 @@ function onPlatform(platform: 'android' | 'ios'): void {
   overrideForTest(setDevice, { platform: () => platform } as DeviceFacility);
 }
 
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
+beforeAll(() => {
   config = makeConfig(t.url);
 });
 
-afterAll(async () => {
-  await t.close();
-});
-
-beforeEach(async () => {
-  await AppData.initForTests();
+beforeEach(() => {
   overrideForTest(OrvikRequests.testEnvironments.replace, { ...defaultTestEnvironments(), urlBaseTest1: `${t.url}/env/test1`, urlBaseTest2: `${t.url}/env/test2` });
   native = new ScriptedUtilsPlugin();
   overrideForTest(setUtilsPlugin, native);
   onPlatform('android');
   OrvikRequests.setEnvironment(null, config);
-  t.clearRequests();
 });
 
 afterEach(() => {

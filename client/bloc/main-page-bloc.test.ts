@@ -4,6 +4,7 @@ import type { AllInfoOutcome } from '../http/get-all-info-service';
 import { Local } from '../model/local';
 import { LocalStream } from '../util/in-memory-database';
 import { type CurrentLocal, GET_ALL_INFO_TIMEOUT, LocalLoadError, MainPageBloc, type MainPageDeps } from './main-page-bloc';
+import { settle } from '../fixtures/settle';
 
 function premises(id: number, name: string, extra: Record<string, unknown> = {}): LocalStream {
   return new LocalStream(Local.fromJson({ id, name, localType: 'H', profile: [], ...extra }));
@@ -49,8 +50,6 @@ function setup(options: { outcomes?: AllInfoOutcome[]; preferred?: number; authe
     },
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MainPageBloc', () => {
   it('shows the premises an address is about over every new list, until the person chooses one', async () => {

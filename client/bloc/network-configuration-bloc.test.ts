@@ -20,6 +20,7 @@ import {
   WifiConfigurationBloc,
   type WifiScanState,
 } from './network-configuration-bloc';
+import { settle } from '../fixtures/settle';
 
 const { SECURITY_OPEN: OPEN, SECURITY_WEP: WEP, SECURITY_WPA: WPA, SECURITY_WPA2: WPA2 } = WifiSecurityType;
 
@@ -135,12 +136,10 @@ describe('WifiConfigurationBloc', () => {
     bloc.state$.subscribe((s) => states.push(s.status));
     return { bloc, events, scheduler, scan, states };
   }
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-
   it('asks for the scan of its own device and lists only the networks of its own ticket', async () => {
     const { bloc, events, scan } = setup(['42'], NetworkConfigurationObject.KRAIT);
     expect(scan).toHaveBeenCalledWith(1, { centralId: null, cameraId: 120 }, { signal: expect.any(AbortSignal) });
-    await flush();
+    await settle();
     expect(bloc.state.status).toBe('scanning');
     events.next(wifiEvent(41, { scanned: [{ ssid: 'Outra' }] }));
     events.next(new WebSocketEvent('UpdateLocal', 1, undefined, { ticket: 42 }));
@@ -152,7 +151,7 @@ describe('WifiConfigurationBloc', () => {
 
   it('lists a scan with one odd network without it, and does not time out', async () => {
     const { bloc, events, scheduler } = setup();
-    await flush();
+    await settle();
     events.next(wifiEvent(42, { scanned: [{ ssid: 'CasaAna', security: 4, signalLevel: 4 }, { ssid: 'Vizinho', signalLevel: '3' }] }));
     scheduler.advance(SCAN_TIMEOUT_MS);
     const state = bloc.state;
@@ -161,7 +160,7 @@ describe('WifiConfigurationBloc', () => {
 
   it('lists every network of a huge scan with its name capped', async () => {
     const { bloc, events } = setup();
-    await flush();
+    await settle();
     const scanned = Array.from({ length: 5000 }, (_, i) => ({ ssid: `${i}`.padEnd(2048, 'x'), security: 2 }));
     events.next(wifiEvent(42, { scanned, configured: [] }));
     const state = bloc.state;
@@ -172,26 +171,26 @@ describe('WifiConfigurationBloc', () => {
   it('shows a result that arrived just before it listened', async () => {
     const { bloc, events } = setup();
     events.next(wifiEvent(42));
-    await flush();
+    await settle();
     expect(bloc.state.status).toBe('done');
   });
 
   it('a scan without a ticket, or one that throws, fails; the retry asks again', async () => {
     const { bloc, scan } = setup([null, new Error('offline'), '43']);
-    await flush();
+    await settle();
     expect(bloc.state.status).toBe('failed');
     bloc.scan();
-    await flush();
+    await settle();
     expect(bloc.state.status).toBe('failed');
     bloc.scan();
-    await flush();
+    await settle();
     expect(bloc.state.status).toBe('scanning');
     expect(scan).toHaveBeenCalledTimes(3);
   });
 
   it('times out without a result, shows a late result all the same, and a retry drops the old ticket', async () => {
     const { bloc, events, scheduler, states } = setup(['42', '43']);
-    await flush();
+    await settle();
     scheduler.advance(SCAN_TIMEOUT_MS - 1);
     expect(bloc.state.status).toBe('scanning');
     scheduler.advance(1);
@@ -200,7 +199,7 @@ describe('WifiConfigurationBloc', () => {
     expect(bloc.state.status).toBe('done');
 
     bloc.scan();
-    await flush();
+    await settle();
     events.next(wifiEvent(42, { scanned: [] }));
     expect(bloc.state.status).toBe('scanning');
     events.next(wifiEvent(43));
@@ -213,7 +212,7 @@ describe('WifiConfigurationBloc', () => {
 
   it('a forgotten network loses its mark until a new result for the ticket replaces the list', async () => {
     const { bloc, events } = setup();
-    await flush();
+    await settle();
     events.next(wifiEvent(42));
     bloc.forgotten(new Wifi({ ssid: 'CasaAna', security: WPA2 }));
     let state = bloc.state;
@@ -225,7 +224,7 @@ describe('WifiConfigurationBloc', () => {
 
   it('an unreadable event is ignored; a result without a list is done without networks', async () => {
     const { bloc, events } = setup();
-    await flush();
+    await settle();
     events.next(new WebSocketEvent('Wifi', 1, undefined, { ticket: 'not a number' }));
     expect(bloc.state.status).toBe('scanning');
     events.next(new WebSocketEvent('Wifi', 1, undefined, { ticket: 42 }));
@@ -234,7 +233,7 @@ describe('WifiConfigurationBloc', () => {
 
   it('dispose cancels the time-out and stops listening', async () => {
     const { bloc, events, scheduler } = setup();
-    await flush();
+    await settle();
     bloc.dispose();
     expect(scheduler.pending).toBe(0);
     expect(events.observed).toBe(false);

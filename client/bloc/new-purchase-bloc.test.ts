@@ -5,6 +5,7 @@ import { Order } from '../model/order';
 import type { VehicleInformation } from '../model/vehicle-information';
 import { LINK_SETTLE_MS } from './tracker-link-flow';
 import { NewPurchaseBloc, paymentAddressOf, PurchaseSteps, type NewPurchaseStep, type NewPurchaseDeps } from './new-purchase-bloc';
+import { settle } from '../fixtures/settle';
 
 const company = { key: 'pyx4' };
 const PAY = 'https://pay.example/order/7';
@@ -41,13 +42,6 @@ function setup(order?: Order, over: Partial<NewPurchaseDeps> = {}) {
   const seen: NewPurchaseStep[] = [];
   bloc.steps.subscribe((s) => seen.push(s));
   return { bloc, scheduler, requests, seen, names: () => seen.map((s) => s.step) };
-}
-
-/** Lets the fake requests answer, then moves the clock past the flow's pause. */
-async function settle(scheduler: FakeScheduler): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  scheduler.advance(LINK_SETTLE_MS);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('where a purchase starts', () => {
@@ -104,7 +98,7 @@ describe('payment page and vehicle data', () => {
   it('a link waits a second after the answer, starts the forced download and finishes', async () => {
     const { bloc, scheduler, requests, names } = setup(new Order({ orderId: 5, stateId: 7 }));
     const done = bloc.setVehicleInfo(car);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await settle();
     expect(names().at(-1)).toBe('PROCESSING');
     scheduler.advance(LINK_SETTLE_MS - 1);
     await Promise.resolve();
@@ -123,7 +117,7 @@ describe('tracker serial', () => {
     const { bloc, scheduler, requests, names } = setup();
     bloc.askTrackerSerial();
     const checked = bloc.setTrackerSerial('123456789012');
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await checked;
     await bloc.setVoucher('PYX4ANO1');
     expect(names()).toEqual(['PROMO_CODE', 'READ_BARCODE', 'PROCESSING', 'PROMO_CODE', 'PROCESSING', 'WEB_VIEW']);
@@ -140,7 +134,7 @@ describe('tracker serial', () => {
     const { bloc, scheduler, requests } = setup(undefined, { isTrackerAvailable: async () => code });
     bloc.askTrackerSerial();
     const checked = bloc.setTrackerSerial('999999999999');
-    await settle(scheduler);
+    await settle(scheduler, LINK_SETTLE_MS);
     await checked;
     expect(bloc.currentStep).toEqual({ step: 'READ_BARCODE', hasError: true, errorCode: code, data: {} });
     expect([...bloc.refusedSerials]).toEqual(refusedSerials);
@@ -155,7 +149,7 @@ describe('dispose', () => {
     const { bloc, names } = setup(new Order({ orderId: 5, stateId: 7 }));
     let completed = false;
     const done = bloc.setVehicleInfo(car).then(() => (completed = true));
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await settle();
     bloc.dispose();
     await done;
     expect(completed).toBe(true);

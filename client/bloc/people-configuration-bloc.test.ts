@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { People, Roles } from '../model/people';
 import { PeopleConfigurationBloc, type PeopleConfigurationDeps } from './people-configuration-bloc';
+import { settle } from '../fixtures/settle';
 
 interface Pending {
   body: Record<string, unknown>;
@@ -29,8 +30,6 @@ function setup() {
   return { bloc, updates, photos, made, released };
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
 beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
@@ -38,7 +37,7 @@ describe('person updates', () => {
   it('sends all six keys whichever item changed', async () => {
     const { bloc, updates } = setup();
     void bloc.setRoles(new Roles({ cameraRead: true, automationWrite: true }));
-    await flush();
+    await settle();
     expect(Object.keys(updates[0]!.body).sort()).toEqual(['email', 'localId', 'name', 'phone', 'phoneMobile', 'roles']);
     expect(updates[0]!.body).toMatchObject({ localId: 1, name: 'Marcos', phone: null, phoneMobile: '(11) 98888-0001' });
     bloc.dispose();
@@ -49,18 +48,18 @@ describe('person updates', () => {
     const first = bloc.setName('Marcos P');
     void bloc.setPhone('(11) 3333-4444');
     void bloc.setMobilePhone('(11) 97777-0000');
-    await flush();
+    await settle();
     expect(updates).toHaveLength(1);
     expect(bloc.status('phone')).toBe('WAITING');
     updates[0]!.answer(true);
     await first;
-    await flush();
+    await settle();
     expect(bloc.status('name')).toBe('IDLE');
     expect(bloc.status('phone')).toBe('WAITING');
     expect(updates).toHaveLength(2);
     expect(updates[1]!.body).toMatchObject({ name: 'Marcos P', phone: '(11) 3333-4444', phoneMobile: '(11) 97777-0000' });
     updates[1]!.answer(true);
-    await flush();
+    await settle();
     expect([bloc.status('phone'), bloc.status('mobilePhone')]).toEqual(['IDLE', 'IDLE']);
     bloc.dispose();
   });
@@ -68,16 +67,16 @@ describe('person updates', () => {
   it('a failed name stays in error until a later update carries it, and rides along with that one', async () => {
     const { bloc, updates } = setup();
     void bloc.setName('Novo nome');
-    await flush();
+    await settle();
     updates[0]!.answer(false);
-    await flush();
+    await settle();
     expect(bloc.status('name')).toBe('ERROR');
     void bloc.setEmail('marcos.p@demo.local');
-    await flush();
+    await settle();
     expect(updates[1]!.body).toMatchObject({ name: 'Novo nome', email: 'marcos.p@demo.local' });
     expect(bloc.status('name')).toBe('ERROR');
     updates[1]!.answer(true);
-    await flush();
+    await settle();
     expect([bloc.status('name'), bloc.status('email')]).toEqual(['IDLE', 'IDLE']);
     bloc.dispose();
   });
@@ -86,13 +85,13 @@ describe('person updates', () => {
     const { bloc, updates } = setup();
     void bloc.setRoles(new Roles({ cameraRead: true, admin: true }));
     expect(bloc.roles.admin).toBe(true);
-    await flush();
+    await settle();
     updates[0]!.answer(false);
-    await flush();
+    await settle();
     expect([bloc.status('roles'), bloc.roles.admin, bloc.roles.cameraRead]).toEqual(['ERROR', false, true]);
     // The next update carries the rights the cloud holds, not the refused ones.
     void bloc.setPhone('(11) 3333-4444');
-    await flush();
+    await settle();
     expect((updates[1]!.body['roles'] as Record<string, boolean>)['ADMINISTRATOR']).toBe(false);
     bloc.dispose();
   });
@@ -102,7 +101,7 @@ describe('person updates', () => {
     const statuses: string[] = [];
     bloc.status$('name').subscribe((s) => statuses.push(s));
     const done = bloc.setName('X');
-    await flush();
+    await settle();
     bloc.dispose();
     updates[0]!.answer(false);
     await done;

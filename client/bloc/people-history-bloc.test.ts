@@ -4,6 +4,8 @@ import { AccessLog, GroupAccessLog, PeopleHistory } from '../model/people-histor
 import { PeopleState } from '../model/people';
 import { PeopleHistoryFilter } from '../model/people-filters';
 import { dayTime, PeopleHistoryBloc } from './people-history-bloc';
+import { deferred, type Deferred } from '../../velmorin-essentials/utils/deferred';
+import { settle } from '../fixtures/settle';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 5, 10, 15);
@@ -32,17 +34,9 @@ describe('the time of a day card', () => {
   });
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('PeopleHistoryBloc', () => {
   it('asks for today first and keeps only the answer of the last period chosen', async () => {
-    const asked: Array<{ period: number; answer: ReturnType<typeof deferred<PeopleHistory | null>> }> = [];
+    const asked: Array<{ period: number; answer: Deferred<PeopleHistory | null> }> = [];
     const bloc = new PeopleHistoryBloc(1, 2001, {
       request: (_l, _p, period) => {
         const answer = deferred<PeopleHistory | null>();
@@ -52,15 +46,15 @@ describe('PeopleHistoryBloc', () => {
     });
     const seen: string[] = [];
     bloc.history$.subscribe((h) => seen.push(h.status === RequestStatus.DONE ? `DONE ${h.data!.total}` : h.status));
-    await flush();
+    await settle();
     bloc.currentFilter = PeopleHistoryFilter.LAST_WEEK;
     bloc.currentFilter = PeopleHistoryFilter.LAST_MONTH;
-    await flush();
+    await settle();
     expect(asked.map((a) => a.period)).toEqual([0, 3, 4]);
     asked[2]!.answer.resolve(new PeopleHistory('40:00'));
     asked[1]!.answer.resolve(new PeopleHistory('10:00'));
     asked[0]!.answer.resolve(new PeopleHistory('01:00'));
-    await flush();
+    await settle();
     expect(seen.at(-1)).toBe('DONE 40:00');
     expect(seen.filter((s) => s.startsWith('DONE'))).toEqual(['DONE 40:00']);
     bloc.dispose();
@@ -79,13 +73,13 @@ describe('PeopleHistoryBloc', () => {
     });
     const values: string[] = [];
     bloc.history$.subscribe((h) => values.push(h.status));
-    await flush();
+    await settle();
     expect(values.at(-1)).toBe(RequestStatus.ERROR);
     bloc.refresh();
-    await flush();
+    await settle();
     expect(values.at(-1)).toBe(RequestStatus.ERROR);
     bloc.currentFilter = PeopleHistoryFilter.WEEK;
-    await flush();
+    await settle();
     expect(values.at(-1)).toBe(RequestStatus.DONE);
     expect(periods).toEqual([0, 0, 1]);
     bloc.dispose();

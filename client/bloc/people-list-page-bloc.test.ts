@@ -40,16 +40,17 @@ function setup(events: Subject<WebSocketEvent> | LiveHolder<WebSocketEvent> = ne
   return { bloc, calls, states, events, latest: () => bloc.current };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(450);
+/** The search's pause and the page's, one after the other. */
+const passDebounces = () => vi.advanceTimersByTimeAsync(450);
 
 /** A bloc showing the first two pages of everyone (40 people). */
 async function withTwoPages() {
   const t = setup();
-  await settle();
+  await passDebounces();
   t.calls[0]!.resolve(pageOf(1, 20));
   await vi.advanceTimersByTimeAsync(0);
   t.bloc.nextPage();
-  await settle();
+  await passDebounces();
   t.calls[1]!.resolve(pageOf(21, 20));
   await vi.advanceTimersByTimeAsync(0);
   return t;
@@ -81,19 +82,19 @@ describe('paging pipeline', () => {
 
   it('sends one request for a name typed with short pauses, and one without text after clearing it', async () => {
     const { bloc, calls } = setup();
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(pageOf(1, 5));
     await vi.advanceTimersByTimeAsync(0);
     for (const text of ['A', 'An', 'Ana', 'Ana S']) {
       bloc.search(text);
       await vi.advanceTimersByTimeAsync(200);
     }
-    await settle();
+    await passDebounces();
     expect(calls.slice(1).map((c) => [c.page, c.text])).toEqual([[0, 'Ana S']]);
     calls[1]!.resolve(pageOf(1, 1));
     await vi.advanceTimersByTimeAsync(0);
     bloc.search('');
-    await settle();
+    await passDebounces();
     expect(calls.slice(2).map((c) => [c.page, c.text])).toEqual([[0, null]]);
     bloc.dispose();
   });
@@ -105,41 +106,41 @@ describe('paging pipeline', () => {
       if (!s.loading && !s.error && s.people.length > 0) bloc.nextPage();
     });
     const asked = () => calls.map((c) => [c.page, c.text]);
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
-    await settle();
+    await passDebounces();
     calls[1]!.resolve(pageOf(21, 20));
     await vi.advanceTimersByTimeAsync(0);
-    await settle();
+    await passDebounces();
     calls[2]!.resolve(pageOf(41, 0));
     await vi.advanceTimersByTimeAsync(0);
     expect(asked()).toEqual([[0, null], [1, null], [2, null]]);
 
     bloc.search('Marcos');
-    await settle();
+    await passDebounces();
     calls[3]!.resolve(pageOf(2001, 1));
     await vi.advanceTimersByTimeAsync(0);
-    await settle();
+    await passDebounces();
     calls[4]!.resolve(pageOf(0, 0));
     await vi.advanceTimersByTimeAsync(0);
     expect(asked().slice(3)).toEqual([[0, 'Marcos'], [1, 'Marcos']]);
     expect(bloc.current.people.map((p) => p.id)).toEqual([2001]);
 
     bloc.search('Natália');
-    await settle();
+    await passDebounces();
     expect(asked().slice(5)).toEqual([[0, 'Natália']]);
     calls[5]!.resolve(new PeopleList([person(3001, { name: 'Natália Souza' }), person(3002, { name: 'Natália Lima' })], 77));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current.people.map((p) => p.id)).toEqual([3001, 3002]);
-    await settle();
+    await passDebounces();
     expect(asked().slice(5)).toEqual([[0, 'Natália'], [1, 'Natália']]);
     calls[6]!.resolve(pageOf(0, 0));
     await vi.advanceTimersByTimeAsync(0);
 
     // Cleared, the list starts again from the first page of everyone.
     bloc.search('');
-    await settle();
+    await passDebounces();
     expect(asked().slice(7)).toEqual([[0, null]]);
     calls[7]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
@@ -151,13 +152,13 @@ describe('paging pipeline', () => {
     const { bloc, calls } = await withTwoPages();
     bloc.search('Marcos');
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     expect(calls.slice(2).map((c) => [c.page, c.text])).toEqual([[0, 'Marcos']]);
     calls[2]!.resolve(pageOf(2001, 1));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current.people.map((p) => p.id)).toEqual([2001]);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     expect(calls.slice(3).map((c) => [c.page, c.text])).toEqual([[1, 'Marcos']]);
     bloc.dispose();
   });
@@ -167,7 +168,7 @@ describe('paging pipeline', () => {
     bloc.search('Ma');
     await vi.advanceTimersByTimeAsync(100);
     bloc.search('');
-    await settle();
+    await passDebounces();
     expect(calls).toHaveLength(2);
     expect(bloc.current.people).toHaveLength(40);
     bloc.dispose();
@@ -175,42 +176,42 @@ describe('paging pipeline', () => {
 
   it('drops a repeated ask for the page on its way, moves on after it arrived, and stops at an empty page', async () => {
     const { bloc, calls } = setup();
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.page)).toEqual([0, 1]);
     bloc.nextPage(); // page 1 still loading: the same key again
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.page)).toEqual([0, 1]);
     calls[1]!.resolve(pageOf(21, 20));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current.people).toHaveLength(40);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.page)).toEqual([0, 1, 2]);
     calls[2]!.resolve(pageOf(41, 0));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     expect(calls).toHaveLength(3);
     bloc.dispose();
   });
 
   it('keeps the people shown when a later page fails, and fetches that page again on retry', async () => {
     const { bloc, calls } = setup();
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     calls[1]!.resolve(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current).toMatchObject({ loading: false, error: true });
     expect(bloc.current.people).toHaveLength(20);
     bloc.retry();
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.page)).toEqual([0, 1, 1]);
     expect(bloc.current).toMatchObject({ loading: true, error: false });
     calls[2]!.resolve(pageOf(21, 3));
@@ -222,25 +223,25 @@ describe('paging pipeline', () => {
 
   it('a refused list says so and asks nothing more, neither a next page nor a retry', async () => {
     const { bloc, calls } = setup();
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(PEOPLE_FORBIDDEN);
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current).toEqual({ people: [], loading: false, error: false, forbidden: true });
     bloc.nextPage();
     bloc.retry();
-    await settle();
+    await passDebounces();
     expect(calls).toHaveLength(1);
     bloc.dispose();
   });
 
   it('turns a first page that raises into an error state and still answers later searches', async () => {
     const { bloc, calls } = setup();
-    await settle();
+    await passDebounces();
     calls[0]!.reject(new SyntaxError('Unexpected token < in JSON'));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current).toEqual({ people: [], loading: false, error: true });
     bloc.search('Ma');
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.text)).toEqual([null, 'Ma']);
     calls[1]!.resolve(pageOf(5, 2));
     await vi.advanceTimersByTimeAsync(0);
@@ -252,22 +253,22 @@ describe('paging pipeline', () => {
   it('reloads from the first page on refresh, and the next page after that is page 1', async () => {
     const { bloc, calls } = await withTwoPages();
     bloc.refresh();
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.page)).toEqual([0, 1, 0]);
     expect(bloc.current.people).toEqual([]);
     calls[2]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.page)).toEqual([0, 1, 0, 1]);
     bloc.dispose();
   });
 
   it('abandons the page of an older key: its late answer changes nothing', async () => {
     const { bloc, calls } = setup();
-    await settle();
+    await passDebounces();
     bloc.filter = PeopleActivationEnum.INACTIVE;
-    await settle();
+    await passDebounces();
     expect(calls.map((c) => c.filter)).toEqual([1, 2]);
     calls[1]!.resolve(pageOf(90, 1));
     calls[0]!.resolve(pageOf(1, 20));
@@ -357,7 +358,7 @@ describe('pushed person events', () => {
   it('applies each event once to the list as it stands, skipping the replayed one, SEED and other premises', async () => {
     const holder = new LiveHolder<WebSocketEvent>(event('DeletePerson', { personId: 1 }));
     const { bloc, calls } = setup(holder);
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(pageOf(1, 3));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current.people.map((p) => p.id)).toEqual([1, 2, 3]);
@@ -369,7 +370,7 @@ describe('pushed person events', () => {
     expect(bloc.current.people[2]!.state).toBe(PeopleState.PRESENT);
     // A new page is not patched again with the last event.
     bloc.refresh();
-    await settle();
+    await passDebounces();
     calls[1]!.resolve(new PeopleList([person(3, { state: PeopleState.ABSENT, stateDate: 6000 })], 77));
     await vi.advanceTimersByTimeAsync(0);
     expect(bloc.current.people[0]!.state).toBe(PeopleState.ABSENT);
@@ -379,11 +380,11 @@ describe('pushed person events', () => {
   it('applies an event received while a page is on its way to that page and to the people before it', async () => {
     const events = new Subject<WebSocketEvent>();
     const { bloc, calls } = setup(events);
-    await settle();
+    await passDebounces();
     calls[0]!.resolve(pageOf(1, 20));
     await vi.advanceTimersByTimeAsync(0);
     bloc.nextPage();
-    await settle();
+    await passDebounces();
     events.next(event('DeletePerson', { personId: 3 }));
     events.next(event('DeletePerson', { personId: 21 }));
     await vi.advanceTimersByTimeAsync(0);
@@ -400,7 +401,7 @@ describe('pushed person events', () => {
     const info = vi.mocked(console.info);
     const { bloc } = setup();
     bloc.search('Segredo da Silva');
-    await settle();
+    await passDebounces();
     expect(info.mock.calls.flat().join(' ')).not.toContain('Segredo');
     bloc.dispose();
   });

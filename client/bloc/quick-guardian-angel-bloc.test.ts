@@ -6,10 +6,7 @@ import type { PageReader } from '../platform/page-reader';
 import { webViewJson } from '../platform/page-reader';
 import { addressLineOf, findNavigationLink, isSharedDrive } from '../util/navigation-link';
 import { QuickGuardianAngelBloc, type QuickGuardianAngelDeps } from './quick-guardian-angel-bloc';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+import { settle } from '../fixtures/settle';
 
 const PREFIX = 'https://waze.com/';
 const DRIVE = '<span class="address-line">Avenida Paulista, 1578</span>';
@@ -87,7 +84,7 @@ const DRIVE_TEXT = 'Indo para lÃ¡ https://waze.com/ul/hdrive01?x=share_drive atÃ
 describe('the quick guardian angel', () => {
   it('fails at once for a text without a link, making no request', async () => {
     const { bloc, reads, searches, cleared } = setup('Me encontre no parque', { preferred: 2 });
-    await flush();
+    await settle();
     expect(bloc.place.getValue().status).toBe(RequestStatus.ERROR);
     expect(reads).toEqual([]);
     expect(searches).toEqual([]);
@@ -96,11 +93,11 @@ describe('the quick guardian angel', () => {
 
   it('reads the page again a second apart while it is empty or not ready, 10 reads at most', async () => {
     const ready = setup(DRIVE_TEXT, { preferred: 2, bodies: ['', '""', webViewJson('<div>carregando</div>'), webViewJson(DRIVE)] });
-    await flush();
+    await settle();
     expect(ready.opened).toEqual(['https://waze.com/ul/hdrive01?x=share_drive']);
     for (let i = 0; i < 3; i++) {
       ready.scheduler.advance(1000);
-      await flush();
+      await settle();
     }
     expect(ready.reads).toHaveLength(4);
     expect(ready.searches).toEqual([['Avenida Paulista, 1578', { latitude: -23.5, longitude: -46.6 }]]);
@@ -108,26 +105,26 @@ describe('the quick guardian angel', () => {
 
     const never = setup(DRIVE_TEXT, { preferred: 2, bodies: [''] });
     for (let i = 0; i < 12; i++) {
-      await flush();
+      await settle();
       never.scheduler.advance(1000);
     }
-    await flush();
+    await settle();
     expect(never.reads).toHaveLength(10);
     expect(never.bloc.place.getValue()).toMatchObject({ status: RequestStatus.ERROR, message: 'No more tries' });
   });
 
   it('activates the chosen vehicle after the 4 s countdown with eta 0 and no escort', async () => {
     const { bloc, scheduler, activations } = setup(DRIVE_TEXT, { preferred: 2 });
-    await flush();
+    await settle();
     bloc.setLocalId(5);
     for (let t = 0; t < 3975; t += 25) {
       scheduler.advance(25);
-      await flush();
+      await settle();
     }
     expect(bloc.progress.getValue()).toBeCloseTo(25 / 4000);
     expect(activations).toEqual([]);
     scheduler.advance(25);
-    await flush();
+    await settle();
     expect(bloc.progress.getValue()).toBe(0);
     expect(activations).toEqual([[5, bloc.place.getValue().data, 0, false]]);
     expect(bloc.activationStatus.getValue()).toBe(RequestStatus.DONE);
@@ -135,16 +132,16 @@ describe('the quick guardian angel', () => {
 
   it('waits for a vehicle before counting down, searches near 0, 0 without one, and a retry after an error activates at once', async () => {
     const { bloc, scheduler, searches, activations } = setup(DRIVE_TEXT, { activate: [false, true] });
-    await flush();
+    await settle();
     expect(searches[0]![1]).toEqual({ latitude: 0, longitude: 0 });
     for (let i = 0; i < 10; i++) scheduler.advance(1000);
-    await flush();
+    await settle();
     expect(bloc.progress.getValue()).toBe(1);
     expect(activations).toEqual([]);
     bloc.setLocalId(2);
     for (let t = 0; t < 4000; t += 25) {
       scheduler.advance(25);
-      await flush();
+      await settle();
     }
     expect(bloc.activationStatus.getValue()).toBe(RequestStatus.ERROR);
     await bloc.activateGuardianAngel();
@@ -154,32 +151,32 @@ describe('the quick guardian angel', () => {
 
   it('does not count down for a preferred premises that is a home until a vehicle is chosen', async () => {
     const { bloc, scheduler, activations } = setup(DRIVE_TEXT, { preferred: 1 });
-    await flush();
+    await settle();
     scheduler.advance(25);
-    await flush();
+    await settle();
     expect(bloc.progress.getValue()).toBe(1);
     bloc.setLocalId(2);
     scheduler.advance(25);
-    await flush();
+    await settle();
     expect(bloc.progress.getValue()).toBeLessThan(1);
     expect(activations).toEqual([]);
   });
 
   it('sends nothing when the dialog closes during the countdown', async () => {
     const { bloc, scheduler, activations, disposed } = setup(DRIVE_TEXT, { preferred: 2 });
-    await flush();
+    await settle();
     scheduler.advance(2000);
-    await flush();
+    await settle();
     bloc.dispose();
     scheduler.advance(5000);
-    await flush();
+    await settle();
     expect(activations).toEqual([]);
     expect(disposed()).toBe(true);
   });
 
   it('fails when the search finds nothing', async () => {
     const { bloc } = setup(DRIVE_TEXT, { preferred: 2, places: [] });
-    await flush();
+    await settle();
     expect(bloc.place.getValue().status).toBe(RequestStatus.ERROR);
   });
 });

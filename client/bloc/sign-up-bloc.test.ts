@@ -1,30 +1,23 @@
 import type { Theme } from '@mui/material/styles';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../app-data';
 import { AppCompanyConfig, Zmr } from '../app-company-config';
 import { defaultTestEnvironments, OrvikRequests } from '../http/orvik-requests';
-import { startTestCloud, type TestCloud } from '../http/testing';
+import { setUpTestCloud } from '../fixtures/test-cloud';
 import { SignUpBloc, type SignUpForm } from './sign-up-bloc';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
-let t: TestCloud;
+const t = setUpTestCloud({ email: null });
 let config: AppCompanyConfig;
 
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
+beforeAll(() => {
   const theme = {} as Theme;
   config = new AppCompanyConfig({ appName: 'Zmr', company: Zmr, darkThemeData: theme, lightThemeData: theme, urlbase: t.url });
 });
 
-afterAll(async () => {
-  await t.close();
-});
-
-beforeEach(async () => {
-  await AppData.initForTests();
+beforeEach(() => {
   overrideForTest(OrvikRequests.testEnvironments.replace, { ...defaultTestEnvironments(), urlBaseTest1: `${t.url}/env/test1`, urlBaseTest2: `${t.url}/env/test2` });
   OrvikRequests.setEnvironment(null, config);
-  t.clearRequests();
 });
 
 function form(email: string): SignUpForm {

@@ -6,6 +6,7 @@ import type { VehicleInformation } from '../model/vehicle-information';
 import { LinkTrackerBloc } from './link-tracker-bloc';
 import { NewPurchaseBloc } from './new-purchase-bloc';
 import { LINK_SETTLE_MS, type TrackerLinkDeps } from './tracker-link-flow';
+import { settle } from '../fixtures/settle';
 
 const company = { key: 'pyx4' };
 const car: VehicleInformation = { brand: 'Fiat ', model: 'Argo', plate: 'ABC1D23', color: 'Prata' };
@@ -15,15 +16,9 @@ const OTHER_SERIAL = '123456789013';
 type LinkAnswer = TrackerLinkDeps['linkTracker'];
 type Flow = LinkTrackerBloc | NewPurchaseBloc;
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 /** Lets the fake requests answer, then moves the clock past the flow's pause, then waits for the step. */
 async function run(scheduler: FakeScheduler, step: Promise<void>): Promise<void> {
-  await flush();
-  scheduler.advance(LINK_SETTLE_MS);
-  await flush();
+  await settle(scheduler, LINK_SETTLE_MS);
   await step;
 }
 

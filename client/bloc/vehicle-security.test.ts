@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { AddressLookup, FENCE_RADII, radiusLabel, selectedSpeed, speedAlertOn, speedChoicesFor, speedLabel, speedSheetTitle, fenceSheetTitle } from './vehicle-security';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../fixtures/settle';
 
 describe('the choices of the security sheet', () => {
   it('labels the ten fence radii', () => {
@@ -56,7 +55,7 @@ describe('the address lookup of a picked point', () => {
     const { lookup, pending } = deferredLookup();
     lookup.start(1, 1);
     pending[0]!(['Rua A']);
-    await flush();
+    await settle();
     expect(lookup.firstAddress).toBe('Rua A');
     lookup.start(2, 2);
     expect(lookup.value.status).toBe('WAITING');
@@ -64,7 +63,7 @@ describe('the address lookup of a picked point', () => {
     lookup.start(3, 3);
     pending[2]!(['Rua C']);
     pending[1]!(['Rua B']);
-    await flush();
+    await settle();
     expect(lookup.firstAddress).toBe('Rua C');
   });
 
@@ -73,13 +72,13 @@ describe('the address lookup of a picked point', () => {
     const answers = [['Rua A'], []];
     const lookup = new AddressLookup(async () => answers.shift()!, scheduler);
     lookup.start(1, 1, 2000);
-    await flush();
+    await settle();
     scheduler.advance(1999);
     expect(lookup.value.status).toBe('WAITING');
     scheduler.advance(1);
     expect(lookup.firstAddress).toBe('Rua A');
     lookup.start(1, 1);
-    await flush();
+    await settle();
     expect(lookup.value.status).toBe('DONE');
     expect(lookup.firstAddress).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppData } from '../app-data';
 import { GetAllInfo } from '../model/get-all-info';
 import { LocalType } from '../model/local';
@@ -20,8 +20,7 @@ import {
   startNewCommerceOrder,
 } from './account-requests';
 import { OrvikRequests } from './orvik-requests';
-import { hangingFetch, startTestCloud, type TestCloud } from './testing';
-import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { hangingFetch, setUpTestCloud } from '../fixtures/test-cloud';
 
 const company = { key: 'orvik' };
 const car = { brand: 'Fiat', model: 'Argo', plate: 'ABC1D23', color: 'Prata' };
@@ -37,19 +36,7 @@ const signUpForm = {
   emailValidation: 'elisa@demo.local',
 };
 
-let t: TestCloud;
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
-  t.clearRequests();
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
-});
+const t = setUpTestCloud();
 
 interface Contract {
   name: string;

@@ -14,9 +14,8 @@ import {
   zonedInstant,
 } from './camera-requests';
 import { getCameraThumbnailSnapshots } from './camera-stills-requests';
-import { OrvikRequests, UPLOAD_TIMEOUT_MS } from './orvik-requests';
-import { hangingFetch, startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
-import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { UPLOAD_TIMEOUT_MS } from './orvik-requests';
+import { hangingFetch, setUpTestCloud, checkContract, type EndpointContract, onlyRequest } from '../fixtures/test-cloud';
 
 // "Casa" (premises 1, São Paulo time) has the Krait camera 120, the IP camera 121 and the
 // recorder 122. The demo cameras record a clip every 10 minutes except in the UTC hours where
@@ -26,23 +25,17 @@ const SAO_PAULO = 'America/Sao_Paulo';
 const NEW_YORK = 'America/New_York';
 const voiceNote = new Blob([new Uint8Array(3000)], { type: 'audio/aac' });
 
-let t: TestCloud;
 let zoneBefore: string | undefined;
-beforeAll(async () => {
+beforeAll(() => {
   zoneBefore = process.env['TZ'];
   process.env['TZ'] = SAO_PAULO;
-  t = await startTestCloud();
 });
-afterAll(async () => {
+afterAll(() => {
   process.env['TZ'] = zoneBefore;
-  await t.close();
 });
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
+const t = setUpTestCloud();
+beforeEach(() => {
   storeWithZone(SAO_PAULO);
-  t.clearRequests();
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {

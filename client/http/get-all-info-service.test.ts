@@ -5,39 +5,30 @@ import { sendAccountRequestEarly } from './account-request';
 import { allInfoSucceeded, GetAllInfoService } from './get-all-info-service';
 import { GetrakService } from './outside-tracking-poller';
 import { OrvikRequests } from './orvik-requests';
-import { hangingFetch, startTestCloud, type TestCloud } from './testing';
+import { hangingFetch, setUpTestCloud } from '../fixtures/test-cloud';
 import { AlarmStatus } from '../model/alarm-status';
 import { installWebSocketEventHandlers } from '../websocket/websocket-event-list';
 import { WebSocketEvent, WebSocketEventHandler } from '../websocket/websocket-event';
-import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const ACCOUNT = '/v2/accounts/account';
 const ANA = 'ana@demo.local';
 
-let t: TestCloud;
+const t = setUpTestCloud();
 const tracker = { start: vi.fn<(serial: number | undefined) => void>(), stop: vi.fn<() => void>() };
 const realTracker = GetAllInfoService.phoneTracker;
 
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
+beforeAll(() => {
   GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
   GetAllInfoService.phoneTracker = tracker;
 });
-afterAll(async () => {
+afterAll(() => {
   GetAllInfoService.phoneTracker = realTracker;
-  await t.close();
 });
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await AppData.clear();
-  await t.signIn();
-  t.clearRequests();
-  t.signOuts = 0;
+beforeEach(() => {
   InMemoryDatabase.init();
   GetAllInfoService._lastAllInfoDate = undefined;
   tracker.start.mockClear();
   tracker.stop.mockClear();
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
 });
 afterEach(() => {
   GetrakService.singleton.stop();

@@ -5,7 +5,6 @@ import { Environment } from '../model/environment';
 import { EnvironmentConfiguration } from '../model/environment-configuration';
 import { EthernetModel } from '../model/ethernet-model';
 import { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
-import { Local } from '../model/local';
 import { LocalHistory } from '../model/local-history';
 import { LocalHomeConfiguration } from '../model/local-home-configuration';
 import { setImageCompressor } from '../platform/image-compressor';
@@ -33,8 +32,7 @@ import {
   scanWifi,
 } from './local-requests';
 import { alarm, sendPanic } from './alarm-requests';
-import { OrvikRequests } from './orvik-requests';
-import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
+import { setUpTestCloud, checkContract, type EndpointContract, onlyRequest } from '../fixtures/test-cloud';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 // "Casa" (premises 1, central 1, camera 120) and "Carro da família" (premises 2) of ana@demo.local.
@@ -43,21 +41,14 @@ const CAR = 2;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const picture = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
 
-let t: TestCloud;
-beforeAll(async () => {
-  t = await startTestCloud();
+const t = setUpTestCloud({ premises: true });
+beforeAll(() => {
   setImageCompressor({ compressToJpeg: async () => JPEG });
 });
-afterAll(async () => {
+afterAll(() => {
   setImageCompressor(null);
-  await t.close();
 });
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
-  InMemoryDatabase.setLocals(t.cloud.state.locals('ana@demo.local').map((json) => Local.fromJson(json)));
-  t.clearRequests();
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
+beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 

@@ -13,15 +13,14 @@ import { DEMO_OUTSIDE_ACCOUNT, DEMO_OUTSIDE_PASSWORD, OUTSIDE_TRACKING_PREFIX } 
 import { GetAllInfoService } from './get-all-info-service';
 import { GetrakService, setOutsideTrackingSettings } from './outside-tracking-poller';
 import { OrvikRequests } from './orvik-requests';
-import { DEMO_PASSWORD, startTestCloud, type TestCloud } from './testing';
+import { DEMO_PASSWORD, setUpTestCloud } from '../fixtures/test-cloud';
 
-let t: TestCloud;
+const t = setUpTestCloud({ email: null, reports: 'kept' });
 const lines: string[] = [];
 const PUSH_TOKEN = 'push-token-7f3a9c';
 const OUTSIDE_CREDENTIAL = 'Basic ' + Buffer.from('outside-client:demo-secret').toString('base64');
 
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
+beforeAll(() => {
   const native = new ScriptedUtilsPlugin();
   native.pushToken = PUSH_TOKEN;
   setUtilsPlugin(native);
@@ -46,7 +45,6 @@ afterAll(async () => {
   setOutsideTrackingSettings({ baseUrl: '', clientCredential: '', account: '', password: '' });
   setUtilsPlugin(null);
   setDevice(null);
-  await t.close();
 });
 
 describe('logs', () => {

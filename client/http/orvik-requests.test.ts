@@ -10,28 +10,14 @@ import { OrvikRequests, REQUEST_TIMEOUT_MS, type RequestOptions, StatusCodeError
 import { alarm } from './alarm-requests';
 import { localHistory, newEnvironment } from './local-requests';
 import { getRules } from './vehicle-requests';
-import { hangingFetch, startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from './testing';
+import { hangingFetch, setUpTestCloud, TEST_CLIENT_CREDENTIAL } from '../fixtures/test-cloud';
 import { sessionScope } from '../util/session-scope';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
-let t: TestCloud;
 let reported: unknown[];
-
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
-  t.clearRequests();
-  t.signOuts = 0;
-  t.sessionEnds = 0;
+const t = setUpTestCloud({ reports: (error) => reported.push(error) });
+beforeEach(() => {
   reported = [];
-  overrideForTest(OrvikRequests.reportError.replace, (error) => reported.push(error));
-  OrvikRequests.urlBase = t.url;
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetAllInfo } from '../model/get-all-info';
 import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
@@ -14,18 +14,17 @@ import {
 import { GetAllInfoService } from './get-all-info-service';
 import { GetrakService, moduleOf, POLL_PERIOD_MS, setOutsideTrackingSettings, type OutsideTrackingSettings } from './outside-tracking-poller';
 import { OrvikRequests } from './orvik-requests';
-import { startTestCloud, type TestCloud } from './testing';
+import { setUpTestCloud } from '../fixtures/test-cloud';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 const VEHICLE = 2;
-let t: TestCloud;
+const t = setUpTestCloud();
 let settings: OutsideTrackingSettings;
 let scheduler: FakeScheduler;
 let poller: GetrakService;
 
-beforeAll(async () => {
-  t = await startTestCloud();
+beforeAll(() => {
   settings = {
     baseUrl: t.url + OUTSIDE_TRACKING_PREFIX,
     clientCredential: 'Basic ' + Buffer.from('outside-client:demo-secret').toString('base64'),
@@ -33,12 +32,7 @@ beforeAll(async () => {
     password: DEMO_OUTSIDE_PASSWORD,
   };
 });
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
+beforeEach(() => {
   scheduler = new FakeScheduler();
   poller = new GetrakService(scheduler, settings, InMemoryDatabase);
   InMemoryDatabase.init();

@@ -6,7 +6,6 @@ import { AccessLog, PeopleHistory } from '../model/people-history';
 import { People, PeopleList, PeopleState, Roles } from '../model/people';
 import { setImageCompressor } from '../platform/image-compressor';
 import { InMemoryDatabase } from '../util/in-memory-database';
-import { OrvikRequests } from './orvik-requests';
 import {
   acceptOrRefuseInvitation,
   activateDeactivatePerson,
@@ -29,8 +28,7 @@ import {
   setFingerprint,
   setFingerprintCoercion,
 } from './people-requests';
-import { startTestCloud, type TestCloud, checkContract, type EndpointContract, onlyRequest } from './testing';
-import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { setUpTestCloud, checkContract, type EndpointContract, onlyRequest } from '../fixtures/test-cloud';
 
 // "Casa" (premises 1, client 501) of ana@demo.local; its people: Ana (1001), Bruno (1002), the
 // staff member Marcos (2001, fingerprint 301 on finger 2), the inactive Júlia (2002) and 45 more
@@ -41,22 +39,15 @@ const CLIENT = 501;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const picture = new Blob([new Uint8Array([1, 2, 3])]);
 
-let t: TestCloud;
+const t = setUpTestCloud({ premises: true });
 let logLines: string[];
-beforeAll(async () => {
-  t = await startTestCloud();
+beforeAll(() => {
   setImageCompressor({ compressToJpeg: async () => JPEG });
 });
-afterAll(async () => {
+afterAll(() => {
   setImageCompressor(null);
-  await t.close();
 });
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
-  InMemoryDatabase.setLocals(t.cloud.state.locals('ana@demo.local').map((json) => Local.fromJson(json)));
-  t.clearRequests();
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
+beforeEach(() => {
   logLines = [];
   vi.spyOn(console, 'info').mockImplementation((line: unknown) => void logLines.push(String(line)));
 });

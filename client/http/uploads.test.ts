@@ -2,15 +2,12 @@
 // voice note on a slow line is still on its way at the limit minus one, and given up at the limit.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { FlowVehiclePhotosType } from '../model/flow-vehicle-photos-type-enum';
-import { Local } from '../model/local';
 import { setImageCompressor } from '../platform/image-compressor';
-import { InMemoryDatabase } from '../util/in-memory-database';
 import { sendAudioMessage } from './camera-requests';
 import { changeEnvironmentPhoto, changeLocalPhoto } from './local-requests';
-import { OrvikRequests, UPLOAD_TIMEOUT_MS } from './orvik-requests';
+import { UPLOAD_TIMEOUT_MS } from './orvik-requests';
 import { changePeoplePhoto } from './people-requests';
-import { hangingFetch, startTestCloud, type TestCloud } from './testing';
-import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { hangingFetch, setUpTestCloud } from '../fixtures/test-cloud';
 
 // "Casa" (premises 1) with the room 11, the staff member 2001, the person 1002 and the Krait
 // camera 120; "Carro da família" (premises 2) with its photo slots.
@@ -19,20 +16,14 @@ const CAR = 2;
 const picture = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
 const voiceNote = new Blob([new Uint8Array(3000)], { type: 'audio/aac' });
 
-let t: TestCloud;
-beforeAll(async () => {
-  t = await startTestCloud();
+setUpTestCloud({ premises: true });
+beforeAll(() => {
   setImageCompressor({ compressToJpeg: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });
 });
-afterAll(async () => {
+afterAll(() => {
   setImageCompressor(null);
-  await t.close();
 });
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
-  InMemoryDatabase.setLocals(t.cloud.state.locals('ana@demo.local').map((json) => Local.fromJson(json)));
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
+beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

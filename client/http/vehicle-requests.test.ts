@@ -7,7 +7,7 @@ import { UserLocation } from '../model/user-location';
 import { VehicleConfiguration } from '../model/vehicle-configuration';
 import { VehicleTrafficPosition } from '../model/vehicle-traffic-position';
 import { OrvikRequests } from './orvik-requests';
-import { startTestCloud, type TestCloud, checkContract, type EndpointContract } from './testing';
+import { setUpTestCloud, checkContract, type EndpointContract } from '../fixtures/test-cloud';
 import {
   acceptOrRejectRecover,
   activateGuardianAngel,
@@ -32,22 +32,16 @@ const ZONE = 'America/Sao_Paulo';
 const place = new GuardianAngelPlace({ title: 'Escola', address: 'Rua das Flores, 10', latitude: -23.55, longitude: -46.63 });
 const phone = new UserLocation(-23.5, -46.6, 'device-abc');
 
-let t: TestCloud;
 let zoneBefore: string | undefined;
-beforeAll(async () => {
+beforeAll(() => {
   zoneBefore = process.env['TZ'];
   process.env['TZ'] = ZONE;
-  t = await startTestCloud();
 });
-afterAll(async () => {
+afterAll(() => {
   process.env['TZ'] = zoneBefore;
-  await t.close();
 });
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await t.signIn();
-  t.clearRequests();
-  overrideForTest(OrvikRequests.reportError.replace, () => {});
+const t = setUpTestCloud();
+beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 

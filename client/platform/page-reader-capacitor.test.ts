@@ -6,6 +6,7 @@ import { GuardianAngelPlace } from '../model/guardian-angel-place';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { BODY_SCRIPT, READ_ANSWER_MS, webViewJson } from './page-reader';
 import { capacitorPageReader } from './page-reader-capacitor';
+import { settle } from '../fixtures/settle';
 
 const PREFIX = 'https://waze.com/';
 const LINK = 'https://waze.com/ul/hdrive01?utm_source=share_drive';
@@ -13,10 +14,6 @@ const DRIVE = '<span class="address-line">Avenida Paulista, 1578</span>';
 const ELSEWHERE = '<span class="address-line">Rua de Outro Site, 1</span>';
 const ELSEWHERE_URL = 'https://elsewhere.example/trip';
 const OTHER_DOCUMENT = 'https://waze.com/ul/other';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('the page reader on a phone', () => {
   it('opens only share links, hidden, and gives the page body as the JSON text of a web view', async () => {
@@ -40,7 +37,7 @@ describe('the page reader on a phone', () => {
     plugin.emit('messageFromWebview', { id: 'webview-99', detail: { orvikRead: 'read-1', value: 'x' } });
     reader.dispose();
     expect(plugin.closed).toEqual([id]);
-    await flush();
+    await settle();
     expect(plugin.listening('messageFromWebview')).toBe(0);
   });
 
@@ -139,7 +136,7 @@ describe('the page reader on a phone', () => {
         scheduler,
       });
       for (let second = 0; second < 12 && bloc.place.getValue().status === RequestStatus.WAITING; second++) {
-        await flush();
+        await settle();
         // The other site, once there, keeps showing its destination.
         const page = plugin.pages.get('webview-1');
         if (page?.url === LINK) {
@@ -153,7 +150,7 @@ describe('the page reader on a phone', () => {
         }
         scheduler.advance(1000);
       }
-      await flush();
+      await settle();
       expect(evaluations, kind).toBe(expectedReads);
       if (address === undefined) expect(bloc.place.getValue(), kind).toMatchObject({ status: RequestStatus.ERROR, message: 'No more tries' });
       else expect(bloc.place.getValue().data?.address, kind).toBe(address);

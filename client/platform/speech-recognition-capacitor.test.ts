@@ -4,10 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { SpeechRecognitionHelper, SpeechRecognitionState } from '../util/speech-recognition-helper';
 import { capacitorSpeechRecognizer } from './speech-recognition-capacitor';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+import { settle } from '../fixtures/settle';
 
 /** The speech plugin as its published interface describes it, with its events sent by the test. */
 class FakeSpeechPlugin implements Pick<SpeechRecognitionPlugin, 'available' | 'requestPermissions' | 'start' | 'stop' | 'addListener'> {
@@ -53,7 +50,7 @@ describe('voice input through the phone’s recogniser', () => {
     const plugin = new FakeSpeechPlugin();
     const { h, field, states } = helper(plugin);
     await h.start();
-    await flush();
+    await settle();
     expect(plugin.started).toEqual([expect.objectContaining({ language: 'pt-BR', partialResults: true, popup: false })]);
     plugin.emit('partialResults', { matches: ['avenida'] });
     plugin.emit('partialResults', { matches: ['avenida paulista', 'avenida paulist'] });
@@ -69,7 +66,7 @@ describe('voice input through the phone’s recogniser', () => {
     const plugin = new FakeSpeechPlugin();
     const { h, field, scheduler } = helper(plugin, true);
     await h.start();
-    await flush();
+    await settle();
     plugin.emit('partialResults', { matches: ['rua'] });
     scheduler.advance(900);
     plugin.emit('partialResults', { matches: ['rua augusta'] });
@@ -84,7 +81,7 @@ describe('voice input through the phone’s recogniser', () => {
     const plugin = new FakeSpeechPlugin(false);
     const { h, states } = helper(plugin);
     await h.start();
-    await flush();
+    await settle();
     expect(states.at(-1)).toBe(SpeechRecognitionState.NOT_AVAILABLE);
     expect(plugin.started).toEqual([]);
   });

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { paymentAddressActions } from '../pages/store/purchase-address';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { capacitorWebView } from './web-view-capacitor';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+import { settle } from '../fixtures/settle';
 
 const PAGE = 'https://pay.example/order/5';
 
@@ -35,7 +32,7 @@ describe('the payment page in the phone’s in-app browser', () => {
     const { events, close } = show(plugin);
     // An address may come before the opening has answered with the web view's id.
     plugin.emit('urlChangeEvent', { id: 'webview-1', url: PAGE });
-    await flush();
+    await settle();
     expect(plugin.opened).toEqual([expect.objectContaining({ url: PAGE, title: 'Pagamento', toolbarType: 'compact' })]);
     plugin.emit('browserPageLoaded', { id: 'webview-1' });
     // A hash link, then an address set by the page's script (history.pushState), reported alike.
@@ -57,7 +54,7 @@ describe('the payment page in the phone’s in-app browser', () => {
 
     close();
     expect(plugin.closed).toEqual(['webview-1']);
-    await flush();
+    await settle();
     expect(plugin.listening('urlChangeEvent')).toBe(0);
     plugin.emit('closeEvent', { id: 'webview-1', url: PAGE });
     expect(events.at(-1)).not.toBe('closed');
@@ -66,15 +63,15 @@ describe('the payment page in the phone’s in-app browser', () => {
   it('tells the flow when the person closes the page, and closes a page left before it opened', async () => {
     const plugin = new FakeInAppBrowser();
     const { events } = show(plugin);
-    await flush();
+    await settle();
     plugin.emit('closeEvent', { id: 'webview-1', url: PAGE });
     expect(events).toEqual(['progress 0.1', 'closed']);
-    await flush();
+    await settle();
     expect(plugin.listening('closeEvent')).toBe(0);
 
     const early = new FakeInAppBrowser();
     show(early).close();
-    await flush();
+    await settle();
     expect(early.closed).toEqual(['webview-1']);
   });
 });

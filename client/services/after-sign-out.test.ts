@@ -1,10 +1,10 @@
 // What answers after a session ended (a sign-out in this copy of the app, or in another copy that
 // this one hears of): nothing of it is stored, applied, or sent again under the next session.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppData, AppDataStore } from '../app-data';
 import { GetAllInfoService } from '../http/get-all-info-service';
 import { OrvikRequests } from '../http/orvik-requests';
-import { startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from '../http/testing';
+import { setUpTestCloud, TEST_CLIENT_CREDENTIAL } from '../fixtures/test-cloud';
 import { LoginInfo } from '../model/login-info';
 import { setDevice } from '../platform/device';
 import { setPlatformGeocoder } from '../platform/geocoder';
@@ -21,22 +21,14 @@ import { overrideForTest } from '../../velmorin-essentials/utils/override-for-te
 const ACCOUNT = '/v2/accounts/account';
 const REGISTER = '/v1/accounts/register/android';
 
-let t: TestCloud;
+const t = setUpTestCloud();
 let native: ScriptedUtilsPlugin;
 let hub: InProcessSessionHub;
 
-beforeAll(async () => {
-  t = await startTestCloud({ email: null });
+beforeAll(() => {
   GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
 });
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  t.cloud.state.reset();
-  await AppData.initForTests();
-  await t.signIn();
-  t.clearRequests();
+beforeEach(() => {
   InMemoryDatabase.init();
   GetAllInfoService._lastAllInfoDate = undefined;
   const onSessionEnded = OrvikRequests.onSessionEnded;

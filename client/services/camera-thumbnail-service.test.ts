@@ -4,6 +4,7 @@ import { CameraSnapshot } from '../model/camera-snapshot';
 import { FakeScheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { CameraThumbnailCache, CameraThumbnailService, THUMBNAIL_PERIOD_MS } from './camera-thumbnail-service';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { settle } from '../fixtures/settle';
 
 describe('CameraThumbnailService', () => {
   let asked: number[][];
@@ -95,7 +96,6 @@ describe('CameraThumbnailService', () => {
 });
 
 describe('CameraThumbnailService on a fake clock', () => {
-  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
   let scheduler: FakeScheduler;
   let asked: number[][];
@@ -119,65 +119,65 @@ describe('CameraThumbnailService on a fake clock', () => {
 
   it('asks once at start and once a minute, stops in the background and starts again on return', async () => {
     CameraThumbnailService.startService([1, 2, 3]);
-    await flush();
+    await settle();
     expect(asked).toEqual([[1, 2, 3]]);
     pending.splice(0).forEach((p) => p.answer('x'));
-    await flush();
+    await settle();
     scheduler.advance(THUMBNAIL_PERIOD_MS - 1);
-    await flush();
+    await settle();
     expect(asked).toHaveLength(1);
     scheduler.advance(1);
-    await flush();
+    await settle();
     expect(asked).toHaveLength(2);
     pending.splice(0).forEach((p) => p.answer('x'));
     CameraThumbnailService.stopService();
     expect(scheduler.repeating).toBe(0);
     scheduler.advance(THUMBNAIL_PERIOD_MS * 5);
-    await flush();
+    await settle();
     expect(asked).toHaveLength(2);
     CameraThumbnailService.startService();
-    await flush();
+    await settle();
     expect(asked.at(-1)).toEqual([1, 2, 3]);
   });
 
   it('a premises without cameras stops refreshing the previous one’s, also back from the background', async () => {
     CameraThumbnailService.startService([1]);
-    await flush();
+    await settle();
     pending.splice(0).forEach((p) => p.answer('x'));
     CameraThumbnailService.startService([]);
     expect(scheduler.repeating).toBe(0);
     CameraThumbnailService.startService();
     scheduler.advance(THUMBNAIL_PERIOD_MS * 3);
-    await flush();
+    await settle();
     expect(asked).toEqual([[1]]);
   });
 
   it('a slower download of an older round never replaces the still of a newer one', async () => {
     const cache = CameraThumbnailCache.instance();
     CameraThumbnailService.startService([7]);
-    await flush();
+    await settle();
     scheduler.advance(THUMBNAIL_PERIOD_MS);
-    await flush();
+    await settle();
     expect(pending.map((p) => p.url)).toEqual(['http://broker/still/7/1', 'http://broker/still/7/2']);
     const [older, newer] = pending.splice(0);
     newer!.answer('newer');
-    await flush();
+    await settle();
     older!.answer('older');
-    await flush();
+    await settle();
     expect(text(await firstValueFrom(cache.stillOf(7)))).toBe('newer');
   });
 
   it('at sign-out stops, forgets the cameras and their stills, and a download under way stores nothing', async () => {
     const cache = CameraThumbnailCache.instance();
     CameraThumbnailService.startService([5]);
-    await flush();
+    await settle();
     pending[0]!.answer('first');
-    await flush();
+    await settle();
     scheduler.advance(THUMBNAIL_PERIOD_MS);
-    await flush();
+    await settle();
     CameraThumbnailService.reset();
     pending[1]!.answer('late');
-    await flush();
+    await settle();
     const seen: string[] = [];
     const sub = cache.stillOf(5).subscribe((bytes) => seen.push(text(bytes)));
     expect(seen).toEqual([]);
@@ -185,7 +185,7 @@ describe('CameraThumbnailService on a fake clock', () => {
     expect(scheduler.repeating).toBe(0);
     // Back from the background after the sign-out: nobody's cameras are asked for.
     CameraThumbnailService.startService();
-    await flush();
+    await settle();
     expect(asked).toHaveLength(2);
   });
 });

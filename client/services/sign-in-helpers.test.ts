@@ -1,8 +1,8 @@
 // The sign-out and the push registration against the demo cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppData, AppDataStore } from '../app-data';
 import { OrvikRequests } from '../http/orvik-requests';
-import { startTestCloud, TEST_CLIENT_CREDENTIAL, type TestCloud } from '../http/testing';
+import { setUpTestCloud, TEST_CLIENT_CREDENTIAL } from '../fixtures/test-cloud';
 import { LoginInfo } from '../model/login-info';
 import { setDevice, type DeviceFacility } from '../platform/device';
 import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
@@ -23,20 +23,10 @@ function phone(platform: 'android' | 'ios' | 'web'): DeviceFacility {
 }
 
 describe('with the demo cloud', () => {
-  let t: TestCloud;
+  const t = setUpTestCloud();
   let native: ScriptedUtilsPlugin;
 
-  beforeAll(async () => {
-    t = await startTestCloud({ email: null });
-  });
-  afterAll(async () => {
-    await t.close();
-  });
-
-  beforeEach(async () => {
-    await AppData.initForTests();
-    await t.signIn();
-    t.clearRequests();
+  beforeEach(() => {
     native = new ScriptedUtilsPlugin();
     overrideForTest(setUtilsPlugin, native);
     overrideForTest(setDevice, phone('android'));

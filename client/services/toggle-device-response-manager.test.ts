@@ -12,6 +12,7 @@ import {
   WaitingStatus,
 } from './toggle-device-response-manager';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
+import { settle } from '../fixtures/settle';
 
 interface SentCommand {
   pair: LocalEquipmentPair;
@@ -21,11 +22,6 @@ interface SentCommand {
 }
 
 let sent: SentCommand[];
-
-/** Lets the answer's promise chain run. */
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-}
 
 const output1 = new LocalEquipmentPair(10, 101, 1);
 const output2 = new LocalEquipmentPair(10, 101, 2);

@@ -3,16 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearOverlays, OverlayHost } from '../../velmorin-essentials/widgets/overlay-host';
 import { FutureCompleterController, showModalFutureCompleter } from './future-completer';
 import { type Scheduler, systemScheduler } from '../../velmorin-essentials/utils/scheduler';
-
-function deferred() {
-  let resolve: (v: boolean) => void = () => {};
-  let reject: (e: Error) => void = () => {};
-  const promise = new Promise<boolean>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../velmorin-essentials/utils/deferred';
 
 describe('FutureCompleterController', () => {
   const timers: Scheduler = { ...systemScheduler, afterNextFrame: (fn) => setTimeout(fn, 16) };
@@ -20,7 +11,7 @@ describe('FutureCompleterController', () => {
   afterEach(() => vi.useRealTimers());
 
   function setup(shown = true) {
-    const run = deferred();
+    const run = deferred<boolean>();
     const futureConstructor = vi.fn(() => run.promise);
     const onCompleted = vi.fn();
     const sheet = { shown, isShown: () => sheet.shown, close: vi.fn(() => (sheet.shown = false)) };
@@ -53,8 +44,8 @@ describe('FutureCompleterController', () => {
   });
 
   it.each([
-    ['false', (r: ReturnType<typeof deferred>) => r.resolve(false)],
-    ['a failure', (r: ReturnType<typeof deferred>) => r.reject(new Error('offline'))],
+    ['false', (r: Deferred<boolean>) => r.resolve(false)],
+    ['a failure', (r: Deferred<boolean>) => r.reject(new Error('offline'))],
   ])('%s shows the error state and tells nobody', async (_name, end) => {
     const { run, onCompleted, sheet, c } = setup();
     c.run();
@@ -77,8 +68,8 @@ describe('FutureCompleterController', () => {
   });
 
   it('an answer of an earlier run does not change a retry that is running', async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
     const calls = [first, second];
     const c = new FutureCompleterController({ futureConstructor: () => calls.shift()!.promise }, { isShown: () => true, close: () => {} }, timers);
     c.run();
@@ -93,7 +84,7 @@ describe('showModalFutureCompleter', () => {
   afterEach(() => act(() => clearOverlays()));
 
   it('runs, fails with the fixed texts, retries and closes itself after success', async () => {
-    const answers = [deferred(), deferred()];
+    const answers = [deferred<boolean>(), deferred<boolean>()];
     const futureConstructor = vi.fn(() => answers[futureConstructor.mock.calls.length - 1]!.promise);
     const onCompleted = vi.fn();
     render(<OverlayHost />);

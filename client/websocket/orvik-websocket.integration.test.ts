@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetAllInfoService } from '../http/get-all-info-service';
-import { startTestCloud, type TestCloud } from '../http/testing';
+import { setUpTestCloud } from '../fixtures/test-cloud';
 import { AlarmStatus } from '../model/alarm-status';
 import { setPushSocketConnector } from '../platform/push-socket';
 import { nodePushSocketConnector } from '../platform/push-socket-node';
@@ -14,7 +14,6 @@ import { OrvikWebSocket, WATCHDOG_PERIOD_MS } from './orvik-websocket';
 import { installWebSocketEventHandlers } from './websocket-event-list';
 
 const HOME = 1;
-let t: TestCloud;
 let infos: string[] = [];
 let socketAddress: string;
 
@@ -38,10 +37,10 @@ async function openChannel(): Promise<void> {
   await vi.waitFor(() => expect(home()).toBeDefined());
 }
 
-beforeAll(async () => {
+const t = setUpTestCloud();
+beforeAll(() => {
   vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void infos.push(args.map(String).join(' ')));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  t = await startTestCloud();
   socketAddress = OrvikRequests.urlBaseWebSocket;
   GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
   setPushSocketConnector(nodePushSocketConnector);
@@ -49,11 +48,8 @@ beforeAll(async () => {
 });
 
 // Each case starts from the seeded account, signed in, with an empty store and the channel closed.
-beforeEach(async () => {
+beforeEach(() => {
   infos = [];
-  t.cloud.state.reset();
-  await t.signIn();
-  t.clearRequests();
   InMemoryDatabase.init();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   OrvikWebSocket._reset();
@@ -62,13 +58,11 @@ beforeEach(async () => {
 afterEach(async () => {
   OrvikWebSocket._reset();
   vi.useRealTimers();
-  OrvikRequests.urlBaseWebSocket = socketAddress;
   await vi.waitFor(async () => expect(await openSockets()).toBe(0));
 });
 
 afterAll(async () => {
   setPushSocketConnector(null);
-  await t.close();
   vi.restoreAllMocks();
 });
 

@@ -4,6 +4,7 @@ import { BehaviorSubject, ReplaySubject, Subject, map } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { useAction, useBloc, useObservable, useRequest, type RequestAnswer } from './hooks';
 import { RequestFailure, type RequestObject } from './request-status';
+import { deferred, type Deferred } from './deferred';
 
 function Value({ obs }: { obs: import('rxjs').Observable<string> }) {
   const v = useObservable(obs, 'initial');
@@ -114,13 +115,6 @@ describe('useBloc', () => {
 });
 
 /** A promise that a test settles when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 const shown = (state: RequestObject<unknown>) => `${state.status}${state.hasData ? ` ${String(state.data)}` : ''}${state.message ? ` (${state.message})` : ''}`;
 
 describe('useRequest', () => {
@@ -152,7 +146,7 @@ describe('useRequest', () => {
   });
 
   it('loads again when deps change, and an older answer that arrives later is dropped', async () => {
-    const asked: { id: number; signal: AbortSignal; answer: ReturnType<typeof deferred<string>> }[] = [];
+    const asked: { id: number; signal: AbortSignal; answer: Deferred<string> }[] = [];
     const request = (signal: AbortSignal, id: number) => {
       const answer = deferred<string>();
       asked.push({ id, signal, answer });

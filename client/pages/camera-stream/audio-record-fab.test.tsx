@@ -16,16 +16,8 @@ import { MuteAudioFab, VideoStreamingBlocContext } from './video-streaming-widge
 import { VlcViewController } from './vlc-view-controller';
 import type { LivePlayer } from '../../platform/live-player';
 import { overrideForTest } from '../../../velmorin-essentials/utils/override-for-test';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+import { deferred } from '../../../velmorin-essentials/utils/deferred';
+import { settle } from '../../fixtures/settle';
 
 const CLOUD = 'https://media.example.net/live/120/index.m3u8';
 
@@ -97,9 +89,9 @@ afterEach(() => {
 /** The view with its stream playing. */
 async function ready() {
   const s = setup();
-  await flush();
+  await act(() => settle());
   s.player.report(3);
-  await flush();
+  await act(() => settle());
   return s;
 }
 
@@ -107,12 +99,12 @@ describe('push-to-talk', () => {
   it('holding records with the sound muted; letting go sends the note and gives the sound back', async () => {
     const s = await ready();
     fireEvent.pointerDown(s.button(), { button: 0 });
-    await flush();
+    await act(() => settle());
     expect(s.voice.state.status).toBe('recording');
     expect(screen.getByText('Gravando')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Ativar som' })).toBeInTheDocument();
     fireEvent.pointerUp(s.button());
-    await flush();
+    await act(() => settle());
     expect(s.uploads).toEqual([120]);
     expect(screen.getByRole('button', { name: 'Silenciar' })).toBeInTheDocument();
   });
@@ -124,7 +116,7 @@ describe('push-to-talk', () => {
     fireEvent.pointerDown(s.button(), { button: 0 });
     fireEvent.pointerUp(s.button());
     answer.resolve(true);
-    await flush();
+    await act(() => settle());
     expect(s.voice.state.status).not.toBe('recording');
     expect(s.stream.isMuted).toBe(false);
   });
@@ -132,11 +124,11 @@ describe('push-to-talk', () => {
   it('with the sound already muted by the user, it stays muted after the note', async () => {
     const s = await ready();
     fireEvent.click(screen.getByRole('button', { name: 'Silenciar' }));
-    await flush();
+    await act(() => settle());
     fireEvent.pointerDown(s.button(), { button: 0 });
-    await flush();
+    await act(() => settle());
     fireEvent.pointerUp(s.button());
-    await flush();
+    await act(() => settle());
     expect(s.uploads).toEqual([120]);
     expect(s.stream.isMuted).toBe(true);
   });
@@ -145,9 +137,9 @@ describe('push-to-talk', () => {
     const s = await ready();
     s.facility.permitted = false;
     fireEvent.pointerDown(s.button(), { button: 0 });
-    await flush();
+    await act(() => settle());
     fireEvent.pointerUp(s.button());
-    await flush();
+    await act(() => settle());
     expect(s.voice.state.status).toBe('unset');
     expect(s.uploads).toEqual([]);
   });
@@ -155,7 +147,7 @@ describe('push-to-talk', () => {
   it('the stream fails while the button is held: the release still sends the note and gives the sound back', async () => {
     const s = await ready();
     fireEvent.pointerDown(s.button(), { button: 0 });
-    await flush();
+    await act(() => settle());
     expect(screen.getByText('Gravando')).toBeInTheDocument();
     s.player.report(4);
     // The button is swapped for the reload as soon as the failure is published.
@@ -164,12 +156,12 @@ describe('push-to-talk', () => {
     act(() => s.scheduler.advance(20_000));
     // The finger is lifted over what is there now.
     fireEvent.pointerUp(screen.getByRole('button', { name: 'Recarregar' }));
-    await flush();
+    await act(() => settle());
     expect(s.uploads).toEqual([120]);
     expect(screen.getByRole('button', { name: 'Silenciar' })).toBeInTheDocument();
     // Reloaded: the button is back, ready for the next note, with no spinner left.
     fireEvent.click(screen.getByRole('button', { name: 'Recarregar' }));
-    await flush();
+    await act(() => settle());
     expect(within(s.button()).queryByRole('progressbar')).toBeNull();
     expect(s.voice.state.uploadStatus).toBe(RequestStatus.DONE);
     // Nothing runs on: the recording's countdown ended with the release.

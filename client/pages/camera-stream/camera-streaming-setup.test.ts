@@ -3,7 +3,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GetAllInfoService } from '../../http/get-all-info-service';
-import { startTestCloud, type TestCloud } from '../../http/testing';
+import { setUpTestCloud } from '../../fixtures/test-cloud';
 import { Equipment } from '../../model/equipment';
 import { Local } from '../../model/local';
 import type { LivePlayer } from '../../platform/live-player';
@@ -16,11 +16,10 @@ import { VlcViewController } from './vlc-view-controller';
 const PASSWORD = 'Coz1nha@2026:/#';
 
 describe('the log of a whole cascade', () => {
-  let t: TestCloud;
+  setUpTestCloud({ reports: 'kept' });
   const lines: string[] = [];
 
-  beforeAll(async () => {
-    t = await startTestCloud();
+  beforeAll(() => {
     GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
     GetAllInfoService.phoneTracker = { start: () => undefined, stop: () => undefined };
     setTcpConnector({ connect: () => Promise.reject(new TcpNotAvailableError()) });
@@ -30,10 +29,9 @@ describe('the log of a whole cascade', () => {
       });
     }
   });
-  afterAll(async () => {
+  afterAll(() => {
     vi.restoreAllMocks();
     setTcpConnector(null);
-    await t.close();
   });
 
   it('of a camera with a password holds neither the password nor any address', async () => {

@@ -8,16 +8,8 @@ import type { LivePlayer } from '../../platform/live-player';
 import { PushToTalkBloc } from './push-to-talk-bloc';
 import { type StreamingUrlType, TripleTryVideoStreamingBloc } from './triple-try-video-streaming-bloc';
 import { VlcViewController } from './vlc-view-controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { deferred } from '../../../velmorin-essentials/utils/deferred';
+import { settle } from '../../fixtures/settle';
 
 function setup() {
   const facility = new FakeVoiceNotes();

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Equipment } from '../../model/equipment';
 import type { LivePlayer } from '../../platform/live-player';
 import { EquipmentStream } from '../../util/in-memory-database';
-import { flushHolderDeliveries } from '../../util/live-holder';
 import { FakeScheduler } from '../../../velmorin-essentials/utils/scheduler';
 import { overlayOf, quietStatus } from './status-overlay';
 import {
@@ -15,6 +14,8 @@ import {
   TripleTryVideoStreamingBloc,
 } from './triple-try-video-streaming-bloc';
 import { VlcViewController } from './vlc-view-controller';
+import { deferred } from '../../../velmorin-essentials/utils/deferred';
+import { settle } from '../../fixtures/settle';
 
 /** A player that records what it is told and reports what the test says. */
 class FakePlayer implements LivePlayer {
@@ -41,20 +42,6 @@ class FakePlayer implements LivePlayer {
   }
   get started(): string[] {
     return this.calls.filter((c) => c.startsWith('start ')).map((c) => c.slice(6));
-  }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Lets pending promise callbacks and holder deliveries run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-    flushHolderDeliveries();
   }
 }
 

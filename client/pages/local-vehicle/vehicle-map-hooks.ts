@@ -5,6 +5,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { pairwise } from 'rxjs';
+import { deferred } from '../../../velmorin-essentials/utils/deferred';
 import { useBloc, useLatest, useObservable } from '../../../velmorin-essentials/utils/hooks';
 import { RequestObject } from '../../../velmorin-essentials/utils/request-status';
 import { LocalVehicleMapBloc, MapUiStep, vehicleCamera } from '../../bloc/local-vehicle-map-bloc';
@@ -48,17 +49,6 @@ export function useStartedMapBloc(local: Local): StartedMapBloc | null {
     setStarted({ bloc, key });
   }, [bloc, key, latest]);
   return started?.bloc === bloc ? started : null;
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** The camera moves of the screen; each waits for the map view. */

@@ -5,6 +5,7 @@ import { overrideForTest } from '../../../velmorin-essentials/utils/override-for
 import { setClipboard, type ClipboardFacility } from '../../platform/clipboard';
 import { NewPurchasePage } from './new-purchase-page';
 import { promoShareText } from './store-texts';
+import { settle } from '../../fixtures/settle';
 
 /** A clipboard holding `text`, counting its reads. */
 function clipboardWith(text: string, readsUnasked: boolean): ClipboardFacility & { reads: number } {
@@ -29,9 +30,6 @@ async function openPurchase(): Promise<HTMLInputElement> {
   return (await screen.findByLabelText('Cupom de desconto')) as HTMLInputElement;
 }
 
-/** Lets the clipboard's answer and what it sets be drawn. */
-const drawn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the voucher shared on the clipboard', () => {
   it('on a phone fills the field as the purchase opens, with no tap', async () => {
     const phone = clipboardWith(promoShareText('PYX4MES1'), true);
@@ -45,7 +43,7 @@ describe('the voucher shared on the clipboard', () => {
     const browser = clipboardWith(promoShareText('PYX4MES1'), false);
     overrideForTest(setClipboard, browser);
     const field = await openPurchase();
-    await drawn();
+    await settle();
     expect(browser.reads).toBe(0);
     expect(field.value).toBe('');
     fireEvent.pointerDown(field);
@@ -62,7 +60,7 @@ describe('the voucher shared on the clipboard', () => {
     overrideForTest(setClipboard, phone);
     const field = await openPurchase();
     await expect.poll(() => phone.reads).toBe(1);
-    await drawn();
+    await settle();
     expect(field.value).toBe('');
   });
 });
