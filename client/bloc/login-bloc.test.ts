@@ -61,6 +61,21 @@ async function signIn(email: string, password: string, cfg = config) {
   return { result, busy, tokenCalls, environment: AppData.environment };
 }
 
+describe('a sign-in after a sign-out', () => {
+  it("is signed out in its turn when its token goes missing before its first request", async () => {
+    // The sign-out of an earlier sign-in, started by a request that found no token.
+    await AppData.setAccessToken(null);
+    await OrvikRequests.basicGetRequest('/v1/commerce/order/new');
+    await vi.waitFor(() => expect(t.signOuts).toBe(1));
+
+    expect((await signIn('ana@demo.local', 'demo1234')).result).toBe(true);
+    // Another copy of the app signs out before this sign-in sends anything.
+    await AppData.setAccessToken(null);
+    await OrvikRequests.basicGetRequest('/v1/commerce/order/new');
+    await vi.waitFor(() => expect(t.signOuts).toBe(2));
+  });
+});
+
 describe('LoginBloc.performLogin', () => {
   const cases: Array<{ name: string; email: string; password: string; result: boolean | string; url?: string; username?: string; environment?: string }> = [
     { name: 'a good sign-in', email: 'ana@demo.local', password: 'demo1234', result: true, url: '/oauth/token', username: 'ana@demo.local' },

@@ -100,6 +100,7 @@ export class LoginBloc {
       // Under the lock of the stored session, so that no other copy of the app reads it half written;
       // then the other copies learn of it, and take it up.
       await OrvikRequests.underSessionLock(() => AppData.setLoginInfo(info));
+      OrvikRequests.noteSignIn();
       sessionChannel().post();
     } catch (error) {
       console.warn(`[LoginBloc] sign-in failed: ${describe(error)}`);

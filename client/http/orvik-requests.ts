@@ -692,6 +692,14 @@ export class OrvikRequests {
       .catch((error: unknown) => log(`${what} error: ${describeError(error)}`));
   }
 
+  /**
+   * A new sign-in is stored: the sign-out started for the one before no longer stands for it, so
+   * a token that goes missing before this sign-in's first request still signs it out.
+   */
+  static noteSignIn(): void {
+    OrvikRequests.signOutStartedWith = null;
+  }
+
   /** Marks the start of a sign-out that the application itself began: the session's scope ends. */
   private static noteSignOut(): void {
     OrvikRequests.signOutStartedWith = { token: OrvikRequests.storedAccessToken };
