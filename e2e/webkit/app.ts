@@ -131,7 +131,7 @@ function findNow(s: WebKitSession, q: Query): Promise<WebElement | null> {
  * for a page that may be replaced at any moment, where looking and then measuring could find an
  * element that is gone by the time it is measured.
  */
-export async function drawnNow(s: WebKitSession, q: Query): Promise<Awaited<ReturnType<typeof drawn>> | null> {
+export async function drawnNow(s: WebKitSession, q: Query): Promise<Look | null> {
   const el = await findNow(s, q);
   if (el === null) return null;
   try {
@@ -142,26 +142,66 @@ export async function drawnNow(s: WebKitSession, q: Query): Promise<Awaited<Retu
   }
 }
 
+/** Where an element is drawn, as one look at the page tells it (see `lookInPage`). */
+export interface Look {
+  box: { x: number; y: number; width: number; height: number };
+  inside: boolean;
+  reachable: boolean;
+  moving: boolean;
+}
+
 /**
- * Where the element is drawn: its box, whether it lies inside the phone's screen, and whether a tap
- * at its centre reaches it (and not another element drawn over it).
+ * Runs in the page: where `target` is drawn (its box, whether it lies inside the phone's screen
+ * of `width`×`height`), whether a tap at its centre reaches it (and not another element drawn over
+ * it), and whether anything on the page is still moving.
  */
-export async function drawn(el: WebElement): Promise<{ box: { x: number; y: number; width: number; height: number }; inside: boolean; reachable: boolean; moving: boolean }> {
-  return el.getDriver().executeScript(
-    `const target = arguments[0];
-     // A switch's or a checkbox's input reaches past its drawing, to widen the tap: the drawing is what is seen.
-     const el = target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'radio') ? target.parentElement : target;
-     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-     const r = el.getBoundingClientRect();
-     const x = r.left + r.width / 2, y = r.top + r.height / 2;
-     const hit = document.elementFromPoint(x, y);
-     // Transitions still running (a dialog growing in, a page sliding): the screen has not come to rest.
-     const moving = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-     return { box: { x: r.left, y: r.top, width: r.width, height: r.height },
-              moving,
-              inside: r.left >= -0.5 && r.top >= -0.5 && r.right <= arguments[1] + 0.5 && r.bottom <= arguments[2] + 0.5 && r.width > 0 && r.height > 0,
-              // A field's label is drawn over it, and a tap there reaches the field all the same.
-              reachable: hit !== null && (hit === el || el.contains(hit) || [...(target.labels ?? [])].some((l) => l.contains(hit))) };`,
+function lookInPage(target: Element, width: number, height: number): Look {
+  // A switch's or a checkbox's input reaches past its drawing, to widen the tap: the drawing is what is seen.
+  const el = target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'radio') ? target.parentElement! : target;
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  const labels = [...((target as HTMLInputElement).labels ?? [])];
+  return {
+    box: { x: r.left, y: r.top, width: r.width, height: r.height },
+    // Transitions still running (a dialog growing in, a page sliding): the screen has not come to rest.
+    moving: document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+    inside: r.left >= -0.5 && r.top >= -0.5 && r.right <= width + 0.5 && r.bottom <= height + 0.5 && r.width > 0 && r.height > 0,
+    // A field's label is drawn over it, and a tap there reaches the field all the same.
+    reachable: hit !== null && (hit === el || el.contains(hit) || labels.some((l) => l.contains(hit))),
+  };
+}
+
+/**
+ * Runs in the page: `lookInPage` in the next frame, handed to `done`, or null when no frame comes
+ * within a second (a page that is not drawn is not at rest either). Between frames WebKit measures
+ * and hits an element whose animation has just ended where the animation last left it, not where
+ * the screen shows it, until it draws its next frame; a frame's callbacks run once it has brought
+ * every animation up to date.
+ */
+function lookAtNextFrame(target: Element, width: number, height: number, done: (look: Look | null) => void): void {
+  let answered = false;
+  requestAnimationFrame(() => {
+    answered = true;
+    done(lookInPage(target, width, height));
+  });
+  setTimeout(() => answered || done(null), 1000);
+}
+
+/** Where the element is drawn right now (see `lookInPage`). */
+export async function drawn(el: WebElement): Promise<Look> {
+  return el.getDriver().executeScript(`return (${lookInPage.toString()})(arguments[0], arguments[1], arguments[2])`, el, PHONE.width, PHONE.height);
+}
+
+/**
+ * Where the element is drawn in the page's next frame (see `lookAtNextFrame`), or null when no
+ * frame comes; `first` is what the page runs before it looks, in the same task (a case's own busy stretch).
+ */
+export function drawnAtFrame(el: WebElement, first = ''): Promise<Look | null> {
+  return el.getDriver().executeAsyncScript(
+    `${first};
+     const lookInPage = ${lookInPage.toString()};
+     (${lookAtNextFrame.toString()})(arguments[0], arguments[1], arguments[2], arguments[3]);`,
     el,
     PHONE.width,
     PHONE.height,
@@ -191,7 +231,8 @@ async function reachable(s: WebKitSession, el: WebElement, what: string): Promis
   // An element that is still sliding in (a sheet, a dialog) is reached once it has come to rest.
   let last = '';
   await s.driver.wait(async () => {
-    const d = await drawn(el);
+    const d = await drawnAtFrame(el);
+    if (d === null) return false;
     // Where it was drawn at the last look too: a sheet or dialog still sliding in is not tapped yet.
     const box = JSON.stringify(d.box);
     const still = box === last;
