@@ -29,8 +29,8 @@ it('a control whose entrance ended while the page drew no frame is seen where th
     FROM_BELOW,
     ENTRANCE_MS,
   );
-  // The page's thread is held past the entrance's end, and looked at in the same task: WebKit has
-  // drawn no frame since, and hits the control where the entrance last left it.
+  // The page's thread is held past the entrance's end and the look begins in the same task: WebKit
+  // has drawn no frame since, and until it draws one it hits the control where the entrance last left it.
   const look = await drawnAtFrame(
     control,
     `const until = document.getAnimations()[0].startTime + ${ENTRANCE_MS} + 100;
