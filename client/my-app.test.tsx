@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCompanyConfig, buildOrvikApp, Orvik } from './app-company-config';
 import { AppData } from './app-data';
@@ -71,6 +71,29 @@ describe('the root view', () => {
       await state.tokenCheck;
     });
     expect(router.state.location.pathname).toBe('/');
+    detach();
+  });
+
+  it('draws the page of the session before not once for the next one, when the root starts over', async () => {
+    // The root key each drawing of the page was made under. The page follows what the session
+    // publishes, as a page follows the store's holders, which the new session fills anew.
+    const drawnFor: number[] = [];
+    function SessionPage() {
+      const root = MyAppState.of()!;
+      const { homeKey } = useSyncExternalStore(root.subscribe, root.getSnapshot);
+      drawnFor.push(homeKey);
+      return <p>pagina</p>;
+    }
+    const router = memoryRouter([{ path: '/', element: <p>inicio</p> }, { path: '/pagina', element: <SessionPage /> }], ['/pagina']);
+    const { state, detach } = await openApp(router);
+    const before = state.homeKey;
+    await act(async () => {
+      state.reload();
+      await state.tokenCheck;
+    });
+    expect(router.state.location.pathname).toBe('/');
+    expect(screen.getByText('inicio')).toBeInTheDocument();
+    expect(new Set(drawnFor)).toEqual(new Set([before]));
     detach();
   });
 

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { BrowserRouter, Navigate, Outlet, type RouteObject, useLocation, useNavigationType, useRoutes } from 'react-router';
 import { useObservable } from '../velmorin-essentials/utils/hooks';
@@ -111,13 +111,20 @@ function AppPages({ routes, homeKey }: { routes: RouteObject[] | undefined; home
   const navigationType = useNavigationType();
   useLayoutEffect(() => noteHistoryEntry(location.pathname, { pushed: navigationType === 'PUSH', opened: location.key === 'default' }), [location.key, location.pathname, navigationType]);
 
-  const shownKey = useRef(homeKey);
-  useEffect(() => {
-    if (shownKey.current === homeKey) return;
-    shownKey.current = homeKey;
+  // The root key whose first screen has been reached. Until it is, the page at the address and
+  // what is drawn over it belong to the session before, and are not drawn a moment longer for the
+  // next one (another person signed in meanwhile, in another tab or on a page the browser kept for
+  // Back): the way to the first screen is taken before anything is painted.
+  const [reachedFor, setReachedFor] = useState(homeKey);
+  const startedOver = reachedFor !== homeKey;
+  const atFirstScreen = location.pathname === '/';
+  useLayoutEffect(() => {
+    if (!startedOver) return;
     clearOverlays();
-    if (location.pathname !== '/') appNavigate('/', { replace: true });
-  }, [homeKey, location.pathname]);
+    if (atFirstScreen) setReachedFor(homeKey);
+    else appNavigate('/', { replace: true });
+  }, [startedOver, atFirstScreen, homeKey]);
+  if (startedOver && !atFirstScreen) return null;
 
   return (
     <AppErrorBoundary where="route" resetOn={location.key}>
