@@ -121,8 +121,10 @@ describe('the vehicle map of an owner', () => {
     };
     // Short and slow: back where it was.
     await timedDrag(s.context, s.page, await handle(), { dy: -40 }, { steps: 10, holdMs: 250 });
-    await expect.poll(expansion).toBe('0.00');
-    await expect(panel.getByText('• SERVIÇOS •').count()).resolves.toBe(0);
+    // The services stay drawn, faded out, until the panel has come all the way down, which
+    // "0.00" (two decimals) reads a moment before.
+    await expect.poll(() => panel.getByText('• SERVIÇOS •').count()).toBe(0);
+    await expect(expansion()).resolves.toBe('0.00');
     // Short and fast: open, with the services.
     await timedDrag(s.context, s.page, await handle(), { dy: -40 }, { steps: 3, holdMs: 16 });
     await expect.poll(expansion).toBe('1.00');
