@@ -22,6 +22,8 @@ const MISSPELT: Array<[string, string]> = [
   ['1 requisições', '1 requisição'],
   ['no transito', 'no trânsito'],
   ['visualizar e controle os', 'visualizar e controlar os'],
+  [' a baixo:', ' abaixo:'],
+  ['será usada como para', 'será usado para'],
 ];
 
 describe('the texts the app shows', () => {

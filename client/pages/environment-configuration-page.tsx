@@ -189,7 +189,7 @@ const DEFAULT_ROWS = {
   defaultAmbientSensor: {
     hint: 'Sensor padrão',
     empty: undefined,
-    caption: 'O sensor acima será usada como para exibir a temperatura e umidade no card do ambiente.',
+    caption: 'O sensor acima será usado para exibir a temperatura e umidade no card do ambiente.',
   },
 } as const;
 

@@ -67,17 +67,17 @@ function MeasureEditor<T extends MeasureRuleItem>({ item, humidity, ...frame }: 
 }
 
 export function TriggerHumidityCreatePage(props: RuleEditorProps<TriggerHumidity>) {
-  return <MeasureEditor {...props} title="Gatilho de Umidade" caption="A regra irá executar quando o sensor atingir a condição de umidade a baixo: " create={() => new TriggerHumidity()} humidity />;
+  return <MeasureEditor {...props} title="Gatilho de Umidade" caption="A regra irá executar quando o sensor atingir a condição de umidade abaixo: " create={() => new TriggerHumidity()} humidity />;
 }
 
 export function ConditionHumidityCreatePage(props: RuleEditorProps<ConditionHumidity>) {
-  return <MeasureEditor {...props} title="Condição de Umidade" caption="A regra irá executar somente se o sensor atingir a condição de umidade a baixo: " create={() => new ConditionHumidity()} humidity />;
+  return <MeasureEditor {...props} title="Condição de Umidade" caption="A regra irá executar somente se o sensor atingir a condição de umidade abaixo: " create={() => new ConditionHumidity()} humidity />;
 }
 
 export function TriggerTemperatureCreatePage(props: RuleEditorProps<TriggerTemperature>) {
-  return <MeasureEditor {...props} title="Gatilho de Temperatura" caption="A regra irá executar quando o sensor atingir a condição de temperatura a baixo: " create={() => new TriggerTemperature()} humidity={false} />;
+  return <MeasureEditor {...props} title="Gatilho de Temperatura" caption="A regra irá executar quando o sensor atingir a condição de temperatura abaixo: " create={() => new TriggerTemperature()} humidity={false} />;
 }
 
 export function ConditionTemperatureCreatePage(props: RuleEditorProps<ConditionTemperature>) {
-  return <MeasureEditor {...props} title="Condição de Temperatura" caption="A regra irá executar somente se o sensor atingir a condição de temperatura a baixo: " create={() => new ConditionTemperature()} humidity={false} />;
+  return <MeasureEditor {...props} title="Condição de Temperatura" caption="A regra irá executar somente se o sensor atingir a condição de temperatura abaixo: " create={() => new ConditionTemperature()} humidity={false} />;
 }
