@@ -3,6 +3,7 @@
 // with a slow cloud), rows that hide and come back, and an information tile that follows a pushed
 // state event.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { textsUnderSwitches } from './drawn-texts';
 import { startSession, type AppSession } from './harness';
 import { control, homeSession, openHome, requestsTo } from './home-helpers';
 
@@ -59,6 +60,8 @@ describe('a person who may change settings', () => {
     await tab(s, 'Preferências').click();
     const led = s.page.getByRole('switch', { name: 'Luz de movimento' });
     await expect.poll(() => led.isChecked()).toBe(true);
+    // The rows' subtitles, on and off, wrap before their switches.
+    expect(await textsUnderSwitches(s.page)).toEqual([]);
     await control(s, '/__demo/script', { method: 'PUT', path: '/v1/equipments/102/led', status: 500, body: {} });
     await led.click();
     await s.page.getByRole('alert').getByText('Por favor, tente novamente.').waitFor();

@@ -2,6 +2,7 @@
 // changes, and a person's rights.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSignedIn } from './core-helpers';
+import { textsUnderSwitches } from './drawn-texts';
 import { pauseClock, PHONE, runClock, startSession, tokenFor, type AppSession } from './harness';
 import { control, openHome, requestsTo } from './home-helpers';
 
@@ -124,6 +125,8 @@ describe('the people of a home', () => {
     await s.page.getByRole('switch', { name: 'Controle de pessoas' }).check();
     await expect.poll(() => s.page.getByRole('switch', { name: 'Visualizar pessoas' }).isChecked()).toBe(true);
     expect(await s.page.getByRole('switch', { name: 'Visualizar pessoas' }).isDisabled()).toBe(true);
+    // The rights' explanations, on and off, wrap before their switches.
+    expect(await textsUnderSwitches(s.page)).toEqual([]);
     await expect.poll(async () => (await requestsTo(s, 'PUT', '/v1/people/2001')).length).toBe(1);
     const [update] = await requestsTo(s, 'PUT', '/v1/people/2001');
     expect(update!.body).toMatchObject({ localId: 1, name: 'Marcos Pereira', phoneMobile: '(11) 98888-0001', roles: { PEOPLE_WRITE: true, PEOPLE_READ: true } });

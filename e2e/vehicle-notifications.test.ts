@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { requests } from './core-helpers';
+import { textsUnderSwitches } from './drawn-texts';
 import { control, openHome, requestsTo } from './home-helpers';
 
 describe('vehicle notification preferences', () => {
@@ -33,24 +34,8 @@ describe('vehicle notification preferences', () => {
     }
     await s.page.getByText('Estas notificações estão sempre ativas e ainda não podem ser alteradas pelo app.').waitFor();
     expect(await s.page.getByRole('combobox', { name: 'Alerta de velocidade' }).getAttribute('aria-disabled')).toBe('true');
-    // Every row's texts end before its switch begins, none running under the track, and the switch stays in its row.
-    const overlaps = await s.page.getByRole('list', { name: 'Notificações do veículo' }).evaluate((list) =>
-      [...list.querySelectorAll('input[role="switch"]')].flatMap((input) => {
-        const row = input.closest('li')!;
-        const track = input.closest('.MuiSwitch-root')!.getBoundingClientRect();
-        const switchLeft = track.left;
-        if (track.right > row.getBoundingClientRect().right) return [`${input.getAttribute('aria-label')}: switch out of its row`];
-        const range = document.createRange();
-        const texts = document.createTreeWalker(row.querySelector('.MuiListItemText-root')!, NodeFilter.SHOW_TEXT);
-        let textRight = -Infinity;
-        for (let n = texts.nextNode(); n; n = texts.nextNode()) {
-          range.selectNodeContents(n);
-          for (const r of range.getClientRects()) textRight = Math.max(textRight, r.right);
-        }
-        return textRight > switchLeft ? [`${input.getAttribute('aria-label')}: text to ${textRight}, switch from ${switchLeft}`] : [];
-      }),
-    );
-    expect(overlaps).toEqual([]);
+    // Every row's texts wrap before its switch, none running under the track, and the switch stays in its row.
+    expect(await textsUnderSwitches(s.page)).toEqual([]);
     const before = (await requests(s)).length;
     await desvio.click({ force: true });
     await s.settle();

@@ -4,9 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
@@ -18,16 +15,9 @@ import { InMemoryProperties, setThemeBrightness } from '../util/in-memory-proper
 import { CoolBackButton } from '../util-widgets/cool-back-button';
 import { FitText } from '../util-widgets/fit-text';
 import { OrvikChipButton } from '../util-widgets/orvik-chip-button';
+import { SwitchListRow } from '../util-widgets/switch-list-row';
 import { useRequest } from '../../velmorin-essentials/utils/hooks';
 import { RequestStatus } from '../../velmorin-essentials/utils/request-status';
-
-function SwitchRow({ title, subtitle, checked, onChange, disabled }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; disabled?: boolean }) {
-  return (
-    <ListItem secondaryAction={<Switch edge="end" color="secondary" checked={checked} disabled={disabled} onChange={(_e, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />}>
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { variant: 'caption' } }} />
-    </ListItem>
-  );
-}
 
 /** The biometric row: absent on a phone that cannot check biometrics. */
 export function BiometricAuthenticationRow({ startBiometricActivation }: { startBiometricActivation: boolean }) {
@@ -67,7 +57,7 @@ export function BiometricAuthenticationRow({ startBiometricActivation }: { start
 
   if (!available) return null;
   return (
-    <SwitchRow
+    <SwitchListRow
       title="Desbloqueio biométrico"
       subtitle="Requisitar biométria sempre que o aplicativo for aberto."
       checked={AppData.bioAuth}
@@ -100,7 +90,7 @@ export function AppPreferencesPage({ startBiometricActivation }: { startBiometri
           spacing={0}
           crossAxisAlignment="stretch"
           first={
-            <SwitchRow
+            <SwitchListRow
               title="Tema escuro"
               subtitle="Deixe marcado para que o app fique com o tema escuro."
               checked={AppData.themeBrightness === 'dark'}
@@ -112,7 +102,7 @@ export function AppPreferencesPage({ startBiometricActivation }: { startBiometri
           }
           second={<Divider />}
         />
-        <SwitchRow
+        <SwitchListRow
           title="Títulos dos botões"
           subtitle="Exibir ou não títulos nos botões dos ambientes."
           checked={AppData.showTitleInButtons}

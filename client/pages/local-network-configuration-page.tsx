@@ -23,7 +23,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -44,6 +43,7 @@ import { DefaultCircularProgressIndicator } from '../util-widgets/default-circul
 import { FitText } from '../util-widgets/fit-text';
 import { showModalFutureCompleter } from '../util-widgets/future-completer';
 import { OrvikDefaultRequestBody } from '../util-widgets/orvik-default-request-body';
+import { SwitchListRow } from '../util-widgets/switch-list-row';
 import { FilteringFormatter } from '../util-widgets/text-input-formatters';
 import { useFormattedInput } from '../util-widgets/use-formatted-input';
 import { OrvikIcon } from '../util/icons';
@@ -429,9 +429,7 @@ function EthernetConfiguration({ target, settings }: { target: NetworkTarget; se
 
   return (
     <List sx={{ px: 1 }}>
-      <ListItem secondaryAction={<Switch color="secondary" edge="end" checked={dhcp} onChange={(_e, on) => setDhcp(on)} slotProps={{ input: { 'aria-label': 'DHCP automático' } }} />}>
-        <ListItemText primary="DHCP automático" />
-      </ListItem>
+      <SwitchListRow title="DHCP automático" checked={dhcp} onChange={setDhcp} />
       {!dhcp &&
         ETHERNET_FIELDS.map(({ key, label }) => {
           const input = inputs[key];

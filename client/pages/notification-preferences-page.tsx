@@ -5,7 +5,6 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ShowUp } from '../../velmorin-essentials/animation/showup';
@@ -18,6 +17,7 @@ import { SideSheetFrame } from '../../velmorin-essentials/widgets/dialog-drawer'
 import { SheetTitleBar } from '../util-widgets/sheet-title-bar';
 import { DefaultCircularProgressIndicator } from '../util-widgets/default-circular-progress-indicator';
 import { FitText } from '../util-widgets/fit-text';
+import { SwitchListRow } from '../util-widgets/switch-list-row';
 import { OrvikGlyph, OrvikIcon } from '../util/icons';
 import { usePageBack } from '../util/navigation';
 
@@ -94,23 +94,13 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>{children}</Box>;
 }
 
-// The switch follows the texts in the row's own line, so the texts wrap before it instead of
-// running under it.
-function SwitchListRow({ row }: { row: SwitchRow }) {
-  return (
-    <ListItem dense>
-      <ListItemText
-        primary={
-          <FitText variant="body2" minFontSize={12}>
-            {row.title}
-          </FitText>
-        }
-        secondary={row.subtitle}
-        slotProps={{ secondary: { variant: 'caption' } }}
-      />
-      <Switch color="secondary" edge="end" checked disabled slotProps={{ input: { 'aria-label': row.title } }} sx={{ flexShrink: 0, ml: 1 }} />
-    </ListItem>
+function VehicleSwitchRow({ row }: { row: SwitchRow }) {
+  const primary = (
+    <FitText variant="body2" minFontSize={12}>
+      {row.title}
+    </FitText>
   );
+  return <SwitchListRow dense title={row.title} primary={primary} subtitle={row.subtitle} checked disabled />;
 }
 
 function Rows() {
@@ -126,7 +116,7 @@ function Rows() {
         <Box sx={{ height: 16 }} />
         {VEHICLE_ROWS.map((row) => (
           <Fragment key={row.title}>
-            <SwitchListRow row={row} />
+            <VehicleSwitchRow row={row} />
             <Divider component="li" />
           </Fragment>
         ))}
@@ -151,7 +141,7 @@ function Rows() {
           <OrvikIcon glyph={OrvikGlyph.GUARDIAN_ANGEL} size={24} sx={{ mr: '14px' }} aria-hidden />
         </ListItem>
         {GUARDIAN_ROWS.map((row) => (
-          <SwitchListRow key={row.title} row={row} />
+          <VehicleSwitchRow key={row.title} row={row} />
         ))}
       </List>
     </ShowUp>

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
 import type { OrvikPermission } from '../model/permission';
 import { PermissionBuilder } from './permission-builder';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin } from './configuration-mixin';
+import { SwitchListRow } from './switch-list-row';
 
 export interface LocalSwitchPreferenceProps {
   /** The setting's key: the last path segment (in lower case) and the key of the body. */
@@ -39,9 +37,7 @@ export function LocalSwitchPreference({ preference, title, subtitle, currentValu
   return (
     <ConfigurationFrame status={status}>
       <PermissionBuilder localId={localId} permissionsNeeded={permissionsNeeded}>
-        <ListItem secondaryAction={<Switch edge="end" color="secondary" checked={shown} onChange={(_e, on) => void submit(on)} slotProps={{ input: { 'aria-label': title } }} />}>
-          <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { variant: 'caption' } }} />
-        </ListItem>
+        <SwitchListRow title={title} subtitle={subtitle} checked={shown} onChange={(on) => void submit(on)} />
       </PermissionBuilder>
     </ConfigurationFrame>
   );

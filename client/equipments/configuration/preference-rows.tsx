@@ -13,13 +13,13 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RequestStatus } from '../../../velmorin-essentials/utils/request-status';
 import { EstimatePeriod } from '../../model/equipment';
 import { ConfigurationFrame, StoredValueTracker, useConfigurationMixin, useStoredSlider } from '../../util-widgets/configuration-mixin';
 import { DefaultCircularProgressIndicator } from '../../util-widgets/default-circular-progress-indicator';
+import { SwitchListRow } from '../../util-widgets/switch-list-row';
 
 /** Sends a flag the cloud keeps as a number: 1 for on, 0 for off. */
 export function binaryValueTransformer(on: boolean): number {
@@ -65,9 +65,7 @@ export function SwitchPreference({ preference, title, subtitle, currentValue, lo
 
   return (
     <ConfigurationFrame status={status}>
-      <ListItem secondaryAction={<Switch edge="end" color="secondary" checked={shown} onChange={(_e, on) => void submit(on)} slotProps={{ input: { 'aria-label': title } }} />}>
-        <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { variant: 'caption' } }} sx={{ pr: 4 }} />
-      </ListItem>
+      <SwitchListRow title={title} subtitle={subtitle} checked={shown} onChange={(on) => void submit(on)} />
     </ConfigurationFrame>
   );
 }
