@@ -161,11 +161,14 @@ export function installationVideoUrl(): string | undefined {
 
 const ACCENT = '#F27800';
 const PURPLE = '#9C27B0';
-const FONT = '"Montserrat", "Roboto", "Helvetica", "Arial", sans-serif';
+/** The app's font, for what is drawn outside the theme's components (a map's markers). */
+export const APP_FONT = '"Montserrat", "Roboto", "Helvetica", "Arial", sans-serif';
+// A bare button (a calendar's day) takes the browser's own font, as every button does, unless told.
+const BUTTON_BASE: NonNullable<ThemeOptions['components']>['MuiButtonBase'] = { styleOverrides: { root: { fontFamily: APP_FONT } } };
 
 function typography(): ThemeOptions['typography'] {
   return {
-    fontFamily: FONT,
+    fontFamily: APP_FONT,
     caption: { fontSize: 12 },
     // Texts show as they are written: no capitals drawn by the theme on buttons, chips or overlines.
     overline: { fontSize: 12, textTransform: 'none' },
@@ -190,6 +193,7 @@ function darkTheme(): Theme {
     },
     typography: typography(),
     components: {
+      MuiButtonBase: BUTTON_BASE,
       MuiButton: { styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 20 } } },
       MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: { color: '#FFFFFF' } } },
@@ -209,6 +213,7 @@ function lightTheme(): Theme {
     },
     typography: typography(),
     components: {
+      MuiButtonBase: BUTTON_BASE,
       // Buttons, selection controls, indicators and the cursor take the purple accent in the light theme.
       MuiButton: { defaultProps: { color: 'secondary' }, styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
       MuiCheckbox: { defaultProps: { color: 'secondary' } },

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ODD_SCREENS } from '../client/fixtures/odd-screen-table';
 import { ROUTE_PATTERNS, type RouteName } from '../client/util/navigation';
 import { seedPreferences, storeLoginAnswer, topOf } from './core-helpers';
+import { textsInOtherFonts, textsUnderSwitches } from './drawn-texts';
 import { PHONE, startSession, tokenFor, type AppSession } from './harness';
 import { openHome } from './home-helpers';
 
@@ -238,6 +239,9 @@ async function layoutFaults(s: AppSession, screen: Screen): Promise<string[]> {
   await s.settle();
   await stillness(s.page);
   const faults = await beyondRightEdge(s.page);
+  faults.push(...(await textsUnderSwitches(s.page)));
+  // A code shown to be copied is set in monospace on purpose.
+  faults.push(...(await textsInOtherFonts(s.page, 'Montserrat', ['monospace'])));
   const shown = await topOf(s.page);
   if (screen.titled) {
     const title = shown.getByRole('heading', { level: 1 }).first();

@@ -2,6 +2,7 @@
 // or its name when the plate is not of the usual form. Built as an element with its text set as
 // text, so a name can never turn into markup.
 
+import { APP_FONT } from '../app-company-config';
 import type { Local } from '../model/local';
 import type { MarkerIcon } from '../util/map-view';
 import { bubblePath, bubbleValues } from './bubble-widget';
@@ -51,7 +52,7 @@ export function vehicleMapMarker(local: Pick<Local, 'id' | 'message' | 'name'>, 
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        font: '600 11px/1.15 Roboto, sans-serif',
+        font: `600 11px/1.15 ${APP_FONT}`,
         overflow: 'hidden',
       });
       for (const text of lines) {
