@@ -162,10 +162,12 @@ describe('every row of the history, in both themes', () => {
    * drawn, named by their titles, and every text that shrinks to fit: whether it is drawn wider
    * than its box (which the ellipsis then cuts).
    */
-  async function walkRows(): Promise<{ icons: TextContrast[]; cut: string[]; titles: string[]; rows: number }> {
+  async function walkRows(): Promise<{ icons: TextContrast[]; cut: string[]; titles: string[]; starts: Map<number, string[]>; rows: number }> {
     const icons: TextContrast[] = [];
     const cut = new Set<string>();
     const titles = new Set<string>();
+    // The titles by the place where they begin, which is one for every row.
+    const starts = new Map<number, string[]>();
     await list().evaluate((el) => el.scrollTo({ top: 0 }));
     for (;;) {
       // The rows a scroll brings are drawn in the frames after it, then rise in.
@@ -183,7 +185,15 @@ describe('every row of the history, in both themes', () => {
             return range.getBoundingClientRect().width > text.getBoundingClientRect().width + 0.01;
           })
           .map((text) => text.textContent ?? '');
-        const first = (row: HTMLElement) => document.createTreeWalker(row, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) }).nextNode()?.textContent?.trim() ?? '';
+        const firstText = (row: HTMLElement) => document.createTreeWalker(row, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) }).nextNode();
+        const first = (row: HTMLElement) => firstText(row)?.textContent?.trim() ?? '';
+        const startOf = (row: HTMLElement) => {
+          const text = firstText(row);
+          if (!text) return NaN;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          return Math.round(range.getBoundingClientRect().left * 10) / 10;
+        };
         // The rows wholly in sight, whose icons were measured with them.
         const sight = el.getBoundingClientRect();
         const inSight = rows.filter((row) => {
@@ -193,31 +203,34 @@ describe('every row of the history, in both themes', () => {
         const last = Math.max(...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index'))));
         const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
         if (!end) el.scrollBy({ top: el.clientHeight * 0.8 });
-        return { over, titles: inSight.map(first), last, end };
+        return { over, titles: inSight.map(first), starts: inSight.map((row) => [startOf(row), first(row)] as const), last, end };
       });
       for (const text of drawn.over) cut.add(text);
       for (const title of drawn.titles) titles.add(title);
-      if (drawn.end) return { icons, cut: [...cut], titles: [...titles], rows: drawn.last + 1 };
+      for (const [x, title] of drawn.starts) if (!starts.get(x)?.includes(title)) starts.set(x, [...(starts.get(x) ?? []), title]);
+      if (drawn.end) return { icons, cut: [...cut], titles: [...titles], starts, rows: drawn.last + 1 };
     }
   }
 
   it.each([
     ['dark', 0],
     ['light', 1],
-  ])('in the %s theme draws every icon where it is seen, and every title it shrinks whole', async (_theme, brightness) => {
+  ])('in the %s theme draws every icon where it is seen, every title it shrinks whole, and every title from one place', async (_theme, brightness) => {
     await seedPreferences(s.page, { brightness });
     const at = Date.now();
     const events = EVERY_ROW.map((event, i) => ({ ...event, startDate: at - i * 60_000 }));
     await control(s, '/__demo/script', { method: 'GET', path: '/v1/locals/1/history', status: 200, body: { groupEvents: [{ date: 'hoje', events }] } });
     await s.open('/locals/1/history');
     await list().getByTestId('history-row').first().waitFor();
-    const { icons, cut, titles, rows } = await walkRows();
+    const { icons, cut, titles, starts, rows } = await walkRows();
     expect(rows).toBe(EVERY_ROW.length);
     // Each row's icon was measured, and each is seen.
     const measured = new Set(icons.map((icon) => icon.text));
     expect(titles.filter((title) => !measured.has(title))).toEqual([]);
     expect(icons.filter((icon) => icon.ratio < SEEN)).toEqual([]);
     expect(cut).toEqual([]);
+    // Every title begins where the others do, whatever icon leads it.
+    expect(starts.size, JSON.stringify([...starts])).toBe(1);
     await seedPreferences(s.page, { brightness: 0 });
   });
 });
