@@ -161,6 +161,10 @@ describe('the people of a home', () => {
     await s.page.reload();
     await expect.poll(() => email.inputValue()).toBe('marcos@exemplo.com.br');
     expect(await email.isDisabled()).toBe(true);
+    // A locked field (no send icon) is as wide as the ones he may still edit.
+    const fields = ['Nome', 'E-mail', 'Telefone Celular', 'Telefone fixo'];
+    const widths = await Promise.all(fields.map((name) => s.page.getByRole('textbox', { name, exact: true }).evaluate((input) => Math.round(input.closest('.MuiFormControl-root')!.getBoundingClientRect().width))));
+    expect(new Set(widths).size, JSON.stringify(widths)).toBe(1);
   });
 });
 

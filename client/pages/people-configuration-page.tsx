@@ -255,6 +255,7 @@ function ContactField({ label, item, bloc, initial, editable, mask, kind = 'text
   const helper = invalid ? EMAIL_ERROR : status === RequestStatus.ERROR ? FIELD_ERROR : undefined;
   return (
     <TextField
+      fullWidth
       label={label}
       value={input.text}
       inputRef={input.inputRef}
