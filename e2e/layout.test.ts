@@ -1,8 +1,9 @@
 // Where each screen is drawn on a phone (390×844), in the dark and the light theme: every page of
 // the route table at the demo seed's records (as the user who may open it), the first screens of a
 // home and of a vehicle, the sign-in and a member's refused page. Nothing reaches past the screen's
-// right edge; the title, the way back and the main action lie inside the screen, on top where they
-// are drawn; the vehicle map's tiles are laid out by its stylesheet and the car is on the screen.
+// right edge; no text runs under a switch, and every text is drawn in the app's font; the title,
+// the way back and the main action lie inside the screen, on top where they are drawn; the vehicle
+// map's tiles are laid out by its stylesheet and the car is on the screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';

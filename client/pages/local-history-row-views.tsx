@@ -143,7 +143,8 @@ function Leading({ icon }: { icon: RowIcon }): ReactNode {
   const box = (child: ReactNode) => <Box sx={{ width: 28, height: 28, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{child}</Box>;
   switch (icon.kind) {
     case 'icon':
-      // Unboxed, the icon stands at the start of the leading place, which keeps the box's width so the title begins where every other row's does.
+      // Unboxed, the icon stands at the start of the leading place, which keeps the box's width:
+      // the title begins where every other row's does.
       return icon.boxed === false ? <Box sx={{ width: 28, flexShrink: 0, display: 'flex' }}><Drawn name={icon.name} color={onRow(icon.color)} size={icon.size} /></Box> : box(<Drawn name={icon.name} color={onRow(icon.color)} size={icon.size} />);
     case 'glyph':
       return box(<OrvikIcon glyph={icon.glyph} size={icon.size} sx={{ color: onRow(icon.color) }} data-glyph={icon.glyph} />);
