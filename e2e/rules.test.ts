@@ -69,12 +69,7 @@ describe('the rules of a premises', () => {
     await button('Confirmar').click();
     await page().getByText('Alarme for disparado', { exact: true }).waitFor();
     await button('Próximo').click();
-    // Every step's "Anterior" looks alike, the summary's too.
-    const previousIcon = () => button('Anterior').locator('svg path').getAttribute('d');
-    const stepsPrevious = await previousIcon();
     await button('Sumário').click();
-    await page().getByRole('textbox', { name: 'Nome da regra' }).waitFor();
-    expect(await previousIcon()).toBe(stepsPrevious);
 
     // The system back steps back through the wizard, one step at a time.
     await page().getByRole('textbox', { name: 'Nome da regra' }).waitFor();

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import Check from '@mui/icons-material/Check';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -112,7 +112,7 @@ export function RuleSummaryPage() {
   } else {
     bar = (
       <>
-        <Button color="inherit" startIcon={<ArrowBack />} onClick={() => bloc.previousStep()} sx={{ flex: 1, justifyContent: 'flex-start', px: 2 }}>
+        <Button color="inherit" startIcon={<ChevronLeft />} onClick={() => bloc.previousStep()} sx={{ flex: 1, justifyContent: 'flex-start', px: 2 }}>
           Anterior
         </Button>
         <Button color="inherit" endIcon={<Check />} onClick={finish} sx={{ flex: 1, justifyContent: 'flex-end', px: 2 }}>
