@@ -452,9 +452,8 @@ export class OrvikRequests {
    */
   static afterHold(asked: AskedFor = OrvikRequests.askedNow()): Promise<boolean> | undefined {
     if (OrvikRequests.holds === 0) return undefined;
-    const ended = new Promise<void>((resolve) => asked.scope.signal.addEventListener('abort', () => resolve(), { once: true }));
     return (async () => {
-      while (OrvikRequests.holds > 0 && asked.scope.live) await Promise.race([OrvikRequests.released.promise, ended]);
+      while (OrvikRequests.holds > 0) await OrvikRequests.released.promise;
       return OrvikRequests.stillAskedFor(asked);
     })();
   }

@@ -125,15 +125,16 @@ export class OrvikWebSocketClient {
    * the opening that succeeds forces one download.
    */
   init(options: { callerName?: string; catchUp?: boolean } = {}): Promise<void> {
-    // Opened once the session is let go, if it still runs then; the watchdog's tries meanwhile
-    // wait for the same.
+    // Opened once the session is let go, if it still runs then and nothing closed the socket
+    // meanwhile; the watchdog's tries meanwhile wait for the same.
     const held = this.deps.afterHold?.();
     if (held) {
       if (!this._heldOpening) {
         this._heldOpening = true;
+        const reason = this._connectionCloseReason;
         void held.then((stands) => {
           this._heldOpening = false;
-          if (stands) void this.init(options);
+          if (stands && this._connectionCloseReason === reason) void this.init(options);
         });
       }
       return Promise.resolve();
