@@ -226,6 +226,14 @@ export class AppDataStore {
   }
 
   /**
+   * The sign-in this copy runs on, as its stored sign-in answer: the same through renewals of its
+   * tokens, another after a sign-out and the next sign-in. Compared only, never logged.
+   */
+  get signIn(): string | undefined {
+    return this.secrets.get('login_info');
+  }
+
+  /**
    * Reads protected storage again, which every copy of the app shares (another tab, a page the
    * browser kept for Back), and tells what the stored session is to this copy, which runs on the
    * sign-in answer ("login_info") it signed in with or loaded at start:

@@ -130,6 +130,7 @@ export async function startDemoCloud(options: DemoCloudOptions = {}): Promise<De
       method: request.method,
       url: url.replace(/(access_token|signature)=[^&]*/g, '$1=***'),
       authorization: typeof request.headers.authorization === 'string' || /[?&]access_token=/.test(url),
+      signIn: state.signInOf(bearer(request)),
       local: typeof request.headers['local'] === 'string' ? request.headers['local'] : null,
       body: Buffer.isBuffer(request.body) ? `<${request.body.length} bytes>` : redact(request.body ?? null),
       time: Date.now(),

@@ -33,6 +33,11 @@ export interface RecordedRequest {
   method: string;
   url: string;
   authorization: boolean;
+  /**
+   * The sign-in (grant) that the request's token was issued under, and its person's e-mail, kept
+   * after a sign-out revoked it; null without a token or with one this cloud never issued.
+   */
+  signIn: { grant: number; email: string } | null;
   local: string | null;
   body: unknown;
   time: number;
@@ -94,6 +99,8 @@ export class DemoState {
    */
   grants = new Map<string, number>();
   private lastGrant = 0;
+  /** The sign-in of every token issued since the reset, revoked or not: for the request log. */
+  private issuedUnder = new Map<string, { grant: number; email: string }>();
   scripts: ScriptedAnswer[] = [];
   requests: RecordedRequest[] = [];
   /** The recorded requests whose connection is still open: neither answered nor given up by the caller. */
@@ -116,6 +123,7 @@ export class DemoState {
     this.accessTokens.clear();
     this.refreshTokens.clear();
     this.grants.clear();
+    this.issuedUnder.clear();
     this.scripts = [];
     this.requests = [];
     this.extra.clear();
@@ -149,7 +157,13 @@ export class DemoState {
     this.refreshTokens.set(refresh, user.email);
     this.grants.set(access, grant);
     this.grants.set(refresh, grant);
+    this.issuedUnder.set(access, { grant, email: user.email });
     return { access, refresh };
+  }
+
+  /** The sign-in an access token was issued under, revoked since or not. */
+  signInOf(token: string | undefined): { grant: number; email: string } | null {
+    return (token && this.issuedUnder.get(token)) || null;
   }
 
   /** Revokes the sign-in a token was issued under: its refresh tokens and every access token renewed from it. */

@@ -2,9 +2,8 @@
 // sends it as soon as the token is read, while the session's code (the store, the records) is
 // still on its way, and the session's first download takes its answer.
 
-import { sessionScope } from '../util/session-scope';
 import { encodePart } from '../util/uri-encoding';
-import { OrvikRequests, type OrvikResponse, type SentWith } from './orvik-requests';
+import { type AskedFor, OrvikRequests, type OrvikResponse, RequestAbortedError, type SentWith } from './orvik-requests';
 
 export const DOWNLOAD_TIMEOUT_MS = 10_000;
 
@@ -21,13 +20,20 @@ export interface SentAccountRequest {
  * The end of its session aborts it: a download held by the cloud would otherwise hold the next
  * session's first one behind it.
  */
-export function sendAccountRequest(company: { key: string }): SentAccountRequest {
+export function sendAccountRequest(company: { key: string }, asked: AskedFor = OrvikRequests.askedNow()): SentAccountRequest {
   const path = `/v2/accounts/account?includeServices=true&application=${encodePart(company.key)}`;
   console.info('[GetAllInfo] GET /v2/accounts/account');
-  const headers = OrvikRequests.authHeader();
-  const scope = sessionScope();
-  const sentWith = { token: OrvikRequests.storedAccessToken, scope };
-  return { path, sentWith, answer: OrvikRequests.rawRequest(path, { method: 'GET', headers, timeoutMs: DOWNLOAD_TIMEOUT_MS, signal: scope.signal }) };
+  OrvikRequests.authHeader(); // raises at once when no token is stored
+  const sentWith = { ...asked, token: OrvikRequests.storedAccessToken };
+  const signal = asked.scope.signal;
+  const send = () => {
+    sentWith.token = OrvikRequests.storedAccessToken;
+    return OrvikRequests.rawRequest(path, { method: 'GET', headers: OrvikRequests.authHeader(), timeoutMs: DOWNLOAD_TIMEOUT_MS, signal });
+  };
+  // Held, like every request of the session, while its stored session is being checked.
+  const held = OrvikRequests.afterHold(asked);
+  const answer = held ? held.then((stands) => (stands ? send() : Promise.reject(new RequestAbortedError()))) : send();
+  return { path, sentWith, answer };
 }
 
 let early: SentAccountRequest | undefined;

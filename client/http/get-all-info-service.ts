@@ -8,7 +8,7 @@ import type { Local } from '../model/local';
 import { InMemoryDatabase } from '../util/in-memory-database';
 import { recordPushedEvents } from '../util/pushed-events-journal';
 import { type SessionScope, sessionScope } from '../util/session-scope';
-import { describeError, isAborted, OrvikRequests } from './orvik-requests';
+import { type AskedFor, describeError, isAborted, OrvikRequests } from './orvik-requests';
 import { sendAccountRequest, takeEarlyAccountRequest } from './account-request';
 
 export { DOWNLOAD_TIMEOUT_MS } from './account-request';
@@ -100,10 +100,11 @@ function loadAccountCode(): Promise<AccountCode> {
 }
 
 /** Downloads the account; undefined on any failure (logged). */
-export async function getAllInfo(company: { key: string }, repeats = 0): Promise<GetAllInfo | undefined> {
+export async function getAllInfo(company: { key: string }, repeats = 0, asked?: AskedFor): Promise<GetAllInfo | undefined> {
   try {
-    // The first try takes the request a signed-in start sent with the token, when it is still good.
-    const sent = (repeats === 0 ? takeEarlyAccountRequest(company) : undefined) ?? sendAccountRequest(company);
+    // The first try takes the request a signed-in start sent with the token, when it is still good;
+    // a try again after a renewal goes only for the session and sign-in the first was sent for.
+    const sent = (repeats === 0 ? takeEarlyAccountRequest(company) : undefined) ?? sendAccountRequest(company, asked);
     const sentWith = sent.sentWith;
     const code = loadAccountCode();
     code.catch(() => undefined);
@@ -126,7 +127,7 @@ export async function getAllInfo(company: { key: string }, repeats = 0): Promise
       log('Get all info refused again after renewal');
       return undefined;
     }
-    return getAllInfo(company, repeats + 1);
+    return getAllInfo(company, repeats + 1, sentWith);
   } catch (error) {
     // An abort is the end of the session the download was for, no failure.
     if (!isAborted(error)) log(`Get all info error: ${describeError(error)}`);

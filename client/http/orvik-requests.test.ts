@@ -11,7 +11,6 @@ import { alarm } from './alarm-requests';
 import { localHistory, newEnvironment } from './local-requests';
 import { getRules } from './vehicle-requests';
 import { hangingFetch, setUpTestCloud, TEST_CLIENT_CREDENTIAL } from '../fixtures/test-cloud';
-import { sessionScope } from '../util/session-scope';
 import { overrideForTest } from '../../velmorin-essentials/utils/override-for-test';
 
 let reported: unknown[];
@@ -202,7 +201,7 @@ describe('token renewal', () => {
     expect(await OrvikRequests._performRefreshToken()).toBe(true);
     const answer = await OrvikRequests.rawRequest('/v1/x', { method: 'GET' });
     t.clearRequests();
-    expect(await OrvikRequests._checkRefreshTokenNeeded({ ...answer, statusCode: 401, body: '{"error":"invalid_token"}' } as never, { token: sentWith, scope: sessionScope() })).toBe(true);
+    expect(await OrvikRequests._checkRefreshTokenNeeded({ ...answer, statusCode: 401, body: '{"error":"invalid_token"}' } as never, { ...OrvikRequests.askedNow(), token: sentWith })).toBe(true);
     expect(await renewals()).toBe(0);
   });
 

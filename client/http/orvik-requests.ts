@@ -5,6 +5,7 @@
 // Logging rule: lines hold methods, paths (never their query, which may carry a search text) and
 // status codes; never a token, a credential, a password, a push token, a body or a file address.
 
+import { deferred } from '../../velmorin-essentials/utils/deferred';
 import { Replaceable } from '../../velmorin-essentials/utils/replaceable';
 import { AppData, type StoredSession } from '../app-data';
 import { sessionChannel } from '../platform/session-channel';
@@ -29,6 +30,8 @@ export interface OrvikPreferences {
   setAccessToken(token: string | null | undefined): Promise<void>;
   setRefreshToken(token: string | null | undefined): Promise<void>;
   setEnvironment(code: string | null | undefined): Promise<void>;
+  /** The sign-in this copy runs on (see `AppData.signIn`); absent where there is one only. */
+  readonly signIn?: string | undefined;
   /**
    * Reads the stored session again from the storage that every copy of the app shares, taking
    * tokens another copy renewed for the same sign-in; undefined when it cannot be read. Absent
@@ -318,10 +321,15 @@ class Deadline {
   }
 }
 
-/** What a request of the session was sent with: its token (never logged) and the session's scope. */
-export interface SentWith {
-  token: string | undefined;
+/** What a request of the session is asked for: the session's scope and its sign-in. */
+export interface AskedFor {
   scope: SessionScope;
+  signIn: string | undefined;
+}
+
+/** What a request of the session was sent with: its token (never logged), and what it was asked for. */
+export interface SentWith extends AskedFor {
+  token: string | undefined;
 }
 
 /** What each answer was asked with, for the renewal check of a failed one. */
@@ -368,6 +376,9 @@ export class OrvikRequests {
   static onSessionEnded: (() => Promise<void> | void) | undefined;
 
   private static renewal: Promise<boolean> | null = null;
+  /** How many holds are on the session's requests, and what they wait for. */
+  private static holds = 0;
+  private static released = deferred();
   /** The token that was stored when the last sign-out started (null: no sign-out yet). */
   private static signOutStartedWith: { token: string | undefined } | null = null;
 
@@ -413,6 +424,44 @@ export class OrvikRequests {
     return headers;
   }
 
+  /** What a request asked now is for: the running session and the sign-in this copy runs on. */
+  static askedNow(): AskedFor {
+    return { scope: sessionScope(), signIn: OrvikRequests._appPreferences.signIn };
+  }
+
+  /**
+   * Holds everything sent under the session's token (its requests, the push socket's opening)
+   * until the release it gives: a copy of the app that may have missed what other copies did
+   * sends nothing before its stored session is checked. Holds add up; a release counts once.
+   */
+  static holdRequests(): () => void {
+    if (OrvikRequests.holds++ === 0) OrvikRequests.released = deferred();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--OrvikRequests.holds === 0) OrvikRequests.released.resolve();
+    };
+  }
+
+  /**
+   * While the session's requests are held, waits until they are let go and tells whether the
+   * session and sign-in `asked` still run then (a check that found the stored session gone or
+   * another's ended them: what they held is dropped, never sent); undefined when nothing holds
+   * them, so that what is sent goes at once.
+   */
+  static afterHold(asked: AskedFor = OrvikRequests.askedNow()): Promise<boolean> | undefined {
+    if (OrvikRequests.holds === 0) return undefined;
+    return (async () => {
+      while (OrvikRequests.holds > 0) await OrvikRequests.released.promise;
+      return OrvikRequests.stillAskedFor(asked);
+    })();
+  }
+
+  private static stillAskedFor(asked: AskedFor): boolean {
+    return asked.scope.live && asked.signIn === OrvikRequests._appPreferences.signIn;
+  }
+
   /**
    * One HTTP exchange with the cloud. `url` is a path under `urlBase` or a whole address.
    * Raises on transport failure, time-out (`RequestTimeoutError`) and abort
@@ -448,12 +497,16 @@ export class OrvikRequests {
    * failure, time-out and abort; any status is an answer.
    */
   static async authorizedRequest(request: AuthorizedRequest): Promise<OrvikResponse> {
-    // The session's end aborts it, like its page's leaving.
-    const scope = sessionScope();
-    const deadline = new Deadline(request.timeoutMs ?? REQUEST_TIMEOUT_MS, request.signal, scope.signal);
+    // The session's end aborts it, like its page's leaving; it is sent, and sent again, only for
+    // the sign-in it was asked for.
+    const asked = OrvikRequests.askedNow();
+    const deadline = new Deadline(request.timeoutMs ?? REQUEST_TIMEOUT_MS, request.signal, asked.scope.signal);
     const attempt = async () => {
+      const held = OrvikRequests.afterHold(asked);
+      if (held) await deadline.within(held);
+      if (!OrvikRequests.stillAskedFor(asked)) deadline.fail(new RequestAbortedError());
       const headers = OrvikRequests.authHeader({ contentType: request.contentType, localId: request.localId });
-      const sentWith = { token: OrvikRequests.storedAccessToken, scope };
+      const sentWith = { ...asked, token: OrvikRequests.storedAccessToken };
       // A copy puts the bytes on a plain ArrayBuffer, which is what a request body may hold.
       const body = request.body instanceof Uint8Array ? new Uint8Array(request.body) : request.body;
       const answer = await OrvikRequests.send(request.url, { method: request.method, headers, body }, deadline);
@@ -537,12 +590,12 @@ export class OrvikRequests {
    * Decides what a failed answer calls for. A 401 that rejects the token renews it; when the
    * request went out with a token that a renewal has replaced since, the new token is already
    * there and true comes back at once. With no token stored the user is signed out already, and
-   * an answer of a session that has ended since belongs to nobody: nothing is renewed nor sent
-   * again (false). Any other failure raises a `StatusCodeError`.
+   * an answer of a session that has ended since, or of a sign-in no longer this copy's, belongs to
+   * nobody: nothing is renewed nor sent again (false). Any other failure raises a `StatusCodeError`.
    */
   static async _checkRefreshTokenNeeded(answer: OrvikResponse, sentWith: SentWith | undefined = sentWithOf.get(answer)): Promise<boolean> {
     const stored = OrvikRequests.storedAccessToken;
-    if (!stored || sentWith?.scope.live === false) return false;
+    if (!stored || (sentWith && !OrvikRequests.stillAskedFor(sentWith))) return false;
     if (rejectsToken(answer)) {
       if (sentWith?.token !== undefined && sentWith.token !== stored) return true;
       return OrvikRequests._performRefreshToken();
@@ -560,14 +613,16 @@ export class OrvikRequests {
   static _performRefreshToken(): Promise<boolean> {
     if (!OrvikRequests.renewal) {
       const scope = sessionScope();
-      OrvikRequests.renewal = OrvikRequests.underSessionLock(() => OrvikRequests.renew(scope))
+      // A session found ended is ended under the lock, in the same step: a check that follows
+      // finds this copy on the stored session, and ends nothing more.
+      OrvikRequests.renewal = OrvikRequests.underSessionLock(async () => {
+        const renewal = await OrvikRequests.renew(scope);
+        if (renewal.kind === 'ended') await OrvikRequests.endCopySession(scope);
+        return renewal;
+      })
         .then(async (renewal) => {
           if (renewal.kind === 'renewed') return true;
-          if (renewal.kind === 'stale') return false;
-          if (renewal.kind === 'ended') {
-            await OrvikRequests.endCopySession();
-            return false;
-          }
+          if (renewal.kind === 'stale' || renewal.kind === 'ended') return false;
           await OrvikRequests.requestSignOut();
           log(`Error on refresh_token: ${renewal.status ?? 'no refresh token stored'}`);
           throw new RefreshTokenException();
@@ -660,12 +715,21 @@ export class OrvikRequests {
   }
 
   /**
-   * Ends this copy's session on this copy only: its stored session is gone or another's, so
-   * nothing is sent and nothing stored is touched.
+   * Ends this copy's session `scope` on this copy only: its stored session is gone or another's,
+   * so nothing is sent and nothing stored is touched. Call it under the session lock, in the step
+   * that found so. A session that has ended already is not ended again (nor the next one in its
+   * place). Until the application has taken up what is stored, the session's requests are held,
+   * and then what was asked for the ended sign-in is dropped.
    */
-  static endCopySession(): Promise<void> {
+  static async endCopySession(scope: SessionScope = sessionScope()): Promise<void> {
+    if (!scope.live || scope !== sessionScope()) return;
     log('stored session changed by another copy: this copy signs out');
-    return OrvikRequests.endSession('session end', OrvikRequests.onSessionEnded);
+    const release = OrvikRequests.holdRequests();
+    try {
+      await OrvikRequests.endSession('session end', OrvikRequests.onSessionEnded);
+    } finally {
+      release();
+    }
   }
 
   /**

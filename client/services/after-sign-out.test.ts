@@ -8,6 +8,7 @@ import { setUpTestCloud, TEST_CLIENT_CREDENTIAL } from '../fixtures/test-cloud';
 import { LoginInfo } from '../model/login-info';
 import { setDevice } from '../platform/device';
 import { setPlatformGeocoder } from '../platform/geocoder';
+import { setPageShow, type PageShow } from '../platform/page-show';
 import { InProcessSessionHub, setSessionChannel, type SessionChannel } from '../platform/session-channel';
 import { ScriptedUtilsPlugin, setUtilsPlugin } from '../platform/utils-plugin';
 import { geocodeAddress } from '../util/geocoding';
@@ -24,6 +25,34 @@ const REGISTER = '/v1/accounts/register/android';
 const t = setUpTestCloud();
 let native: ScriptedUtilsPlugin;
 let hub: InProcessSessionHub;
+let page: PageKeptForBack;
+
+/** A page the browser keeps when it is left, and shows again by Back. */
+class PageKeptForBack implements PageShow {
+  private left = () => undefined as void;
+  private shown = () => undefined as void;
+  /** How many times the page was uncovered. */
+  uncovered = 0;
+
+  onLeave(listener: () => void) {
+    this.left = listener;
+    return () => undefined;
+  }
+  onShownAgain(listener: () => void) {
+    this.shown = listener;
+    return () => undefined;
+  }
+  setCovered(covered: boolean) {
+    if (!covered) this.uncovered += 1;
+  }
+  leave() {
+    this.left();
+  }
+  /** Back: a page shown again from the cache hears both `pageshow` and `visibilitychange`. */
+  showAgain(times = 1) {
+    for (let i = 0; i < times; i++) this.shown();
+  }
+}
 
 beforeAll(() => {
   GetAllInfoService.companyConfig = { company: { key: 'orvik' } };
@@ -38,6 +67,10 @@ beforeEach(() => {
   });
   hub = new InProcessSessionHub();
   overrideForTest(setSessionChannel, hub.copy());
+  page = new PageKeptForBack();
+  overrideForTest(setPageShow, page);
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+  onTestFinished(() => void vi.unstubAllGlobals());
   onTestFinished(followStoredSession());
   native = new ScriptedUtilsPlugin();
   overrideForTest(setUtilsPlugin, native);
@@ -210,5 +243,73 @@ describe.each<[string, () => Ending]>([
     await done.catch(() => undefined);
     await AppData.whenWritten();
     expect(await w.left()).toEqual(w.nothing);
+  });
+});
+
+describe('a copy that may have missed what other copies did', () => {
+  const PLUG = '/v1/equipments/108/onoff';
+  const switchPlug = () => OrvikRequests.basicPutRequest(PLUG, null, { turnOn: 1 });
+  const plugRequests = async () => (await t.requests()).filter((r) => r.url === PLUG).map((r) => [r.signIn?.email, r.status]);
+
+  /** Another copy on the same storage signs ana out and bruno in, while this one hears nothing of it. */
+  async function anotherCopySignsBrunoIn(): Promise<void> {
+    const other = new AppDataStore();
+    await other.init();
+    await fetch(`${t.url}/v1/accounts/logout`, { method: 'POST', headers: { Authorization: `Bearer ${other.accessToken}`, 'Content-Type': 'application/json' }, body: '{}' });
+    await other.clear();
+    const res = await fetch(`${t.url}/oauth/token`, {
+      method: 'POST',
+      headers: { Authorization: TEST_CLIENT_CREDENTIAL, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'bruno@demo.local', password: 'demo1234', grant_type: 'password' }).toString(),
+    });
+    await other.setLoginInfo(LoginInfo.fromJson(await res.json()));
+  }
+
+  /** Counts the ends of this copy's sessions. */
+  function sessionEnds(): { count: number } {
+    const ends = { count: 0 };
+    const listener = () => void (ends.count += 1);
+    OrvikRequests.signOutListeners.add(listener);
+    onTestFinished(() => void OrvikRequests.signOutListeners.delete(listener));
+    return ends;
+  }
+
+  it.each<[string, () => Promise<void>, boolean, unknown[]]>([
+    ['its stored session as it was: what it asked while left is sent then', async () => undefined, true, [['ana@demo.local', 200]]],
+    ['another person signed in meanwhile: what it asked is dropped, sent under neither sign-in', anotherCopySignsBrunoIn, false, []],
+  ])('shown again with %s', async (_, meanwhile, switched, sentThen) => {
+    page.leave();
+    const asked = switchPlug();
+    await meanwhile();
+    expect(await plugRequests()).toEqual([]);
+    page.showAgain();
+    expect(await asked).toBe(switched);
+    expect(await plugRequests()).toEqual(sentThen);
+    await vi.waitFor(() => expect(page.uncovered).toBe(1));
+  });
+
+  it('what it asks while it takes up another sign-in stored meanwhile is sent under neither', async () => {
+    await anotherCopySignsBrunoIn();
+    const onSessionEnded = OrvikRequests.onSessionEnded;
+    let asked: Promise<boolean> | undefined;
+    // A tap on the page of the ended session, once its end has begun and before the stored
+    // session is taken up.
+    OrvikRequests.onSessionEnded = async () => {
+      asked = switchPlug();
+      await onSessionEnded?.();
+    };
+    hub.copy().post();
+    await vi.waitFor(() => expect(AppData.loginInfo?.personEmail).toBe('bruno@demo.local'));
+    expect(await asked).toBe(false);
+    expect(await plugRequests()).toEqual([]);
+  });
+
+  it('shown again, two checks at once end its session once, and the next one stands', async () => {
+    await anotherCopySignsBrunoIn();
+    const ends = sessionEnds();
+    page.leave();
+    page.showAgain(2);
+    await vi.waitFor(() => expect(page.uncovered).toBe(2));
+    expect([ends.count, AppData.loginInfo?.personEmail, sessionScope().live]).toEqual([1, 'bruno@demo.local', true]);
   });
 });

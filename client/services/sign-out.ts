@@ -7,6 +7,7 @@ import { OrvikWebSocket, WebSocketCloseReason } from '../websocket/orvik-websock
 import { serviceHooks } from '../util/auto-tracking-hooks';
 import { InMemoryProperties, setThemeBrightness } from '../util/in-memory-properties';
 import { appNavigate } from '../util/navigation';
+import { sessionScope } from '../util/session-scope';
 import { delay } from '../util/utils';
 import { UtilsChannel } from '../util/utils-channel';
 
@@ -63,12 +64,11 @@ async function storedSessionIsOwn(): Promise<boolean> {
  * this copy's; else this copy's session only ends here, and what another copy stored stays.
  */
 async function whileOwn(signOut: () => Promise<void>): Promise<void> {
-  const own = await OrvikRequests.underSessionLock(async () => {
-    if (!(await storedSessionIsOwn())) return false;
-    await signOut();
-    return true;
+  const scope = sessionScope();
+  await OrvikRequests.underSessionLock(async () => {
+    if (await storedSessionIsOwn()) await signOut();
+    else await OrvikRequests.endCopySession(scope);
   });
-  if (!own) await OrvikRequests.endCopySession();
 }
 
 /**

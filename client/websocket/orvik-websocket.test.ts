@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressWithToken, type PushSocket, type PushSocketListener } from '../platform/push-socket';
-import { OrvikWebSocketClient, type OrvikWebSocketDeps, WebSocketCloseReason } from './orvik-websocket';
+import { OrvikWebSocketClient, type OrvikWebSocketDeps, WATCHDOG_PERIOD_MS, WebSocketCloseReason } from './orvik-websocket';
 import { systemScheduler } from '../../velmorin-essentials/utils/scheduler';
 import { type WebSocketEvent, WebSocketEventHandler } from './websocket-event';
 
@@ -96,6 +96,25 @@ describe('opening', () => {
     expect(last().headers['Authorization']).toBe('Bearer secret-token');
     expect(downloads).toEqual([{ forceRequest: false }]);
     expect(logs).toContain('Starting WEBSOCKET -> ...');
+  });
+
+  it.each([
+    ['opens once they are let go for the same session', true, 1],
+    ['stays closed when the check ended the session', false, 0],
+  ])('while the session is held for its check, an opening and the watchdog\'s tries wait: it %s', async (_, stands, opened) => {
+    let letGo!: (stands: boolean) => void;
+    let held: Promise<boolean> | undefined;
+    client = new OrvikWebSocketClient({ ...deps(), afterHold: () => held });
+    void client.init();
+    held = new Promise<boolean>((resolve) => (letGo = resolve));
+    // The page was left: the browser closed its socket.
+    last().serverCloses(1006);
+    await vi.advanceTimersByTimeAsync(3 * WATCHDOG_PERIOD_MS);
+    expect(sockets).toHaveLength(1);
+    held = undefined;
+    letGo(stands);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(1 + opened);
   });
 
   it('does not connect without a stored token', () => {

@@ -40,6 +40,11 @@ export interface OrvikWebSocketDeps {
   address: () => string;
   /** Authenticated headers; throws when no access token is stored (having started the sign-out). */
   authHeader: () => Record<string, string>;
+  /**
+   * While the session's requests are held (its stored session being checked), whether the session
+   * asked for now still runs once they are let go; undefined when nothing holds them.
+   */
+  afterHold?: () => Promise<boolean> | undefined;
   requestAllInfo: (options: { forceRequest: boolean }) => Promise<unknown>;
   dispatch: (event: WebSocketEvent) => void;
   /** Where refused frames go (the crash report); the error never holds the frame's content. */
@@ -51,6 +56,7 @@ export const defaultWebSocketDeps: OrvikWebSocketDeps = {
   connector: pushSocketConnector,
   address: () => OrvikRequests.urlBaseWebSocket,
   authHeader: () => OrvikRequests.authHeader(),
+  afterHold: () => OrvikRequests.afterHold(),
   requestAllInfo: (options) => GetAllInfoService.requestAllInfo(options),
   dispatch: (event) => WebSocketEventHandler.onNewEvent(event),
   reportError: (error) => OrvikRequests.reportError.value(error),
@@ -99,6 +105,8 @@ export class OrvikWebSocketClient {
   private _backgroundTimerPending = false;
   /** A catch-up was asked for and no socket has opened since: the next opening forces a download. */
   private _catchUpPending = false;
+  /** An opening waits for the session's requests to be let go. */
+  private _heldOpening = false;
 
   constructor(private readonly deps: OrvikWebSocketDeps = defaultWebSocketDeps) {
     this._lastPackageReceived = deps.scheduler.now();
@@ -117,6 +125,20 @@ export class OrvikWebSocketClient {
    * the opening that succeeds forces one download.
    */
   init(options: { callerName?: string; catchUp?: boolean } = {}): Promise<void> {
+    // Opened once the session is let go, if it still runs then and nothing closed the socket
+    // meanwhile; the watchdog's tries meanwhile wait for the same.
+    const held = this.deps.afterHold?.();
+    if (held) {
+      if (!this._heldOpening) {
+        this._heldOpening = true;
+        const reason = this._connectionCloseReason;
+        void held.then((stands) => {
+          this._heldOpening = false;
+          if (stands && this._connectionCloseReason === reason) void this.init(options);
+        });
+      }
+      return Promise.resolve();
+    }
     this._socket?.close();
     this._connectionCloseReason = undefined;
     this._lastPackageReceived = this.deps.scheduler.now();

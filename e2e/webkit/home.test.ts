@@ -91,22 +91,28 @@ describe('Back after "Sair"', () => {
     expect(after.filter((r) => r.authorization || r.url === '/oauth/token')).toEqual([]);
   });
 
-  it('after the next person signed in, the page shown again is never tapped for him, and opens on his session', async () => {
+  it('after the next person signed in, the page shown again is never tapped for him, sends nothing for either, and opens on his session', async () => {
     const plug = button('Ligar Tomada da cafeteira');
-    await leaveMarkedPageAndSignOut('/locals/1/automation', plug);
+    const before = await leaveMarkedPageAndSignOut('/locals/1/automation', plug);
     await typeInto(s, field('Email'), 'bruno@demo.local');
     await typeInto(s, field('Senha'), 'demo1234');
     await tap(s, button('Entrar'));
     await waitFor(s, button('Abrir menu de navegação'));
 
     await s.driver.navigate().back();
-    // A tap at once where ana's plug is drawn reaches nothing of it.
+    // A script's click on ana's plug at once, which no cover stops, and a tap where it is drawn,
+    // which reaches nothing of it.
+    await s.driver.executeScript('document.querySelector(arguments[0])?.click()', `[data-testid="${LEFT_BEHIND}"]`);
     const box = (await drawnNow(s, leftBehind))?.box;
     if (box) await s.driver.actions({ async: true }).move({ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }).click().perform();
     await neverWithinReach(button('Abrir menu de navegação'));
     expect(await path(s)).toBe('/');
     await restoredFromTheCache();
     expect(await requestsTo(s, 'PUT', '/v1/equipments/108/onoff')).toEqual([]);
+    // Nothing went under ana's ended sign-in once she left: the page shown again sent nothing
+    // before its check found bruno's session stored.
+    const asAna = (await requests(s)).slice(before).filter((r) => r.signIn?.email === 'ana@demo.local');
+    expect(asAna.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([]);
   });
 });
 
