@@ -1,7 +1,7 @@
 // The operation sheet, the side sheet and the round button of the shared kit, in chromium.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoControl, demoRequests, startKitSession, type KitSession } from './kit-helpers';
-import { timedDrag, type DragOptions } from './pointer-drag';
+import { timedDrag, touchDownOn, type DragOptions } from './pointer-drag';
 
 let s: KitSession;
 
@@ -134,14 +134,12 @@ describe('round button', () => {
 
   it('tells a quick tap from a hold', async () => {
     const button = s.page.getByRole('button', { name: 'Alarme' });
-    await button.click();
+    await button.tap();
     await expect.poll(() => presses().textContent()).toBe('soltou toque');
-    const box = (await button.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(button);
     // Still down: the hold is told once the press has lasted 200 ms.
     await expect.poll(() => presses().textContent()).toBe('soltou toque segurou');
-    await s.page.mouse.up();
+    await finger.lift();
     await expect.poll(() => presses().textContent()).toBe('soltou toque segurou soltou');
   });
 
