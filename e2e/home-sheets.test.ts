@@ -96,8 +96,8 @@ describe('the operation sheet', () => {
     };
     await control(s, '/__demo/script', { method: 'DELETE', path: '/v1/fingerprint/302', status: 500, body: {}, times: 1 });
     await s.open('/locals/1/fingerprints');
-    await s.page.getByRole('button', { name: 'Excluir Digital 002' }).click();
-    await s.page.getByRole('dialog').getByRole('button', { name: 'Excluir' }).click();
+    await s.page.getByRole('button', { name: 'Excluir Digital 002' }).tap();
+    await tapAfterLook(s, s.page.getByRole('dialog').getByRole('button', { name: 'Excluir' }));
     await s.page.getByText('Processando, por favor aguarde...').waitFor();
     await pauseClock(s);
 
@@ -113,7 +113,7 @@ describe('the operation sheet', () => {
     await answerAfter3s();
     await s.page.getByText('Ops, algo saiu errado :(').waitFor();
     await backIsRefused();
-    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await tapAfterLook(s, s.page.getByRole('button', { name: 'Tentar novamente' }));
     await backIsRefused();
     await answerAfter3s();
     await s.page.getByRole('img', { name: 'Sucesso' }).waitFor();
