@@ -118,6 +118,14 @@ export class SecondTapGuard {
     this.pressed = { pointerType, path };
   }
 
+  /**
+   * The press became a scroll, a long press or the system's: no click of its own follows, so a
+   * click that comes next without a press (an assistive technology's) is judged on its own.
+   */
+  pressEnded(): void {
+    this.pressed = undefined;
+  }
+
   /** Whether the press's default (a selection, the focus) is to be prevented. */
   mouseDown(event: MouseEvent): boolean {
     const pressed = this.pressed;
@@ -183,12 +191,17 @@ export function installSecondTapGuard(win: Window = window, clock: Pick<Schedule
     e.preventDefault();
     e.stopImmediatePropagation();
   };
+  const onPressEnded = () => guard.pressEnded();
   const options = { capture: true };
   win.addEventListener('pointerdown', onPointerDown, options);
+  win.addEventListener('pointercancel', onPressEnded, options);
+  win.addEventListener('contextmenu', onPressEnded, options);
   win.addEventListener('mousedown', onMouseDown, options);
   win.addEventListener('click', onClick, options);
   return () => {
     win.removeEventListener('pointerdown', onPointerDown, options);
+    win.removeEventListener('pointercancel', onPressEnded, options);
+    win.removeEventListener('contextmenu', onPressEnded, options);
     win.removeEventListener('mousedown', onMouseDown, options);
     win.removeEventListener('click', onClick, options);
   };

@@ -212,6 +212,25 @@ describe("a tap's own click", () => {
     expect(arm).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['pointercancel', 'contextmenu'])('is not looked for after a %s: a click with no press of its own that comes next is taken', (ended) => {
+    const onClick = vi.fn();
+    render(
+      <>
+        <TapRules />
+        <p>Lista</p>
+        <button onClick={onClick}>Salvar</button>
+      </>,
+    );
+    const list = screen.getByText('Lista');
+    act(() => {
+      list.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+      list.dispatchEvent(new Event(ended, { bubbles: true }));
+    });
+    // An assistive technology's activation: a click with a count and no press.
+    act(() => void screen.getByRole('button').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 })));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
   it('is taken by the control pressed when it lands on a label the control drew again under the finger', () => {
     const onClick = vi.fn();
     function Relabelled() {
