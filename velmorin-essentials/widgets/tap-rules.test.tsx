@@ -43,8 +43,7 @@ function tap(target: Element, { pointerType = 'touch', after = 0, dx = 0, detail
  * down and the click come after, on what is drawn topmost there by then. Answers whether that mouse
  * down was prevented.
  */
-function touchTap(pressed: Element, { after = 0 }: Pick<Press, 'after'> = {}): boolean {
-  act(() => void vi.advanceTimersByTime(after));
+function touchTap(pressed: Element): boolean {
   const at = { bubbles: true, cancelable: true, clientX: x, clientY: 300, detail: 1 };
   act(() => {
     pressed.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }));
@@ -60,12 +59,12 @@ function touchTap(pressed: Element, { after = 0 }: Pick<Press, 'after'> = {}): b
 }
 
 /** A button that opens its sheet as the finger lifts, as the home's alarm button does. */
-function SheetAtRelease({ onOpen }: { onOpen?: () => void }) {
+function SheetAtRelease() {
   const [open, setOpen] = useState(false);
   return (
     <>
       <TapRules />
-      <button aria-label="Alarme" data-top={open ? undefined : true} onPointerUp={() => setOpen(true)} onClick={onOpen} />
+      <button aria-label="Alarme" data-top={open ? undefined : true} onPointerUp={() => setOpen(true)} />
       {open && (
         <div data-testid="backdrop" data-top onClick={() => setOpen(false)}>
           <button>Ativar alarme</button>
