@@ -4,6 +4,7 @@
 // without its address or password in the log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
+import { touchDownOn } from './pointer-drag';
 import { control, openHome, requestsTo } from './home-helpers';
 
 let s: AppSession;
@@ -39,7 +40,7 @@ async function labelHidden(): Promise<boolean> {
 describe('the Krait live view', () => {
   it('opens from the camera card, falls back to the cloud stream and plays it; push-to-talk sends a voice note', async () => {
     await s.page.getByRole('banner').getByRole('button', { name: 'Câmeras', exact: true }).click();
-    await s.page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).click();
+    await s.page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).tap();
     await s.page.getByRole('heading', { name: 'Câmera da sala' }).waitFor();
     // No local socket in a browser and no remote address: the cloud path at once.
     await s.page.getByRole('img', { name: 'Conexão pela nuvem' }).waitFor();
@@ -49,9 +50,7 @@ describe('the Krait live view', () => {
 
     const button = s.page.getByRole('button', { name: 'Segure para falar pela câmera' });
     expect(await labelHidden()).toBe(true);
-    const box = (await button.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(button);
     await s.page.getByText('Gravando').waitFor();
     // Held while the live picture moves on by a second, so the note holds sound however busy the machine.
     const heldFrom = await s.page.getByLabel('Vídeo ao vivo').evaluate((video: HTMLVideoElement) => video.currentTime);
@@ -60,7 +59,7 @@ describe('the Krait live view', () => {
     await s.page.getByRole('button', { name: 'Ativar som' }).waitFor();
     const upload = s.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/krait/120/playaudiofile'));
     const answer = s.page.waitForResponse((r) => r.url().endsWith('/v1/krait/120/playaudiofile'));
-    await s.page.mouse.up();
+    await finger.lift();
     const request = await upload;
     expect(request.headers()['content-type']).toBe('audio/mpeg3');
     expect(request.postDataBuffer()?.length ?? 0).toBeGreaterThan(0);
@@ -74,13 +73,11 @@ describe('the Krait live view', () => {
 
   it('the stream fails while push-to-talk is held: the button gives way to "Recarregar", and letting go still sends the note and gives the sound back', async () => {
     await s.open('/locals/1/cameras');
-    await s.page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).click();
+    await s.page.getByRole('button', { name: 'Ver Câmera da sala ao vivo' }).tap();
     const button = s.page.getByRole('button', { name: 'Segure para falar pela câmera' });
     const video = s.page.getByLabel('Vídeo ao vivo');
     await expect.poll(playing, { timeout: 20_000 }).toBe(true);
-    const box = (await button.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(button);
     await s.page.getByText('Gravando').waitFor();
     await s.page.getByRole('button', { name: 'Ativar som' }).waitFor();
     const heldFrom = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -98,7 +95,7 @@ describe('the Krait live view', () => {
     for (let i = 0; i < REFUSALS; i++) if ((await fetch(s.cloud.url + playlist)).status !== 404) break;
 
     const upload = s.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/v1/krait/120/playaudiofile'));
-    await s.page.mouse.up();
+    await finger.lift();
     expect((await upload).status()).toBe(200);
     await s.page.getByRole('button', { name: 'Silenciar' }).waitFor();
 

@@ -3,9 +3,11 @@
 // Each case starts from the seed; holds are timed on the page's own clock.
 import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../client/http/orvik-requests';
+import { PREFETCH_AFTER_MS } from '../client/util/code-on-demand';
 import { requests as allRequests } from './core-helpers';
 import { pauseClock, runClock, type AppSession } from './harness';
-import { control, expectAlarmState, hold, homeSession, requestsTo } from './home-helpers';
+import { control, expectAlarmState, hold, homeSession, requestsTo, tapAfterLook } from './home-helpers';
+import { touchDownOn } from './pointer-drag';
 
 const ALARM_PATH = '/v1/locals/1/alarm';
 const PANIC_PATH = '/v1/locals/1/panic';
@@ -196,12 +198,23 @@ describe("the panic of a member whose account may not send it", () => {
 
 describe('the alarm sheet', () => {
   it('a tap opens it; at a fired home it only offers to disarm, and closes itself after the command', async () => {
-    s = await homeSession({ setup: (s) => control(s, '/__demo/alarm-state', { localId: 1, alarm: FIRED }) });
-    await s.page.getByRole('button', { name: 'Alarme: Disparado' }).click();
+    let sheetCode: Promise<unknown> | undefined;
+    s = await homeSession({
+      setup: async (s) => {
+        sheetCode = s.page.waitForResponse(/\/assets\/alarm-activation-page-[^/]*\.js$/);
+        await control(s, '/__demo/alarm-state', { localId: 1, alarm: FIRED });
+      },
+    });
+    // The home looked at a moment: the sheet's code is here, so the sheet is drawn as the finger
+    // lifts, before the engine sends that touch's click to what is drawn there.
+    await s.page.clock.runFor(PREFETCH_AFTER_MS);
+    await sheetCode;
+    await s.settle();
+    await s.page.getByRole('button', { name: 'Alarme: Disparado' }).tap();
     const sheet = s.page.getByRole('dialog', { name: 'Alarme' });
     await sheet.getByText('Alarme Disparado').waitFor();
     expect(await sheet.getByRole('button', { name: 'Entrar no modo parcial' }).count()).toBe(0);
-    await sheet.getByRole('button', { name: 'Desativar alarme' }).click();
+    await tapAfterLook(s, sheet.getByRole('button', { name: 'Desativar alarme' }));
     await sheet.getByRole('button', { name: 'Comando enviado' }).waitFor();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await sent(ALARM_PATH)).toEqual([{ equipments: [] }]);
@@ -217,43 +230,43 @@ describe('the alarm sheet', () => {
       },
     });
     const alarmButton = s.page.getByRole('button', { name: 'Alarme: Desativado' });
-    await alarmButton.click();
+    await alarmButton.tap();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
     expect(await s.page.getByRole('dialog', { name: 'Alarme' }).count()).toBe(0);
     offline = false;
     // The message lies over the bar until it is sent away.
     await s.page.keyboard.press('Escape');
     await expect.poll(() => s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').count()).toBe(0);
-    await alarmButton.click();
+    await tapAfterLook(s, alarmButton);
     await s.page.getByRole('dialog', { name: 'Alarme' }).getByRole('button', { name: 'Entrar no modo parcial' }).waitFor();
   });
 
   it('in partial mode sends the ticked devices only', async () => {
     s = await homeSession();
-    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).tap();
     const sheet = s.page.getByRole('dialog', { name: 'Alarme' });
-    await sheet.getByRole('button', { name: 'Entrar no modo parcial' }).click();
+    await tapAfterLook(s, sheet.getByRole('button', { name: 'Entrar no modo parcial' }));
     await sheet.getByText('Alarme parcial').waitFor();
-    await sheet.getByRole('button', { name: 'Sala' }).click();
-    await sheet.getByRole('checkbox', { name: 'Porta da frente' }).check();
-    await sheet.getByRole('button', { name: 'Confirmar' }).click();
+    await tapAfterLook(s, sheet.getByRole('button', { name: 'Sala' }));
+    await tapAfterLook(s, sheet.getByRole('checkbox', { name: 'Porta da frente' }));
+    await tapAfterLook(s, sheet.getByRole('button', { name: 'Confirmar' }));
     await expect.poll(() => sent(ALARM_PATH)).toEqual([{ equipments: [100] }]);
     await expectAlarmState(s, 'Ativado parcialmente');
   });
 
   it("in partial mode a tap on a device's name or on \"Todos\" toggles its box", async () => {
     s = await homeSession();
-    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).tap();
     const sheet = s.page.getByRole('dialog', { name: 'Alarme' });
-    await sheet.getByRole('button', { name: 'Entrar no modo parcial' }).click();
-    await sheet.getByRole('button', { name: 'Sala' }).click();
+    await tapAfterLook(s, sheet.getByRole('button', { name: 'Entrar no modo parcial' }));
+    await tapAfterLook(s, sheet.getByRole('button', { name: 'Sala' }));
     const door = sheet.getByRole('checkbox', { name: 'Porta da frente' });
     expect(await door.count()).toBe(1);
-    await sheet.getByText('Porta da frente', { exact: true }).click();
+    await tapAfterLook(s, sheet.getByText('Porta da frente', { exact: true }));
     await expect.poll(() => door.isChecked()).toBe(true);
-    await sheet.getByText('Porta da frente', { exact: true }).click();
+    await tapAfterLook(s, sheet.getByText('Porta da frente', { exact: true }));
     await expect.poll(() => door.isChecked()).toBe(false);
-    await sheet.getByText('Todos', { exact: true }).click();
+    await tapAfterLook(s, sheet.getByText('Todos', { exact: true }));
     await expect.poll(() => sheet.getByRole('checkbox', { name: 'Todos' }).isChecked()).toBe(true);
     expect(await door.isChecked()).toBe(true);
   });
@@ -284,12 +297,10 @@ describe('the alarm command and a cloud that holds its answers', () => {
 
   /** The alarm hold of a second, without waiting for its command to be answered. */
   async function holdAlarm(): Promise<void> {
-    const box = (await s.page.getByTestId('alarm-button').boundingBox())!;
     await pauseClock(s);
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(s.page.getByTestId('alarm-button'));
     await runHeld(1000, 50);
-    await s.page.mouse.up();
+    await finger.lift();
   }
 
   it('shows the error once the command has waited for the time-out, and sends it once', async () => {

@@ -103,7 +103,7 @@ describe('the camera grid', () => {
     await openGrid('Câmeras');
     // The cloud takes a second, so the busy state can be seen.
     await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/enablecamerastream', delay: 1000 });
-    await s.page.getByRole('button', { name: 'Ativar modo privado' }).first().click();
+    await s.page.getByRole('button', { name: 'Ativar modo privado' }).first().tap();
     const busy = s.page.getByText('Ativando modo privado');
     await busy.waitFor();
     expect(await onTop(busy)).toBe(true);
@@ -116,11 +116,11 @@ describe('the camera grid', () => {
     // Private now: its centre, and the home's tile of its room, say so in the app's own message
     // at the bottom of the screen, on one line, and open nothing.
     const notice = s.page.getByText('Esta câmera está em modo privado.');
-    await s.page.getByRole('button', { name: 'Câmera da sala: modo privado' }).click();
+    await s.page.getByRole('button', { name: 'Câmera da sala: modo privado' }).tap();
     await expectNoticeAtBottom();
     await notice.waitFor({ state: 'detached' });
     await s.page.goBack();
-    await s.page.getByRole('button', { name: 'Câmera de Sala: modo privado' }).click();
+    await s.page.getByRole('button', { name: 'Câmera de Sala: modo privado' }).tap();
     await expectNoticeAtBottom();
     expect(s.page.url()).toBe(`${s.cloud.url}/`);
   });

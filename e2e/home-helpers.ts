@@ -1,6 +1,9 @@
+import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
+import { DOUBLE_TAP_MS } from '../velmorin-essentials/utils/second-taps';
 import { startSignedIn } from './core-helpers';
 import { pauseClock, runClock, startSession, tokenFor, type AppSession } from './harness';
+import { touchDownOn } from './pointer-drag';
 
 export { demoControl as control, requestsTo } from './core-helpers';
 
@@ -33,23 +36,29 @@ export async function homeSession(options: { email?: string; prefs?: Record<stri
 }
 
 /**
- * Presses the centre of an element, holds it for `ms` of the page's clock and lets go, as a finger
- * would. The clock stays paused afterwards; the session must have been started with `clock`.
+ * Puts a finger on the centre of an element, holds it for `ms` of the page's clock and lifts it, as
+ * a person does. The clock stays paused afterwards; the session must have been started with `clock`.
  */
 export async function hold(s: AppSession, testId: string, ms: number): Promise<void> {
-  await press(s, testId, ms);
-  await s.page.mouse.up();
+  await (await press(s, testId, ms)).lift();
   await s.settle();
 }
 
-/** Presses the centre of an element and keeps it down for `ms` of the page's clock, which stays paused. */
-export async function press(s: AppSession, testId: string, ms: number): Promise<void> {
-  const box = await s.page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
+/** Puts a finger on the centre of an element and keeps it there for `ms` of the page's clock, which stays paused. */
+export async function press(s: AppSession, testId: string, ms: number): Promise<{ lift(): Promise<void> }> {
   await pauseClock(s);
-  await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await s.page.mouse.down();
+  const finger = await touchDownOn(s.page.getByTestId(testId));
   await runClock(s, ms);
+  return finger;
+}
+
+/**
+ * A touch tap of a person who looked at what the tap before drew: it comes once the double-tap
+ * time has passed on the page's clock, so it is a tap of its own and not a hurried thumb's second.
+ */
+export async function tapAfterLook(s: AppSession, target: Locator): Promise<void> {
+  await s.page.clock.runFor(DOUBLE_TAP_MS);
+  await target.tap();
 }
 
 /** Waits until the alarm button names the given state. */

@@ -66,12 +66,12 @@ describe.each(THEMES)('the home in the %s theme', (_theme, brightness) => {
     ['panic', 'panic-button', 1000, 'Mantenha pressionado para ativar pânico'],
   ])('the %s bar, held, writes on its fill at 4.5:1', async (_bar, button, ms, text) => {
     s = await homeSession({ prefs: { brightness } });
-    await press(s, button, ms);
+    const finger = await press(s, button, ms);
     await s.page.getByText(text, { exact: true }).waitFor();
     // The fill has grown under the whole text (it runs on the screen's own time).
     await settledAnimations(s.page);
     const held = (await textContrasts(s.page)).filter((t) => t.text === text);
-    await s.page.mouse.up();
+    await finger.lift();
     expect(held).toEqual([{ text, ratio: expect.any(Number) }]);
     expect(below(held)).toEqual([]);
   });

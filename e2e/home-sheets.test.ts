@@ -3,7 +3,7 @@
 // takes no system back at all: its operation's end is seen where it was started.
 import { afterEach, describe, expect, it } from 'vitest';
 import { pauseClock, runClock, type AppSession } from './harness';
-import { control, homeSession, requestsTo } from './home-helpers';
+import { control, homeSession, requestsTo, tapAfterLook } from './home-helpers';
 
 let s: AppSession;
 
@@ -16,8 +16,8 @@ const sheet = (title: string) => s.page.getByRole('region', { name: title });
 async function fromPremisesMenu(entry: string): Promise<void> {
   const menu = s.page.getByRole('navigation', { name: 'Menu do local' });
   // The menu stays open under a sheet it opened.
-  if (!(await menu.isVisible())) await s.page.getByRole('button', { name: 'Abrir menu do local' }).click();
-  await menu.getByRole('button', { name: entry }).click();
+  if (!(await menu.isVisible())) await s.page.getByRole('button', { name: 'Abrir menu do local' }).tap();
+  await tapAfterLook(s, menu.getByRole('button', { name: entry }));
   await sheet(entry).waitFor();
 }
 
@@ -50,7 +50,7 @@ describe('a side sheet', () => {
   it('of an environment\'s settings closes by the system back', async () => {
     s = await homeSession();
     const home = s.page.url();
-    await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
+    await s.page.getByRole('button', { name: 'Configurações de Sala' }).tap();
     await sheet('Ambiente').getByRole('button', { name: 'Remover ambiente' }).waitFor();
     // Its title bar has no back arrow.
     expect(await sheet('Ambiente').getByRole('button', { name: 'Voltar' }).count()).toBe(0);
@@ -66,14 +66,14 @@ describe("the home's alarm sheet", () => {
   it('closes by the system back, leaving the home where it was', async () => {
     s = await homeSession();
     const home = s.page.url();
-    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).tap();
     const alarm = s.page.getByRole('dialog', { name: 'Alarme' });
     await alarm.getByRole('button', { name: 'Entrar no modo parcial' }).waitFor();
     await s.page.goBack();
     await alarm.waitFor({ state: 'detached' });
     await expectHomeStill(home);
     // Opened again, it closes by its own command as before, and the next back is the home's own.
-    await s.page.getByRole('button', { name: 'Alarme: Desativado' }).click();
+    await tapAfterLook(s, s.page.getByRole('button', { name: 'Alarme: Desativado' }));
     await alarm.getByRole('button', { name: 'Entrar no modo parcial' }).waitFor();
     await s.page.keyboard.press('Escape');
     await alarm.waitFor({ state: 'detached' });
@@ -96,8 +96,8 @@ describe('the operation sheet', () => {
     };
     await control(s, '/__demo/script', { method: 'DELETE', path: '/v1/fingerprint/302', status: 500, body: {}, times: 1 });
     await s.open('/locals/1/fingerprints');
-    await s.page.getByRole('button', { name: 'Excluir Digital 002' }).click();
-    await s.page.getByRole('dialog').getByRole('button', { name: 'Excluir' }).click();
+    await s.page.getByRole('button', { name: 'Excluir Digital 002' }).tap();
+    await tapAfterLook(s, s.page.getByRole('dialog').getByRole('button', { name: 'Excluir' }));
     await s.page.getByText('Processando, por favor aguarde...').waitFor();
     await pauseClock(s);
 
@@ -113,7 +113,7 @@ describe('the operation sheet', () => {
     await answerAfter3s();
     await s.page.getByText('Ops, algo saiu errado :(').waitFor();
     await backIsRefused();
-    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await tapAfterLook(s, s.page.getByRole('button', { name: 'Tentar novamente' }));
     await backIsRefused();
     await answerAfter3s();
     await s.page.getByRole('img', { name: 'Sucesso' }).waitFor();
@@ -142,10 +142,10 @@ describe("the home's menus and sheets, fetched after the home", () => {
   it('the premises menu says so in its panel, and its retry draws it', async () => {
     offline = true;
     s = await homeSession({ setup: refused('local-menu-drawer') });
-    await s.page.getByRole('button', { name: 'Abrir menu do local' }).click();
+    await s.page.getByRole('button', { name: 'Abrir menu do local' }).tap();
     await s.page.getByRole('alert').getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
     offline = false;
-    await s.page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await tapAfterLook(s, s.page.getByRole('button', { name: 'Tentar novamente' }));
     await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Pessoas' }).waitFor();
   });
 
@@ -153,13 +153,13 @@ describe("the home's menus and sheets, fetched after the home", () => {
     offline = true;
     s = await homeSession({ setup: refused('app-left-drawer') });
     const open = s.page.getByRole('button', { name: 'Abrir menu de navegação' });
-    await open.click();
+    await open.tap();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
     expect(await s.page.getByTestId('logged-person-header').count()).toBe(0);
     offline = false;
     // The message lies over the home until it is sent away.
     await s.page.keyboard.press('Escape');
-    await open.click();
+    await tapAfterLook(s, open);
     await s.page.getByTestId('logged-person-header').waitFor();
   });
 
@@ -167,23 +167,23 @@ describe("the home's menus and sheets, fetched after the home", () => {
     offline = true;
     s = await homeSession({ setup: refused('Drawer') });
     const open = s.page.getByRole('button', { name: 'Abrir menu do local' });
-    await open.click();
+    await open.tap();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
     expect(await s.page.getByRole('navigation', { name: 'Menu do local' }).count()).toBe(0);
     offline = false;
     await s.page.keyboard.press('Escape');
-    await open.click();
+    await tapAfterLook(s, open);
     await s.page.getByRole('navigation', { name: 'Menu do local' }).getByRole('button', { name: 'Pessoas' }).waitFor();
   });
 
   it("an environment's settings say so and open at the next tap", async () => {
     offline = true;
     s = await homeSession({ setup: refused('dialog-drawer') });
-    await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
+    await s.page.getByRole('button', { name: 'Configurações de Sala' }).tap();
     await s.page.getByText('Não foi possível carregar esta parte do app. Verifique sua conexão e tente novamente.').waitFor();
     expect(await sheet('Ambiente').count()).toBe(0);
     offline = false;
-    await s.page.getByRole('button', { name: 'Configurações de Sala' }).click();
+    await tapAfterLook(s, s.page.getByRole('button', { name: 'Configurações de Sala' }));
     await sheet('Ambiente').getByRole('button', { name: 'Remover ambiente' }).waitFor();
   });
 });

@@ -1,7 +1,7 @@
 // The operation sheet, the side sheet and the round button of the shared kit, in chromium.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoControl, demoRequests, startKitSession, type KitSession } from './kit-helpers';
-import { timedDrag, type DragOptions } from './pointer-drag';
+import { timedDrag, touchDownOn, type DragOptions } from './pointer-drag';
 
 let s: KitSession;
 
@@ -25,15 +25,15 @@ describe('operation sheet', () => {
     const before = await completions();
     const sent = (await demoRequests(s, 'PUT', '/v1/locals/1/message')).length;
     await demoControl(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/message', status: 500, body: { error: 'boom' }, delay: 300 });
-    await page.getByRole('button', { name: 'Executar operação' }).click();
+    await page.getByRole('button', { name: 'Executar operação' }).tap();
     await page.getByText('Salvando nome').waitFor();
     await page.getByText('Ops, algo saiu errado :(').waitFor();
     await page.getByText('Poderia tentar novamente?').waitFor();
     // A tap outside does not close it.
-    await page.mouse.click(195, 100);
+    await page.touchscreen.tap(195, 100);
     await page.getByText('Ops, algo saiu errado :(').waitFor();
 
-    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByRole('button', { name: 'Tentar novamente' }).tap();
     await page.getByRole('img', { name: 'Sucesso' }).waitFor();
     await page.getByRole('img', { name: 'Sucesso' }).waitFor({ state: 'detached' });
     await expect.poll(() => completions()).toBe(before + 1);
@@ -44,8 +44,8 @@ describe('operation sheet', () => {
     const page = s.page;
     const before = await completions();
     await demoControl(s, '/__demo/script', { method: 'PUT', path: '/v1/locals/1/message', status: 500, body: {} });
-    await page.getByRole('button', { name: 'Executar operação' }).click();
-    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'Executar operação' }).tap();
+    await page.getByRole('button', { name: 'Cancelar' }).tap();
     await page.getByText('Ops, algo saiu errado :(').waitFor({ state: 'detached' });
     await s.settle();
     expect(await completions()).toBe(before);
@@ -77,7 +77,7 @@ describe('side sheet', () => {
   }
 
   async function openPanel() {
-    await s.page.getByRole('button', { name: 'Abrir painel' }).click();
+    await s.page.getByRole('button', { name: 'Abrir painel' }).tap();
     await panel().waitFor();
     expect(await restingX()).toBe(390 - 304);
   }
@@ -124,7 +124,7 @@ describe('side sheet', () => {
 
   it('gives back the value its content closes it with', async () => {
     await openPanel();
-    await s.page.getByRole('button', { name: 'Fechar com valor' }).click();
+    await s.page.getByRole('button', { name: 'Fechar com valor' }).tap();
     await s.page.getByText('Painel fechado: escolhido').waitFor();
   });
 });
@@ -134,14 +134,12 @@ describe('round button', () => {
 
   it('tells a quick tap from a hold', async () => {
     const button = s.page.getByRole('button', { name: 'Alarme' });
-    await button.click();
+    await button.tap();
     await expect.poll(() => presses().textContent()).toBe('soltou toque');
-    const box = (await button.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(button);
     // Still down: the hold is told once the press has lasted 200 ms.
     await expect.poll(() => presses().textContent()).toBe('soltou toque segurou');
-    await s.page.mouse.up();
+    await finger.lift();
     await expect.poll(() => presses().textContent()).toBe('soltou toque segurou soltou');
   });
 

@@ -48,3 +48,29 @@ export async function settledBox(element: Locator): Promise<{ x: number; y: numb
     last = now;
   }
 }
+
+/**
+ * A finger put down at (x, y) and held until `lift`: the engine sends what a phone's touch sends,
+ * the pointer's and the touch's events at once, and at the lift (unless it was held into a long
+ * press) the mouse's events and the click on what is drawn there by then.
+ */
+export async function touchDown(page: Page, x: number, y: number): Promise<{ lift(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async lift() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
+/** `touchDown` at the centre of an element. */
+export async function touchDownOn(element: Locator): Promise<{ lift(): Promise<void> }> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element is not drawn');
+  return touchDown(element.page(), box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HELP_PAGES, MAP_HELP_TOPICS, type HelpPageId } from '../client/pages/help/help-topics';
 import { demoControl, startSignedIn } from './core-helpers';
 import { pauseClock, runClock, startSession, tokenFor, type AppSession } from './harness';
-import { settledBox } from './pointer-drag';
+import { settledBox, touchDownOn } from './pointer-drag';
 
 const CAR = 2;
 
@@ -18,16 +18,14 @@ const see = (quote: string | undefined, find: Act['find']): Act => ({ quote, fin
 const gone = (find: Act['find']): Act => ({ find, run: (_s, target) => target.waitFor({ state: 'detached', timeout: 15_000 }) });
 const fill = (quote: string, find: Act['find'], text: string): Act => ({ quote, find, run: (_s, target) => target.fill(text) });
 const key = (quote: string, find: Act['find'], name: string): Act => ({ quote, find, run: async (s, target) => (await target.focus(), s.page.keyboard.press(name)) });
-/** Holds the control for a second of the page's clock, as a finger would, then lets time run again. */
+/** Holds a finger on the control for a second of the page's clock, then lets time run again. */
 const hold = (find: Act['find']): Act => ({
   find,
   run: async (s, target) => {
-    const box = (await target.boundingBox())!;
     await pauseClock(s);
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(target);
     await runClock(s, 1000);
-    await s.page.mouse.up();
+    await finger.lift();
     await s.settle();
     await s.page.clock.resume();
   },

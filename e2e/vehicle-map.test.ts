@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { pauseClock, startSession, tokenFor, type AppSession } from './harness';
-import { settledBox, timedDrag } from './pointer-drag';
+import { settledBox, timedDrag, touchDown } from './pointer-drag';
 
 const CAR = 2;
 
@@ -136,10 +136,9 @@ describe('the vehicle map of an owner', () => {
     await panel.getByRole('button', { name: 'Posição atual' }).getByText(/^(Parado|\d+ Km\/h)$/).waitFor();
     // A long press on the position shares its address; this browser has no share sheet, so it is copied.
     const position = await panel.getByRole('button', { name: 'Posição atual' }).boundingBox();
-    await s.page.mouse.move(position!.x + position!.width / 2, position!.y + 10);
-    await s.page.mouse.down();
+    const finger = await touchDown(s.page, position!.x + position!.width / 2, position!.y + 10);
     await s.page.getByText(/^(Endereço copiado: cole onde quiser compartilhar\.|Não foi possível compartilhar o endereço\.)$/).waitFor();
-    await s.page.mouse.up();
+    await finger.lift();
     await expect.poll(expansion).toBe('1.00');
     // A tap on the handle closes it again.
     await panel.getByRole('button', { name: 'Recolher painel' }).click();

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoControl, requestsTo, startSignedIn } from './core-helpers';
 import { startSession, tokenFor, type AppSession } from './harness';
-import { settledBox } from './pointer-drag';
+import { settledBox, touchDownOn } from './pointer-drag';
 
 let s: AppSession;
 
@@ -39,12 +39,10 @@ describe('the side menu', () => {
     await s.page.getByRole('button', { name: 'Abrir menu de navegação' }).first().click();
     const premises = s.page.getByRole('list', { name: 'Locais' });
     const car = premises.getByRole('button', { name: 'Carro da família', exact: true });
-    const box = (await car.boundingBox())!;
-    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.mouse.down();
+    const finger = await touchDownOn(car);
     // The page is in reach of assistive technology: nothing modal is left over it.
     await s.page.getByRole('region', { name: 'Preferências' }).getByLabel('Placa').waitFor();
-    await s.page.mouse.up();
+    await finger.lift();
     await premises.waitFor({ state: 'detached' });
     await s.page.getByRole('button', { name: 'Voltar' }).click();
     await s.page.getByRole('button', { name: 'Menu do veículo' }).waitFor();

@@ -90,7 +90,7 @@ export function useCodeWhenOpened<T>(code: CodeOnDemand<T>, open: boolean, onFai
 }
 
 /** How long after a screen is first drawn the code of its panels and sheets is fetched. */
-const PREFETCH_AFTER_MS = 1500;
+export const PREFETCH_AFTER_MS = 1500;
 
 /**
  * Fetches `code` a while after the calling view is drawn, so that its first opening finds it here.

@@ -71,6 +71,22 @@ function controlOf(target: EventTarget | null): Element | null {
 }
 
 /**
+ * Whether `target` was not under the pointer when it was pressed (`path`): neither the element
+ * pressed, one of its ancestors then, nor inside it or inside the control pressed, so a control
+ * that redrew its label under the finger still takes its tap.
+ */
+function drawnSince(path: readonly EventTarget[], target: EventTarget | null): boolean {
+  if (!(target instanceof Node) || path.includes(target)) return false;
+  const own = pressedControl(path) ?? path[0];
+  return !(own instanceof Node && own.contains(target));
+}
+
+/** The control a press came down on, read from its path: the element pressed may be gone since. */
+function pressedControl(path: readonly EventTarget[]): Element | null {
+  return path.find((n): n is Element => n instanceof Element && n.matches(CONTROLS)) ?? null;
+}
+
+/**
  * A control tapped twice does what one tap does. The second half of a double tap that began on a
  * control is refused when it lands on that same control, and when that control is no longer what
  * is drawn where it was tapped: what the first tap brought (the next step, a sheet and its
@@ -81,26 +97,43 @@ function controlOf(target: EventTarget | null): Element | null {
  * counts as one of its own, and a touch after the double-tap time are taken at once, so a person
  * who means the next control takes it as soon as they have seen it.
  *
+ * A tap's own click is refused too when it lands on what was not under the finger as it came
+ * down: a control that acts on the release (or a long press) draws its sheet before the engine
+ * sends that touch's mouse events and click, which would land on the new backdrop and close it, or
+ * on whatever the new page draws there. The press counts as a tap of the control pressed.
+ *
  * Neither press of a double tap on a control selects text: browsers select the nearest word on a
  * double click, also beside a control that cannot be selected itself.
  */
 export class SecondTapGuard {
-  /** The kind of pointer pressed since the last click. */
-  private pressed: string | undefined;
+  /** The pointer pressed since the last click, and what was under it, the element first and its ancestors after. */
+  private pressed: { pointerType: string; path: readonly EventTarget[] } | undefined;
   /** The last tap that landed on a control. */
   private last: { tap: Tap; control: Element } | undefined;
 
   constructor(private readonly deps: SecondTapDeps) {}
 
-  pointerDown(pointerType: string): void {
-    this.pressed = pointerType;
+  /** `path`: the press's `composedPath()`, from the element pressed out to the window. */
+  pointerDown(pointerType: string, path: readonly EventTarget[]): void {
+    this.pressed = { pointerType, path };
+  }
+
+  /**
+   * The press became a scroll, a long press or the system's: no click of its own follows, so a
+   * click that comes next without a press (an assistive technology's) is judged on its own.
+   */
+  pressEnded(): void {
+    this.pressed = undefined;
   }
 
   /** Whether the press's default (a selection, the focus) is to be prevented. */
   mouseDown(event: MouseEvent): boolean {
+    const pressed = this.pressed;
+    if (pressed === undefined) return false;
+    if (drawnSince(pressed.path, event.target)) return true;
     const last = this.last;
-    if (this.pressed === undefined || !last) return false;
-    const tap = this.tapOf(event, this.pressed);
+    if (!last) return false;
+    const tap = this.tapOf(event, pressed.pointerType);
     if (!isSecondTap(last.tap, tap)) return false;
     const control = controlOf(event.target);
     return control !== null || this.refuses(last, tap, control);
@@ -108,13 +141,14 @@ export class SecondTapGuard {
 
   /** Whether the click is to be dropped before anything sees it. */
   click(event: MouseEvent): boolean {
-    const pointerType = this.pressed;
+    const pressed = this.pressed;
     // A click with no press since the last one is no tap: the keyboard's, a script's, or the one a
     // label passes on to its field.
-    if (pointerType === undefined || event.detail === 0) return false;
+    if (pressed === undefined || event.detail === 0) return false;
     this.pressed = undefined;
-    const tap = this.tapOf(event, pointerType);
-    const control = controlOf(event.target);
+    const tap = this.tapOf(event, pressed.pointerType);
+    const stray = drawnSince(pressed.path, event.target);
+    const control = stray ? pressedControl(pressed.path) : controlOf(event.target);
     const last = this.last;
     if (last && this.refuses(last, tap, control)) {
       // A third quick tap is still part of the gesture, and still meant for the first control.
@@ -122,7 +156,7 @@ export class SecondTapGuard {
       return true;
     }
     this.last = control ? { tap, control } : undefined;
-    return false;
+    return stray;
   }
 
   private refuses(last: { tap: Tap; control: Element }, tap: Tap, control: Element | null): boolean {
@@ -148,7 +182,7 @@ export class SecondTapGuard {
  */
 export function installSecondTapGuard(win: Window = window, clock: Pick<Scheduler, 'now'> = systemScheduler): () => void {
   const guard = new SecondTapGuard({ clock, hitTest: (x, y) => win.document.elementFromPoint(x, y) });
-  const onPointerDown = (e: PointerEvent) => guard.pointerDown(e.pointerType);
+  const onPointerDown = (e: PointerEvent) => guard.pointerDown(e.pointerType, e.composedPath());
   const onMouseDown = (e: MouseEvent) => {
     if (guard.mouseDown(e)) e.preventDefault();
   };
@@ -157,12 +191,17 @@ export function installSecondTapGuard(win: Window = window, clock: Pick<Schedule
     e.preventDefault();
     e.stopImmediatePropagation();
   };
+  const onPressEnded = () => guard.pressEnded();
   const options = { capture: true };
   win.addEventListener('pointerdown', onPointerDown, options);
+  win.addEventListener('pointercancel', onPressEnded, options);
+  win.addEventListener('contextmenu', onPressEnded, options);
   win.addEventListener('mousedown', onMouseDown, options);
   win.addEventListener('click', onClick, options);
   return () => {
     win.removeEventListener('pointerdown', onPointerDown, options);
+    win.removeEventListener('pointercancel', onPressEnded, options);
+    win.removeEventListener('contextmenu', onPressEnded, options);
     win.removeEventListener('mousedown', onMouseDown, options);
     win.removeEventListener('click', onClick, options);
   };

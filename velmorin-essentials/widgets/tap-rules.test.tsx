@@ -38,6 +38,42 @@ function tap(target: Element, { pointerType = 'touch', after = 0, dx = 0, detail
   return prevented;
 }
 
+/**
+ * A touch tap as the engine sends it: the pointer comes down and up on `pressed`, and the mouse's
+ * down and the click come after, on what is drawn topmost there by then. Answers whether that mouse
+ * down was prevented.
+ */
+function touchTap(pressed: Element): boolean {
+  const at = { bubbles: true, cancelable: true, clientX: x, clientY: 300, detail: 1 };
+  act(() => {
+    pressed.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }));
+    pressed.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'touch' }));
+  });
+  let prevented = false;
+  act(() => {
+    const hit = document.elementFromPoint(x, 300) ?? pressed;
+    prevented = !hit.dispatchEvent(new MouseEvent('mousedown', at));
+    hit.dispatchEvent(new MouseEvent('click', at));
+  });
+  return prevented;
+}
+
+/** A button that opens its sheet as the finger lifts, as the home's alarm button does. */
+function SheetAtRelease() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <TapRules />
+      <button aria-label="Alarme" data-top={open ? undefined : true} onPointerUp={() => setOpen(true)} />
+      {open && (
+        <div data-testid="backdrop" data-top onClick={() => setOpen(false)}>
+          <button>Ativar alarme</button>
+        </div>
+      )}
+    </>
+  );
+}
+
 /** A step whose "Próximo" is a new button at the same place each step, as the wizard's. */
 function Steps() {
   const [step, setStep] = useState(0);
@@ -151,5 +187,66 @@ describe('a second tap', () => {
     expect(tap(button, { pointerType: 'mouse', after: 1000 })).toBe(false);
     expect(tap(button, { pointerType: 'mouse', detail: 2 })).toBe(true);
     expect(tap(screen.getByRole('textbox'), { pointerType: 'mouse', detail: 3 })).toBe(false);
+  });
+});
+
+describe("a tap's own click", () => {
+  it('lands on nothing when the release drew a sheet under the finger: the sheet stays, and its backdrop takes a tap of its own', () => {
+    render(<SheetAtRelease />);
+    expect(touchTap(screen.getByRole('button', { name: 'Alarme' }))).toBe(true);
+    expect(screen.queryByTestId('backdrop')).not.toBeNull();
+    tap(screen.getByTestId('backdrop'), { after: 1000 });
+    expect(screen.queryByTestId('backdrop')).toBeNull();
+  });
+
+  it('counts as a tap of the control pressed, so a second tap on what the sheet put there is held back too', () => {
+    const arm = vi.fn();
+    render(<SheetAtRelease />);
+    touchTap(screen.getByRole('button', { name: 'Alarme' }));
+    const sheetButton = screen.getByRole('button', { name: 'Ativar alarme' });
+    sheetButton.addEventListener('click', arm);
+    tap(sheetButton, { after: 150 });
+    expect(arm).not.toHaveBeenCalled();
+    tap(sheetButton, { after: 1000 });
+    expect(arm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['pointercancel', 'contextmenu'])('is not looked for after a %s: a click with no press of its own that comes next is taken', (ended) => {
+    const onClick = vi.fn();
+    render(
+      <>
+        <TapRules />
+        <p>Lista</p>
+        <button onClick={onClick}>Salvar</button>
+      </>,
+    );
+    const list = screen.getByText('Lista');
+    act(() => {
+      list.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+      list.dispatchEvent(new Event(ended, { bubbles: true }));
+    });
+    // An assistive technology's activation: a click with a count and no press.
+    act(() => void screen.getByRole('button').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 })));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken by the control pressed when it lands on a label the control drew again under the finger', () => {
+    const onClick = vi.fn();
+    function Relabelled() {
+      const [pressed, setPressed] = useState(false);
+      return (
+        <>
+          <TapRules />
+          <button onClick={onClick} onPointerDown={() => setPressed(true)}>
+            <span key={String(pressed)} data-top={pressed || undefined}>
+              Salvar
+            </span>
+          </button>
+        </>
+      );
+    }
+    render(<Relabelled />);
+    touchTap(screen.getByText('Salvar'));
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
