@@ -241,7 +241,9 @@ export default defineConfig({
   plugins: [react(), preloadFirstScreens(), importsThatTryAgain()],
   root: '.',
   envPrefix: 'ORVIK_',
-  resolve: { conditions: BROWSER_CONDITIONS },
+  // One copy of react-is: the styling library's statics helper would otherwise bring an old one of
+  // its own into the first screen, beside the UI kit's.
+  resolve: { conditions: BROWSER_CONDITIONS, dedupe: ['react-is'] },
   build: {
     outDir: 'dist',
     sourcemap: true,
