@@ -179,6 +179,36 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+/** The UI kit's themes built on CSS variables, by the file that the kit's own theme code imports them from. */
+const KIT_THEMES_WITH_VARS = /[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+const NO_THEMES_WITH_VARS = '\0kit-themes-without-css-variables';
+
+/**
+ * The app's themes are plain ones (`createTheme` without `cssVariables` or `colorSchemes`): the
+ * kit's theme builder and provider take the variables' road only for those, yet import it always,
+ * and it is the greater part of the kit's theme code in the first file. Here that road is left out;
+ * a theme that asks for it stops the start-up with a message that says why.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const refuse = `function refuse() { throw new Error('The app is built without the UI kit\\'s CSS-variable themes (see vite.config.ts)'); }`;
+  return {
+    name: 'themes-without-css-variables',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !/ThemeProviderWithVars|createThemeWithVars/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && KIT_THEMES_WITH_VARS.test(resolved.id) ? `${NO_THEMES_WITH_VARS}/${/ThemeProvider/.test(resolved.id) ? 'provider' : 'theme'}` : null;
+    },
+    load(id) {
+      if (id === `${NO_THEMES_WITH_VARS}/theme`) return `${refuse}\nexport default refuse;`;
+      if (id === `${NO_THEMES_WITH_VARS}/provider`) {
+        return `${refuse}\nexport { refuse as CssVarsProvider, refuse as useColorScheme, refuse as getInitColorSchemeScript, refuse as Experimental_CssVarsProvider };`;
+      }
+      return null;
+    },
+  };
+}
+
 /** The global that `client/util/code-import.ts` installs: `(specifier, base) => module`. */
 const CODE_IMPORT_GLOBAL = '__orvikImport';
 /** An `import()` of one of the build's own files, as the bundler writes it. */
@@ -238,7 +268,7 @@ const BROWSER_CONDITIONS = ['es2015', ...defaultClientConditions];
 // The app is served by the demo cloud (or the real host) from the same origin as the API,
 // so every address setting defaults to the page's own origin.
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens(), importsThatTryAgain()],
+  plugins: [react(), themesWithoutCssVariables(), preloadFirstScreens(), importsThatTryAgain()],
   root: '.',
   envPrefix: 'ORVIK_',
   // One copy of react-is: the styling library's statics helper would otherwise bring an old one of
