@@ -7,4 +7,11 @@ describe('the themes', () => {
     expect(config[theme].typography.button.textTransform).toBe('none');
     expect(config[theme].typography.overline.textTransform).toBe('none');
   });
+
+  // The build leaves out the UI kit's CSS-variable themes: a theme with colour schemes would be
+  // drawn through them, and the start-up would stop.
+  it.each(['darkThemeData', 'lightThemeData'] as const)('%s is a plain theme, without colour schemes', async (theme) => {
+    const config = await buildOrvikApp('Orvik', Orvik);
+    expect(config[theme]).not.toHaveProperty('colorSchemes');
+  });
 });
