@@ -179,9 +179,10 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
-/** The UI kit's themes built on CSS variables, by the file that the kit's own theme code imports them from. */
-const KIT_THEMES_WITH_VARS = /[\\/]@mui[\\/]material[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
-const NO_THEMES_WITH_VARS = '\0kit-themes-without-css-variables';
+/** The UI kit's theme files, and the two of them that build and draw the themes on CSS variables, as those files import them. */
+const KIT_THEME_FILES = /[\\/]@mui[\\/]material[\\/]styles[\\/][^\\/]+\.mjs$/;
+const KIT_THEMES_WITH_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+const NO_THEMES_WITH_VARS = '\0kit-themes-without-css-variables/';
 
 /**
  * The app's themes are plain ones (`createTheme` without `cssVariables` or `colorSchemes`): the
@@ -191,20 +192,20 @@ const NO_THEMES_WITH_VARS = '\0kit-themes-without-css-variables';
  */
 function themesWithoutCssVariables(): Plugin {
   const refuse = `function refuse() { throw new Error('The app is built without the UI kit\\'s CSS-variable themes (see vite.config.ts)'); }`;
+  const standIns: Record<string, string> = {
+    createThemeWithVars: 'export default refuse;',
+    ThemeProviderWithVars: 'export { refuse as CssVarsProvider, refuse as useColorScheme, refuse as getInitColorSchemeScript, refuse as Experimental_CssVarsProvider };',
+  };
   return {
     name: 'themes-without-css-variables',
     enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!importer || !/ThemeProviderWithVars|createThemeWithVars/.test(source)) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && KIT_THEMES_WITH_VARS.test(resolved.id) ? `${NO_THEMES_WITH_VARS}/${/ThemeProvider/.test(resolved.id) ? 'provider' : 'theme'}` : null;
+    resolveId(source, importer) {
+      const file = importer && KIT_THEME_FILES.test(importer) ? KIT_THEMES_WITH_VARS.exec(source)?.[1] : undefined;
+      return file ? NO_THEMES_WITH_VARS + file : null;
     },
     load(id) {
-      if (id === `${NO_THEMES_WITH_VARS}/theme`) return `${refuse}\nexport default refuse;`;
-      if (id === `${NO_THEMES_WITH_VARS}/provider`) {
-        return `${refuse}\nexport { refuse as CssVarsProvider, refuse as useColorScheme, refuse as getInitColorSchemeScript, refuse as Experimental_CssVarsProvider };`;
-      }
-      return null;
+      const exports = id.startsWith(NO_THEMES_WITH_VARS) ? standIns[id.slice(NO_THEMES_WITH_VARS.length)] : undefined;
+      return exports === undefined ? null : `${refuse}\n${exports}`;
     },
   };
 }
