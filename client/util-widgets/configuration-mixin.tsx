@@ -92,9 +92,8 @@ export function useStoredSlider(start: number, write: (value: number) => Promise
   const release = async (value: number) => {
     setThumb(value);
     if (value === tracker.storedValue) return;
-    const token = tracker.begin(value);
-    const ok = await write(value);
-    tracker.settle(token, ok);
+    const ok = await tracker.write(value, () => write(value));
+    if (ok === undefined) return;
     setStored(tracker.storedValue);
     if (ok) onStored?.(value);
   };
