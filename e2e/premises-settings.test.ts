@@ -118,7 +118,8 @@ describe('premises settings', () => {
     await control(s, '/__demo/script', { method: 'PUT', path: '/v1/central/1/volume', status: 500, body: {} });
     // The thumb is the input's box; the rail runs from 0 to 3 across the slider.
     const thumb = volume.locator('..');
-    const rail = (await volume.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")]').boundingBox())!;
+    // Measured once the page's entrance has ended, as the thumb is below.
+    const rail = await settledBox(volume.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")]'));
     const centreAt = (value: number) => rail.x + (rail.width * value) / 3;
     const from = await settledBox(thumb);
     const y = from.y + from.height / 2;
